@@ -1,0 +1,46 @@
+#!/usr/bin/env node
+// Builds the three products: the main process (one Node bundle), the page bridges
+// (self-contained scripts the main process injects) and the page (Vite).
+import { build as esbuild } from 'esbuild';
+import { build as viteBuild } from 'vite';
+import { existsSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+
+const root = resolve(dirname(new URL(import.meta.url).pathname), '..');
+const at = (p) => resolve(root, p);
+
+export async function buildAll({ quiet = false } = {}) {
+  const started = Date.now();
+  await esbuild({
+    entryPoints: { 'main/index': at('main/index.ts'), 'dev/service': at('dev/service/cli.ts') },
+    outdir: at('dist'),
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    sourcemap: true,
+    packages: 'external',
+    logLevel: 'warning',
+  });
+  const bridges = ['agent', 'desktop'].filter((name) => existsSync(at(`bridge/${name}.ts`)));
+  if (bridges.length) {
+    await esbuild({
+      entryPoints: Object.fromEntries(bridges.map((name) => [name, at(`bridge/${name}.ts`)])),
+      outdir: at('dist/bridge'),
+      bundle: true,
+      platform: 'browser',
+      format: 'iife',
+      target: 'es2022',
+      logLevel: 'warning',
+    });
+  }
+  await viteBuild({ configFile: at('vite.config.ts'), logLevel: 'warn' });
+  if (!quiet) console.log(`built in ${Date.now() - started} ms`);
+}
+
+if (resolve(process.argv[1] ?? '') === resolve(new URL(import.meta.url).pathname)) {
+  buildAll().catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

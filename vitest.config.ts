@@ -1,0 +1,12 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    include: ['{platform,shared,main,bridge,renderer,dev,scripts}/**/*.test.{ts,tsx}'],
+    environment: 'node',
+    globals: false,
+    testTimeout: 20_000,
+    hookTimeout: 30_000,
+    pool: 'forks',
+  },
+});
