@@ -132,10 +132,137 @@ export interface AppLifecycle {
   relaunch(): void;
 }
 
+// ---- The cookie session and requests made through it --------------------------------
+
+export type SameSite = 'strict' | 'lax' | 'none';
+
+export interface Cookie {
+  name: string;
+  value: string;
+  domain: string;
+  path: string;
+  /** Seconds since the epoch; absent for a session cookie. */
+  expirationDate?: number;
+  httpOnly: boolean;
+  secure: boolean;
+  sameSite?: SameSite;
+}
+
+export interface CookieSetDetails {
+  /** Address the cookie belongs to (its domain and path default from it). */
+  url: string;
+  name: string;
+  value: string;
+  domain?: string;
+  path?: string;
+  secure?: boolean;
+  httpOnly?: boolean;
+  expirationDate?: number;
+  sameSite?: SameSite;
+}
+
+export interface CookieFilter {
+  /** Cookies that a request to this address would send. */
+  url?: string;
+  name?: string;
+  domain?: string;
+}
+
+export interface CookieChange {
+  cookie: Cookie;
+  removed: boolean;
+}
+
+export interface CookieStore {
+  get(filter: CookieFilter): Promise<Cookie[]>;
+  set(details: CookieSetDetails): Promise<void>;
+  remove(url: string, name: string): Promise<void>;
+  /** Changes from any source, the service's own pages included. */
+  onChanged(listener: (change: CookieChange) => void): Unsubscribe;
+  flush(): Promise<void>;
+}
+
+export interface SessionRequestInit {
+  method?: string;
+  headers?: Record<string, string>;
+  body?: string | Uint8Array;
+  signal?: AbortSignal;
+}
+
+export interface SessionResponse {
+  readonly status: number;
+  readonly ok: boolean;
+  /** Header names in lower case. */
+  readonly headers: Readonly<Record<string, string>>;
+  /** The body, read incrementally; reading ends early when the request's signal aborts. */
+  readonly body: AsyncIterable<Uint8Array>;
+  text(): Promise<string>;
+}
+
+export interface Session {
+  readonly partition: string;
+  readonly cookies: CookieStore;
+  /** A request with this session's cookies; `Set-Cookie` answers are written back. Rejects on network failure. */
+  fetch(url: string, init?: SessionRequestInit): Promise<SessionResponse>;
+  getUserAgent(): string;
+  setUserAgent(userAgent: string): void;
+}
+
+// ---- Desktop integration ---------------------------------------------------------------
+
+export interface MessageBoxOptions {
+  type?: 'none' | 'info' | 'warning' | 'error' | 'question';
+  title?: string;
+  message: string;
+  detail?: string;
+  buttons: string[];
+  defaultId?: number;
+  cancelId?: number;
+}
+
+export interface FileFilter {
+  name: string;
+  extensions: string[];
+}
+
+export interface OpenDialogOptions {
+  title?: string;
+  defaultPath?: string;
+  buttonLabel?: string;
+  properties: Array<'openFile' | 'openDirectory' | 'multiSelections' | 'createDirectory'>;
+  filters?: FileFilter[];
+}
+
+export interface SaveDialogOptions {
+  title?: string;
+  defaultPath?: string;
+  buttonLabel?: string;
+  filters?: FileFilter[];
+}
+
+export interface Dialogs {
+  /** Resolves with the index of the chosen button (the cancel id when dismissed). */
+  showMessageBox(parent: AppWindow | null, options: MessageBoxOptions): Promise<{ response: number }>;
+  showOpenDialog(parent: AppWindow | null, options: OpenDialogOptions): Promise<{ canceled: boolean; filePaths: string[] }>;
+  showSaveDialog(parent: AppWindow | null, options: SaveDialogOptions): Promise<{ canceled: boolean; filePath: string | null }>;
+}
+
+export interface DesktopShell {
+  /** Opens an http(s) or mailto address in the system's browser; other schemes are refused. */
+  openExternal(url: string): Promise<void>;
+  /** Opens a path with its default application; resolves with "" or an error text. */
+  openPath(path: string): Promise<string>;
+  showItemInFolder(path: string): void;
+}
+
 export interface Platform {
   readonly app: AppLifecycle;
   readonly ipc: Ipc;
+  readonly dialogs: Dialogs;
+  readonly shell: DesktopShell;
   createWindow(options: WindowOptions): Promise<AppWindow>;
   getAllWindows(): AppWindow[];
   getFocusedWindow(): AppWindow | null;
+  /** The persistent cookie session of a partition such as "persist:orvane". */
+  session(partition: string): Session;
 }
