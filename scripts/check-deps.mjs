@@ -36,8 +36,10 @@ export function violation(file, target) {
     const chromium = under(target, 'platform/chromium');
     const memory = under(target, 'platform/memory');
     if (chromium && file !== 'main/index.ts') return 'only main/index.ts picks platform/chromium';
+    const standIn = under(target, 'dev/service');
     if (memory && !isTest(file)) return 'platform/memory is for tests only';
-    if (!under(target, 'main') && !under(target, 'shared') && !platformApi && !chromium && !memory) {
+    if (standIn && !isTest(file)) return 'the service stand-in is for tests only';
+    if (!under(target, 'main') && !under(target, 'shared') && !platformApi && !chromium && !memory && !standIn) {
       return 'main/ imports only main/, shared/ and platform/api.ts';
     }
   } else if (top === 'platform') {

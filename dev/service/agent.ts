@@ -1,0 +1,170 @@
+// The stand-in's /api/agent with a scripted model: a test queues what each request should be
+// answered with (text deltas, tool calls, a finish, error lines, a refusal by status, pauses,
+// raw bytes split anywhere, a broken connection) and reads back the bodies it received.
+import type { ServerResponse } from 'node:http';
+import { sendJson, type StandIn, type StandInRequest } from './server';
+
+export type AgentScriptStep =
+  | { text: string }
+  | { tool: { id: string; name: string; args?: Record<string, unknown> } }
+  | { finish: { summary?: string | null; summarizedCount?: number } }
+  | { error: string }
+  /** Any JSON value as one line. */
+  | { line: unknown }
+  /** Bytes or text written as they are, in a chunk of their own. */
+  | { raw: string | Uint8Array }
+  | { pause: number }
+  /** Holds the answer until the promise settles. */
+  | { wait: Promise<unknown> }
+  /** Breaks the connection in the middle of the answer. */
+  | { drop: true };
+
+export interface AgentTurnScript {
+  /** A status of 400 or more refuses the request with `body` (JSON, or text as it is). */
+  status?: number;
+  body?: unknown;
+  steps?: AgentScriptStep[];
+}
+
+export interface AgentRequestRecord {
+  /** The parsed body, or null when it was not JSON. */
+  body: unknown;
+  rawBody: string;
+  headers: StandInRequest['headers'];
+  cookies: ReadonlyMap<string, string>;
+}
+
+export interface AgentRoutesController {
+  readonly requests: AgentRequestRecord[];
+  /** Queues the answers of the next requests, one script per request, in order. */
+  script(...turns: AgentTurnScript[]): void;
+  /** The answer for a request when nothing is queued. */
+  fallback: AgentTurnScript;
+  /** Resolves with the next request that arrives (or the one already waiting to be taken). */
+  nextRequest(): Promise<AgentRequestRecord>;
+  /** Answers whose connection the client closed before the end. */
+  readonly closedEarly: number;
+  /** Scripts still queued. */
+  readonly queued: number;
+}
+
+export const DEFAULT_AGENT_TURN: AgentTurnScript = {
+  steps: [{ text: 'Это локальная заглушка сервиса: сценарий ответа не задан.' }, { finish: { summary: null, summarizedCount: 0 } }],
+};
+
+/** Two raw steps whose bytes split one event line at `at` bytes (inside a multi-byte character when it lands there). */
+export function splitLine(event: unknown, at: number, pauseMs = 15): AgentScriptStep[] {
+  const bytes = Buffer.from(`${JSON.stringify(event)}\n`, 'utf8');
+  return [{ raw: bytes.subarray(0, at) }, { pause: pauseMs }, { raw: bytes.subarray(at) }];
+}
+
+/** The byte offset just after the first byte of the first multi-byte character of an event's line. */
+export function insideFirstMultibyte(event: unknown): number {
+  const bytes = Buffer.from(JSON.stringify(event), 'utf8');
+  const index = bytes.findIndex((byte) => byte >= 0x80);
+  if (index < 0) throw new Error('the event has no multi-byte character');
+  return index + 1;
+}
+
+function stepLine(step: AgentScriptStep): string | null {
+  if ('text' in step) return JSON.stringify({ t: 'text', v: step.text });
+  if ('tool' in step) return JSON.stringify({ t: 'tool', id: step.tool.id, name: step.tool.name, args: step.tool.args ?? {} });
+  if ('finish' in step) return JSON.stringify({ t: 'finish', summary: step.finish.summary ?? null, summarizedCount: step.finish.summarizedCount ?? 0 });
+  if ('error' in step) return JSON.stringify({ t: 'error', message: step.error });
+  if ('line' in step) return JSON.stringify(step.line);
+  return null;
+}
+
+const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+/** Writes and waits for the socket to take the bytes, so a slow client slows the script, not memory. */
+function write(response: ServerResponse, chunk: string | Uint8Array): Promise<void> {
+  return new Promise((done) => {
+    if (response.write(chunk)) return done();
+    response.once('drain', done);
+    response.once('close', done);
+  });
+}
+
+export function installAgentRoutes(standIn: StandIn, path = '/api/agent'): AgentRoutesController {
+  const queue: AgentTurnScript[] = [];
+  const requests: AgentRequestRecord[] = [];
+  const waiting: Array<(request: AgentRequestRecord) => void> = [];
+  let taken = 0;
+  let closedEarly = 0;
+
+  const controller: AgentRoutesController = {
+    requests,
+    fallback: DEFAULT_AGENT_TURN,
+    script(...turns) {
+      queue.push(...turns);
+    },
+    nextRequest() {
+      const ready = requests[taken];
+      if (ready) {
+        taken += 1;
+        return Promise.resolve(ready);
+      }
+      return new Promise((done) => waiting.push(done));
+    },
+    get closedEarly() {
+      return closedEarly;
+    },
+    get queued() {
+      return queue.length;
+    },
+  };
+
+  standIn.route('POST', path, async (request, response) => {
+    let body: unknown = null;
+    try {
+      body = JSON.parse(request.body);
+    } catch {
+      // recorded as null; the raw text is kept beside it
+    }
+    const record: AgentRequestRecord = { body, rawBody: request.body, headers: request.headers, cookies: request.cookies };
+    requests.push(record);
+    const waiter = waiting.shift();
+    if (waiter) {
+      taken += 1;
+      waiter(record);
+    }
+
+    const turn = queue.shift() ?? controller.fallback;
+    if (turn.status !== undefined && turn.status >= 400) {
+      if (typeof turn.body === 'string' || turn.body === undefined) {
+        response.writeHead(turn.status, { 'content-type': 'text/plain; charset=utf-8' });
+        response.end(turn.body ?? '');
+      } else {
+        sendJson(response, turn.status, turn.body);
+      }
+      return;
+    }
+
+    let closed = false;
+    response.on('close', () => {
+      if (!response.writableFinished) {
+        closed = true;
+        closedEarly += 1;
+      }
+    });
+    response.writeHead(turn.status ?? 200, { 'content-type': 'application/x-ndjson; charset=utf-8', 'cache-control': 'no-store' });
+    response.flushHeaders();
+    for (const step of turn.steps ?? []) {
+      if (closed) return;
+      if ('pause' in step) await sleep(step.pause);
+      else if ('wait' in step) await step.wait.catch(() => undefined);
+      else if ('drop' in step) {
+        response.socket?.destroy();
+        return;
+      } else if ('raw' in step) await write(response, step.raw);
+      else {
+        const line = stepLine(step);
+        if (line !== null) await write(response, `${line}\n`);
+      }
+    }
+    if (!closed) response.end();
+  });
+
+  return controller;
+}

@@ -1,0 +1,109 @@
+import nodePath from 'node:path';
+import { describe, expect, it } from 'vitest';
+import {
+  EMPTY_COMMAND,
+  HOME_CHANGE,
+  HOME_REFERENCE,
+  LEAVES_PROJECT,
+  OUTSIDE_PATH,
+  SYSTEM_COMMAND,
+  inspectAgentCommand,
+  looksDestructiveCommand,
+  looksLikePath,
+  parseLocationSpec,
+  pathTokens,
+} from './commandSafety';
+
+const ROOT = '/home/user/projects/app';
+const inspect = (command: string) => {
+  const result = inspectAgentCommand(command, ROOT, nodePath.posix);
+  return result.ok ? 'ok' : result.reason;
+};
+
+describe('inspectAgentCommand', () => {
+  it.each([
+    ['', EMPTY_COMMAND],
+    ['   \t ', EMPTY_COMMAND],
+    ['cd .. && make test', LEAVES_PROJECT],
+    ['cd src && make test', 'ok'],
+    ['cd', HOME_CHANGE],
+    ['cd ~', HOME_CHANGE],
+    ['cd ~/x', HOME_REFERENCE],
+    ['Set-Location', HOME_CHANGE],
+    ['Set-Location -Path ../other', LEAVES_PROJECT],
+    ["cd 'my folder'", 'ok'],
+    [`cd ${ROOT}/src`, 'ok'],
+    ['cd /etc', LEAVES_PROJECT],
+    ['pushd x; Push-Location ..', LEAVES_PROJECT],
+    ['echo $HOME', HOME_REFERENCE],
+    ['type %USERPROFILE%\\x', HOME_REFERENCE],
+    ['echo $HOMEDIR', 'ok'],
+    ['ls ~', 'ok'],
+    ['git log HEAD..main', 'ok'],
+    ['shutdown /r', SYSTEM_COMMAND],
+    ['reg add HKCU\\x', SYSTEM_COMMAND],
+    ['net user bob', SYSTEM_COMMAND],
+    ['Start-Process calc', SYSTEM_COMMAND],
+    ['iex $x', SYSTEM_COMMAND],
+    ['FORMAT  c:', SYSTEM_COMMAND],
+    ['regedit', 'ok'],
+    ['network', 'ok'],
+    ['cat ../secret.txt', `${OUTSIDE_PATH}../secret.txt`],
+    ['cat "../a b.txt"', `${OUTSIDE_PATH}../a b.txt`],
+    ['cat notes.cd', HOME_CHANGE],
+    ['cdk deploy', 'ok'],
+    ['  npm test  ', 'ok'],
+  ])('%j → %s', (command, expected) => {
+    expect(inspect(command)).toBe(expected);
+  });
+
+  it('on Windows a slash switch resolves to the drive root and is refused', () => {
+    const result = inspectAgentCommand('dir /s', 'C:\\proj', nodePath.win32);
+    expect(result).toEqual({ ok: false, reason: `${OUTSIDE_PATH}/s` });
+    expect(inspectAgentCommand('Set-Location -Path ..\\other', 'C:\\proj', nodePath.win32)).toEqual({ ok: false, reason: LEAVES_PROJECT });
+    expect(inspectAgentCommand('type C:\\proj\\a.txt', 'C:\\proj', nodePath.win32)).toEqual({ ok: true });
+  });
+});
+
+describe('command parts', () => {
+  it.each([
+    ['', { home: true, spec: '' }],
+    ['  -Path  ', { home: true, spec: '' }],
+    ['-LiteralPath "a b" extra', { home: false, spec: 'a b' }],
+    ['my-dir', { home: false, spec: 'my' }],
+    ['-Force:yes  src/x y', { home: false, spec: 'src/x' }],
+    ["'unclosed", { home: false, spec: "'unclosed" }],
+  ])('parseLocationSpec(%j)', (argument, expected) => {
+    expect(parseLocationSpec(argument)).toEqual(expected);
+  });
+
+  it('takes quoted pieces first, then bare words', () => {
+    expect(pathTokens(`cat 'a b' "c" x|y>(z)`)).toEqual(['a b', 'c', 'cat', 'a', 'b', 'c', 'x', 'y', 'z']);
+  });
+
+  it.each([
+    ['-rf', false],
+    ['..', true],
+    ['a..b', true],
+    ['C:x', true],
+    ['/etc', true],
+    ['\\\\server\\share', true],
+    ['src/a.ts', false],
+  ])('looksLikePath(%j) is %s', (word, expected) => {
+    expect(looksLikePath(word)).toBe(expected);
+  });
+
+  it.each([
+    ['rm -rf build', true],
+    ['del x.txt', true],
+    ['Remove-Item x', true],
+    ['ri x', true],
+    ['rmdir out', true],
+    ['echo a && RD /s x', true],
+    ['rmx', false],
+    ['driver', false],
+    ['rm', false],
+  ])('looksDestructiveCommand(%j) is %s', (command, expected) => {
+    expect(looksDestructiveCommand(command)).toBe(expected);
+  });
+});

@@ -1,0 +1,147 @@
+// One conversation per project folder, saved in the "agent-chats" folder of the user data
+// folder: the message list (at most 200 messages) and the service's summary of it. Files are
+// named by the root as the turn received it; every write is atomic, and the writes and
+// deletions of one root run one after another in the order asked, so an older list never
+// overwrites a newer one. Reading never fails: a missing or malformed file is an empty
+// conversation, replaced at the next save.
+
+import { mkdir, readFile, unlink } from 'node:fs/promises';
+import { join } from 'node:path';
+import { writeFileAtomic } from './atomicWrite';
+import type { ConversationSummary, ToolCall, TranscriptMessage } from './records';
+
+export const AGENT_CHATS_FOLDER = 'agent-chats';
+export const MAX_PERSISTED_MESSAGES = 200;
+
+export const EMPTY_SUMMARY: Readonly<ConversationSummary> = Object.freeze({ summary: null, summarizedCount: 0 });
+
+/** The file name stem of a root: its UTF-8 bytes in URL-safe Base64 without padding. */
+export function fileKey(root: string): string {
+  return Buffer.from(root, 'utf8').toString('base64url');
+}
+
+/** The messages to save and how many were dropped from the front. */
+export function trimTranscript(messages: readonly TranscriptMessage[]): { kept: TranscriptMessage[]; dropped: number } {
+  if (messages.length <= MAX_PERSISTED_MESSAGES) return { kept: [...messages], dropped: 0 };
+  const start = messages.length - MAX_PERSISTED_MESSAGES;
+  const firstUser = messages.findIndex((message, index) => index >= start && message.role === 'user');
+  if (firstUser < 0) return { kept: [], dropped: messages.length };
+  return { kept: messages.slice(firstUser), dropped: firstUser };
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function toToolCall(value: unknown): ToolCall | null {
+  if (!isRecord(value) || typeof value.id !== 'string' || typeof value.name !== 'string') return null;
+  return { id: value.id, name: value.name, args: isRecord(value.args) ? value.args : {} };
+}
+
+/** One stored message checked field by field; null for an entry that is no message at all. */
+export function toTranscriptMessage(value: unknown): TranscriptMessage | null {
+  if (!isRecord(value)) return null;
+  switch (value.role) {
+    case 'user':
+      return typeof value.content === 'string' ? { role: 'user', content: value.content } : null;
+    case 'assistant': {
+      const content = typeof value.content === 'string' ? value.content : '';
+      if (!Array.isArray(value.toolCalls)) return { role: 'assistant', content };
+      const toolCalls = value.toolCalls.map(toToolCall).filter((call): call is ToolCall => call !== null);
+      return { role: 'assistant', content, toolCalls };
+    }
+    case 'tool':
+      if (typeof value.toolCallId !== 'string' || typeof value.result !== 'string') return null;
+      return { role: 'tool', toolCallId: value.toolCallId, name: typeof value.name === 'string' ? value.name : '', result: value.result };
+    default:
+      return null;
+  }
+}
+
+async function readJson(path: string): Promise<unknown> {
+  try {
+    return JSON.parse(await readFile(path, 'utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
+export interface TranscriptFiles {
+  readonly folder: string;
+  transcriptPath(root: string): string;
+  summaryPath(root: string): string;
+  /** The saved list; empty when the file is missing, unreadable or not a list. */
+  loadTranscriptFromDisk(root: string): Promise<TranscriptMessage[]>;
+  /** The saved summary; the defaults when the file is missing or malformed. */
+  loadSummaryFromDisk(root: string): Promise<ConversationSummary>;
+  /** Queues a save of the trimmed list and the adjusted summary; the caller need not wait, failures are ignored. */
+  saveTranscriptToDisk(root: string, messages: readonly TranscriptMessage[], summary?: ConversationSummary): Promise<void>;
+  /** Queues the removal of both files of the root; missing files and failures are ignored. */
+  deleteTranscriptFiles(root: string): Promise<void>;
+  /** Resolves when every queued write and deletion has ended. */
+  idle(): Promise<void>;
+}
+
+/** The conversation files in `<userDataDir>/agent-chats`. */
+export function createTranscriptFiles(userDataDir: string): TranscriptFiles {
+  const folder = join(userDataDir, AGENT_CHATS_FOLDER);
+  const queues = new Map<string, Promise<void>>();
+  const transcriptPath = (root: string) => join(folder, `${fileKey(root)}.json`);
+  const summaryPath = (root: string) => join(folder, `${fileKey(root)}.summary.json`);
+
+  /** Runs the job after every earlier job of the same root; its failure is swallowed. */
+  const enqueue = (root: string, job: () => Promise<void>): Promise<void> => {
+    const key = fileKey(root);
+    const next = (queues.get(key) ?? Promise.resolve()).then(job).catch(() => undefined);
+    queues.set(key, next);
+    void next.then(() => {
+      if (queues.get(key) === next) queues.delete(key);
+    });
+    return next;
+  };
+
+  return {
+    folder,
+    transcriptPath,
+    summaryPath,
+
+    async loadTranscriptFromDisk(root) {
+      const value = await readJson(transcriptPath(root));
+      if (!Array.isArray(value)) return [];
+      return value.map(toTranscriptMessage).filter((message): message is TranscriptMessage => message !== null);
+    },
+
+    async loadSummaryFromDisk(root) {
+      const value = await readJson(summaryPath(root));
+      if (!isRecord(value)) return { ...EMPTY_SUMMARY };
+      const count = value.summarizedCount;
+      return {
+        summary: typeof value.summary === 'string' ? value.summary : null,
+        summarizedCount: typeof count === 'number' && Number.isFinite(count) && count >= 0 ? Math.floor(count) : 0,
+      };
+    },
+
+    saveTranscriptToDisk(root, messages, summary) {
+      // Serialised now, so later growth of the caller's list does not leak into this write.
+      const { kept, dropped } = trimTranscript(messages);
+      const transcriptText = JSON.stringify(kept);
+      const summaryText = summary
+        ? JSON.stringify({ summary: summary.summary, summarizedCount: Math.max(0, summary.summarizedCount - dropped) })
+        : null;
+      return enqueue(root, async () => {
+        await mkdir(folder, { recursive: true });
+        await writeFileAtomic(transcriptPath(root), transcriptText);
+        if (summaryText !== null) await writeFileAtomic(summaryPath(root), summaryText);
+      });
+    },
+
+    deleteTranscriptFiles(root) {
+      return enqueue(root, async () => {
+        await Promise.all([transcriptPath(root), summaryPath(root)].map((path) => unlink(path).catch(() => undefined)));
+      });
+    },
+
+    async idle() {
+      while (queues.size > 0) await Promise.all([...queues.values()]);
+    },
+  };
+}

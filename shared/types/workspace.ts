@@ -1,0 +1,63 @@
+// Records of the workspace, file and command requests as they cross the bridge. Every
+// project path in them is project-relative with "/" separators.
+
+export interface WorkspaceInfo {
+  /** The window's global project root, or null when no project is open. */
+  root: string | null;
+}
+
+export type PathKind = 'dir' | 'file' | 'missing';
+
+export interface DirEntry {
+  name: string;
+  type: 'dir' | 'file';
+}
+
+export interface ReadResult {
+  path: string;
+  content: string;
+  truncated: boolean;
+  /** Present and true only for a binary file, whose content is then empty. */
+  binary?: true;
+}
+
+export interface BinaryResult {
+  path: string;
+  mime: string;
+  /** The whole file in standard Base64 with padding; empty when too large. */
+  base64: string;
+  size: number;
+  tooLarge: boolean;
+}
+
+export interface PathResult {
+  path: string;
+}
+
+export interface GrepHit {
+  path: string;
+  /** 1-based. */
+  line: number;
+  /** The first 300 characters of the line. */
+  text: string;
+}
+
+export interface GrepOptions {
+  max?: number;
+  regex?: boolean;
+  caseSensitive?: boolean;
+  wholeWord?: boolean;
+  include?: string;
+  exclude?: string;
+}
+
+/** One piece of a running command's output, keyed by the run id that the page chose. */
+export interface CommandOutputEvent {
+  runId: string;
+  chunk: string;
+}
+
+export interface CommandResult {
+  /** Exit code; null when the shell ended by a signal; 1 for a bad working folder; -1 when it could not start. */
+  code: number | null;
+}
