@@ -8,6 +8,7 @@ export default defineConfig({
   plugins: [react()],
   define: {
     __SHOW_AGENT_DESIGN__: JSON.stringify(process.env.ORVANE_SHOW_AGENT_DESIGN === '1'),
+    __ORVANE_SITE_URL__: JSON.stringify(process.env.ORVANE_SITE_URL ?? ''),
   },
   build: {
     outDir: '../dist/renderer',

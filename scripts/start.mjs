@@ -6,12 +6,11 @@ import { dirname, resolve } from 'node:path';
 import { buildAll } from './build.mjs';
 
 const root = resolve(dirname(new URL(import.meta.url).pathname), '..');
-await buildAll();
 const env = { ...process.env };
 let standIn = null;
 
 if (!env.ORVANE_SITE_URL) {
-  standIn = spawn(process.execPath, [resolve(root, 'dist/dev/service.js')], { stdio: ['ignore', 'pipe', 'inherit'] });
+  standIn = spawn(process.execPath, ['--import', 'tsx', resolve(root, 'dev/service/cli.ts')], { stdio: ['ignore', 'pipe', 'inherit'] });
   env.ORVANE_SITE_URL = await new Promise((done, fail) => {
     let text = '';
     standIn.stdout.on('data', (chunk) => {
@@ -23,6 +22,9 @@ if (!env.ORVANE_SITE_URL) {
   });
   console.log(`using the local service stand-in at ${env.ORVANE_SITE_URL}`);
 }
+// The page takes the site address as a build setting, so it is built once the address is known.
+process.env.ORVANE_SITE_URL = env.ORVANE_SITE_URL;
+await buildAll();
 
 const app = spawn(process.execPath, ['--enable-source-maps', resolve(root, 'dist/main/index.js'), ...process.argv.slice(2)], {
   env,
