@@ -1,0 +1,188 @@
+// The automatic updater: checks the build's update feed 4 s after start and then hourly,
+// downloads a newer version by itself, verifies it and installs it when the application
+// quits (or at once, on the user's word, with a relaunch). Every step reaches the page as
+// an `UpdateStatus` on "update:status".
+import { join } from 'node:path';
+import type { AppLifecycle, AppWindow, OsPlatform } from '../../platform/api';
+import { AGENT_CHANNELS } from '../../shared/channels';
+import { humanizeUpdateError } from './updateErrors';
+import { compareVersions, downloadVerified, readFeed, type FetchLike } from './updateFeed';
+
+export type UpdateState = 'checking' | 'downloading' | 'downloaded' | 'not-available' | 'error';
+
+export interface UpdateStatus {
+  state: UpdateState;
+  version?: string;
+  percent?: number;
+  message?: string;
+  silent?: boolean;
+}
+
+export const HOUR = 3_600_000;
+export const FIRST_CHECK_DELAY_MS = 4_000;
+export const DEV_INSTALL_MESSAGE = 'dev: установка недоступна';
+
+/** What the platform must do with a verified installer. */
+export interface UpdateInstaller {
+  /**
+   * Runs the installer without asking once this process has exited; with `relaunch`
+   * the application starts again when the installer has finished.
+   */
+  installAfterExit(file: string, options: { relaunch: boolean }): void;
+}
+
+export interface UpdaterDeps {
+  /** An installed build; a run from the source tree simulates updates instead. */
+  packaged: boolean;
+  /** The update feed of the build, or null when the build has none. */
+  feedUrl: string | null;
+  appVersion: string;
+  platform: OsPlatform;
+  /** Where downloaded installers are kept. */
+  downloadDir: string;
+  lifecycle: Pick<AppLifecycle, 'quit' | 'onQuit'>;
+  installer: UpdateInstaller;
+  fetch?: FetchLike;
+  logError?: (...values: unknown[]) => void;
+}
+
+export interface Updater {
+  initAutoUpdate(getWindow: () => AppWindow | null): void;
+  checkForUpdates(): Promise<void>;
+  installUpdate(): void;
+  send(status: UpdateStatus): void;
+  fail(error: unknown, silent: boolean): void;
+  /** Stops the timers (tests, and a window that will never come back). */
+  dispose(): void;
+}
+
+export function defaultDownloadDir(userDataDir: string): string {
+  return join(userDataDir, 'updates');
+}
+
+export function createUpdater(deps: UpdaterDeps): Updater {
+  const fetchImpl: FetchLike = deps.fetch ?? ((url, init) => fetch(url, init));
+  const logError = deps.logError ?? ((...values: unknown[]) => console.error(...values));
+  const canUpdate = deps.packaged && !!deps.feedUrl;
+  let getWindow: () => AppWindow | null = () => null;
+  let userRequested = false;
+  let inFlight: Promise<void> | null = null;
+  /** Set only after the installer's checksum matched. */
+  let verified: { version: string; file: string } | null = null;
+  let installing = false;
+  const timers: Array<ReturnType<typeof setTimeout>> = [];
+  let interval: ReturnType<typeof setInterval> | null = null;
+
+  function send(status: UpdateStatus): void {
+    const win = getWindow();
+    if (!win || win.isDestroyed() || win.page.isDestroyed()) return;
+    win.page.send(AGENT_CHANNELS.updateStatus, status);
+  }
+
+  function fail(error: unknown, silent: boolean): void {
+    const raw = error instanceof Error ? error.message : error === undefined || error === null ? '' : String(error);
+    logError('[updater] error:', raw || error);
+    send({ state: 'error', message: humanizeUpdateError(raw), silent });
+  }
+
+  const quiet = (): boolean => !userRequested;
+
+  async function checkAndDownload(announce: boolean): Promise<void> {
+    if (announce) send({ state: 'checking', silent: quiet() });
+    const release = await readFeed(fetchImpl, deps.feedUrl ?? '', deps.platform);
+    if (!release || compareVersions(release.version, deps.appVersion) <= 0) {
+      send({ state: 'not-available', silent: quiet() });
+      userRequested = false;
+      return;
+    }
+    if (verified?.version !== release.version) {
+      send({ state: 'downloading', version: release.version, percent: 0, silent: quiet() });
+      const file = await downloadVerified(fetchImpl, release, deps.downloadDir, (percent) => {
+        if (percent > 0) send({ state: 'downloading', percent, silent: quiet() });
+      });
+      verified = { version: release.version, file };
+    }
+    send({ state: 'downloaded', version: release.version });
+    userRequested = false;
+  }
+
+  /** One check at a time; a check asked for meanwhile joins the running one. */
+  function runCheck(announce: boolean): Promise<void> {
+    inFlight ??= checkAndDownload(announce)
+      .catch((error: unknown) => {
+        const silent = quiet();
+        userRequested = false;
+        fail(error, silent);
+      })
+      .finally(() => {
+        inFlight = null;
+      });
+    return inFlight;
+  }
+
+  function initAutoUpdate(windowGetter: () => AppWindow | null): void {
+    getWindow = windowGetter;
+    if (!canUpdate) return;
+    deps.lifecycle.onQuit(() => {
+      if (verified && !installing) {
+        installing = true;
+        deps.installer.installAfterExit(verified.file, { relaunch: false });
+      }
+    });
+    timers.push(
+      setTimeout(() => {
+        void runCheck(true);
+        interval = setInterval(() => void runCheck(true), HOUR);
+      }, FIRST_CHECK_DELAY_MS),
+    );
+  }
+
+  async function checkForUpdates(): Promise<void> {
+    if (!deps.packaged) {
+      // A run from the source tree plays the page's update screens through.
+      send({ state: 'checking' });
+      timers.push(setTimeout(() => send({ state: 'downloading', percent: 40 }), 600));
+      timers.push(setTimeout(() => send({ state: 'downloaded', version: `${deps.appVersion} (dev-тест)` }), 1400));
+      return;
+    }
+    if (!canUpdate) {
+      // An installed build without a feed cannot update: say so plainly.
+      send({ state: 'checking' });
+      send({ state: 'not-available', silent: false });
+      return;
+    }
+    userRequested = true;
+    send({ state: 'checking' });
+    await runCheck(false);
+  }
+
+  function installUpdate(): void {
+    if (!deps.packaged) {
+      send({ state: 'not-available', message: DEV_INSTALL_MESSAGE });
+      return;
+    }
+    const ready = verified;
+    if (!ready) {
+      send({ state: 'not-available', silent: false });
+      return;
+    }
+    setTimeout(() => {
+      if (installing) return;
+      installing = true;
+      deps.installer.installAfterExit(ready.file, { relaunch: true });
+      deps.lifecycle.quit();
+    }, 0);
+  }
+
+  return {
+    initAutoUpdate,
+    checkForUpdates,
+    installUpdate,
+    send,
+    fail,
+    dispose() {
+      for (const timer of timers) clearTimeout(timer);
+      if (interval) clearInterval(interval);
+    },
+  };
+}
