@@ -1,0 +1,50 @@
+// The git mark of a changed file (tree, source control lists, tab strip, tab picker,
+// breadcrumb menu) and the tree's changed-files filter.
+
+import { gitPrimaryCode, isStagedGit, isUnstagedGit } from '../../../shared/codes';
+import { DIM_COLOR } from './fileColors';
+
+export interface GitBadge {
+  readonly label: string;
+  readonly color: string;
+  readonly hint: string;
+}
+
+const CONFLICT_COLOR = '#d09090';
+
+/** Hints of the letters that can be staged and changed on disk at once: [both, otherwise]. */
+const HINTS: Readonly<Record<string, readonly [string, string]>> = {
+  M: ['В индексе и в рабочей копии', 'Изменён'],
+  A: ['Добавлен в индекс, ещё правки на диске', 'Добавлен'],
+  D: ['Удаление в индексе и на диске', 'Удалён'],
+  R: ['Переименован, ещё правки на диске', 'Переименован'],
+};
+
+export function gitStatusBadge(code: string | null | undefined): GitBadge | null {
+  if (!code || code.trim() === '') return null;
+  const primary = gitPrimaryCode(code);
+  if (primary === '?') return { label: 'U', color: DIM_COLOR, hint: 'Неотслеживаемый' };
+  if (primary === 'U') return { label: '!', color: CONFLICT_COLOR, hint: 'Конфликт слияния' };
+  const both = isStagedGit(code) && isUnstagedGit(code);
+  const label = `${primary}${both ? '+' : ''}`;
+  const hints = HINTS[primary];
+  const hint = hints ? (both ? hints[0] : hints[1]) : `Git: ${code}`;
+  return { label, color: DIM_COLOR, hint };
+}
+
+export interface TreeEntry {
+  readonly name: string;
+  readonly type: 'file' | 'dir';
+}
+
+/** Files with a git status, and folders that hold one; nothing when the status is empty. */
+export function gitVisible<T extends TreeEntry>(entries: readonly T[], parentPath: string, status: Readonly<Record<string, string>>): T[] {
+  const keys = Object.keys(status);
+  if (keys.length === 0) return [];
+  return entries.filter((entry) => {
+    const path = parentPath ? `${parentPath}/${entry.name}` : entry.name;
+    if (entry.type === 'dir') return keys.some((key) => key === path || key.startsWith(`${path}/`));
+    const code = status[path];
+    return typeof code === 'string' && code !== '';
+  });
+}
