@@ -1,0 +1,19 @@
+// Start time of the project watch on a generated tree of 100,000 files with a large ignored
+// folder: from the request to a running recursive watch.
+import { IGNORE } from '../main/workspace/watcher';
+import { startNativeWatch } from '../main/workspace/watchBackend';
+import { bestOf, generateTree, IGNORED_FILES, PROJECT_FILES } from './workspace-tree';
+
+const tree = generateTree();
+try {
+  const callbacks = { onEvent: () => undefined, onError: () => undefined };
+  const started = await bestOf(3, async () => {
+    const watch = await startNativeWatch(tree.root, IGNORE, callbacks);
+    await watch.close();
+  });
+  console.log(
+    `watcher start (${PROJECT_FILES} files in ${PROJECT_FILES / 100} folders + ${IGNORED_FILES} ignored): ${Math.round(started.ms)} ms; limit: none set`,
+  );
+} finally {
+  tree.remove();
+}

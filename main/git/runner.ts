@@ -1,0 +1,137 @@
+// The one way this process starts git: the executable found on the PATH, never a shell,
+// an argument array, the project root of the running operation as working folder.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { StringDecoder } from 'node:string_decoder';
+import { getToolRoot } from '../workspace/root';
+import { MAX_READ_BYTES } from './limits';
+
+export interface GitResult {
+  ok: boolean;
+  stdout: string;
+}
+
+export interface GitExecOptions {
+  /** Output cap in characters per stream; never below MIN_OUT. */
+  maxOut?: number;
+  /** Stop git after this long; none when absent or not above 0. */
+  timeoutMs?: number;
+  /** Written to stdin as UTF-8, then stdin is closed. */
+  input?: string;
+  /** Hide git's console window on Windows (default true). */
+  windowsHide?: boolean;
+  /**
+   * A read the page makes on its own (opening a folder, refreshing badges). Such reads must
+   * never run a program that the repository's own configuration names: the file-system
+   * monitor hook and signature checks of log output are switched off for them.
+   */
+  background?: boolean;
+  /** Keep git's output as it came (blob reads need leading blank lines and final line feeds). */
+  raw?: boolean;
+}
+
+export const DEFAULT_MAX_OUT = MAX_READ_BYTES + 2048;
+const MIN_OUT = 2048;
+
+/** Configuration put before every background read. */
+export const BACKGROUND_CONFIG: readonly string[] = Object.freeze([
+  '-c',
+  'core.fsmonitor=false',
+  '-c',
+  'log.showSignature=false',
+]);
+
+/**
+ * The environment of every git child: the process's own, with git forbidden to ask for a
+ * password on a terminal nobody sees, and its messages kept in English because failures are
+ * told apart by git's wording.
+ */
+export function gitEnv(extra: NodeJS.ProcessEnv = {}): NodeJS.ProcessEnv {
+  return { ...process.env, GIT_TERMINAL_PROMPT: '0', LANGUAGE: 'C', LC_MESSAGES: 'C', ...extra };
+}
+
+export function withBackground(args: readonly string[], background: boolean | undefined): string[] {
+  return background ? [...BACKGROUND_CONFIG, ...args] : [...args];
+}
+
+/** Starts git or gives null when the process could not be created at all. */
+export function startGit(
+  args: readonly string[],
+  cwd: string,
+  windowsHide = true,
+  env: NodeJS.ProcessEnv = {},
+): ChildProcess | null {
+  try {
+    return spawn('git', [...args], {
+      cwd,
+      env: gitEnv(env),
+      windowsHide,
+      shell: false,
+      stdio: ['pipe', 'pipe', 'pipe'],
+    });
+  } catch {
+    return null;
+  }
+}
+
+/** Collects one stream as text through a streaming UTF-8 decoder, up to a cap. */
+export function collectText(stream: NodeJS.ReadableStream | null, cap: number): { text: () => string } {
+  const decoder = new StringDecoder('utf8');
+  let text = '';
+  stream?.on('data', (chunk: Buffer) => {
+    const piece = decoder.write(chunk);
+    // Later pieces are read and dropped so git is never blocked on a full pipe.
+    if (text.length < cap) text += piece;
+  });
+  return {
+    text: () => {
+      const rest = decoder.end();
+      if (rest && text.length < cap) text += rest;
+      return text;
+    },
+  };
+}
+
+export async function gitExec(args: readonly string[], opts: GitExecOptions = {}): Promise<GitResult> {
+  const root = getToolRoot();
+  if (!root) return { ok: false, stdout: '' };
+  return gitExecIn(root, args, opts);
+}
+
+export function gitExecIn(root: string, args: readonly string[], opts: GitExecOptions = {}): Promise<GitResult> {
+  const cap = Math.max(MIN_OUT, opts.maxOut ?? DEFAULT_MAX_OUT);
+  const child = startGit(withBackground(args, opts.background), root, opts.windowsHide ?? true);
+  if (!child) return Promise.resolve({ ok: false, stdout: '' });
+  const out = collectText(child.stdout, cap);
+  const err = collectText(child.stderr, cap);
+  const finish = (text: string): string => (opts.raw ? text : text.trim());
+
+  return new Promise<GitResult>((resolve) => {
+    let settled = false;
+    let timer: NodeJS.Timeout | undefined;
+    const answer = (result: GitResult): void => {
+      if (settled) return;
+      settled = true;
+      if (timer) clearTimeout(timer);
+      resolve(result);
+    };
+
+    if (opts.timeoutMs !== undefined && opts.timeoutMs > 0) {
+      timer = setTimeout(() => {
+        child.kill();
+        answer({ ok: false, stdout: 'git_timeout' });
+      }, opts.timeoutMs);
+    }
+
+    child.stdin?.on('error', () => undefined);
+    if (opts.input !== undefined) child.stdin?.end(opts.input, 'utf8');
+
+    child.on('error', () => {
+      answer({ ok: false, stdout: err.text().trim() || 'git not found' });
+    });
+    child.on('close', (code) => {
+      const stdout = out.text();
+      const text = stdout.length > 0 ? stdout : err.text();
+      answer({ ok: code === 0, stdout: finish(text) });
+    });
+  });
+}

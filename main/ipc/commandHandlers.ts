@@ -1,0 +1,56 @@
+// The command channels: start a run whose output streams to the asking page, cancel one run,
+// cancel every run of a folder. `running` holds the runs the page started, by its run ids.
+import type { CommandOutputEvent, CommandResult } from '../../shared/types/workspace';
+import { AGENT_CHANNELS } from '../../shared/channels';
+import { runCommand, type CommandHandle } from '../workspace/commands';
+import { sameFolderText } from '../workspace/paths';
+import { getWorkspaceRoot } from '../workspace/root';
+import { argAt, folderOf, textOr, textOrUndefined } from './args';
+import { inFolder, type AgentIpcContext } from './context';
+
+export interface RunningCommand {
+  handle: CommandHandle;
+  /** The folder the run was started in; "" when it had none. */
+  folder: string;
+}
+
+export type RunningTable = Map<unknown, RunningCommand>;
+
+export function registerCommandHandlers(context: AgentIpcContext, running: RunningTable = new Map()): RunningTable {
+  const { handle } = context;
+
+  handle(AGENT_CHANNELS.runCommand, async (sender, args): Promise<CommandResult> => {
+    const runId = argAt(args, 0);
+    const command = textOr(argAt(args, 1), '');
+    const folder = folderOf(argAt(args, 2)) ?? getWorkspaceRoot() ?? '';
+    const cwdRel = textOrUndefined(argAt(args, 3));
+    const page = sender.page;
+    const onData = (chunk: string): void => {
+      if (page.isDestroyed()) return;
+      const event: CommandOutputEvent = { runId: typeof runId === 'string' ? runId : String(runId), chunk };
+      page.send(AGENT_CHANNELS.commandOutput, event);
+    };
+    const run = await inFolder(folder, () => runCommand(command, onData, cwdRel));
+    const entry: RunningCommand = { handle: run, folder };
+    running.set(runId, entry);
+    try {
+      return await run.done;
+    } finally {
+      if (running.get(runId) === entry) running.delete(runId);
+    }
+  });
+
+  handle(AGENT_CHANNELS.cancelCommand, (_sender, args) => {
+    running.get(argAt(args, 0))?.handle.kill();
+  });
+
+  handle(AGENT_CHANNELS.cancelCommandsInFolder, (_sender, args) => {
+    const folder = textOr(argAt(args, 0), '');
+    if (folder === '') return;
+    for (const entry of running.values()) {
+      if (entry.folder !== '' && sameFolderText(entry.folder, folder)) entry.handle.kill();
+    }
+  });
+
+  return running;
+}

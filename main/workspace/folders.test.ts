@@ -1,0 +1,200 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createMemoryPlatform } from '../../platform/memory';
+import { BAD_URL_SENTENCE, isAllowedCloneUrl } from './clone';
+import {
+  cloneFolderName,
+  cloneWorkspace,
+  closeWorkspace,
+  getRecentWorkspaces,
+  openWorkspace,
+  openWorkspacePath,
+  pathKind,
+  removeRecentWorkspace,
+  restoreWorkspace,
+} from './folders';
+import { HOME_SENTENCE } from './guard';
+import { getWorkspaceRoot } from './root';
+import { configureSettingsFile, getWindowBounds, saveWindowBounds, writeSettings } from './settings';
+
+let base: string;
+let dataDir: string;
+const settingsPath = (): string => path.join(dataDir, 'settings.json');
+const stored = (): Record<string, unknown> => JSON.parse(readFileSync(settingsPath(), 'utf8')) as Record<string, unknown>;
+const folder = (name: string): string => {
+  const p = path.join(base, name);
+  mkdirSync(p, { recursive: true });
+  return p;
+};
+const settle = () => writeSettings();
+
+beforeEach(() => {
+  base = realpathSync(mkdtempSync(path.join(os.tmpdir(), 'orv-folders-')));
+  dataDir = folder('userdata');
+  configureSettingsFile(dataDir);
+});
+afterEach(() => rmSync(base, { recursive: true, force: true }));
+
+describe('restoreWorkspace', () => {
+  it('starts empty without a file or with a bad one', async () => {
+    expect(await restoreWorkspace()).toEqual({ root: null });
+    expect(await getRecentWorkspaces()).toEqual([]);
+    expect(getWindowBounds()).toBeUndefined();
+    writeFileSync(settingsPath(), '[1,2]');
+    expect(await restoreWorkspace()).toEqual({ root: null });
+  });
+
+  it('restores an allowed root, drops a guarded one at once, keeps a deleted one stored', async () => {
+    const proj = folder('proj');
+    writeFileSync(settingsPath(), JSON.stringify({ workspaceRoot: proj, extra: { keep: 1 } }));
+    expect(await restoreWorkspace()).toEqual({ root: proj });
+
+    writeFileSync(settingsPath(), JSON.stringify({ workspaceRoot: os.homedir(), extra: 1 }));
+    expect(await restoreWorkspace()).toEqual({ root: null });
+    await settle();
+    expect(stored()).toEqual({ workspaceRoot: null, extra: 1 });
+
+    const gone = path.join(base, 'gone');
+    writeFileSync(settingsPath(), JSON.stringify({ workspaceRoot: gone }));
+    expect(await restoreWorkspace()).toEqual({ root: null });
+    await settle();
+    expect(stored().workspaceRoot).toBe(gone);
+  });
+
+  it('reads only whole-number bounds', async () => {
+    writeFileSync(settingsPath(), JSON.stringify({ windowBounds: { x: 1, y: 2, width: 'wide', height: 3 } }));
+    await restoreWorkspace();
+    expect(getWindowBounds()).toBeUndefined();
+    saveWindowBounds({ x: 10, y: 20, width: 800.4, height: 600 });
+    await settle();
+    expect(stored().windowBounds).toEqual({ x: 10, y: 20, width: 800, height: 600 });
+  });
+});
+
+describe('opening and the recent list', () => {
+  it('moves a reopened folder to the front, keeps ten, and writes compact JSON atomically', async () => {
+    await restoreWorkspace();
+    const dirs = Array.from({ length: 11 }, (_, i) => folder(`p${i}`));
+    for (const dir of dirs) await openWorkspacePath(dir);
+    await openWorkspacePath(dirs[5]);
+    await settle();
+    const recent = stored().recentWorkspaces as string[];
+    expect(recent).toHaveLength(10);
+    expect(recent[0]).toBe(dirs[5]);
+    expect(recent).not.toContain(dirs[0]);
+    const text = readFileSync(settingsPath(), 'utf8');
+    expect(text).toBe(JSON.stringify({ workspaceRoot: dirs[5], recentWorkspaces: recent }));
+    expect(readdirSync(dataDir)).toEqual(['settings.json']);
+  });
+
+  it('offers only live, allowed folders and removes entries from the file', async () => {
+    const live = folder('live');
+    const gone = path.join(base, 'gone');
+    writeFileSync(settingsPath(), JSON.stringify({ recentWorkspaces: [live, gone, os.homedir(), 7] }));
+    await restoreWorkspace();
+    expect(await getRecentWorkspaces()).toEqual([live]);
+    expect(await removeRecentWorkspace(gone)).toEqual([live]);
+    expect(stored().recentWorkspaces).toEqual([live, os.homedir()]);
+  });
+
+  it('leaves everything alone for a missing or guarded folder', async () => {
+    await restoreWorkspace();
+    const proj = folder('proj');
+    await openWorkspacePath(proj);
+    expect(await openWorkspacePath(path.join(base, 'deleted'))).toEqual({ root: proj });
+    expect(await openWorkspacePath(42)).toEqual({ root: proj });
+    await expect(openWorkspacePath(os.homedir())).rejects.toThrow(HOME_SENTENCE);
+    expect(getWorkspaceRoot()).toBe(proj);
+    expect(await closeWorkspace()).toEqual({ root: null });
+    expect(stored().workspaceRoot).toBeNull();
+  });
+
+  it('opens through the folder dialog', async () => {
+    const { dialogs } = createMemoryPlatform();
+    await restoreWorkspace();
+    dialogs.answer({ kind: 'open', filePaths: null });
+    expect(await openWorkspace(dialogs, null)).toBeUndefined();
+    const proj = folder('proj');
+    dialogs.answer({ kind: 'open', filePaths: [proj] });
+    expect(await openWorkspace(dialogs, null)).toEqual({ root: proj });
+    expect(dialogs.calls[0]).toMatchObject({ kind: 'open', options: { title: 'Открыть папку', properties: ['openDirectory'] } });
+  });
+
+  it('tells the kind of a path', async () => {
+    writeFileSync(path.join(base, 'f.txt'), '');
+    expect([await pathKind(base), await pathKind(path.join(base, 'f.txt')), await pathKind(path.join(base, 'no'))]).toEqual([
+      'dir', 'file', 'missing',
+    ]);
+  });
+});
+
+describe('clone', () => {
+  it.each([
+    ['https://host/team/app.git', 'app'],
+    ['git@host:team/app.git', 'app'],
+    ['https://host/team/app/', 'app'],
+    ['https://host/team/APP.GIT', 'APP'],
+    ['https://host/', 'host'],
+    ['host:', 'repo'],
+  ])('%s clones into %s', (url, name) => {
+    expect(cloneFolderName(url)).toBe(name);
+  });
+
+  it.each([
+    ['https://github.com/team/app.git', true],
+    ['http://host/app', true],
+    ['ssh://git@host:22/app.git', true],
+    ['git://host/app.git', true],
+    ['git@github.com:team/app.git', true],
+    ['file:///srv/repos/app.git', true],
+    ['ext::sh -c touch% /tmp/pwned', false],
+    ['fd::17', false],
+    ['-uhttps://x', false],
+    ['--upload-pack=touch /tmp/x', false],
+    ['https://host/a b', false],
+    ['host::path', false],
+    ['foo://host/x', false],
+  ])('transport of %j allowed: %s', (url, allowed) => {
+    expect(isAllowedCloneUrl(url)).toBe(allowed);
+  });
+
+  it('clones a real repository, then refuses an existing target and odd URLs before git runs', async () => {
+    await restoreWorkspace();
+    const source = folder('source/app');
+    const git = (...args: string[]) => execFileSync('git', args, { cwd: source, stdio: 'ignore' });
+    git('init', '-q');
+    writeFileSync(path.join(source, 'README.md'), 'hi');
+    git('add', '.');
+    git('-c', 'user.name=t', '-c', 'user.email=t@t', 'commit', '-qm', 'first');
+    const dest = folder('dest');
+    const { dialogs } = createMemoryPlatform();
+
+    await expect(cloneWorkspace('   ', dialogs, null)).rejects.toThrow('Укажите URL репозитория.');
+    dialogs.answer({ kind: 'open', filePaths: null });
+    expect(await cloneWorkspace(`file://${source}`, dialogs, null)).toBeUndefined();
+
+    dialogs.answer({ kind: 'open', filePaths: [dest] });
+    expect(await cloneWorkspace(` file://${source} `, dialogs, null)).toEqual({ root: path.join(dest, 'app') });
+    expect(readFileSync(path.join(dest, 'app', 'README.md'), 'utf8')).toBe('hi');
+    expect(dialogs.calls[1]).toMatchObject({
+      options: { title: 'Куда клонировать репозиторий', buttonLabel: 'Клонировать сюда' },
+    });
+
+    dialogs.answer({ kind: 'open', filePaths: [dest] });
+    await expect(cloneWorkspace(`file://${source}`, dialogs, null)).rejects.toThrow(
+      `Папка уже существует: ${path.join(dest, 'app')}`,
+    );
+    dialogs.answer({ kind: 'open', filePaths: [dest] });
+    await expect(cloneWorkspace('-oops/x', dialogs, null)).rejects.toThrow(BAD_URL_SENTENCE);
+    dialogs.answer({ kind: 'open', filePaths: [dest] });
+    await expect(cloneWorkspace('ext::sh -c id', dialogs, null)).rejects.toThrow(BAD_URL_SENTENCE);
+    expect(existsSync(path.join(dest, 'x'))).toBe(false);
+
+    dialogs.answer({ kind: 'open', filePaths: [dest] });
+    await expect(cloneWorkspace(`file://${path.join(base, 'none.git')}`, dialogs, null)).rejects.toThrow(/fatal|does not/);
+    expect(getWorkspaceRoot()).toBe(path.join(dest, 'app'));
+  });
+});

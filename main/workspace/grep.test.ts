@@ -1,0 +1,109 @@
+import { mkdirSync, mkdtempSync, realpathSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { matchOneGlob, parseGlobs } from './globs';
+import { grep, GREP_TIMEOUT_SENTENCE, MAX_PATTERN_LENGTH, PATTERN_TOO_LONG_SENTENCE } from './grep';
+import { MAX_GREP_FILE_BYTES } from './limits';
+import { runWithWorkspaceRoot } from './root';
+
+let root: string;
+const put = (rel: string, data: string | Uint8Array): void => {
+  mkdirSync(path.dirname(path.join(root, rel)), { recursive: true });
+  writeFileSync(path.join(root, rel), data);
+};
+const search = (query: string, options: unknown = {}, deadlineMs?: number) =>
+  runWithWorkspaceRoot(root, () => grep(query, options, deadlineMs === undefined ? {} : { deadlineMs }));
+const where = (hits: Array<{ path: string; line: number }>) => hits.map((hit) => `${hit.path}:${hit.line}`);
+
+beforeAll(() => {
+  root = realpathSync(mkdtempSync(path.join(os.tmpdir(), 'orv-grep-')));
+  put('words.txt', ['a concatenate b', 'the cat.', '(cat)', 'CAT here', 'кот', 'xкотx', '_кот_'].join('\r\n'));
+  put('docs/a.md', 'cat in docs');
+  put('docs/x/y/b.md', 'cat deep');
+  put('docs/a.mdx', 'cat mdx');
+  put('node_modules/m/index.js', 'cat ignored');
+  put('bin.dat', Buffer.from('cat\0cat'));
+  put('big.txt', `cat${'x'.repeat(MAX_GREP_FILE_BYTES - 2)}`);
+  put('long.txt', `cat${'y'.repeat(400)}`);
+  put('many.txt', Array.from({ length: 250 }, () => 'hit').join('\n'));
+  mkdirSync(path.join(root, 'linkTarget'));
+  put('linkTarget/t.txt', 'target');
+  symlinkSync(path.join(root, 'linkTarget'), path.join(root, 'link'));
+  put('evil.txt', `${'a'.repeat(40)}!`);
+});
+afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+describe('grep', () => {
+  it('finds substrings case-blind by default and exactly with caseSensitive', async () => {
+    const blind = where(await search('cat', { include: 'words.txt' }));
+    expect(blind).toEqual(['words.txt:1', 'words.txt:2', 'words.txt:3', 'words.txt:4']);
+    expect(where(await search('CAT', { caseSensitive: true }))).toEqual(['words.txt:4']);
+  });
+
+  it('matches whole words by ASCII word characters', async () => {
+    expect(where(await search('cat', { wholeWord: true, include: 'words.txt' }))).toEqual([
+      'words.txt:2', 'words.txt:3', 'words.txt:4',
+    ]);
+    // Cyrillic letters are not word characters, so only ASCII neighbours make a boundary.
+    expect(where(await search('кот', { wholeWord: true }))).toEqual(['words.txt:6', 'words.txt:7']);
+  });
+
+  it('runs regular expressions and refuses bad or oversized ones', async () => {
+    expect(where(await search('^\\(ca.\\)$', { regex: true }))).toEqual(['words.txt:3']);
+    await expect(search('(', { regex: true })).rejects.toThrow('invalid_regex');
+    await expect(search('a'.repeat(MAX_PATTERN_LENGTH + 1), { regex: true })).rejects.toThrow(PATTERN_TOO_LONG_SENTENCE);
+  });
+
+  it('applies include and exclude globs', async () => {
+    expect(where(await search('cat', { include: '*.md' }))).toEqual(['docs/a.md:1', 'docs/x/y/b.md:1']);
+    expect(where(await search('cat', { include: 'docs/*.md' }))).toEqual(['docs/a.md:1']);
+    expect(where(await search('cat', { include: 'docs', exclude: '**/x/**; *.mdx' }))).toEqual(['docs/a.md:1']);
+  });
+
+  it('skips ignored folders, links, binary and oversized files; cuts the hit text', async () => {
+    const paths = new Set((await search('cat', { max: 1000 })).map((hit) => hit.path));
+    expect([...paths].sort()).toEqual(['docs/a.md', 'docs/a.mdx', 'docs/x/y/b.md', 'long.txt', 'words.txt']);
+    const [long] = await search('cat', { include: 'long.txt' });
+    expect(long?.text).toHaveLength(300);
+    expect(await search('target', { include: 'link/*' })).toEqual([]);
+  });
+
+  it('stops at the default cap of 200 hits and at a given max', async () => {
+    expect(await search('hit')).toHaveLength(200);
+    expect(await search('hit', { max: 3 })).toHaveLength(3);
+    expect(await search('hit', { max: 'many' })).toHaveLength(200);
+  });
+
+  it('stops a runaway pattern at the deadline and reports it as a failure', async () => {
+    const started = Date.now();
+    await expect(search('^(a+)+$', { regex: true, include: 'evil.txt' }, 300)).rejects.toThrow(GREP_TIMEOUT_SENTENCE);
+    expect(Date.now() - started).toBeLessThan(3000);
+  });
+
+  it('fails no_workspace without a root', async () => {
+    await expect(grep('x', {})).rejects.toThrow('no_workspace');
+  });
+});
+
+describe('globs', () => {
+  it.each([
+    ['docs/a.md', '*.md', true],
+    ['docs/a.mdx', '*.md', false],
+    ['docs/a.md', 'docs/**/*.md', true],
+    ['docs/x/y/a.md', 'docs/**/*.md', true],
+    ['docs/x/a.md', 'docs/*.md', false],
+    ['src/Test/a.ts', 'test', true],
+    ['src\\a.ts', './src/*.ts', true],
+    ['a.ts', '', true],
+    ['SRC/A.TS', 'src/?.ts', true],
+  ])('%s with %j → %s', (p, glob, expected) => {
+    expect(matchOneGlob(p, glob)).toBe(expected);
+  });
+
+  it('splits lists at commas and semicolons', () => {
+    expect(parseGlobs('a.md, b.md; c.md')).toEqual(['a.md', 'b.md', 'c.md']);
+    expect(parseGlobs(' ,; ')).toEqual([]);
+    expect(parseGlobs(undefined)).toEqual([]);
+  });
+});

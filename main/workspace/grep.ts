@@ -1,0 +1,90 @@
+// The line search over the project. It runs in a worker thread with a deadline: a pattern that
+// backtracks without end is stopped and reported as a failure, never as "no matches".
+import path from 'node:path';
+import { Worker } from 'node:worker_threads';
+import type { GrepHit, GrepOptions } from '../../shared/types/workspace';
+import { compileGlob, escapeRegExp, parseGlobs } from './globs';
+import { GREP_WORKER_SOURCE, type GrepJob, type GrepReply } from './grepWorker';
+import { DEFAULT_GREP_MAX, HIT_TEXT_CHARS, IGNORE_DIRS, MAX_GREP_FILE_BYTES } from './limits';
+import { requireRoot } from './root';
+
+export const INVALID_REGEX = 'invalid_regex';
+/** A search that runs longer than this is stopped. */
+export const GREP_DEADLINE_MS = 15_000;
+/** Longest regular expression accepted (longer ones are refused before the search). */
+export const MAX_PATTERN_LENGTH = 1000;
+export const GREP_TIMEOUT_SENTENCE = 'Поиск остановлен: он шёл дольше 15 секунд. Уточните запрос или шаблон.';
+export const PATTERN_TOO_LONG_SENTENCE = `Шаблон поиска слишком длинный (больше ${MAX_PATTERN_LENGTH} символов).`;
+
+export interface GrepRunOptions {
+  deadlineMs?: number;
+}
+
+/** The options as the page or the model sent them, read field by field. */
+export function readGrepOptions(value: unknown): GrepOptions {
+  const record = typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
+  const out: GrepOptions = {};
+  if (typeof record.max === 'number' && Number.isFinite(record.max)) out.max = Math.floor(record.max);
+  if (record.regex === true) out.regex = true;
+  if (record.caseSensitive === true) out.caseSensitive = true;
+  if (record.wholeWord === true) out.wholeWord = true;
+  if (typeof record.include === 'string') out.include = record.include;
+  if (typeof record.exclude === 'string') out.exclude = record.exclude;
+  return out;
+}
+
+/** The regular expression of a search, or null for a substring test; fails on a bad source. */
+export function buildGrepRegex(query: string, options: GrepOptions): { source: string; flags: string } | null {
+  if (!options.regex && !options.wholeWord) return null;
+  let source = options.regex ? query : escapeRegExp(query);
+  if (source.length > MAX_PATTERN_LENGTH) throw new Error(PATTERN_TOO_LONG_SENTENCE);
+  if (options.wholeWord) source = `\\b(?:${source})\\b`;
+  const flags = options.caseSensitive ? '' : 'i';
+  try {
+    new RegExp(source, flags);
+  } catch {
+    throw new Error(INVALID_REGEX);
+  }
+  return { source, flags };
+}
+
+function runJob(job: GrepJob, deadlineMs: number): Promise<GrepHit[]> {
+  return new Promise<GrepHit[]>((resolve, reject) => {
+    const worker = new Worker(GREP_WORKER_SOURCE, { eval: true, workerData: job });
+    let settled = false;
+    const finish = (outcome: () => void): void => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      void worker.terminate();
+      outcome();
+    };
+    const timer = setTimeout(() => finish(() => reject(new Error(GREP_TIMEOUT_SENTENCE))), deadlineMs);
+    worker.on('message', (reply: GrepReply) =>
+      finish(() => (reply.ok ? resolve(reply.hits) : reject(new Error(reply.error)))),
+    );
+    worker.on('error', (error) => finish(() => reject(error)));
+    worker.on('exit', () => finish(() => reject(new Error('grep worker ended without an answer'))));
+  });
+}
+
+export async function grep(query: unknown, options: unknown, run: GrepRunOptions = {}): Promise<GrepHit[]> {
+  const root = path.resolve(requireRoot());
+  const opts = readGrepOptions(options);
+  const text = typeof query === 'string' ? query : '';
+  const regex = buildGrepRegex(text, opts);
+  const job: GrepJob = {
+    root,
+    regexSource: regex?.source ?? null,
+    regexFlags: regex?.flags ?? '',
+    query: text,
+    caseSensitive: opts.caseSensitive === true,
+    include: parseGlobs(opts.include).map(compileGlob),
+    exclude: parseGlobs(opts.exclude).map(compileGlob),
+    max: opts.max ?? DEFAULT_GREP_MAX,
+    ignoreDirs: [...IGNORE_DIRS],
+    maxFileBytes: MAX_GREP_FILE_BYTES,
+    hitTextChars: HIT_TEXT_CHARS,
+  };
+  return runJob(job, run.deadlineMs ?? GREP_DEADLINE_MS);
+}

@@ -1,0 +1,79 @@
+import { mkdtempSync, realpathSync, rmSync, symlinkSync, mkdirSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import {
+  DRIVE_ROOT_SENTENCE,
+  HOME_OR_ROOT_SENTENCE,
+  HOME_SENTENCE,
+  SYSTEM_SENTENCE,
+  WINDOWS_SYSTEM_SENTENCE,
+  WINDOWS_USERS_SENTENCE,
+  workspaceBlockReason,
+  type GuardHost,
+} from './guard';
+import { samePath, sameFolderText, under } from './paths';
+
+const posix: GuardHost = { flavor: 'posix', home: '/home/ann' };
+const win: GuardHost = { flavor: 'win32', home: 'C:\\Users\\ann', userProfile: 'D:\\Profiles\\ann' };
+
+describe('workspaceBlockReason by text', () => {
+  it.each<[string, GuardHost, string | undefined]>([
+    ['C:', posix, DRIVE_ROOT_SENTENCE],
+    ['c:/', posix, DRIVE_ROOT_SENTENCE],
+    ['C:\\', win, DRIVE_ROOT_SENTENCE],
+    ['  C:\\ ', win, DRIVE_ROOT_SENTENCE],
+    ['/', posix, DRIVE_ROOT_SENTENCE],
+    ['/usr/..', posix, DRIVE_ROOT_SENTENCE],
+    ['/home/ann', posix, HOME_SENTENCE],
+    ['/home/ann/', posix, HOME_SENTENCE],
+    ['/home/ann/Documents', posix, HOME_SENTENCE],
+    ['/home/ann/Documents/site', posix, undefined],
+    ['/home/ann/Desktop/app', posix, undefined],
+    ['/home/bob', posix, undefined],
+    ['/home', posix, HOME_OR_ROOT_SENTENCE],
+    ['/Users', posix, HOME_OR_ROOT_SENTENCE],
+    ['/Applications/Some.app', posix, SYSTEM_SENTENCE],
+    ['/private/var/x', posix, SYSTEM_SENTENCE],
+    ['/usr/local/src/app', posix, SYSTEM_SENTENCE],
+    ['/usrdata/app', posix, undefined],
+    ['C:\\Users\\ann', win, HOME_SENTENCE],
+    ['D:\\Profiles\\ann', win, HOME_SENTENCE],
+    ['D:\\Profiles\\ann\\Загрузки', win, HOME_SENTENCE],
+    ['d:\\profiles\\ann\\documents', win, HOME_SENTENCE],
+    ['c:\\windows\\system32', win, WINDOWS_SYSTEM_SENTENCE],
+    ['c:\\program files\\app', win, WINDOWS_SYSTEM_SENTENCE],
+    ['C:\\Users', win, WINDOWS_USERS_SENTENCE],
+    ['C:\\Users\\Public', win, undefined],
+    ['C:\\code\\app', win, undefined],
+  ])('%j', (dir, host, expected) => {
+    expect(workspaceBlockReason(dir, host)).toBe(expected);
+  });
+});
+
+describe('workspaceBlockReason by real path', () => {
+  const base = realpathSync(mkdtempSync(path.join(os.tmpdir(), 'orv-guard-')));
+  afterAll(() => rmSync(base, { recursive: true, force: true }));
+
+  it('refuses links to the file-system root and to the home folder like the folders themselves', () => {
+    symlinkSync('/', path.join(base, 'toRoot'));
+    symlinkSync(os.homedir(), path.join(base, 'toHome'));
+    mkdirSync(path.join(base, 'real'));
+    symlinkSync(path.join(base, 'real'), path.join(base, 'toReal'));
+    expect(workspaceBlockReason(path.join(base, 'toRoot'))).toBe(DRIVE_ROOT_SENTENCE);
+    expect(workspaceBlockReason(path.join(base, 'toHome'))).toBe(HOME_SENTENCE);
+    expect(workspaceBlockReason(path.join(base, 'toReal'))).toBeUndefined();
+    expect(workspaceBlockReason(path.join(base, 'not-there'))).toBeUndefined();
+  });
+});
+
+describe('path texts', () => {
+  it('compares by flavour', () => {
+    expect(samePath('C:\\A\\b\\', 'c:\\a\\B', 'win32')).toBe(true);
+    expect(samePath('/a/B', '/a/b', 'posix')).toBe(false);
+    expect(under('/proj2/x', '/proj', 'posix')).toBe(false);
+    expect(under('/proj/x', '/proj', 'posix')).toBe(true);
+    expect(sameFolderText('C:\\Work\\app\\', 'c:/work/./app', 'win32')).toBe(true);
+    expect(sameFolderText('/w//app/x/..', '/w/app', 'posix')).toBe(true);
+  });
+});
