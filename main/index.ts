@@ -1,2 +1,54 @@
-// Composition root of the main process.
-console.log('Orvane desktop: main process placeholder');
+// Composition root of the main process: the one place that picks the Chromium platform.
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createChromiumPlatform } from '../platform/chromium/platform';
+import { APP_NAME, readConfig } from './config';
+import { startShell } from './shell/startup';
+
+// dist/main/index.js: the renderer and bridges are built beside it.
+const here = dirname(fileURLToPath(import.meta.url));
+const distDir = dirname(here);
+const sourceTree = join(distDir, '..', 'package.json');
+
+/** A run from the source tree has the project's package.json two folders above the main script. */
+const isPackaged = !existsSync(sourceTree);
+
+function packageVersion(): string {
+  try {
+    const parsed = JSON.parse(readFileSync(isPackaged ? join(distDir, 'package.json') : sourceTree, 'utf8')) as { version?: unknown };
+    return typeof parsed.version === 'string' ? parsed.version : '0.0.0';
+  } catch {
+    return '0.0.0';
+  }
+}
+
+function readBridge(name: string): string | null {
+  try {
+    return readFileSync(join(distDir, 'bridge', `${name}.js`), 'utf8');
+  } catch {
+    return null;
+  }
+}
+
+const config = readConfig();
+const version = packageVersion();
+const platform = createChromiumPlatform({
+  name: APP_NAME,
+  version,
+  isPackaged,
+  userDataDir: config.userDataDir,
+  browser: config.chromium ?? undefined,
+  bridgeScripts: { agent: readBridge('agent'), desktop: readBridge('desktop') },
+  placeholderColor: '#08080a',
+  // The service pages learn the version only in a development run, from the launcher's environment.
+  desktopBridgeVersion: isPackaged ? null : (process.env.npm_package_version ?? version),
+  extraBrowserArgs: config.e2eDevtoolsPort ? [`--remote-debugging-port=${config.e2eDevtoolsPort}`] : [],
+});
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => platform.app.quit());
+
+startShell(platform, config, { argv: process.argv, rendererDir: join(distDir, 'renderer') }).catch((error: unknown) => {
+  console.error('Orvane could not start:', error instanceof Error ? error.message : error);
+  platform.app.exit(1);
+});

@@ -62,6 +62,11 @@ export interface WindowOptions {
   url?: string;
   /** Which bridge the window's page gets. */
   bridge?: 'agent' | 'desktop' | 'none';
+  /**
+   * Origins whose documents receive the bridge object (frames of other origins get none).
+   * Default: for "agent" the origins served by `serveOrigin`; for "desktop" every origin.
+   */
+  bridgeOrigins?: string[];
 }
 
 export interface AppWindow {
@@ -265,4 +270,10 @@ export interface Platform {
   getFocusedWindow(): AppWindow | null;
   /** The persistent cookie session of a partition such as "persist:orvane". */
   session(partition: string): Session;
+  /**
+   * Serves files from memory at an origin of our own (e.g. "http://127.0.0.1:47613"), keyed by
+   * path ("/index.html"; "/" serves "/index.html"). Requests to it never reach the network.
+   * Call before creating the windows that load it.
+   */
+  serveOrigin(origin: string, files: ReadonlyMap<string, Uint8Array>): void;
 }

@@ -66,6 +66,8 @@ export interface MemoryPlatform extends Platform {
   session(partition: string): MemorySession;
   /** A page outside any window of ours: a site view's page or a popup's, for sender tests. */
   createPage(url: string): MemoryPage;
+  /** Origins given to `serveOrigin`, with their files. */
+  readonly served: ReadonlyMap<string, ReadonlyMap<string, Uint8Array>>;
 }
 
 export function createMemoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatform {
@@ -80,6 +82,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
   const now = options.now ?? Date.now;
   const windows: MemoryWindow[] = [];
   const sessions = new Map<string, MemorySession>();
+  const served = new Map<string, ReadonlyMap<string, Uint8Array>>();
   let focused: MemoryWindow | null = null;
 
   const app = createMemoryLifecycle({
@@ -134,5 +137,9 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
       return session;
     },
     createPage: (url) => createMemoryPage(url, null),
+    served,
+    serveOrigin(origin, files) {
+      served.set(new URL(origin).origin, files);
+    },
   };
 }

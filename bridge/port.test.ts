@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest';
+import { createPortTransport, readBridgeConfig, type BridgeConfig } from './port';
+
+const config: BridgeConfig = { token: 't', platform: 'linux', version: null, origins: ['http://127.0.0.1:47613'] };
+
+/** The isolated world's end of the port, played by the test. */
+function fakePort() {
+  const posted: unknown[] = [];
+  const port = {
+    onmessage: null as ((event: MessageEvent) => void) | null,
+    postMessage: (text: string) => void posted.push(JSON.parse(text)),
+    deliver(message: object) {
+      port.onmessage?.({ data: JSON.parse(JSON.stringify(message)) as unknown } as MessageEvent);
+    },
+  };
+  return { port, posted };
+}
+
+describe('port transport', () => {
+  it('queues requests until the port arrives and settles each with its own answer', async () => {
+    const { transport, attach } = createPortTransport(config);
+    const first = transport.invoke('agent:read', ['a.txt', undefined]);
+    const second = transport.invoke('agent:read', ['../x']);
+    const { port, posted } = fakePort();
+    attach(port);
+    expect(posted).toEqual([
+      { t: 'invoke', id: 1, channel: 'agent:read', args: ['a.txt', null] },
+      { t: 'invoke', id: 2, channel: 'agent:read', args: ['../x'] },
+    ]);
+    port.deliver({ t: 'result', id: 2, ok: false, error: "Error invoking remote method 'agent:read': Error: path_escape" });
+    port.deliver({ t: 'result', id: 1, ok: true, value: { content: 'x' } });
+    port.deliver({ t: 'result', id: 1, ok: true, value: 'answered twice' });
+    await expect(first).resolves.toEqual({ content: 'x' });
+    await expect(second).rejects.toThrow("Error invoking remote method 'agent:read': Error: path_escape");
+  });
+
+  it('rejects arguments that are not plain data instead of sending them', async () => {
+    const { transport, attach } = createPortTransport(config);
+    const { port, posted } = fakePort();
+    attach(port);
+    const cyclic: Record<string, unknown> = {};
+    cyclic.self = cyclic;
+    await expect(transport.invoke('agent:write', [cyclic])).rejects.toThrow();
+    expect(posted).toEqual([]);
+  });
+
+  it('delivers events to each subscription until it is removed', () => {
+    const { transport, attach } = createPortTransport(config);
+    const { port } = fakePort();
+    attach(port);
+    const seen: string[] = [];
+    const listener = (value: unknown) => seen.push(String(value));
+    const stop = transport.subscribe('agent:chatEvent', listener);
+    transport.subscribe('agent:chatEvent', listener);
+    port.deliver({ t: 'event', channel: 'agent:chatEvent', args: ['one'] });
+    stop();
+    stop();
+    port.deliver({ t: 'event', channel: 'agent:chatEvent', args: ['two'] });
+    port.deliver({ t: 'event', channel: 'agent:other', args: ['three'] });
+    expect(seen).toEqual(['one', 'one', 'two']);
+  });
+});
+
+describe('readBridgeConfig', () => {
+  it.each([
+    ['no value', undefined],
+    ['a missing token', { platform: 'linux', version: null, origins: [] }],
+    ['origins that are not texts', { token: 't', platform: 'linux', version: null, origins: [1] }],
+  ])('refuses %s', (_name, value) => {
+    expect(readBridgeConfig(value)).toBeNull();
+  });
+
+  it('reads a whole config', () => {
+    expect(readBridgeConfig({ ...config, extra: 1 })).toEqual(config);
+  });
+});

@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import { DEFAULT_SITE_URL, readConfig } from './config';
+
+describe('readConfig', () => {
+  it('gives the defaults with an empty environment', () => {
+    expect(readConfig({}, '/home/u', 'linux')).toEqual({
+      siteUrl: DEFAULT_SITE_URL,
+      paymentHost: null,
+      showAgentDesign: false,
+      updateFeed: null,
+      agentBaseUrl: DEFAULT_SITE_URL,
+      chromium: null,
+      userDataDir: '/home/u/.config/Orvane',
+      e2eDevtoolsPort: null,
+    });
+  });
+
+  it('reads every variable and keeps only the origin of addresses', () => {
+    const config = readConfig(
+      {
+        ORVANE_SITE_URL: 'http://127.0.0.1:4100/some/path',
+        ORVANE_PAYMENT_HOST: 'pay.example',
+        ORVANE_SHOW_AGENT_DESIGN: '1',
+        ORVANE_UPDATE_FEED: 'https://updates.example/feed.json',
+        ORVANE_AGENT_BASE_URL: 'https://agent.example/',
+        ORVANE_CHROMIUM: '/opt/chrome/chrome',
+        ORVANE_USER_DATA_DIR: '/tmp/ud',
+        ORVANE_E2E_DEVTOOLS_PORT: '9333',
+      },
+      '/home/u',
+      'linux',
+    );
+    expect(config).toMatchObject({
+      siteUrl: 'http://127.0.0.1:4100',
+      paymentHost: 'pay.example',
+      showAgentDesign: true,
+      agentBaseUrl: 'https://agent.example',
+      chromium: '/opt/chrome/chrome',
+      userDataDir: '/tmp/ud',
+      e2eDevtoolsPort: 9333,
+    });
+  });
+
+  it.each([
+    ['not an address', 'orvane'],
+    ['another scheme', 'ftp://orvane.example'],
+  ])('falls back to the default site for %s', (_name, value) => {
+    expect(readConfig({ ORVANE_SITE_URL: value }, '/h', 'linux').siteUrl).toBe(DEFAULT_SITE_URL);
+  });
+
+  it('uses XDG_CONFIG_HOME on Linux', () => {
+    expect(readConfig({ XDG_CONFIG_HOME: '/x' }, '/h', 'linux').userDataDir).toBe('/x/Orvane');
+  });
+});

@@ -1,0 +1,174 @@
+// Our DevTools-protocol client: NUL-terminated JSON messages over the browser's debugging
+// pipe, flattened sessions, typed with the protocol's own mapping. Small on purpose: the
+// platform needs isolated-world bindings and narrow interception, which it drives itself.
+import type { Readable, Writable } from 'node:stream';
+import type { ProtocolMapping } from 'devtools-protocol/types/protocol-mapping';
+
+export type CommandName = keyof ProtocolMapping.Commands;
+export type CommandArgs<M extends CommandName> = ProtocolMapping.Commands[M]['paramsType'];
+export type CommandResult<M extends CommandName> = ProtocolMapping.Commands[M]['returnType'];
+export type EventName = keyof ProtocolMapping.Events;
+export type EventParams<E extends EventName> = ProtocolMapping.Events[E] extends [infer P] ? P : undefined;
+
+interface Pending {
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+  method: string;
+}
+
+type AnyListener = (params: unknown) => void;
+
+export class CdpError extends Error {
+  constructor(
+    readonly method: string,
+    readonly code: number,
+    message: string,
+  ) {
+    super(`${method}: ${message}`);
+  }
+}
+
+/** Commands and events of one target session (or of the browser, with no session id). */
+export interface CdpSession {
+  readonly id: string | undefined;
+  send<M extends CommandName>(method: M, ...params: CommandArgs<M>): Promise<CommandResult<M>>;
+  on<E extends EventName>(event: E, listener: (params: EventParams<E>) => void): () => void;
+  /** Resolves when the session ends (target detached or the browser gone). */
+  readonly closed: Promise<void>;
+  isClosed(): boolean;
+}
+
+export class CdpConnection {
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+  private readonly listeners = new Map<string, Set<AnyListener>>();
+  private readonly sessions = new Map<string, { close(): void }>();
+  private buffer: Buffer = Buffer.alloc(0);
+  private closedFlag = false;
+  private markClosed!: () => void;
+  readonly closed = new Promise<void>((resolve) => {
+    this.markClosed = resolve;
+  });
+  readonly browser: CdpSession;
+
+  constructor(
+    private readonly output: Writable,
+    input: Readable,
+  ) {
+    input.on('data', (chunk: Buffer) => this.receive(chunk));
+    input.on('close', () => this.close());
+    input.on('error', () => this.close());
+    output.on('error', () => this.close());
+    this.browser = this.session(undefined);
+    this.on(undefined, 'Target.detachedFromTarget', (params) => {
+      const { sessionId } = params as { sessionId: string };
+      this.sessions.get(sessionId)?.close();
+      this.sessions.delete(sessionId);
+    });
+  }
+
+  isClosed(): boolean {
+    return this.closedFlag;
+  }
+
+  /** A handle on a flattened target session. */
+  session(sessionId: string | undefined): CdpSession {
+    let closed = false;
+    let markClosed!: () => void;
+    const whenClosed = new Promise<void>((resolve) => {
+      markClosed = resolve;
+    });
+    if (sessionId) {
+      this.sessions.set(sessionId, {
+        close() {
+          closed = true;
+          markClosed();
+        },
+      });
+    }
+    void this.closed.then(() => {
+      closed = true;
+      markClosed();
+    });
+    return {
+      id: sessionId,
+      send: ((method: string, params?: object) => this.send(method, params ?? {}, sessionId)) as CdpSession['send'],
+      on: ((event: string, listener: AnyListener) => this.on(sessionId, event, listener)) as CdpSession['on'],
+      closed: whenClosed,
+      isClosed: () => closed,
+    };
+  }
+
+  send(method: string, params: object, sessionId: string | undefined): Promise<never> {
+    if (this.closedFlag) return Promise.reject(new CdpError(method, -1, 'the browser connection is closed'));
+    const id = this.nextId++;
+    const message: Record<string, unknown> = { id, method, params };
+    if (sessionId) message.sessionId = sessionId;
+    let text: string;
+    try {
+      text = JSON.stringify(message);
+    } catch (error) {
+      // Parameters that JSON cannot carry (a cycle, a BigInt) never reach the browser.
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject, method });
+      this.output.write(`${text}\0`);
+    });
+  }
+
+  on(sessionId: string | undefined, event: string, listener: AnyListener): () => void {
+    const key = `${sessionId ?? ''} ${event}`;
+    const set = this.listeners.get(key) ?? new Set<AnyListener>();
+    this.listeners.set(key, set);
+    const entry: AnyListener = (params) => listener(params);
+    set.add(entry);
+    return () => void set.delete(entry);
+  }
+
+  close(): void {
+    if (this.closedFlag) return;
+    this.closedFlag = true;
+    for (const pending of this.pending.values()) pending.reject(new CdpError(pending.method, -1, 'the browser connection is closed'));
+    this.pending.clear();
+    this.markClosed();
+  }
+
+  private receive(chunk: Buffer): void {
+    this.buffer = this.buffer.length ? Buffer.concat([this.buffer, chunk]) : chunk;
+    let end: number;
+    while ((end = this.buffer.indexOf(0)) >= 0) {
+      const text = this.buffer.subarray(0, end).toString('utf8');
+      this.buffer = this.buffer.subarray(end + 1);
+      this.dispatch(text);
+    }
+  }
+
+  private dispatch(text: string): void {
+    let message: { id?: number; method?: string; params?: unknown; result?: unknown; error?: { code: number; message: string }; sessionId?: string };
+    try {
+      message = JSON.parse(text) as typeof message;
+    } catch {
+      return;
+    }
+    if (typeof message.id === 'number') {
+      const pending = this.pending.get(message.id);
+      if (!pending) return;
+      this.pending.delete(message.id);
+      if (message.error) pending.reject(new CdpError(pending.method, message.error.code, message.error.message));
+      else pending.resolve(message.result ?? {});
+      return;
+    }
+    if (typeof message.method !== 'string') return;
+    const set = this.listeners.get(`${message.sessionId ?? ''} ${message.method}`);
+    if (!set) return;
+    for (const listener of [...set]) {
+      try {
+        listener(message.params ?? {});
+      } catch (error) {
+        // One faulty listener must not stop the others or the pipe.
+        console.error(`DevTools event ${message.method}:`, error);
+      }
+    }
+  }
+}

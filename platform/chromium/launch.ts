@@ -1,0 +1,100 @@
+// Starts the browser with the debugging pipe (requests on its fd 3, replies on its fd 4).
+import { spawn, type ChildProcess } from 'node:child_process';
+import type { Readable, Writable } from 'node:stream';
+import { CdpConnection } from './cdp/connection';
+
+export interface LaunchOptions {
+  binary: string;
+  /** The browser profile folder: cookies and storage of the persistent session. */
+  profileDir: string;
+  /** The first window's address: a placeholder painted in the window's background colour. */
+  appUrl: string;
+  windowSize?: { width: number; height: number };
+  windowPosition?: { x: number; y: number };
+  headless?: boolean;
+  /** Further switches, for tests (e.g. host resolver rules). */
+  extraArgs?: readonly string[];
+  env?: NodeJS.ProcessEnv;
+}
+
+export interface LaunchedBrowser {
+  readonly process: ChildProcess;
+  readonly connection: CdpConnection;
+  /** Ends the browser: a polite close first, then a kill when it lingers. */
+  stop(): Promise<void>;
+}
+
+/** The switches we start the browser with; the sandbox is dropped only where it cannot run (as root). */
+export function browserArgs(options: LaunchOptions, isRoot: boolean): string[] {
+  const args = [
+    '--remote-debugging-pipe',
+    `--user-data-dir=${options.profileDir}`,
+    `--app=${options.appUrl}`,
+    '--class=Orvane',
+    // Otherwise navigator.webdriver is true and the service may take us for a bot.
+    '--disable-blink-features=AutomationControlled',
+    '--no-first-run',
+    '--no-default-browser-check',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--disable-default-apps',
+    '--disable-extensions',
+    '--disable-features=Translate,MediaRouter,OptimizationHints,ChromeWhatsNewUI',
+    '--password-store=basic',
+    '--use-mock-keychain',
+  ];
+  if (options.windowSize) args.push(`--window-size=${options.windowSize.width},${options.windowSize.height}`);
+  if (options.windowPosition) args.push(`--window-position=${options.windowPosition.x},${options.windowPosition.y}`);
+  if (options.headless) args.push('--headless=new', '--hide-scrollbars', '--mute-audio');
+  if (isRoot) args.push('--no-sandbox', '--test-type');
+  args.push(...(options.extraArgs ?? []));
+  return args;
+}
+
+const STOP_GRACE_MS = 3000;
+
+export async function launchBrowser(options: LaunchOptions): Promise<LaunchedBrowser> {
+  const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+  const child = spawn(options.binary, browserArgs(options, isRoot), {
+    stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
+    env: options.env ?? process.env,
+  });
+  let stderr = '';
+  child.stderr?.on('data', (chunk: Buffer) => {
+    // Kept short: only for the message when the start fails.
+    stderr = (stderr + chunk.toString('utf8')).slice(-4000);
+  });
+  const toBrowser = child.stdio[3] as Writable;
+  const fromBrowser = child.stdio[4] as Readable;
+  const connection = new CdpConnection(toBrowser, fromBrowser);
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  void exited.then(() => connection.close());
+  try {
+    await Promise.race([
+      connection.browser.send('Browser.getVersion'),
+      new Promise((_, reject) => child.once('error', reject)),
+      exited.then(() => {
+        throw new Error(`the browser ended while starting: ${stderr.trim().split('\n').slice(-3).join(' | ')}`);
+      }),
+    ]);
+  } catch (error) {
+    child.kill('SIGKILL');
+    throw error;
+  }
+  let stopping: Promise<void> | null = null;
+  return {
+    process: child,
+    connection,
+    stop() {
+      stopping ??= (async () => {
+        if (child.exitCode !== null || child.signalCode !== null) return;
+        await connection.browser.send('Browser.close').catch(() => undefined);
+        const timer = setTimeout(() => child.kill('SIGKILL'), STOP_GRACE_MS);
+        await exited;
+        clearTimeout(timer);
+      })();
+      return stopping;
+    },
+  };
+}

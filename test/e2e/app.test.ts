@@ -1,0 +1,92 @@
+// The application as a new user meets it: `npm start`'s main process against the service
+// stand-in, looked at through a DevTools port that only tests open.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ARTIFACTS, ROOT, tempDir, waitFor } from './harness';
+
+const MAIN = join(ROOT, 'dist', 'main', 'index.js');
+
+async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const address = server.address();
+  await new Promise((done) => server.close(done));
+  if (typeof address !== 'object' || !address) throw new Error('no free port');
+  return address.port;
+}
+
+function exited(child: ChildProcess, timeoutMs: number): Promise<number | null> {
+  if (child.exitCode !== null) return Promise.resolve(child.exitCode);
+  return new Promise((done, fail) => {
+    const timer = setTimeout(() => fail(new Error('the process did not end')), timeoutMs);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      done(code);
+    });
+  });
+}
+
+describe('the application', () => {
+  const dir = tempDir('app');
+  let standIn: ChildProcess;
+  let app: ChildProcess;
+  let appOutput = '';
+  let browser: Browser;
+  let page: Page;
+  let env: NodeJS.ProcessEnv;
+
+  beforeAll(async () => {
+    standIn = spawn(process.execPath, [join(ROOT, 'dist', 'dev', 'service.js')], { stdio: ['ignore', 'pipe', 'inherit'] });
+    let standInOutput = '';
+    standIn.stdout?.on('data', (chunk: Buffer) => (standInOutput += chunk.toString()));
+    const siteUrl = await waitFor(() => /listening (\S+)/.exec(standInOutput)?.[1], 'the stand-in');
+    const port = await freePort();
+    env = { ...process.env, ORVANE_SITE_URL: siteUrl, ORVANE_USER_DATA_DIR: dir.path };
+    app = spawn(process.execPath, ['--enable-source-maps', MAIN], {
+      env: { ...env, ORVANE_E2E_DEVTOOLS_PORT: String(port) },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    app.stdout?.on('data', (chunk: Buffer) => (appOutput += chunk.toString()));
+    app.stderr?.on('data', (chunk: Buffer) => (appOutput += chunk.toString()));
+    browser = await waitFor(() => chromium.connectOverCDP(`http://127.0.0.1:${port}`).catch(() => null), 'the window', 20_000);
+    page = await waitFor(() => browser.contexts().flatMap((context) => context.pages()).find((p) => p.url().endsWith('/index.html')), 'our page');
+  });
+
+  afterAll(async () => {
+    await browser?.close().catch(() => undefined);
+    if (app && app.exitCode === null) {
+      app.kill('SIGTERM');
+      await exited(app, 10_000).catch(() => app.kill('SIGKILL'));
+    }
+    standIn?.kill();
+    dir.remove();
+  });
+
+  it('opens a window whose page renders from our origin and talks to the bridge', async () => {
+    expect(new URL(page.url()).origin).toBe('http://127.0.0.1:47613');
+    await page.waitForSelector('.app-about', { timeout: 10_000 });
+    expect(await page.textContent('.app-about')).toContain('desktop · linux');
+    expect(await page.evaluate(() => navigator.webdriver)).toBe(false);
+    mkdirSync(ARTIFACTS, { recursive: true });
+    await page.screenshot({ path: join(ARTIFACTS, 'e2e-main-window.png') });
+  });
+
+  it('hands a second start over to the first, which comes forward; the second quits without a window', async () => {
+    const started = Date.now();
+    const second = spawnSync(process.execPath, [MAIN, '--from-second-start'], { env, timeout: 15_000, encoding: 'utf8' });
+    expect(second.status).toBe(0);
+    expect(Date.now() - started).toBeLessThan(10_000);
+    await waitFor(() => appOutput.includes('another start handed over its arguments'), 'the hand-over');
+    const pages = browser.contexts().flatMap((context) => context.pages());
+    expect(pages).toHaveLength(1);
+  });
+
+  it('quits when its last window closes', async () => {
+    await page.close();
+    expect(await exited(app, 15_000)).toBe(0);
+  });
+});

@@ -1,0 +1,60 @@
+// Shared pieces of the end-to-end tests: a fresh user data folder per run, our platform over
+// the real browser, and a way to run script in a page's main world as the page itself would.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createChromiumPlatform, type ChromiumPlatform } from '../../platform/chromium/platform';
+import type { ChromiumPage } from '../../platform/chromium/page';
+
+export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+export const ARTIFACTS = join(ROOT, 'artifacts');
+
+export function tempDir(prefix: string): { path: string; remove(): void } {
+  const path = mkdtempSync(join(tmpdir(), `orvane-e2e-${prefix}-`));
+  return { path, remove: () => rmSync(path, { recursive: true, force: true }) };
+}
+
+export function builtBridge(name: 'agent' | 'desktop'): string {
+  return readFileSync(join(ROOT, 'dist', 'bridge', `${name}.js`), 'utf8');
+}
+
+/** Without a display the browser runs headless; the e2e runner gives us Xvfb when it can. */
+export const HEADLESS = !process.env.DISPLAY;
+
+export function testPlatform(userDataDir: string): ChromiumPlatform {
+  return createChromiumPlatform({
+    name: 'Orvane',
+    version: '9.9.9-e2e',
+    isPackaged: false,
+    userDataDir,
+    browser: process.env.ORVANE_CHROMIUM,
+    bridgeScripts: { agent: builtBridge('agent'), desktop: builtBridge('desktop') },
+    headless: HEADLESS,
+    exitProcess: false,
+  });
+}
+
+export const encode = (text: string) => new TextEncoder().encode(text);
+
+/** Evaluates an expression in the page's main world (where the page's own scripts run). */
+export async function evaluate(page: ChromiumPage, expression: string, frameContext?: number): Promise<unknown> {
+  const { result, exceptionDetails } = await page.session.send('Runtime.evaluate', {
+    expression,
+    awaitPromise: true,
+    returnByValue: true,
+    ...(frameContext === undefined ? {} : { contextId: frameContext }),
+  });
+  if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
+  return result.value;
+}
+
+export async function waitFor<T>(probe: () => Promise<T> | T, what: string, timeoutMs = 10_000): Promise<NonNullable<T>> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await probe();
+    if (value) return value as NonNullable<T>;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((done) => setTimeout(done, 50));
+  }
+}
