@@ -1,9 +1,7 @@
 // The main window: it shows our page, served from memory at our own origin, with the
 // workbench bridge.
 import type { AppWindow, Platform } from '../../platform/api';
-
-/** Background of windows before the page paints, per resolved theme. */
-export const CHROME = { dark: '#08080a', light: '#eef0f3' } as const;
+import { CHROME } from './appearance';
 export const MAIN_WINDOW_TITLE = 'Orvane';
 
 export async function createMainWindow(platform: Platform, pageUrl: string, background: string = CHROME.dark): Promise<AppWindow> {

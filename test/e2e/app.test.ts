@@ -68,8 +68,8 @@ describe('the application', () => {
 
   it('opens a window whose page renders from our origin and talks to the bridge', async () => {
     expect(new URL(page.url()).origin).toBe('http://127.0.0.1:47613');
-    await page.waitForSelector('.app-about', { timeout: 10_000 });
-    expect(await page.textContent('.app-about')).toContain('desktop · linux');
+    // The platform name comes from the bridge, so its presence shows the bridge answered.
+    await page.waitForSelector('.shell[data-platform="linux"]', { timeout: 10_000 });
     expect(await page.evaluate(() => navigator.webdriver)).toBe(false);
     mkdirSync(ARTIFACTS, { recursive: true });
     await page.screenshot({ path: join(ARTIFACTS, 'e2e-main-window.png') });
