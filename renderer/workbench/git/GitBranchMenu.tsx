@@ -5,7 +5,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { getBridge } from '../../bridge';
 import { runWorkspaceCommand } from '../../commandBus';
 import { promptDialog } from '../../dialogs';
-import { FilterMenu } from '../menu/FilterMenu';
+import { ContextMenu } from '../../ContextMenu';
 import {
   branchMenuItems,
   fallbackBranchList,
@@ -67,5 +67,5 @@ export function GitBranchMenu({ branch, root, x, y, onClose, services }: GitBran
     return branchMenuItems(branch, branches, bound);
   }, [branch, branches]);
 
-  return <FilterMenu x={x} y={y} items={items} onClose={onClose} filterPlaceholder="Найти ветку…" />;
+  return <ContextMenu x={x} y={y} items={items} onClose={onClose} filterPlaceholder="Найти ветку…" />;
 }

@@ -4,7 +4,7 @@
 import type { PromptOptions } from '../../dialogs';
 import { isRecord, textList } from '../../pageStorage';
 import { toast } from '../../toasts';
-import type { ContextMenuItem } from '../menu/FilterMenu';
+import type { ContextMenuItem } from '../../ContextMenu';
 import type { GitBranchCommand } from './branchCommands';
 
 export interface BranchList {
