@@ -79,6 +79,8 @@ export interface TranscriptFiles {
   deleteTranscriptFiles(root: string): Promise<void>;
   /** Resolves when every queued write and deletion has ended. */
   idle(): Promise<void>;
+  /** Resolves when the writes and deletions queued so far for this root have ended, so a read sees them. */
+  settled(root: string): Promise<void>;
 }
 
 /** The conversation files in `<userDataDir>/agent-chats`. */
@@ -142,6 +144,10 @@ export function createTranscriptFiles(userDataDir: string): TranscriptFiles {
 
     async idle() {
       while (queues.size > 0) await Promise.all([...queues.values()]);
+    },
+
+    async settled(root) {
+      await queues.get(fileKey(root));
     },
   };
 }

@@ -1,0 +1,67 @@
+// Test helper: editor views from documents with marked selections.
+// "▮" is a cursor, "⟨" … "⟩" a selection from anchor to head.
+
+import { EditorSelection, EditorState, Transaction, type Extension, type SelectionRange } from '@codemirror/state';
+import { EditorView } from '@codemirror/view';
+
+const MARKS = /[▮⟨⟩]/g;
+
+export function stateOf(marked: string, extensions: Extension[] = []): EditorState {
+  const ranges: SelectionRange[] = [];
+  let doc = '';
+  let anchor: number | null = null;
+  let last = 0;
+  MARKS.lastIndex = 0;
+  for (let m = MARKS.exec(marked); m; m = MARKS.exec(marked)) {
+    doc += marked.slice(last, m.index);
+    last = m.index + 1;
+    if (m[0] === '▮') ranges.push(EditorSelection.cursor(doc.length));
+    else if (m[0] === '⟨') anchor = doc.length;
+    else {
+      ranges.push(EditorSelection.range(anchor ?? 0, doc.length));
+      anchor = null;
+    }
+  }
+  doc += marked.slice(last);
+  return EditorState.create({
+    doc,
+    selection: ranges.length ? EditorSelection.create(ranges) : undefined,
+    extensions: [EditorState.allowMultipleSelections.of(true), ...extensions],
+  });
+}
+
+export function viewOf(marked: string, extensions: Extension[] = []): EditorView {
+  return new EditorView({ state: stateOf(marked, extensions), parent: document.body });
+}
+
+/** The document with its selection marked the same way. */
+export function show(state: EditorState): string {
+  const doc = state.doc.toString();
+  const marks: { pos: number; mark: string; order: number }[] = [];
+  for (const r of state.selection.ranges) {
+    if (r.empty) marks.push({ pos: r.head, mark: '▮', order: 1 });
+    else marks.push({ pos: r.from, mark: '⟨', order: 2 }, { pos: r.to, mark: '⟩', order: 0 });
+  }
+  // Marks at one position are inserted last-first, so the highest order goes in first.
+  marks.sort((a, b) => b.pos - a.pos || b.order - a.order);
+  let out = doc;
+  for (const m of marks) out = out.slice(0, m.pos) + m.mark + out.slice(m.pos);
+  return out;
+}
+
+/** Runs a command on a fresh view and reports its result, the marked document after it, and how many transactions it dispatched with which user events. */
+export function runOn<R>(marked: string, command: (view: EditorView) => R, extensions: Extension[] = []): { result: R; after: string; dispatched: number; events: (string | undefined)[]; view: EditorView } {
+  let dispatched = 0;
+  const events: (string | undefined)[] = [];
+  const view = new EditorView({
+    state: stateOf(marked, extensions),
+    parent: document.body,
+    dispatchTransactions: (trs, v) => {
+      dispatched += trs.length;
+      for (const tr of trs) events.push(tr.annotation(Transaction.userEvent));
+      v.update(trs);
+    },
+  });
+  const result = command(view);
+  return { result, after: show(view.state), dispatched, events, view };
+}
