@@ -1,23 +1,10 @@
 // The account records that the service client sends over the bridge, read field by field
 // on arrival: the page never trusts the shape of an answer.
 
+import type { AgentModelInfo, Profile } from '../shared/types/account';
 import { isRecord } from './pageStorage';
 
-export interface Profile {
-  loggedIn: boolean;
-  name?: string;
-  email?: string;
-  image?: string;
-}
-
-export interface AgentModelInfo {
-  id: string;
-  label: string;
-  provider: string;
-  requiresAuth: boolean;
-  requiresActiveTextLimits: boolean;
-  isMetered: boolean;
-}
+export type { AgentModelInfo, Profile } from '../shared/types/account';
 
 export interface TextBudget {
   active?: boolean;

@@ -1,6 +1,7 @@
 // The update card: the offer to install a downloaded update, which can be put off for six
 // hours per version, and the reading of the updater's statuses.
 
+import type { UpdateState, UpdateStatus } from '../shared/types/update';
 import { getBridge } from './bridge';
 import { upsertNotice } from './notices';
 import { isRecord, readStoredJson, writeStorage } from './pageStorage';
@@ -9,15 +10,7 @@ export const SNOOZE_KEY = 'update.snooze';
 export const SNOOZE_MS = 6 * 60 * 60 * 1000;
 export const UPDATE_NOTICE_ID = 'update';
 
-export type UpdateState = 'checking' | 'downloading' | 'downloaded' | 'not-available' | 'error';
-
-export interface UpdateStatus {
-  state: UpdateState;
-  version?: string;
-  percent?: number;
-  message?: string;
-  silent?: boolean;
-}
+export type { UpdateState, UpdateStatus } from '../shared/types/update';
 
 const STATES: ReadonlySet<string> = new Set(['checking', 'downloading', 'downloaded', 'not-available', 'error']);
 

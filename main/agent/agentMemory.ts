@@ -67,11 +67,15 @@ export async function loadConversation(memory: AgentMemory, files: TranscriptFil
       continue;
     }
     const generation = state.generation.get(key) ?? 0;
-    const load = Promise.all([files.loadTranscriptFromDisk(root), files.loadSummaryFromDisk(root)]).then(([messages, summary]) => {
+    const load = (async () => {
+      // Writes and a reset still queued for the root land first, so a load never brings back
+      // what a reset removed; a reset during the load makes it start over.
+      await files.settled(root);
+      const [messages, summary] = await Promise.all([files.loadTranscriptFromDisk(root), files.loadSummaryFromDisk(root)]);
       if ((state.generation.get(key) ?? 0) !== generation || memory.transcripts.has(key)) return;
       memory.transcripts.set(key, messages);
       memory.summaryStates.set(key, summary);
-    });
+    })();
     state.pending.set(key, load);
     try {
       await load;

@@ -37,6 +37,7 @@ export interface AgentRequestBody {
 export type AgentStreamEvent =
   | { t: 'text'; v: string }
   | { t: 'tool'; id: string; name: string; args: Record<string, unknown> }
-  | { t: 'finish'; summary: string | null; summarizedCount: number }
+  /** `summarizedCount` is null when the line carried no number for it. */
+  | { t: 'finish'; summary: string | null; summarizedCount: number | null }
   | { t: 'error'; message: string }
   | { t: 'other'; kind: string; fields: Record<string, unknown> };

@@ -184,6 +184,7 @@ describe('stream pieces', () => {
     [{ t: 'tool', id: 'x' }, null],
     [{ t: 'text', v: 3 }, null],
     [{ t: 'finish', summarizedCount: -1 }, { t: 'finish', summary: null, summarizedCount: 0 }],
+    [{ t: 'finish', summary: 's', summarizedCount: '3' }, { t: 'finish', summary: 's', summarizedCount: null }],
     [{ t: 'error' }, { t: 'error', message: '' }],
     [{ t: 7 }, null],
   ])('checks %j field by field', (value, expected) => {

@@ -106,8 +106,9 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 
 /**
  * Checks one parsed line field by field. Known kinds get their fields' proper types (a
- * malformed field its default, a text event without text is dropped); a line that is no
- * object with a text `t` is skipped like a line that is not JSON; other kinds pass as "other".
+ * malformed field its default, a finish without a number has no count, a text event without
+ * text is dropped); a line that is no object with a text `t` is skipped like a line that is
+ * not JSON; other kinds pass as "other".
  */
 export function toStreamEvent(value: unknown): AgentStreamEvent | null {
   if (!isRecord(value) || typeof value.t !== 'string') return null;
@@ -127,9 +128,9 @@ export function toStreamEvent(value: unknown): AgentStreamEvent | null {
         t: 'finish',
         summary: typeof value.summary === 'string' ? value.summary : null,
         summarizedCount:
-          typeof value.summarizedCount === 'number' && Number.isFinite(value.summarizedCount) && value.summarizedCount >= 0
-            ? Math.floor(value.summarizedCount)
-            : 0,
+          typeof value.summarizedCount === 'number' && Number.isFinite(value.summarizedCount)
+            ? Math.max(0, Math.floor(value.summarizedCount))
+            : null,
       };
     case 'error':
       return { t: 'error', message: typeof value.message === 'string' ? value.message : '' };

@@ -7,7 +7,7 @@
 
 import { mkdir, readFile, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
-import { writeFileAtomic } from './atomicWrite';
+import { writeFileAtomic } from '../workspace/atomicWrite';
 import type { ConversationSummary, ToolCall, TranscriptMessage } from './records';
 
 export const AGENT_CHATS_FOLDER = 'agent-chats';

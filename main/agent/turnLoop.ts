@@ -66,15 +66,10 @@ export function sendToPage(page: PageContents, event: TurnEvent & { root?: strin
   }
 }
 
-/**
- * The project's conversation. A read that fails for any reason gives an empty conversation
- * rather than a failed turn; writes and a reset still queued for the root are waited for
- * first, so a load never brings back what a reset removed.
- */
+/** The project's conversation. A read that fails for any reason gives an empty conversation rather than a failed turn. */
 async function openConversation(engine: TurnEngine, root: string): Promise<{ messages: TranscriptMessage[]; summary: ConversationSummary }> {
   const key = rootKey(root, engine.platform);
   try {
-    if (!engine.memory.transcripts.has(key)) await engine.files.settled(root);
     return await loadConversation(engine.memory, engine.files, root, engine.platform);
   } catch {
     const messages = engine.memory.transcripts.get(key) ?? [];
@@ -148,6 +143,8 @@ export async function runTurnLoop(engine: TurnEngine, turn: TurnRequest): Promis
             outcome.calls.push({ id: event.id, name: event.name, args: event.args });
             return;
           case 'finish':
+            // A finish without a count says nothing about the summary; the state stays.
+            if (event.summarizedCount === null) return;
             summary = { summary: event.summary, summarizedCount: event.summarizedCount };
             if (isCurrent()) memory.summaryStates.set(key, summary);
             return;

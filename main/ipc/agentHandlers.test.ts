@@ -12,7 +12,8 @@ import { createAgentEngine, type AgentEngine } from '../agent/turns';
 import { ANSWER_NUDGE } from '../agent/turnLoop';
 import { setWorkspaceRoot } from '../workspace/root';
 import { registerAgentHandlers } from './agentHandlers';
-import { handleGuarded, makeGuard, UNAUTHORIZED } from './guard';
+import { UNAUTHORIZED } from './guard';
+import { registerAgentIpc, type AgentIpc } from './registerAgentIpc';
 
 let standIn: StandIn;
 let model: AgentRoutesController;
@@ -23,6 +24,7 @@ let platform: MemoryPlatform;
 let win: MemoryWindow;
 let engine: AgentEngine;
 let notices: Array<{ title: string; body: string }>;
+let registered: AgentIpc;
 /** Holds open the scripted answers that wait, until the test ends. */
 let releaseAll: Array<() => void>;
 
@@ -32,11 +34,11 @@ async function startApp(): Promise<void> {
   win = await platform.createWindow({ url: 'http://127.0.0.1:1/app' });
   notices = [];
   engine = createAgentEngine({ userDataDir: userData, notify: (title, body) => void notices.push({ title, body }) });
-  const guard = makeGuard((sender) => sender.page === win.page);
-  registerAgentHandlers(
-    { handle: (channel, handler) => handleGuarded(platform.ipc, guard, channel, handler) },
-    { engine, connection: { session: platform.session('persist:orvane'), siteUrl: standIn.url } },
-  );
+  const connection = { session: platform.session('persist:orvane'), siteUrl: standIn.url };
+  registered = registerAgentIpc(platform, {
+    isAgentSender: (sender) => sender.page === win.page,
+    groups: [(context) => registerAgentHandlers(context, { engine, connection })],
+  });
 }
 
 beforeEach(async () => {
@@ -55,6 +57,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   for (const release of releaseAll) release();
+  registered.watcher.stop();
   await engine.files.idle();
   await standIn.close();
   await rm(temp, { recursive: true, force: true });
@@ -330,8 +333,11 @@ describe('agent turn handlers', () => {
     await engine.files.idle();
 
     await startApp();
-    model.script({ steps: [{ text: 'второй' }] });
+    // A finish without a count leaves the summary as it was.
+    model.script({ steps: [{ text: 'второй' }, { line: { t: 'finish', summary: 'без счёта' } }] });
     await send(project, 'два');
+    await engine.files.idle();
+    expect(JSON.parse(await readFile(engine.files.summaryPath(project), 'utf8'))).toEqual({ summary: 'итог', summarizedCount: 1 });
     expect(bodies().at(-1)).toMatchObject({
       messages: [
         { role: 'user', content: 'раз' },

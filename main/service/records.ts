@@ -2,12 +2,9 @@
 // page unchanged, so each one is a plain JSON-shaped object with its fields in order and
 // absent fields left out rather than set to undefined.
 
-export interface Profile {
-  loggedIn: boolean;
-  name?: string;
-  email?: string;
-  image?: string;
-}
+import type { Profile } from '../../shared/types/account';
+
+export type { AgentModelInfo, Profile } from '../../shared/types/account';
 
 export type AuthResult = { ok: true; profile: Profile } | { ok: false; error: string };
 
@@ -17,15 +14,6 @@ export interface LoginPayload {
   cookieName: string;
   expiresAt?: string;
   user?: { email?: string };
-}
-
-export interface AgentModelInfo {
-  id: string;
-  label: string;
-  provider: string;
-  requiresAuth: boolean;
-  requiresActiveTextLimits: boolean;
-  isMetered: boolean;
 }
 
 export interface TextBudget {
