@@ -1,7 +1,10 @@
-// Text commands, part two, on a 5 MB document: every extractor and every toggle
-// once with the whole document selected, and once more for the commands that
-// look at the cursor, with the cursor in the middle of one 5 MB line (the
-// minified-file case). One line per command, each under the limit.
+// Text commands, part two, on 5 MB documents: every extractor and every toggle
+// once with the whole document selected, and every command that looks at the
+// cursor once more with the cursor on a token it converts in the middle of one
+// 5 MB line (the minified-file case, where the lookup walks half the line). The
+// documents hold long runs of digits, letters, points and blanks, so a lookup
+// that retried a run from each of its characters would show here. One line per
+// command, each under the limit.
 
 import { EditorSelection, EditorState, type Transaction } from '@codemirror/state';
 import type { TextView } from '../renderer/editor/commands/framework';
@@ -28,27 +31,39 @@ const SAMPLES = [
   'see https://www.example.com/a?q=1&b=2 (mail me@mail.example.com)',
   'host 192.168.0.1 and fe80::1 mac aa:bb:cc:dd:ee:ff id 123e4567-e89b-42d3-a456-426614174000',
   '#tag @user [link](http://x.io/p) ## heading "quoted" `code` \'single\'',
+  '## A heading line',
   '<div class="btn primary" href="/x" src=a.png> +7 (900) 123-45-67',
   'on 2024-01-15T10:30:00Z total 1,5 and -3.25 color #ff8800 rgb(1, 2, 3)',
   'flag = true; x = null && y || z ?? w; margin: 8px 1.5rem; color: red;',
   'C:\\Users\\me\\file.txt /mnt/c/work 1024 KB 20°C 180deg 755 rwxr-xr-x 1.2.3',
-  'Привет, мир! «кавычки» — тире… 0x1f 1e3 15% 1_000_000 90000 1700000000',
+  'Привет, мир! «кавычки» — тире… чай 0x1f 1e3 15% 1_000_000 90000 1700000000',
   'a,b,"c,d"\tq=a b  A=1  Cookie: a=1; b=2  IN (\'a\', \'b\')',
+  `${'7'.repeat(300)} ${'a.'.repeat(1500)} 1${' '.repeat(3000)}x ${'f'.repeat(3000)}`,
 ];
 
-function lines(): string {
+function fill(line: (i: number) => string): string {
   const out: string[] = [];
   let size = 0;
   for (let i = 0; size < SIZE; i++) {
-    const line = SAMPLES[i % SAMPLES.length]!;
-    out.push(line);
-    size += line.length + 1;
+    const text = line(i);
+    out.push(text);
+    size += text.length + 1;
   }
   return out.join('\n');
 }
 
-function standIn(doc: string, selectAll: boolean): TextView {
-  const selection = selectAll ? EditorSelection.single(0, doc.length) : EditorSelection.single(Math.floor(doc.length / 2));
+const mixed = fill((i) => SAMPLES[i % SAMPLES.length]!);
+const oneLine = mixed.replace(/\n/g, ' ');
+
+/** 5 MB of the split form of a notation, which its toggle joins (or converts) whole. */
+const NOTATION_DOCS = {
+  cookie: fill((i) => `k${i}=v${i}`),
+  headers: fill((i) => `X-Header-${i}: value ${i}`),
+  dotenv: fill((i) => `DATABASE_URL_${i}="postgres://app:secret@db.example.com:5432/app_${i}"`),
+  expression: `${'(1+2)*3-4/5+'.repeat(Math.floor(SIZE / 12))}1`,
+};
+
+function standIn(doc: string, selection: EditorSelection): TextView {
   const view = {
     state: EditorState.create({ doc, selection, extensions: [EditorState.tabSize.of(2)] }),
     dispatch(tr: Transaction) {
@@ -60,96 +75,106 @@ function standIn(doc: string, selectAll: boolean): TextView {
 
 type Command = (view: TextView) => unknown;
 
-// Commands whose empty-selection target is a token at the cursor on its line.
-const CURSOR: Record<string, Command> = {
-  'query string': query.runToggleQueryString,
-  'query ↔ json': query.runToggleQueryJson,
-  'uuid dashes': notation.runToggleUuidDashes,
-  bool: tokens.runToggleBool,
-  nullish: tokens.runToggleNullish,
-  'logic op': tokens.runToggleLogicOp,
-  'px ↔ rem': tokens.runTogglePxRem,
-  'path sep': urls.runTogglePathSep,
-  'wsl path': urls.runToggleWslPath,
-  'trailing slash': urls.runToggleTrailingSlash,
-  www: urls.runToggleWww,
-  https: urls.runToggleHttps,
-  'bump number': (v) => numbers.runBumpNumber(v, 1),
-  thousands: numbers.runToggleThousands,
-  semver: (v) => numbers.runBumpSemver(v),
-  'dec ↔ hex': notationOfNumbers.runToggleDecHex,
-  'dec ↔ bin': notationOfNumbers.runToggleDecBin,
-  'dec ↔ oct': notationOfNumbers.runToggleDecOct,
-  percent: notationOfNumbers.runTogglePercent,
-  scientific: notationOfNumbers.runToggleScientific,
-  bytes: units.runToggleBytes,
-  'celsius ↔ fahrenheit': units.runToggleCelsiusFahrenheit,
-  'deg ↔ rad': units.runToggleDegRad,
-  chmod: units.runToggleChmod,
-  duration: dates.runToggleDuration,
-  timestamp: dates.runToggleTimestamp,
-  'bump iso date': (v) => dates.runBumpIsoDate(v, 1),
-  'css colour': colours.runToggleCssColor,
-  'hsl ↔ hex': colours.runToggleHslHex,
-  'invert colour': colours.runInvertHexColor,
-  'compact hex': colours.runToggleCompactHex,
+/** Commands whose empty-selection target is a token at the cursor, with a token each converts. */
+const CURSOR: Record<string, [Command, string]> = {
+  'query string': [query.runToggleQueryString, 'https://x.io/?a=1&b=2'],
+  'query ↔ json': [query.runToggleQueryJson, 'https://x.io/?a=1&b=2'],
+  'uuid dashes': [notation.runToggleUuidDashes, '123e4567-e89b-42d3-a456-426614174000'],
+  bool: [tokens.runToggleBool, 'true'],
+  nullish: [tokens.runToggleNullish, 'null'],
+  'logic op': [tokens.runToggleLogicOp, '&&'],
+  'px ↔ rem': [tokens.runTogglePxRem, '24px'],
+  'path sep': [urls.runTogglePathSep, 'src/app/main'],
+  'wsl path': [urls.runToggleWslPath, '"C:\\work\\a"'],
+  'trailing slash': [urls.runToggleTrailingSlash, '/api/items'],
+  www: [urls.runToggleWww, 'example.com/p'],
+  https: [urls.runToggleHttps, 'http://x.io/y'],
+  'bump number': [(v) => numbers.runBumpNumber(v, 1), '41'],
+  thousands: [numbers.runToggleThousands, '1000000'],
+  semver: [(v) => numbers.runBumpSemver(v), '1.2.3'],
+  'dec ↔ hex': [notationOfNumbers.runToggleDecHex, '255'],
+  'dec ↔ bin': [notationOfNumbers.runToggleDecBin, '255'],
+  'dec ↔ oct': [notationOfNumbers.runToggleDecOct, '255'],
+  percent: [notationOfNumbers.runTogglePercent, '0.15'],
+  scientific: [notationOfNumbers.runToggleScientific, '1500'],
+  bytes: [units.runToggleBytes, '1536'],
+  'celsius ↔ fahrenheit': [units.runToggleCelsiusFahrenheit, '20°C'],
+  'deg ↔ rad': [units.runToggleDegRad, '180deg'],
+  chmod: [units.runToggleChmod, '755'],
+  duration: [dates.runToggleDuration, '3723000'],
+  timestamp: [dates.runToggleTimestamp, '1700000000'],
+  'bump iso date': [(v) => dates.runBumpIsoDate(v, 1), '2024-02-28'],
+  'css colour': [colours.runToggleCssColor, '#ff8000'],
+  'hsl ↔ hex': [colours.runToggleHslHex, '#336699'],
+  'invert colour': [colours.runInvertHexColor, '#123'],
+  'compact hex': [colours.runToggleCompactHex, '#aabbcc'],
 };
 
-const SELECTION: Record<string, Command> = {
-  'smart quotes → ascii': typo.runNormalizeSmartQuotes,
-  typography: typo.runApplyTypography,
-  nbsp: chars.runToggleNbsp,
-  'nfc ↔ nfd': chars.runToggleUnicodeNorm,
-  rot13: chars.runRot13,
-  rot47: chars.runRot47,
-  'reverse chars': chars.runReverseChars,
-  translit: translit.runTranslitRu,
-  slugify: translit.runSlugify,
-  cookie: notation.runToggleCookie,
-  'http headers': notation.runToggleHttpHeaders,
-  dotenv: notation.runToggleDotenv,
-  'sql in': notation.runToggleSqlIn,
-  'csv ↔ tsv': notation.runToggleCsvTsv,
-  'trailing commas': tokens.runToggleTrailingCommas,
-  important: tokens.runToggleImportant,
-  'bump all': (v) => numbers.runBumpAllNumbers(v, 1),
-  'eval math': arithmetic.runEvalMath,
-  sum: arithmetic.runSumNumbers,
-  product: arithmetic.runProductNumbers,
-  min: arithmetic.runMinNumbers,
-  max: arithmetic.runMaxNumbers,
-  avg: arithmetic.runAvgNumbers,
-  ...CURSOR,
+/** Commands over the whole selection, with the document each works on. */
+const SELECTION: Record<string, [Command, string]> = {
+  'smart quotes → ascii': [typo.runNormalizeSmartQuotes, mixed],
+  typography: [typo.runApplyTypography, mixed],
+  nbsp: [chars.runToggleNbsp, mixed],
+  'nfc ↔ nfd': [chars.runToggleUnicodeNorm, mixed],
+  rot13: [chars.runRot13, mixed],
+  rot47: [chars.runRot47, mixed],
+  'reverse chars': [chars.runReverseChars, mixed],
+  translit: [translit.runTranslitRu, mixed],
+  slugify: [translit.runSlugify, mixed],
+  cookie: [notation.runToggleCookie, NOTATION_DOCS.cookie],
+  'http headers': [notation.runToggleHttpHeaders, NOTATION_DOCS.headers],
+  dotenv: [notation.runToggleDotenv, NOTATION_DOCS.dotenv],
+  'sql in': [notation.runToggleSqlIn, mixed],
+  'csv ↔ tsv': [notation.runToggleCsvTsv, mixed],
+  'trailing commas': [tokens.runToggleTrailingCommas, mixed],
+  important: [tokens.runToggleImportant, mixed],
+  'bump all': [(v) => numbers.runBumpAllNumbers(v, 1), mixed],
+  'eval math': [arithmetic.runEvalMath, NOTATION_DOCS.expression],
+  sum: [arithmetic.runSumNumbers, mixed],
+  product: [arithmetic.runProductNumbers, mixed],
+  min: [arithmetic.runMinNumbers, mixed],
+  max: [arithmetic.runMaxNumbers, mixed],
+  avg: [arithmetic.runAvgNumbers, mixed],
+  ...Object.fromEntries(Object.entries(CURSOR).map(([name, [command]]) => [name, [command, mixed]])),
   ...Object.fromEntries(
     Object.entries(extract)
       .filter(([name]) => name.startsWith('runExtract'))
-      .map(([name, fn]) => [name.replace('run', '').toLowerCase(), fn as Command]),
+      .map(([name, fn]) => [name.replace('runExtract', 'extract ').toLowerCase(), [fn as Command, mixed]]),
   ),
 };
 
-const doc = lines();
-const oneLine = doc.replace(/\n/g, ' ');
-
-function time(command: Command, text: string, selectAll: boolean): { ms: number; result: unknown } {
-  const view = standIn(text, selectAll);
+function time(command: Command, doc: string, selection: EditorSelection): { ms: number; result: unknown } {
+  const view = standIn(doc, selection);
   const started = performance.now();
   const result = command(view);
   return { ms: performance.now() - started, result };
 }
 
+/** One 5 MB line with the token in its middle and the cursor inside the token. */
+function lineAround(token: string): { doc: string; cursor: number } {
+  const half = Math.floor(oneLine.length / 2);
+  const left = `${oneLine.slice(0, half)} | `;
+  return { doc: `${left}${token} | ${oneLine.slice(half)}`, cursor: left.length + Math.floor(token.length / 2) };
+}
+
 const rows: string[] = [];
 let worst = 0;
-for (const [name, command] of Object.entries(SELECTION)) {
-  const selected = time(command, doc, true);
-  let line = `${name.padEnd(22)} sel ${selected.ms.toFixed(0).padStart(5)} ms ${String(selected.result).padEnd(5)}`;
+for (const [name, [command, doc]] of Object.entries(SELECTION)) {
+  const selected = time(command, doc, EditorSelection.single(0, doc.length));
   worst = Math.max(worst, selected.ms);
-  if (CURSOR[name]) {
-    const cursor = time(command, oneLine, false);
-    worst = Math.max(worst, cursor.ms);
-    line += `  cursor ${cursor.ms.toFixed(0).padStart(5)} ms ${String(cursor.result)}`;
+  let row = `${name.padEnd(22)} sel ${selected.ms.toFixed(0).padStart(5)} ms ${String(selected.result).padEnd(5)}`;
+  const cursorCase = CURSOR[name];
+  if (cursorCase) {
+    const [cursorCommand, token] = cursorCase;
+    const line = lineAround(token);
+    const atCursor = time(cursorCommand, line.doc, EditorSelection.single(line.cursor));
+    worst = Math.max(worst, atCursor.ms);
+    row += `  cursor ${atCursor.ms.toFixed(0).padStart(5)} ms ${String(atCursor.result)}`;
   }
-  rows.push(line);
+  rows.push(row);
 }
 console.log(rows.join('\n'));
-console.log(`text-commands-2: slowest ${worst.toFixed(0)} ms of ${rows.length} commands on ${(doc.length / 1e6).toFixed(1)} MB (limit ${LIMIT_MS} ms each)`);
+console.log(
+  `text-commands-2: slowest ${worst.toFixed(0)} ms of ${rows.length} commands on ${(mixed.length / 1e6).toFixed(1)} MB (limit ${LIMIT_MS} ms each)`,
+);
 if (worst > LIMIT_MS) process.exitCode = 1;

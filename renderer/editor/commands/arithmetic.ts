@@ -9,60 +9,46 @@ import { replaceCore } from './toggleFramework';
 /** Parentheses nested deeper than this are refused rather than read on the call stack. */
 const MAX_NESTING = 256;
 
-type Token = { readonly kind: 'number'; readonly value: number } | { readonly kind: 'sign'; readonly sign: string };
+const PLUS = 43;
+const MINUS = 45;
+const TIMES = 42;
+const DIVIDE = 47;
+const OPEN = 40;
+const CLOSE = 41;
+const POINT = 46;
 
-const isDigit = (ch: string | undefined): boolean => ch !== undefined && ch >= '0' && ch <= '9';
+const isDigit = (code: number): boolean => code >= 48 && code <= 57;
 
-/** Signs and numbers (digits, optionally "." and digits); null for a stray point ("1.", ".5", "1.2.3"). */
-function tokenize(text: string): Token[] | null {
-  const tokens: Token[] = [];
-  let i = 0;
-  while (i < text.length) {
-    const ch = text[i]!;
-    if ('+-*/()'.includes(ch)) {
-      tokens.push({ kind: 'sign', sign: ch });
-      i++;
-      continue;
-    }
-    if (!isDigit(ch)) return null;
-    const start = i;
-    while (isDigit(text[i])) i++;
-    if (text[i] === '.') {
-      if (!isDigit(text[i + 1])) return null;
-      i++;
-      while (isDigit(text[i])) i++;
-    }
-    if (text[i] === '.') return null;
-    tokens.push({ kind: 'number', value: Number(text.slice(start, i)) });
-  }
-  return tokens;
-}
-
-/** Reads expression := term (("+" | "-") term)*, term := factor (("*" | "/") factor)*, factor := ("+" | "-") factor | primary. */
+/**
+ * Reads expression := term (("+" | "-") term)*, term := factor (("*" | "/")
+ * factor)*, factor := ("+" | "-") factor | primary, primary := "(" expression
+ * ")" | number, straight from the prepared text (no token list: a selection of
+ * megabytes would otherwise cost an object per sign). A number is digits,
+ * optionally "." and digits; a point anywhere else leaves the text unread.
+ */
 class Reader {
   private at = 0;
   private depth = 0;
-  constructor(private readonly tokens: readonly Token[]) {}
+  constructor(private readonly text: string) {}
 
   whole(): number | null {
     const value = this.expression();
-    return value !== null && this.at === this.tokens.length ? value : null;
+    return value !== null && this.at === this.text.length ? value : null;
   }
 
-  private peekSign(): string | null {
-    const token = this.tokens[this.at];
-    return token?.kind === 'sign' ? token.sign : null;
+  private peek(): number {
+    return this.text.charCodeAt(this.at);
   }
 
   private expression(): number | null {
     let value = this.term();
     while (value !== null) {
-      const sign = this.peekSign();
-      if (sign !== '+' && sign !== '-') break;
+      const sign = this.peek();
+      if (sign !== PLUS && sign !== MINUS) break;
       this.at++;
       const right = this.term();
       if (right === null) return null;
-      value = sign === '+' ? value + right : value - right;
+      value = sign === PLUS ? value + right : value - right;
     }
     return value;
   }
@@ -70,13 +56,13 @@ class Reader {
   private term(): number | null {
     let value = this.factor();
     while (value !== null) {
-      const sign = this.peekSign();
-      if (sign !== '*' && sign !== '/') break;
+      const sign = this.peek();
+      if (sign !== TIMES && sign !== DIVIDE) break;
       this.at++;
       const right = this.factor();
       if (right === null) return null;
-      if (sign === '/' && right === 0) return null;
-      value = sign === '*' ? value * right : value / right;
+      if (sign === DIVIDE && right === 0) return null;
+      value = sign === TIMES ? value * right : value / right;
     }
     return value;
   }
@@ -84,8 +70,8 @@ class Reader {
   private factor(): number | null {
     // Unary signs are counted in a loop, so a long run of them costs no stack.
     let negative = false;
-    for (let sign = this.peekSign(); sign === '+' || sign === '-'; sign = this.peekSign()) {
-      if (sign === '-') negative = !negative;
+    for (let sign = this.peek(); sign === PLUS || sign === MINUS; sign = this.peek()) {
+      if (sign === MINUS) negative = !negative;
       this.at++;
     }
     const value = this.primary();
@@ -93,20 +79,27 @@ class Reader {
   }
 
   private primary(): number | null {
-    const token = this.tokens[this.at];
-    if (!token) return null;
-    if (token.kind === 'number') {
-      this.at++;
-      return token.value;
-    }
-    if (token.sign !== '(' || this.depth >= MAX_NESTING) return null;
+    const code = this.peek();
+    if (isDigit(code)) return this.number();
+    if (code !== OPEN || this.depth >= MAX_NESTING) return null;
     this.at++;
     this.depth++;
     const value = this.expression();
     this.depth--;
-    if (value === null || this.peekSign() !== ')') return null;
+    if (value === null || this.peek() !== CLOSE) return null;
     this.at++;
     return value;
+  }
+
+  private number(): number | null {
+    const start = this.at;
+    while (isDigit(this.peek())) this.at++;
+    if (this.peek() === POINT) {
+      if (!isDigit(this.text.charCodeAt(this.at + 1))) return null;
+      this.at++;
+      while (isDigit(this.peek())) this.at++;
+    }
+    return Number(this.text.slice(start, this.at));
   }
 }
 
@@ -114,9 +107,7 @@ class Reader {
 export function evalSimpleMath(text: string): string | null {
   const prepared = text.trim().replace(/\s+/g, '').replace(/,/g, '.');
   if (!/^[\d.+\-*/()]+$/.test(prepared) || !/\d/.test(prepared) || !/[+\-*/]/.test(prepared)) return null;
-  const tokens = tokenize(prepared);
-  if (!tokens) return null;
-  const value = new Reader(tokens).whole();
+  const value = new Reader(prepared).whole();
   return value !== null && Number.isFinite(value) ? formatSignificant(value) : null;
 }
 

@@ -42,6 +42,7 @@ describe('durations', () => {
     expect(formatDuration(3_600_000)).toBe('1h');
     expect(parseDuration('no units')).toBeNull();
     expect(parseDuration('5 minutes')).toBeNull();
+    expect(parseDuration(`${'1'.repeat(200_000)}x`)).toBeNull();
   });
 });
 

@@ -17,7 +17,8 @@ const UNIT_MS: ReadonlyMap<string, number> = new Map([
 
 const DURATION_TOKEN = /\d[\d.]*\s*(?:(?:ms|[hms])(?![A-Za-z0-9_]))?(?:\s+\d+\s*(?:ms|[hms])(?![A-Za-z0-9_]))*/i;
 // A number may carry a fraction ("1.5h"): it is read whole rather than from the digits after its point.
-const DURATION_PART = /(\d+(?:\.\d+)?)\s*(ms|[hms])(?![A-Za-z0-9_])/gi;
+// It starts at the first digit of a run, so a long run of digits is walked once.
+const DURATION_PART = /(?<!\d)(\d+(?:\.\d+)?)\s*(ms|[hms])(?![A-Za-z0-9_])/gi;
 
 /** Milliseconds of "90000" or "1h 2m 3s"; null when nothing in the text is a duration. */
 export function parseDuration(text: string): number | null {

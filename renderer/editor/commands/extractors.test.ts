@@ -36,29 +36,29 @@ describe('extract commands', () => {
   });
 });
 
-describe('extractors stay linear', () => {
+// Texts on which a pattern tried afresh at every character would take time
+// quadratic in their length; each finishes well inside the test timeout.
+describe('extractors over hostile texts', () => {
   const N = 200_000;
-  const hostile: Record<string, string> = {
-    'a long run without "@"': 'a'.repeat(N) + '.b',
-    'many "@" without a domain': 'a@'.repeat(N / 2),
-    'unclosed quotes': `"'\``.repeat(N / 3) + 'x',
-    'escapes before unclosed quotes': '\\"'.repeat(N / 2),
-    'unclosed brackets': '[a'.repeat(N / 2),
-    'labels without targets': '[a]'.repeat(N / 3),
-    'backticks across lines': '`a\n'.repeat(N / 3),
-    'hex and colons': '1:'.repeat(N / 2) + 'abcde'.repeat(N / 5),
-    'digits and points': '1.'.repeat(N / 2),
-    'class values without a closing quote': 'class="a '.repeat(N / 9),
-    'domain characters': 'ab-'.repeat(N / 3) + '@' + 'c-'.repeat(N / 2),
-  };
+  type Extractor = (typeof EXTRACTORS)[number];
+  const rows: [name: string, text: string, found: Partial<Record<Extractor, string[]>>][] = [
+    ['a long run without "@"', 'a'.repeat(N) + '.b', {}],
+    ['many "@" without a domain', 'a@'.repeat(N / 2), {}],
+    ['unclosed quotes', `"'\``.repeat(N / 3) + 'x', { extractQuoted: ["'`", '`"', '"\''], extractBackticks: ['"\''] }],
+    ['escapes before unclosed quotes', '\\"'.repeat(N / 2), {}],
+    ['unclosed brackets', '[a'.repeat(N / 2), {}],
+    ['labels without targets', '[a]'.repeat(N / 3), {}],
+    ['backticks across lines', '`a\n'.repeat(N / 3), { extractQuoted: ['a\n'] }],
+    ['hex and colons', '1:'.repeat(N / 2) + 'abcde'.repeat(N / 5), { extractIpv6: ['1:1:1:1:1:1:1:1'], extractNumbers: ['1'] }],
+    ['digits and points', '1.'.repeat(N / 2), { extractIpv4: ['1.1.1.1'] }],
+    ['class values without a closing quote', 'class="a '.repeat(N / 9), { extractQuoted: ['a class='], extractClassNames: ['a', 'class='] }],
+    ['domain characters', 'ab-'.repeat(N / 3) + '@' + 'c-'.repeat(N / 2), { extractMac: ['ab-ab-ab-ab-ab-ab'], extractAtMentions: ['@c'] }],
+    ['one long number', '7'.repeat(N), { extractNumbers: ['7'.repeat(N)] }],
+    ['a run of "#"', '#'.repeat(N), {}],
+    ['blanks after an attribute name', 'class' + ' '.repeat(N) + 'x', {}],
+  ];
 
-  it.each(Object.keys(hostile))('%s', (name) => {
-    const text = hostile[name]!;
-    for (const fn of EXTRACTORS) {
-      const started = performance.now();
-      extractors[fn](text);
-      const ms = performance.now() - started;
-      expect(ms, `${fn} took ${ms.toFixed(0)} ms`).toBeLessThan(400);
-    }
+  it.each(rows)('%s', (_name, text, found) => {
+    for (const fn of EXTRACTORS) expect(extractors[fn](text), fn).toEqual(found[fn] ?? []);
   });
 });

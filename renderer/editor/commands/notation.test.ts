@@ -28,6 +28,10 @@ describe('cookie and headers', () => {
     expect(prettyCookie(input)).toBe(output);
   });
 
+  it('refuses a header line with a long run of blanks', () => {
+    expect(prettyHttpHeaders(`A: b${' '.repeat(200_000)}c`)).toBeNull();
+  });
+
   it('joins cookie lines only when every line is a pair', () => {
     expect(joinCookie('a=1\n\nb=2')).toBe('a=1; b=2');
     expect(joinCookie('id=1\nPath=/\nHttpOnly')).toBeNull();
@@ -37,6 +41,7 @@ describe('cookie and headers', () => {
     ['Content-Type: text/html; charset=utf-8; Accept: */*', 'Content-Type: text/html; charset=utf-8\nAccept: */*'],
     ['foo; Accept: x', null],
     ['Accept: x', null],
+    ['constructor: a; prototype: b', 'constructor: a\nprototype: b'],
   ])('headers %j', (input, output) => {
     expect(prettyHttpHeaders(input)).toBe(output);
   });

@@ -14,7 +14,7 @@ import {
   type Span,
   type TextView,
 } from './framework';
-import { jsonIndentUnit, jsonNumberText, newJsonObject, readJson, setMember, writeJsonIndented, type JsonObject, type JsonValue } from './jsonModel';
+import { jsonIndentUnit, jsonNumberText, newJsonObject, readJson, writeJsonIndented, type JsonObject, type JsonValue } from './jsonModel';
 import { splitCsvLine } from './markdown';
 import { nonBlankLines, normaliseBreaks } from './toggleFramework';
 
@@ -43,7 +43,8 @@ export function joinCookie(text: string): string | null {
 // HTTP headers
 
 const HEADER_START = /^[A-Za-z0-9-]+:/;
-const HEADER_CUT = /[ \t]*;[ \t]*(?=[A-Za-z0-9-]+:)/;
+// A cut takes the whole run of blanks before its ";"; starting inside the run would be tried once per blank.
+const HEADER_CUT = /(?<![ \t])[ \t]*;[ \t]*(?=[A-Za-z0-9-]+:)/;
 
 /** Headers on one line, cut only at a ";" that a header name follows, as one per line. */
 export function prettyHttpHeaders(text: string): string | null {
@@ -77,7 +78,10 @@ export function parseDotenv(text: string): JsonObject | null {
     if (!m) return null;
     let value = m[2]!;
     if (value.length >= 2 && (value[0] === '"' || value[0] === "'") && value.endsWith(value[0]!)) value = value.slice(1, -1);
-    setMember(out, m[1]!, value);
+    // The object has no prototype, so no name (not even "__proto__") reaches
+    // an inherited setter: assignment makes an own member, and a repeated name
+    // keeps its first place. It is several times faster than defining each.
+    out[m[1]!] = value;
     assigned++;
   }
   return assigned === 0 ? null : out;

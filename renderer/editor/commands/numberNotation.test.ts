@@ -51,6 +51,11 @@ describe('notation toggles', () => {
     expect(run.result).toBe(before !== after);
   });
 
+  it('finds the exponent form after a long digit run', () => {
+    const digits = '1'.repeat(200_000);
+    expect(runOn(`${digits}x 1e3▮`, runToggleScientific).after).toBe(`${digits}x ⟨1000⟩`);
+  });
+
   it('a huge whole number still gains "%"', () => {
     const huge = '9'.repeat(400);
     expect(runOn(`${huge}▮`, runTogglePercent).after).toBe(`⟨${huge}%⟩`);

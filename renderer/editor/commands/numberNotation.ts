@@ -72,7 +72,9 @@ export function runTogglePercent(view: TextView): boolean {
 // ---------------------------------------------------------------------------
 // Exponent notation
 
-const EXPONENT_TOKEN = /-?\d+(?:\.\d+)?[eE][+-]?\d+/;
+// Starts at a sign or at the first digit of a run only: a start inside a run
+// ends the same way, and trying each one is quadratic on a long run.
+const EXPONENT_TOKEN = /(?:-|(?<![\d-]))\d+(?:\.\d+)?[eE][+-]?\d+/;
 const PLAIN_TOKEN = /-?\d+(?:\.\d+)?/;
 const EXPONENT_FORM = /^-?\d+(?:\.\d+)?[eE][+-]?\d+$/;
 

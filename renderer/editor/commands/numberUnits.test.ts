@@ -60,6 +60,17 @@ describe('unit toggles', () => {
     expect(run.result).toBe(before !== after);
   });
 
+  // Long runs of digits or blanks before the value: each is walked once.
+  it.each([
+    [runToggleCelsiusFahrenheit, `${'1'.repeat(200_000)} 20°C▮`, `${'1'.repeat(200_000)} ⟨68°F⟩`],
+    [runToggleCelsiusFahrenheit, `1${' '.repeat(200_000)}x 20C▮`, `1${' '.repeat(200_000)}x ⟨68°F⟩`],
+    [runToggleCelsiusFahrenheit, `⟨1${' '.repeat(200_000)}x⟩`, `⟨1${' '.repeat(200_000)}x⟩`],
+    [runToggleDegRad, `${'1'.repeat(200_000)} 180deg▮`, `${'1'.repeat(200_000)} ⟨3.14159265359rad⟩`],
+    [runToggleBytes, `⟨1${' '.repeat(200_000)}x⟩`, `⟨1${' '.repeat(200_000)}x⟩`],
+  ])('long runs: %o', (command, before, after) => {
+    expect(runOn(before, command).after).toBe(after);
+  });
+
   it('formats and parses sizes', () => {
     expect(formatBytes(512)).toBe('512 B');
     expect(formatBytes(1_000_000)).toBe('977 KB');

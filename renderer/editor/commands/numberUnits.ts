@@ -21,7 +21,8 @@ const SIZE_STEPS = ['B', 'KB', 'MB', 'GB', 'TB'] as const;
 
 // A unit counts only where its word ends: "1024 bytes" is a count, not "1024 b" and "ytes".
 const BYTES_TOKEN = /\d[\d.]*\s*(?:(?:[KMGT]i?B|B)(?![A-Za-z0-9_]))?/i;
-const BYTES_TEXT = /^\s*(\d+(?:\.\d+)?)\s*([KMGT]i?B|B)?\s*$/i;
+// The blanks before a unit belong to the unit, so blanks with no unit after them are walked once.
+const BYTES_TEXT = /^\s*(\d+(?:\.\d+)?)(?:\s*([KMGT]i?B|B))?\s*$/i;
 
 /** A byte count or a size such as "1.5 KB" in bytes; null for anything else. */
 export function parseBytes(text: string): number | null {
@@ -55,8 +56,11 @@ export function runToggleBytes(view: TextView): boolean {
 // ---------------------------------------------------------------------------
 // Temperatures and angles
 
-const TEMPERATURE_TOKEN = /-?\d+(?:\.\d+)?\s*°?\s*[CFcf]\b/;
-const TEMPERATURE_FORM = /^(-?\d+(?:\.\d+)?)\s*°?\s*([CFcf])$/;
+// Numbers start at a sign or the first digit of a run, and the blanks around
+// "°" are one run unless a "°" splits them: either way a long run of digits or
+// blanks is walked once, not once per character.
+const TEMPERATURE_TOKEN = /(?:-|(?<![\d-]))\d+(?:\.\d+)?\s*(?:°\s*)?[CFcf]\b/;
+const TEMPERATURE_FORM = /^(-?\d+(?:\.\d+)?)\s*(?:°\s*)?([CFcf])$/;
 
 export function toggleTemperatureText(core: string): string | null {
   const m = TEMPERATURE_FORM.exec(core);
@@ -72,7 +76,7 @@ export function runToggleCelsiusFahrenheit(view: TextView): boolean {
 }
 
 // "°" with a letter right after it is a temperature ("90°C"), not an angle.
-const ANGLE_TOKEN = /-?\d+(?:\.\d+)?\s*(?:(?:deg|rad)(?![A-Za-z0-9_])|°(?![A-Za-z]))/i;
+const ANGLE_TOKEN = /(?:-|(?<![\d-]))\d+(?:\.\d+)?\s*(?:(?:deg|rad)(?![A-Za-z0-9_])|°(?![A-Za-z]))/i;
 const ANGLE_FORM = /^(-?\d+(?:\.\d+)?)\s*(deg|rad|°)$/i;
 
 export function toggleAngleText(core: string): string | null {

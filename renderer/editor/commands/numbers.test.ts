@@ -50,6 +50,11 @@ describe('bump and group', () => {
     expect(run.after).toBe(after);
   });
 
+  it('refuses a long run of grouped digits that ends in a letter', () => {
+    const text = `⟨${'1 '.repeat(100_000)}x⟩`;
+    expect(runOn(text, runToggleThousands)).toMatchObject({ result: false, after: text });
+  });
+
   it('semver minor and major', () => {
     expect(runOn('1.2.3▮', (v) => runBumpSemver(v, 'minor')).after).toBe('⟨1.3.0⟩');
     expect(runOn('1.2.3▮', (v) => runBumpSemver(v, 'major')).after).toBe('⟨2.0.0⟩');

@@ -70,7 +70,8 @@ export function runBumpSemver(view: TextView, part: SemverPart = 'patch'): boole
 // Thousands
 
 const THOUSANDS_TOKEN = /-?\d[\d_ ]*(?:\.\d+)?/;
-const THOUSANDS_CORE = /^-?[\d_ ]*\d[\d_ ]*(?:\.\d+)?$/;
+// The digit is looked for ahead, so a long run that fails is walked once, not once per split.
+const THOUSANDS_CORE = /^-?(?=[\d_ ]*\d)[\d_ ]+(?:\.\d+)?$/;
 
 /** "_" between groups of three integer digits, counted from the right; sign and fraction unchanged. */
 export function groupThousands(number: string): string {

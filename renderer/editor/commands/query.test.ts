@@ -58,6 +58,7 @@ describe('query and JSON', () => {
     ['[1]', null],
     ['{}', null],
     ['{"a":[]}', null],
+    ['{"__proto__":"x","constructor":1,"prototype":[true]}', '__proto__=x&constructor=1&prototype=true'],
   ])('JSON %j to query', (input, output) => {
     expect(jsonToQuery(input)).toBe(output);
   });

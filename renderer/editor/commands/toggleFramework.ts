@@ -16,7 +16,7 @@ export interface CoreParts {
 export function splitCore(text: string): CoreParts {
   const core = text.trim();
   if (core === '') return { lead: text, core: '', trail: '' };
-  const start = text.indexOf(core);
+  const start = text.length - text.trimStart().length;
   return { lead: text.slice(0, start), core, trail: text.slice(start + core.length) };
 }
 

@@ -45,6 +45,8 @@ const rows: Row[] = [
   ['.5rem', runTogglePxRem, '.5rem▮', '.⟨80px⟩', true],
   ['mixed units convert px only', runTogglePxRem, '⟨margin: 8px 1rem⟩', '⟨margin: 0.5rem 1rem⟩', true],
   ['10pxs is no value', runTogglePxRem, '10pxs▮', '10pxs▮', false],
+  ['a long digit run', runTogglePxRem, `${'1'.repeat(200_000)}▮`, `${'1'.repeat(200_000)}▮`, false],
+  ['px after a long digit run', runTogglePxRem, `${'1'.repeat(200_000)} 16px▮`, `${'1'.repeat(200_000)} ⟨1rem⟩`, true],
 ];
 
 describe('code-token toggles', () => {

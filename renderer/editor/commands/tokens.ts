@@ -22,8 +22,10 @@ export const BOOL_FLIP: ReadonlyMap<string, string> = new Map([
 
 const NULLISH_TOKEN = /\b(?:null|undefined)\b/;
 const LOGIC_TOKEN = /&&|\|\||\?\?/;
-const CSS_LENGTH = /-?\d+(?:\.\d+)?(?:px|rem)\b/i;
-const CSS_LENGTHS = /(-?\d+(?:\.\d+)?)(px|rem)\b/gi;
+// A number starts at its sign or its first digit, never inside a digit run
+// (a later start would end the same way; trying each one is quadratic on a long run).
+const CSS_LENGTH = /(?:-|(?<![\d-]))\d+(?:\.\d+)?(?:px|rem)\b/i;
+const CSS_LENGTHS = /((?:-|(?<![\d-]))\d+(?:\.\d+)?)(px|rem)\b/gi;
 
 function replaceWith(view: TextView, span: Span | null, convert: (text: string) => string | null): boolean {
   if (!span) return false;

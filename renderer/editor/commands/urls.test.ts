@@ -50,6 +50,9 @@ const rows: Row[] = [
   ['HTTPS goes', runToggleHttps, '⟨HTTPS://x⟩', '⟨x⟩', true],
   ['scheme put on a word', runToggleHttps, '⟨word⟩', '⟨https://word⟩', true],
   ['blank', runToggleHttps, '⟨ ⟩', '⟨ ⟩', false],
+  ['a long run without a top-level label', runToggleWww, `${'a.'.repeat(100_000)}▮`, `${'a.'.repeat(100_000)}▮`, false],
+  ['a long word', runToggleHttps, `${'a'.repeat(200_000)}▮`, `${'a'.repeat(200_000)}▮`, false],
+  ['a domain after a long word', runToggleHttps, `${'a'.repeat(200_000)} x.io▮`, `${'a'.repeat(200_000)} ⟨https://x.io⟩`, true],
 ];
 
 describe('URL and path toggles', () => {

@@ -9,7 +9,10 @@ export const PATH_TOKEN = /[\p{L}\p{N}_./\\:@#+-]+/u;
 export const WINDOWS_PATH = /[A-Za-z]:[\\/][^\n"'<>|*?]+/;
 export const WSL_PATH = /\/mnt\/[A-Za-z]\/[^\n"'<>|*?]+/;
 export const ROOTED_PATH = /\/[\p{L}\p{N}._/@#+-]+/u;
-export const DOMAIN_TOKEN = /[\p{L}\p{N}.-]+\.[A-Za-z]{2,}(?:\/[^\s)\]>'"]*)?/u;
+// A domain starts where its run of name characters starts: a start inside the
+// run would find the same ending again, so trying one costs the whole run and
+// a long run without a top-level label would cost its length squared.
+export const DOMAIN_TOKEN = /(?<![\p{L}\p{N}.-])[\p{L}\p{N}.-]+\.[A-Za-z]{2,}(?:\/[^\s)\]>'"]*)?/u;
 
 /** Last labels that make a two-label bare name a file, not a host. */
 export const CODE_FILE_EXTENSIONS: ReadonlySet<string> = new Set([
