@@ -143,11 +143,41 @@ export function defineBridge(name: string, value: object): void {
   Object.defineProperty(window, name, { value: Object.freeze(value), enumerable: true, configurable: false, writable: false });
 }
 
+/**
+ * The local paths of dropped files. Our isolated world holds each drop until the main process
+ * has looked the paths up, then hands it on with the paths beside the files; this capture
+ * listener, installed before any of the page's, remembers them for `pathForFile`.
+ */
+export function trackDroppedPaths(config: BridgeConfig, target: Pick<Window, 'addEventListener'> = window): (file: unknown) => string {
+  const paths = new WeakMap<object, string>();
+  const type = `application/x-orvane-paths-${config.token}`;
+  target.addEventListener(
+    'drop',
+    (event) => {
+      const data = (event as DragEvent).dataTransfer;
+      if (!data || !data.types.includes(type)) return;
+      let listed: unknown;
+      try {
+        listed = JSON.parse(data.getData(type));
+      } catch {
+        return;
+      }
+      if (!Array.isArray(listed)) return;
+      Array.from(data.files).forEach((file, at) => {
+        const path: unknown = listed[at];
+        if (typeof path === 'string' && path !== '') paths.set(file, path);
+      });
+    },
+    true,
+  );
+  return (file) => (typeof file === 'object' && file !== null ? (paths.get(file) ?? '') : '');
+}
+
 /** The whole main-world start: wait for the port, build the bridge, publish it. */
 export function installBridge(name: string, create: (transport: BridgeTransport) => object): void {
   const config = injectedBridgeConfig();
   if (!config || !(config.origins.includes('*') || config.origins.includes(self.origin))) return;
-  const { transport, attach } = createPortTransport(config);
+  const { transport, attach } = createPortTransport(config, trackDroppedPaths(config));
   listenForPort(config, (port) => {
     attach(port);
     port.start();

@@ -48,7 +48,13 @@ const platform = createChromiumPlatform({
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => platform.app.quit());
 
-startShell(platform, config, { argv: process.argv, rendererDir: join(distDir, 'renderer') }).catch((error: unknown) => {
+startShell(platform, config, {
+  argv: process.argv,
+  rendererDir: join(distDir, 'renderer'),
+  execPath: process.execPath,
+  mainScriptDir: here,
+  appDataDir: process.env.APPDATA ?? '',
+}).catch((error: unknown) => {
   console.error('Orvane could not start:', error instanceof Error ? error.message : error);
   platform.app.exit(1);
 });

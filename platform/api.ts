@@ -47,6 +47,105 @@ export interface PageContents {
   readonly window: AppWindow | null;
 }
 
+/** A key press as the page's capture listener saw it. */
+export interface KeyInput {
+  type: 'keyDown' | 'keyUp';
+  /** `KeyboardEvent.key`. */
+  key: string;
+  /** `KeyboardEvent.code`: the physical key. */
+  code: string;
+  control: boolean;
+  meta: boolean;
+  alt: boolean;
+  shift: boolean;
+}
+
+/**
+ * Key-downs to withhold from a page, decided in the page itself (a round trip would come too
+ * late to stop the key). A key-down matches a chord when Control or Meta is held, Alt is not,
+ * Shift is as given, and its key text (letter case ignored) or its physical code is listed.
+ */
+export interface WithheldChord {
+  shift: boolean;
+  keys: string[];
+  codes: string[];
+}
+
+/** How a page's request to open a window is answered. */
+export type WindowOpenAnswer =
+  | { action: 'deny' }
+  | {
+      action: 'allow';
+      /** The new window: an application window of the same profile and session as the opener. */
+      window: { width: number; height: number; title: string; backgroundColor?: string; iconPath?: string; autoHideMenuBar?: boolean };
+    };
+
+export interface LoadFailure {
+  url: string;
+  errorText: string;
+}
+
+/** A page that loads service documents: a window's page or a site view's page. */
+export interface WebPage extends PageContents {
+  loadUrl(url: string): Promise<void>;
+  reload(): void;
+  /** Whether its main frame is loading. */
+  isLoading(): boolean;
+  canGoBack(): boolean;
+  goBack(): void;
+  /** Gives the page keyboard focus. */
+  focus(): void;
+  /** Runs a script in the page's main world with the standing of a user gesture; resolves with its JSON value. */
+  executeScript(code: string): Promise<unknown>;
+  /** The visible content as JPEG; null when the capture failed or came out empty. */
+  capture(quality: number): Promise<Uint8Array | null>;
+  onLoadStart(listener: () => void): Unsubscribe;
+  onLoadStop(listener: () => void): Unsubscribe;
+  onLoadFail(listener: (failure: LoadFailure) => void): Unsubscribe;
+  /** The main frame's document is parsed (DOMContentLoaded). */
+  onDomReady(listener: () => void): Unsubscribe;
+  /** The main frame committed a new document. */
+  onNavigated(listener: (url: string) => void): Unsubscribe;
+  /** The main frame's address changed without a new document (history API, fragment). */
+  onNavigatedInPage(listener: (url: string) => void): Unsubscribe;
+  onDestroyed(listener: () => void): Unsubscribe;
+  /**
+   * Asked before every navigation the page starts in place (links, script, form) in its main
+   * frame; false stops it and the page stays. Null allows everything.
+   */
+  setNavigationHandler(handler: ((url: string) => boolean) | null): void;
+  /** Asked for every request of the page to open a new window, before the new page runs anything. */
+  setWindowOpenHandler(handler: ((url: string) => WindowOpenAnswer) | null): void;
+  /** A window that `setWindowOpenHandler` allowed was created. */
+  onWindowCreated(listener: (window: AppWindow) => void): Unsubscribe;
+  /** Key-downs to withhold from the page (in every frame) and report instead. */
+  setWithheldKeys(chords: WithheldChord[]): void;
+  onWithheldKey(listener: (input: KeyInput) => void): Unsubscribe;
+}
+
+export interface SiteViewOptions {
+  /** The cookie session, e.g. "persist:orvane". */
+  partition: string;
+  /** Colour painted behind the view's page. */
+  backgroundColor?: string;
+}
+
+/** A service page embedded in a window, drawn above the window's own page. */
+export interface SiteView {
+  readonly id: number;
+  readonly page: WebPage;
+  /** In the window page's CSS pixels; the layer scales by the page's zoom and rounds. */
+  setBounds(bounds: Rectangle): void;
+  getBounds(): Rectangle;
+  setVisible(visible: boolean): void;
+  isVisible(): boolean;
+  setBackgroundColor(color: string): void;
+  /** 0 for square corners. */
+  setCornerRadius(radius: number): void;
+  /** Removes the view and ends its page. */
+  destroy(): void;
+}
+
 export type WindowState = 'normal' | 'maximized' | 'minimized' | 'fullscreen';
 
 export interface WindowOptions {
@@ -67,11 +166,16 @@ export interface WindowOptions {
    * Default: for "agent" the origins served by `serveOrigin`; for "desktop" every origin.
    */
   bridgeOrigins?: string[];
+  /** The cookie session of the window's page (default "persist:orvane"). */
+  partition?: string;
+  iconPath?: string;
+  /** The menu bar shows only while Alt is held (where windows have menu bars). */
+  autoHideMenuBar?: boolean;
 }
 
 export interface AppWindow {
   readonly id: number;
-  readonly page: PageContents;
+  readonly page: WebPage;
   show(): void;
   hide(): void;
   focus(): void;
@@ -104,6 +208,11 @@ export interface AppWindow {
   onBoundsChange(listener: (bounds: Rectangle) => void): Unsubscribe;
   onFocusChange(listener: (focused: boolean) => void): Unsubscribe;
   onClosed(listener: () => void): Unsubscribe;
+  /** Adds a site view above the page and above the views added before it (a view already added moves to the top). */
+  addSiteView(view: SiteView): void;
+  removeSiteView(view: SiteView): void;
+  /** Windows only show their menu bar on Alt when hidden. */
+  setMenuBarVisible(visible: boolean): void;
 }
 
 export interface AppInfo {
@@ -211,6 +320,11 @@ export interface Session {
   fetch(url: string, init?: SessionRequestInit): Promise<SessionResponse>;
   getUserAgent(): string;
   setUserAgent(userAgent: string): void;
+  /**
+   * Asked where to save each download of the session's pages, with the download's own file
+   * name; null cancels the download. Without a handler downloads are cancelled.
+   */
+  setDownloadHandler(handler: ((suggestedFileName: string) => Promise<string | null>) | null): void;
 }
 
 // ---- Desktop integration ---------------------------------------------------------------
@@ -260,6 +374,83 @@ export interface DesktopShell {
   showItemInFolder(path: string): void;
 }
 
+export type ThemeSource = 'system' | 'dark' | 'light';
+
+/** The native theme: what native surfaces and `prefers-color-scheme` follow. */
+export interface NativeTheme {
+  setThemeSource(source: ThemeSource): void;
+  getThemeSource(): ThemeSource;
+  /** Whether dark colours are in use (the system's preference under "system"). */
+  prefersDark(): boolean;
+  onUpdated(listener: () => void): Unsubscribe;
+}
+
+export type MenuRole =
+  | 'close'
+  | 'quit'
+  | 'undo'
+  | 'redo'
+  | 'cut'
+  | 'copy'
+  | 'paste'
+  | 'selectAll'
+  | 'toggleDevTools'
+  | 'resetZoom'
+  | 'zoomIn'
+  | 'zoomOut'
+  | 'toggleFullScreen'
+  | 'minimize'
+  | 'zoom';
+
+export type MenuItemTemplate =
+  | { type: 'separator' }
+  | {
+      type?: 'normal';
+      label: string;
+      role: MenuRole;
+      /** Absent: the platform's usual keys for the role. Empty: no keys. */
+      accelerator?: string;
+    }
+  | { type: 'submenu'; label: string; submenu: MenuItemTemplate[] };
+
+export interface AppMenu {
+  /** The keys of the items work even while a window's menu bar is hidden. */
+  setApplicationMenu(template: MenuItemTemplate[]): void;
+}
+
+export interface SystemNotifications {
+  /** Shows a notification with the application's name and icon; `onClick` runs when it is clicked. */
+  show(options: { title: string; body: string }, onClick: () => void): Promise<void>;
+}
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+export interface Screen {
+  /** The work area (without panels and docks) of the display under the pointer. */
+  getWorkArea(): Rectangle;
+  getCursorPoint(): Point;
+}
+
+/** Registration of the application as the handler of a link scheme such as "orvlink". */
+export interface LinkSchemes {
+  /** `executable` and `args` name how the system should start the application (development runs). */
+  setAsDefaultProtocolClient(scheme: string, executable?: string, args?: string[]): Promise<boolean>;
+  isDefaultProtocolClient(scheme: string): boolean;
+  /** Links handed to the running application by the system itself (macOS delivers them this way). */
+  onOpenUrl(listener: (url: string) => void): Unsubscribe;
+}
+
+export interface UpdateInstaller {
+  /**
+   * Runs the installer without asking once this process has exited; with `relaunch` the
+   * application starts again when the installer has finished.
+   */
+  installAfterExit(file: string, options: { relaunch: boolean }): void;
+}
+
 export interface Platform {
   readonly app: AppLifecycle;
   readonly ipc: Ipc;
@@ -276,4 +467,20 @@ export interface Platform {
    * Call before creating the windows that load it.
    */
   serveOrigin(origin: string, files: ReadonlyMap<string, Uint8Array>): void;
+  /** A hidden site view; add it to a window with `addSiteView`. Its page has the site bridge (`orvDesktop`). */
+  createSiteView(options: SiteViewOptions): SiteView;
+  /** The browser's own user agent, and the one every new page and session starts with. */
+  getDefaultUserAgent(): string;
+  setDefaultUserAgent(userAgent: string): void;
+  /**
+   * Origins whose documents may be framed by our page: their `X-Frame-Options` and
+   * `frame-ancestors` headers are removed.
+   */
+  allowFraming(origins: string[]): void;
+  readonly nativeTheme: NativeTheme;
+  readonly menu: AppMenu;
+  readonly notifications: SystemNotifications;
+  readonly screen: Screen;
+  readonly linkSchemes: LinkSchemes;
+  readonly updateInstaller: UpdateInstaller;
 }

@@ -1,21 +1,80 @@
 // The main window: it shows our page, served from memory at our own origin, with the
-// workbench bridge.
-import type { AppWindow, Platform } from '../../platform/api';
-import { CHROME } from './appearance';
+// workbench bridge. It opens maximised; the bounds it remembers are those it takes when
+// restored.
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import type { AppWindow, Dialogs, Platform, Rectangle } from '../../platform/api';
+import { SERVICE_PARTITION } from '../service/socialSignIn';
+import { installCloseGuard, type CloseGuard } from './closeGuard';
+import { initialWindowBounds, trackWindowBounds, type SavedSize } from './windowBounds';
+
 export const MAIN_WINDOW_TITLE = 'Orvane';
 
-export async function createMainWindow(platform: Platform, pageUrl: string, background: string = CHROME.dark): Promise<AppWindow> {
+/** build/icon.png two folders above the main script's folder, present only in the source tree. */
+export function iconPath(mainScriptDir: string | null, exists: (path: string) => boolean = existsSync): string | null {
+  if (!mainScriptDir) return null;
+  const path = join(dirname(dirname(mainScriptDir)), 'build', 'icon.png');
+  return exists(path) ? path : null;
+}
+
+export interface MainWindowOptions {
+  background: string;
+  iconPath: string | null;
+  savedBounds: SavedSize | undefined;
+  saveBounds(bounds: Rectangle): void;
+  dialogs: Dialogs;
+  hasUnsaved(): boolean;
+  onCloseAnswered?(closed: boolean): void;
+  /** After every finished load of the page. */
+  onPageLoaded(): void;
+  /** The window became maximised or full screen, or left both. */
+  onMaximizedChange(maximized: boolean): void;
+}
+
+export interface MainWindow {
+  window: AppWindow;
+  closeGuard: CloseGuard;
+}
+
+export const isMaximizedOrFull = (win: AppWindow): boolean => win.isMaximized() || win.isFullScreen();
+
+/**
+ * Creates the window, hidden and still on its placeholder: the caller loads the page once
+ * every request handler is in place.
+ */
+export async function createMainWindow(platform: Pick<Platform, 'createWindow' | 'screen'>, options: MainWindowOptions): Promise<MainWindow> {
+  const bounds = initialWindowBounds(options.savedBounds, platform.screen.getWorkArea());
   const win = await platform.createWindow({
-    url: pageUrl,
+    bounds,
     bridge: 'agent',
     title: MAIN_WINDOW_TITLE,
-    backgroundColor: background,
+    backgroundColor: options.background,
+    frameless: true,
     show: false,
+    partition: SERVICE_PARTITION,
+    ...(options.iconPath ? { iconPath: options.iconPath } : {}),
   });
-  // The window always opens maximised; its own bounds are those it takes when restored.
+  trackWindowBounds(win, options.saveBounds);
+  const closeGuard = installCloseGuard(win, {
+    dialogs: options.dialogs,
+    hasUnsaved: options.hasUnsaved,
+    ...(options.onCloseAnswered ? { onAnswered: options.onCloseAnswered } : {}),
+  });
+  // The menu stays installed for its keys; its bar never shows, not even on Alt.
+  win.setMenuBarVisible(false);
+  win.page.onLoadStop(() => options.onPageLoaded());
+  let maximized = isMaximizedOrFull(win);
+  win.onStateChange((state) => {
+    // Minimising and coming back say nothing new about the maximised state.
+    if (state === 'minimized') return;
+    const now = isMaximizedOrFull(win);
+    if (now === maximized) return;
+    maximized = now;
+    options.onMaximizedChange(now);
+  });
   win.maximize();
   if (!win.isVisible()) win.show();
-  return win;
+  return { window: win, closeGuard };
 }
 
 /** Brings the main window to the front, restoring it when minimised. */

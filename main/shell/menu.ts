@@ -1,40 +1,12 @@
 // The application menu as data. The main window hides its menu bar, but the keys stay
 // active. There is deliberately no reload item: Ctrl+R is the terminal's reverse search,
 // and a reload key would reload the whole page while it is focused.
-import type { OsPlatform } from '../../platform/api';
+import type { AppMenu, MenuItemTemplate, OsPlatform } from '../../platform/api';
 
-export type MenuRole =
-  | 'close'
-  | 'quit'
-  | 'undo'
-  | 'redo'
-  | 'cut'
-  | 'copy'
-  | 'paste'
-  | 'selectAll'
-  | 'toggleDevTools'
-  | 'resetZoom'
-  | 'zoomIn'
-  | 'zoomOut'
-  | 'toggleFullScreen'
-  | 'minimize'
-  | 'zoom';
-
-export type MenuItemTemplate =
-  | { type: 'separator' }
-  | {
-      type?: 'normal';
-      label: string;
-      role: MenuRole;
-      /** Absent: the platform's usual keys for the role. Empty: no keys. */
-      accelerator?: string;
-    }
-  | { type: 'submenu'; label: string; submenu: MenuItemTemplate[] };
+export type { MenuRole, MenuItemTemplate } from '../../platform/api';
 
 /** Installs the application menu (a platform capability). */
-export interface MenuInstaller {
-  setApplicationMenu(template: MenuItemTemplate[]): void;
-}
+export type MenuInstaller = AppMenu;
 
 const separator: MenuItemTemplate = { type: 'separator' };
 

@@ -2,34 +2,20 @@
 // downloads a newer version by itself, verifies it and installs it when the application
 // quits (or at once, on the user's word, with a relaunch). Every step reaches the page as
 // an `UpdateStatus` on "update:status".
+import type { UpdateState, UpdateStatus } from '../../shared/types/update';
 import { join } from 'node:path';
-import type { AppLifecycle, AppWindow, OsPlatform } from '../../platform/api';
+import type { AppLifecycle, AppWindow, OsPlatform, UpdateInstaller } from '../../platform/api';
 import { AGENT_CHANNELS } from '../../shared/channels';
 import { humanizeUpdateError } from './updateErrors';
 import { compareVersions, downloadVerified, readFeed, type FetchLike } from './updateFeed';
 
-export type UpdateState = 'checking' | 'downloading' | 'downloaded' | 'not-available' | 'error';
-
-export interface UpdateStatus {
-  state: UpdateState;
-  version?: string;
-  percent?: number;
-  message?: string;
-  silent?: boolean;
-}
+export type { UpdateState, UpdateStatus } from '../../shared/types/update';
 
 export const HOUR = 3_600_000;
 export const FIRST_CHECK_DELAY_MS = 4_000;
 export const DEV_INSTALL_MESSAGE = 'dev: установка недоступна';
 
-/** What the platform must do with a verified installer. */
-export interface UpdateInstaller {
-  /**
-   * Runs the installer without asking once this process has exited; with `relaunch`
-   * the application starts again when the installer has finished.
-   */
-  installAfterExit(file: string, options: { relaunch: boolean }): void;
-}
+export type { UpdateInstaller } from '../../platform/api';
 
 export interface UpdaterDeps {
   /** An installed build; a run from the source tree simulates updates instead. */

@@ -42,8 +42,30 @@ export function toCdpCookie(cookie: Cookie): Protocol.Network.CookieParam {
 
 const keyOf = (cookie: Cookie) => `${cookie.name}\u0000${cookie.domain}\u0000${cookie.path}`;
 
-export function createChromiumSession(partition: string, browser: () => Promise<CdpSession>, defaultUserAgent: () => string): Session {
+/** How the session reaches the rest of the platform. */
+export interface SessionHooks {
+  browser(): Promise<CdpSession>;
+  /** The user agent pages and requests present when the session has none of its own. */
+  defaultUserAgent(): string;
+  /** The session's own user agent changed: pages present it from now on. */
+  userAgentChanged(): void;
+  setDownloadHandler(handler: ((suggestedFileName: string) => Promise<string | null>) | null): void;
+}
+
+export interface ChromiumSession extends Session {
+  /** The session's own user agent, or null when it uses the default. */
+  ownUserAgent(): string | null;
+  /** Something changed cookies (a Set-Cookie answer, a page's script): compare soon rather than at the next poll. */
+  nudge(): void;
+}
+
+/** Changes reported together when several arrive at once (one response setting many cookies). */
+const NUDGE_DELAY_MS = 100;
+
+export function createChromiumSession(partition: string, hooks: SessionHooks): ChromiumSession {
+  const browser = hooks.browser;
   let userAgent: string | null = null;
+  let nudging: ReturnType<typeof setTimeout> | null = null;
   const listeners = new Set<(change: CookieChange) => void>();
   let known: Map<string, Cookie> | null = null;
   let poll: ReturnType<typeof setInterval> | null = null;
@@ -54,7 +76,7 @@ export function createChromiumSession(partition: string, browser: () => Promise<
   };
 
   /** Compares the store with the last reading and reports each difference. */
-  const diff = async () => {
+  const diffOnce = async () => {
     if (!listeners.size) return;
     let now: Cookie[];
     try {
@@ -74,6 +96,10 @@ export function createChromiumSession(partition: string, browser: () => Promise<
     }
     for (const change of changes) for (const listener of [...listeners]) listener(change);
   };
+
+  // One comparison at a time, so that readings never overtake each other.
+  let diffing: Promise<void> = Promise.resolve();
+  const diff = (): Promise<void> => (diffing = diffing.then(diffOnce, diffOnce));
 
   const writeAll = async (cookies: Cookie[]) => {
     if (!cookies.length) return;
@@ -135,16 +161,28 @@ export function createChromiumSession(partition: string, browser: () => Promise<
       const parsed = headers.map((header) => parseSetCookie(header, from, Date.now())).filter((cookie): cookie is Cookie => cookie !== null);
       await writeAll(parsed);
     },
-    userAgent: () => userAgent ?? defaultUserAgent(),
+    userAgent: () => userAgent ?? hooks.defaultUserAgent(),
   };
 
   return {
     partition,
     cookies,
     fetch: (url, init) => sessionFetch(access, url, init),
-    getUserAgent: () => userAgent ?? defaultUserAgent(),
+    getUserAgent: () => userAgent ?? hooks.defaultUserAgent(),
     setUserAgent(next) {
-      userAgent = next;
+      const value = String(next).trim();
+      userAgent = value ? value : null;
+      hooks.userAgentChanged();
+    },
+    setDownloadHandler: (handler) => hooks.setDownloadHandler(handler),
+    ownUserAgent: () => userAgent,
+    nudge() {
+      if (!listeners.size || nudging) return;
+      nudging = setTimeout(() => {
+        nudging = null;
+        void diff();
+      }, NUDGE_DELAY_MS);
+      nudging.unref?.();
     },
   };
 }

@@ -2,9 +2,10 @@
 // the page's resize and visibility signals, focus changes and a slow poll for moves tell
 // us when to read the window's bounds and state again.
 import type { Protocol } from 'devtools-protocol';
-import type { AppWindow, Rectangle, Unsubscribe, WindowState } from '../api';
+import type { AppWindow, Rectangle, SiteView, Unsubscribe, WindowState } from '../api';
 import type { CdpConnection } from './cdp/connection';
 import { parseHexColor, type ChromiumPage } from './page';
+import { ChromiumSiteView } from './siteView';
 
 /** Moves raise no signal in the page, so the bounds are read this often while someone listens. */
 const MOVE_POLL_MS = 1000;
@@ -131,6 +132,11 @@ export class ChromiumWindow implements AppWindow {
     return this.state === 'fullscreen';
   }
 
+  setFullScreen(fullScreen: boolean): void {
+    if (fullScreen) void this.setState('fullscreen');
+    else if (this.state === 'fullscreen') void this.setState('normal');
+  }
+
   getState(): WindowState {
     return this.state;
   }
@@ -196,6 +202,19 @@ export class ChromiumWindow implements AppWindow {
   isClosing(): boolean {
     return this.closing || this.destroyed;
   }
+
+  addSiteView(view: SiteView): void {
+    if (this.destroyed) return;
+    if (!(view instanceof ChromiumSiteView)) throw new Error('the view was not made by this platform');
+    void this.page.addView(view.page).catch((error: unknown) => console.error('the site view could not be added:', error));
+  }
+
+  removeSiteView(view: SiteView): void {
+    if (view instanceof ChromiumSiteView) this.page.removeView(view.page);
+  }
+
+  /** Our windows never show a menu bar: the menu lives in its accelerators. */
+  setMenuBarVisible(_visible: boolean): void {}
 
   setCloseGuard(guard: (() => boolean) | null): void {
     this.guard = guard;

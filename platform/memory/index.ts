@@ -21,19 +21,46 @@
  * Requests and events cross as JSON copies and failures reject with the same text the
  * page's bridge gives, so handler tests see what the page will see.
  */
-import type { AppInfo, OsPlatform, Platform, WindowOptions } from '../api';
+import type { AppInfo, OsPlatform, Platform, SiteViewOptions, WindowOptions } from '../api';
+import {
+  createMemoryLinkSchemes,
+  createMemoryMenu,
+  createMemoryNativeTheme,
+  createMemoryNotifications,
+  createMemoryScreen,
+  createMemoryUpdateInstaller,
+  type MemoryLinkSchemes,
+  type MemoryMenu,
+  type MemoryNativeTheme,
+  type MemoryNotifications,
+  type MemoryScreen,
+  type MemoryUpdateInstaller,
+} from './desktop';
 import { createMemoryDialogs, type MemoryDialogs } from './dialogs';
 import { createMemoryIpc, type MemoryIpc } from './ipc';
 import { createMemoryLifecycle, type MemoryLifecycle } from './lifecycle';
 import { createMemoryPage, type MemoryPage } from './page';
 import { createMemorySession, DEFAULT_USER_AGENT, type MemorySession } from './session';
 import { createMemoryShell, type MemoryShell } from './shell';
+import { createMemorySiteView, type MemorySiteView } from './siteView';
 import { createMemoryWindow, type MemoryWindow } from './window';
 
 export type { DialogAnswer, DialogCall, MemoryDialogs } from './dialogs';
 export type { MemoryIpc } from './ipc';
 export type { MemoryLifecycle } from './lifecycle';
-export type { MemoryPage, SentEvent } from './page';
+export type { LoadOutcome, MemoryPage, SentEvent, WindowOpenResult } from './page';
+export { matchesWithheldChord } from './page';
+export type { MemorySiteView } from './siteView';
+export type {
+  MemoryLinkSchemes,
+  MemoryMenu,
+  MemoryNativeTheme,
+  MemoryNotifications,
+  MemoryScreen,
+  MemoryUpdateInstaller,
+  SchemeRegistration,
+  ShownNotification,
+} from './desktop';
 export type { MemorySession } from './session';
 export type { MemoryShell, ShellCall } from './shell';
 export type { MemoryWindow } from './window';
@@ -53,6 +80,8 @@ export interface MemoryPlatformOptions {
   userAgent?: string;
   /** Clock for cookie expiry, in milliseconds. */
   now?: () => number;
+  /** The system's colour preference (default dark). */
+  systemPrefersDark?: boolean;
 }
 
 export interface MemoryPlatform extends Platform {
@@ -68,6 +97,17 @@ export interface MemoryPlatform extends Platform {
   createPage(url: string): MemoryPage;
   /** Origins given to `serveOrigin`, with their files. */
   readonly served: ReadonlyMap<string, ReadonlyMap<string, Uint8Array>>;
+  createSiteView(options: SiteViewOptions): MemorySiteView;
+  /** Every site view created, in order. */
+  readonly siteViews: readonly MemorySiteView[];
+  /** Origins given to `allowFraming`, in order. */
+  readonly framingOrigins: readonly string[];
+  readonly nativeTheme: MemoryNativeTheme;
+  readonly menu: MemoryMenu;
+  readonly notifications: MemoryNotifications;
+  readonly screen: MemoryScreen;
+  readonly linkSchemes: MemoryLinkSchemes;
+  readonly updateInstaller: MemoryUpdateInstaller;
 }
 
 export function createMemoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatform {
@@ -83,6 +123,9 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
   const windows: MemoryWindow[] = [];
   const sessions = new Map<string, MemorySession>();
   const served = new Map<string, ReadonlyMap<string, Uint8Array>>();
+  const siteViews: MemorySiteView[] = [];
+  const framingOrigins: string[] = [];
+  let defaultUserAgent = options.userAgent ?? DEFAULT_USER_AGENT;
   let focused: MemoryWindow | null = null;
 
   const app = createMemoryLifecycle({
@@ -98,7 +141,16 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     },
   });
 
+  const addWindow = (windowOptions: WindowOptions): MemoryWindow => {
+    const win = createMemoryWindow(windowOptions, hooks);
+    windows.push(win);
+    if (windowOptions.show !== false) win.focus();
+    return win;
+  };
+
   const hooks = {
+    // A window a page was allowed to open joins the platform's windows.
+    openWindow: (windowOptions: WindowOptions) => addWindow(windowOptions),
     onFocus(win: MemoryWindow) {
       // One window has the focus at a time: focusing one takes it from the others.
       for (const other of windows) if (other !== win && other.isFocused()) other.userBlur();
@@ -120,26 +172,41 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     ipc: createMemoryIpc(),
     dialogs: createMemoryDialogs(),
     shell: createMemoryShell(),
-    async createWindow(windowOptions) {
-      const win = createMemoryWindow(windowOptions, hooks);
-      windows.push(win);
-      if (windowOptions.show !== false) win.focus();
-      return win;
-    },
+    createWindow: async (windowOptions) => addWindow(windowOptions),
     getAllWindows: () => [...windows],
     getFocusedWindow: () => focused,
     session(partition) {
       let session = sessions.get(partition);
       if (!session) {
-        session = createMemorySession(partition, options.userAgent ?? DEFAULT_USER_AGENT, now);
+        session = createMemorySession(partition, defaultUserAgent, now);
         sessions.set(partition, session);
       }
       return session;
     },
-    createPage: (url) => createMemoryPage(url, null),
+    createPage: (url) => createMemoryPage(url, null, hooks),
     served,
     serveOrigin(origin, files) {
       served.set(new URL(origin).origin, files);
     },
+    createSiteView(viewOptions) {
+      const view = createMemorySiteView(viewOptions, hooks);
+      siteViews.push(view);
+      return view;
+    },
+    siteViews,
+    getDefaultUserAgent: () => defaultUserAgent,
+    setDefaultUserAgent(userAgent) {
+      defaultUserAgent = userAgent;
+    },
+    framingOrigins,
+    allowFraming(origins) {
+      framingOrigins.push(...origins);
+    },
+    nativeTheme: createMemoryNativeTheme(options.systemPrefersDark ?? true),
+    menu: createMemoryMenu(),
+    notifications: createMemoryNotifications(),
+    screen: createMemoryScreen(),
+    linkSchemes: createMemoryLinkSchemes(),
+    updateInstaller: createMemoryUpdateInstaller(),
   };
 }

@@ -7,6 +7,8 @@ import { sessionFetch } from '../net/sessionFetch';
 
 export interface MemorySession extends Session {
   readonly cookies: MemoryCookieJar;
+  /** A page of the session starts a download: the handler picks the path; null means cancelled (also without a handler). */
+  download(suggestedFileName: string): Promise<string | null>;
 }
 
 export const DEFAULT_USER_AGENT =
@@ -15,6 +17,7 @@ export const DEFAULT_USER_AGENT =
 export function createMemorySession(partition: string, userAgent: string, now: () => number): MemorySession {
   const cookies = createCookieJar(now);
   let agent = userAgent;
+  let downloadHandler: ((suggestedFileName: string) => Promise<string | null>) | null = null;
   const access = {
     cookieHeaderFor: async (url: string) => cookieHeader(await cookies.get({ url })),
     storeSetCookies: async (url: string, headers: readonly string[]) => cookies.storeSetCookies(url, headers),
@@ -28,5 +31,9 @@ export function createMemorySession(partition: string, userAgent: string, now: (
     setUserAgent(next) {
       agent = next;
     },
+    setDownloadHandler(handler) {
+      downloadHandler = handler;
+    },
+    download: async (name) => (downloadHandler ? downloadHandler(name) : null),
   };
 }

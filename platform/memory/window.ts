@@ -1,8 +1,9 @@
 // Windows of the memory platform: they record bounds, state, title and visibility, and a
 // test can act as the user (close from the window manager, resize, maximise by hand).
-import type { AppWindow, Rectangle, WindowOptions, WindowState } from '../api';
+import type { AppWindow, Rectangle, SiteView, WindowOptions, WindowState } from '../api';
 import { listenerSet } from './listeners';
-import { createMemoryPage, type MemoryPage } from './page';
+import { createMemoryPage, type MemoryPage, type PageHooks } from './page';
+import type { MemorySiteView } from './siteView';
 
 export interface MemoryWindow extends AppWindow {
   readonly page: MemoryPage;
@@ -17,9 +18,13 @@ export interface MemoryWindow extends AppWindow {
   userSetState(state: WindowState): void;
   /** The focus moves elsewhere. */
   userBlur(): void;
+  /** The site views on the window, bottom first. */
+  siteViews(): MemorySiteView[];
+  /** What `setMenuBarVisible` last said; null when never called. */
+  readonly menuBarVisible: boolean | null;
 }
 
-export interface WindowHooks {
+export interface WindowHooks extends PageHooks {
   onFocus(window: MemoryWindow): void;
   onBlur(window: MemoryWindow): void;
   onClosed(window: MemoryWindow): void;
@@ -40,6 +45,8 @@ export function createMemoryWindow(options: WindowOptions, hooks: WindowHooks): 
   let title = options.title ?? '';
   let background = options.backgroundColor ?? '#ffffff';
   let guard: (() => boolean) | null = null;
+  let menuBarVisible: boolean | null = null;
+  const views: Array<{ view: MemorySiteView; stop: () => void }> = [];
   const stateListeners = listenerSet<[WindowState]>();
   const boundsListeners = listenerSet<[Rectangle]>();
   const focusListeners = listenerSet<[boolean]>();
@@ -71,7 +78,14 @@ export function createMemoryWindow(options: WindowOptions, hooks: WindowHooks): 
     boundsListeners.emit({ ...bounds });
   };
 
-  const page = createMemoryPage(options.url ?? 'about:blank', null);
+  const dropView = (view: SiteView) => {
+    const at = views.findIndex((entry) => entry.view === view);
+    if (at < 0) return;
+    views[at]?.stop();
+    views.splice(at, 1);
+  };
+
+  const page = createMemoryPage(options.url ?? 'about:blank', null, hooks);
   const win: MemoryWindow = {
     id,
     page,
@@ -122,7 +136,7 @@ export function createMemoryWindow(options: WindowOptions, hooks: WindowHooks): 
     },
     async loadUrl(url) {
       if (destroyed) throw new Error('the window is closed');
-      page.navigate(url);
+      await page.loadUrl(url);
     },
     close() {
       if (destroyed) return;
@@ -135,6 +149,8 @@ export function createMemoryWindow(options: WindowOptions, hooks: WindowHooks): 
       destroyed = true;
       visible = false;
       page.destroy();
+      // The views are part of the window: they end with it.
+      for (const { view } of [...views]) view.destroy();
       closedListeners.emit();
       hooks.onClosed(win);
     },
@@ -157,6 +173,21 @@ export function createMemoryWindow(options: WindowOptions, hooks: WindowHooks): 
     },
     userSetState: (next) => setState(next),
     userBlur: () => setFocused(false),
+    addSiteView(view) {
+      if (destroyed) return;
+      const memoryView = view as MemorySiteView;
+      if (memoryView.isDestroyed()) return;
+      dropView(view);
+      views.push({ view: memoryView, stop: memoryView.onDestroyed(() => dropView(view)) });
+    },
+    removeSiteView: dropView,
+    setMenuBarVisible(visible) {
+      menuBarVisible = visible;
+    },
+    siteViews: () => views.map((entry) => entry.view),
+    get menuBarVisible() {
+      return menuBarVisible;
+    },
   };
   // The page knows its window, as a top-level page does.
   Object.defineProperty(page, 'window', { value: win, enumerable: true });

@@ -1,30 +1,89 @@
-// The script of our isolated world. It alone holds the raw binding to the main process;
-// the page's main world gets only a MessagePort, handed to our main-world script, whose
-// messages are forwarded with a mark that the page cannot forge.
+// The script of our isolated world, run at the start of every document of every frame. It
+// alone holds the raw binding to the main process; the page's main world gets only a
+// MessagePort, handed to our main-world script, whose messages are forwarded with a mark
+// that the page cannot forge. The same world takes keys before the page does, resolves
+// dropped files' paths, reports cookie changes and the title area's drags.
+import { matchesAccelerator, matchesChord, type Accelerator } from '../keys';
+
+/** Which frames receive a bridge object: by origin, and by where the frame sits. */
+export interface BridgeRule {
+  /** Origins that get it; "*" for every origin. */
+  origins: string[];
+  /** Origins that never get it (also opaque ones, as "null"). */
+  except: string[];
+  /** "top": only the top frame; "topChildren": only frames directly inside the top frame; "all": any frame. */
+  frames: 'all' | 'top' | 'topChildren';
+}
 
 export interface IsolatedWorldConfig {
   /** The name of the raw binding in this world. */
   binding: string;
   /** The name of the function the main process calls to deliver messages. */
   deliver: string;
+  /** The name of the function the main process calls to steer this world (keys, drops, drags). */
+  control: string;
   /** Marks the port hand-over message for our main-world script. */
   token: string;
   /** Raise the unload question in the top frame so the main process can veto a close. */
   closeVeto: boolean;
-  /** Hand the port to a main-world bridge script; without one nobody must receive it. */
-  handPort: boolean;
+  /** Where a main-world bridge script publishes its object; the port is handed only there. */
+  bridgeRules: BridgeRule[];
+  /** Hold a drop until the dropped files' local paths are known (pages with the agent bridge). */
+  resolveDrops: boolean;
+  /** The browser's accelerators that are prevented unless the menu claims them. */
+  browserAccelerators: Accelerator[];
 }
 
 /** Prefix of a message that came from the page through the port. */
 export const FROM_PAGE = 'P';
 /** Prefix of a signal of this world itself (resize, visibility, focus). */
 export const FROM_WORLD = 'S';
+/** A withheld key-down (JSON of a KeyInput). */
+export const WITHHELD_KEY = 'K';
+/** A menu accelerator the page left alone (the item's index). */
+export const MENU_KEY = 'M';
+/** Cookies changed in this document. */
+export const COOKIES_CHANGED = 'C';
+/** A drop waits for its files' paths (the drop's number). */
+export const DROPPED_FILES = 'F';
+/** A notification shown through the page was clicked (its id). */
+export const NOTIFICATION_CLICK = 'N';
+/** A press in the title area or on a window edge of a frameless window (JSON). */
+export const WINDOW_DRAG = 'D';
 
-// Runs inside the browser: no references to anything outside the function.
-function isolatedWorldMain(config: IsolatedWorldConfig): void {
+/** A menu accelerator as the page world sees it: `take` items are performed by us, the others by the browser. */
+export interface MenuKey {
+  index: number;
+  accelerator: Accelerator;
+  take: boolean;
+  /** An editing command the document performs itself, in the frame that has the key. */
+  edit?: string;
+}
+
+/** Whether a frame receives a bridge under a rule. Runs in the page too: self-contained. */
+export function bridgeApplies(rule: BridgeRule, origin: string, isTop: boolean, isTopChild: boolean): boolean {
+  if (rule.frames === 'top' && !isTop) return false;
+  if (rule.frames === 'topChildren' && !isTopChild) return false;
+  if (rule.except.indexOf(origin) >= 0) return false;
+  return rule.origins.indexOf('*') >= 0 || rule.origins.indexOf(origin) >= 0;
+}
+
+type Helpers = {
+  matchesChord: typeof matchesChord;
+  matchesAccelerator: typeof matchesAccelerator;
+  bridgeApplies: typeof bridgeApplies;
+};
+
+// Runs inside the browser: no references to anything outside the function and its arguments.
+function isolatedWorldMain(config: IsolatedWorldConfig, helpers: Helpers): void {
   const scope = globalThis as unknown as Record<string, unknown>;
   const binding = scope[config.binding] as ((payload: string) => void) | undefined;
   if (typeof binding !== 'function') return;
+  const isTop = window.top === window;
+  const isTopChild = !isTop && window.parent === window.top;
+  const origin = self.origin;
+
+  // ---- the bridge port --------------------------------------------------------------
   const channel = new MessageChannel();
   const port = channel.port1;
   port.onmessage = (event: MessageEvent) => {
@@ -33,8 +92,167 @@ function isolatedWorldMain(config: IsolatedWorldConfig): void {
   scope[config.deliver] = (message: unknown) => {
     if (typeof message === 'object' && message !== null) port.postMessage(message);
   };
-  if (config.handPort) window.postMessage({ orvaneBridgePort: config.token }, '*', [channel.port2]);
-  if (window.top !== window) return;
+  const bridged = config.bridgeRules.some((rule) => helpers.bridgeApplies(rule, origin, isTop, isTopChild));
+  // A port that no bridge script takes would reach the page's own listeners: hand it only where one waits.
+  if (bridged) window.postMessage({ orvaneBridgePort: config.token }, '*', [channel.port2]);
+
+  // ---- keys before the page -----------------------------------------------------------
+  type Chord = { shift: boolean; keys: string[]; codes: string[] };
+  type MenuKeyState = { index: number; accelerator: Accelerator; take: boolean; edit?: string };
+  let chords: Chord[] = [];
+  let menuKeys: MenuKeyState[] = [];
+  let pendingBubble: ((event: KeyboardEvent) => void) | null = null;
+  const dropPending = () => {
+    if (pendingBubble) window.removeEventListener('keydown', pendingBubble, false);
+    pendingBubble = null;
+  };
+  window.addEventListener(
+    'keydown',
+    (event) => {
+      if (!event.isTrusted) return;
+      dropPending();
+      for (const chord of chords) {
+        if (!helpers.matchesChord(event, chord)) continue;
+        event.preventDefault();
+        event.stopImmediatePropagation();
+        binding(
+          'K' +
+            JSON.stringify({ type: 'keyDown', key: event.key, code: event.code, control: event.ctrlKey, meta: event.metaKey, alt: event.altKey, shift: event.shiftKey }),
+        );
+        return;
+      }
+      const item = menuKeys.find((candidate) => helpers.matchesAccelerator(event, candidate.accelerator));
+      const browserKey = config.browserAccelerators.some((accelerator) => helpers.matchesAccelerator(event, accelerator));
+      if (!item && !browserKey) return;
+      // The page decides first (as with a menu): our look comes after every listener of the page.
+      const bubble = (late: KeyboardEvent) => {
+        if (late !== event) return;
+        dropPending();
+        if (item) {
+          if (item.take && !late.defaultPrevented) {
+            late.preventDefault();
+            // Still inside the user's key press, so the document lets the command act (copy, cut).
+            if (item.edit) document.execCommand(item.edit);
+            else binding('M' + item.index);
+          }
+          return;
+        }
+        late.preventDefault();
+      };
+      pendingBubble = bubble;
+      window.addEventListener('keydown', bubble, false);
+      setTimeout(() => {
+        if (pendingBubble === bubble) dropPending();
+      }, 0);
+    },
+    true,
+  );
+
+  // ---- cookies changed by the document -------------------------------------------------
+  const store = (scope.cookieStore ?? null) as EventTarget | null;
+  if (store && typeof store.addEventListener === 'function') store.addEventListener('change', () => binding('C'));
+
+  // ---- drops: the local paths of the files are asked for before the page sees the drop --
+  type HeldDrop = { files: File[]; strings: Array<[string, string]>; target: EventTarget | null; init: DragEventInit };
+  const drops = new Map<number, HeldDrop>();
+  let nextDrop = 1;
+  const replayed = new WeakSet<Event>();
+  if (config.resolveDrops) {
+    window.addEventListener(
+      'drop',
+      (event) => {
+        if (!event.isTrusted || replayed.has(event)) return;
+        const data = event.dataTransfer;
+        if (!data || !data.files || data.files.length === 0) return;
+        event.preventDefault();
+        event.stopImmediatePropagation();
+        const strings: Array<[string, string]> = [];
+        for (const type of Array.from(data.types)) if (type !== 'Files') strings.push([type, data.getData(type)]);
+        const id = nextDrop++;
+        drops.set(id, {
+          files: Array.from(data.files),
+          strings,
+          target: event.target,
+          init: {
+            bubbles: true,
+            cancelable: true,
+            composed: true,
+            clientX: event.clientX,
+            clientY: event.clientY,
+            screenX: event.screenX,
+            screenY: event.screenY,
+            ctrlKey: event.ctrlKey,
+            shiftKey: event.shiftKey,
+            altKey: event.altKey,
+            metaKey: event.metaKey,
+            button: event.button,
+            buttons: event.buttons,
+          },
+        });
+        binding('F' + id);
+      },
+      true,
+    );
+  }
+  const replayDrop = (id: number, paths: unknown) => {
+    const held = drops.get(id);
+    drops.delete(id);
+    if (!held) return;
+    const data = new DataTransfer();
+    for (const file of held.files) data.items.add(file);
+    for (const [type, value] of held.strings) data.setData(type, value);
+    if (Array.isArray(paths)) data.setData('application/x-orvane-paths-' + config.token, JSON.stringify(paths));
+    const target = held.target instanceof Node && held.target.isConnected ? held.target : document.body || document.documentElement;
+    const replay = new DragEvent('drop', { ...held.init, dataTransfer: data });
+    replayed.add(replay);
+    target.dispatchEvent(replay);
+  };
+
+  // ---- frameless windows: the title area and the edges --------------------------------
+  let dragging = false;
+  let press: { x: number; y: number } | null = null;
+  const DRAG_THRESHOLD = 4;
+  const inTitleArea = (target: EventTarget | null): boolean => {
+    if (!(target instanceof Element)) return false;
+    if (target.closest('[data-no-drag],button,input,textarea,select,a,[contenteditable=""],[contenteditable="true"]')) return false;
+    return target.closest('[data-drag-region]') !== null;
+  };
+  if (isTop) {
+    window.addEventListener(
+      'pointerdown',
+      (event) => {
+        press = dragging && event.isTrusted && event.button === 0 && event.detail < 2 && inTitleArea(event.target) ? { x: event.screenX, y: event.screenY } : null;
+      },
+      true,
+    );
+    window.addEventListener(
+      'pointermove',
+      (event) => {
+        if (!press || (event.buttons & 1) === 0) {
+          press = null;
+          return;
+        }
+        // A move starts only once the pointer travels, so a double click still reaches the page.
+        if (Math.abs(event.screenX - press.x) + Math.abs(event.screenY - press.y) < DRAG_THRESHOLD) return;
+        press = null;
+        binding('D' + JSON.stringify({ edge: 'move', x: Math.round(event.screenX * devicePixelRatio), y: Math.round(event.screenY * devicePixelRatio) }));
+      },
+      true,
+    );
+    window.addEventListener('pointerup', () => void (press = null), true);
+  }
+
+  // ---- the main process's levers --------------------------------------------------------
+  scope[config.control] = (op: string, a: unknown, b: unknown): unknown => {
+    if (op === 'chords') chords = Array.isArray(a) ? (a as Chord[]) : [];
+    else if (op === 'menu') menuKeys = Array.isArray(a) ? (a as MenuKeyState[]) : [];
+    else if (op === 'drag') dragging = a === true;
+    else if (op === 'files') return drops.get(Number(a))?.files ?? [];
+    else if (op === 'dropResolved') replayDrop(Number(a), b);
+    return undefined;
+  };
+
+  if (!isTop) return;
   const signal = (kind: string) => binding('S' + kind);
   window.addEventListener('resize', () => signal('resize'));
   document.addEventListener('visibilitychange', () => signal(document.visibilityState === 'hidden' ? 'hidden' : 'visible'));
@@ -51,13 +269,24 @@ function isolatedWorldMain(config: IsolatedWorldConfig): void {
 
 /** Source text for `Page.addScriptToEvaluateOnNewDocument`; the config travels as a JSON literal argument. */
 export function isolatedWorldSource(config: IsolatedWorldConfig): string {
-  return `(${isolatedWorldMain.toString()})(${JSON.stringify(config)});`;
+  const helpers = `{ matchesChord: ${matchesChord.toString()}, matchesAccelerator: ${matchesAccelerator.toString()}, bridgeApplies: ${bridgeApplies.toString()} }`;
+  return `(${isolatedWorldMain.toString()})(${JSON.stringify(config)}, ${helpers});`;
 }
 
 /** Function the main process calls (with arguments, never spliced text) to deliver one message. */
 export const DELIVER_FUNCTION = 'function (name, message) { const deliver = globalThis[name]; if (typeof deliver === "function") deliver(message); }';
 
-/** Wraps a main-world bridge script so that its config is a function argument, out of the page's reach. */
-export function mainWorldSource(script: string, config: object): string {
-  return `(function (__ORVANE_BRIDGE_CONFIG__) {\n${script}\n})(${JSON.stringify(config)});`;
+/** Function the main process calls to steer our world of one document. */
+export const CONTROL_FUNCTION = 'function (name, op, a, b) { const control = globalThis[name]; return typeof control === "function" ? control(op, a, b) : undefined; }';
+
+/**
+ * Wraps a main-world bridge script so that its config is a function argument, out of the
+ * page's reach, and so that it runs only in the frames its rule names.
+ */
+export function mainWorldSource(script: string, config: object, rule: BridgeRule): string {
+  return (
+    `(function (__ORVANE_BRIDGE_CONFIG__, rule, applies) {\n` +
+    `if (!applies(rule, self.origin, window.top === window, window.top !== window && window.parent === window.top)) return;\n` +
+    `${script}\n})(${JSON.stringify(config)}, ${JSON.stringify(rule)}, ${bridgeApplies.toString()});`
+  );
 }

@@ -1,0 +1,216 @@
+// Desktop integration in the real browser and on the real (virtual) X display: dropped
+// files' local paths, the menu's keys and the browser's own accelerators, the colour scheme,
+// frameless windows, the screen, and dialogs drawn by zenity or, without one, in the window.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { findProgram } from '../../platform/chromium/desktop/run';
+import { connectX11, type X11Desktop } from '../../platform/chromium/desktop/x11';
+import type { ChromiumWindow } from '../../platform/chromium/window';
+import { evaluate, HEADLESS, tempDir } from './harness';
+import { openStage, screenshotOnFailure, settle, waitFor, type PlatformStage } from './platform-fixture';
+
+const CONTROL = 2;
+
+async function press(win: ChromiumWindow, key: string, code: string, modifiers: number): Promise<void> {
+  const keyCode = key.length === 1 ? key.toUpperCase().charCodeAt(0) : 13;
+  await win.page.session.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', key, code, modifiers, windowsVirtualKeyCode: keyCode });
+  await win.page.session.send('Input.dispatchKeyEvent', { type: 'keyUp', key, code, modifiers, windowsVirtualKeyCode: keyCode });
+}
+
+/** Key presses on the X display, as a user's keyboard would make them (XTEST). */
+interface FakeKeyboard {
+  focusAndPress(window: number, keycode: number): Promise<void>;
+}
+
+async function fakeKeyboard(): Promise<FakeKeyboard | null> {
+  const x11 = createRequire(import.meta.url)('x11') as {
+    createClient(options: object, callback: (error: unknown, display: { client: Record<string, (...args: unknown[]) => void> }) => void): void;
+  };
+  return new Promise((resolve) => {
+    x11.createClient({}, (error, display) => {
+      if (error) return resolve(null);
+      const X = display.client as unknown as {
+        on(event: 'error', listener: () => void): void;
+        require(name: string, callback: (error: unknown, ext: { FakeInput(type: number, keycode: number, time: number, window: number, x: number, y: number): void; KeyPress: number; KeyRelease: number }) => void): void;
+        SetInputFocus(window: number, revertTo: number): void;
+      };
+      X.on('error', () => undefined);
+      X.require('xtest', (failure, test) => {
+        if (failure) return resolve(null);
+        resolve({
+          async focusAndPress(window, keycode) {
+            // A window that is not mapped yet refuses the focus: ask again until it takes it.
+            for (let tries = 0; tries < 10; tries += 1) {
+              X.SetInputFocus(window, 1);
+              await settle(100);
+            }
+            test.FakeInput(test.KeyPress, keycode, 0, 0, 0, 0);
+            test.FakeInput(test.KeyRelease, keycode, 0, 0, 0, 0);
+          },
+        });
+      });
+    });
+  });
+}
+
+// Keycodes of Xvfb's default keyboard map.
+const ESCAPE = 9;
+const RETURN = 36;
+
+describe('desktop integration', () => {
+  let stage: PlatformStage | undefined;
+  const files = tempDir('desktop');
+
+  beforeAll(async () => {
+    stage = await openStage('desktop');
+  });
+
+  afterAll(async () => {
+    await stage?.close();
+    files.remove();
+  });
+
+  screenshotOnFailure(() => stage, 'platform-desktop');
+
+  it('hands a drop on to our page only with the dropped files’ local paths', async () => {
+    const path = join(files.path, 'заметки 1.txt');
+    writeFileSync(path, 'текст');
+    const { session } = stage!.win.page;
+    for (const type of ['dragEnter', 'dragOver', 'drop'] as const) {
+      await session.send('Input.dispatchDragEvent', { type, x: 200, y: 200, data: { items: [], files: [path], dragOperationsMask: 1 } });
+    }
+    await waitFor(async () => ((await evaluate(stage!.win.page, 'drops.length')) as number) > 0, 'the drop');
+    expect(await evaluate(stage!.win.page, 'drops')).toEqual([[['заметки 1.txt', path]]]);
+  });
+
+  it('lets the page have the menu’s keys first, performs the items it leaves, and keeps browser accelerators from the browser', async () => {
+    const { win, platform } = stage!;
+    platform.menu.setApplicationMenu([{ type: 'submenu', label: 'Правка', submenu: [{ label: 'Выделить всё', role: 'selectAll', accelerator: 'CmdOrCtrl+E' }] }]);
+    await evaluate(
+      win.page,
+      `(() => {
+        window.verdicts = [];
+        addEventListener('keydown', (event) => setTimeout(() => verdicts.push(event.key + ':' + event.defaultPrevented)));
+        const area = document.createElement('textarea');
+        area.id = 'area';
+        area.value = 'строка текста';
+        document.body.appendChild(area);
+        area.focus();
+        area.setSelectionRange(0, 0);
+      })()`,
+    );
+    await settle(200);
+    await press(win, 'e', 'KeyE', CONTROL);
+    await press(win, 'n', 'KeyN', CONTROL);
+    await press(win, 'k', 'KeyK', CONTROL);
+    await waitFor(async () => ((await evaluate(win.page, 'verdicts.length')) as number) >= 3, 'three keys');
+    expect(await evaluate(win.page, 'verdicts')).toEqual(['e:true', 'n:true', 'k:false']);
+    await waitFor(async () => (await evaluate(win.page, `area.selectionEnd - area.selectionStart`)) === 'строка текста'.length, 'the menu item to select all');
+    await evaluate(win.page, `area.remove()`);
+  });
+
+  it('tells every page the colour scheme of the theme source', async () => {
+    const { platform, win } = stage!;
+    const dark = () => evaluate(win.page, `matchMedia('(prefers-color-scheme: dark)').matches`);
+    platform.nativeTheme.setThemeSource('dark');
+    await waitFor(async () => (await dark()) === true, 'the dark scheme');
+    expect(platform.nativeTheme.prefersDark()).toBe(true);
+    platform.nativeTheme.setThemeSource('light');
+    await waitFor(async () => (await dark()) === false, 'the light scheme');
+    expect(platform.nativeTheme.prefersDark()).toBe(false);
+  });
+
+  it('gives the screen’s work area and the pointer', async () => {
+    const { screen } = stage!.platform;
+    await stage!.platform.app.whenReady();
+    const area = screen.getWorkArea();
+    expect(area.width).toBeGreaterThan(0);
+    expect(area.height).toBeGreaterThan(0);
+    const point = screen.getCursorPoint();
+    expect([typeof point.x, typeof point.y]).toEqual(['number', 'number']);
+  });
+
+  describe.skipIf(HEADLESS)('on the X display', () => {
+    let desktop: X11Desktop | null = null;
+    let keyboard: FakeKeyboard | null = null;
+
+    beforeAll(async () => {
+      desktop = await connectX11();
+      keyboard = await fakeKeyboard();
+    });
+
+    it('draws a frameless window without the window manager’s decorations', async () => {
+      const win = await stage!.platform.createWindow({ frameless: true, title: 'без рамки', bounds: { width: 400, height: 300 } });
+      try {
+        await win.loadUrl('data:text/html,<title>frameless</title>');
+      await settle(300);
+        const hints = await waitFor(async () => {
+          const id = await desktop!.findWindow('без рамки');
+          return id === null ? null : readMotifHints(id);
+        }, 'the window’s hints');
+        expect(hints).toEqual([2, 0, 0, 0, 0]);
+      } finally {
+        win.destroy();
+      }
+    });
+
+    it.skipIf(!findProgram('zenity'))('asks zenity: closing answers the cancel id, Return the focused button, and file dialogs give paths', async () => {
+      const { dialogs } = stage!.platform;
+      const answerWith = async <T>(title: string, keycode: number, ask: () => Promise<T>): Promise<T> => {
+        const pending = ask();
+        const id = await waitFor(() => desktop!.findWindow(title), `the dialog "${title}"`);
+        await keyboard!.focusAndPress(id, keycode);
+        return pending;
+      };
+      const box = (title: string) => ({ title, message: 'Сохранить изменения?', detail: 'Файл: a.txt', buttons: ['Сохранить', 'Не сохранять', 'Отмена'], defaultId: 0, cancelId: 2 });
+      expect(await answerWith('Вопрос один', ESCAPE, () => dialogs.showMessageBox(null, box('Вопрос один')))).toEqual({ response: 2 });
+      expect(await answerWith('Вопрос два', RETURN, () => dialogs.showMessageBox(null, box('Вопрос два')))).toEqual({ response: 0 });
+      const existing = join(files.path, 'open me.txt');
+      writeFileSync(existing, 'x');
+      expect(await answerWith('Открыть файл', RETURN, () => dialogs.showOpenDialog(null, { title: 'Открыть файл', defaultPath: existing, properties: ['openFile'] }))).toEqual({ canceled: false, filePaths: [existing] });
+      const folder = join(files.path, 'out');
+      mkdirSync(folder);
+      const target = join(folder, 'новый.txt');
+      expect(await answerWith('Сохранить как', RETURN, () => dialogs.showSaveDialog(null, { title: 'Сохранить как', defaultPath: target }))).toEqual({ canceled: false, filePath: target });
+      expect(await answerWith('Отменить', ESCAPE, () => dialogs.showSaveDialog(null, { title: 'Отменить', defaultPath: target }))).toEqual({ canceled: true, filePath: null });
+    });
+
+    async function readMotifHints(window: number): Promise<number[] | null> {
+      const x11 = createRequire(import.meta.url)('x11') as {
+        createClient(options: object, callback: (error: unknown, display: { client: Record<string, unknown> }) => void): void;
+      };
+      return new Promise((resolve) => {
+        x11.createClient({}, (error, display) => {
+          if (error) return resolve(null);
+          const X = display.client as unknown as {
+            InternAtom(only: boolean, name: string, callback: (error: unknown, atom: number) => void): void;
+            GetProperty(del: number, window: number, atom: number, type: number, offset: number, length: number, callback: (error: unknown, property: { data: Buffer }) => void): void;
+          };
+          X.InternAtom(false, '_MOTIF_WM_HINTS', (_e, atom) => {
+            X.GetProperty(0, window, atom, 0, 0, 5, (failure, property) => {
+              if (failure || property.data.length < 20) return resolve(null);
+              resolve([0, 1, 2, 3, 4].map((at) => property.data.readUInt32LE(at * 4)));
+            });
+          });
+        });
+      });
+    }
+  });
+
+  it('draws the dialog in the window when the desktop has no dialog program', async () => {
+    const path = process.env.PATH;
+    process.env.PATH = '';
+    try {
+      const pending = stage!.platform.dialogs.showMessageBox(stage!.win, { message: 'Закрыть без сохранения?', buttons: ['Закрыть без сохранения', 'Отмена'], defaultId: 0, cancelId: 1 });
+      await settle(400);
+      // Our page cannot see into the dialog; the keyboard can.
+      expect(await evaluate(stage!.win.page, `[!!document.querySelector('orvane-dialog'), document.querySelector('orvane-dialog')?.shadowRoot ?? null]`)).toEqual([true, null]);
+      await press(stage!.win, 'Escape', 'Escape', 0);
+      expect(await pending).toEqual({ response: 1 });
+    } finally {
+      process.env.PATH = path;
+    }
+  });
+});
