@@ -114,6 +114,7 @@ export async function startShell(platform: Platform, config: AppConfig, options:
     return null;
   }
   app.onSecondInstance((argv) => {
+    console.log('another start handed over its arguments; bringing the window forward');
     const link = deepLinkInArgv(argv);
     if (link) deepLinks.dispatchDeepLink(link);
     else focusMainWindow(state.mainWindow);

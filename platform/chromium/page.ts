@@ -16,14 +16,16 @@ import {
   FROM_WORLD,
   MENU_KEY,
   NOTIFICATION_CLICK,
+  pageFunction,
   WINDOW_DRAG,
   WITHHELD_KEY,
   type MenuKey,
 } from './bridge/isolatedWorld';
-import { stripFramingHeaders } from './framing';
+import { droppedFilePaths } from './droppedFiles';
+import { passFramed, passRequest, refuseNavigation, serveFromMemory } from './interception';
 import type { ChromiumIpc } from './ipc';
 import type { PageOrigin } from './pageOrigin';
-import { viewLayerOp, VIEW_ALLOW, VIEW_SANDBOX, type ViewSpec } from './viewLayer';
+import { viewLayerOp, VIEW_ALLOW, VIEW_SANDBOX, type ViewPlacement } from './viewLayer';
 import { FramePage, parseKeyInput } from './webPage';
 import type { ViewPage } from './siteView';
 
@@ -140,7 +142,7 @@ export class ChromiumPage extends FramePage {
   private topReady: Promise<void>;
   private markTopReady!: () => void;
   private backHistory = false;
-  private dragEnabled = false;
+  private dragMode: 'off' | 'move' | 'edges' = 'off';
   /** Decides the unload question; true lets the page go. */
   unloadGuard: (() => boolean | Promise<boolean>) | null = null;
   /** Navigations we start ourselves leave without asking. */
@@ -323,10 +325,10 @@ export class ChromiumPage extends FramePage {
   }
 
   /** Every frameless window of this page reports presses of its title area and edges. */
-  setWindowDrag(enabled: boolean): void {
-    this.dragEnabled = enabled;
+  setWindowDrag(mode: 'off' | 'move' | 'edges'): void {
+    this.dragMode = mode;
     const frame = this.contextOf(this.mainFrameId, 'ours');
-    if (frame) void this.control(frame, 'drag', enabled);
+    if (frame) void this.control(frame, 'drag', mode);
   }
 
   /** The menu's accelerators changed: every document of the page learns them. */
@@ -451,7 +453,7 @@ export class ChromiumPage extends FramePage {
 
   updateView(view: ViewPage): void {
     if (this.views.get(view.layerId) !== view) return;
-    void this.layer('update', view.layerId, view.spec()).catch(() => undefined);
+    void this.layer('update', view.layerId, view.placement()).catch(() => undefined);
   }
 
   focusView(view: ViewPage): void {
@@ -473,12 +475,13 @@ export class ChromiumPage extends FramePage {
     if (this.views.get(view.layerId) !== view || this.destroyed || build !== view.builds) return;
     const context = this.contextOf(this.mainFrameId, 'ours');
     if (!context) return;
-    const { result } = await context.session.send('Runtime.callFunctionOn', {
-      functionDeclaration: viewLayerOp.toString(),
+    const { result, exceptionDetails } = await context.session.send('Runtime.callFunctionOn', {
+      functionDeclaration: pageFunction(viewLayerOp),
       executionContextId: context.id,
       arguments: [{ value: 'create' }, { value: view.layerId }, { value: null }, { value: { allow: VIEW_ALLOW, sandbox: VIEW_SANDBOX } }],
       returnByValue: false,
     });
+    if (exceptionDetails) throw new Error(`the view layer failed: ${exceptionDetails.exception?.description ?? exceptionDetails.text}`);
     if (!result.objectId) return;
     const { node } = await context.session.send('DOM.describeNode', { objectId: result.objectId });
     void context.session.send('Runtime.releaseObject', { objectId: result.objectId }).catch(() => undefined);
@@ -488,8 +491,8 @@ export class ChromiumPage extends FramePage {
     this.updateView(view);
   }
 
-  private layer(op: string, id: number, spec: ViewSpec | null): Promise<unknown> {
-    return this.callInFrameWorld(this.mainFrameId, viewLayerOp.toString(), [op, id, spec, { allow: VIEW_ALLOW, sandbox: VIEW_SANDBOX }]);
+  private layer(op: string, id: number, placement: ViewPlacement | null): Promise<unknown> {
+    return this.callInFrameWorld(this.mainFrameId, pageFunction(viewLayerOp), [op, id, placement, { allow: VIEW_ALLOW, sandbox: VIEW_SANDBOX }]);
   }
 
   private newTopReady(): Promise<void> {
@@ -784,7 +787,7 @@ export class ChromiumPage extends FramePage {
     if (chords.length) void this.control(context, 'chords', chords);
     const menu = this.setup.hooks.menuKeys();
     if (menu.length) void this.control(context, 'menu', menu);
-    if (this.dragEnabled && context.frameId === this.mainFrameId) void this.control(context, 'drag', true);
+    if (this.dragMode !== 'off' && context.frameId === this.mainFrameId) void this.control(context, 'drag', this.dragMode);
   }
 
   private async afterLoad(): Promise<void> {
@@ -881,97 +884,30 @@ export class ChromiumPage extends FramePage {
 
   /** Looks up the local paths of a held drop's files, then lets the drop go on to the page. */
   private async resolveDrop(context: ContextRecord, drop: number): Promise<void> {
-    const paths: string[] = [];
-    const { session } = context;
-    try {
-      const { result } = await session.send('Runtime.callFunctionOn', {
-        functionDeclaration: CONTROL_FUNCTION,
-        executionContextId: context.id,
-        arguments: [{ value: this.setup.bridge.control }, { value: 'files' }, { value: drop }, { value: null }],
-        returnByValue: false,
-        objectGroup: 'orvane-drop',
-      });
-      if (result.objectId) {
-        const { result: properties } = await session.send('Runtime.getProperties', { objectId: result.objectId, ownProperties: true });
-        const files = properties.filter((property) => /^\d+$/.test(property.name)).sort((a, b) => Number(a.name) - Number(b.name));
-        for (const file of files) {
-          const objectId = file.value?.objectId;
-          const info = objectId ? await session.send('DOM.getFileInfo', { objectId }).catch(() => null) : null;
-          paths.push(info?.path ?? '');
-        }
-      }
-    } catch {
-      // the drop goes on without paths rather than being lost
-    } finally {
-      void session.send('Runtime.releaseObjectGroup', { objectGroup: 'orvane-drop' }).catch(() => undefined);
-    }
+    const paths = await droppedFilePaths(context.session, context.id, this.setup.bridge.control, drop);
     await this.control(context, 'dropResolved', drop, paths);
   }
 
   private async onRequestPaused(session: CdpSession, event: Protocol.Fetch.RequestPausedEvent): Promise<void> {
-    const { requestId, request } = event;
-    const pass = () => session.send('Fetch.continueRequest', { requestId }).catch(() => undefined);
+    const { request } = event;
     if (event.responseStatusCode !== undefined || event.responseErrorReason !== undefined) {
-      await this.passFramed(session, event);
+      await passFramed(session, event, event.frameId === this.mainFrameId);
       return;
     }
     let url: URL;
     try {
       url = new URL(request.url);
     } catch {
-      await session.send('Fetch.failRequest', { requestId, errorReason: 'Failed' }).catch(() => undefined);
+      await session.send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'Failed' }).catch(() => undefined);
       return;
     }
     if (event.resourceType === 'Document' && !event.redirectedRequestId) {
       const owner = this.ownerOf(event.frameId);
-      if (owner.rootFrameId() === event.frameId && !owner.allowsNavigation(request.url)) {
-        // "No content": the navigation ends and the frame keeps its document.
-        await session.send('Fetch.fulfillRequest', { requestId, responseCode: 204, responseHeaders: [] }).catch(() => undefined);
-        return;
-      }
+      if (owner.rootFrameId() === event.frameId && !owner.allowsNavigation(request.url)) return void (await refuseNavigation(session, event));
     }
     const origin = this.setup.hooks.origins().find((candidate) => candidate.origin === url.origin);
-    if (!origin) {
-      await pass();
-      return;
-    }
-    const file = request.method === 'GET' || request.method === 'HEAD' ? origin.resolve(url.pathname) : null;
-    const body = file ? Buffer.from(file.body) : Buffer.from('not found');
-    await session
-      .send('Fetch.fulfillRequest', {
-        requestId,
-        responseCode: file ? 200 : 404,
-        responseHeaders: [
-          { name: 'Content-Type', value: file ? file.contentType : 'text/plain; charset=utf-8' },
-          { name: 'Cache-Control', value: 'no-store' },
-          { name: 'X-Content-Type-Options', value: 'nosniff' },
-        ],
-        body: body.toString('base64'),
-      })
-      .catch(() => undefined);
-  }
-
-  /** A service document's response: its framing refusals removed before it reaches a frame of ours. */
-  private async passFramed(session: CdpSession, event: Protocol.Fetch.RequestPausedEvent): Promise<void> {
-    const { requestId } = event;
-    const pass = () => session.send('Fetch.continueRequest', { requestId }).catch(() => undefined);
-    const status = event.responseStatusCode;
-    // A top-level document is never framed; redirects and failures carry nothing to remove.
-    if (event.frameId === this.mainFrameId || status === undefined || (status >= 300 && status < 400)) return void (await pass());
-    const stripped = stripFramingHeaders(event.responseHeaders ?? []);
-    if (!stripped) return void (await pass());
-    try {
-      const { body, base64Encoded } = await session.send('Fetch.getResponseBody', { requestId });
-      await session.send('Fetch.fulfillRequest', {
-        requestId,
-        responseCode: status,
-        ...(event.responseStatusText ? { responsePhrase: event.responseStatusText } : {}),
-        responseHeaders: stripped,
-        body: base64Encoded ? body : Buffer.from(body, 'utf8').toString('base64'),
-      });
-    } catch {
-      await pass();
-    }
+    if (origin) await serveFromMemory(session, event, origin, url.pathname);
+    else await passRequest(session, event);
   }
 }
 

@@ -5,12 +5,12 @@
 // stray windows are all set up, or closed, before they run anything.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { homedir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import type { Protocol } from 'devtools-protocol';
 import type { AppInfo, AppLifecycle, AppWindow, OsPlatform, Platform, Rectangle, SiteView, Unsubscribe, WindowOpenAnswer, WindowOptions } from '../api';
-import { isolatedWorldSource, mainWorldSource, type BridgeRule } from './bridge/isolatedWorld';
+import { isolatedWorldSource, mainWorldSource, pageFunction, type BridgeRule } from './bridge/isolatedWorld';
 import type { CdpSession } from './cdp/connection';
 import { createDesktopDialogs, modalDialogInPage, type ModalAnswer } from './desktop/dialogs';
 import { createLinkSchemes } from './desktop/linkSchemes';
@@ -19,8 +19,9 @@ import { createNotifications } from './desktop/notifications';
 import { createScreen } from './desktop/screen';
 import { createNativeTheme } from './desktop/theme';
 import { createUpdateInstaller } from './desktop/updateInstaller';
-import { connectX11, MOVERESIZE_DIRECTIONS, type X11Desktop } from './desktop/x11';
+import { connectX11, type X11Desktop } from './desktop/x11';
 import { createDownloads } from './downloads';
+import { createFrameless, useSystemFrame } from './frameless';
 import { findBrowser } from './findBrowser';
 import { createChromiumIpc, type ChromiumIpc } from './ipc';
 import { BROWSER_ACCELERATORS, parseAccelerator, type Accelerator } from './keys';
@@ -98,34 +99,6 @@ interface PendingOpen {
   url: string;
   name: string;
   at: number;
-}
-
-/**
- * The browser draws a title bar of its own unless told to use the system's; a frameless
- * window can only drop the system's, so the profile asks for that one.
- */
-export function useSystemFrame(profileDir: string): void {
-  const file = join(profileDir, 'Default', 'Preferences');
-  let preferences: Record<string, unknown> = {};
-  if (existsSync(file)) {
-    try {
-      const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'));
-      if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return;
-      preferences = parsed as Record<string, unknown>;
-    } catch {
-      // a file the browser cannot read either is left to the browser
-      return;
-    }
-  }
-  const browserPrefs = typeof preferences.browser === 'object' && preferences.browser !== null ? (preferences.browser as Record<string, unknown>) : {};
-  if (browserPrefs.custom_chrome_frame === false) return;
-  preferences.browser = { ...browserPrefs, custom_chrome_frame: false };
-  try {
-    mkdirSync(dirname(file), { recursive: true });
-    writeFileSync(file, JSON.stringify(preferences));
-  } catch {
-    // the browser's own frame stays
-  }
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -442,7 +415,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
       for (const session of sessions.values()) session.nudge();
     },
     onWindowOpen: (page, url, name) => void pendingOpens.push({ page, url, name, at: Date.now() }),
-    onWindowDrag: (page, drag) => void dragWindow(page, drag),
+    onWindowDrag: (page, drag) => dragWindow(page, drag),
     onNotificationClick(id) {
       const onClick = notificationClicks.get(id);
       notificationClicks.delete(id);
@@ -478,66 +451,14 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
     }
     if (windowOptions.title) win.setTitle(windowOptions.title);
     if (windowOptions.show !== false) win.focus();
-    if (windowOptions.frameless) void makeFrameless(win);
+    if (windowOptions.frameless) void frameless.make(win);
     return win;
   };
 
-  // ---- frameless windows ------------------------------------------------------------
-
-  const xWindows = new WeakMap<ChromiumWindow, Promise<number | null>>();
-
-  /** Finds the window on the X server by a title only it has for a moment. */
-  const xWindowOf = (win: ChromiumWindow): Promise<number | null> => {
-    let known = xWindows.get(win);
-    if (!known) {
-      known = (async () => {
-        const desktop = await desktopX11();
-        if (!desktop) return null;
-        const marker = `orvane-window-${randomBytes(6).toString('hex')}`;
-        const before = await win.page.swapTitle(marker).catch(() => null);
-        if (before === null) return null;
-        let found: number | null = null;
-        for (let tries = 0; tries < 40 && found === null; tries += 1) {
-          found = await desktop.findWindow(marker);
-          if (found === null) await sleep(50);
-        }
-        if (win.getTitle()) win.setTitle(win.getTitle());
-        else await win.page.swapTitle(before).catch(() => undefined);
-        return found;
-      })();
-      xWindows.set(win, known);
-      // Not found now (no document yet): the next question looks again.
-      void known.then((id) => {
-        if (id === null && xWindows.get(win) === known) xWindows.delete(win);
-      });
-    }
-    return known;
-  };
-
-  const makeFrameless = async (win: ChromiumWindow) => {
-    if (info.platform !== 'linux' || options.headless) return;
-    const desktop = await desktopX11();
-    // Without X11 (Wayland, no display) the window keeps the system's frame.
-    if (!desktop) return;
-    const apply = async () => {
-      const id = await xWindowOf(win);
-      if (id === null || win.isDestroyed()) return;
-      await desktop.setUndecorated(id);
-      win.page.setWindowDrag(true);
-    };
-    await apply();
-    // The browser sets the window's hints again when it shows or changes the window: ours go back on.
-    win.page.onLoad(() => void apply());
-    win.onStateChange(() => void apply());
-  };
-
-  const dragWindow = async (page: ChromiumPage, drag: WindowDrag) => {
+  const frameless = createFrameless(desktopX11, info.platform === 'linux' && !options.headless);
+  const dragWindow = (page: ChromiumPage, drag: WindowDrag) => {
     const win = windows.find((candidate) => candidate.page === page);
-    const desktop = await desktopX11();
-    if (!win || !desktop || win.isMaximized() || win.isFullScreen()) return;
-    const id = await xWindowOf(win);
-    const direction = MOVERESIZE_DIRECTIONS[drag.edge];
-    if (id !== null && direction !== undefined) await desktop.moveResize(id, drag.x, drag.y, direction);
+    if (win) void frameless.drag(win, drag);
   };
 
   // ---- the menu's roles ---------------------------------------------------------------
@@ -570,12 +491,19 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
     return live.find((win) => win === parent) ?? live.find((win) => win.isFocused()) ?? live[0] ?? null;
   };
 
-  const dialogs = createDesktopDialogs(async (parent, request) => {
-    const win = windowFor(parent);
-    if (!win) return null;
-    const answer = (await win.page.callInWorld(modalDialogInPage.toString(), [request]).catch(() => null)) as ModalAnswer | null;
-    return answer && typeof answer.button === 'number' ? { button: answer.button, text: String(answer.text ?? '') } : null;
-  });
+  const dialogs = createDesktopDialogs(
+    async (parent, request) => {
+      const win = windowFor(parent);
+      if (!win) return null;
+      const answer = (await win.page.callInWorld(pageFunction(modalDialogInPage), [request]).catch(() => null)) as ModalAnswer | null;
+      return answer && typeof answer.button === 'number' ? { button: answer.button, text: String(answer.text ?? '') } : null;
+    },
+    undefined,
+    async (parent) => {
+      const win = windows.find((candidate) => candidate === parent && !candidate.isDestroyed());
+      return win ? frameless.windowId(win) : null;
+    },
+  );
 
   const notificationClicks = new Map<string, () => void>();
   const notifications = createNotifications({
@@ -685,7 +613,9 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
       const launched = await start();
       const { connection } = launched;
       // The launch window, still on its placeholder, is the first window's.
-      const spare = [...unclaimed.values()].find((target) => !target.waiting);
+      const findSpare = () => [...unclaimed.values()].find((target) => !target.waiting);
+      for (let tries = 0; tries < 20 && !findSpare() && windows.length === 0; tries += 1) await sleep(50);
+      const spare = findSpare();
       let target: AttachedTarget;
       if (spare) {
         unclaimed.delete(spare.targetInfo.targetId);

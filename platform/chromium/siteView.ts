@@ -4,7 +4,7 @@
 // window share the window's session history.
 import type { Rectangle, SiteView, SiteViewOptions } from '../api';
 import type { ChromiumPage } from './page';
-import type { ViewSpec } from './viewLayer';
+import type { ViewPlacement } from './viewLayer';
 import { FramePage } from './webPage';
 
 let nextLayerId = 1;
@@ -36,7 +36,7 @@ export class ViewPage extends FramePage {
     this.background = background;
   }
 
-  spec(): ViewSpec {
+  placement(): ViewPlacement {
     return { ...this.bounds, visible: this.visible, background: this.background, radius: this.radius, order: this.order };
   }
 

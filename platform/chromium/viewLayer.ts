@@ -4,7 +4,7 @@
 // CSS pixels, which is what the page measures its slots in, so zooming the page keeps the
 // views on their slots. The functions here run in the page: self-contained.
 
-export interface ViewSpec {
+export interface ViewPlacement {
   x: number;
   y: number;
   width: number;
@@ -28,7 +28,7 @@ export const VIEW_SANDBOX =
   'allow-downloads allow-forms allow-modals allow-orientation-lock allow-pointer-lock allow-popups allow-popups-to-escape-sandbox allow-presentation allow-same-origin allow-scripts allow-storage-access-by-user-activation';
 
 // Runs in our isolated world of the window's top frame.
-export function viewLayerOp(op: string, id: number, spec: unknown, attributes: { allow: string; sandbox: string }): unknown {
+export function viewLayerOp(op: string, id: number, placement: unknown, attributes: { allow: string; sandbox: string }): unknown {
   type Layer = { host: HTMLElement; root: ShadowRoot; frames: Map<number, HTMLIFrameElement> };
   const scope = globalThis as unknown as { __orvaneViewLayer?: Layer };
   const ensure = (): Layer => {
@@ -69,7 +69,7 @@ export function viewLayerOp(op: string, id: number, spec: unknown, attributes: {
   }
   if (!frame) return null;
   if (op === 'update') {
-    const view = spec as ViewSpec;
+    const view = placement as ViewPlacement;
     frame.style.left = `${view.x}px`;
     frame.style.top = `${view.y}px`;
     frame.style.width = `${Math.max(0, view.width)}px`;

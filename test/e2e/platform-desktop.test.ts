@@ -146,10 +146,12 @@ describe('desktop integration', () => {
       try {
         await win.loadUrl('data:text/html,<title>frameless</title>');
       await settle(300);
+        // Flags: decorations given; decorations: none.
         const hints = await waitFor(async () => {
           const id = await desktop!.findWindow('без рамки');
-          return id === null ? null : readMotifHints(id);
-        }, 'the window’s hints');
+          const read = id === null ? null : await readMotifHints(id);
+          return read && read[2] === 0 ? read : null;
+        }, 'the window’s hints', 5000);
         expect(hints).toEqual([2, 0, 0, 0, 0]);
       } finally {
         win.destroy();
@@ -165,7 +167,7 @@ describe('desktop integration', () => {
         return pending;
       };
       const box = (title: string) => ({ title, message: 'Сохранить изменения?', detail: 'Файл: a.txt', buttons: ['Сохранить', 'Не сохранять', 'Отмена'], defaultId: 0, cancelId: 2 });
-      expect(await answerWith('Вопрос один', ESCAPE, () => dialogs.showMessageBox(null, box('Вопрос один')))).toEqual({ response: 2 });
+      expect(await answerWith('Вопрос один', ESCAPE, () => dialogs.showMessageBox(stage!.win, box('Вопрос один')))).toEqual({ response: 2 });
       expect(await answerWith('Вопрос два', RETURN, () => dialogs.showMessageBox(null, box('Вопрос два')))).toEqual({ response: 0 });
       const existing = join(files.path, 'open me.txt');
       writeFileSync(existing, 'x');

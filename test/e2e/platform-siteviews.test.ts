@@ -6,7 +6,7 @@ import type { AppWindow, KeyInput } from '../../platform/api';
 import type { ChromiumSiteView } from '../../platform/chromium/siteView';
 import type { ChromiumWindow } from '../../platform/chromium/window';
 import { evaluate } from './harness';
-import { openStage, screenshotOnFailure, settle, waitFor, type PlatformStage } from './platform-fixture';
+import { OUR_ORIGIN, openStage, screenshotOnFailure, settle, waitFor, type PlatformStage } from './platform-fixture';
 
 const MODIFIER = { alt: 1, control: 2, meta: 4, shift: 8 };
 
@@ -134,6 +134,13 @@ describe.each([
       off();
       view.page.setWithheldKeys([]);
     }
+  });
+
+  it('comes back on its slot, with its page, when our page loads again', async () => {
+    await stage!.win.loadUrl(`${OUR_ORIGIN}/index.html`);
+    await waitFor(async () => (await pageName(view).catch(() => null)) === 'chat', 'the view’s page again');
+    expect(await evaluate(stage!.win.page, `document.elementFromPoint(45, 35)?.tagName`)).toBe('ORVANE-SITE-VIEWS');
+    expect(view.page.isDestroyed()).toBe(false);
   });
 
   it('opens an allowed popup as a window of the asked size with the site bridge, and nothing when refused', async () => {

@@ -208,8 +208,9 @@ function isolatedWorldMain(config: IsolatedWorldConfig, helpers: Helpers): void 
     target.dispatchEvent(replay);
   };
 
-  // ---- frameless windows: the title area and the edges --------------------------------
+  // ---- frameless windows: moved from the title area, resized from the edges ------------
   let dragging = false;
+  let edges = false;
   let press: { x: number; y: number } | null = null;
   const DRAG_THRESHOLD = 4;
   const inTitleArea = (target: EventTarget | null): boolean => {
@@ -217,11 +218,27 @@ function isolatedWorldMain(config: IsolatedWorldConfig, helpers: Helpers): void 
     if (target.closest('[data-no-drag],button,input,textarea,select,a,[contenteditable=""],[contenteditable="true"]')) return false;
     return target.closest('[data-drag-region]') !== null;
   };
+  const EDGE = 4;
+  const edgeAt = (x: number, y: number): string | null => {
+    const vertical = y < EDGE ? 'top' : y >= innerHeight - EDGE ? 'bottom' : '';
+    const horizontal = x < EDGE ? 'left' : x >= innerWidth - EDGE ? 'right' : '';
+    return vertical && horizontal ? `${vertical}-${horizontal}` : vertical || horizontal || null;
+  };
+  const screenPoint = (event: PointerEvent) => ({ x: Math.round(event.screenX * devicePixelRatio), y: Math.round(event.screenY * devicePixelRatio) });
   if (isTop) {
     window.addEventListener(
       'pointerdown',
       (event) => {
-        press = dragging && event.isTrusted && event.button === 0 && event.detail < 2 && inTitleArea(event.target) ? { x: event.screenX, y: event.screenY } : null;
+        press = null;
+        if (!dragging || !event.isTrusted || event.button !== 0) return;
+        // A press on the window's edge resizes it at once (the window manager ignores it while maximised).
+        const edge = edges ? edgeAt(event.clientX, event.clientY) : null;
+        if (edge) {
+          event.preventDefault();
+          binding('D' + JSON.stringify({ edge, ...screenPoint(event) }));
+          return;
+        }
+        if (event.detail < 2 && inTitleArea(event.target)) press = { x: event.screenX, y: event.screenY };
       },
       true,
     );
@@ -235,7 +252,7 @@ function isolatedWorldMain(config: IsolatedWorldConfig, helpers: Helpers): void 
         // A move starts only once the pointer travels, so a double click still reaches the page.
         if (Math.abs(event.screenX - press.x) + Math.abs(event.screenY - press.y) < DRAG_THRESHOLD) return;
         press = null;
-        binding('D' + JSON.stringify({ edge: 'move', x: Math.round(event.screenX * devicePixelRatio), y: Math.round(event.screenY * devicePixelRatio) }));
+        binding('D' + JSON.stringify({ edge: 'move', ...screenPoint(event) }));
       },
       true,
     );
@@ -246,8 +263,10 @@ function isolatedWorldMain(config: IsolatedWorldConfig, helpers: Helpers): void 
   scope[config.control] = (op: string, a: unknown, b: unknown): unknown => {
     if (op === 'chords') chords = Array.isArray(a) ? (a as Chord[]) : [];
     else if (op === 'menu') menuKeys = Array.isArray(a) ? (a as MenuKeyState[]) : [];
-    else if (op === 'drag') dragging = a === true;
-    else if (op === 'files') return drops.get(Number(a))?.files ?? [];
+    else if (op === 'drag') {
+      dragging = a === 'move' || a === 'edges';
+      edges = a === 'edges';
+    } else if (op === 'files') return drops.get(Number(a))?.files ?? [];
     else if (op === 'dropResolved') replayDrop(Number(a), b);
     return undefined;
   };
@@ -267,10 +286,21 @@ function isolatedWorldMain(config: IsolatedWorldConfig, helpers: Helpers): void 
   }
 }
 
+/**
+ * A build that keeps function names (the TypeScript runner does) wraps inner functions in a
+ * `__name` helper of its module; in the page the helper is this harmless stand-in.
+ */
+const NAME_HELPER = 'var __name = function (target) { return target; };';
+
+/** A function of ours as a `Runtime.callFunctionOn` declaration, whatever the build did to its text. */
+export function pageFunction(fn: (...args: never[]) => unknown): string {
+  return `function () { ${NAME_HELPER} return (${fn.toString()}).apply(this, arguments); }`;
+}
+
 /** Source text for `Page.addScriptToEvaluateOnNewDocument`; the config travels as a JSON literal argument. */
 export function isolatedWorldSource(config: IsolatedWorldConfig): string {
   const helpers = `{ matchesChord: ${matchesChord.toString()}, matchesAccelerator: ${matchesAccelerator.toString()}, bridgeApplies: ${bridgeApplies.toString()} }`;
-  return `(${isolatedWorldMain.toString()})(${JSON.stringify(config)}, ${helpers});`;
+  return `(function () { ${NAME_HELPER} (${isolatedWorldMain.toString()})(${JSON.stringify(config)}, ${helpers}); })();`;
 }
 
 /** Function the main process calls (with arguments, never spliced text) to deliver one message. */
@@ -285,7 +315,7 @@ export const CONTROL_FUNCTION = 'function (name, op, a, b) { const control = glo
  */
 export function mainWorldSource(script: string, config: object, rule: BridgeRule): string {
   return (
-    `(function (__ORVANE_BRIDGE_CONFIG__, rule, applies) {\n` +
+    `(function (__ORVANE_BRIDGE_CONFIG__, rule, applies) {\n${NAME_HELPER}\n` +
     `if (!applies(rule, self.origin, window.top === window, window.top !== window && window.parent === window.top)) return;\n` +
     `${script}\n})(${JSON.stringify(config)}, ${JSON.stringify(rule)}, ${bridgeApplies.toString()});`
   );

@@ -104,7 +104,17 @@ function findHelper(): Helper {
   return zenity ? { kind: 'zenity', path: zenity } : null;
 }
 
-export function createDesktopDialogs(modal: ModalHost, helper: () => Helper = findHelper): Dialogs {
+/** The X window id of a window of ours, for a dialog to stay above it; null when unknown. */
+export type ParentWindowId = (parent: AppWindow) => Promise<number | null>;
+
+export function createDesktopDialogs(modal: ModalHost, helper: () => Helper = findHelper, parentId: ParentWindowId = async () => null): Dialogs {
+  /** zenity keeps its dialog above (and modal to) the window it is attached to. */
+  const attach = async (found: NonNullable<Helper>, parent: AppWindow | null): Promise<string[]> => {
+    if (found.kind !== 'zenity' || !parent) return [];
+    const id = await parentId(parent).catch(() => null);
+    return id === null ? [] : [`--attach=${id}`];
+  };
+
   const paths = (stdout: string, separator: string) =>
     stdout
       .replace(/\r?\n$/, '')
@@ -115,7 +125,7 @@ export function createDesktopDialogs(modal: ModalHost, helper: () => Helper = fi
   async function fileDialog(kind: 'open' | 'save', parent: AppWindow | null, options: OpenDialogOptions | SaveDialogOptions): Promise<string[] | null> {
     const found = helper();
     if (found) {
-      const args = found.kind === 'zenity' ? zenityFileArgs(kind, options) : kdialogFileArgs(kind, options);
+      const args = [...(found.kind === 'zenity' ? zenityFileArgs(kind, options) : kdialogFileArgs(kind, options)), ...(await attach(found, parent))];
       const result = await runProgram(found.path, args);
       if (result.failedToStart === null) {
         if (result.code !== 0) return null;
@@ -141,7 +151,7 @@ export function createDesktopDialogs(modal: ModalHost, helper: () => Helper = fi
       const found = helper();
       const cancel = cancelOf(options);
       if (found) {
-        const args = found.kind === 'zenity' ? zenityMessageArgs(options) : kdialogMessageArgs(options);
+        const args = [...(found.kind === 'zenity' ? zenityMessageArgs(options) : kdialogMessageArgs(options)), ...(await attach(found, parent))];
         const result = await runProgram(found.path, args);
         if (result.failedToStart === null) {
           if (found.kind === 'zenity') return { response: zenityMessageAnswer(options, result.stdout) };

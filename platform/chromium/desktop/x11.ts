@@ -118,6 +118,8 @@ export async function connectX11(display = process.env.DISPLAY): Promise<X11Desk
       (id) => new Promise<XProperty | null>((resolve) => X.GetProperty(0, window, id, type, 0, length, (error, value) => resolve(error ? null : value))),
     );
   const children = (window: number) => new Promise<number[]>((resolve) => X.QueryTree(window, (error, tree) => resolve(error ? [] : tree.children)));
+  /** Requests without an answer wait in the client's buffer: one with an answer sends them all. */
+  const flush = () => new Promise<void>((resolve) => X.QueryPointer(root, () => resolve()));
   const titleOf = async (window: number) => {
     const own = (await property(window, '_NET_WM_NAME')) ?? (await property(window, 'WM_NAME'));
     return own?.data.length ? own.data.toString('utf8') : '';
@@ -142,11 +144,13 @@ export async function connectX11(display = process.env.DISPLAY): Promise<X11Desk
       const hints = await atom('_MOTIF_WM_HINTS');
       // flags, functions, decorations, input mode, status: only "decorations: none" is said.
       X.ChangeProperty(0, window, hints, hints, 32, [MOTIF_DECORATIONS_FLAG, 0, 0, 0, 0]);
+      await flush();
     },
     async moveResize(window, x, y, direction) {
       const type = await atom('_NET_WM_MOVERESIZE');
       X.UngrabPointer(0);
       X.SendEvent(root, false, TO_WINDOW_MANAGER, moveResizeMessage(window, type, x, y, direction));
+      await flush();
     },
   };
 }

@@ -1,0 +1,37 @@
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterAll, expect, it } from 'vitest';
+
+async function waitUntil(probe: () => boolean, timeoutMs: number): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!probe()) {
+    if (Date.now() > deadline) throw new Error('timed out');
+    await new Promise((done) => setTimeout(done, 50));
+  }
+}
+
+const dir = mkdtempSync(join(tmpdir(), 'orvane-update-'));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+it('runs the installer once the process has gone, then starts the application again', async () => {
+  const installer = join(dir, 'install.sh');
+  const log = join(dir, 'log.txt');
+  // The installer and the relaunched "application" each leave a line behind.
+  writeFileSync(installer, `#!/bin/sh\necho installed >> '${log}'\n`);
+  const app = join(dir, 'app.mjs');
+  writeFileSync(app, `import { appendFileSync } from 'node:fs'; appendFileSync(${JSON.stringify(log)}, 'relaunched ' + process.argv.slice(2).join(' ') + '\\n');`);
+  const child = join(dir, 'child.mts');
+  const module = resolve('platform/chromium/desktop/updateInstaller.ts');
+  writeFileSync(
+    child,
+    `import { createUpdateInstaller } from ${JSON.stringify(module)};\n` +
+      `createUpdateInstaller(() => [process.execPath, ${JSON.stringify(app)}, '--after-update']).installAfterExit(${JSON.stringify(installer)}, { relaunch: true });\n`,
+  );
+  const run = spawnSync(process.execPath, [resolve('node_modules/tsx/dist/cli.mjs'), child], { encoding: 'utf8', timeout: 20_000 });
+  expect(run.status).toBe(0);
+  expect(existsSync(log)).toBe(false);
+  await waitUntil(() => existsSync(log) && readFileSync(log, 'utf8').includes('relaunched'), 10_000);
+  expect(readFileSync(log, 'utf8')).toBe('installed\nrelaunched --after-update\n');
+});
