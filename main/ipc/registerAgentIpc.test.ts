@@ -156,7 +156,9 @@ describe('command channels', () => {
     const a2 = started('a2', proj);
     const b1 = started('b1', other);
     const solo = started('solo', other);
-    while (ipc.running.size < 4) await new Promise((r) => setTimeout(r, 10));
+    // Each shell must be past its profile before it is killed, or the profile's own locks stay behind.
+    const upRuns = () => new Set(main.page.sentOn(AGENT_CHANNELS.commandOutput).map(([event]) => (event as { runId: string }).runId));
+    while (upRuns().size < 4) await new Promise((r) => setTimeout(r, 10));
     await ask(AGENT_CHANNELS.cancelCommandsInFolder, `${proj.replace(/\//g, '\\')}\\`);
     expect(await a1).toEqual({ code: null });
     expect(await a2).toEqual({ code: null });

@@ -173,8 +173,12 @@ describe('start-up against the stand-in', () => {
   it('ends running commands only once the quit goes through the unsaved-work question', async () => {
     const { platform, win } = await started();
     setWorkspaceRoot(dir);
-    const run = runCommand('sleep 30', () => undefined);
-    await vi.waitFor(() => expect(liveCommandCount()).toBe(1));
+    let output = '';
+    const run = runCommand('echo up; sleep 30', (chunk) => {
+      output += chunk;
+    });
+    // Past the shell's profile before anything may kill it.
+    await vi.waitFor(() => expect(output).toContain('up'));
     await platform.ipc.invoke(AGENT_CHANNELS.setUnsavedState, win.page.mainFrame(), true);
 
     platform.dialogs.answer({ kind: 'messageBox', response: 0 });

@@ -115,8 +115,9 @@ describe('runCommand', () => {
 describe('killAllCommands', () => {
   it('forces trees that ignore the first signal after the grace', async () => {
     const stubborn = start("trap '' TERM; sleep 30 & echo $!; wait");
-    const plain = start('sleep 30');
-    await waitUntil(() => stubborn.text().includes('\n'));
+    // Killing a login shell still inside its profile can leave the profile's own locks behind.
+    const plain = start('echo up; sleep 30');
+    await waitUntil(() => stubborn.text().includes('\n') && plain.text().includes('up'));
     const grandchild = Number(stubborn.text().trim());
     expect(liveCommandCount()).toBe(2);
     const started = Date.now();
