@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Builds the three products: the main process (one Node bundle), the page bridges
-// (self-contained scripts the main process injects) and the page (Vite).
+// (self-contained scripts the main process injects) and the page (Vite), into dist/ or the
+// folder given with --out-dir (a second build with other build settings, e.g. for tests).
 import { build as esbuild } from 'esbuild';
 import { build as viteBuild } from 'vite';
 import { existsSync } from 'node:fs';
@@ -9,11 +10,11 @@ import { dirname, resolve } from 'node:path';
 const root = resolve(dirname(new URL(import.meta.url).pathname), '..');
 const at = (p) => resolve(root, p);
 
-export async function buildAll({ quiet = false } = {}) {
+export async function buildAll({ quiet = false, outDir = at('dist') } = {}) {
   const started = Date.now();
   await esbuild({
     entryPoints: { 'main/index': at('main/index.ts'), 'dev/service': at('dev/service/cli.ts') },
-    outdir: at('dist'),
+    outdir: outDir,
     bundle: true,
     platform: 'node',
     format: 'esm',
@@ -26,7 +27,7 @@ export async function buildAll({ quiet = false } = {}) {
   if (bridges.length) {
     await esbuild({
       entryPoints: Object.fromEntries(bridges.map((name) => [name, at(`bridge/${name}.ts`)])),
-      outdir: at('dist/bridge'),
+      outdir: resolve(outDir, 'bridge'),
       bundle: true,
       platform: 'browser',
       format: 'iife',
@@ -34,12 +35,14 @@ export async function buildAll({ quiet = false } = {}) {
       logLevel: 'warning',
     });
   }
-  await viteBuild({ configFile: at('vite.config.ts'), logLevel: 'warn' });
+  await viteBuild({ configFile: at('vite.config.ts'), logLevel: 'warn', build: { outDir: resolve(outDir, 'renderer') } });
   if (!quiet) console.log(`built in ${Date.now() - started} ms`);
 }
 
 if (resolve(process.argv[1] ?? '') === resolve(new URL(import.meta.url).pathname)) {
-  buildAll().catch((error) => {
+  const flag = process.argv.indexOf('--out-dir');
+  const outDir = flag >= 0 && process.argv[flag + 1] ? resolve(process.argv[flag + 1]) : undefined;
+  buildAll(outDir ? { outDir } : {}).catch((error) => {
     console.error(error);
     process.exit(1);
   });

@@ -1,13 +1,16 @@
 #!/usr/bin/env node
 // Runs the end-to-end tests. Without a display, and with Xvfb at hand, the tests get a
-// virtual one of their own so that window-manager behaviour is exercised for real.
+// virtual one of their own, with a window manager when openbox is at hand, so that
+// window-manager behaviour is exercised for real.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { dirname, resolve } from 'node:path';
 
 const root = resolve(dirname(new URL(import.meta.url).pathname), '..');
 const env = { ...process.env };
 let xvfb = null;
+let windowManager = null;
 
 function findOnPath(name) {
   for (const dir of (process.env.PATH ?? '').split(':')) {
@@ -35,9 +38,43 @@ async function startXvfb() {
     if (ready) {
       xvfb = child;
       env.DISPLAY = `:${display}`;
+      await startWindowManager();
       return;
     }
     child.kill();
+  }
+}
+
+/** Whether a window manager has taken the display: it names its check window on the root. */
+function windowManagerRuns(display) {
+  const x11 = createRequire(import.meta.url)('x11');
+  return new Promise((done) => {
+    setTimeout(() => done(false), 1000);
+    const client = x11.createClient({ display }, (error, connection) => {
+      if (error) return done(false);
+      const X = connection.client;
+      X.on('error', () => done(false));
+      X.InternAtom(false, '_NET_SUPPORTING_WM_CHECK', (failure, atom) => {
+        if (failure) return done(false);
+        X.GetProperty(0, connection.screen[0].root, atom, 0, 0, 1, (missing, property) => {
+          X.terminate();
+          done(!missing && property.data.length > 0);
+        });
+      });
+    });
+    client.on('error', () => done(false));
+  });
+}
+
+/** Maximising, placing and moving windows are the window manager's work: a display without one cannot show them. */
+async function startWindowManager() {
+  const binary = findOnPath('openbox');
+  if (!binary) return;
+  windowManager = spawn(binary, ['--sm-disable'], { env, stdio: 'ignore' });
+  // It must have taken the display before the first window asks to be maximised.
+  const deadline = Date.now() + 5000;
+  while (windowManager.exitCode === null && Date.now() < deadline && !(await windowManagerRuns(env.DISPLAY))) {
+    await new Promise((done) => setTimeout(done, 50));
   }
 }
 
@@ -48,5 +85,6 @@ const run = spawnSync(process.execPath, [vitest, 'run', '--config', 'vitest.e2e.
   env,
   stdio: 'inherit',
 });
+if (windowManager) windowManager.kill();
 if (xvfb) xvfb.kill();
 process.exit(run.status ?? 1);

@@ -1,8 +1,8 @@
 // The service's own web pages as the stand-in serves them: the chat at "/", the code pages
 // under "/apps/code", the account settings at "/settings" and a chat page further down at
 // "/code/x". Small, but real: they refuse to be framed (as the service does), show the
-// signed-in account from the session cookie, navigate, open links and popups, and set a
-// cookie from the document's answer and from script.
+// signed-in account from the session cookie, navigate, open links and popups, set a
+// cookie from the document's answer and from script, and let the user pick a theme.
 import type { AccountController } from './account';
 import { sendHtml, type StandIn, type StandInRequest } from './server';
 
@@ -45,6 +45,11 @@ const ACTIONS =
   `<button id="popup" type="button" onclick="window.open('/settings', '_blank')">Окно сервиса</button>` +
   `<button id="blob" type="button" onclick="window.open(window.URL.createObjectURL(new Blob(['<!doctype html><title>Файл</title><p>Содержимое файла</p>'], { type: 'text/html' })), '_blank')">Окно файла</button>` +
   `<button id="set-cookie" type="button" onclick="document.cookie = '${SCRIPT_COOKIE}=1; path=/; max-age=86400'">Запомнить</button>` +
+  `</p>` +
+  // The service's theme picker keeps the choice in page storage and on the root element.
+  `<p>` +
+  `<button id="theme-light" type="button" onclick="localStorage.setItem('theme', 'light'); document.documentElement.className = 'light'">Светлая тема</button>` +
+  `<button id="theme-dark" type="button" onclick="localStorage.setItem('theme', 'dark'); document.documentElement.className = 'dark'">Тёмная тема</button>` +
   `</p>`;
 
 function signedInLine(account: { email: string; name?: string } | undefined): string {

@@ -2,33 +2,12 @@
 // stand-in, looked at through a DevTools port that only tests open.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ARTIFACTS, ROOT, tempDir, waitFor } from './harness';
+import { ARTIFACTS, exited, freePort, ROOT, tempDir, waitFor } from './harness';
 
 const MAIN = join(ROOT, 'dist', 'main', 'index.js');
-
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const address = server.address();
-  await new Promise((done) => server.close(done));
-  if (typeof address !== 'object' || !address) throw new Error('no free port');
-  return address.port;
-}
-
-function exited(child: ChildProcess, timeoutMs: number): Promise<number | null> {
-  if (child.exitCode !== null) return Promise.resolve(child.exitCode);
-  return new Promise((done, fail) => {
-    const timer = setTimeout(() => fail(new Error('the process did not end')), timeoutMs);
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      done(code);
-    });
-  });
-}
 
 describe('the application', () => {
   const dir = tempDir('app');
@@ -45,7 +24,8 @@ describe('the application', () => {
     standIn.stdout?.on('data', (chunk: Buffer) => (standInOutput += chunk.toString()));
     const siteUrl = await waitFor(() => /listening (\S+)/.exec(standInOutput)?.[1], 'the stand-in');
     const port = await freePort();
-    env = { ...process.env, ORVANE_SITE_URL: siteUrl, ORVANE_USER_DATA_DIR: dir.path };
+    // The link-scheme registration goes to the run's own folders, not the desktop's.
+    env = { ...process.env, ORVANE_SITE_URL: siteUrl, ORVANE_USER_DATA_DIR: dir.path, XDG_DATA_HOME: join(dir.path, 'xdg-data'), XDG_CONFIG_HOME: join(dir.path, 'xdg-config') };
     app = spawn(process.execPath, ['--enable-source-maps', MAIN], {
       env: { ...env, ORVANE_E2E_DEVTOOLS_PORT: String(port) },
       stdio: ['ignore', 'pipe', 'pipe'],

@@ -10,6 +10,7 @@ import { connectX11, type X11Desktop } from '../../platform/chromium/desktop/x11
 import type { ChromiumWindow } from '../../platform/chromium/window';
 import { evaluate, HEADLESS, tempDir } from './harness';
 import { openStage, screenshotOnFailure, settle, waitFor, type PlatformStage } from './platform-fixture';
+import { ESCAPE, fakeKeyboard, RETURN, type FakeKeyboard } from './x11-keyboard';
 
 const CONTROL = 2;
 
@@ -18,46 +19,6 @@ async function press(win: ChromiumWindow, key: string, code: string, modifiers: 
   await win.page.session.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', key, code, modifiers, windowsVirtualKeyCode: keyCode });
   await win.page.session.send('Input.dispatchKeyEvent', { type: 'keyUp', key, code, modifiers, windowsVirtualKeyCode: keyCode });
 }
-
-/** Key presses on the X display, as a user's keyboard would make them (XTEST). */
-interface FakeKeyboard {
-  focusAndPress(window: number, keycode: number): Promise<void>;
-}
-
-async function fakeKeyboard(): Promise<FakeKeyboard | null> {
-  const x11 = createRequire(import.meta.url)('x11') as {
-    createClient(options: object, callback: (error: unknown, display: { client: Record<string, (...args: unknown[]) => void> }) => void): void;
-  };
-  return new Promise((resolve) => {
-    x11.createClient({}, (error, display) => {
-      if (error) return resolve(null);
-      const X = display.client as unknown as {
-        on(event: 'error', listener: () => void): void;
-        require(name: string, callback: (error: unknown, ext: { FakeInput(type: number, keycode: number, time: number, window: number, x: number, y: number): void; KeyPress: number; KeyRelease: number }) => void): void;
-        SetInputFocus(window: number, revertTo: number): void;
-      };
-      X.on('error', () => undefined);
-      X.require('xtest', (failure, test) => {
-        if (failure) return resolve(null);
-        resolve({
-          async focusAndPress(window, keycode) {
-            // A window that is not mapped yet refuses the focus: ask again until it takes it.
-            for (let tries = 0; tries < 10; tries += 1) {
-              X.SetInputFocus(window, 1);
-              await settle(100);
-            }
-            test.FakeInput(test.KeyPress, keycode, 0, 0, 0, 0);
-            test.FakeInput(test.KeyRelease, keycode, 0, 0, 0, 0);
-          },
-        });
-      });
-    });
-  });
-}
-
-// Keycodes of Xvfb's default keyboard map.
-const ESCAPE = 9;
-const RETURN = 36;
 
 describe('desktop integration', () => {
   let stage: PlatformStage | undefined;

@@ -95,9 +95,11 @@ describe.each([
       return !url.includes('/settings') && !url.startsWith('https://');
     });
     try {
+      // One at a time: a second navigation of the frame started at once would replace the first before its request.
       await view.page.executeScript(`document.getElementById('to-settings').click()`);
+      await waitFor(() => asked.length >= 1, 'the hook to be asked');
       await view.page.executeScript(`document.getElementById('external').click()`);
-      await waitFor(() => asked.length >= 2, 'the hook to be asked');
+      await waitFor(() => asked.length >= 2, 'the hook to be asked again');
       await settle(400);
       expect(await pageName(view)).toBe('chat');
       expect(view.page.getUrl()).toBe(`${site}/`);

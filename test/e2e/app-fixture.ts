@@ -1,0 +1,196 @@
+// The whole application as a user starts it: the built main process against a fresh
+// stand-in of the service on a free loopback port, with a fresh user data folder, looked at
+// through the DevTools port that only tests open. The system browser is a recording opener
+// on the PATH, and the desktop's link registry lives in the run's own folders.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
+import { afterEach, expect } from 'vitest';
+import { installAccountRoutes, type AccountController } from '../../dev/service/account';
+import { installAgentRoutes } from '../../dev/service/agent';
+import { installPageRoutes } from '../../dev/service/pages';
+import { startStandIn, type StandIn } from '../../dev/service/server';
+import type { OrvAgent } from '../../shared/orvAgentApi';
+import { ARTIFACTS, exited, freePort, ROOT, tempDir, waitFor } from './harness';
+
+/** A page's window as scripts of tests see it: our page's bridge, and whatever a test keeps there. */
+export type TestWindow = Window & { orvAgent: OrvAgent; [kept: string]: unknown };
+
+export interface AppOptions {
+  /** The build to run (default dist/): a folder holding main/, bridge/ and renderer/. */
+  distDir?: string;
+}
+
+export interface AppStage {
+  readonly standIn: StandIn;
+  readonly accounts: AccountController;
+  readonly userDataDir: string;
+  /** Our page in the running instance's main window, through playwright. */
+  readonly page: Page;
+  /** What the running instance printed. */
+  output(): string;
+  /** Every address handed to the system browser, oldest first. */
+  opened(): string[];
+  /** Starts the application again with the same folders (the previous run must have ended). */
+  start(): Promise<void>;
+  /** Asks the running instance to quit, as the desktop's session end would, and waits for it. */
+  quit(): Promise<number | null>;
+  /** Waits for the running instance to end by itself. */
+  ended(): Promise<number | null>;
+  /** A second start of the application with these arguments, run to its end: its exit code. */
+  secondStart(args: readonly string[]): Promise<number | null>;
+  close(): Promise<void>;
+}
+
+/** The sign-in cookie as the service sets it (by domain and path: playwright stores nothing for a loopback address). */
+export function signInCookie(stage: AppStage, email: string) {
+  return {
+    name: stage.accounts.state.cookieName,
+    value: stage.accounts.issueToken(email),
+    domain: new URL(stage.standIn.url).hostname,
+    path: '/',
+    httpOnly: true,
+    sameSite: 'Lax' as const,
+    expires: Math.floor(Date.now() / 1000) + 86_400,
+  };
+}
+
+export async function openApp(name: string, options: AppOptions = {}): Promise<AppStage> {
+  const dir = tempDir(`app-${name}`);
+  const distDir = options.distDir ?? join(ROOT, 'dist');
+  const userDataDir = join(dir.path, 'user-data');
+  const bin = join(dir.path, 'bin');
+  const openedLog = join(dir.path, 'opened.txt');
+  for (const folder of [userDataDir, bin, join(dir.path, 'xdg-data'), join(dir.path, 'xdg-config')]) mkdirSync(folder, { recursive: true });
+  // The desktop opens addresses with xdg-open from the PATH; this one only writes them down.
+  writeFileSync(join(bin, 'xdg-open'), `#!/bin/sh\nprintf '%s\\n' "$1" >> '${openedLog}'\n`);
+  chmodSync(join(bin, 'xdg-open'), 0o755);
+
+  const standIn = await startStandIn();
+  const accounts = installAccountRoutes(standIn);
+  installAgentRoutes(standIn);
+  installPageRoutes(standIn, accounts);
+
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    ORVANE_SITE_URL: standIn.url,
+    ORVANE_USER_DATA_DIR: userDataDir,
+    PATH: `${bin}:${process.env.PATH ?? ''}`,
+    XDG_DATA_HOME: join(dir.path, 'xdg-data'),
+    XDG_CONFIG_HOME: join(dir.path, 'xdg-config'),
+  };
+  const main = join(distDir, 'main', 'index.js');
+  let app: ChildProcess | null = null;
+  let browser: Browser | null = null;
+  let page: Page | null = null;
+  let output = '';
+  const disconnect = async () => {
+    await browser?.close().catch(() => undefined);
+    browser = null;
+  };
+
+  const stage: AppStage = {
+    standIn,
+    accounts,
+    userDataDir,
+    get page() {
+      if (!page) throw new Error('the application is not running');
+      return page;
+    },
+    output: () => output,
+    opened: () => (existsSync(openedLog) ? readFileSync(openedLog, 'utf8').split('\n').filter(Boolean) : []),
+    async start() {
+      const port = await freePort();
+      output = '';
+      const child = spawn(process.execPath, ['--enable-source-maps', main], {
+        env: { ...env, ORVANE_E2E_DEVTOOLS_PORT: String(port) },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      app = child;
+      child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+      child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+      const connected = await waitFor(() => chromium.connectOverCDP(`http://127.0.0.1:${port}`).catch(() => null), 'the window', 20_000);
+      browser = connected;
+      page = await waitFor(() => connected.contexts().flatMap((context) => context.pages()).find((one) => one.url().endsWith('/index.html')), 'our page');
+      await page.waitForSelector('.shell[data-platform]', { timeout: 15_000 });
+    },
+    async quit() {
+      const child = app;
+      await disconnect();
+      if (!child || child.exitCode !== null) return child?.exitCode ?? null;
+      child.kill('SIGTERM');
+      return exited(child, 15_000).catch(() => {
+        child.kill('SIGKILL');
+        return null;
+      });
+    },
+    async ended() {
+      if (!app) return null;
+      const code = await exited(app, 15_000);
+      await disconnect();
+      return code;
+    },
+    secondStart(args) {
+      // Not synchronous: the stand-in runs in this process and must keep answering the first instance.
+      return exited(spawn(process.execPath, [main, ...args], { env, stdio: 'ignore' }), 15_000);
+    },
+    async close() {
+      await stage.quit();
+      await standIn.close();
+      dir.remove();
+    },
+  };
+  try {
+    await stage.start();
+  } catch (error) {
+    await stage.close();
+    throw new Error(`${error instanceof Error ? error.message : String(error)}; the application printed:\n${output}`);
+  }
+  return stage;
+}
+
+/** The frame of a site view whose service page is the given one ("chat", "code", "settings"). */
+export function viewFrame(stage: AppStage, pageName: string): Promise<Frame> {
+  return waitFor(async () => {
+    for (const frame of stage.page.frames()) {
+      if (frame === stage.page.mainFrame()) continue;
+      const shown = await frame.evaluate(() => document.getElementById('page')?.dataset.page ?? null).catch(() => null);
+      if (shown === pageName) return frame;
+    }
+    return null;
+  }, `the ${pageName} page in a view`);
+}
+
+/** Whether a view's frame is laid over our page and shown. */
+export async function frameShown(frame: Frame): Promise<boolean> {
+  const element = await frame.frameElement();
+  return element.isVisible();
+}
+
+/** Waits for the view showing a chat or code page to be shown, and checks it lies on that slot's whole rectangle. */
+export async function expectShownOverSlot(stage: AppStage, view: 'chat' | 'code'): Promise<Frame> {
+  const frame = await viewFrame(stage, view);
+  await waitFor(() => frameShown(frame), `the ${view} view to show`);
+  const rect = await stage.page.locator(`[data-site-slot="${view}"]`).boundingBox();
+  expect(await (await frame.frameElement()).boundingBox()).toEqual(
+    rect && { x: Math.round(rect.x), y: Math.round(rect.y), width: Math.round(rect.width), height: Math.round(rect.height) },
+  );
+  return frame;
+}
+
+/** Keeps a screenshot of our page and what the application printed when the running test fails. */
+export function screenshotOnFailure(stage: () => AppStage | undefined, label: string): void {
+  afterEach(async (context) => {
+    const current = stage();
+    if (!current || context.task.result?.state !== 'fail') return;
+    mkdirSync(ARTIFACTS, { recursive: true });
+    const base = join(ARTIFACTS, `${label}-${context.task.name.replace(/[^\w]+/g, '-').slice(0, 40)}`);
+    writeFileSync(`${base}.log`, current.output());
+    try {
+      await current.page.screenshot({ path: `${base}.png` });
+    } catch {
+      // the window is gone: the log tells what happened
+    }
+  });
+}
