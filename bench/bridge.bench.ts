@@ -1,9 +1,9 @@
 // Bridge round trip from the page (small JSON and a 1 MB answer) against a bare DevTools
 // Runtime.evaluate round trip in the same browser, same run.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createChromiumPlatform } from '../platform/chromium/platform';
+import { benchPlatform } from './benchPlatform';
 
 const ORIGIN = 'http://127.0.0.1:47613';
 const SMALL_ROUNDS = 300;
@@ -11,16 +11,7 @@ const LARGE_ROUNDS = 15;
 const MEGABYTE = 'x'.repeat(1024 * 1024);
 
 const userDataDir = mkdtempSync(join(tmpdir(), 'orvane-bench-bridge-'));
-const platform = createChromiumPlatform({
-  name: 'Orvane',
-  version: '0.0.0-bench',
-  isPackaged: false,
-  userDataDir,
-  browser: process.env.ORVANE_CHROMIUM,
-  bridgeScripts: { agent: readFileSync('dist/bridge/agent.js', 'utf8'), desktop: null },
-  headless: !process.env.DISPLAY,
-  exitProcess: false,
-});
+const platform = benchPlatform(userDataDir, { desktop: false });
 
 try {
   platform.serveOrigin(ORIGIN, new Map([['/index.html', new TextEncoder().encode('<!doctype html><title>bench</title>')]]));

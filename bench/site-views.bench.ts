@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { installAccountRoutes } from '../dev/service/account';
 import { installPageRoutes } from '../dev/service/pages';
 import { sendHtml, startStandIn } from '../dev/service/server';
-import { createChromiumPlatform } from '../platform/chromium/platform';
+import { benchPlatform } from './benchPlatform';
 
 const ORIGIN = 'http://127.0.0.1:47613';
 const CAPTURES = 30;
@@ -20,16 +20,7 @@ installPageRoutes(framed, installAccountRoutes(framed));
 // A second server of the same site whose pages need no header removal: nothing is intercepted for it.
 const plain = await startStandIn();
 plain.route('GET', '/', (_request, response) => sendHtml(response, 200, readFileSync('dev/service/pages.ts', 'utf8').slice(0, 1500).replace(/</g, '&lt;')));
-const platform = createChromiumPlatform({
-  name: 'Orvane',
-  version: '0.0.0-bench',
-  isPackaged: false,
-  userDataDir,
-  browser: process.env.ORVANE_CHROMIUM,
-  bridgeScripts: { agent: readFileSync('dist/bridge/agent.js', 'utf8'), desktop: readFileSync('dist/bridge/desktop.js', 'utf8') },
-  headless: !process.env.DISPLAY,
-  exitProcess: false,
-});
+const platform = benchPlatform(userDataDir, { desktop: true });
 
 try {
   platform.serveOrigin(ORIGIN, new Map([['/index.html', new TextEncoder().encode('<!doctype html><title>bench</title><body style="margin:0">')]]));

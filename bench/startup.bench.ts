@@ -4,7 +4,7 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
-import { createChromiumPlatform } from '../platform/chromium/platform';
+import { benchPlatform } from './benchPlatform';
 
 const ORIGIN = 'http://127.0.0.1:47613';
 const RUNS = 5;
@@ -23,21 +23,11 @@ function readFolder(root: string): Map<string, Uint8Array> {
 }
 
 const pageFiles = readFolder('dist/renderer');
-const agent = readFileSync('dist/bridge/agent.js', 'utf8');
 
 const userDataDir = mkdtempSync(join(tmpdir(), 'orvane-bench-start-'));
 
 async function once(): Promise<number> {
-  const platform = createChromiumPlatform({
-    name: 'Orvane',
-    version: '0.0.0-bench',
-    isPackaged: false,
-    userDataDir,
-    browser: process.env.ORVANE_CHROMIUM,
-    bridgeScripts: { agent, desktop: null },
-    headless: !process.env.DISPLAY,
-    exitProcess: false,
-  });
+  const platform = benchPlatform(userDataDir, { desktop: false });
   try {
     platform.serveOrigin(ORIGIN, pageFiles);
     const spawned = Date.now();
