@@ -39,7 +39,11 @@ function readValue(text: string): JsonValue | undefined {
   return read.ok ? read.value : undefined;
 }
 
-export function runToggleJsonPretty(view: TextView): boolean {
+/**
+ * Replaces the selected JSON with what `rewrite` makes of it (the trimmed text and its value);
+ * false when nothing is selected, the selection is not JSON, or nothing would change.
+ */
+function rewriteSelectedJson(view: TextView, rewrite: (trimmed: string, value: JsonValue) => string | null): boolean {
   const range = mainRange(view);
   if (range.empty) return false;
   const selected = textOf(view, range);
@@ -47,10 +51,16 @@ export function runToggleJsonPretty(view: TextView): boolean {
   if (trimmed === '') return false;
   const value = readValue(trimmed);
   if (value === undefined) return false;
-  const indented = writeJsonIndented(value, jsonIndentUnit(view.state));
-  const result = trimmed.includes('\n') || trimmed === indented ? writeJsonCompact(value) : indented;
-  if (result === selected) return false;
+  const result = rewrite(trimmed, value);
+  if (result === null || result === selected) return false;
   return replaceAndSelect(view, range, result);
+}
+
+export function runToggleJsonPretty(view: TextView): boolean {
+  return rewriteSelectedJson(view, (trimmed, value) => {
+    const indented = writeJsonIndented(value, jsonIndentUnit(view.state));
+    return trimmed.includes('\n') || trimmed === indented ? writeJsonCompact(value) : indented;
+  });
 }
 
 /** A copy with every object's members in key order (index keys still first). */
@@ -66,17 +76,11 @@ export function sortJsonValue(value: JsonValue): JsonValue {
 }
 
 export function runSortJsonKeys(view: TextView): boolean {
-  const range = mainRange(view);
-  if (range.empty) return false;
-  const selected = textOf(view, range);
-  const trimmed = selected.trim();
-  if (trimmed === '') return false;
-  const value = readValue(trimmed);
-  if (value === undefined || value === null || typeof value !== 'object') return false;
-  const sorted = sortJsonValue(value);
-  const result = trimmed.includes('\n') ? writeJsonIndented(sorted, jsonIndentUnit(view.state)) : writeJsonCompact(sorted);
-  if (result === selected) return false;
-  return replaceAndSelect(view, range, result);
+  return rewriteSelectedJson(view, (trimmed, value) => {
+    if (value === null || typeof value !== 'object') return null;
+    const sorted = sortJsonValue(value);
+    return trimmed.includes('\n') ? writeJsonIndented(sorted, jsonIndentUnit(view.state)) : writeJsonCompact(sorted);
+  });
 }
 
 const STRING_LITERAL = /"(?:\\.|[^"\\])*"/g;
