@@ -2,8 +2,9 @@
 // frame of the current main window's page may ask. Frames inside that page (design and HTML
 // previews) and every other page are refused before any argument is read.
 import type { Ipc, RequestSender } from '../../platform/api';
+import { UNAUTHORIZED } from '../../shared/refusal';
 
-export const UNAUTHORIZED = 'unauthorized: agent IPC is restricted to the agent window';
+export { UNAUTHORIZED };
 
 /** True only for the page of the main window of the moment. */
 export type AgentSenderTest = (sender: RequestSender) => boolean;

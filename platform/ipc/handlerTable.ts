@@ -2,6 +2,7 @@
 // request becomes an answer (a value, or the exact error text the page expects). The real
 // platform and its memory double both answer through it, so the double proves the real thing.
 import type { Ipc, MessageListener, RequestHandler, RequestSender, Unsubscribe } from '../api';
+import { requestErrorText } from '../../shared/refusal';
 import { remoteErrorText } from './remoteError';
 
 export type Answer = { ok: true; value: unknown } | { ok: false; error: string };
@@ -18,7 +19,7 @@ export interface IpcTable extends Ipc {
 
 /** The text a page receives when an answer cannot cross as plain data. */
 export function notPlainAnswerText(channel: string, error: unknown): string {
-  return `Error invoking remote method '${channel}': Error: the answer is not plain data (${error instanceof Error ? error.message : String(error)})`;
+  return requestErrorText(channel, `the answer is not plain data (${error instanceof Error ? error.message : String(error)})`);
 }
 
 export function createIpcTable(): IpcTable {

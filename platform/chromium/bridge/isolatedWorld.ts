@@ -3,6 +3,7 @@
 // MessagePort, handed to our main-world script, whose messages are forwarded with a mark
 // that the page cannot forge. The same world takes keys before the page does, resolves
 // dropped files' paths, reports cookie changes and the title area's drags.
+import { DROP_TAKEN } from '../../../shared/bridgeTransport';
 import { matchesAccelerator, matchesChord, type Accelerator } from '../keys';
 
 /** Which frames receive a bridge object: by origin, and by where the frame sits. */
@@ -28,7 +29,11 @@ export interface IsolatedWorldConfig {
   closeVeto: boolean;
   /** Where a main-world bridge script publishes its object; the port is handed only there. */
   bridgeRules: BridgeRule[];
-  /** Hold a drop until the dropped files' local paths are known (pages with the agent bridge). */
+  /**
+   * Hold a drop on the top frame until the dropped files' local paths are known, and tell them
+   * to its bridge over the port (pages with the agent bridge). Drops on other frames pass as
+   * the browser made them.
+   */
   resolveDrops: boolean;
   /** The browser's accelerators that are prevented unless the menu claims them. */
   browserAccelerators: Accelerator[];
@@ -74,8 +79,13 @@ type Helpers = {
   bridgeApplies: typeof bridgeApplies;
 };
 
+/** What the world's script is given beside the config: words it shares with the main-world bridge. */
+interface SharedWords {
+  dropTaken: string;
+}
+
 // Runs inside the browser: no references to anything outside the function and its arguments.
-function isolatedWorldMain(config: IsolatedWorldConfig, helpers: Helpers): void {
+function isolatedWorldMain(config: IsolatedWorldConfig & SharedWords, helpers: Helpers): void {
   const scope = globalThis as unknown as Record<string, unknown>;
   const binding = scope[config.binding] as ((payload: string) => void) | undefined;
   if (typeof binding !== 'function') return;
@@ -87,7 +97,10 @@ function isolatedWorldMain(config: IsolatedWorldConfig, helpers: Helpers): void 
   const channel = new MessageChannel();
   const port = channel.port1;
   port.onmessage = (event: MessageEvent) => {
-    if (typeof event.data === 'string') binding('P' + event.data);
+    const data: unknown = event.data;
+    if (typeof data !== 'string') return;
+    if (data.startsWith(config.dropTaken)) handOnDrop(Number(data.slice(config.dropTaken.length)));
+    else binding('P' + data);
   };
   scope[config.deliver] = (message: unknown) => {
     if (typeof message === 'object' && message !== null) port.postMessage(message);
@@ -153,11 +166,12 @@ function isolatedWorldMain(config: IsolatedWorldConfig, helpers: Helpers): void 
   if (store && typeof store.addEventListener === 'function') store.addEventListener('change', () => binding('C'));
 
   // ---- drops: the local paths of the files are asked for before the page sees the drop --
-  type HeldDrop = { files: File[]; strings: Array<[string, string]>; target: EventTarget | null; init: DragEventInit };
+  type HeldDrop = { files: File[]; strings: Array<[string, string]>; target: EventTarget | null; init: DragEventInit; timer?: ReturnType<typeof setTimeout> };
   const drops = new Map<number, HeldDrop>();
   let nextDrop = 1;
   const replayed = new WeakSet<Event>();
-  if (config.resolveDrops) {
+  // Only our page's own frame, where our bridge takes the paths: a frame inside it (a site, a preview) learns nothing.
+  if (config.resolveDrops && isTop && bridged) {
     window.addEventListener(
       'drop',
       (event) => {
@@ -194,19 +208,30 @@ function isolatedWorldMain(config: IsolatedWorldConfig, helpers: Helpers): void 
       true,
     );
   }
-  const replayDrop = (id: number, paths: unknown) => {
+  // The paths go to our bridge over the port, never into the drag data; the drop follows once the bridge has them.
+  const DROP_WAIT_MS = 1000;
+  const resolvedDrop = (id: number, paths: unknown) => {
+    const held = drops.get(id);
+    if (!held) return;
+    const known = Array.isArray(paths) && paths.some((path) => typeof path === 'string' && path !== '');
+    if (!known) return handOnDrop(id);
+    port.postMessage({ t: 'drop', id, paths });
+    // A bridge that never answers costs the drop its paths, never the drop.
+    held.timer = setTimeout(() => handOnDrop(id), DROP_WAIT_MS);
+  };
+  function handOnDrop(id: number): void {
     const held = drops.get(id);
     drops.delete(id);
     if (!held) return;
+    if (held.timer !== undefined) clearTimeout(held.timer);
     const data = new DataTransfer();
     for (const file of held.files) data.items.add(file);
     for (const [type, value] of held.strings) data.setData(type, value);
-    if (Array.isArray(paths)) data.setData('application/x-orvane-paths-' + config.token, JSON.stringify(paths));
     const target = held.target instanceof Node && held.target.isConnected ? held.target : document.body || document.documentElement;
     const replay = new DragEvent('drop', { ...held.init, dataTransfer: data });
     replayed.add(replay);
     target.dispatchEvent(replay);
-  };
+  }
 
   // ---- frameless windows: moved from the title area, resized from the edges ------------
   let dragging = false;
@@ -267,7 +292,7 @@ function isolatedWorldMain(config: IsolatedWorldConfig, helpers: Helpers): void 
       dragging = a === 'move' || a === 'edges';
       edges = a === 'edges';
     } else if (op === 'files') return drops.get(Number(a))?.files ?? [];
-    else if (op === 'dropResolved') replayDrop(Number(a), b);
+    else if (op === 'dropResolved') resolvedDrop(Number(a), b);
     return undefined;
   };
 
@@ -300,7 +325,8 @@ export function pageFunction(fn: (...args: never[]) => unknown): string {
 /** Source text for `Page.addScriptToEvaluateOnNewDocument`; the config travels as a JSON literal argument. */
 export function isolatedWorldSource(config: IsolatedWorldConfig): string {
   const helpers = `{ matchesChord: ${matchesChord.toString()}, matchesAccelerator: ${matchesAccelerator.toString()}, bridgeApplies: ${bridgeApplies.toString()} }`;
-  return `(function () { ${NAME_HELPER} (${isolatedWorldMain.toString()})(${JSON.stringify(config)}, ${helpers}); })();`;
+  const words: SharedWords = { dropTaken: DROP_TAKEN };
+  return `(function () { ${NAME_HELPER} (${isolatedWorldMain.toString()})(${JSON.stringify({ ...config, ...words })}, ${helpers}); })();`;
 }
 
 /** Function the main process calls (with arguments, never spliced text) to deliver one message. */

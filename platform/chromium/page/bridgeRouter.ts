@@ -246,7 +246,9 @@ export class BridgeRouter {
 
   /** Looks up the local paths of a held drop's files, then lets the drop go on to the page. */
   private async resolveDrop(context: ContextRecord, drop: number): Promise<void> {
-    const paths = await droppedFilePaths(context.session, context.id, this.setup.bridge.control, drop);
+    // Local paths are told only for drops on our page's own frame; a frame inside it gets its drop without them.
+    const ours = context.frameId === this.frames.mainFrameId && context.session === this.topSession;
+    const paths = ours ? await droppedFilePaths(context.session, context.id, this.setup.bridge.control, drop) : [];
     await this.control(context, 'dropResolved', drop, paths);
   }
 }

@@ -67,7 +67,8 @@ export function createInjection(options: InjectionOptions): Injection {
     const { agent, desktop } = options.bridgeScripts;
     if (kind === 'agent' && agent) {
       const agentOrigins = windowOptions.bridgeOrigins ?? served;
-      const rule: BridgeRule = { origins: agentOrigins, except: [], frames: 'all' };
+      // Only our page's own frame: a frame inside it, even of our origin, is not our page.
+      const rule: BridgeRule = { origins: agentOrigins, except: [], frames: 'top' };
       rules.push(rule);
       mainSources.push(mainWorldSource(agent, config(null, agentOrigins), rule));
       // The site views of our page are the foreign frames right inside it: they get the site bridge.
