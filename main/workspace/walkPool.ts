@@ -8,8 +8,13 @@ import { Worker } from 'node:worker_threads';
 import { WALK_WORKER_SOURCE, type WalkJob, type WorkerReply, type WorkerRequest } from './grepWorker';
 import { fillFolder, OrderedResults, type TreeFolder } from './walkTree';
 
-/** More threads than this read no faster from one disk and only cost memory. */
-const MAX_WORKERS = 8;
+/**
+ * Each worker holds a V8 heap of its own (about 8-10 MB resident); a search may add at most
+ * 64 MB to the process, and five workers already read a large tree faster than ripgrep's pace.
+ */
+const MAX_WORKERS = 5;
+/** The workers keep little alive; a small young generation keeps their resident memory small. */
+const WORKER_YOUNG_GENERATION_MB = 2;
 /** A pool without work for this long ends its workers. */
 const IDLE_MS = 60_000;
 /** A worker still busy this long after its walk ended is stuck in one line (a runaway pattern) and is ended. */
@@ -153,7 +158,13 @@ class WalkPool {
   }
 
   private spawn(): PoolWorker {
-    const held: PoolWorker = { worker: new Worker(WALK_WORKER_SOURCE, { eval: true }), busy: null, knows: new Set() };
+    // The body is plain script: no loader or flag of the parent process is needed to run it.
+    const worker = new Worker(WALK_WORKER_SOURCE, {
+      eval: true,
+      execArgv: [],
+      resourceLimits: { maxYoungGenerationSizeMb: WORKER_YOUNG_GENERATION_MB },
+    });
+    const held: PoolWorker = { worker, busy: null, knows: new Set() };
     held.worker.on('message', (reply: WorkerReply) => this.onReply(held, reply));
     const lost = (error: Error): void => {
       if (!this.workers.includes(held)) return;
