@@ -3,7 +3,8 @@
 
 /** One event of a turn before the turn's root is added to it. */
 export type TurnEvent =
-  | { type: 'assistant-delta'; delta: string; text: string }
+  /** `text`, the step's text so far, comes with a step's first event only; later ones extend it by `delta`. */
+  | { type: 'assistant-delta'; delta: string; text?: string }
   | { type: 'tool-start'; name: string; args: Record<string, unknown> }
   | { type: 'tool-output'; chunk: string; output: string }
   | { type: 'tool-end'; name: string; result: string; priorContent?: string }
