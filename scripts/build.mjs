@@ -5,9 +5,10 @@
 import { build as esbuild } from 'esbuild';
 import { build as viteBuild } from 'vite';
 import { existsSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
+import { resolve } from 'node:path';
+import { ROOT, isMainModule } from './paths.mjs';
 
-const root = resolve(dirname(new URL(import.meta.url).pathname), '..');
+const root = ROOT;
 const at = (p) => resolve(root, p);
 
 export async function buildAll({ quiet = false, outDir = at('dist') } = {}) {
@@ -39,7 +40,7 @@ export async function buildAll({ quiet = false, outDir = at('dist') } = {}) {
   if (!quiet) console.log(`built in ${Date.now() - started} ms`);
 }
 
-if (resolve(process.argv[1] ?? '') === resolve(new URL(import.meta.url).pathname)) {
+if (isMainModule(import.meta.url)) {
   const flag = process.argv.indexOf('--out-dir');
   const outDir = flag >= 0 && process.argv[flag + 1] ? resolve(process.argv[flag + 1]) : undefined;
   buildAll(outDir ? { outDir } : {}).catch((error) => {

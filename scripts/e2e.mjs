@@ -5,9 +5,10 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { dirname, resolve } from 'node:path';
+import { resolve } from 'node:path';
+import { ROOT } from './paths.mjs';
 
-const root = resolve(dirname(new URL(import.meta.url).pathname), '..');
+const root = ROOT;
 const env = { ...process.env };
 let xvfb = null;
 let windowManager = null;

@@ -1,16 +1,21 @@
 #!/usr/bin/env node
 // `npm start`: builds, starts the local stand-in of the service when no site address is
-// set (so a newcomer sees a working application), then runs the main process.
+// set (so a newcomer sees a working application, the agent and design modes included,
+// unless ORVANE_SHOW_AGENT_DESIGN=0), then runs the main process.
 import { spawn } from 'node:child_process';
-import { dirname, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { buildAll } from './build.mjs';
+import { ROOT } from './paths.mjs';
 
-const root = resolve(dirname(new URL(import.meta.url).pathname), '..');
+const root = ROOT;
 const env = { ...process.env };
 let standIn = null;
 
 if (!env.ORVANE_SITE_URL) {
-  standIn = spawn(process.execPath, ['--import', 'tsx', resolve(root, 'dev/service/cli.ts')], { stdio: ['ignore', 'pipe', 'inherit'] });
+  standIn = spawn(process.execPath, ['--import', 'tsx', resolve(root, 'dev/service/cli.ts')], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   env.ORVANE_SITE_URL = await new Promise((done, fail) => {
     let text = '';
     standIn.stdout.on('data', (chunk) => {
@@ -21,9 +26,12 @@ if (!env.ORVANE_SITE_URL) {
     standIn.on('exit', (code) => fail(new Error(`the service stand-in ended with code ${code}`)));
   });
   console.log(`using the local service stand-in at ${env.ORVANE_SITE_URL}`);
+  // The stand-in serves every mode, so the whole application is on show unless asked otherwise.
+  if (env.ORVANE_SHOW_AGENT_DESIGN === undefined) env.ORVANE_SHOW_AGENT_DESIGN = '1';
 }
 // The page takes the site address as a build setting, so it is built once the address is known.
 process.env.ORVANE_SITE_URL = env.ORVANE_SITE_URL;
+if (env.ORVANE_SHOW_AGENT_DESIGN !== undefined) process.env.ORVANE_SHOW_AGENT_DESIGN = env.ORVANE_SHOW_AGENT_DESIGN;
 await buildAll();
 
 const app = spawn(process.execPath, ['--enable-source-maps', resolve(root, 'dist/main/index.js'), ...process.argv.slice(2)], {
