@@ -162,11 +162,15 @@ export function violation(file, spec, target) {
 export function importsOf(text, file) {
   const typescript = /\.(ts|tsx|mts|cts)$/.test(file);
   const jsx = /\.(tsx|jsx|js|mjs|cjs)$/.test(file);
+  /** @type {import('@babel/parser').ParserPlugin[]} */
+  const plugins = [];
+  if (typescript) plugins.push('typescript');
+  if (jsx) plugins.push('jsx');
   const ast = parse(text, {
     sourceType: /\.c(js|ts)$/.test(file) ? 'unambiguous' : 'module',
     allowReturnOutsideFunction: /\.c(js|ts)$/.test(file),
     createImportExpressions: true,
-    plugins: [...(typescript ? ['typescript'] : []), ...(jsx ? ['jsx'] : [])],
+    plugins,
   });
   const found = [];
   const plain = (node) => {
