@@ -74,7 +74,7 @@ const AREAS = [
     folder: join2('shared', sub), deep: sub !== '', layer: 'shared', dom: false, node: false,
     reach: ['shared'], packages: {}, rule: 'shared/ imports nothing outside shared/, no package and no Node module',
   })),
-  ...['', 'agent', 'git', 'ipc', 'service', 'workspace', 'design', 'shell'].map((sub) => ({
+  ...['', 'agent', 'git', 'ipc', 'service', 'workspace', 'design', 'shell', 'window', 'sites', 'update'].map((sub) => ({
     folder: join2('main', sub), deep: sub !== '', layer: 'main', dom: false, node: true,
     reach: ['main', 'shared', 'platform/api'], packages: NODE_PACKAGES, rule: 'main/ imports only main/, shared/ and platform/api.ts',
   })),
