@@ -3,9 +3,8 @@
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { ROOT } from './paths.mjs';
+import { ROOT as root } from './paths.mjs';
 
-const root = ROOT;
 const only = process.argv.slice(2);
 const files = readdirSync(resolve(root, 'bench'))
   .filter((name) => /\.bench\.tsx?$/.test(name))

@@ -6,9 +6,8 @@ import { build as esbuild } from 'esbuild';
 import { build as viteBuild } from 'vite';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { ROOT, isMainModule } from './paths.mjs';
+import { ROOT as root, isMainModule } from './paths.mjs';
 
-const root = ROOT;
 const at = (p) => resolve(root, p);
 
 export async function buildAll({ quiet = false, outDir = at('dist') } = {}) {
@@ -42,7 +41,8 @@ export async function buildAll({ quiet = false, outDir = at('dist') } = {}) {
 
 if (isMainModule(import.meta.url)) {
   const flag = process.argv.indexOf('--out-dir');
-  const outDir = flag >= 0 && process.argv[flag + 1] ? resolve(process.argv[flag + 1]) : undefined;
+  const given = flag >= 0 ? process.argv[flag + 1] : undefined;
+  const outDir = given ? resolve(given) : undefined;
   buildAll(outDir ? { outDir } : {}).catch((error) => {
     console.error(error);
     process.exit(1);

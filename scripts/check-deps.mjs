@@ -60,44 +60,58 @@ const TOOL_PACKAGES = {
 const EVERY_PACKAGE = { ...PAGE_PACKAGES, ...NODE_PACKAGES, ...PLATFORM_PACKAGES, ...TEST_PACKAGES, ...TOOL_PACKAGES };
 
 /**
+ * @typedef {object} Area
+ * @property {string} folder
+ * @property {boolean} [deep]
+ * @property {string} layer
+ * @property {boolean} node whether Node's own modules exist there
+ * @property {string[]} reach
+ * @property {Record<string, string>} packages
+ * @property {string} rule
+ * @property {boolean} [data]
+ */
+/**
  * Every folder a source file may sit in, and what a file there may import. A file's area is the
  * longest folder that contains it; `deep` areas take their sub-folders in, the others must list them.
- * `reach` lists project folders (or files, without ending) a relative import may land in.
+ * `reach` lists project folders (or files, without ending) a relative import may land in; the page
+ * and the main process may take the design kit's texts from resources/, which holds no code.
  */
+/** @type {Area[]} */
 const AREAS = [
   ...['', 'editor', 'shell', 'workbench', 'chat', 'account', 'project', 'ui', 'design'].map((sub) => ({
-    folder: join2('renderer', sub), deep: sub !== '', layer: 'renderer', dom: true, node: false,
-    reach: ['renderer', 'shared'], packages: PAGE_PACKAGES, rule: 'renderer/ imports only renderer/, shared/ and the page\'s packages',
+    folder: join2('renderer', sub), deep: sub !== '', layer: 'renderer', node: false,
+    reach: ['renderer', 'shared', 'resources'], packages: PAGE_PACKAGES, rule: 'renderer/ imports only renderer/, shared/ and the page\'s packages',
   })),
-  { folder: 'bridge', deep: false, layer: 'bridge', dom: true, node: false, reach: ['bridge', 'shared'], packages: {}, rule: 'bridge/ imports only shared/' },
+  { folder: 'bridge', deep: false, layer: 'bridge', node: false, reach: ['bridge', 'shared'], packages: {}, rule: 'bridge/ imports only shared/' },
   ...['', 'types', 'design'].map((sub) => ({
-    folder: join2('shared', sub), deep: sub !== '', layer: 'shared', dom: false, node: false,
+    folder: join2('shared', sub), deep: sub !== '', layer: 'shared', node: false,
     reach: ['shared'], packages: {}, rule: 'shared/ imports nothing outside shared/, no package and no Node module',
   })),
   ...['', 'agent', 'git', 'ipc', 'service', 'workspace', 'design', 'shell', 'window', 'sites', 'update'].map((sub) => ({
-    folder: join2('main', sub), deep: sub !== '', layer: 'main', dom: false, node: true,
-    reach: ['main', 'shared', 'platform/api'], packages: NODE_PACKAGES, rule: 'main/ imports only main/, shared/ and platform/api.ts',
+    folder: join2('main', sub), deep: sub !== '', layer: 'main', node: true,
+    reach: ['main', 'shared', 'platform/api', 'resources'], packages: NODE_PACKAGES, rule: 'main/ imports only main/, shared/ and platform/api.ts',
   })),
   ...['', 'ipc', 'net', 'chromium'].map((sub) => ({
-    folder: join2('platform', sub), deep: sub !== '', layer: 'platform', dom: false, node: true,
+    folder: join2('platform', sub), deep: sub !== '', layer: 'platform', node: true,
     reach: ['platform', 'shared'], packages: PLATFORM_PACKAGES, rule: 'platform/ imports only platform/ and shared/',
   })),
   {
-    folder: 'platform/memory', deep: true, layer: 'platform', dom: false, node: true,
+    folder: 'platform/memory', deep: true, layer: 'platform', node: true,
     reach: ['platform/api', 'platform/memory', 'platform/ipc', 'platform/net', 'shared'], packages: {},
     rule: 'platform/memory never takes the real browser layer (platform/chromium)',
   },
-  { folder: 'dev/service', deep: true, layer: 'dev', dom: false, node: true, reach: ['dev/service', 'shared'], packages: {}, rule: 'the service stand-in imports only itself and shared/' },
+  { folder: 'dev/service', deep: true, layer: 'dev', node: true, reach: ['dev/service', 'shared'], packages: {}, rule: 'the service stand-in imports only itself and shared/' },
   // Tests across layers, benchmarks and tools may reach every layer.
   ...['test/e2e', 'test/integration', 'bench'].map((folder) => ({
-    folder, deep: true, layer: 'test', dom: true, node: true, reach: [''], packages: EVERY_PACKAGE, rule: 'tests import the project and its listed packages',
+    folder, deep: true, layer: 'test', node: true, reach: [''], packages: EVERY_PACKAGE, rule: 'tests import the project and its listed packages',
   })),
-  { folder: 'scripts', deep: false, layer: 'tool', dom: false, node: true, reach: ['scripts'], packages: TOOL_PACKAGES, rule: 'scripts import only scripts/ and the build tools' },
-  { folder: 'resources/design-md', deep: true, layer: 'data', dom: false, node: false, reach: [], packages: {}, rule: 'resources/ holds data, not code', data: true },
+  { folder: 'scripts', deep: false, layer: 'tool', node: true, reach: ['scripts'], packages: TOOL_PACKAGES, rule: 'scripts import only scripts/ and the build tools' },
+  { folder: 'resources/design-md', deep: true, layer: 'data', node: false, reach: [], packages: {}, rule: 'resources/ holds data, not code', data: true },
 ];
 /** Settings files of the build and test tools at the top of the repository. */
 const TOP_FILE = /^[^/]+\.config\.(ts|mts|js|mjs)$/;
-const TOP_AREA = { folder: '', layer: 'tool', dom: false, node: true, reach: [''], packages: TOOL_PACKAGES, rule: 'tool settings import the project and the build tools' };
+/** @type {Area} */
+const TOP_AREA = { folder: '', layer: 'tool', node: true, reach: [''], packages: TOOL_PACKAGES, rule: 'tool settings import the project and the build tools' };
 
 function join2(folder, sub) {
   return sub ? `${folder}/${sub}` : folder;
@@ -111,6 +125,7 @@ const NODE_BUILTINS = new Set(builtinModules);
 export function areaOf(file) {
   if (TOP_FILE.test(file)) return TOP_AREA;
   const folder = file.includes('/') ? file.slice(0, file.lastIndexOf('/')) : '';
+  /** @type {Area | null} */
   let best = null;
   for (const area of AREAS) {
     const fits = area.deep ? under(folder, area.folder) : folder === area.folder;
@@ -235,12 +250,17 @@ function resolveRelative(root, fromAbs, spec) {
   return relative(root, hit).split(sep).join('/').replace(/\/index\.[a-z]+$/, '').replace(SOURCE, '');
 }
 
+/** @param {unknown} error */
+function reasonOf(error) {
+  return error instanceof Error ? (/** @type {NodeJS.ErrnoException} */ (error).code ?? error.message) : String(error);
+}
+
 function walk(root, dir, files, problems) {
   let names;
   try {
     names = readdirSync(dir);
   } catch (error) {
-    problems.push(`${relative(root, dir) || '.'}: cannot be read (${error.code ?? error.message})`);
+    problems.push(`${relative(root, dir) || '.'}: cannot be read (${reasonOf(error)})`);
     return;
   }
   for (const name of names) {
@@ -250,7 +270,7 @@ function walk(root, dir, files, problems) {
     try {
       stat = statSync(full);
     } catch (error) {
-      problems.push(`${relative(root, full)}: cannot be read (${error.code ?? error.message})`);
+      problems.push(`${relative(root, full)}: cannot be read (${reasonOf(error)})`);
       continue;
     }
     if (stat.isDirectory()) walk(root, full, files, problems);
@@ -285,7 +305,7 @@ export function checkTree(root) {
     try {
       found = importsOf(readFileSync(abs, 'utf8'), file);
     } catch (error) {
-      problems.push(`${file}: cannot be parsed (${error.message})`);
+      problems.push(`${file}: cannot be parsed (${reasonOf(error)})`);
       continue;
     }
     const product = !isTest(file) && area.layer !== 'test' && area.layer !== 'tool';
@@ -311,7 +331,8 @@ export function checkTree(root) {
 
 function main() {
   const flag = process.argv.indexOf('--root');
-  const root = flag >= 0 && process.argv[flag + 1] ? resolve(process.argv[flag + 1]) : ROOT;
+  const given = flag >= 0 ? process.argv[flag + 1] : undefined;
+  const root = given ? resolve(given) : ROOT;
   const { problems, files } = checkTree(root);
   if (problems.length) {
     console.error(problems.join('\n'));

@@ -5,25 +5,26 @@
 import { spawn } from 'node:child_process';
 import { resolve } from 'node:path';
 import { buildAll } from './build.mjs';
-import { ROOT } from './paths.mjs';
+import { ROOT as root } from './paths.mjs';
 
-const root = ROOT;
 const env = { ...process.env };
+/** @type {import('node:child_process').ChildProcess | null} */
 let standIn = null;
 
 if (!env.ORVANE_SITE_URL) {
-  standIn = spawn(process.execPath, ['--import', 'tsx', resolve(root, 'dev/service/cli.ts')], {
+  const child = spawn(process.execPath, ['--import', 'tsx', resolve(root, 'dev/service/cli.ts')], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'inherit'],
   });
+  standIn = child;
   env.ORVANE_SITE_URL = await new Promise((done, fail) => {
     let text = '';
-    standIn.stdout.on('data', (chunk) => {
+    child.stdout.on('data', (chunk) => {
       text += chunk;
       const match = /listening (\S+)/.exec(text);
       if (match) done(match[1]);
     });
-    standIn.on('exit', (code) => fail(new Error(`the service stand-in ended with code ${code}`)));
+    child.on('exit', (code) => fail(new Error(`the service stand-in ended with code ${code}`)));
   });
   console.log(`using the local service stand-in at ${env.ORVANE_SITE_URL}`);
   // The stand-in serves every mode, so the whole application is on show unless asked otherwise.
