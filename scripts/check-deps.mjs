@@ -12,8 +12,8 @@ import { dirname, join, relative, resolve, sep } from 'node:path';
 import { ROOT, isMainModule } from './paths.mjs';
 
 const SOURCE = /\.(ts|tsx|mts|cts|js|jsx|mjs|cjs)$/;
-/** Output, caches and dependencies: never ours to check. */
-const SKIPPED = new Set(['node_modules', 'dist', 'artifacts']);
+/** Output, caches, the repository's own folders (.git, .ci) and dependencies: never ours to check. */
+const SKIPPED_AT_TOP = new Set(['node_modules', 'dist', 'artifacts']);
 const PRODUCT_LAYERS = ['platform', 'shared', 'main', 'bridge', 'renderer'];
 
 // What each environment may take from outside the project, and why.
@@ -264,7 +264,8 @@ function walk(root, dir, files, problems) {
     return;
   }
   for (const name of names) {
-    if (SKIPPED.has(name) || name.startsWith('.')) continue;
+    if (name === 'node_modules') continue;
+    if (dir === root && (SKIPPED_AT_TOP.has(name) || name.startsWith('.'))) continue;
     const full = join(dir, name);
     let stat;
     try {
