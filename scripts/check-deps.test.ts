@@ -47,7 +47,7 @@ const CASES: Case[] = [
   ['code among the data', { 'resources/design-md/build.mjs': 'export {};\n' }, /resources\/design-md\/build\.mjs: resources\/ holds data/],
   ['a missing layer folder', { 'bridge/agent.ts': null }, /bridge\/: the layer's folder is missing/],
   ['a layer without any source file', { 'shared/channels.ts': null, 'shared/types/record.ts': null, 'shared/README.md': 'nothing\n', 'main/index.ts': "import { make } from '../platform/chromium/platform';\nmake();\n", 'bridge/agent.ts': 'export {};\n', 'renderer/main.tsx': 'export const view = <div />;\n', 'dev/service/server.ts': 'export {};\n' }, /shared\/: no source file found/],
-  ['a forbidden import in a layer folder named like the build output', { 'renderer/dist/old.ts': "import 'node:fs';\n" }, /renderer\/dist\/old\.ts: imports node:fs/],
+  ['a forbidden import in a layer folder named like the build output', { 'renderer/editor/dist/old.ts': "import 'node:fs';\n" }, /renderer\/editor\/dist\/old\.ts: imports node:fs/],
   ['an import of a file that does not exist', { 'renderer/gone.ts': "export * from './nowhere';\n" }, /renderer\/gone\.ts: imports \.\/nowhere — no such file/],
 ];
 
