@@ -33,8 +33,7 @@ const PAGE_PACKAGES = {
 const NODE_PACKAGES = {
   '@parcel/watcher': 'watches the workspace for changes',
   diff: 'line diffs of files the agent edits',
-  entities: 'decodes HTML entities in text fetched for the agent',
-  sucrase: 'turns design pages written in TSX into plain scripts',
+  sucrase: 'turns design pages written in TSX into plain scripts (the design studio)',
   '@napi-rs/keyring': "keeps the sign-in secret in the system's keyring",
 };
 const PLATFORM_PACKAGES = {
