@@ -112,7 +112,7 @@ try {
       `grep ${small.hits} hits ${f(small.grep)} (limit ${LIMITS.ordinaryGrepMs} ms) vs rg ${small.rgGrep === null ? '—' : f(small.rgGrep)} (${same(small)}); ` +
       `first 200 hits ${f(small.first200)}`,
   );
-  if (!rgAvailable) console.log('workspace files: rg is not installed, its reference figures were skipped');
+  if (!rgAvailable) console.log('workspace files: reference skipped: rg is not installed (Debian: apt-get install ripgrep)');
 } finally {
   closeWalkPool();
   big.remove();

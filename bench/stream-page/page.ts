@@ -1,7 +1,7 @@
 // The page side of the streaming benchmark: the page's own chat-event subscription and
 // reducer, showing the assistant's text as it grows, with the figures the benchmark reads.
-import { onAgentChatEvent } from '../../renderer/chatEvents';
-import { applyChatEvent, type ChatItem } from '../../renderer/chatLog';
+import { onAgentChatEvent } from '../../renderer/chat/chatEvents';
+import { applyChatEvent, type ChatItem } from '../../renderer/chat/chatLog';
 
 interface StreamFigures {
   events: number;

@@ -10,8 +10,8 @@ import { startStandIn, type StandIn } from '../../dev/service/server';
 import type { ApprovalRequest } from '../../main/agent/chatEvents';
 import { createAgentEngine } from '../../main/agent/turns';
 import { createMemoryPlatform } from '../../platform/memory';
-import { parseAgentChatEvent } from '../../renderer/chatEvents';
-import { applyChatEvent, type ChatItem } from '../../renderer/chatLog';
+import { parseAgentChatEvent } from '../../renderer/chat/chatEvents';
+import { applyChatEvent, type ChatItem } from '../../renderer/chat/chatLog';
 import { AGENT_CHANNELS } from '../../shared/channels';
 
 let standIn: StandIn;
