@@ -12,6 +12,7 @@ import { startStandIn } from '../dev/service/server';
 import { createAgentEngine } from '../main/agent/turns';
 import { AGENT_CHANNELS } from '../shared/channels';
 import { benchPlatform } from './benchPlatform';
+import type { StreamFigures } from './stream-page/page';
 
 const ORIGIN = 'http://127.0.0.1:47617';
 const PIECES = 10_000;
@@ -39,31 +40,22 @@ const platform = benchPlatform(join(temp, 'profile'), { desktop: false });
 const standIn = await startStandIn();
 const model = installAgentRoutes(standIn);
 
-interface PageFigures {
-  events: number;
-  shownLength: number;
-  shownAt: number;
-  longestTaskMs: number;
-  longestHandlerMs: number;
-  text: string;
-}
-
 interface RunFigures {
   bytes: number;
   events: number;
   shownMs: number | null;
   /** When the engine had the whole answer from the stand-in. */
   streamedMs: number;
-  page: PageFigures;
+  page: StreamFigures;
 }
 
 try {
   platform.serveOrigin(ORIGIN, pageFiles);
   await platform.app.whenReady();
   const win = await platform.createWindow({ bridge: 'agent' });
-  const readPage = async (): Promise<PageFigures | null> => {
+  const readPage = async (): Promise<StreamFigures | null> => {
     const { result } = await win.page.session.send('Runtime.evaluate', { expression: 'window.streamFigures ?? null', returnByValue: true });
-    return (result.value as PageFigures | null) ?? null;
+    return (result.value as StreamFigures | null) ?? null;
   };
   const page = win.page as { send(channel: string, ...args: unknown[]): void };
   const send = page.send.bind(page);

@@ -3,7 +3,7 @@
 import { onAgentChatEvent } from '../../renderer/chat/chatEvents';
 import { applyChatEvent, type ChatItem } from '../../renderer/chat/chatLog';
 
-interface StreamFigures {
+export interface StreamFigures {
   events: number;
   shownLength: number;
   /** Wall clock of the first frame that showed the whole answer; 0 until then. */
