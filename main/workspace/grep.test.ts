@@ -60,6 +60,8 @@ describe('grep', () => {
   it('runs regular expressions and refuses bad or oversized ones', async () => {
     expect(where(await search('^\\(ca.\\)$', { regex: true }))).toEqual(['words.txt:3']);
     await expect(search('(', { regex: true })).rejects.toThrow('invalid_regex');
+    // Compiled with the u flag, as the page compiles it: an escape that means nothing is refused.
+    await expect(search('\\-', { regex: true })).rejects.toThrow('invalid_regex');
     await expect(search('a'.repeat(MAX_PATTERN_LENGTH + 1), { regex: true })).rejects.toThrow(PATTERN_TOO_LONG_SENTENCE);
   });
 

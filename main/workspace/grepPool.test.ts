@@ -110,6 +110,11 @@ describe('the pooled search', () => {
     expect(await inRoot(() => grep(query, options))).toEqual(expected);
   });
 
+  it('keeps searches that run at the same time apart', async () => {
+    const together = await inRoot(() => Promise.all(cases.map(([query, options]) => grep(query, options))));
+    expect(together).toEqual(cases.map(([query, options]) => readOneByOne(query, options)));
+  });
+
   it('lists the same files as one thread walking, cut at the same place', async () => {
     const all = readOneByOne('', { max: Number.MAX_SAFE_INTEGER }).filter((hit) => hit.line === 1).map((hit) => hit.path);
     expect(all.length).toBeGreaterThan(FILES_PER_TASK);
