@@ -151,7 +151,9 @@ describe('killAllCommands', () => {
         'setsid sleep 60 >/dev/null 2>&1 & echo $!; wait',
     );
     await waitUntil(() => run.text().split('\n').length > 2);
-    const [member, detached] = run.text().trim().split('\n').map(Number);
+    const pids = run.text().trim().split('\n').map(Number);
+    // NaN, never 0: a signal to 0 would reach this test's own group.
+    const [member = Number.NaN, detached = Number.NaN] = pids.filter((pid) => pid > 0);
     try {
       await killAllCommands(300);
       expect(await run.done).toEqual({ code: null });
