@@ -157,6 +157,18 @@ describe('transcript files', () => {
     expect(await files.loadTranscriptFromDisk(otherRoot)).toEqual([]);
     expect(await files.loadSummaryFromDisk(otherRoot)).toEqual({ summary: null, summarizedCount: 0 });
   });
+
+  it('still loads a list an earlier version kept under a long Base64 name, and moves it on save', async () => {
+    // 171 bytes: the list's name fitted, its summary's did not.
+    const root = `/home/u/${'п'.repeat(80)}abc`;
+    const earlier = join(files.folder, `${Buffer.from(root).toString('base64url')}.json`);
+    await mkdir(files.folder, { recursive: true });
+    await writeFile(earlier, JSON.stringify([user('сохранено раньше')]));
+    expect(await files.loadTranscriptFromDisk(root)).toEqual([user('сохранено раньше')]);
+    await files.saveTranscriptToDisk(root, [user('сохранено раньше'), user('дальше')], { summary: null, summarizedCount: 0 });
+    expect((await readdir(files.folder)).sort()).toEqual([`${fileKey(root)}.json`, `${fileKey(root)}.summary.json`].sort());
+    expect(await createTranscriptFiles(dir).loadTranscriptFromDisk(root)).toEqual([user('сохранено раньше'), user('дальше')]);
+  });
 });
 
 describe('conversation memory', () => {

@@ -30,11 +30,12 @@ const HASHED_KEY_SUFFIX = '.sha256';
  * that Base64 never contains, so the two kinds of name never meet.
  */
 export function fileKey(root: string): string {
-  const base64 = Buffer.from(root, 'utf8').toString('base64url');
+  const base64 = base64Key(root);
   if (base64.length <= MAX_BASE64_KEY_LENGTH) return base64;
   return createHash('sha256').update(root, 'utf8').digest('hex') + HASHED_KEY_SUFFIX;
 }
 
+const base64Key = (root: string): string => Buffer.from(root, 'utf8').toString('base64url');
 const isHashedKey = (key: string): boolean => key.endsWith(HASHED_KEY_SUFFIX);
 
 /** The messages to save and how many were dropped from the front. */
@@ -125,6 +126,15 @@ export function createTranscriptFiles(userDataDir: string): TranscriptFiles {
   const queues = new Map<string, Promise<void>>();
   const transcriptPath = (root: string) => join(folder, `${fileKey(root)}.json`);
   const summaryPath = (root: string) => join(folder, `${fileKey(root)}.summary.json`);
+  // A root named by its hash may still have a list under its Base64 name: before the hashed
+  // names, such a list was written whenever its name fitted, though its summary never did.
+  const earlierTranscriptPath = (root: string): string | null =>
+    isHashedKey(fileKey(root)) ? join(folder, `${base64Key(root)}.json`) : null;
+  const removeEarlierTranscript = async (root: string): Promise<void> => {
+    const earlier = earlierTranscriptPath(root);
+    // Best effort: a name too long for the file system was never there.
+    if (earlier !== null) await unlink(earlier).catch(() => undefined);
+  };
 
   /** Runs the job after every earlier job of the same root; its failure is logged, never thrown. */
   const enqueue = (root: string, what: string, job: () => Promise<void>): Promise<void> => {
@@ -143,7 +153,8 @@ export function createTranscriptFiles(userDataDir: string): TranscriptFiles {
     summaryPath,
 
     async loadTranscriptFromDisk(root) {
-      const value = await readStored(transcriptPath(root), root);
+      const earlier = earlierTranscriptPath(root);
+      const value = (await readStored(transcriptPath(root), root)) ?? (earlier === null ? undefined : await readJson(earlier));
       if (!Array.isArray(value)) return [];
       return value.map(toTranscriptMessage).filter((message): message is TranscriptMessage => message !== null);
     },
@@ -169,6 +180,7 @@ export function createTranscriptFiles(userDataDir: string): TranscriptFiles {
         await mkdir(folder, { recursive: true });
         await writeFileAtomic(transcriptPath(root), transcriptText);
         if (summaryText !== null) await writeFileAtomic(summaryPath(root), summaryText);
+        await removeEarlierTranscript(root);
       });
     },
 
@@ -178,6 +190,7 @@ export function createTranscriptFiles(userDataDir: string): TranscriptFiles {
           if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
         };
         await Promise.all([transcriptPath(root), summaryPath(root)].map((path) => unlink(path).catch(missingIsFine)));
+        await removeEarlierTranscript(root);
       });
     },
 
