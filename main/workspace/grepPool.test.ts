@@ -71,6 +71,8 @@ beforeAll(() => {
   for (let file = 0; file < FILES_PER_TASK + 40; file++) put(`big/n${file}.txt`, file % 7 === 0 ? `line\nслово needle Слово\n` : 'line\n');
   put('bom.txt', '\uFEFFneedle at the start\nsecond needle');
   put('broken.txt', Buffer.concat([Buffer.from('a needle '), Buffer.from([0xe2, 0x82]), Buffer.from('needle\n\xff needle')]));
+  // Lower-casing that lengthens a text (İ) and that depends on the next letter (Σ).
+  put('cases.txt', 'İstanbul needle\nΟΔΟΣ NEEDLE\nσ needle ς');
   put('bin.dat', Buffer.from('needle\0needle'));
   put('over.txt', `needle${'x'.repeat(MAX_GREP_FILE_BYTES)}`);
   put('edge.txt', `needle${'x'.repeat(MAX_GREP_FILE_BYTES - 6)}`);
@@ -95,6 +97,7 @@ describe('the pooled search', () => {
     ['needle', { max: 100_000, wholeWord: true }],
     ['needle', { max: 100_000, wholeWord: true, caseSensitive: true }],
     ['слово', { max: 100_000 }],
+    ['οδος needle', { max: 100_000 }],
     ['needle_[0-9]$', { max: 100_000, regex: true }],
     ['needle', { max: 100_000, include: '*.ts, *.txt', exclude: 'sub1/' }],
     ['needle', { max: 100_000, include: 'src/**/f?.ts' }],

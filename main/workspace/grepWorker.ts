@@ -143,27 +143,40 @@ function walkWorkerBody(req: Require, filesPerTask: number): void {
       }
     };
 
-    /** A literal found by a byte search; only the lines that hold it are decoded. */
-    const searchBytes = (bytes: Buffer, rel: string, out: GrepHit[], room: number): void => {
+    /**
+     * A literal found in the whole text (bytes, or the lower-cased text): only the lines that
+     * hold it are cut out. `lineText` gives a line's text from its start and its end.
+     */
+    const searchAround = <N>(
+      haystack: { length: number; indexOf(value: N, from: number): number },
+      found: N,
+      foundLength: number,
+      newline: N,
+      returnAt: (index: number) => boolean,
+      lineText: (start: number, end: number) => string,
+      rel: string,
+      out: GrepHit[],
+      room: number,
+    ): void => {
       let line = 1;
       let counted = 0;
       let from = 0;
       while (room > 0) {
-        const at = bytes.indexOf(needleBytes, from);
+        const at = haystack.indexOf(found, from);
         if (at === -1) return;
-        for (let nl = bytes.indexOf(NEWLINE, counted); nl !== -1 && nl < at; nl = bytes.indexOf(NEWLINE, nl + 1)) {
+        for (let nl = haystack.indexOf(newline, counted); nl !== -1 && nl < at; nl = haystack.indexOf(newline, nl + 1)) {
           line += 1;
           counted = nl + 1;
         }
         const start = counted;
-        const newline = bytes.indexOf(NEWLINE, at);
-        const end = newline === -1 ? bytes.length : newline;
-        const textEnd = newline !== -1 && end > start && bytes[end - 1] === RETURN ? end - 1 : end;
-        if (at + needleBytes.length <= textEnd) {
-          out.push(hitOf(rel, line, bytes.toString('utf8', start, textEnd)));
+        const next = haystack.indexOf(newline, at);
+        const end = next === -1 ? haystack.length : next;
+        const textEnd = next !== -1 && end > start && returnAt(end - 1) ? end - 1 : end;
+        if (at + foundLength <= textEnd) {
+          out.push(hitOf(rel, line, lineText(start, textEnd)));
           room -= 1;
-        } else if (newline === -1) return;
-        from = newline === -1 ? bytes.length : newline + 1;
+        } else if (next === -1) return;
+        from = next === -1 ? haystack.length : next + 1;
       }
     };
 
@@ -175,7 +188,10 @@ function walkWorkerBody(req: Require, filesPerTask: number): void {
       const bytes = buffer.subarray(0, size);
       if (bytes.indexOf(0) !== -1) return;
       if (bytesExact) {
-        if (regex === null) return searchBytes(bytes, rel, out, room);
+        if (regex === null) {
+          const decode = (start: number, end: number): string => bytes.toString('utf8', start, end);
+          return searchAround(bytes, needleBytes, needleBytes.length, NEWLINE, (at) => bytes[at] === RETURN, decode, rel, out, room);
+        }
         if (bytes.indexOf(needleBytes) === -1) return;
       }
       const text = bytes.toString('utf8');
@@ -184,7 +200,15 @@ function walkWorkerBody(req: Require, filesPerTask: number): void {
         // characters no literal of one line holds, so the whole-text test says the same.
         if (regex !== null) {
           if (!regex.test(text)) return;
-        } else if (!(job.caseSensitive ? text : text.toLowerCase()).includes(needle)) return;
+        } else {
+          const folded = job.caseSensitive ? text : text.toLowerCase();
+          if (!folded.includes(needle)) return;
+          // Lower-casing that keeps every length keeps every place, so lines can be cut around the hits.
+          if (folded.length === text.length) {
+            const cut = (start: number, end: number): string => text.slice(start, end);
+            return searchAround(folded, needle, needle.length, '\n', (at) => folded.charCodeAt(at) === RETURN, cut, rel, out, room);
+          }
+        }
       }
       searchLines(text, rel, out, room);
     };
