@@ -48,6 +48,8 @@ interface Walk {
   request: WalkRequest;
   results: OrderedResults<unknown>;
   queue: Task[];
+  /** Tasks of this walk that workers hold now. */
+  inFlight: number;
   stopFlag: Int32Array;
   stopBuffer: SharedArrayBuffer;
   settle: (outcome: { ok: true; items: unknown[] } | { ok: false; error: Error }) => void;
@@ -114,6 +116,7 @@ class WalkPool {
         request,
         results: new OrderedResults<unknown>(request.max),
         queue: [],
+        inFlight: 0,
         stopBuffer,
         stopFlag: new Int32Array(stopBuffer),
         settle: (outcome) => {
@@ -128,8 +131,9 @@ class WalkPool {
         const { ms, message } = request.deadline;
         timer = setTimeout(() => {
           // A worker caught in a runaway pattern hears no stop sign; only ending it stops it.
-          for (const held of this.workers) if (held.busy?.walk === walk) this.discard(held);
+          for (const held of [...this.workers]) if (held.busy?.walk === walk) this.discard(held);
           walk.settle({ ok: false, error: new Error(message) });
+          this.dispatch();
         }, ms);
       }
       this.walks.push(walk);
@@ -182,6 +186,7 @@ class WalkPool {
   private discard(held: PoolWorker): void {
     const at = this.workers.indexOf(held);
     if (at !== -1) this.workers.splice(at, 1);
+    if (held.busy !== null) held.busy.walk.inFlight -= 1;
     held.busy = null;
     void held.worker.terminate();
   }
@@ -189,6 +194,7 @@ class WalkPool {
   private onReply(held: PoolWorker, reply: WorkerReply): void {
     const busy = held.busy;
     held.busy = null;
+    if (busy !== null) busy.walk.inFlight -= 1;
     held.worker.unref();
     if (busy !== null && busy.task.id === reply.taskId && this.walks.includes(busy.walk)) this.accept(busy.walk, busy.task, reply);
     this.dispatch();
@@ -219,7 +225,9 @@ class WalkPool {
 
   private dispatch(): void {
     for (;;) {
-      const walk = this.walks.find((candidate) => candidate.queue.length > 0);
+      // Walks at the same time share the workers: the one holding the fewest goes next.
+      let walk: Walk | undefined;
+      for (const candidate of this.walks) if (candidate.queue.length > 0 && (walk === undefined || candidate.inFlight < walk.inFlight)) walk = candidate;
       if (walk === undefined) break;
       const held = this.workers.find((candidate) => candidate.busy === null) ?? (this.workers.length < walkPoolSize() ? this.spawn() : undefined);
       if (held === undefined) break;
@@ -229,6 +237,7 @@ class WalkPool {
         held.worker.postMessage({ type: 'job', searchId: walk.id, job: walk.request.job, stop: walk.stopBuffer } satisfies WorkerRequest);
       }
       held.busy = { walk, task };
+      walk.inFlight += 1;
       held.worker.ref();
       held.worker.postMessage({ type: 'task', searchId: walk.id, taskId: task.id, dir: task.dir, prefix: task.prefix, files: task.files } satisfies WorkerRequest);
     }
