@@ -1,0 +1,28 @@
+// A clipboard for page tests that keeps what was written, or refuses every write.
+
+import { vi } from 'vitest';
+
+export interface TestClipboard {
+  readonly writes: string[];
+  refuse: boolean;
+  restore(): void;
+}
+
+export function installClipboard(): TestClipboard {
+  const state: TestClipboard = {
+    writes: [],
+    refuse: false,
+    restore: () => undefined,
+  };
+  const writeText = vi.fn(async (text: string) => {
+    if (state.refuse) throw new DOMException('denied', 'NotAllowedError');
+    state.writes.push(text);
+  });
+  const before = Object.getOwnPropertyDescriptor(navigator, 'clipboard');
+  Object.defineProperty(navigator, 'clipboard', { configurable: true, value: { writeText } });
+  state.restore = () => {
+    if (before) Object.defineProperty(navigator, 'clipboard', before);
+    else delete (navigator as { clipboard?: unknown }).clipboard;
+  };
+  return state;
+}
