@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clearToastsForTests, getToastsSnapshot } from '../toasts';
+import { clearToastsForTests, getToastsSnapshot } from '../ui/toasts';
 import { DiffView } from './DiffView';
 import { diffHunks, diffRows, toUnified } from './diffRows';
 import { installClipboard, type TestClipboard } from './testClipboard';

@@ -2,7 +2,7 @@
 // the call's output and result.
 
 import { ChevronRight } from 'lucide-react';
-import type { ToolChatItem } from '../chatLog';
+import type { ToolChatItem } from './chatLog';
 import { formatElapsed } from './formatElapsed';
 import { lineCounts, seconds, toolFilePath } from './toolLog';
 import { toolMeta } from './toolMeta';

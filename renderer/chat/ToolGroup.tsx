@@ -1,7 +1,7 @@
 // A run of consecutive tool calls in the agent log, titled by what it did or is doing.
 
 import { ChevronRight } from 'lucide-react';
-import type { ToolChatItem } from '../chatLog';
+import type { ToolChatItem } from './chatLog';
 import { formatElapsed } from './formatElapsed';
 import { ToolCard } from './ToolCard';
 import { seconds, toolGroupTitle } from './toolLog';

@@ -1,9 +1,9 @@
 // The agent model and mode last chosen, for a project or globally.
 
 import { parseAgentMode, type AgentMode } from '../../shared/codes';
-import { loadSavedModel } from '../models';
+import { loadSavedModel } from '../account/models';
 import { readStorage } from '../pageStorage';
-import { normalizeRoot } from '../projectIdentity';
+import { normalizeRoot } from '../project/projectIdentity';
 
 export const DEFAULT_AGENT_MODEL = 'gpt-5';
 const MODEL_KEY = 'agent-model';

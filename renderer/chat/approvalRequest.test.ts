@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseApprovalRequest } from '../chatEvents';
+import { parseApprovalRequest } from './chatEvents';
 
 const write = { id: 'w1', kind: 'write', path: 'a.ts', oldContent: 'a', newContent: 'b', isNewFile: false, root: '/p', workspace: 'p' };
 const command = { id: 'c1', kind: 'command', command: 'ls', destructive: false, workspace: '' };

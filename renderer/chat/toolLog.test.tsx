@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ChatItem, ToolChatItem } from '../chatLog';
+import type { ChatItem, ToolChatItem } from './chatLog';
 import { ToolCard } from './ToolCard';
 import { ToolGroup } from './ToolGroup';
 import { groupLogItems, lineCounts, toolGroupTitle } from './toolLog';

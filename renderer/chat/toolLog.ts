@@ -1,7 +1,7 @@
 // The agent log folded into blocks: single entries, and runs of consecutive tool calls with
 // their titles, line counts and durations.
 
-import type { ChatItem, ToolChatItem } from '../chatLog';
+import type { ChatItem, ToolChatItem } from './chatLog';
 import { ruCount } from './ruCount';
 import { argText, toolMeta } from './toolMeta';
 import { toolStatus } from './toolStatus';

@@ -1,7 +1,7 @@
 // Whether a tool call still runs, failed or ended, read from its result text.
 
 import { FAILED_RESULT_PREFIXES, NOT_RUN_RESULT_PREFIXES } from '../../shared/agentTexts';
-import type { ToolChatItem } from '../chatLog';
+import type { ToolChatItem } from './chatLog';
 
 export type ToolStatus = 'running' | 'error' | 'done';
 
