@@ -6,6 +6,18 @@ import { DiffView } from './DiffView';
 import { diffHunks, diffRows, toUnified } from './diffRows';
 import { installClipboard, type TestClipboard } from './testClipboard';
 
+const lineDiffs = vi.hoisted(() => ({ count: 0 }));
+vi.mock('diff', async (importOriginal) => {
+  const original = await importOriginal<typeof import('diff')>();
+  return {
+    ...original,
+    diffLines: (...args: Parameters<typeof original.diffLines>) => {
+      lineDiffs.count += 1;
+      return original.diffLines(...args);
+    },
+  };
+});
+
 const lines = (n: number, word = 'line') => Array.from({ length: n }, (_, index) => `${word} ${index + 1}\n`).join('');
 const rowTypes = (container: HTMLElement) => [...container.querySelectorAll('[data-row]')].map((row) => row.getAttribute('data-row'));
 
@@ -101,6 +113,18 @@ describe('DiffView', () => {
     expect(screen.getAllByText('Сначала сохраните файл')).toHaveLength(2);
     fireEvent.click(buttons[0]!);
     expect(onHunk).not.toHaveBeenCalled();
+  });
+
+  it('diffs a pair of texts once however often it is drawn', () => {
+    const before = lines(50);
+    const after = lines(50).replace('line 7\n', 'seven\n');
+    const { rerender } = render(<DiffView oldContent={before} newContent={after} caption="a" />);
+    const counted = lineDiffs.count;
+    rerender(<DiffView oldContent={before} newContent={after} caption="b" />);
+    rerender(<DiffView oldContent={before} newContent={after} caption="c" />);
+    expect(lineDiffs.count).toBe(counted);
+    rerender(<DiffView oldContent={before} newContent={before} caption="c" />);
+    expect(lineDiffs.count).toBe(counted + 1);
   });
 
   it('draws no hunk bars without a hunk action', () => {
