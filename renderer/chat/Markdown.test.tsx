@@ -1,23 +1,20 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createBridgeDouble, type BridgeDouble } from '../bridgeDouble';
 import { CopyChip } from './CopyChip';
 import { Markdown } from './Markdown';
-import { installClipboard, type TestClipboard } from './testClipboard';
+import { clipboardPerTest } from './testClipboard';
 
 let double: BridgeDouble;
 let uninstall: () => void;
-let clipboard: TestClipboard;
+const clipboard = clipboardPerTest();
 beforeEach(() => {
   double = createBridgeDouble();
   uninstall = double.install();
-  clipboard = installClipboard();
 });
 afterEach(() => {
-  cleanup();
   uninstall();
-  clipboard.restore();
   vi.useRealTimers();
 });
 

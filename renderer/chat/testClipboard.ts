@@ -1,6 +1,8 @@
 // A clipboard for page tests that keeps what was written, or refuses every write.
 
-import { vi } from 'vitest';
+import { cleanup } from '@testing-library/react';
+import { afterEach, beforeEach, vi } from 'vitest';
+import { clearToastsForTests } from '../ui/toasts';
 
 export interface TestClipboard {
   readonly writes: string[];
@@ -25,4 +27,33 @@ export function installClipboard(): TestClipboard {
     else delete (navigator as { clipboard?: unknown }).clipboard;
   };
   return state;
+}
+
+/** A fresh clipboard for every test of the file, with the page and the toasts of the test before cleared. */
+export function clipboardPerTest(): TestClipboard {
+  let current: TestClipboard | null = null;
+  beforeEach(() => {
+    current = installClipboard();
+    clearToastsForTests();
+  });
+  afterEach(() => {
+    cleanup();
+    current?.restore();
+  });
+  const now = (): TestClipboard => {
+    if (!current) throw new Error('the clipboard exists only inside a test');
+    return current;
+  };
+  return {
+    get writes() {
+      return now().writes;
+    },
+    get refuse() {
+      return now().refuse;
+    },
+    set refuse(refuse: boolean) {
+      now().refuse = refuse;
+    },
+    restore: () => now().restore(),
+  };
 }

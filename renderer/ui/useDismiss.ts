@@ -2,14 +2,20 @@
 
 import { useEffect, useRef, type RefObject } from 'react';
 
-export function useDismiss(open: boolean, inside: RefObject<HTMLElement | null>, onClose: () => void): void {
+/** `inside`: the control, or the several parts of it, within which a press keeps the popup open. */
+export function useDismiss(
+  open: boolean,
+  inside: RefObject<HTMLElement | null> | readonly RefObject<HTMLElement | null>[],
+  onClose: () => void,
+): void {
+  const parts = Array.isArray(inside) ? inside : [inside];
   const close = useRef(onClose);
   close.current = onClose;
   useEffect(() => {
     if (!open) return;
     const onPointer = (event: MouseEvent): void => {
       const target = event.target;
-      if (target instanceof Node && inside.current?.contains(target) === true) return;
+      if (target instanceof Node && parts.some((part) => part.current?.contains(target) === true)) return;
       close.current();
     };
     const onKey = (event: KeyboardEvent): void => {
@@ -21,6 +27,6 @@ export function useDismiss(open: boolean, inside: RefObject<HTMLElement | null>,
       window.removeEventListener('mousedown', onPointer, true);
       window.removeEventListener('keydown', onKey);
     };
-    // The ref is a stable object; only whether the popup is open matters.
+    // The refs are stable objects; only whether the popup is open matters.
   }, [open]);
 }
