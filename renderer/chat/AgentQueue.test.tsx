@@ -1,15 +1,23 @@
 // @vitest-environment happy-dom
-import { act, createEvent, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
-import { getToastsSnapshot } from '../ui/toasts';
+import { act, cleanup, createEvent, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { clearToastsForTests, getToastsSnapshot } from '../ui/toasts';
 import { AgentQueue, type AgentQueueProps } from './AgentQueue';
 import { QUEUE_DRAG_TYPE, type QueuedTask } from './agentQueue';
-import { clipboardPerTest } from './testClipboard';
+import { installClipboard, type TestClipboard } from './testClipboard';
 
 const task = (id: string, text = `задача ${id}`, mode: QueuedTask['mode'] = 'agent', model = ''): QueuedTask => ({ id, text, mode, model });
 const QUEUE = [task('a'), task('b'), task('c')];
 
-const clipboard = clipboardPerTest();
+let clipboard: TestClipboard;
+beforeEach(() => {
+  clipboard = installClipboard();
+  clearToastsForTests();
+});
+afterEach(() => {
+  cleanup();
+  clipboard.restore();
+});
 
 function draw(overrides: Partial<AgentQueueProps> = {}) {
   const props: AgentQueueProps = {

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
-import { getToastsSnapshot } from '../ui/toasts';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { clearToastsForTests, getToastsSnapshot } from '../ui/toasts';
 import { DiffView } from './DiffView';
 import { diffHunks, diffRows, toUnified } from './diffRows';
-import { clipboardPerTest } from './testClipboard';
+import { installClipboard, type TestClipboard } from './testClipboard';
 
 const lineDiffs = vi.hoisted(() => ({ count: 0 }));
 vi.mock('diff', async (importOriginal) => {
@@ -21,7 +21,15 @@ vi.mock('diff', async (importOriginal) => {
 const lines = (n: number, word = 'line') => Array.from({ length: n }, (_, index) => `${word} ${index + 1}\n`).join('');
 const rowTypes = (container: HTMLElement) => [...container.querySelectorAll('[data-row]')].map((row) => row.getAttribute('data-row'));
 
-const clipboard = clipboardPerTest();
+let clipboard: TestClipboard;
+beforeEach(() => {
+  clipboard = installClipboard();
+  clearToastsForTests();
+});
+afterEach(() => {
+  cleanup();
+  clipboard.restore();
+});
 
 describe('diff rows', () => {
   it('numbers old and new lines, and gives two equal texts only context', () => {

@@ -1,20 +1,23 @@
 // @vitest-environment happy-dom
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createBridgeDouble, type BridgeDouble } from '../bridgeDouble';
 import { CopyChip } from './CopyChip';
 import { Markdown } from './Markdown';
-import { clipboardPerTest } from './testClipboard';
+import { installClipboard, type TestClipboard } from './testClipboard';
 
 let double: BridgeDouble;
 let uninstall: () => void;
-const clipboard = clipboardPerTest();
+let clipboard: TestClipboard;
 beforeEach(() => {
   double = createBridgeDouble();
   uninstall = double.install();
+  clipboard = installClipboard();
 });
 afterEach(() => {
+  cleanup();
   uninstall();
+  clipboard.restore();
   vi.useRealTimers();
 });
 
