@@ -64,7 +64,7 @@ function dragAt(type: 'dragOver' | 'drop', element: Element, data: Record<string
 describe('AgentQueue', () => {
   it('draws nothing for an empty queue', () => {
     const { container } = draw({ queue: [] });
-    expect(container.innerHTML).toBe('');
+    expect(container.childElementCount).toBe(0);
   });
 
   it('shows the count, the switch, second lines only for other modes and models, and the files', () => {

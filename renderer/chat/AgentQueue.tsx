@@ -34,6 +34,23 @@ export function AgentQueue(props: AgentQueueProps) {
   if (queue.length === 0) return null;
 
   const toFront = (task: QueuedTask): void => onReorder([task, ...queue.filter((other) => other.id !== task.id)]);
+  const renderQueueItem = (task: QueuedTask, index: number) => (
+    <QueueRow
+      key={task.id}
+      task={task}
+      first={index === 0}
+      running={running}
+      currentMode={props.currentMode}
+      currentModel={props.currentModel}
+      drag={drag}
+      menuOpen={menuId === task.id}
+      onMenu={(open) => setMenuId(open ? task.id : (shown) => (shown === task.id ? null : shown))}
+      onToFront={() => toFront(task)}
+      onEdit={props.onEdit}
+      onRemove={props.onRemove}
+      onSendNow={props.onSendNow}
+    />
+  );
   return (
     <div className="agent-queue">
       <div className="queue-header">
@@ -55,23 +72,7 @@ export function AgentQueue(props: AgentQueueProps) {
       {expanded ? (
         <>
           <div className="queue-list">
-            {queue.map((task, index) => (
-              <QueueRow
-                key={task.id}
-                task={task}
-                first={index === 0}
-                running={running}
-                currentMode={props.currentMode}
-                currentModel={props.currentModel}
-                drag={drag}
-                menuOpen={menuId === task.id}
-                onMenu={(open) => setMenuId(open ? task.id : (shown) => (shown === task.id ? null : shown))}
-                onToFront={() => toFront(task)}
-                onEdit={props.onEdit}
-                onRemove={props.onRemove}
-                onSendNow={props.onSendNow}
-              />
-            ))}
+            {queue.map(renderQueueItem)}
           </div>
           {files.length > 0 ? (
             <div className="queue-files">

@@ -56,7 +56,10 @@ describe('Markdown never runs or fetches what the text brings', () => {
     link.dispatchEvent(click);
     expect(click.defaultPrevented).toBe(true);
     fireEvent.click(screen.getByText('http://plain.example/x'));
-    expect(opened()).toEqual(['https://example.com/a?b=1', 'http://plain.example/x']);
+    const middle = new MouseEvent('auxclick', { bubbles: true, cancelable: true, button: 1 });
+    link.dispatchEvent(middle);
+    expect(middle.defaultPrevented).toBe(true);
+    expect(opened()).toEqual(['https://example.com/a?b=1', 'http://plain.example/x', 'https://example.com/a?b=1']);
   });
 
   it('shows an image as a link to its address, never loading it', () => {

@@ -33,8 +33,13 @@ function WebLink({ href, children }: { href: string; children: ReactNode }) {
     event.preventDefault();
     openWebAddress(href);
   };
+  // A middle click would open the address in a window of the application.
+  const openAux = (event: MouseEvent): void => {
+    event.preventDefault();
+    if (event.button === 1) openWebAddress(href);
+  };
   return (
-    <a href={href} onClick={open} rel="noreferrer noopener" title={href}>
+    <a href={href} onClick={open} onAuxClick={openAux} rel="noreferrer noopener" title={href}>
       {children}
     </a>
   );

@@ -92,8 +92,8 @@ export function QueueRow(props: QueueRowProps) {
   const second = details(task, props.currentMode, props.currentModel);
   const handlers = {
     onDragStart: (event: DragEvent) => drag.onDragStart(event, task.id),
-    onDragOver: (event: DragEvent) => drag.onDragOver(event, task.id),
-    onDrop: (event: DragEvent) => drag.onDrop(event, task.id),
+    onDragOver: (event: DragEvent) => drag.onQueueItemDragOver(event, task.id),
+    onDrop: (event: DragEvent) => drag.dropOn(event, task.id),
     onDragEnd: () => drag.onDragEnd(),
   };
   return (

@@ -15,8 +15,8 @@ export interface QueueDrag {
   /** Set while a pointer press on a row's buttons is under way: that press starts no drag. */
   holdButtons(held: boolean): void;
   onDragStart(event: DragEvent, id: string): void;
-  onDragOver(event: DragEvent, id: string): void;
-  onDrop(event: DragEvent, id: string): void;
+  onQueueItemDragOver(event: DragEvent, id: string): void;
+  dropOn(event: DragEvent, id: string): void;
   onDragEnd(): void;
 }
 
@@ -49,7 +49,7 @@ export function useQueueDrag(queue: readonly QueuedTask[], onReorder: (list: Que
       event.dataTransfer.setData(QUEUE_DRAG_TYPE, id);
       event.dataTransfer.effectAllowed = 'move';
     },
-    onDragOver(event, id) {
+    onQueueItemDragOver(event, id) {
       if (!ours(event)) return;
       event.preventDefault();
       event.stopPropagation();
@@ -57,7 +57,7 @@ export function useQueueDrag(queue: readonly QueuedTask[], onReorder: (list: Que
       const place = placeOf(event);
       setMark((shown) => (shown?.id === id && shown.place === place ? shown : { id, place }));
     },
-    onDrop(event, id) {
+    dropOn(event, id) {
       if (!ours(event)) return;
       event.preventDefault();
       event.stopPropagation();
