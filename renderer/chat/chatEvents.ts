@@ -57,6 +57,8 @@ export function parseAgentChatEvent(raw: unknown): AgentChatEvent | null {
   }
 }
 
+const isOptionalText = (value: unknown): boolean => value === undefined || typeof value === 'string';
+
 /**
  * A write or command question as it came over the bridge, read field by field; null when a
  * field the card relies on is missing or of the wrong type, so the card never shows a
@@ -87,8 +89,6 @@ export function parseApprovalRequest(raw: unknown): ApprovalRequest | null {
     workspace,
   };
 }
-
-const isOptionalText = (value: unknown): boolean => value === undefined || typeof value === 'string';
 
 export type AgentChatHandler = (event: AgentChatEvent) => void;
 
