@@ -1,19 +1,16 @@
 // @vitest-environment happy-dom
 import { act, cleanup, createEvent, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clearToastsForTests, getToastsSnapshot } from '../ui/toasts';
+import { getToastsSnapshot } from '../ui/toasts';
 import { AgentQueue, type AgentQueueProps } from './AgentQueue';
 import { QUEUE_DRAG_TYPE, type QueuedTask } from './agentQueue';
-import { installClipboard, type TestClipboard } from './testClipboard';
+import { freshClipboard, type TestClipboard } from './testClipboard';
 
 const task = (id: string, text = `задача ${id}`, mode: QueuedTask['mode'] = 'agent', model = ''): QueuedTask => ({ id, text, mode, model });
 const QUEUE = [task('a'), task('b'), task('c')];
 
 let clipboard: TestClipboard;
-beforeEach(() => {
-  clipboard = installClipboard();
-  clearToastsForTests();
-});
+beforeEach(() => (clipboard = freshClipboard()));
 afterEach(() => {
   cleanup();
   clipboard.restore();

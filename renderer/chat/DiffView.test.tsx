@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clearToastsForTests, getToastsSnapshot } from '../ui/toasts';
+import { getToastsSnapshot } from '../ui/toasts';
 import { DiffView } from './DiffView';
 import { diffHunks, diffRows, toUnified } from './diffRows';
-import { installClipboard, type TestClipboard } from './testClipboard';
+import { freshClipboard, type TestClipboard } from './testClipboard';
 
 const lineDiffs = vi.hoisted(() => ({ count: 0 }));
 vi.mock('diff', async (importOriginal) => {
@@ -22,10 +22,7 @@ const lines = (n: number, word = 'line') => Array.from({ length: n }, (_, index)
 const rowTypes = (container: HTMLElement) => [...container.querySelectorAll('[data-row]')].map((row) => row.getAttribute('data-row'));
 
 let clipboard: TestClipboard;
-beforeEach(() => {
-  clipboard = installClipboard();
-  clearToastsForTests();
-});
+beforeEach(() => (clipboard = freshClipboard()));
 afterEach(() => {
   cleanup();
   clipboard.restore();

@@ -1,5 +1,7 @@
 // A clipboard for page tests that keeps what was written, or refuses every write.
 
+import { clearToastsForTests } from '../ui/toasts';
+
 export interface TestClipboard {
   readonly writes: string[];
   refuse: boolean;
@@ -23,4 +25,10 @@ export function installClipboard(): TestClipboard {
     else delete (navigator as { clipboard?: unknown }).clipboard;
   };
   return state;
+}
+
+/** A clipboard for one test of the copy buttons, with no toasts left from the test before. */
+export function freshClipboard(): TestClipboard {
+  clearToastsForTests();
+  return installClipboard();
 }
