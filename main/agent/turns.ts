@@ -14,8 +14,9 @@ import type { AgentApiTarget } from './stream';
 import { createTranscriptFiles, type TranscriptFiles } from './transcripts';
 import { runTurnLoop, sendToPage, type TurnEngine } from './turnLoop';
 
-export const NO_PROJECT = 'нет открытой папки проекта';
-export const FOLDER_BUSY = 'агент уже работает в этой папке';
+import { FOLDER_BUSY, NO_PROJECT } from '../../shared/agentTexts';
+
+export { FOLDER_BUSY, NO_PROJECT };
 
 export interface AgentEngineOptions {
   /** The user data folder; conversations are saved in its "agent-chats" folder. */
