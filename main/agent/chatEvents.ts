@@ -1,9 +1,12 @@
 // What the engine sends to the asking page: the events of a turn on "agent:chatEvent" and
 // the questions about writes and commands on "agent:approvalRequest".
 
+export type { ApprovalRequest, CommandApprovalRequest, WriteApprovalRequest } from '../../shared/types/approval';
+
 /** One event of a turn before the turn's root is added to it. */
 export type TurnEvent =
-  | { type: 'assistant-delta'; delta: string; text: string }
+  /** `text`, the step's text so far, comes with a step's first event only; later ones extend it by `delta`. */
+  | { type: 'assistant-delta'; delta: string; text?: string }
   | { type: 'tool-start'; name: string; args: Record<string, unknown> }
   | { type: 'tool-output'; chunk: string; output: string }
   | { type: 'tool-end'; name: string; result: string; priorContent?: string }
@@ -12,27 +15,3 @@ export type TurnEvent =
 
 /** As the page receives it: with the turn's root (only the refusal for a missing project has none). */
 export type AgentChatEvent = TurnEvent & { root?: string };
-
-export type WriteApprovalRequest = {
-  id: string;
-  kind: 'write';
-  /** As the model gave it. */
-  path: string;
-  oldContent: string;
-  newContent: string;
-  isNewFile: boolean;
-  root?: string;
-  workspace: string;
-};
-
-export type CommandApprovalRequest = {
-  id: string;
-  kind: 'command';
-  /** The whole command line as the model gave it: exactly what runs after an approval. */
-  command: string;
-  destructive: boolean;
-  root?: string;
-  workspace: string;
-};
-
-export type ApprovalRequest = WriteApprovalRequest | CommandApprovalRequest;

@@ -79,9 +79,9 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
   let x11: Promise<X11Desktop | null> | null = null;
   const desktopX11 = () => (x11 ??= connectX11().catch(() => null));
 
-  const forEachPage = (job: (page: ChromiumPage) => Promise<unknown> | void) => {
-    for (const win of windows) if (!win.isDestroyed()) void Promise.resolve(job(win.page)).catch(() => undefined);
-  };
+  /** Runs the job on every open page; settles when all have, whatever each one answered. */
+  const forEachPage = (job: (page: ChromiumPage) => Promise<unknown> | void): Promise<void> =>
+    Promise.all(windows.filter((win) => !win.isDestroyed()).map((win) => Promise.resolve(job(win.page)).catch(() => undefined))).then(() => undefined);
 
   const theme = createNativeTheme(() => forEachPage((page) => page.refreshEmulation()));
   const menu = createAppMenu(() => forEachPage((page) => page.pushMenuKeys()));

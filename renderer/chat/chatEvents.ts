@@ -1,6 +1,7 @@
 // One shared subscription to the agent's chat events for the whole page. The bridge's
 // subscription is open exactly while at least one handler is registered.
 
+import type { ApprovalRequest } from '../../shared/types/approval';
 import { getBridge } from '../bridge';
 import { isRecord } from '../pageStorage';
 
@@ -54,6 +55,39 @@ export function parseAgentChatEvent(raw: unknown): AgentChatEvent | null {
     default:
       return null;
   }
+}
+
+const isOptionalText = (value: unknown): boolean => value === undefined || typeof value === 'string';
+
+/**
+ * A write or command question as it came over the bridge, read field by field; null when a
+ * field the card relies on is missing or of the wrong type, so the card never shows a
+ * request it would misdescribe.
+ */
+export function parseApprovalRequest(raw: unknown): ApprovalRequest | null {
+  if (!isRecord(raw) || typeof raw.id !== 'string' || raw.id === '') return null;
+  const root = typeof raw.root === 'string' && raw.root !== '' ? { root: raw.root } : {};
+  const workspace = text(raw.workspace);
+  if (raw.kind === 'command') {
+    if (typeof raw.command !== 'string' || typeof raw.destructive !== 'boolean') return null;
+    return { id: raw.id, kind: 'command', command: raw.command, destructive: raw.destructive, ...root, workspace };
+  }
+  if (raw.kind !== 'write') return null;
+  if (typeof raw.path !== 'string' || typeof raw.isNewFile !== 'boolean') return null;
+  if (!isOptionalText(raw.oldContent) || !isOptionalText(raw.newContent)) return null;
+  return {
+    id: raw.id,
+    kind: 'write',
+    path: raw.path,
+    oldContent: text(raw.oldContent),
+    newContent: text(raw.newContent),
+    isNewFile: raw.isNewFile,
+    ...(raw.newContentCut === true ? { newContentCut: true } : {}),
+    ...(raw.oldContentPartial === true ? { oldContentPartial: true } : {}),
+    ...(raw.oldIsBinary === true ? { oldIsBinary: true } : {}),
+    ...root,
+    workspace,
+  };
 }
 
 export type AgentChatHandler = (event: AgentChatEvent) => void;

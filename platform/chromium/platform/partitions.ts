@@ -10,8 +10,8 @@ const FALLBACK_USER_AGENT = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 
 export interface PartitionSetup {
   headless: boolean;
   browser(): Promise<CdpSession>;
-  /** The user agent changed: every page presents the new one. */
-  userAgentChanged(): void;
+  /** The user agent changed: settles once every open page presents the new one. */
+  userAgentChanged(): Promise<void>;
   setDownloadHandler(handler: DownloadHandler | null): void;
 }
 
@@ -49,7 +49,7 @@ export function createPartitions(setup: PartitionSetup) {
     setDefaultUserAgent(userAgent: string) {
       const value = String(userAgent).trim();
       defaultUserAgent = value ? value : null;
-      setup.userAgentChanged();
+      void setup.userAgentChanged();
     },
     /** Cookies may have changed: every session looks again. */
     nudgeAll() {
