@@ -8,6 +8,7 @@
 
 import type { EventChannelName, RequestChannelName } from './channels';
 import type { Appearance, AgentMode, ResolvedTheme } from './codes';
+import type { TelemetryPayload } from './types/account';
 import type {
   BinaryResult,
   CommandOutputEvent,
@@ -55,7 +56,7 @@ export interface OrvAgent {
   setOnDemandEnabled(enabled: boolean): Promise<unknown>;
   purchaseTextPack(packageId: string): Promise<unknown>;
   fetchUsage(range?: string, timeZone?: string): Promise<unknown>;
-  sendTelemetry(payload: { event: string; mode?: string; seconds?: number }): Promise<void>;
+  sendTelemetry(payload: TelemetryPayload): Promise<void>;
 
   // project folder
   openWorkspace(): Promise<WorkspaceInfo | undefined>;

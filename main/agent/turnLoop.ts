@@ -3,10 +3,11 @@
 // spent. Every turn that gets here ends with exactly one "done" or "error" event, its last.
 
 import type { PageContents } from '../../platform/api';
+import { STOPPED, STOPPED_BY_USER, TOOL_FAILURE_PREFIX } from '../../shared/agentTexts';
 import { AGENT_CHANNELS } from '../../shared/channels';
 import { loadConversation, type AgentMemory } from './agentMemory';
 import type { Approvals } from './approvals';
-import type { TurnEvent } from './chatEvents';
+import type { TurnEvent } from '../../shared/types/agent';
 import { folderLabel, rootKey, type OsName } from './keys';
 import type { AgentMode } from './modes';
 import { notify, type SystemNotify } from './notify';
@@ -22,9 +23,6 @@ import { turnContextText } from './turnContext';
 /** Model steps of one turn before a final answer is forced. */
 export const MAX_STEPS = 12;
 export const ANSWER_NUDGE = 'Не вызывай инструменты. Кратко ответь пользователю по уже прочитанному.';
-export const STOPPED = 'остановлено';
-export const STOPPED_BY_USER = 'остановлено пользователем';
-export const TOOL_FAILURE_PREFIX = 'ошибка инструмента: ';
 export const NO_ANSWER = 'агент ушёл в чтение файлов и не ответил. Спросите ещё раз.';
 export const FINISHED_BODY = 'агент завершил работу';
 export const NOTIFICATION_TITLE_PREFIX = 'Orvane — ';

@@ -3,6 +3,7 @@
 // folder; turns of different folders run side by side, each in its own bound root.
 
 import type { PageContents } from '../../platform/api';
+import { FOLDER_BUSY, NO_PROJECT } from '../../shared/agentTexts';
 import { getWorkspaceRoot, runWithWorkspaceRoot } from '../workspace/root';
 import { workspaceBlockReason } from '../workspace/guard';
 import { createAgentMemory, forgetConversation, killTurnCommands, type AgentMemory } from './agentMemory';
@@ -13,9 +14,6 @@ import type { SystemNotify } from './notify';
 import type { AgentApiTarget } from './stream';
 import { createTranscriptFiles, type TranscriptFiles } from './transcripts';
 import { runTurnLoop, sendToPage, type TurnEngine } from './turnLoop';
-
-export const NO_PROJECT = 'нет открытой папки проекта';
-export const FOLDER_BUSY = 'агент уже работает в этой папке';
 
 export interface AgentEngineOptions {
   /** The user data folder; conversations are saved in its "agent-chats" folder. */

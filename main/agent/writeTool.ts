@@ -7,12 +7,12 @@ import { diffLines } from 'diff';
 import { read } from '../workspace/fileRead';
 import { write } from '../workspace/fileWrite';
 import { getToolRoot } from '../workspace/root';
+import { USER_REFUSED } from '../../shared/agentTexts';
 import { folderLabel } from './keys';
 import { writeRefusal } from './modes';
 import { textArg, type ToolDeps, type ToolRun } from './toolArgs';
 import { CUT_MARKER } from './toolResults';
 
-export const USER_REFUSED = 'ОТКЛОНЕНО пользователем';
 /** Longest text of either side that the approval card receives. */
 export const MAX_APPROVAL_TEXT = 40_000;
 /** Longest old text that "tool-end" carries for the editor's review. */

@@ -1,6 +1,8 @@
 // Lenient readers of request arguments: a value of the wrong kind becomes a fixed default and
 // is never refused here; refusals belong to the operations.
 
+import { isFiniteNumber, isRecord, textList } from '../../shared/guards';
+
 /** The i-th argument, or undefined when the page sent fewer. */
 export function argAt(args: readonly unknown[], index: number): unknown {
   return index < args.length ? args[index] : undefined;
@@ -25,21 +27,14 @@ export function boolOr(value: unknown, fallback: boolean): boolean {
 
 /** A finite number, else the fallback. */
 export function numberOr(value: unknown, fallback: number): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
-}
-
-export function isPlainRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return isFiniteNumber(value) ? value : fallback;
 }
 
 export function recordOr(value: unknown): Record<string, unknown> {
-  return isPlainRecord(value) ? value : {};
+  return isRecord(value) ? value : {};
 }
 
-/** A list of texts; other items are dropped, a non-list becomes empty. */
-export function textList(value: unknown): string[] {
-  return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
-}
+export { textList };
 
 /** The optional project root of a request: only a non-empty text names one. */
 export function folderOf(value: unknown): string | undefined {

@@ -19,7 +19,7 @@ import { gitStage, gitUnstage } from '../git/stage';
 import { gitStash, gitStashApply, gitStashDrop, gitStashList, gitStashPop } from '../git/stash';
 import { gitStatus } from '../git/status';
 import { gitSyncState } from '../git/syncState';
-import type { DiffSide } from '../git/types';
+import type { DiffSide } from '../../shared/types/git';
 import { argAt, nonEmptyText, numberOr, textOr, textOrUndefined } from './args';
 import { inFolder, type AgentIpcContext } from './context';
 

@@ -1,7 +1,8 @@
 // The agent models the service offers. An empty list makes the page fall back to its
 // built-in catalogue, so every failure ends there.
 import type { ServiceConnection } from './connection';
-import { isRecord, requestJson } from './http';
+import { isRecord } from '../../shared/guards';
+import { requestJson } from './http';
 import type { AgentModelInfo } from './records';
 
 export function isAgentModelInfo(row: unknown): row is Record<string, unknown> & { id: string; label: string } {

@@ -6,6 +6,7 @@ import { createHash } from 'node:crypto';
 import { createWriteStream, mkdirSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { OsPlatform } from '../../platform/api';
+import { isRecord } from '../../shared/guards';
 
 export interface FeedFile {
   url: string;
@@ -22,8 +23,6 @@ export type FetchLike = (url: string, init?: { signal?: AbortSignal }) => Promis
 
 const SHA256_HEX = /^[0-9a-f]{64}$/;
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Compares dotted versions numerically; a pre-release ("1.2.0-beta") sorts before its release. */
 export function compareVersions(a: string, b: string): number {

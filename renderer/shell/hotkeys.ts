@@ -3,7 +3,7 @@
 // process, and messages from the page's own preview frames — and all end in one action.
 
 import { SHELL_HOTKEYS, type ShellHotkey } from '../../shared/orvAgentApi';
-import { isRecord } from '../pageStorage';
+import { isRecord } from '../../shared/guards';
 import { CODE_MODE_KEY } from './buildFlags';
 import { isAppOverlayOpen, isEditableTarget } from './chromeOverlay';
 import type { ShellMode } from './shellMode';

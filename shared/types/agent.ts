@@ -1,11 +1,16 @@
-// What the engine sends to the asking page: the events of a turn on "agent:chatEvent" and
-// the questions about writes and commands on "agent:approvalRequest".
+// What the agent engine sends to the page that started a turn: the events of the turn on
+// "agent:chatEvent" and the questions about writes and commands on "agent:approvalRequest".
 
 /** One event of a turn before the turn's root is added to it. */
 export type TurnEvent =
-  | { type: 'assistant-delta'; delta: string; text: string }
+  /**
+   * `text` is the step's text so far. The engine always sends it; the chat log still reads a
+   * delta without it by growing the last entry.
+   */
+  | { type: 'assistant-delta'; delta: string; text?: string }
   | { type: 'tool-start'; name: string; args: Record<string, unknown> }
-  | { type: 'tool-output'; chunk: string; output: string }
+  /** `output` is the collected output so far; sent always, and without it the log appends `chunk`. */
+  | { type: 'tool-output'; chunk: string; output?: string }
   | { type: 'tool-end'; name: string; result: string; priorContent?: string }
   | { type: 'done' }
   | { type: 'error'; message: string };
@@ -13,7 +18,7 @@ export type TurnEvent =
 /** As the page receives it: with the turn's root (only the refusal for a missing project has none). */
 export type AgentChatEvent = TurnEvent & { root?: string };
 
-export type WriteApprovalRequest = {
+export interface WriteApprovalRequest {
   id: string;
   kind: 'write';
   /** As the model gave it. */
@@ -23,9 +28,9 @@ export type WriteApprovalRequest = {
   isNewFile: boolean;
   root?: string;
   workspace: string;
-};
+}
 
-export type CommandApprovalRequest = {
+export interface CommandApprovalRequest {
   id: string;
   kind: 'command';
   /** The whole command line as the model gave it: exactly what runs after an approval. */
@@ -33,6 +38,6 @@ export type CommandApprovalRequest = {
   destructive: boolean;
   root?: string;
   workspace: string;
-};
+}
 
 export type ApprovalRequest = WriteApprovalRequest | CommandApprovalRequest;
