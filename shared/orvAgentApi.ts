@@ -10,7 +10,10 @@
 import type { EventChannelName } from './channels';
 import type { Appearance } from './codes';
 import { REQUEST_OF_METHOD, type RequestMethod, type RequestMethods, type SiteViewName } from './requests';
+import type { ShellHotkey } from './shellHotkeys';
 import type { CommandOutputEvent } from './types/workspace';
+
+export { SHELL_HOTKEYS, type ShellHotkey } from './shellHotkeys';
 
 export type { BoundsRect, SiteViewName } from './requests';
 
@@ -18,7 +21,6 @@ export type { BoundsRect, SiteViewName } from './requests';
 export type RootArg = string | null | undefined;
 /** Ends one subscription; calling it again does nothing. */
 export type Unsubscribe = () => void;
-export type ShellHotkey = '1' | '2' | '3' | '4' | ',' | 'p' | 'shift+p' | 'shift+f' | 'shift+h';
 
 export interface OrvAgent extends RequestMethods {
   readonly isDesktop: true;
@@ -69,5 +71,4 @@ export const ORV_AGENT_SUBSCRIPTIONS = Object.freeze({
   onUpdateStatus: 'updateStatus',
 } as const satisfies Record<OrvAgentSubscription, EventChannelName>);
 
-export const SHELL_HOTKEYS: readonly ShellHotkey[] = Object.freeze(['1', '2', '3', '4', ',', 'p', 'shift+p', 'shift+f', 'shift+h']);
 

@@ -10,6 +10,7 @@ import type { AgentChatEvent, ApprovalRequest } from '../../shared/types/agent';
 import type { AgentRequestBody, TranscriptMessage } from '../agent/records';
 import { createAgentEngine, type AgentEngine } from '../agent/turns';
 import { ANSWER_NUDGE } from '../agent/turnLoop';
+import { liveCommandCount } from '../workspace/commands';
 import { setWorkspaceRoot } from '../workspace/root';
 import { registerAgentHandlers } from './agentHandlers';
 import { UNAUTHORIZED } from './guard';
@@ -255,6 +256,21 @@ describe('agent turn handlers', () => {
     await turn;
     expect(Date.now() - stoppedAt).toBeLessThan(10_000);
     expect(toolResults(events())).toEqual(['начало\n\n[код выхода: null]', 'остановлено пользователем']);
+    expect(events().at(-1)).toEqual({ type: 'error', message: 'остановлено', root: project });
+  });
+
+  it('kills the command when the approval and the stop come in the same task', async () => {
+    model.script({ steps: tools(['runCommand', { command: 'echo начало; sleep 30; echo конец' }]) });
+    const turn = send(project);
+    const asked = await nthApproval(0);
+    const startedAt = Date.now();
+    await Promise.all([invoke(AGENT_CHANNELS.approvalResponse, asked.id, true), invoke(AGENT_CHANNELS.chatCancel, project)]);
+    await turn;
+    expect(Date.now() - startedAt).toBeLessThan(10_000);
+    const [result = ''] = toolResults(events());
+    expect(result).toMatch(/\[код выхода: null\]$/);
+    expect(result).not.toContain('конец');
+    expect(liveCommandCount()).toBe(0);
     expect(events().at(-1)).toEqual({ type: 'error', message: 'остановлено', root: project });
   });
 

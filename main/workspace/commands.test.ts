@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  KILL_GRACE_MS,
   killAllCommands,
   liveCommandCount,
   MAX_STREAM_BYTES,
@@ -44,6 +45,7 @@ const alive = (pid: number): boolean => {
     return false;
   }
 };
+const groupAlive = (pgid: number): boolean => alive(-pgid);
 const waitUntil = async (test: () => boolean, ms = 3000): Promise<void> => {
   const until = Date.now() + ms;
   while (!test() && Date.now() < until) await new Promise((r) => setTimeout(r, 20));
@@ -107,6 +109,19 @@ describe('runCommand', () => {
     expect(alive(grandchild)).toBe(false);
   });
 
+  it('kills a group that ignores SIGTERM once the grace is over', async () => {
+    const run = start("trap '' TERM; echo $$; sleep 60; echo survived");
+    await waitUntil(() => run.text().includes('\n'));
+    const pgid = Number(run.text().trim());
+    const started = Date.now();
+    run.handle.kill();
+    expect(await run.done).toEqual({ code: null });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(KILL_GRACE_MS - 100);
+    expect(run.text()).not.toContain('survived');
+    await waitUntil(() => !groupAlive(pgid));
+    expect(groupAlive(pgid)).toBe(false);
+  }, 10_000);
+
   it('throws no_workspace without a root', () => {
     expect(() => runCommand('true', () => undefined)).toThrow('no_workspace');
   });
@@ -128,5 +143,25 @@ describe('killAllCommands', () => {
     await waitUntil(() => !alive(grandchild));
     expect(alive(grandchild)).toBe(false);
     expect(liveCommandCount()).toBe(0);
+  });
+
+  it('kills a pipeless member the leader left behind, and leaves a job in its own session', async () => {
+    const run = start(
+      `sh -c "trap '' TERM; exec sleep 60" >/dev/null 2>&1 & echo $!; ` +
+        'setsid sleep 60 >/dev/null 2>&1 & echo $!; wait',
+    );
+    await waitUntil(() => run.text().split('\n').length > 2);
+    const pids = run.text().trim().split('\n').map(Number);
+    // NaN, never 0: a signal to 0 would reach this test's own group.
+    const [member = Number.NaN, detached = Number.NaN] = pids.filter((pid) => pid > 0);
+    try {
+      await killAllCommands(300);
+      expect(await run.done).toEqual({ code: null });
+      await waitUntil(() => !alive(member));
+      expect(alive(member)).toBe(false);
+      expect(alive(detached)).toBe(true);
+    } finally {
+      if (alive(detached)) process.kill(detached, 'SIGKILL');
+    }
   });
 });
