@@ -1,9 +1,8 @@
 // What the shell asks of its window and its site views without waiting for an answer.
 
 import type { SiteViewName, Unsubscribe } from '../../shared/orvAgentApi';
+import type { WindowAction } from '../../shared/requests';
 import { getBridge, sendAndForget } from '../bridge';
-
-export type WindowAction = 'minimize' | 'maximize' | 'close';
 
 export function windowControl(action: WindowAction): void {
   sendAndForget((bridge) => bridge.windowControl(action));
