@@ -1,31 +1,26 @@
-// The agent engine's fixed texts that the page reads back: tool results are texts for the
-// model, and their first words are also a contract with the page's tool cards ("ОТКЛОНЕНО…"
-// is a refusal, "ошибка…" and "неизвестный…" are failures); the turn's "error" events name
-// a stop and the two refusals before a turn starts.
+// The words with which the engine ends a tool call or refuses a turn. The page tells a
+// failed call from a finished one by how its result begins, so both sides read the same
+// constants from here and a rewording cannot split them.
 
-/** First word of a tool result that the user or the chat mode refused. */
-export const REFUSED = 'ОТКЛОНЕНО';
-export const USER_REFUSED = `${REFUSED} пользователем`;
-/** First word of a tool result that failed. */
-export const FAILED = 'ошибка';
-/** First word of a tool result for a tool the engine does not have. */
-export const UNKNOWN = 'неизвестный';
-export const UNKNOWN_TOOL_PREFIX = `${UNKNOWN} инструмент: `;
-export const TOOL_FAILURE_PREFIX = `${FAILED} инструмента: `;
-/** A command the command check refused; the reason follows. */
+/** A refused call: by the user, or by the read-only mode. */
+export const REFUSED_PREFIX = 'ОТКЛОНЕНО';
+export const USER_REFUSED = 'ОТКЛОНЕНО пользователем';
+/** A failed call: the tool threw, or the project is missing. */
+export const FAILURE_PREFIX = 'ошибка';
+export const TOOL_FAILURE_PREFIX = 'ошибка инструмента: ';
+/** A call of a tool the engine does not have. */
+export const UNKNOWN_PREFIX = 'неизвестный';
+export const UNKNOWN_TOOL_PREFIX = 'неизвестный инструмент: ';
+/** A command the command checks refused to start. */
 export const BLOCKED_PREFIX = 'ЗАБЛОКИРОВАНО: ';
-
-/** The "error" event of a stopped turn. */
 export const STOPPED = 'остановлено';
-/** The result of a tool call that a stop ended. */
-export const STOPPED_BY_USER = `${STOPPED} пользователем`;
-/** The "error" event of a turn asked for while one runs in the same window and folder. */
-export const FOLDER_BUSY = 'агент уже работает в этой папке';
-/** The "error" event of a turn without a project folder (the one event without a root). */
+export const STOPPED_BY_USER = 'остановлено пользователем';
 export const NO_PROJECT = 'нет открытой папки проекта';
-export const NO_PROJECT_RESULT = `${FAILED}: ${NO_PROJECT}`;
+export const NO_PROJECT_RESULT = `${FAILURE_PREFIX}: ${NO_PROJECT}`;
+export const FOLDER_BUSY = 'агент уже работает в этой папке';
 
-/** Whether a tool's result tells a refusal or a failure, by its first word. */
-export function isFailedToolResult(result: string): boolean {
-  return [REFUSED, FAILED, UNKNOWN].some((word) => result.startsWith(word));
-}
+/** The beginnings that mark a call as failed; nothing else does. */
+export const FAILED_RESULT_PREFIXES: readonly string[] = Object.freeze([REFUSED_PREFIX, FAILURE_PREFIX, UNKNOWN_PREFIX]);
+
+/** Results of calls that ended without doing their work, though the run goes on. */
+export const NOT_RUN_RESULT_PREFIXES: readonly string[] = Object.freeze([BLOCKED_PREFIX.trim(), STOPPED_BY_USER]);

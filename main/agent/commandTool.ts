@@ -16,6 +16,7 @@ import { BLOCKED_PREFIX, NO_PROJECT_RESULT, USER_REFUSED } from '../../shared/ag
 /** The most command output the tool collects (in characters). */
 export const MAX_TOOL_OUTPUT = 2 * 1024 * 1024;
 export const OUTPUT_CUT_MARKER = '…[вывод обрезан]';
+export { BLOCKED_PREFIX, NO_PROJECT_RESULT };
 
 /** Collects output up to the cap; every piece is still reported with the output so far. */
 export function createOutputCollector(onPiece: (chunk: string, output: string) => void): { add(chunk: string): void; text(): string } {

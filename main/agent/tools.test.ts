@@ -93,6 +93,20 @@ describe('writeFile', () => {
     expect(extra.priorContent).toBeUndefined();
   });
 
+  it.each([
+    ['a 50,000-character file rewritten whole', 'x'.repeat(50_000), 'y'.repeat(50_000), { newContentCut: true, oldContentPartial: true }],
+    ['a file over the read limit, of which only the head was read', 'line\n'.repeat(120_000), 'short\n', { oldContentPartial: true }],
+    ['a binary file replaced by text', Buffer.from([0x89, 0x50, 0x4e, 0x47, 0, 0, 0, 0x0d, 1, 2, 3]), 'text\n', { oldIsBinary: true }],
+    ['a small text file', 'a\n', 'b\n', {}],
+  ] as const)('tells the card what it cannot show: %s', async (_name, before, content, flags) => {
+    await writeFile(join(root, 'f.dat'), before);
+    await call('writeFile', { path: 'f.dat', content }).result;
+    const [request] = approvalsAsked();
+    const shown = request?.kind === 'write' ? { newContentCut: request.newContentCut, oldContentPartial: request.oldContentPartial, oldIsBinary: request.oldIsBinary } : null;
+    expect(shown).toEqual({ newContentCut: undefined, oldContentPartial: undefined, oldIsBinary: undefined, ...flags });
+    expect(await readFile(join(root, 'f.dat'), 'utf8')).toBe(content);
+  });
+
   it('fails without asking when an existing path cannot be read, instead of showing an empty old side', async () => {
     await mkdir(join(root, 'folder'));
     await expect(call('writeFile', { path: 'folder', content: 'x' }).result).rejects.toThrow(/^EISDIR/);

@@ -1,8 +1,8 @@
 // The five tools the model may call, run in the turn's bound project root. Reading tools act
 // at once; writes and commands wait for the user's approval. Results are texts for the model,
-// and their first words are a contract with the page (the texts are shared with it).
+// and their first words are a contract with the page: "ОТКЛОНЕНО…" is a refusal, "ошибка…"
+// and "неизвестный…" are failures.
 
-import { UNKNOWN_TOOL_PREFIX } from '../../shared/agentTexts';
 import { grep } from '../workspace/grep';
 import { list } from '../workspace/fileList';
 import { read } from '../workspace/fileRead';
@@ -11,6 +11,10 @@ import type { ToolCall } from './records';
 import { flagArg, textArg, type ToolDeps, type ToolRun } from './toolArgs';
 import { truncate } from './toolResults';
 import { writeFileTool } from './writeTool';
+
+import { UNKNOWN_TOOL_PREFIX } from '../../shared/agentTexts';
+
+export { UNKNOWN_TOOL_PREFIX };
 
 type Tool = (deps: ToolDeps, args: Readonly<Record<string, unknown>>, run: ToolRun) => Promise<string>;
 

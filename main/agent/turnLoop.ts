@@ -23,6 +23,7 @@ import { turnContextText } from './turnContext';
 /** Model steps of one turn before a final answer is forced. */
 export const MAX_STEPS = 12;
 export const ANSWER_NUDGE = 'Не вызывай инструменты. Кратко ответь пользователю по уже прочитанному.';
+export { STOPPED, STOPPED_BY_USER, TOOL_FAILURE_PREFIX };
 export const NO_ANSWER = 'агент ушёл в чтение файлов и не ответил. Спросите ещё раз.';
 export const FINISHED_BODY = 'агент завершил работу';
 export const NOTIFICATION_TITLE_PREFIX = 'Orvane — ';

@@ -3,7 +3,6 @@
 // folder; turns of different folders run side by side, each in its own bound root.
 
 import type { PageContents } from '../../platform/api';
-import { FOLDER_BUSY, NO_PROJECT } from '../../shared/agentTexts';
 import { getWorkspaceRoot, runWithWorkspaceRoot } from '../workspace/root';
 import { workspaceBlockReason } from '../workspace/guard';
 import { createAgentMemory, forgetConversation, killTurnCommands, type AgentMemory } from './agentMemory';
@@ -14,6 +13,10 @@ import type { SystemNotify } from './notify';
 import type { AgentApiTarget } from './stream';
 import { createTranscriptFiles, type TranscriptFiles } from './transcripts';
 import { runTurnLoop, sendToPage, type TurnEngine } from './turnLoop';
+
+import { FOLDER_BUSY, NO_PROJECT } from '../../shared/agentTexts';
+
+export { FOLDER_BUSY, NO_PROJECT };
 
 export interface AgentEngineOptions {
   /** The user data folder; conversations are saved in its "agent-chats" folder. */

@@ -6,6 +6,7 @@ import type { AgentChatEvent } from '../../shared/types/agent';
 import { getBridge } from '../bridge';
 
 export type { AgentChatEvent } from '../../shared/types/agent';
+export { parseApprovalRequest } from '../../shared/parsers/agent';
 
 export type AgentChatHandler = (event: AgentChatEvent) => void;
 

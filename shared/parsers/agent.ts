@@ -44,25 +44,35 @@ export function parseAgentChatEvent(raw: unknown): AgentChatEvent | null {
   }
 }
 
+const isOptionalText = (value: unknown): boolean => value === undefined || typeof value === 'string';
+
 /**
- * A write or command question as it came over the bridge; null without an id or of an
- * unknown kind, since such a question could not be answered.
+ * A write or command question as it came over the bridge, read field by field; null when a
+ * field the card relies on is missing or of the wrong type, so the card never shows a
+ * request it would misdescribe.
  */
 export function parseApprovalRequest(raw: unknown): ApprovalRequest | null {
   if (!isRecord(raw) || typeof raw.id !== 'string' || raw.id === '') return null;
-  const common = { id: raw.id, ...rootOf(raw), workspace: text(raw.workspace) };
-  if (raw.kind === 'write') {
-    return {
-      ...common,
-      kind: 'write',
-      path: text(raw.path),
-      oldContent: text(raw.oldContent),
-      newContent: text(raw.newContent),
-      isNewFile: raw.isNewFile === true,
-    };
-  }
+  const root = rootOf(raw);
+  const workspace = text(raw.workspace);
   if (raw.kind === 'command') {
-    return { ...common, kind: 'command', command: text(raw.command), destructive: raw.destructive === true };
+    if (typeof raw.command !== 'string' || typeof raw.destructive !== 'boolean') return null;
+    return { id: raw.id, kind: 'command', command: raw.command, destructive: raw.destructive, ...root, workspace };
   }
-  return null;
+  if (raw.kind !== 'write') return null;
+  if (typeof raw.path !== 'string' || typeof raw.isNewFile !== 'boolean') return null;
+  if (!isOptionalText(raw.oldContent) || !isOptionalText(raw.newContent)) return null;
+  return {
+    id: raw.id,
+    kind: 'write',
+    path: raw.path,
+    oldContent: text(raw.oldContent),
+    newContent: text(raw.newContent),
+    isNewFile: raw.isNewFile,
+    ...(raw.newContentCut === true ? { newContentCut: true } : {}),
+    ...(raw.oldContentPartial === true ? { oldContentPartial: true } : {}),
+    ...(raw.oldIsBinary === true ? { oldIsBinary: true } : {}),
+    ...root,
+    workspace,
+  };
 }

@@ -1,6 +1,8 @@
 // What the agent engine sends to the page that started a turn: the events of the turn on
 // "agent:chatEvent" and the questions about writes and commands on "agent:approvalRequest".
 
+export type { ApprovalRequest, CommandApprovalRequest, WriteApprovalRequest } from './approval';
+
 /** One event of a turn before the turn's root is added to it. */
 export type TurnEvent =
   /**
@@ -17,27 +19,3 @@ export type TurnEvent =
 
 /** As the page receives it: with the turn's root (only the refusal for a missing project has none). */
 export type AgentChatEvent = TurnEvent & { root?: string };
-
-export interface WriteApprovalRequest {
-  id: string;
-  kind: 'write';
-  /** As the model gave it. */
-  path: string;
-  oldContent: string;
-  newContent: string;
-  isNewFile: boolean;
-  root?: string;
-  workspace: string;
-}
-
-export interface CommandApprovalRequest {
-  id: string;
-  kind: 'command';
-  /** The whole command line as the model gave it: exactly what runs after an approval. */
-  command: string;
-  destructive: boolean;
-  root?: string;
-  workspace: string;
-}
-
-export type ApprovalRequest = WriteApprovalRequest | CommandApprovalRequest;
