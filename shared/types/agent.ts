@@ -5,10 +5,7 @@ export type { ApprovalRequest, CommandApprovalRequest, WriteApprovalRequest } fr
 
 /** One event of a turn before the turn's root is added to it. */
 export type TurnEvent =
-  /**
-   * `text` is the step's text so far. The engine always sends it; the chat log still reads a
-   * delta without it by growing the last entry.
-   */
+  /** `text`, the step's text so far, comes with a step's first event only; later ones extend it by `delta`. */
   | { type: 'assistant-delta'; delta: string; text?: string }
   | { type: 'tool-start'; name: string; args: Record<string, unknown> }
   /** `output` is the collected output so far; sent always, and without it the log appends `chunk`. */
