@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RequestSender } from '../../platform/api';
 import type { ChromiumPlatform } from '../../platform/chromium/platform';
 import type { ChromiumWindow } from '../../platform/chromium/window';
-import { handleGuarded, makeGuard, UNAUTHORIZED } from '../../main/ipc/guard';
+import { createServe, makeGuard, UNAUTHORIZED } from '../../main/ipc/guard';
 import { createShellState, isMainPageSender } from '../../main/window/shellState';
 import { encode, evaluate, tempDir, testPlatform, waitFor } from './harness';
 
@@ -64,8 +64,8 @@ describe('page bridge in the real browser', () => {
   let win: ChromiumWindow;
   const state = createShellState(ORIGIN);
   const guard = makeGuard((sender: RequestSender) => isMainPageSender(state, sender));
-  /** Every sender a guarded handler answered. */
-  const answered: string[] = [];
+  /** Every sender a guarded handler answered: its frame and address. */
+  const answered: Array<{ frame: string; url: string }> = [];
 
   beforeAll(async () => {
     platform = testPlatform(dir.path);
@@ -74,18 +74,19 @@ describe('page bridge in the real browser', () => {
       ['/child.html', encode('<!doctype html><body>child</body>')],
     ]));
     platform.serveOrigin(FOREIGN, new Map([['/foreign.html', encode(FOREIGN_PAGE)]]));
-    handleGuarded(platform.ipc, guard, 'agent:getWorkspace', (sender) => {
-      answered.push(sender.frameId);
-      return { root: '/tmp/project', frame: sender.frameId, url: sender.url };
+    const serve = createServe(platform.ipc, guard);
+    serve('getWorkspace', (sender) => {
+      answered.push({ frame: sender.frameId, url: sender.url });
+      return { root: '/tmp/project' };
     });
-    handleGuarded(platform.ipc, guard, 'agent:read', (_sender, [relPath]) => {
+    serve('read', (_sender, relPath) => {
       if (relPath === '../x') throw new Error('path_escape');
-      return { content: `text of ${String(relPath)}` };
+      return { path: String(relPath), content: `text of ${String(relPath)}`, truncated: false };
     });
-    handleGuarded(platform.ipc, guard, 'agent:write', async (_sender, [relPath, content]) => {
+    serve('write', async (_sender, relPath, content) => {
       // A long request: the others must not wait for it.
       await new Promise((done) => setTimeout(done, 600));
-      return { relPath, size: typeof content === 'string' ? content.length : -1 };
+      return { path: `${String(relPath)} (${typeof content === 'string' ? content.length : -1})` };
     });
     await platform.app.whenReady();
     win = await platform.createWindow({ bridge: 'agent', backgroundColor: '#08080a' });
@@ -131,9 +132,10 @@ describe('page bridge in the real browser', () => {
     );
     expect(result).toEqual({
       order: ['read', 'write'],
-      values: [{ relPath: 'a.txt', size: 1000 }, { content: 'text of b.txt' }, { root: '/tmp/project', frame: win.page.targetId, url: `${ORIGIN}/index.html` }],
+      values: [{ path: 'a.txt (1000)' }, { path: 'b.txt', content: 'text of b.txt', truncated: false }, { root: '/tmp/project' }],
       failed: "Error invoking remote method 'agent:read': Error: path_escape",
     });
+    expect(answered.at(-1)).toEqual({ frame: win.page.targetId, url: `${ORIGIN}/index.html` });
   });
 
   it('gives a frame inside our page no bridge of its own, and a foreign frame none either', async () => {
@@ -186,11 +188,12 @@ describe('page bridge in the real browser', () => {
     view.destroy();
     // None of them reached a handler: only our page's own requests were ever answered.
     expect(answered.slice(before)).toEqual([]);
-    expect(await evaluate(win.page, 'window.orvAgent.getWorkspace().then((w) => w.frame)')).toBe(win.page.targetId);
+    expect(await evaluate(win.page, 'window.orvAgent.getWorkspace().then((w) => w.root)')).toBe('/tmp/project');
+    expect(answered.slice(before)).toEqual([{ frame: win.page.targetId, url: `${ORIGIN}/index.html` }]);
   });
 
   it('never hands the port to a page that patched its prototype before calling the bridge', async () => {
-    expect(await evaluate(win.page, 'window.orvAgent.read("c.txt")')).toEqual({ content: 'text of c.txt' });
+    expect(await evaluate(win.page, 'window.orvAgent.read("c.txt")')).toEqual({ path: 'c.txt', content: 'text of c.txt', truncated: false });
     expect(await evaluate(win.page, 'window.stolen')).toEqual([]);
   });
 
