@@ -157,7 +157,10 @@ describe('page bridge in the real browser', () => {
           'parent.reaches.srcdocOwn = typeof window.orvAgent;' +
           'parent.orvAgent.getWorkspace().then(() => "answered", (e) => e.message).then((text) => { parent.reaches.srcdoc = text; });' +
           'try { parent.orvAgent.onChatEvent(() => {}); parent.reaches.srcdocSubscribe = "subscribed"; } catch (e) { parent.reaches.srcdocSubscribe = e.message; }' +
-          '<' + '/script>';
+          '<' + '/script><script>' +
+          // A script that names itself after a file of our origin is still the frame's own.
+          'parent.orvAgent.getWorkspace().then(() => "answered", (e) => e.message).then((text) => { parent.reaches.srcdocNamed = text; });' +
+          '\\n//# sourceURL=${ORIGIN}/assets/index.js\\n<' + '/script>';
         const same = document.createElement('iframe');
         same.srcdoc = reach;
         document.body.appendChild(same);
@@ -169,12 +172,13 @@ describe('page bridge in the real browser', () => {
     );
     const reaches = await waitFor(async () => {
       const value = (await evaluate(win.page, 'window.reaches')) as Record<string, string>;
-      return value.srcdoc && value.sandboxed ? value : null;
+      return value.srcdoc && value.srcdocNamed && value.sandboxed ? value : null;
     }, 'both frames to report');
     expect(reaches).toEqual({
       srcdocOwn: 'undefined',
       srcdoc: `Error invoking remote method 'agent:getWorkspace': Error: ${REFUSAL}`,
       srcdocSubscribe: REFUSAL,
+      srcdocNamed: `Error invoking remote method 'agent:getWorkspace': Error: ${REFUSAL}`,
       sandboxed: 'SecurityError',
     });
 
