@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { redo, undo } from '@codemirror/commands';
 import { foldEffect, foldedRanges } from '@codemirror/language';
 import { EditorView } from '@codemirror/view';
-import { clearToastsForTests, getToastsSnapshot } from '../toasts';
+import { clearToastsForTests, getToastsSnapshot } from '../ui/toasts';
 import { CodeEditor, type CodeEditorProps, type EditorHandle } from './CodeEditor';
 import { READ_ONLY_TEXT } from './handle/createEditorHandle';
 import { smallestChange } from './session/outsideValue';

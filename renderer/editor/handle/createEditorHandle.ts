@@ -8,7 +8,7 @@ import {
 import { foldAll, foldCode, unfoldAll, unfoldCode } from '@codemirror/language';
 import { openSearchPanel } from '@codemirror/search';
 import type { EditorView } from '@codemirror/view';
-import { toast } from '../../toasts';
+import { toast } from '../../ui/toasts';
 import { fenceLang } from '../../workbench/fenceLang';
 import { runTransformCase } from '../commands/case';
 import { runJumpConflict } from '../commands/conflict';

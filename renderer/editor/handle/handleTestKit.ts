@@ -2,7 +2,7 @@
 
 import type { Extension } from '@codemirror/state';
 import { EditorView } from '@codemirror/view';
-import { clearToastsForTests, getToastsSnapshot } from '../../toasts';
+import { clearToastsForTests, getToastsSnapshot } from '../../ui/toasts';
 import { stateOf } from '../commands/commandTestKit';
 import { createEditorHandle, type HandleAccess } from './createEditorHandle';
 import type { EditorHandle } from './EditorHandle';
