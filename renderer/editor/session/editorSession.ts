@@ -148,7 +148,7 @@ export function createEditorSession(
     fileGeneration: () => generation,
     refusals: () => refusals,
     showFile(nextPath, value, config) {
-      cache.put(path, { state: view.state, keys });
+      cache.put(path, { state: view.state, keys, scroll: view.scrollSnapshot() });
       const kept = cache.take(nextPath);
       path = nextPath;
       generation++;
@@ -161,10 +161,13 @@ export function createEditorSession(
         session.reconfigure(config);
         lastKnown = kept.state.doc.toString();
         session.applyValue(value);
+        view.dispatch({ effects: kept.scroll });
       } else {
         view.setState(createState(value, config));
         keys = keysOf(parts, config);
         lastKnown = value;
+        // The scroller is the view's own: without this a new file opens where the last one stood.
+        view.dispatch({ effects: EditorView.scrollIntoView(0, { y: 'start' }) });
       }
       reports().onCursorChange?.(cursorReportOf(view.state));
       return !kept;

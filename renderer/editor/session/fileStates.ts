@@ -1,7 +1,7 @@
 // The editor states of the most recently shown files: showing one again resumes its own undo
 // history instead of sharing one history between files.
 
-import type { EditorState } from '@codemirror/state';
+import type { EditorState, StateEffect } from '@codemirror/state';
 
 export const KEPT_FILE_STATES = 8;
 
@@ -9,6 +9,8 @@ export interface KeptFile<K> {
   readonly state: EditorState;
   /** What the state's configurable parts were last built from. */
   readonly keys: K;
+  /** Where the file was scrolled to. */
+  readonly scroll: StateEffect<unknown>;
 }
 
 export interface FileStateCache<K> {
