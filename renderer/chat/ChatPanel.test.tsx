@@ -1,0 +1,307 @@
+// @vitest-environment happy-dom
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FOLDER_BUSY } from '../../shared/agentTexts';
+import { getActivitySnapshot, setProjectBusy } from '../activityStore';
+import { commandEventName } from '../commandBus';
+import { getDialogSnapshot } from '../ui/dialogs';
+import { getToastsSnapshot } from '../ui/toasts';
+import { loadQueue, saveQueue, type QueuedTask } from './agentQueue';
+import { MENTION_CUT_MARK } from './mentionContext';
+import { answerDialog, openPanel, ROOT_A, ROOT_B, type PanelStage, type StageOptions } from './panelTestKit';
+
+let stage: PanelStage | undefined;
+afterEach(() => {
+  stage?.dispose();
+  stage = undefined;
+});
+
+async function open(options: StageOptions = {}): Promise<PanelStage> {
+  stage = await openPanel(options);
+  return stage;
+}
+
+async function submit(panel: PanelStage, text: string): Promise<void> {
+  panel.type(text);
+  fireEvent.keyDown(panel.field(), { key: 'Enter' });
+  await panel.settle();
+}
+
+const task = (id: string, text: string, model = 'gpt-5'): QueuedTask => ({ id, text, model, mode: 'agent' });
+const listen = (command: Parameters<typeof commandEventName>[0]) => {
+  const seen: unknown[] = [];
+  window.addEventListener(commandEventName(command), (event) => seen.push((event as CustomEvent).detail));
+  return seen;
+};
+const userEntries = () => [...document.querySelectorAll('[data-entry="user"] .chat-user-bubble')].map((entry) => entry.textContent);
+
+describe('a submit', () => {
+  it('sends, logs the prompt alone and clears the composer; the next one waits in the queue', async () => {
+    const panel = await open();
+    await submit(panel, '  первый  ');
+    expect(panel.sends.map((send) => [send.text, send.model, send.mode, send.root])).toEqual([['первый', 'gpt-5', 'agent', ROOT_A]]);
+    expect(userEntries()).toEqual(['первый']);
+    expect(panel.field().value).toBe('');
+    expect(getActivitySnapshot().busyProjects).toEqual([ROOT_A]);
+    await submit(panel, 'второй');
+    expect(panel.sends).toHaveLength(1);
+    expect(loadQueue(ROOT_A).map((entry) => entry.text)).toEqual(['второй']);
+    expect(panel.field().value).toBe('');
+  });
+
+  it('keeps the text when the queue is full', async () => {
+    saveQueue(ROOT_A, Array.from({ length: 30 }, (_, index) => task(`t${index}`, `задача ${index}`)));
+    const panel = await open();
+    await act(async () => screen.getByRole('button', { name: 'В очередь' }).click());
+    await submit(panel, 'тридцать первая');
+    expect(panel.toasts()).toContain('Очередь заполнена');
+    expect(panel.field().value).toBe('тридцать первая');
+  });
+
+  it('signed out: the plan gate opens and the text stays', async () => {
+    const gate = listen('open-plan-gate');
+    const panel = await open({ loggedIn: false });
+    await submit(panel, 'вопрос');
+    expect(gate).toHaveLength(1);
+    expect(panel.sends).toHaveLength(0);
+    expect(panel.field().value).toBe('вопрос');
+  });
+
+  it('asks the safety notice once; a storage that cannot be read asks again rather than skip it', async () => {
+    const panel = await open({ safetyAccepted: false });
+    await submit(panel, 'правь');
+    expect(await answerDialog(false)).toBe('Агент будет менять файлы');
+    expect(panel.sends).toHaveLength(0);
+    expect(panel.field().value).toBe('правь');
+    fireEvent.keyDown(panel.field(), { key: 'Enter' });
+    await panel.settle();
+    await answerDialog(true);
+    expect(panel.sends).toHaveLength(1);
+    expect(localStorage.getItem('agent-safety-ack')).toBe('1');
+    await panel.endTurn();
+    const setItem = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new Error('full');
+    });
+    localStorage.removeItem('agent-safety-ack');
+    await submit(panel, 'ещё');
+    await answerDialog(true);
+    setItem.mockRestore();
+    expect(panel.sends).toHaveLength(2);
+  });
+
+  it('puts the mentioned files before the prompt: each once, cut with a mark, binary left out', async () => {
+    const panel = await open({ files: { 'a.txt': 'AAA', 'big.txt': 'b'.repeat(25_000), 'pic.png': '\u0000PNG' } });
+    await submit(panel, 'смотри @a.txt, @big.txt и @pic.png и снова @a.txt ?');
+    const [send] = panel.sends;
+    expect(panel.toasts()).toEqual([]);
+    expect(send!.text.match(/--- a\.txt ---/g)).toHaveLength(1);
+    expect(send!.text).toContain(`${'b'.repeat(20_000)}\n${MENTION_CUT_MARK}`);
+    expect(send!.text).not.toContain('pic.png ---');
+    expect(send!.text.endsWith('\n\n---\n\nсмотри @a.txt, @big.txt и @pic.png и снова @a.txt ?')).toBe(true);
+    expect(userEntries()).toEqual(['смотри @a.txt, @big.txt и @pic.png и снова @a.txt ?']);
+  });
+
+  it('reads the mentioned files from the project it was written in when the user switches meanwhile', async () => {
+    const panel = await open({ files: { 'a.txt': 'AAA' } });
+    let release: () => void = () => {};
+    panel.double.answer('read', (path, root) => new Promise((done) => (release = () => done({ path, content: `из ${String(root)}`, truncated: false }))));
+    panel.type('про @a.txt ?');
+    fireEvent.keyDown(panel.field(), { key: 'Enter' });
+    await panel.settle();
+    panel.rerender({ workspaceKey: ROOT_B });
+    await panel.settle();
+    await act(async () => release());
+    await panel.settle();
+    expect(panel.sends[0]!.root).toBe(ROOT_A);
+    expect(panel.sends[0]!.text).toContain(`из ${ROOT_A}`);
+  });
+
+  it('Enter while an input method composes does not submit', async () => {
+    const panel = await open();
+    panel.type('にほ');
+    fireEvent.keyDown(panel.field(), { key: 'Enter', isComposing: true });
+    fireEvent.keyDown(panel.field(), { key: 'Enter', keyCode: 229 });
+    await panel.settle();
+    expect(panel.sends).toHaveLength(0);
+  });
+});
+
+describe('the queue after a turn', () => {
+  it('drains one task per ended turn with its own model; stop waits, a workbench cancel drains', async () => {
+    saveQueue(ROOT_A, [task('1', 'один', 'mini'), task('2', 'два'), task('3', 'три')]);
+    const panel = await open();
+    await submit(panel, 'старт');
+    await panel.endTurn();
+    expect(panel.sends.map((send) => [send.text, send.model])).toEqual([['старт', 'gpt-5'], ['один', 'mini']]);
+    await act(async () => screen.getByRole('button', { name: 'Остановить (Esc)' }).click());
+    await panel.endTurn({ type: 'error', message: 'остановлено' });
+    expect(panel.sends).toHaveLength(2);
+    expect(panel.double.calls.filter((call) => call.method === 'cancelTurn').map((call) => call.args[0])).toEqual([ROOT_A]);
+    await act(async () => screen.getByRole('button', { name: 'Отправить очередь (Enter)' }).click());
+    await panel.settle();
+    expect(panel.sends.at(-1)!.text).toBe('два');
+    await panel.endTurn({ type: 'error', message: 'остановлено' });
+    expect(panel.sends.at(-1)!.text).toBe('три');
+  });
+
+  it.each([
+    ['a charge refusal', 'Заряд на мощные модели закончился', false],
+    ['the busy refusal', FOLDER_BUSY, true],
+  ])('%s of a drained task puts it back at the head and sends nothing more', async (_name, message, staysRunning) => {
+    saveQueue(ROOT_A, [task('1', 'один'), task('2', 'два')]);
+    const panel = await open();
+    await submit(panel, 'старт');
+    await panel.endTurn();
+    expect(panel.sends.at(-1)!.text).toBe('один');
+    panel.emit({ type: 'error', message });
+    await act(async () => panel.sends.at(-1)!.finish());
+    await panel.settle();
+    expect(loadQueue(ROOT_A).map((entry) => entry.text)).toEqual(['один', 'два']);
+    expect(panel.sends).toHaveLength(2);
+    // The folder's own turn still runs: it stays marked busy (the workbench clears the others).
+    if (staysRunning) expect(getActivitySnapshot().busyProjects).toEqual([ROOT_A]);
+    expect(screen.queryByRole('button', { name: 'Остановить (Esc)' }) !== null).toBe(staysRunning);
+  });
+
+  it('a refused task is retried once the user picks another model, with that model', async () => {
+    saveQueue(ROOT_A, [task('1', 'один')]);
+    const panel = await open({ budget: { active: true, exhausted: true } });
+    await act(async () => screen.getByRole('button', { name: 'Отправить очередь (Enter)' }).click());
+    await panel.settle();
+    expect(panel.sends).toHaveLength(0);
+    expect(loadQueue(ROOT_A).map((entry) => entry.text)).toEqual(['один']);
+    const offer = getToastsSnapshot().find((toast) => toast.message.startsWith('Нет заряда'));
+    expect(offer?.action?.label).toBe('На Mini');
+    await act(async () => offer!.action!.onClick());
+    await panel.settle();
+    expect(panel.sends.map((send) => [send.text, send.model])).toEqual([['один', 'mini']]);
+    expect(loadQueue(ROOT_A)).toEqual([]);
+  });
+
+  it('send now during a turn cancels it and sends that task, even with queuing on', async () => {
+    saveQueue(ROOT_A, [task('1', 'один'), task('2', 'два')]);
+    localStorage.setItem(`agent.keepQueuing:${ROOT_A}`, '1');
+    const panel = await open();
+    await act(async () => screen.getByRole('button', { name: 'Отправить очередь (Enter)' }).click());
+    await panel.settle();
+    expect(panel.sends.at(-1)!.text).toBe('один');
+    const rowTwo = document.querySelector('[data-queue-id="2"]')!;
+    await act(async () => (rowTwo.querySelector('button[aria-label="Прервать текущий ход и отправить эту"]') as HTMLButtonElement).click());
+    expect(panel.double.calls.some((call) => call.method === 'cancelTurn')).toBe(true);
+    await panel.endTurn({ type: 'error', message: 'остановлено' });
+    expect(panel.sends.at(-1)!.text).toBe('два');
+  });
+});
+
+describe('project switch', () => {
+  it('keeps each project its log, draft and picks; a stale tool run reads "(прервано)"', async () => {
+    localStorage.setItem(`chat:${ROOT_B}`, JSON.stringify([{ kind: 'user', text: 'в B' }, { kind: 'tool', name: 'readFile', args: {}, output: '' }]));
+    localStorage.setItem('agent-model', 'mini');
+    const panel = await open();
+    await submit(panel, 'в A');
+    panel.type('x'.repeat(25_000));
+    panel.rerender({ workspaceKey: ROOT_B });
+    await panel.settle();
+    expect(localStorage.getItem(`chat-draft:${ROOT_A}`)).toHaveLength(20_000);
+    expect(userEntries()).toEqual(['в B']);
+    expect(JSON.parse(localStorage.getItem(`chat:${ROOT_B}`)!)[1].result).toBe('(прервано)');
+    expect(panel.field().value).toBe('');
+    // The turn of A ends while B is shown: into A's stored log, and nothing is sent.
+    panel.emit({ type: 'assistant-delta', delta: 'ответ A', root: ROOT_A });
+    panel.emit({ type: 'done', root: ROOT_A });
+    await panel.settle();
+    expect(panel.sends).toHaveLength(1);
+    panel.rerender({ workspaceKey: `${ROOT_A}/` });
+    await panel.settle();
+    expect(userEntries()).toEqual(['в A']);
+    expect(document.body.textContent).toContain('ответ A');
+    expect(panel.field().value).toHaveLength(20_000);
+  });
+
+  it('a switch from a running project to an idle one with a queue sends nothing; back to it shows it running', async () => {
+    saveQueue(ROOT_B, [task('b1', 'из очереди B')]);
+    const panel = await open();
+    await submit(panel, 'долгий');
+    panel.rerender({ workspaceKey: ROOT_B });
+    await panel.settle();
+    expect(panel.sends).toHaveLength(1);
+    expect(screen.queryByRole('button', { name: 'Остановить (Esc)' })).toBeNull();
+    panel.rerender({ workspaceKey: ROOT_A });
+    await panel.settle();
+    expect(screen.getByRole('button', { name: 'Остановить (Esc)' })).toBeDefined();
+    panel.rerender({ workspaceKey: null, enabled: false });
+    await panel.settle();
+    expect(screen.getByText('Сначала откройте папку')).toBeDefined();
+    expect(panel.sends).toHaveLength(1);
+  });
+
+  it('takes the last global pick for a new project, and its own once chosen', async () => {
+    localStorage.setItem('agent-mode', 'ask');
+    localStorage.setItem(`agent-mode:${ROOT_B}`, 'plan');
+    await open();
+    expect(screen.getByText('Спросить: только чтение, без правок и команд.')).toBeDefined();
+    stage!.rerender({ workspaceKey: ROOT_B });
+    await stage!.settle();
+    expect(screen.getByText('План: файлы не меняются, только план.')).toBeDefined();
+  });
+});
+
+describe('approvals', () => {
+  const write = { id: 'w1', kind: 'write', path: 'a.txt', oldContent: 'a\n', newContent: 'b\n', isNewFile: false };
+
+  it('Ctrl+Enter in the composer allows, Escape denies; never with a popup, a dialog or the panel hidden', async () => {
+    const panel = await open();
+    panel.approval(write);
+    panel.approval({ ...write, id: 'w2' });
+    panel.type('@');
+    fireEvent.keyDown(panel.field(), { key: 'Escape' });
+    expect(panel.double.calls.filter((call) => call.method === 'respondApproval')).toHaveLength(0);
+    panel.type('текст');
+    fireEvent.keyDown(panel.field(), { key: 'Enter', ctrlKey: true });
+    await panel.settle();
+    expect(panel.sends).toHaveLength(0);
+    fireEvent.keyDown(panel.field(), { key: 'Escape' });
+    await panel.settle();
+    expect(panel.double.calls.filter((call) => call.method === 'respondApproval').map((call) => call.args)).toEqual([
+      ['w1', true],
+      ['w2', false],
+    ]);
+    panel.approval({ ...write, id: 'w3' });
+    const overlay = document.body.appendChild(Object.assign(document.createElement('div'), { className: 'overlay-in' }));
+    fireEvent.keyDown(panel.field(), { key: 'Enter', ctrlKey: true });
+    overlay.remove();
+    panel.view.container.setAttribute('hidden', '');
+    fireEvent.keyDown(panel.field(), { key: 'Enter', ctrlKey: true });
+    await panel.settle();
+    expect(panel.double.calls.filter((call) => call.method === 'respondApproval')).toHaveLength(2);
+  });
+
+  it('another project\'s request: one toast and a bar that opens it; its turn\'s end drops it', async () => {
+    const switches = listen('switch-project');
+    const shown = listen('agent-approval');
+    const panel = await open();
+    panel.approval({ ...write, root: ROOT_B });
+    panel.approval({ ...write, id: 'w2', root: '/tmp/третий' });
+    panel.approval({ ...write, root: ROOT_B });
+    expect(panel.toasts().filter((text) => text === 'Нужно подтверждение в «проект B»')).toHaveLength(1);
+    expect(shown).toHaveLength(3);
+    const bar = screen.getByRole('button', { name: /Нужно подтверждение в «проект B» · ещё 1/ });
+    await act(async () => bar.click());
+    expect(switches).toEqual([ROOT_B]);
+    panel.emit({ type: 'done', root: ROOT_B });
+    expect(screen.getByRole('button', { name: /Нужно подтверждение в «третий»/ })).toBeDefined();
+  });
+
+  it('"allow all" asks first only for a destructive command', async () => {
+    const panel = await open();
+    panel.approval({ id: 'c1', kind: 'command', command: 'rm -rf build', destructive: true });
+    panel.approval({ id: 'c2', kind: 'command', command: 'ls', destructive: false });
+    await act(async () => screen.getByRole('button', { name: /Разрешить все/ }).click());
+    expect(getDialogSnapshot()?.title).toBe('Разрешить все операции?');
+    await answerDialog(true);
+    expect(panel.double.calls.filter((call) => call.method === 'respondApproval').map((call) => call.args)).toEqual([
+      ['c1', true],
+      ['c2', true],
+    ]);
+  });
+});
