@@ -1,58 +1,50 @@
-// The agent pane in its first form: the project folder of the main process and the chat
-// dock. The editor and terminal are not here yet, so their readers answer nothing.
+// The agent pane: puts the workbench's state hooks together and hands each concern to the
+// parts of the view that show it. It holds no state of its own.
 
-import { useEffect, useRef, useState } from 'react';
-import { onWorkspaceCommand } from '../commandBus';
+import { useMemo } from 'react';
 import type { WorkbenchProps } from '../shell/surfaces';
-import type { ChatPanelProps } from '../chat/ChatPanel';
-import { ChatDock } from './ChatDock';
+import { useFileEffects } from './files/useFileEffects';
+import { useProjectEntryPoints } from './projects/useProjectEntryPoints';
+import { useSessionWriters } from './sessions/useSessionWriters';
+import { useWorkbenchCore } from './state/useWorkbenchCore';
 import { useAgentActivity } from './useAgentActivity';
-import { useWorkbenchProject } from './useWorkbenchProject';
+import { ChatColumn } from './view/ChatColumn';
+import { BuffersContext, LayoutContext, OpsContext, ProjectContext, ReviewContext, SignalsContext, TabsContext } from './view/contexts';
+import { EditorArea } from './view/EditorArea';
+import { FileTabStrip } from './view/FileTabStrip';
+import { useDockCommands } from './view/useDockCommands';
 import './workbench.css';
 
-const NO_TEXT = (): string => '';
-const NOTHING = (): null => null;
-const NO_FILE = (): void => {};
-
 export function Workbench({ active }: WorkbenchProps) {
-  const root = useWorkbenchProject();
-  const shownRef = useRef(root);
-  shownRef.current = root;
-  useAgentActivity(shownRef);
-  const [chatOpen, setChatOpen] = useState(true);
-
-  useEffect(() => {
-    const stops = [onWorkspaceCommand('toggle-chat', () => setChatOpen((open) => !open)), onWorkspaceCommand('agent-approval', () => setChatOpen(true))];
-    return () => {
-      for (const stop of stops) stop();
-    };
-  }, []);
-
-  const panel: ChatPanelProps = {
-    enabled: root !== null,
-    workspaceKey: root,
-    onOpenFile: NO_FILE,
-    resetSignal: 0,
-    focusSignal: 0,
-    copyLastSignal: 0,
-    retrySignal: 0,
-    copyTranscriptSignal: 0,
-    insertSnippet: null,
-    currentFile: null,
-    getEditorSelection: NO_TEXT,
-    getUnsavedDiff: NOTHING,
-    getTermOutput: NO_TEXT,
-    getTermSelection: NO_TEXT,
-    getEditorWord: NO_TEXT,
-    getEditorLine: NOTHING,
-    cursorLine: 1,
-    getEditorLineRange: NOTHING,
-  };
+  const { core, ops, view, busyProjects } = useWorkbenchCore(active);
+  useProjectEntryPoints(core, ops, view.project.root);
+  useSessionWriters(core, ops, view, busyProjects);
+  useFileEffects(core, ops, view, active);
+  useDockCommands(core);
+  useAgentActivity(core.project.rootRef);
+  const handles = useMemo(() => ({ ops, core }), [ops, core]);
 
   return (
-    <div className="workbench" data-active={active ? '' : undefined}>
-      <div className="workbench-main" />
-      <ChatDock open={chatOpen} panel={panel} />
-    </div>
+    <OpsContext.Provider value={handles}>
+      <ProjectContext.Provider value={view.project}>
+        <LayoutContext.Provider value={view.layout}>
+          <TabsContext.Provider value={view.tabs}>
+            <BuffersContext.Provider value={view.buffers}>
+              <ReviewContext.Provider value={view.review}>
+                <SignalsContext.Provider value={view.signals}>
+                  <div className="workbench" data-active={active ? '' : undefined} data-chat-side={view.layout.chatSide}>
+                    <main className="workbench-main">
+                      <FileTabStrip />
+                      <EditorArea />
+                    </main>
+                    <ChatColumn />
+                  </div>
+                </SignalsContext.Provider>
+              </ReviewContext.Provider>
+            </BuffersContext.Provider>
+          </TabsContext.Provider>
+        </LayoutContext.Provider>
+      </ProjectContext.Provider>
+    </OpsContext.Provider>
   );
 }
