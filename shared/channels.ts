@@ -144,6 +144,10 @@ export const AGENT_CHANNELS = Object.freeze({
   designSaveProject: 'design:saveProject',
   designDeleteProject: 'design:deleteProject',
   designExportProjects: 'design:exportProjects',
+  designHasFigmaToken: 'design:hasFigmaToken',
+  designSetFigmaToken: 'design:setFigmaToken',
+  designForgetFigmaToken: 'design:forgetFigmaToken',
+  designOpenWindow: 'design:openWindow',
   // design: events
   designEvent: 'design:event',
   // update: requests

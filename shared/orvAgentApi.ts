@@ -186,6 +186,12 @@ export interface OrvAgent {
   designSaveProject(project: unknown): Promise<unknown>;
   designDeleteProject(id: string): Promise<void>;
   designExportProjects(ids?: string[]): Promise<string | undefined>;
+  /** Whether a Figma token is kept; the token itself never comes back. */
+  designHasFigmaToken(): Promise<boolean>;
+  designSetFigmaToken(token: string): Promise<boolean>;
+  designForgetFigmaToken(): Promise<void>;
+  /** Opens the page in the system browser from a private temporary file. */
+  designOpenWindow(html: string): Promise<void>;
 
   // update
   checkForUpdates(): Promise<void>;
@@ -327,6 +333,10 @@ export const ORV_AGENT_METHODS = Object.freeze({
   designSaveProject: 'designSaveProject',
   designDeleteProject: 'designDeleteProject',
   designExportProjects: 'designExportProjects',
+  designHasFigmaToken: 'designHasFigmaToken',
+  designSetFigmaToken: 'designSetFigmaToken',
+  designForgetFigmaToken: 'designForgetFigmaToken',
+  designOpenWindow: 'designOpenWindow',
   checkForUpdates: 'updateCheck',
   installUpdate: 'updateInstall',
 } as const satisfies Record<OrvAgentMethod, RequestChannelName>);

@@ -2,7 +2,7 @@
 // answered with (text deltas, tool calls, a finish, error lines, a refusal by status, pauses,
 // raw bytes split anywhere, a broken connection) and reads back the bodies it received.
 import type { ServerResponse } from 'node:http';
-import { sendJson, type StandIn, type StandInRequest } from './server';
+import { sendJson, type RouteHandler, type StandIn, type StandInRequest } from './server';
 
 export type AgentScriptStep =
   | { text: string }
@@ -46,6 +46,8 @@ export interface AgentRoutesController {
   readonly closedEarly: number;
   /** Scripts still queued. */
   readonly queued: number;
+  /** The route's handler, for a route that answers some requests itself and hands the rest on. */
+  readonly handle: RouteHandler;
 }
 
 export const DEFAULT_AGENT_TURN: AgentTurnScript = {
@@ -66,7 +68,7 @@ export function insideFirstMultibyte(event: unknown): number {
   return index + 1;
 }
 
-function stepLine(step: AgentScriptStep): string | null {
+export function stepLine(step: AgentScriptStep): string | null {
   if ('text' in step) return JSON.stringify({ t: 'text', v: step.text });
   if ('tool' in step) return JSON.stringify({ t: 'tool', id: step.tool.id, name: step.tool.name, args: step.tool.args ?? {} });
   if ('finish' in step) return JSON.stringify({ t: 'finish', summary: step.finish.summary ?? null, summarizedCount: step.finish.summarizedCount ?? 0 });
@@ -78,7 +80,7 @@ function stepLine(step: AgentScriptStep): string | null {
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 /** Writes and waits for the socket to take the bytes, so a slow client slows the script, not memory. */
-function write(response: ServerResponse, chunk: string | Uint8Array): Promise<void> {
+export function write(response: ServerResponse, chunk: string | Uint8Array): Promise<void> {
   return new Promise((done) => {
     if (response.write(chunk)) return done();
     response.once('drain', done);
@@ -94,6 +96,7 @@ export function installAgentRoutes(standIn: StandIn, path = '/api/agent'): Agent
   let closedEarly = 0;
 
   const controller: AgentRoutesController = {
+    handle: (request, response) => handler(request, response),
     requests,
     fallback: DEFAULT_AGENT_TURN,
     script(...turns) {
@@ -115,7 +118,7 @@ export function installAgentRoutes(standIn: StandIn, path = '/api/agent'): Agent
     },
   };
 
-  standIn.route('POST', path, async (request, response) => {
+  const handler: RouteHandler = async (request, response) => {
     let body: unknown = null;
     try {
       body = JSON.parse(request.body);
@@ -164,7 +167,8 @@ export function installAgentRoutes(standIn: StandIn, path = '/api/agent'): Agent
       }
     }
     if (!closed) response.end();
-  });
+  };
+  standIn.route('POST', path, handler);
 
   return controller;
 }

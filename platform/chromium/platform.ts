@@ -31,6 +31,8 @@ import { memoryOrigin, type PageOrigin } from './pageOrigin';
 import { createChromiumSession, type ChromiumSession } from './session';
 import { createDesktopShell } from './shell';
 import { acquireInstanceLock, type InstanceLock } from './singleInstance';
+import { createOffscreenPages } from './offscreen/offscreenPages';
+import { createSecretStore } from './offscreen/secrets';
 import { ChromiumSiteView } from './siteView';
 import type { FramePage } from './webPage';
 import { ChromiumWindow } from './window';
@@ -538,6 +540,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
   const end = async (code: number) => {
     if (ended) return;
     ended = true;
+    await offscreen.stop();
     await browser?.stop();
     lock?.release();
     lock = null;
@@ -598,8 +601,11 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
     },
   };
 
+  const offscreen = createOffscreenPages({ binary: () => findBrowser(options.browser) });
   const platform: ChromiumPlatform = {
     app,
+    offscreen,
+    secrets: createSecretStore(options.name),
     ipc,
     dialogs,
     shell: createDesktopShell(),
@@ -663,6 +669,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
     browser: () => browser,
     async shutdown() {
       ended = true;
+      await offscreen.stop();
       await browser?.stop();
       lock?.release();
       lock = null;
