@@ -1,9 +1,11 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
 
 // The page is served from memory by the main process, so every asset address is relative.
+// Its folders are taken from this file's place, so a build started from any folder finds them.
 export default defineConfig({
-  root: 'renderer',
+  root: fileURLToPath(new URL('./renderer', import.meta.url)),
   base: './',
   plugins: [react()],
   define: {
@@ -11,7 +13,7 @@ export default defineConfig({
     __ORVANE_SITE_URL__: JSON.stringify(process.env.ORVANE_SITE_URL ?? ''),
   },
   build: {
-    outDir: '../dist/renderer',
+    outDir: fileURLToPath(new URL('./dist/renderer', import.meta.url)),
     emptyOutDir: true,
     sourcemap: true,
     target: 'es2023',

@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createChromiumPlatform } from '../platform/chromium/platform';
 import { APP_NAME, readConfig } from './config';
-import { startShell } from './shell/startup';
+import { startShell } from './start';
 
 // dist/main/index.js: the renderer and bridges are built beside it.
 const here = dirname(fileURLToPath(import.meta.url));

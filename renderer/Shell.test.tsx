@@ -8,7 +8,7 @@ import { runWorkspaceCommand } from './commandBus';
 import { Shell } from './Shell';
 import { PREVIEW_FRAME_ATTRIBUTE } from './shell/hotkeys';
 import type { SettingsModalProps } from './shell/surfaces';
-import { clearToastsForTests } from './toasts';
+import { clearToastsForTests } from './ui/toasts';
 
 const IMAGE = 'data:image/jpeg;base64,AAAA';
 

@@ -7,9 +7,9 @@ import { isAppearance } from '../shared/codes';
 import { useActivity } from './activityStore';
 import { getBridge } from './bridge';
 import { commandEventName, onWorkspaceCommand } from './commandBus';
-import { DialogHost } from './DialogHost';
-import { useDialog } from './dialogs';
-import { NoticeStack } from './NoticeStack';
+import { DialogHost } from './ui/DialogHost';
+import { useDialog } from './ui/dialogs';
+import { NoticeStack } from './ui/NoticeStack';
 import { isRecord } from './pageStorage';
 import { useSettings, setSettings } from './settings';
 import { SHOW_AGENT_DESIGN } from './shell/buildFlags';
@@ -29,8 +29,8 @@ import { useSiteView } from './shell/useSiteView';
 import { useUpdateVersion } from './shell/useUpdateVersion';
 import { useWindowMaximized } from './shell/useWindowMaximized';
 import { WindowButtons } from './shell/WindowButtons';
-import { Toaster } from './Toaster';
-import { UpdateNotice } from './UpdateNotice';
+import { Toaster } from './ui/Toaster';
+import { UpdateNotice } from './ui/UpdateNotice';
 
 export interface ShellProps {
   /** The screens of other areas that exist in this build; missing ones are left out. */

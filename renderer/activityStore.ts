@@ -1,7 +1,7 @@
 // Which agent and design work is running, and a counter per surface that moves whenever a
 // run has finished (the root component raises its finish toasts from those counters).
 
-import { normalizeRoot, sameRoot } from './projectIdentity';
+import { normalizeRoot, sameRoot } from './project/projectIdentity';
 import { createStore, useStore } from './store';
 
 export interface ActivityState {

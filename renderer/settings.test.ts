@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { onWorkspaceCommand } from './commandBus';
 import { createMemoryStorage, installStorage, type MemoryStorage } from './memoryStorage';
 import { DEFAULTS, forgetUnsavedSettingsForTests, getSettings, setSettings, useSettings, type UiSettings } from './settings';
-import { clearToastsForTests, getToastsSnapshot } from './toasts';
+import { clearToastsForTests, getToastsSnapshot } from './ui/toasts';
 
 let storage: MemoryStorage;
 let restore: () => void;

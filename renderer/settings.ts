@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { isAppearance, type Appearance } from '../shared/codes';
 import { commandEventName, onWorkspaceCommand, runWorkspaceCommand } from './commandBus';
 import { isRecord, parseStoredJson, readStorage, writeStorage } from './pageStorage';
-import { toast } from './toasts';
+import { toast } from './ui/toasts';
 
 export interface UiSettings {
   appearance: Appearance;

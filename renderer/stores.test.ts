@@ -12,7 +12,7 @@ import {
   useActivity,
 } from './activityStore';
 import { isGlobalAppCommand, onAppCommand, onWorkspaceCommand, runWorkspaceCommand } from './commandBus';
-import { INITIAL_WORKSPACE, getWorkspaceSnapshot, publishWorkspace, resetWorkspaceForTests } from './workspaceStore';
+import { INITIAL_WORKSPACE, getWorkspaceSnapshot, publishWorkspace, resetWorkspaceForTests } from './project/workspaceStore';
 
 afterEach(() => {
   resetActivityForTests();

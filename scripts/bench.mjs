@@ -2,9 +2,9 @@
 // Runs every benchmark under bench/ in its own process; each prints one line with its figure.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
+import { resolve } from 'node:path';
+import { ROOT as root } from './paths.mjs';
 
-const root = resolve(dirname(new URL(import.meta.url).pathname), '..');
 const only = process.argv.slice(2);
 const files = readdirSync(resolve(root, 'bench'))
   .filter((name) => /\.bench\.tsx?$/.test(name))

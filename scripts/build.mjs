@@ -5,9 +5,9 @@
 import { build as esbuild } from 'esbuild';
 import { build as viteBuild } from 'vite';
 import { existsSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
+import { resolve } from 'node:path';
+import { ROOT as root, isMainModule } from './paths.mjs';
 
-const root = resolve(dirname(new URL(import.meta.url).pathname), '..');
 const at = (p) => resolve(root, p);
 
 export async function buildAll({ quiet = false, outDir = at('dist') } = {}) {
@@ -39,9 +39,10 @@ export async function buildAll({ quiet = false, outDir = at('dist') } = {}) {
   if (!quiet) console.log(`built in ${Date.now() - started} ms`);
 }
 
-if (resolve(process.argv[1] ?? '') === resolve(new URL(import.meta.url).pathname)) {
+if (isMainModule(import.meta.url)) {
   const flag = process.argv.indexOf('--out-dir');
-  const outDir = flag >= 0 && process.argv[flag + 1] ? resolve(process.argv[flag + 1]) : undefined;
+  const given = flag >= 0 ? process.argv[flag + 1] : undefined;
+  const outDir = given ? resolve(given) : undefined;
   buildAll(outDir ? { outDir } : {}).catch((error) => {
     console.error(error);
     process.exit(1);

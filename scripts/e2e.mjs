@@ -5,11 +5,13 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { dirname, resolve } from 'node:path';
+import { resolve } from 'node:path';
+import { ROOT as root } from './paths.mjs';
 
-const root = resolve(dirname(new URL(import.meta.url).pathname), '..');
 const env = { ...process.env };
+/** @type {import('node:child_process').ChildProcess | null} */
 let xvfb = null;
+/** @type {import('node:child_process').ChildProcess | null} */
 let windowManager = null;
 
 function findOnPath(name) {
@@ -70,10 +72,11 @@ function windowManagerRuns(display) {
 async function startWindowManager() {
   const binary = findOnPath('openbox');
   if (!binary) return;
-  windowManager = spawn(binary, ['--sm-disable'], { env, stdio: 'ignore' });
+  const manager = spawn(binary, ['--sm-disable'], { env, stdio: 'ignore' });
+  windowManager = manager;
   // It must have taken the display before the first window asks to be maximised.
   const deadline = Date.now() + 5000;
-  while (windowManager.exitCode === null && Date.now() < deadline && !(await windowManagerRuns(env.DISPLAY))) {
+  while (manager.exitCode === null && Date.now() < deadline && !(await windowManagerRuns(env.DISPLAY))) {
     await new Promise((done) => setTimeout(done, 50));
   }
 }
@@ -85,6 +88,6 @@ const run = spawnSync(process.execPath, [vitest, 'run', '--config', 'vitest.e2e.
   env,
   stdio: 'inherit',
 });
-if (windowManager) windowManager.kill();
-if (xvfb) xvfb.kill();
+// Set inside the functions above, which the type checker's flow does not follow.
+for (const child of /** @type {(import('node:child_process').ChildProcess | null)[]} */ ([windowManager, xvfb])) child?.kill();
 process.exit(run.status ?? 1);

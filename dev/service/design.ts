@@ -3,8 +3,9 @@
 // generation on /api/chat; GitHub and Figma; and the assets design pages load (React 18 UMD,
 // the icon script, the Tailwind play script, fonts, catalogue photos), so `npm start` has a
 // working studio and tests never leave the machine.
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { ServerResponse } from 'node:http';
 import type { AgentRoutesController, AgentScriptStep, AgentTurnScript } from './agent';
 import { stepLine, write } from './agent';
@@ -58,10 +59,17 @@ export interface DesignRoutesController {
   readonly assetCookies: Array<ReadonlyMap<string, string>>;
 }
 
-const nodeRequire = createRequire(import.meta.url);
+/** The project's installed packages, found upwards from this file (the source tree or a build in it). */
+function packagesFolder(): string | null {
+  for (let dir = dirname(fileURLToPath(import.meta.url)), up = 0; up < 6; up += 1, dir = dirname(dir)) {
+    if (existsSync(join(dir, 'node_modules', 'react-umd'))) return join(dir, 'node_modules');
+  }
+  return null;
+}
+const PACKAGES = packagesFolder();
 const asset = (spec: string): Buffer | null => {
   try {
-    return readFileSync(nodeRequire.resolve(spec));
+    return PACKAGES ? readFileSync(join(PACKAGES, spec)) : null;
   } catch {
     return null;
   }

@@ -39,7 +39,7 @@ function readBody(response: Response, signal: AbortSignal | undefined): AsyncIte
       signal?.addEventListener('abort', onAbort, { once: true });
       try {
         while (!signal?.aborted) {
-          let step: ReadableStreamReadResult<Uint8Array>;
+          let step: Awaited<ReturnType<typeof reader.read>>;
           try {
             step = await reader.read();
           } catch (error) {
@@ -74,7 +74,7 @@ export async function sessionFetch(access: SessionCookieAccess, url: string, ini
     let response: Response;
     try {
       const payload = typeof body === 'string' || body === undefined ? body : new Uint8Array(body);
-      response = await fetch(address, { method, headers, body: payload as BodyInit | undefined, redirect: 'manual', signal: init.signal });
+      response = await fetch(address, { method, headers, body: payload as RequestInit['body'], redirect: 'manual', signal: init.signal });
     } catch (error) {
       throw networkError(address, error);
     }

@@ -1,7 +1,7 @@
 // One tab of the title bar's mode group.
 
 import type { ReactNode } from 'react';
-import { Tooltip } from '../Tooltip';
+import { Tooltip } from '../ui/Tooltip';
 
 export interface ModeTabProps {
   icon: ReactNode;

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createBridgeDouble, type BridgeDouble } from '../bridgeDouble';
-import { clearToastsForTests, getToastsSnapshot } from '../toasts';
+import { clearToastsForTests, getToastsSnapshot } from '../ui/toasts';
 import { ProjectTabs, type ProjectTabsProps } from './ProjectTabs';
 
 let double: BridgeDouble;

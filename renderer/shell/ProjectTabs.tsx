@@ -4,10 +4,10 @@
 import { Folder, FolderOpen, GitBranch, Plus, X } from 'lucide-react';
 import { useEffect, useRef, useState, type MouseEvent as ReactMouseEvent } from 'react';
 import { getBridge } from '../bridge';
-import { ContextMenu, type ContextMenuItem } from '../ContextMenu';
-import { folderName, projectTabLabel, sameRoot } from '../projectIdentity';
-import { toast } from '../toasts';
-import { Tooltip } from '../Tooltip';
+import { ContextMenu, type ContextMenuItem } from '../ui/ContextMenu';
+import { folderName, projectTabLabel, sameRoot } from '../project/projectIdentity';
+import { toast } from '../ui/toasts';
+import { Tooltip } from '../ui/Tooltip';
 import { GitBranchMenu } from '../workbench/git/GitBranchMenu';
 import { branchHint, includesRoot, recentEntries, tabHint } from './projectTabHints';
 

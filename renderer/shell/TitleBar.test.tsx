@@ -4,9 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OrvAgentMethod } from '../../shared/orvAgentApi';
 import { createBridgeDouble, type BridgeDouble } from '../bridgeDouble';
 import { commandEventName } from '../commandBus';
-import { DialogHost } from '../DialogHost';
-import { clearToastsForTests, toast } from '../toasts';
-import { INITIAL_WORKSPACE, publishWorkspace, resetWorkspaceForTests, type WorkspaceState } from '../workspaceStore';
+import { DialogHost } from '../ui/DialogHost';
+import { clearToastsForTests, toast } from '../ui/toasts';
+import { INITIAL_WORKSPACE, publishWorkspace, resetWorkspaceForTests, type WorkspaceState } from '../project/workspaceStore';
 import { TitleBar, type TitleBarProps } from './TitleBar';
 
 let double: BridgeDouble;

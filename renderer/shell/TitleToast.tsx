@@ -1,7 +1,7 @@
 // The newest toast, shown inside the title bar while a site view covers the page's own toasts.
 
 import { X } from 'lucide-react';
-import { dismissToast, useToasts } from '../toasts';
+import { dismissToast, useToasts } from '../ui/toasts';
 
 export function TitleToast() {
   const toasts = useToasts();

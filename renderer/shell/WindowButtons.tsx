@@ -3,7 +3,7 @@
 
 import { Copy, Minus, Square, X } from 'lucide-react';
 import { getBridge } from '../bridge';
-import { Tooltip } from '../Tooltip';
+import { Tooltip } from '../ui/Tooltip';
 import { useWindowMaximized } from './useWindowMaximized';
 
 type WindowAction = 'minimize' | 'maximize' | 'close';

@@ -3,7 +3,7 @@
 // anything covers it they must freeze; the page's shortcut handlers stand back too.
 
 import { useEffect, useState } from 'react';
-import { isAppOverlayOpen, isEditableTarget, readChromeOverlay, type ChromeOverlay } from '../workbench/overlayTests';
+import { isAppOverlayOpen, isEditableTarget, readChromeOverlay, type ChromeOverlay } from '../ui/overlays';
 
 export { isAppOverlayOpen, isEditableTarget, readChromeOverlay, type ChromeOverlay };
 

@@ -1,7 +1,7 @@
 // The texts of the project tabs: each tab's hint, the branch button's hint and the recent
 // folders offered by the "+" button.
 
-import { sameRoot } from '../projectIdentity';
+import { sameRoot } from '../project/projectIdentity';
 
 export interface TabHintFacts {
   selected: boolean;

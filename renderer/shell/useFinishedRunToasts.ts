@@ -2,7 +2,7 @@
 
 import { useEffect, useRef } from 'react';
 import { useActivity } from '../activityStore';
-import { toast } from '../toasts';
+import { toast } from '../ui/toasts';
 import { isSiteMode, type ShellMode } from './shellMode';
 
 const TEXTS = {

@@ -2,7 +2,7 @@
 // focus, and replaced by every sign-in change at once.
 
 import { useEffect, useState } from 'react';
-import { parseProfile, type Profile } from '../accountRecords';
+import { parseProfile, type Profile } from '../account/accountRecords';
 import { getBridge } from '../bridge';
 
 export const PROFILE_REFRESH_MS = 30_000;

@@ -2,7 +2,7 @@
 
 import { useEffect, useState } from 'react';
 import { getBridge } from '../bridge';
-import { parseUpdateStatus } from '../updateCard';
+import { parseUpdateStatus } from '../ui/updateCard';
 
 /** Shown for a downloaded update whose feed named no version. */
 export const UNNAMED_UPDATE = 'новая';

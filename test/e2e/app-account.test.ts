@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNT } from '../../dev/service/account';
-import { APPEARANCE_FILE, CHROME } from '../../main/shell/appearance';
+import { APPEARANCE_FILE, CHROME } from '../../main/window/appearance';
 import { openApp, screenshotOnFailure, viewFrame, type AppStage, type TestWindow } from './app-fixture';
 import { HEADLESS, waitFor } from './harness';
 

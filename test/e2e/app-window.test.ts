@@ -6,7 +6,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNT } from '../../dev/service/account';
-import { UNSAVED_QUESTION } from '../../main/shell/closeGuard';
+import { UNSAVED_QUESTION } from '../../main/window/closeGuard';
 import { findProgram } from '../../platform/chromium/desktop/run';
 import { connectX11 } from '../../platform/chromium/desktop/x11';
 import { expectShownOverSlot, frameShown, openApp, screenshotOnFailure, signInCookie, viewFrame, type AppStage, type TestWindow } from './app-fixture';

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createBridgeDouble } from '../../bridgeDouble';
 import { onWorkspaceCommand } from '../../commandBus';
-import { clearToastsForTests, getToastsSnapshot } from '../../toasts';
+import { clearToastsForTests, getToastsSnapshot } from '../../ui/toasts';
 import { GIT_BRANCH_COMMANDS, type GitBranchCommand } from './branchCommands';
 import { branchMenuItems, readBranchList, remoteOnlyBranches, type BranchList, type BranchMenuServices } from './branchMenuItems';
 import { GitBranchMenu } from './GitBranchMenu';

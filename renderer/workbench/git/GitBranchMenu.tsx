@@ -4,8 +4,8 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { getBridge } from '../../bridge';
 import { runWorkspaceCommand } from '../../commandBus';
-import { promptDialog } from '../../dialogs';
-import { ContextMenu } from '../../ContextMenu';
+import { promptDialog } from '../../ui/dialogs';
+import { ContextMenu } from '../../ui/ContextMenu';
 import {
   branchMenuItems,
   fallbackBranchList,

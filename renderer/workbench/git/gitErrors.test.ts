@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { clearToastsForTests, getToastsSnapshot } from '../../toasts';
+import { clearToastsForTests, getToastsSnapshot } from '../../ui/toasts';
 import { GIT_ERROR_MESSAGES, gitCloneError, gitCommitError, gitToastAction, matchesGitErrorRow, toastGitError } from './gitErrors';
 
 const bridged = (message: string): Error => new Error(`Error invoking remote method 'agent:gitPush': Error: ${message}`);

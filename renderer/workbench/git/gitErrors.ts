@@ -2,7 +2,7 @@
 // snake-case code, with git's own output, or with a Russian sentence; the table below is
 // tried in order and the first row that matches gives the message.
 
-import { toast } from '../../toasts';
+import { toast } from '../../ui/toasts';
 import { firstNonBlankLine, stripIpcError } from '../ipcError';
 
 export interface GitErrorRow {

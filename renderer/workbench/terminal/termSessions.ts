@@ -2,7 +2,7 @@
 // named, and the in-memory key under which the panel files a session's live buffer.
 
 import { isRecord, readStorage, writeStorage } from '../../pageStorage';
-import { normalizeRoot } from '../../projectIdentity';
+import { normalizeRoot } from '../../project/projectIdentity';
 import { hasRoot, sessionListKey } from './termKeys';
 import { copyLegacy } from './termLegacy';
 import { DEFAULT_TERM_SESSION, MAX_TERM_SESSIONS } from './termLimits';

@@ -3,7 +3,7 @@
 // Without a project root loaders give their default and writers do nothing.
 
 import { readStorage, removeStorage, writeStorage } from '../../pageStorage';
-import { toast } from '../../toasts';
+import { toast } from '../../ui/toasts';
 import { TERM_VALUE_KINDS, hasRoot, sessionKey } from './termKeys';
 import { copyLegacy } from './termLegacy';
 import { DEFAULT_TERM_SESSION, MAX_HIST, TERM_DRAFT_MAX, TERM_OUTPUT_MAX } from './termLimits';

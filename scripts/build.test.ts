@@ -1,0 +1,31 @@
+import { spawnSync } from 'node:child_process';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { basename, dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, describe, expect, it } from 'vitest';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const OUTPUT = new Set(['node_modules', 'dist', 'artifacts', '.git']);
+const parent = mkdtempSync(join(tmpdir(), 'orvane-copy-'));
+afterAll(() => rmSync(parent, { recursive: true, force: true }));
+
+describe('the scripts in a folder whose path holds a space and Cyrillic letters', () => {
+  it('build every product there and check its layers, started from another folder', () => {
+    const copy = join(parent, 'Проекты', 'мой проект');
+    mkdirSync(dirname(copy), { recursive: true });
+    cpSync(ROOT, copy, { recursive: true, filter: (path) => path === ROOT || !OUTPUT.has(basename(path)) });
+    symlinkSync(join(ROOT, 'node_modules'), join(copy, 'node_modules'), 'dir');
+
+    const build = spawnSync(process.execPath, [join(copy, 'scripts', 'build.mjs')], { cwd: parent, encoding: 'utf8' });
+    expect(build.stderr).toBe('');
+    expect(build.status).toBe(0);
+    for (const built of ['main/index.js', 'dev/service.js', 'bridge/agent.js', 'bridge/desktop.js', 'renderer/index.html']) {
+      expect(existsSync(join(copy, 'dist', built)), built).toBe(true);
+    }
+
+    const check = spawnSync(process.execPath, [join(copy, 'scripts', 'check-deps.mjs')], { cwd: parent, encoding: 'utf8' });
+    expect(check.stdout).toMatch(/dependency check: [1-9]\d* files, no violations/);
+    expect(check.status).toBe(0);
+  }, 180_000);
+});
