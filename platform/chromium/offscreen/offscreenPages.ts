@@ -51,7 +51,8 @@ export function createOffscreenPages(options: OffscreenPagesOptions): ChromiumOf
         });
         void browser.connection.closed.then(() => {
           if (running) running = null;
-          rmSync(profile, { recursive: true, force: true });
+          // The browser may still be writing its last files; the profile goes once it has exited.
+          void browser.stop().then(() => rmSync(profile, { recursive: true, force: true, maxRetries: 3 }), () => undefined);
         });
         return { browser, profile };
       } catch (error) {
@@ -70,14 +71,18 @@ export function createOffscreenPages(options: OffscreenPagesOptions): ChromiumOf
     const launched = await current.catch(() => null);
     if (!launched) return;
     await launched.browser.stop();
-    rmSync(launched.profile, { recursive: true, force: true });
+    try {
+      rmSync(launched.profile, { recursive: true, force: true, maxRetries: 3 });
+    } catch {
+      // a file the ended browser still held; the system's temporary folder keeps it
+    }
   };
 
   return {
     async open(pageOptions) {
       const { browser } = await start();
       try {
-        return await openPage(browser.connection, pageOptions, () => void stop());
+        return await openPage(browser.connection, pageOptions, stop);
       } catch (error) {
         await stop();
         throw error;
@@ -87,7 +92,7 @@ export function createOffscreenPages(options: OffscreenPagesOptions): ChromiumOf
   };
 }
 
-async function openPage(connection: CdpConnection, options: OffscreenPageOptions, wedged: () => void): Promise<OffscreenPage> {
+async function openPage(connection: CdpConnection, options: OffscreenPageOptions, wedged: () => Promise<void>): Promise<OffscreenPage> {
   const deadline = Date.now() + options.timeLimitMs;
   const root = connection.browser;
   let closed = false;
@@ -124,7 +129,7 @@ async function openPage(connection: CdpConnection, options: OffscreenPageOptions
     );
     // A renderer stuck in an endless loop can hold the context; then the whole browser goes.
     const done = await Promise.race([disposed, new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 3000))]);
-    if (!done) wedged();
+    if (!done) await wedged();
   };
   try {
     await root.send('Browser.setDownloadBehavior', { behavior: 'deny', browserContextId }).catch(() => undefined);
@@ -168,8 +173,9 @@ async function setUp(page: CdpSession, options: OffscreenPageOptions, offs: Arra
       const first = allowed !== null && event.request.url === allowed && event.frameId === mainFrame;
       if (first) allowed = '';
       const refuse = event.frameId === mainFrame && !first;
+      // A refused navigation is answered "no content": the page stays as it is.
       const answer = refuse
-        ? page.send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'BlockedByClient' })
+        ? page.send('Fetch.fulfillRequest', { requestId: event.requestId, responseCode: 204 })
         : page.send('Fetch.continueRequest', { requestId: event.requestId });
       void answer.catch(() => undefined);
     }),
