@@ -1,6 +1,7 @@
 // Design captures and PDF printing in the real headless browser: sizes, the size floor, the
 // queue, cleanup, a page that never settles, isolation from the app, and a React answer built
 // with the UI kit and an imported button.
+import { execFileSync } from 'node:child_process';
 import { readdirSync, writeFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -118,17 +119,17 @@ describe('captures', () => {
 describe('PDF and React pages', () => {
   it('prints a page with a 3 MB image from a file, keeping its backgrounds', async () => {
     // A 1000×1000 24-bit bitmap: about 3 MB of pixels, far beyond what a data address may hold.
-    const width = 1000;
+    const side = 1000;
     const header = Buffer.alloc(54);
     header.write('BM');
-    header.writeUInt32LE(54 + width * width * 3, 2);
+    header.writeUInt32LE(54 + side * side * 3, 2);
     header.writeUInt32LE(54, 10);
     header.writeUInt32LE(40, 14);
-    header.writeInt32LE(width, 18);
-    header.writeInt32LE(width, 22);
+    header.writeInt32LE(side, 18);
+    header.writeInt32LE(side, 22);
     header.writeUInt16LE(1, 26);
     header.writeUInt16LE(24, 28);
-    const pixels = Buffer.alloc(width * width * 3, 0x80);
+    const pixels = Buffer.alloc(side * side * 3, 0x80);
     const image = `data:image/bmp;base64,${Buffer.concat([header, pixels]).toString('base64')}`;
     const target = join(work.path, 'page.pdf');
     const dialogs = createMemoryDialogs();
@@ -142,6 +143,17 @@ describe('PDF and React pages', () => {
     expect(pdf.length).toBeGreaterThan(10_000);
     mkdirSync(ARTIFACTS, { recursive: true });
     writeFileSync(join(ARTIFACTS, 'design-pdf-3mb.pdf'), pdf);
+    // The first page as the printer drew it: the red page background survives printing.
+    const ppm = execFileSync('pdftoppm', ['-f', '1', '-l', '1', '-r', '20', '-singlefile', target]);
+    const ppmHeader = /^P6\s+(\d+)\s+(\d+)\s+255\s/.exec(ppm.subarray(0, 40).toString('latin1'));
+    const offset = ppmHeader ? ppmHeader[0].length : 0;
+    const width = Number(ppmHeader?.[1] ?? 0);
+    const height = Number(ppmHeader?.[2] ?? 0);
+    const at = offset + 3 * (Math.floor(height * 0.6) * width + Math.floor(width * 0.8));
+    const [r = 0, g = 255, b = 255] = [...ppm.subarray(at, at + 3)];
+    expect(r).toBeGreaterThan(150);
+    expect(g).toBeLessThan(80);
+    expect(b).toBeLessThan(120);
     expect(leftovers()).toEqual([]);
   });
 
