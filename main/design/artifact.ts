@@ -93,12 +93,30 @@ function importSources(code: string): string[] {
   return [...code.matchAll(IMPORT_FROM_RE)].map((match) => match[2] ?? '');
 }
 
+/**
+ * Compiled modules by source text. An imported system's modules come with every pass of every
+ * generation of a project, and compiling 24 large ones blocks the event loop for a long
+ * moment; each text is compiled once.
+ */
+const compiled = new Map<string, string | null>();
+const COMPILED_KEPT = 256;
+
 function compile(code: string): string | null {
-  try {
-    return transform(code, { transforms: ['typescript', 'jsx', 'imports'], jsxRuntime: 'classic', production: true }).code;
-  } catch {
-    return null;
+  const known = compiled.get(code);
+  if (known !== undefined) {
+    compiled.delete(code);
+    compiled.set(code, known);
+    return known;
   }
+  let result: string | null;
+  try {
+    result = transform(code, { transforms: ['typescript', 'jsx', 'imports'], jsxRuntime: 'classic', production: true }).code;
+  } catch {
+    result = null;
+  }
+  compiled.set(code, result);
+  if (compiled.size > COMPILED_KEPT) compiled.delete(compiled.keys().next().value as string);
+  return result;
 }
 
 const stripExt = (path: string) => path.replace(/\.(tsx|ts|jsx|js)$/, '');
