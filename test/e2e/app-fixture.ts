@@ -36,6 +36,8 @@ export interface AppStage {
   output(): string;
   /** Every address handed to the system browser, oldest first. */
   opened(): string[];
+  /** The folder at the head of the application's PATH (the recording system browser lives there). */
+  readonly binDir: string;
   /** Starts the application again with the same folders (the previous run must have ended). */
   start(): Promise<void>;
   /** Asks the running instance to quit, as the desktop's session end would, and waits for it. */
@@ -105,6 +107,7 @@ export async function openApp(name: string, options: AppOptions = {}): Promise<A
       return page;
     },
     output: () => output,
+    binDir: bin,
     opened: () => (existsSync(openedLog) ? readFileSync(openedLog, 'utf8').split('\n').filter(Boolean) : []),
     async start() {
       const port = await freePort();
