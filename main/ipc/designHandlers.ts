@@ -1,52 +1,32 @@
 // The design channels: generation (the request stays open until the generation has ended; its
 // events go to the asking page alone), images, design-system import, exports, the project
-// store, the Figma token and opening a design in the system browser. Every handler passes the
-// sender guard first and reads its arguments leniently.
-import { AGENT_CHANNELS } from '../../shared/channels';
+// store, the Figma token and opening a design in the system browser. The request table reads
+// the arguments; the sender guard runs first.
 import type { DesignArea } from '../design/area';
-import { argAt, isPlainRecord, textOr, textOrUndefined } from './args';
 import type { AgentIpcContext } from './context';
 
-export function registerDesignHandlers(context: Pick<AgentIpcContext, 'handle'>, area: DesignArea): void {
+export function registerDesignHandlers(context: Pick<AgentIpcContext, 'serve'>, area: DesignArea): void {
+  const { serve } = context;
   const { engine, store } = area;
-  const handle = context.handle;
 
-  handle(AGENT_CHANNELS.designGenerate, async (sender, args) => {
-    const customSystem = argAt(args, 3);
-    const modules = argAt(args, 4);
-    const extras = argAt(args, 5);
-    await engine.generateDesign(
-      textOr(argAt(args, 0), ''),
-      area.serviceTarget,
-      sender.page,
-      textOr(argAt(args, 1), ''),
-      argAt(args, 2),
-      typeof customSystem === 'string' ? customSystem : undefined,
-      Array.isArray(modules) ? modules : undefined,
-      isPlainRecord(extras) ? extras : undefined,
-    );
+  serve('designGenerate', async (sender, prompt, model, currentHtml, customSystem, syncModules, extras) => {
+    const brief = typeof prompt === 'string' ? prompt : '';
+    const modelId = typeof model === 'string' ? model : '';
+    await engine.generateDesign(brief, area.serviceTarget, sender.page, modelId, currentHtml, customSystem, syncModules, extras);
   });
-  handle(AGENT_CHANNELS.designGenerateImage, (_sender, args) => {
-    const opts = argAt(args, 1);
-    return area.generateImage(textOr(argAt(args, 0), ''), isPlainRecord(opts) ? opts : undefined);
-  });
-  handle(AGENT_CHANNELS.designImportSystem, (sender, args) =>
-    area.importSystem(sender.page, argAt(args, 0), textOrUndefined(argAt(args, 1)), textOrUndefined(argAt(args, 2))),
-  );
-  handle(AGENT_CHANNELS.designCancel, (sender) => engine.cancelDesign(sender.page.id));
-  handle(AGENT_CHANNELS.designReset, (sender) => engine.resetDesign(sender.page.id));
-  handle(AGENT_CHANNELS.designExportHtml, (sender, args) => area.exportHtml(sender.page, textOr(argAt(args, 0), '')));
-  handle(AGENT_CHANNELS.designExportPdf, (sender, args) => area.exportPdf(sender.page, textOr(argAt(args, 0), '')));
-  handle(AGENT_CHANNELS.designListProjects, () => store.listProjects());
-  handle(AGENT_CHANNELS.designLoadProject, (_sender, args) => store.loadProject(argAt(args, 0)));
-  handle(AGENT_CHANNELS.designSaveProject, (_sender, args) => store.saveProject(argAt(args, 0)));
-  handle(AGENT_CHANNELS.designDeleteProject, (_sender, args) => store.deleteProject(argAt(args, 0)));
-  handle(AGENT_CHANNELS.designExportProjects, (sender, args) => {
-    const ids = argAt(args, 0);
-    return store.exportProjects(sender.page, Array.isArray(ids) ? ids : []);
-  });
-  handle(AGENT_CHANNELS.designHasFigmaToken, () => area.figma.has());
-  handle(AGENT_CHANNELS.designSetFigmaToken, (_sender, args) => area.figma.set(argAt(args, 0)));
-  handle(AGENT_CHANNELS.designForgetFigmaToken, () => area.figma.forget());
-  handle(AGENT_CHANNELS.designOpenWindow, (_sender, args) => area.openWindow(textOr(argAt(args, 0), '')));
+  serve('designGenerateImage', (_sender, prompt, opts) => area.generateImage(prompt, opts));
+  serve('designImportSystem', (sender, kind, url, token) => area.importSystem(sender.page, kind, url, token));
+  serve('designCancel', (sender) => engine.cancelDesign(sender.page.id));
+  serve('designReset', (sender) => engine.resetDesign(sender.page.id));
+  serve('designExportHtml', (sender, html) => area.exportHtml(sender.page, html));
+  serve('designExportPdf', (sender, html) => area.exportPdf(sender.page, html));
+  serve('designListProjects', () => store.listProjects());
+  serve('designLoadProject', (_sender, id) => store.loadProject(id));
+  serve('designSaveProject', (_sender, project) => store.saveProject(project));
+  serve('designDeleteProject', (_sender, id) => store.deleteProject(id));
+  serve('designExportProjects', (sender, ids) => store.exportProjects(sender.page, ids));
+  serve('designHasFigmaToken', () => area.figma.has());
+  serve('designSetFigmaToken', (_sender, token) => area.figma.set(token));
+  serve('designForgetFigmaToken', () => area.figma.forget());
+  serve('designOpenWindow', (_sender, html) => area.openWindow(html));
 }
