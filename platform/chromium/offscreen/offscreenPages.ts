@@ -149,9 +149,9 @@ async function openPage(connection: CdpConnection, options: OffscreenPageOptions
     );
     const { sessionId } = await untilDeadline(root.send('Target.attachToTarget', { targetId, flatten: true }));
     const page = connection.session(sessionId);
-    const allow = await setUp(page, options, offs, untilDeadline);
+    const ready = await setUp(page, options, offs, untilDeadline);
     expiry = setTimeout(() => void dispose(), Math.max(0, deadline - Date.now()));
-    return pageHandle(page, options, allow, untilDeadline, dispose);
+    return pageHandle(page, options, ready, untilDeadline, dispose);
   } catch (error) {
     await dispose();
     throw error;
@@ -160,8 +160,13 @@ async function openPage(connection: CdpConnection, options: OffscreenPageOptions
 
 type Limit = <T>(work: Promise<T>, ms?: number) => Promise<T>;
 
-/** Sets the page up; gives the function that lets one navigation of the main frame through. */
-async function setUp(page: CdpSession, options: OffscreenPageOptions, offs: Array<() => void>, limit: Limit): Promise<(url: string) => void> {
+interface SetUp {
+  /** Lets one navigation of the main frame through. */
+  allow(url: string): void;
+  mainFrame: string;
+}
+
+async function setUp(page: CdpSession, options: OffscreenPageOptions, offs: Array<() => void>, limit: Limit): Promise<SetUp> {
   await limit(page.send('Page.enable'));
   await limit(page.send('Emulation.setDeviceMetricsOverride', { width: options.width, height: options.height, deviceScaleFactor: 1, mobile: false }));
   offs.push(page.on('Page.javascriptDialogOpening', () => void page.send('Page.handleJavaScriptDialog', { accept: false }).catch(() => undefined)));
@@ -181,20 +186,31 @@ async function setUp(page: CdpSession, options: OffscreenPageOptions, offs: Arra
     }),
   );
   await limit(page.send('Fetch.enable', { patterns: [{ resourceType: 'Document', requestStage: 'Request' }] }));
-  return (url) => {
-    allowed = url;
+  return {
+    allow: (url) => {
+      allowed = url;
+    },
+    mainFrame,
   };
 }
 
-function pageHandle(page: CdpSession, options: OffscreenPageOptions, allow: (url: string) => void, limit: Limit, dispose: () => Promise<void>): OffscreenPage {
+function pageHandle(page: CdpSession, options: OffscreenPageOptions, ready: SetUp, limit: Limit, dispose: () => Promise<void>): OffscreenPage {
   return {
     async load(url) {
-      allow(url);
+      ready.allow(url);
+      // Loaded, or stopped loading: a page that tries to leave early stops its own load, and the refused
+      // navigation leaves it where it was.
       const loaded = new Promise<void>((resolve) => {
-        const off = page.on('Page.loadEventFired', () => {
-          off();
+        const offs = [
+          page.on('Page.loadEventFired', () => done()),
+          page.on('Page.frameStoppedLoading', ({ frameId }) => {
+            if (frameId === ready.mainFrame) done();
+          }),
+        ];
+        const done = () => {
+          for (const off of offs) off();
           resolve();
-        });
+        };
       });
       const { errorText } = await limit(page.send('Page.navigate', { url }));
       if (errorText) throw new Error(errorText);
