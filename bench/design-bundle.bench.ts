@@ -6,6 +6,8 @@ import { bundleReact } from '../main/design/artifact';
 
 const LIMIT_BIG_MS = 150;
 const LIMIT_USUAL_MS = 10;
+import { bestOf } from './workspace-tree';
+
 const RUNS = 5;
 
 function module(index: number, size: number): { path: string; code: string } {
@@ -26,15 +28,7 @@ const answer = [
   { path: 'List.tsx', code: `import { Badge } from 'ui/badge';\nexport function List() { const items: string[] = ['a', 'b']; return <ul>{items.map((x) => <li key={x}><Badge>{x}</Badge></li>)}</ul>; }` },
 ];
 
-const best = (run: () => unknown): number => {
-  let min = Infinity;
-  for (let i = 0; i < RUNS; i += 1) {
-    const started = performance.now();
-    run();
-    min = Math.min(min, performance.now() - started);
-  }
-  return min;
-};
+const best = async (run: () => unknown): Promise<number> => (await bestOf(RUNS, run)).ms;
 
 // Cold: the first pass with this system compiles every module; warm: the passes after it.
 const coldStart = performance.now();
@@ -42,8 +36,8 @@ bundleReact([...imported, ...answer]);
 const cold = performance.now() - coldStart;
 /** A fresh answer each run: its own modules are never compiled before. */
 const freshAnswer = () => answer.map((one) => ({ ...one, code: `${one.code}\n// ${Math.random()}` }));
-const big = best(() => bundleReact([...imported, ...freshAnswer()]));
-const usual = best(() => bundleReact(freshAnswer()));
+const big = await best(() => bundleReact([...imported, ...freshAnswer()]));
+const usual = await best(() => bundleReact(freshAnswer()));
 let reference = Infinity;
 for (let i = 0; i < RUNS; i += 1) {
   const started = performance.now();

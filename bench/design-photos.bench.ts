@@ -1,17 +1,10 @@
 // Photo rewriting of a 400 KB page (limit 5 ms) and of a page with an 11 MB data address
 // (limit 50 ms), beside one plain global replace over the same text as the reference.
 import { ALL_IDS, rewriteUnsplash } from '../shared/design/photos';
+import { bestOf } from './workspace-tree';
 
 const RUNS = 7;
-const best = (run: () => unknown): number => {
-  let min = Infinity;
-  for (let i = 0; i < RUNS; i += 1) {
-    const started = performance.now();
-    run();
-    min = Math.min(min, performance.now() - started);
-  }
-  return min;
-};
+const best = async (run: () => unknown): Promise<number> => (await bestOf(RUNS, run)).ms;
 
 const block = (i: number) =>
   `<section class="card"><img src="https://images.unsplash.com/photo-${i % 3 ? ALL_IDS[i % ALL_IDS.length] : `${1600000000000 + i}-abc${i}`}?w=600"><img src="https://i.pravatar.cc/150?img=${i}"><p>${'Текст карточки про кофе и зерно. '.repeat(8)}</p></section>\n`;
@@ -20,9 +13,9 @@ for (let i = 0; page.length < 400_000; i += 1) page += block(i);
 page += '</body></html>';
 const withData = page.replace('<body>', `<body><img src="data:image/png;base64,${'A'.repeat(11 * 1024 * 1024)}">`);
 
-const small = best(() => rewriteUnsplash(page));
-const large = best(() => rewriteUnsplash(withData));
-const reference = best(() => withData.replace(/https:\/\/i\.pravatar\.cc/g, 'x'));
+const small = await best(() => rewriteUnsplash(page));
+const large = await best(() => rewriteUnsplash(withData));
+const reference = await best(() => withData.replace(/https:\/\/i\.pravatar\.cc/g, 'x'));
 const ms = (value: number) => `${value.toFixed(2)} ms`;
 console.log(
   `design photo rewriting: 400 KB page ${ms(small)} (limit 5 ms${small <= 5 ? '' : ', OVER'}); page with an 11 MB data address ${ms(large)} ` +

@@ -68,7 +68,7 @@ export function insideFirstMultibyte(event: unknown): number {
   return index + 1;
 }
 
-export function stepLine(step: AgentScriptStep): string | null {
+function stepLine(step: AgentScriptStep): string | null {
   if ('text' in step) return JSON.stringify({ t: 'text', v: step.text });
   if ('tool' in step) return JSON.stringify({ t: 'tool', id: step.tool.id, name: step.tool.name, args: step.tool.args ?? {} });
   if ('finish' in step) return JSON.stringify({ t: 'finish', summary: step.finish.summary ?? null, summarizedCount: step.finish.summarizedCount ?? 0 });
@@ -80,12 +80,39 @@ export function stepLine(step: AgentScriptStep): string | null {
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 /** Writes and waits for the socket to take the bytes, so a slow client slows the script, not memory. */
-export function write(response: ServerResponse, chunk: string | Uint8Array): Promise<void> {
+function write(response: ServerResponse, chunk: string | Uint8Array): Promise<void> {
   return new Promise((done) => {
     if (response.write(chunk)) return done();
     response.once('drain', done);
     response.once('close', done);
   });
+}
+
+/** Streams a turn's steps as NDJSON; `onClosedEarly` hears of a client that hung up before the end. */
+export async function playSteps(response: ServerResponse, turn: AgentTurnScript, onClosedEarly: () => void = () => undefined): Promise<void> {
+  let closed = false;
+  response.on('close', () => {
+    if (!response.writableFinished) {
+      closed = true;
+      onClosedEarly();
+    }
+  });
+  response.writeHead(turn.status ?? 200, { 'content-type': 'application/x-ndjson; charset=utf-8', 'cache-control': 'no-store' });
+  response.flushHeaders();
+  for (const step of turn.steps ?? []) {
+    if (closed) return;
+    if ('pause' in step) await sleep(step.pause);
+    else if ('wait' in step) await step.wait.catch(() => undefined);
+    else if ('drop' in step) {
+      response.socket?.destroy();
+      return;
+    } else if ('raw' in step) await write(response, step.raw);
+    else {
+      const line = stepLine(step);
+      if (line !== null) await write(response, `${line}\n`);
+    }
+  }
+  if (!closed) response.end();
 }
 
 export function installAgentRoutes(standIn: StandIn, path = '/api/agent'): AgentRoutesController {
@@ -144,29 +171,7 @@ export function installAgentRoutes(standIn: StandIn, path = '/api/agent'): Agent
       return;
     }
 
-    let closed = false;
-    response.on('close', () => {
-      if (!response.writableFinished) {
-        closed = true;
-        closedEarly += 1;
-      }
-    });
-    response.writeHead(turn.status ?? 200, { 'content-type': 'application/x-ndjson; charset=utf-8', 'cache-control': 'no-store' });
-    response.flushHeaders();
-    for (const step of turn.steps ?? []) {
-      if (closed) return;
-      if ('pause' in step) await sleep(step.pause);
-      else if ('wait' in step) await step.wait.catch(() => undefined);
-      else if ('drop' in step) {
-        response.socket?.destroy();
-        return;
-      } else if ('raw' in step) await write(response, step.raw);
-      else {
-        const line = stepLine(step);
-        if (line !== null) await write(response, `${line}\n`);
-      }
-    }
-    if (!closed) response.end();
+    await playSteps(response, turn, () => (closedEarly += 1));
   };
   standIn.route('POST', path, handler);
 

@@ -7,8 +7,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ServerResponse } from 'node:http';
-import type { AgentRoutesController, AgentScriptStep, AgentTurnScript } from './agent';
-import { stepLine, write } from './agent';
+import type { AgentRoutesController, AgentTurnScript } from './agent';
+import { playSteps } from './agent';
 import { sendJson, type StandIn, type StandInRequest } from './server';
 
 export type DesignRequestKind = 'A' | 'B' | 'critique' | 'refine' | 'retry' | 'other';
@@ -140,26 +140,7 @@ async function play(response: ServerResponse, turn: AgentTurnScript): Promise<vo
     sendJson(response, turn.status, turn.body ?? {});
     return;
   }
-  let closed = false;
-  response.on('close', () => {
-    if (!response.writableFinished) closed = true;
-  });
-  response.writeHead(200, { 'content-type': 'application/x-ndjson; charset=utf-8', 'cache-control': 'no-store' });
-  response.flushHeaders();
-  for (const step of turn.steps ?? ([] as AgentScriptStep[])) {
-    if (closed) return;
-    if ('pause' in step) await new Promise((done) => setTimeout(done, step.pause));
-    else if ('wait' in step) await step.wait.catch(() => undefined);
-    else if ('drop' in step) {
-      response.socket?.destroy();
-      return;
-    } else if ('raw' in step) await write(response, step.raw);
-    else {
-      const line = stepLine(step);
-      if (line !== null) await write(response, `${line}\n`);
-    }
-  }
-  if (!closed) response.end();
+  await playSteps(response, turn);
 }
 
 /** A catalogue photo of the stand-in: a flat picture coloured by its id. */

@@ -88,11 +88,8 @@ export function sanitizeImageEdits(value: unknown): ImageEdit[] {
   return kept;
 }
 
-export function sanitizeProject(value: unknown, now = Date.now()): DesignProject | null {
-  if (!isRecord(value) || !isProjectId(value.id)) return null;
-  const versions = sanitizeVersions(value.versions, now);
-  const customSystem = sanitizeCustomSystem(value.customSystem);
-  const imageEdits = sanitizeImageEdits(value.imageEdits);
+/** The fields a project and its index entry share, clamped alike. */
+function metaFields(value: Rec & { id: string }, versionCount: number, now: number): ProjectMeta {
   return {
     id: value.id,
     title: text(value.title, MAX_TITLE, 'Без названия'),
@@ -101,7 +98,17 @@ export function sanitizeProject(value: unknown, now = Date.now()): DesignProject
     titleCustom: value.titleCustom === true,
     createdAt: time(value.createdAt, now),
     updatedAt: time(value.updatedAt, now),
-    versionCount: versions.length,
+    versionCount,
+  };
+}
+
+export function sanitizeProject(value: unknown, now = Date.now()): DesignProject | null {
+  if (!isRecord(value) || !isProjectId(value.id)) return null;
+  const versions = sanitizeVersions(value.versions, now);
+  const customSystem = sanitizeCustomSystem(value.customSystem);
+  const imageEdits = sanitizeImageEdits(value.imageEdits);
+  return {
+    ...metaFields(value as Rec & { id: string }, versions.length, now),
     html: typeof value.html === 'string' ? value.html.slice(0, MAX_HTML) : '',
     messages: sanitizeMessages(value.messages),
     versions,
@@ -118,16 +125,8 @@ export function toMeta(project: DesignProject): ProjectMeta {
 /** An index entry read from disk, clamped like a fresh one; null when its id is malformed. */
 function metaFrom(value: unknown, now: number): ProjectMeta | null {
   if (!isRecord(value) || !isProjectId(value.id)) return null;
-  return {
-    id: value.id,
-    title: text(value.title, MAX_TITLE, 'Без названия'),
-    medium: text(value.medium, MAX_MEDIUM, 'auto'),
-    kit: text(value.kit, MAX_KIT, 'auto'),
-    titleCustom: value.titleCustom === true,
-    createdAt: time(value.createdAt, now),
-    updatedAt: time(value.updatedAt, now),
-    versionCount: typeof value.versionCount === 'number' && Number.isInteger(value.versionCount) ? Math.max(0, Math.min(MAX_VERSIONS, value.versionCount)) : 0,
-  };
+  const count = typeof value.versionCount === 'number' && Number.isInteger(value.versionCount) ? Math.max(0, Math.min(MAX_VERSIONS, value.versionCount)) : 0;
+  return metaFields(value as Rec & { id: string }, count, now);
 }
 
 const newestFirst = (list: ProjectMeta[]) => list.sort((a, b) => b.updatedAt - a.updatedAt);

@@ -79,6 +79,8 @@ describe('photo rewriting', () => {
     expect(once).toContain(`${cdn}/photo-123"`);
     expect(once).toContain('\\"x"');
     expect(rewriteUnsplash(once)).toBe(once);
+    // A host that merely begins like a service's is another host.
+    expect(rewriteUnsplash('<img src="https://picsum.photos.example.org/1">')).toBe('<img src="https://picsum.photos.example.org/1">');
   });
 });
 

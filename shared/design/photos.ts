@@ -50,11 +50,13 @@ export function photoCatalogBlurb(hosts: DesignHosts = DEFAULT_DESIGN_HOSTS): st
   return lines.join('\n');
 }
 
-/** Where an address ends: a quote, a backslash (escaped quotes in scripts), white space or ">". */
+/** Any web address; it ends before a quote, a backslash (escaped quotes in scripts), white space or ">". */
+const ADDRESS_RE = /https?:\/\/[^"'\\\s>]*/gi;
 const TAIL = `[^"'\\\\\\s>]*`;
-const anyScheme = (base: string) => `https?:\\/\\/${escapeRe(hostPart(base))}`;
+const anyScheme = (base: string) => `^https?:\\/\\/${escapeRe(hostPart(base))}`;
 
 interface Pass {
+  /** The whole address, anchored at both ends. */
   pattern: RegExp;
   replace(match: string, ...groups: string[]): string;
 }
@@ -62,23 +64,28 @@ interface Pass {
 function passesFor(hosts: DesignHosts): Pass[] {
   const person = (match: string) => unsplashUrl(hashPick(`people:${match}`, PEOPLE), undefined, hosts);
   const general = (match: string) => unsplashUrl(hashPick(match), undefined, hosts);
+  const anyPath = (base: string) => new RegExp(`${anyScheme(base)}(?:\\/${TAIL})?$`, 'i');
   return [
     {
-      pattern: new RegExp(`${anyScheme(hosts.photoCdn)}\\/photo-(\\d+-[A-Za-z0-9]+)(\\?${TAIL})?(?=["'\\\\\\s>]|$)`, 'gi'),
+      pattern: new RegExp(`${anyScheme(hosts.photoCdn)}\\/photo-(\\d+-[A-Za-z0-9]+)(\\?${TAIL})?$`, 'i'),
       replace: (match, id = '', query = '') => (CATALOG.has(id) ? match : unsplashUrl(hashPick(id), query || undefined, hosts)),
     },
-    ...hosts.photoLegacy.map((base) => ({ pattern: new RegExp(`${anyScheme(base)}(?:\\/${TAIL})?`, 'gi'), replace: general })),
-    { pattern: new RegExp(`${anyScheme(hosts.placeholderPhotos)}(?:\\/${TAIL})?`, 'gi'), replace: general },
-    { pattern: new RegExp(`${anyScheme(hosts.avatarPlaceholders)}(?:\\/${TAIL})?`, 'gi'), replace: person },
-    { pattern: new RegExp(`${anyScheme(hosts.avatarIllustrations)}(?:\\/${TAIL})?`, 'gi'), replace: person },
-    { pattern: new RegExp(`${anyScheme(hosts.randomPortraits)}\\/api\\/portraits\\/${TAIL}`, 'gi'), replace: person },
-    { pattern: new RegExp(`${anyScheme(hosts.generatedFaces)}(?:\\/${TAIL})?`, 'gi'), replace: person },
-    { pattern: new RegExp(`${anyScheme(hosts.letterAvatars)}\\/api\\/${TAIL}`, 'gi'), replace: person },
+    ...hosts.photoLegacy.map((base) => ({ pattern: anyPath(base), replace: general })),
+    { pattern: anyPath(hosts.placeholderPhotos), replace: general },
+    { pattern: anyPath(hosts.avatarPlaceholders), replace: person },
+    { pattern: anyPath(hosts.avatarIllustrations), replace: person },
+    { pattern: new RegExp(`${anyScheme(hosts.randomPortraits)}\\/api\\/portraits\\/${TAIL}$`, 'i'), replace: person },
+    { pattern: anyPath(hosts.generatedFaces), replace: person },
+    { pattern: new RegExp(`${anyScheme(hosts.letterAvatars)}\\/api\\/${TAIL}$`, 'i'), replace: person },
   ];
 }
 
 const passCache = new WeakMap<DesignHosts, Pass[]>();
 
+/**
+ * One scan for addresses, each then given to the first pass whose host it names: a page with
+ * a large data address is read once, not once per service.
+ */
 export function rewriteUnsplash(html: string, hosts: DesignHosts = DEFAULT_DESIGN_HOSTS): string {
   if (!html) return html;
   let passes = passCache.get(hosts);
@@ -86,7 +93,12 @@ export function rewriteUnsplash(html: string, hosts: DesignHosts = DEFAULT_DESIG
     passes = passesFor(hosts);
     passCache.set(hosts, passes);
   }
-  let text = html;
-  for (const pass of passes) text = text.replace(pass.pattern, pass.replace as (substring: string, ...args: unknown[]) => string);
-  return text;
+  const found = passes;
+  return html.replace(ADDRESS_RE, (address) => {
+    for (const pass of found) {
+      const match = pass.pattern.exec(address);
+      if (match) return pass.replace(match[0], ...match.slice(1).map((group) => group ?? ''));
+    }
+    return address;
+  });
 }

@@ -67,15 +67,8 @@ export interface ImageEdit {
   dataUrl: string;
 }
 
-export interface DesignProject {
-  id: string;
-  title: string;
-  medium: string;
-  kit: string;
-  titleCustom: boolean;
-  createdAt: number;
-  updatedAt: number;
-  versionCount: number;
+/** A stored project: its index entry's fields, then its content. */
+export interface DesignProject extends ProjectMeta {
   html: string;
   messages: DesignMessage[];
   versions: DesignVersion[];
