@@ -25,7 +25,10 @@ const SINGLE: ReadonlyArray<[Exclude<keyof DesignHosts, 'photoLegacy'>, string]>
   ['kitSite', 'ORVANE_DESIGN_KIT_SITE'],
 ];
 
-export function designHostsFromEnv(env: Env = process.env): DesignHosts {
+/** ORVANE_DESIGN_HOSTS_AT names one base address (the local stand-in's) for every host; single settings still win. */
+export function designHostsFromEnv(given: Env = process.env): DesignHosts {
+  const base = given.ORVANE_DESIGN_HOSTS_AT?.trim();
+  const env: Env = base ? { ...standInHostEnv(base.replace(/\/+$/, '')), ...given } : given;
   const hosts: DesignHosts = { ...DEFAULT_DESIGN_HOSTS };
   for (const [key, name] of SINGLE) {
     const value = env[name]?.trim();

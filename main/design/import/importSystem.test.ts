@@ -106,6 +106,19 @@ describe('local sources', () => {
   });
 });
 
+describe('the open project', () => {
+  it('scans the project folder through its path gate', async () => {
+    const project = join(temp, 'проект');
+    await mkdir(join(project, 'src/ui'), { recursive: true });
+    await writeFile(join(project, 'DESIGN.md'), '# Система проекта\nТокены и компоненты.');
+    await writeFile(join(project, 'src/ui/tabs.tsx'), 'export const Tabs = () => null;');
+    deps = { ...deps, workspaceRoot: () => project };
+    const result = await run('workspace');
+    expect(result).toMatchObject({ ok: true, system: { source: 'workspace', label: 'проект', modules: [{ path: 'ui/tabs.tsx' }] } });
+    expect(markdown(result)).toContain('## DESIGN.md');
+  });
+});
+
 describe('GitHub and Figma', () => {
   it.each([
     ['', 'Вставьте ссылку на GitHub или raw DESIGN.md'],
