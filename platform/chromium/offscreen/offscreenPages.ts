@@ -54,6 +54,12 @@ export function createOffscreenPages(options: OffscreenPagesOptions): ChromiumOf
           // The browser may still be writing its last files; the profile goes once it has exited.
           void browser.stop().then(() => rmSync(profile, { recursive: true, force: true, maxRetries: 3 }), () => undefined);
         });
+        // Never left behind when this process goes.
+        const kill = () => {
+          if (browser.process.exitCode === null) browser.process.kill('SIGKILL');
+        };
+        process.once('exit', kill);
+        void browser.connection.closed.then(() => process.off('exit', kill));
         return { browser, profile };
       } catch (error) {
         rmSync(profile, { recursive: true, force: true });
