@@ -246,6 +246,7 @@ export async function startShell(platform: Platform, config: AppConfig, options:
     serviceTarget: agentConnection,
     kitTextRoot: designMdRoot(options.mainScriptDir ?? process.cwd(), info.isPackaged),
     workspaceRoot: getWorkspaceRoot,
+    hosts: config.designHosts,
   });
   app.onQuit(() => void design.dispose());
 
