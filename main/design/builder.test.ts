@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { materializeArtifact, parseFences, toDocument } from './artifact';
 import { DESIGN_DIRECTIONS, extractLockedTokens, fontHref, hash32, pickDirections } from './directions';
-import { cutMarkup, refineUserText, sanitizeHistory, sanitizeRefs, wantsRestyle } from './requestTexts';
+import { POPULAR_KITS } from '../../shared/design/kits';
+import { buildDesignContext, cutMarkup, refineUserText, sanitizeHistory, sanitizeRefs, wantsRestyle } from './requestTexts';
 
 describe('art directions', () => {
   it.each([
@@ -66,6 +67,21 @@ describe('artifact builder', () => {
     expect(toDocument('short', 'marketing', null)).toContain('<body></body>');
   });
 
+  it.each([
+    ['an unclosed html fence with a document', '```html\n<!doctype html><html><body>x', '```html\n<!doctype html><html><body>x'],
+    ['a raw document with text before it', 'Вот:\n<!doctype html><html><body>y</body></html>', 'Вот:\n<!doctype html><html><body>y</body></html>'],
+  ])('takes %s whole', (_name, answer, document) => {
+    expect(materializeArtifact(answer, { medium: null })).toBe(document);
+  });
+
+  it('compiles the later of two App.tsx fences as the entry, and imported modules alone without fences', () => {
+    const html = materializeArtifact('```tsx App.tsx\nexport default () => "first";\n```\n```tsx path=App.tsx\nexport default () => "second";\n```', { medium: 'ios' }) ?? '';
+    expect(html).toContain('second');
+    expect(html).not.toContain('"first"');
+    expect(materializeArtifact('just words', { medium: 'ios', modules: [{ path: 'App.tsx', code: 'export default () => null;' }] })).toContain('__reg("app.tsx"');
+    expect(materializeArtifact('just words', { medium: 'ios' })).toBeNull();
+  });
+
   it('wraps React answers with the kit, the medium meta first and a pinned icon script', () => {
     const html = toDocument("```head\n<meta name=\"design-medium\" content=\"poster\">\n```\n```tsx\nimport { Button } from '@/components/ui/button';\nexport default () => <Button>Hi</Button>;\n```", 'ios', [
       { path: 'src/components/ui/button.tsx', code: 'export const Button = () => null;' },
@@ -76,5 +92,45 @@ describe('artifact builder', () => {
     for (const path of ['lib/utils.ts', 'ui/button.tsx', 'ui/input.tsx', 'ui/textarea.tsx', 'ui/card.tsx', 'ui/badge.tsx', 'ui/tabs.tsx', 'ui/label.tsx', 'ui/separator.tsx']) {
       expect(html).toContain(`__reg("${path}"`);
     }
+  });
+});
+
+describe('system context', () => {
+  const loadKitText = async (slug: string) => (slug === 'flowframe' ? '# Flowframe kit text' : null);
+  const blocks = (context: string) =>
+    ['You are Orvane Design', '=== PHOTO CATALOG ===', '=== FRONTEND DESIGN SKILL ===', '<frontend_aesthetics>', 'THIS ARTIFACT', 'MEDIUM: ', 'HARD RULES'].map((mark) => context.indexOf(mark));
+
+  it('puts the blocks in their order and describes the kit', async () => {
+    const withKit = await buildDesignContext('лендинг кофейни', null, '   ', loadKitText);
+    const order = blocks(withKit);
+    expect(order.every((at, i) => at >= 0 && (i === 0 || at > order[i - 1]!))).toBe(true);
+    expect(withKit).toContain('- Medium: marketing\n- Design kit: flowframe (Flowframe)');
+    expect(withKit).toContain('ATTACHED DESIGN.md KIT\nSlug: flowframe\nInspiration (do not clone the brand unless asked): Flowframe — ');
+    expect(withKit.indexOf('# Flowframe kit text')).toBeLessThan(withKit.indexOf('HARD RULES'));
+
+    const none = await buildDesignContext('[Design: none] лендинг', null, null, loadKitText);
+    expect(none).toContain('- Design kit: none (original)');
+    expect(none).toContain('NO DESIGN.md KIT');
+    const missing = await buildDesignContext('[Design: ledgerline] лендинг', null, null, loadKitText);
+    expect(missing).toContain('No DESIGN.md file exists for the kit "ledgerline"');
+    const custom = await buildDesignContext('лендинг', null, '  # Наша система  ', loadKitText);
+    expect(custom).toContain('- Design kit: custom (user-imported system)');
+    expect(custom).toContain('ATTACHED USER DESIGN SYSTEM');
+    expect(custom).toContain('\n\n# Наша система\n\n');
+  });
+
+  it('reads the kit texts of the tree, cut at 14,000 characters', async () => {
+    const { createKitTextLoader, SOURCE_KIT_ROOT } = await import('./kitTexts');
+    const load = createKitTextLoader(SOURCE_KIT_ROOT);
+    for (const slug of ['tracklane', 'flowframe', 'broadside', 'sprintmark', 'reel-lab', ...POPULAR_KITS]) expect(await load(slug), slug).toMatch(/^# /);
+    expect(await load('../etc/passwd')).toBeNull();
+    expect(await load('none')).toBeNull();
+    const { mkdtemp, writeFile } = await import('node:fs/promises');
+    const dir = await mkdtemp(`${(await import('node:os')).tmpdir()}/orvane-kits-`);
+    await writeFile(`${dir}/exact.md`, 'x'.repeat(14_000));
+    await writeFile(`${dir}/long.md`, 'x'.repeat(14_001));
+    const local = createKitTextLoader(dir);
+    expect(await local('exact')).toHaveLength(14_000);
+    expect(await local('long')).toBe(`${'x'.repeat(14_000)}\n\n<!-- truncated -->`);
   });
 });
