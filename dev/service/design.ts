@@ -114,7 +114,7 @@ export function defaultDesignAnswer(medium: string, label: string): string {
       "import { Card, CardTitle } from 'ui/card';",
       "import { Badge } from 'ui/badge';",
       'export default function App() {',
-      `  return (<main style={{ padding: 24, background: '#0b1f3a', color: '#e8f1f5', minHeight: '100vh', fontFamily: 'sans-serif' }}>`,
+      `  return (<main style={{ padding: 24, background: '#0b1f3a', color: '#e8f1f5', minHeight: '100vh', fontFamily: 'sans-serif', ['--ui-surface' as string]: '#13294b', ['--ui-fg' as string]: '#e8f1f5', ['--ui-accent' as string]: '#c4a35a' }}>`,
       `    <Card><CardTitle>Заглушка · ${label}</CardTitle><Badge>локально</Badge></Card>`,
       '    <Button>Продолжить</Button>',
       '  </main>);',
