@@ -66,7 +66,8 @@ interface Generation {
   readonly page: PageContents;
   readonly target: AgentApiTarget;
   readonly model: string;
-  readonly context: string;
+  /** The system context, built once when the generation starts. */
+  context: string;
   readonly medium: DesignMedium;
   readonly modules: SyncModule[];
   readonly aborts: Set<() => void>;
@@ -267,12 +268,11 @@ export function createDesignEngine(deps: DesignEngineDeps): DesignEngine {
     async generateDesign(prompt, target, page, model, currentHtml, customSystem, syncModules, extras) {
       const brief = typeof prompt === 'string' ? prompt : '';
       const canvas = typeof currentHtml === 'string' && currentHtml !== '' ? currentHtml : null;
-      const context = await buildDesignContext(brief, canvas, customSystem ?? null, deps.loadKitText, hosts);
       const gen: Generation = {
         page,
         target,
         model: typeof model === 'string' ? model : '',
-        context,
+        context: '',
         medium: inferDesignMedium(brief, canvas),
         modules: sanitizeModules(syncModules),
         aborts: new Set(),
@@ -287,6 +287,9 @@ export function createDesignEngine(deps: DesignEngineDeps): DesignEngine {
       const extra = extras ?? {};
       const refs = sanitizeRefs(extra.references);
       try {
+        // A stop while the context is being read already counts.
+        gen.context = await buildDesignContext(brief, canvas, customSystem ?? null, deps.loadKitText, hosts);
+        checkpoint(gen);
         if (canvas) await refine(gen, brief, canvas, refs, extra);
         else await firstBuild(gen, brief, refs);
         gen.ended = true;
