@@ -3,7 +3,7 @@
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import type { DesignHosts } from '../shared/design/hosts';
-import { designHostsFromEnv } from './design/hostSettings';
+import { designHostsFromEnv } from '../shared/design/hostSettings';
 
 export interface AppConfig {
   /** The service's site address, scheme and host (and port), without a trailing slash. */

@@ -8,7 +8,7 @@ import type { AgentApiTarget } from '../agent/stream';
 import { createCaptureQueue, exportHtml, exportPdf, type CaptureArtifact } from './capture';
 import { createFigmaTokens, type FigmaTokens } from './figmaToken';
 import { createDesignEngine, type DesignEngine } from './generate';
-import { designHostsFromEnv } from './hostSettings';
+import { designHostsFromEnv } from '../../shared/design/hostSettings';
 import { generateDesignImage } from './image';
 import { importDesignSystem, type ImportDeps } from './import/importSystem';
 import { createKitTextLoader } from './kitTexts';

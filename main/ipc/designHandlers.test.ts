@@ -9,7 +9,7 @@ import { installDesignRoutes, type DesignRoutesController } from '../../dev/serv
 import { startStandIn, type StandIn } from '../../dev/service/server';
 import { AGENT_CHANNELS } from '../../shared/channels';
 import { createDesignArea, type DesignArea } from '../design/area';
-import { designHostsFromEnv, standInHostEnv } from '../design/hostSettings';
+import { designHostsFromEnv, standInHostEnv } from '../../shared/design/hostSettings';
 import { SOURCE_KIT_ROOT } from '../design/kitTexts';
 import { UNAUTHORIZED } from './guard';
 import { registerDesignHandlers } from './designHandlers';

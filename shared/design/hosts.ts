@@ -67,3 +67,4 @@ export function hostPart(base: string): string {
 export function escapeRe(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\/-]/g, '\\$&');
 }
+

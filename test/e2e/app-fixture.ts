@@ -10,7 +10,7 @@ import { afterEach, expect } from 'vitest';
 import { installAccountRoutes, type AccountController } from '../../dev/service/account';
 import { installAgentRoutes } from '../../dev/service/agent';
 import { installDesignRoutes, type DesignRoutesController } from '../../dev/service/design';
-import { standInHostEnv } from '../../main/design/hostSettings';
+import { standInHostEnv } from '../../shared/design/hostSettings';
 import { installPageRoutes } from '../../dev/service/pages';
 import { startStandIn, type StandIn } from '../../dev/service/server';
 import type { OrvAgent } from '../../shared/orvAgentApi';

@@ -14,7 +14,7 @@ import { installDesignRoutes, type DesignRoutesController } from '../../dev/serv
 import { startStandIn, type StandIn } from '../../dev/service/server';
 import { toDocument } from '../../main/design/artifact';
 import { createCaptureQueue, exportPdf, type CaptureArtifact } from '../../main/design/capture';
-import { designHostsFromEnv, standInHostEnv } from '../../main/design/hostSettings';
+import { designHostsFromEnv, standInHostEnv } from '../../shared/design/hostSettings';
 import { createTempPages, type TempPages } from '../../main/design/tempPages';
 import { ARTIFACTS, tempDir } from './harness';
 

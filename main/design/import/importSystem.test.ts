@@ -7,7 +7,7 @@ import { installAgentRoutes } from '../../../dev/service/agent';
 import { installDesignRoutes, type DesignRoutesController } from '../../../dev/service/design';
 import { startStandIn, type StandIn } from '../../../dev/service/server';
 import type { ImportResult } from '../../../shared/types/design';
-import { designHostsFromEnv, standInHostEnv } from '../hostSettings';
+import { designHostsFromEnv, standInHostEnv } from '../../../shared/design/hostSettings';
 import { createKitTextLoader, SOURCE_KIT_ROOT } from '../kitTexts';
 import { cssVarsToMd, figmaVarsToMd, jsonTokensToMd, kitAlias } from './convert';
 import { importDesignSystem, type ImportDeps } from './importSystem';

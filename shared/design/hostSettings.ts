@@ -1,6 +1,7 @@
-// The outside hosts of the design engine, each overridable from the environment, so a test
-// run points every one of them at the local stand-in.
-import { DEFAULT_DESIGN_HOSTS, type DesignHosts } from '../../shared/design/hosts';
+// The outside hosts of design pages and the design engine, each overridable from the main
+// process's environment or the page's build settings, so a test run points every one of them
+// at the local stand-in.
+import { DEFAULT_DESIGN_HOSTS, type DesignHosts } from './hosts';
 
 type Env = Readonly<Record<string, string | undefined>>;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_DESIGN_HOSTS } from '../../shared/design/hosts';
+import { DEFAULT_DESIGN_HOSTS } from './hosts';
 import { designHostsFromEnv } from './hostSettings';
 
 describe('design hosts', () => {
