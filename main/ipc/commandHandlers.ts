@@ -16,8 +16,26 @@ export interface RunningCommand {
 
 export type RunningTable = Map<unknown, RunningCommand>;
 
+/** How long a stop for a run that has not registered yet waits for it. */
+export const EARLY_CANCEL_MS = 10_000;
+const EARLY_CANCEL_MAX = 256;
+
 export function registerCommandHandlers(context: AgentIpcContext, running: RunningTable = new Map()): RunningTable {
   const { handle } = context;
+  // A stop can overtake its run: the run registers only once its folder was checked.
+  const earlyCancels = new Map<unknown, number>();
+  const takeEarlyCancel = (runId: unknown): boolean => {
+    const at = earlyCancels.get(runId);
+    if (at === undefined) return false;
+    earlyCancels.delete(runId);
+    return Date.now() - at <= EARLY_CANCEL_MS;
+  };
+  const keepEarlyCancel = (runId: unknown): void => {
+    const now = Date.now();
+    for (const [id, at] of earlyCancels) if (now - at > EARLY_CANCEL_MS) earlyCancels.delete(id);
+    if (earlyCancels.size >= EARLY_CANCEL_MAX) earlyCancels.delete(earlyCancels.keys().next().value);
+    earlyCancels.set(runId, now);
+  };
 
   handle(AGENT_CHANNELS.runCommand, async (sender, args): Promise<CommandResult> => {
     const runId = argAt(args, 0);
@@ -33,6 +51,7 @@ export function registerCommandHandlers(context: AgentIpcContext, running: Runni
     const run = await inFolder(folder, () => runCommand(command, onData, cwdRel));
     const entry: RunningCommand = { handle: run, folder };
     running.set(runId, entry);
+    if (takeEarlyCancel(runId)) run.kill();
     try {
       return await run.done;
     } finally {
@@ -41,7 +60,10 @@ export function registerCommandHandlers(context: AgentIpcContext, running: Runni
   });
 
   handle(AGENT_CHANNELS.cancelCommand, (_sender, args) => {
-    running.get(argAt(args, 0))?.handle.kill();
+    const runId = argAt(args, 0);
+    const entry = running.get(runId);
+    if (entry) entry.handle.kill();
+    else keepEarlyCancel(runId);
   });
 
   handle(AGENT_CHANNELS.cancelCommandsInFolder, (_sender, args) => {
