@@ -13,16 +13,18 @@ import { absoluteFolder, copySelectionOrOutput, folderLabel, selectionInOutput, 
 import { ReverseSearchBar, onInputKey, pasteIntoCommand } from './TermCommandLine';
 import { MAX_TERM_SESSIONS } from './termLimits';
 import { reverseMatch } from './termLineEdit';
-import { runInIdle, runLine, type RunOptions } from './termRun';
+import { changeFolderInIdle, runInIdle, runLine, type RunOptions } from './termRun';
 import { NO_PROJECT_ROOT, takeRunRequest, type RunEntry } from './termRuns';
 import { TermOutput, type OpenPath } from './TermOutput';
 import { useTerminalPanel } from './useTerminalPanel';
 import { CLOSED_SEARCH } from './useTerminalSessions';
 import './terminal.css';
 
+/** A command line to run, or a project-relative folder to move the session to. */
 export interface TerminalRunRequest {
   readonly id: number;
   readonly command?: string;
+  readonly folder?: string;
 }
 
 export interface TerminalPanelHandle {
@@ -99,8 +101,13 @@ export function TerminalPanel(props: TerminalPanelProps) {
   }, [clearNonce]);
 
   useEffect(() => {
-    if (!runRequest || typeof runRequest.command !== 'string' || runRequest.command.trim() === '') return;
-    if (takeRunRequest(runRequest.id)) idle(runRequest.command);
+    if (!runRequest) return;
+    const { command, folder } = runRequest;
+    if (typeof folder === 'string') {
+      if (takeRunRequest(runRequest.id)) changeFolderInIdle(core, folder);
+    } else if (typeof command === 'string' && command.trim() !== '') {
+      if (takeRunRequest(runRequest.id)) idle(command);
+    }
   }, [runRequest?.id]);
 
   const closeSearch = (apply: boolean): void => {
@@ -256,7 +263,7 @@ export function TerminalPanel(props: TerminalPanelProps) {
               },
               paste,
             );
-            if (!taken && event.key === 'Enter' && !running) {
+            if (!taken && event.key === 'Enter') {
               event.preventDefault();
               run();
             }

@@ -44,8 +44,11 @@ function storedOutputs(): { key: string; project: string; size: number }[] {
     .map((key) => ({ key, project: projectOfKey(key), size: readStorage(key)?.length ?? 0 }));
 }
 
-/** Drops other projects' outputs, least recently shown first, until `need` more characters fit. */
-function makeRoom(keep: string, writing: string, need: number): void {
+/**
+ * Drops other projects' outputs, least recently shown first, until `need` more characters
+ * fit the budget and, when storage refused the write, until as much was freed.
+ */
+function makeRoom(keep: string, writing: string, need: number, refused: boolean): void {
   const outputs = storedOutputs();
   let total = outputs.reduce((sum, entry) => sum + (entry.key === writing ? 0 : entry.size), 0);
   const order = shownOrder();
@@ -55,11 +58,13 @@ function makeRoom(keep: string, writing: string, need: number): void {
   };
   const projects = [...new Set(outputs.map((entry) => entry.project))].filter((project) => project !== keep);
   projects.sort((a, b) => rank(b) - rank(a));
+  let freed = 0;
   for (const project of projects) {
-    if (total + need <= TERM_STORED_OUTPUT_MAX) return;
+    if (total + need <= TERM_STORED_OUTPUT_MAX && (!refused || freed >= need)) return;
     for (const entry of outputs) {
-      if (entry.project !== project) continue;
-      if (removeStorage(entry.key)) total -= entry.size;
+      if (entry.project !== project || !removeStorage(entry.key)) continue;
+      total -= entry.size;
+      freed += entry.size;
     }
   }
 }
@@ -68,7 +73,8 @@ function makeRoom(keep: string, writing: string, need: number): void {
 export function writeTermOutputWithin(root: string, key: string, text: string): boolean {
   const project = normalizeRoot(root);
   const others = storedOutputs().reduce((sum, entry) => sum + (entry.key === key ? 0 : entry.size), 0);
-  if (others + text.length <= TERM_STORED_OUTPUT_MAX && writeStorage(key, text)) return true;
-  makeRoom(project, key, text.length);
+  const fits = others + text.length <= TERM_STORED_OUTPUT_MAX;
+  if (fits && writeStorage(key, text)) return true;
+  makeRoom(project, key, text.length, fits);
   return writeStorage(key, text);
 }

@@ -142,25 +142,53 @@ export async function runLine(core: TerminalCore, options: RunOptions, given?: s
   }
 }
 
-/** Runs in the active session, else the first idle one, else a new one. */
-export function runInIdle(core: TerminalCore, options: RunOptions, command: string): void {
-  const line = command.trim();
-  if (line === '') return;
-  const view = core.current();
-  if (!core.isBusy(view.root, view.active)) {
-    void runLine(core, options, line);
+/**
+ * A folder change that arrives as data (the move to the active file's folder): that exact
+ * project-relative folder is checked and becomes the session folder. No shell sees it, so a
+ * folder named with quotes, ";" or "$( )" is only ever a name; no history entry either, as a
+ * recalled line would be read again as a command line.
+ */
+export async function changeFolder(core: TerminalCore, folder: string): Promise<void> {
+  const start = core.current();
+  const root = start.root;
+  const sessionId = start.active;
+  const home = { root: memRoot(root), sessionId };
+  const bridge = getBridge();
+  if (!hasRoot(root) || !bridge) return;
+  const wanted = folder.replace(/\\/g, '/').replace(/^\/+|\/+$/g, '');
+  let resolved: string;
+  try {
+    resolved = await bridge.resolveDir(wanted, root);
+  } catch {
+    toast.error('Нет такой папки в проекте');
     return;
   }
+  saveTermCwd(root, sessionId, resolved);
+  if (isVisibleHome(core.current(), home)) core.update({ folder: resolved });
+  core.writeToSession(root, sessionId, `$ cd ${wanted}\n${resolved === '' ? '.' : resolved}\n\n`);
+}
+
+/** Makes an idle session active: the active one, else the first idle one, else a new one; false when all are busy and there is no room. */
+function idleSession(core: TerminalCore): boolean {
+  const view = core.current();
+  if (!core.isBusy(view.root, view.active)) return true;
   const idle = view.tabs.find((tab) => !core.isBusy(view.root, tab.id));
   if (idle) {
     core.switchSession(idle.id);
-    void runLine(core, options, line);
-    return;
+    return true;
   }
-  if (view.tabs.length < MAX_TERM_SESSIONS) {
-    if (core.addSession() !== null) void runLine(core, options, line);
-    return;
-  }
+  if (view.tabs.length < MAX_TERM_SESSIONS) return core.addSession() !== null;
   const runId = runRegistry.get(bufKey(view.root, view.active));
   toast.info('Все терминалы заняты', runId ? { action: { label: 'Остановить', onClick: () => core.cancelRun(runId) } } : {});
+  return false;
+}
+
+export function runInIdle(core: TerminalCore, options: RunOptions, command: string): void {
+  const line = command.trim();
+  if (line === '') return;
+  if (idleSession(core)) void runLine(core, options, line);
+}
+
+export function changeFolderInIdle(core: TerminalCore, folder: string): void {
+  if (idleSession(core)) void changeFolder(core, folder);
 }
