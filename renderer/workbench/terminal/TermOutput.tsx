@@ -2,7 +2,7 @@
 // kept (only the last block changes while output arrives, and cutting the head leaves the
 // others alone), with blocks out of view skipped by the browser but still selectable.
 
-import { memo, useLayoutEffect, useRef, useState, type MouseEvent as ReactMouseEvent, type RefObject } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type MouseEvent as ReactMouseEvent, type ReactNode, type RefObject } from 'react';
 import { ArrowDown, FolderOpen } from 'lucide-react';
 import { Tooltip } from '../../ui/Tooltip';
 import { findFileRefs } from './termRuns';
@@ -16,19 +16,20 @@ export const BLOCK_LINES = 64;
 const BOTTOM_SLACK_PX = 40;
 const FOOTER = /^\[завершено, код (-?\d+)\]/;
 
-function lineClass(line: string): string {
-  if (line.startsWith('$ ')) return 'term-line term-echo';
+/** The class of a line drawn apart from plain output, or null for plain output. */
+function lineClass(line: string): string | null {
+  if (line.startsWith('$ ')) return 'term-echo';
   const footer = FOOTER.exec(line);
-  if (footer && !footer[1]!.startsWith('-')) return footer[1] === '0' ? 'term-line term-footer-ok' : 'term-line term-footer-fail';
-  return 'term-line';
+  if (footer && !footer[1]!.startsWith('-')) return footer[1] === '0' ? 'term-footer-ok' : 'term-footer-fail';
+  return null;
 }
 
-export function LinkedLine({ text, onOpen }: { text: string; onOpen?: OpenPath | undefined }) {
-  if (text === '') return <>{'\u00a0'}</>;
-  if (!onOpen) return <>{text}</>;
+type Piece = string | { readonly text: string; readonly path: string; readonly line: number | null; readonly at: number };
+
+function linkPieces(text: string): Piece[] {
   const refs = findFileRefs(text);
-  if (refs.length === 0) return <>{text}</>;
-  const parts: (string | { text: string; path: string; line: number | null; at: number })[] = [];
+  if (refs.length === 0) return [text];
+  const parts: Piece[] = [];
   let at = 0;
   for (const ref of refs) {
     if (ref.start > at) parts.push(text.slice(at, ref.start));
@@ -36,9 +37,13 @@ export function LinkedLine({ text, onOpen }: { text: string; onOpen?: OpenPath |
     at = ref.end;
   }
   if (at < text.length) parts.push(text.slice(at));
+  return parts;
+}
+
+function Links({ text, onOpen }: { text: string; onOpen: OpenPath }) {
   return (
     <>
-      {parts.map((part, index) =>
+      {linkPieces(text).map((part, index) =>
         typeof part === 'string' ? (
           part
         ) : (
@@ -56,17 +61,44 @@ export function LinkedLine({ text, onOpen }: { text: string; onOpen?: OpenPath |
   );
 }
 
+/** One line of output with its file references as links. */
+export function LinkedLine({ text, onOpen }: { text: string; onOpen?: OpenPath | undefined }) {
+  if (text === '') return <>{'\u00a0'}</>;
+  if (!onOpen) return <>{text}</>;
+  return <Links text={text} onOpen={onOpen} />;
+}
+
+// A block is one text run for its plain lines, so a flood of output makes a few nodes per
+// block rather than one per line; only echoes, footers and lines with links get elements.
 const Block = memo(function Block({ text, onOpen }: { text: string; onOpen?: OpenPath | undefined }) {
-  return (
-    <div className="term-block">
-      {text.split('\n').map((line, index) => (
-        <div key={index} className={lineClass(line)}>
-          <LinkedLine text={line} onOpen={onOpen} />
-        </div>
-      ))}
-    </div>
-  );
+  const lines = text.split('\n');
+  const parts: ReactNode[] = [];
+  let plain = '';
+  lines.forEach((line, index) => {
+    const end = index < lines.length - 1 ? '\n' : '';
+    const kind = lineClass(line);
+    const linked = onOpen !== undefined && FILE_REF_HINT.test(line) && findFileRefs(line).length > 0;
+    if (kind === null && !linked) {
+      plain += line + end;
+      return;
+    }
+    if (plain !== '') parts.push(plain);
+    plain = '';
+    parts.push(
+      <span key={index} className={kind ?? undefined}>
+        {linked ? <Links text={line} onOpen={onOpen} /> : line}
+      </span>,
+      end,
+    );
+  });
+  if (plain !== '') parts.push(plain);
+  // A feed at a block's end draws no empty line; the break does, and is not copied as text.
+  if (text.endsWith('\n')) parts.push(<br key="end" />);
+  return <div className="term-block">{parts}</div>;
 });
+
+/** A quick test before the full pattern: a separator, then a name with a dot and a letter. */
+const FILE_REF_HINT = /[\\/][A-Za-z0-9_.@+-]*\.[A-Za-z]/;
 
 interface DrawnBlock {
   readonly key: number;

@@ -88,8 +88,7 @@ function mount(extra: Partial<TerminalPanelProps> = {}) {
 }
 
 const input = () => document.querySelector<HTMLInputElement>('[data-terminal-input]')!;
-const outputText = () =>
-  [...document.querySelectorAll('.term-line')].map((line) => (line.textContent === '\u00a0' ? '' : line.textContent)).join('\n');
+const outputText = () => [...document.querySelectorAll('.term-block')].map((block) => block.textContent).join('\n');
 const toasts = () => getToastsSnapshot().map((item) => item.message);
 const tabs = () => screen.queryAllByRole('tab').map((tab) => tab.textContent);
 
