@@ -24,8 +24,10 @@ export interface CommandLineActions {
   readonly submit: () => void;
 }
 
-const isCtrl = (event: ReactKeyboardEvent | KeyboardEvent): boolean => event.ctrlKey || event.metaKey;
-const keyIs = (event: ReactKeyboardEvent, letter: string): boolean => event.key.toLowerCase() === letter || event.code === `Key${letter.toUpperCase()}`;
+/** Ctrl, or Cmd on a Mac. */
+export const isCtrl = (event: ReactKeyboardEvent | KeyboardEvent): boolean => event.ctrlKey || event.metaKey;
+/** The letter by its character or, under another keyboard layout, by its key's place. */
+export const keyIs = (event: ReactKeyboardEvent, letter: string): boolean => event.key.toLowerCase() === letter || event.code === `Key${letter.toUpperCase()}`;
 
 const nextFrame = (work: () => void): void => {
   requestAnimationFrame(work);

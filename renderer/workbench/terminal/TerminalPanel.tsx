@@ -10,7 +10,7 @@ import { toast } from '../../ui/toasts';
 import { folderName, sameRoot } from '../../project/projectIdentity';
 import { lastFailedBlock } from './termBlocks';
 import { absoluteFolder, copySelectionOrOutput, folderLabel, selectionInOutput, sendFailToChat, sendOutputToChat } from './termChat';
-import { ReverseSearchBar, onInputKey, pasteIntoCommand } from './TermCommandLine';
+import { ReverseSearchBar, isCtrl, keyIs, onInputKey, pasteIntoCommand } from './TermCommandLine';
 import { MAX_TERM_SESSIONS } from './termLimits';
 import { reverseMatch } from './termLineEdit';
 import { changeFolderInIdle, runInIdle, runLine, type RunOptions } from './termRun';
@@ -51,8 +51,6 @@ export interface TerminalPanelProps {
   ref?: Ref<TerminalPanelHandle>;
 }
 
-const isCtrl = (event: ReactKeyboardEvent): boolean => event.ctrlKey || event.metaKey;
-const keyIs = (event: ReactKeyboardEvent, letter: string): boolean => event.key.toLowerCase() === letter || event.code === `Key${letter.toUpperCase()}`;
 
 function chipLabel(run: RunEntry, root: string | null, tabs: readonly { id: string; name: string }[]): { label: string; own: boolean } {
   if (run.root !== NO_PROJECT_ROOT && root !== null && sameRoot(run.root, root)) {
