@@ -352,6 +352,41 @@ describe('output routing', () => {
   });
 });
 
+describe('the context menu and the chat', () => {
+  const menu = () => {
+    fireEvent.contextMenu(document.querySelector('.term-output')!);
+    return screen.getAllByRole('menuitem').map((row) => `${row.textContent}${row.getAttribute('aria-disabled') === 'true' || (row as HTMLButtonElement).disabled ? ' (off)' : ''}`);
+  };
+
+  it('offers what the text allows, and sends the last finished or failed run to the chat', async () => {
+    const ask = vi.fn();
+    const { handle } = mount({ onAskChat: ask });
+    expect(menu()).toEqual([
+      'Копировать вывод (off)',
+      'Отправить вывод в чат (off)',
+      'Разобрать ошибку в чате (off)',
+      'Вставить в команду',
+      'Новый терминал',
+      'Закрыть терминал (off)',
+      'Очистить',
+    ]);
+    await key(document.querySelector('[data-terminal-panel]')!, 'Escape');
+    await submit('make');
+    await runs[0]!.out('error\n');
+    await runs[0]!.end(2);
+    expect(menu()).toContain('Разобрать ошибку в чате');
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Разобрать ошибку в чате' }));
+    expect(ask.mock.calls[0]![0]).toContain('Команда `make` завершилась с кодом 2');
+    await key(input(), 'l', { ctrlKey: true, shiftKey: true });
+    expect(ask.mock.calls[1]![0]).toContain('Разбери вывод команды `make`');
+    act(() => {
+      while (handle.current!.sessionCount() < 6) handle.current!.newSession();
+    });
+    expect(menu()).toContain('Новый терминал (off)');
+    expect(document.querySelector('[data-terminal-add]')).toBeNull();
+  });
+});
+
 describe('run requests and signals', () => {
   it('carries out a request once per id, also across a panel made anew; a clear signal at creation clears nothing', async () => {
     storage.setItem(`termOutput:${ROOT}:1`, 'kept\n');
