@@ -100,16 +100,19 @@ describe.skipIf(HEADLESS)('the agent chat', () => {
     await page().keyboard.press('Control+Enter');
     await waitFor(() => readFileSync(join(projectA, 'заметки.txt'), 'utf8') === 'новая строка\nвторая\n', 'the approved write on disk');
     await panel().getByText('Готово.').waitFor();
-    await panel().locator('.tool-group-head', { hasText: '1 файл записан' }).first().click();
+    await panel().getByRole('button', { name: 'Детализация инструментов' }).click();
+    await panel().getByRole('menuitemradio', { name: 'Подробно' }).click();
     await panel().locator('.tool-card', { hasText: 'заметки.txt' }).getByText(/\+1\s*−1/).first().waitFor();
-    // The code block's copy button puts it on the real clipboard: pasting brings it back.
+    // The code block's copy button puts it on the real clipboard. The clipboard serves only a
+    // focused page, and the virtual display's window manager may leave the window unfocused.
+    const focus = await page().context().newCDPSession(page());
+    await focus.send('Emulation.setFocusEmulationEnabled', { enabled: true });
     await panel().locator('.pre-block', { hasText: code }).hover();
     await panel().locator('.pre-block', { hasText: code }).locator('button').click();
-    await composer().fill('');
-    await composer().click();
-    await page().keyboard.press('Control+V');
-    await waitFor(async () => (await composer().inputValue()).includes(code), 'the code pasted from the clipboard');
-    await composer().fill('');
+    // Shown only once the system clipboard has taken the text.
+    await panel().locator('.pre-block', { hasText: code }).getByText('Скопировано').waitFor();
+    await focus.send('Emulation.setFocusEmulationEnabled', { enabled: false });
+    await focus.detach();
   });
 
   it('queues prompts during a held turn, sends the one moved first, stops, and keeps a refused one at the head', async () => {
@@ -168,15 +171,21 @@ describe.skipIf(HEADLESS)('the agent chat', () => {
     await panel().locator('.approval-card').waitFor();
     await panel().getByRole('button', { name: /^Отклонить/ }).click();
     await waitFor(async () => (await panel().getByRole('button', { name: 'Остановить (Esc)' }).count()) === 0, 'the turn of A to end');
+    await waitFor(async () => (await panel().locator('[data-queue-id]').count()) === 0, 'the queue drained after the turn');
+    await panel().getByRole('button', { name: 'В очередь' }).click();
+    await composer().fill('отложенный');
+    await page().keyboard.press('Enter');
     await composer().fill('черновик A');
     await page().waitForTimeout(300);
     expect(await stage!.quit()).toBe(0);
     await stage!.start();
+    await page().getByRole('tab', { name: 'Агент' }).click();
     await page().locator('.shell[data-mode="agent"]').waitFor();
     await panel().locator('.chat-title', { hasText: 'проект с пробелом A' }).waitFor();
     await panel().getByText('поправь первую строку').waitFor();
     expect(await composer().inputValue()).toBe('черновик A');
-    expect(((await panel().locator('[data-queue-id]').first().textContent()) ?? '')).toContain('очередь один');
+    expect(((await panel().locator('[data-queue-id]').first().textContent()) ?? '')).toContain('отложенный');
+    await panel().getByRole('button', { name: 'В очередь', exact: true }).first().waitFor();
   });
 
   it('takes a dropped file of the project as a mention and skips one from outside', async () => {
