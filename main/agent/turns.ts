@@ -24,6 +24,8 @@ export interface AgentEngineOptions {
   /** The system notification at a turn's end; without it none is shown. */
   readonly notify?: SystemNotify;
   readonly platform?: OsName;
+  /** How long text pieces are gathered into one event (0: each at once, with the text so far). */
+  readonly deltaFrameMs?: number;
 }
 
 export interface AgentEngine {
@@ -47,6 +49,7 @@ export function createAgentEngine(options: AgentEngineOptions): AgentEngine {
     approvals: createApprovals(platform),
     notify: options.notify,
     platform,
+    deltaFrameMs: options.deltaFrameMs,
   };
   const { memory, files, approvals } = engine;
 

@@ -6,7 +6,7 @@ import { createMemoryPlatform, type MemoryPlatform, type MemoryWindow } from '..
 import { installAgentRoutes, type AgentRoutesController, type AgentScriptStep } from '../../dev/service/agent';
 import { startStandIn, type StandIn } from '../../dev/service/server';
 import { AGENT_CHANNELS } from '../../shared/channels';
-import type { AgentChatEvent, ApprovalRequest } from '../agent/chatEvents';
+import type { AgentChatEvent, ApprovalRequest } from '../../shared/types/agent';
 import type { AgentRequestBody, TranscriptMessage } from '../agent/records';
 import { createAgentEngine, type AgentEngine } from '../agent/turns';
 import { ANSWER_NUDGE } from '../agent/turnLoop';
@@ -140,7 +140,11 @@ describe('agent turn handlers', () => {
     ]);
     expect(seen.find((event) => event.type === 'tool-end' && event.name === 'writeFile')).toMatchObject({ priorContent: '' });
     expect(seen.filter((event) => event.type === 'tool-output')).toEqual([{ type: 'tool-output', chunk: 'ок\n', output: 'ок\n', root: project }]);
-    expect(seen.filter((event) => event.type === 'assistant-delta').at(-1)).toMatchObject({ delta: 'заметка\nзаписана.', text: 'Готово: заметка\nзаписана.' });
+    // The closing step's pieces: the first event carries the text so far, later ones extend it.
+    const closingStep = seen.slice(seen.findLastIndex((event) => event.type === 'tool-end') + 1).flatMap((event) => (event.type === 'assistant-delta' ? [event] : []));
+    expect(closingStep.map((event) => event.delta).join('')).toBe('Готово: заметка\nзаписана.');
+    expect(closingStep[0]?.text).toBe(closingStep[0]?.delta);
+    expect(closingStep.slice(1).every((event) => event.text === undefined)).toBe(true);
     expect(closing(seen)).toEqual([{ type: 'done', root: project }]);
     expect(seen.at(-1)?.type).toBe('done');
     expect(notices).toEqual([]); // the window has the focus

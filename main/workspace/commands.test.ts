@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, realpathSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, realpathSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -46,6 +46,15 @@ const alive = (pid: number): boolean => {
   }
 };
 const groupAlive = (pgid: number): boolean => alive(-pgid);
+/** The session id from /proc: `setsid` leaves the run's group only once it has run. */
+const sessionOf = (pid: number): number => {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[3]);
+  } catch {
+    return Number.NaN;
+  }
+};
 const waitUntil = async (test: () => boolean, ms = 3000): Promise<void> => {
   const until = Date.now() + ms;
   while (!test() && Date.now() < until) await new Promise((r) => setTimeout(r, 20));
@@ -155,6 +164,7 @@ describe('killAllCommands', () => {
     // NaN, never 0: a signal to 0 would reach this test's own group.
     const [member = Number.NaN, detached = Number.NaN] = pids.filter((pid) => pid > 0);
     try {
+      await waitUntil(() => sessionOf(detached) === detached);
       await killAllCommands(300);
       expect(await run.done).toEqual({ code: null });
       await waitUntil(() => !alive(member));
