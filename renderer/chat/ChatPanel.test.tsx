@@ -1,14 +1,171 @@
 // @vitest-environment happy-dom
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, type RenderResult } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FOLDER_BUSY } from '../../shared/agentTexts';
-import { getActivitySnapshot, setProjectBusy } from '../activityStore';
+import { getActivitySnapshot, resetActivityForTests } from '../activityStore';
+import { createBridgeDouble, type BridgeDouble } from '../bridgeDouble';
+import { ChatPanel, type ChatPanelProps } from './ChatPanel';
+import { flushStoredChats } from './chatLog';
 import { commandEventName } from '../commandBus';
-import { getDialogSnapshot } from '../ui/dialogs';
-import { getToastsSnapshot } from '../ui/toasts';
+import { getDialogSnapshot, resolveDialog } from '../ui/dialogs';
+import { clearToastsForTests, getToastsSnapshot } from '../ui/toasts';
 import { loadQueue, saveQueue, type QueuedTask } from './agentQueue';
 import { MENTION_CUT_MARK } from './mentionContext';
-import { answerDialog, openPanel, ROOT_A, ROOT_B, type PanelStage, type StageOptions } from './panelTestKit';
+
+// A chat panel on a bridge double: sends are held until the test ends their turn, files
+// answer from a table, and events are fed as the main process would send them.
+
+const MODELS = [
+  { id: 'gpt-5', label: 'GPT-5', provider: 'openai', requiresAuth: false, requiresActiveTextLimits: false, isMetered: true },
+  { id: 'mini', label: 'Mini', provider: 'openai', requiresAuth: false, requiresActiveTextLimits: false, isMetered: false },
+];
+
+interface HeldSend {
+  text: string;
+  model: string;
+  mode: string;
+  root: string | null;
+  finish(): void;
+  fail(message: string): void;
+}
+
+interface PanelStage {
+  double: BridgeDouble;
+  sends: HeldSend[];
+  view: RenderResult;
+  props: ChatPanelProps;
+  rerender(next: Partial<ChatPanelProps>): void;
+  emit(event: Record<string, unknown>): void;
+  /** Ends the newest held turn with its closing event, then answers its request. */
+  endTurn(event?: Record<string, unknown>): Promise<void>;
+  approval(request: Record<string, unknown>): void;
+  field(): HTMLTextAreaElement;
+  type(text: string): void;
+  toasts(): string[];
+  settle(): Promise<void>;
+  dispose(): void;
+}
+
+interface StageOptions {
+  files?: Record<string, string>;
+  loggedIn?: boolean;
+  budget?: Record<string, unknown>;
+  props?: Partial<ChatPanelProps>;
+  safetyAccepted?: boolean;
+}
+
+const ROOT_A = '/tmp/проект A';
+const ROOT_B = '/tmp/проект B';
+
+function defaultProps(overrides: Partial<ChatPanelProps> = {}): ChatPanelProps {
+  return {
+    enabled: true,
+    workspaceKey: ROOT_A,
+    onOpenFile: () => {},
+    resetSignal: 0,
+    focusSignal: 0,
+    copyLastSignal: 0,
+    retrySignal: 0,
+    copyTranscriptSignal: 0,
+    insertSnippet: null,
+    currentFile: null,
+    getEditorSelection: () => '',
+    getUnsavedDiff: () => null,
+    getTermOutput: () => '',
+    getTermSelection: () => '',
+    getEditorWord: () => '',
+    getEditorLine: () => null,
+    cursorLine: 1,
+    getEditorLineRange: () => null,
+    ...overrides,
+  };
+}
+
+const flush = (): Promise<void> => act(async () => {
+  for (let round = 0; round < 5; round += 1) await new Promise((done) => setTimeout(done, 0));
+});
+
+async function openPanel(options: StageOptions = {}): Promise<PanelStage> {
+  const double = createBridgeDouble();
+  const files = options.files ?? {};
+  const sends: HeldSend[] = [];
+  if (options.safetyAccepted !== false) localStorage.setItem('agent-safety-ack', '1');
+  double.answer('getProfile', () => ({ loggedIn: options.loggedIn ?? true }));
+  double.answer('fetchAgentModels', () => MODELS);
+  double.answer('fetchTextBudget', () => options.budget ?? { active: true });
+  double.answer('listFiles', () => Object.keys(files));
+  double.answer('read', (path) => {
+    const content = files[String(path)];
+    if (content === undefined) throw new Error('нет файла');
+    return { path, content, truncated: false, ...(content.startsWith('\u0000') ? { binary: true } : {}) };
+  });
+  double.answer(
+    'sendMessage',
+    (text, model, mode, root) =>
+      new Promise<void>((resolve, reject) =>
+        sends.push({ text: String(text), model: String(model), mode: String(mode), root: typeof root === 'string' ? root : null, finish: resolve, fail: (message) => reject(new Error(message)) }),
+      ),
+  );
+  const undo = double.install();
+  let props = defaultProps(options.props);
+  const view = render(<ChatPanel {...props} />);
+  const stage: PanelStage = {
+    double,
+    sends,
+    view,
+    get props() {
+      return props;
+    },
+    rerender(next) {
+      props = { ...props, ...next };
+      view.rerender(<ChatPanel {...props} />);
+    },
+    emit(event) {
+      act(() => double.emit('onChatEvent', { root: props.workspaceKey, ...event }));
+    },
+    async endTurn(event = { type: 'done' }) {
+      const send = sends.at(-1);
+      stage.emit({ ...(send?.root ? { root: send.root } : {}), ...event });
+      await act(async () => send?.finish());
+      await flush();
+    },
+    approval(request) {
+      act(() => double.emit('onApprovalRequest', { workspace: '', root: props.workspaceKey, ...request }));
+    },
+    field: () => view.container.querySelector('textarea')!,
+    type(text) {
+      const field = stage.field();
+      act(() => {
+        const setter = Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value')!.set!;
+        setter.call(field, text);
+        field.setSelectionRange(text.length, text.length);
+        field.dispatchEvent(new Event('input', { bubbles: true }));
+      });
+    },
+    toasts: () => getToastsSnapshot().map((toast) => toast.message),
+    settle: flush,
+    dispose() {
+      view.unmount();
+      undo();
+      flushStoredChats();
+      localStorage.clear();
+      resetActivityForTests();
+      clearToastsForTests();
+      if (getDialogSnapshot()) resolveDialog(false);
+    },
+  };
+  await flush();
+  return stage;
+}
+
+/** Answers the open confirmation dialog; fails the test when none is open. */
+async function answerDialog(accept: boolean): Promise<string> {
+  const dialog = getDialogSnapshot();
+  if (!dialog) throw new Error('no dialog is open');
+  await act(async () => resolveDialog(accept));
+  await flush();
+  return dialog.title;
+}
 
 let stage: PanelStage | undefined;
 afterEach(() => {
