@@ -11,6 +11,7 @@ import { getDialogSnapshot, resolveDialog } from '../ui/dialogs';
 import { clearToastsForTests, getToastsSnapshot } from '../ui/toasts';
 import { loadQueue, saveQueue, type QueuedTask } from './agentQueue';
 import { MENTION_CUT_MARK } from './mentionContext';
+import { installClipboard } from './testClipboard';
 
 // A chat panel on a bridge double: sends are held until the test ends their turn, files
 // answer from a table, and events are fed as the main process would send them.
@@ -460,5 +461,121 @@ describe('approvals', () => {
       ['c1', true],
       ['c2', true],
     ]);
+  });
+});
+
+describe('signals, snippets and copies', () => {
+  it('acts on counters that move after mount, once per value', async () => {
+    const clipboard = installClipboard();
+    try {
+      localStorage.setItem(`chat:${ROOT_A}`, JSON.stringify([{ kind: 'user', text: 'вопрос' }, { kind: 'assistant', text: 'ответ\n```sh\nls -la\n```' }]));
+      const panel = await open({ props: { resetSignal: 3 } });
+      expect(getDialogSnapshot()).toBeNull();
+      panel.rerender({ copyLastSignal: 1 });
+      await panel.settle();
+      panel.rerender({ copyLastSignal: 1, copyTranscriptSignal: 1 });
+      await panel.settle();
+      expect(clipboard.writes).toEqual(['ответ\n```sh\nls -la\n```', 'Вы:\nвопрос\n\nАгент:\nответ\n```sh\nls -la\n```']);
+      panel.rerender({ retrySignal: 1 });
+      await panel.settle();
+      expect(panel.sends.map((send) => send.text)).toEqual(['вопрос']);
+      await panel.endTurn();
+      clipboard.refuse = true;
+      panel.rerender({ copyLastSignal: 2 });
+      await panel.settle();
+      expect(panel.toasts()).toContain('Не удалось скопировать в буфер обмена');
+      panel.rerender({ resetSignal: 4 });
+      await panel.settle();
+      expect(await answerDialog(true)).toBe('Начать новый диалог?');
+      expect(userEntries()).toEqual([]);
+      expect(panel.double.calls.filter((call) => call.method === 'resetConversation').map((call) => call.args[0])).toEqual([ROOT_A]);
+    } finally {
+      clipboard.restore();
+    }
+  });
+
+  it('appends a snippet of the shown project only, never one taken before a switch', async () => {
+    const panel = await open();
+    panel.type('строка');
+    panel.rerender({ insertSnippet: { id: 1, text: 'S1', root: ROOT_A } });
+    await panel.settle();
+    expect(panel.field().value).toBe('строка\n\nS1');
+    panel.rerender({ insertSnippet: { id: 2, text: 'для B', root: ROOT_B } });
+    await panel.settle();
+    expect(panel.field().value).toBe('строка\n\nS1');
+    panel.rerender({ workspaceKey: ROOT_B, insertSnippet: { id: 3, text: 'старый', root: ROOT_A } });
+    await panel.settle();
+    panel.rerender({ workspaceKey: ROOT_A });
+    await panel.settle();
+    expect(panel.field().value).not.toContain('старый');
+  });
+});
+
+describe('composer inputs', () => {
+  it('offers files for "@", picks with Enter, removes a chip and its blank', async () => {
+    const panel = await open({ files: { 'src/app.py': '', 'app.yaml': '', 'docs/mapper.md': '' } });
+    panel.type('про @ap');
+    const rows = () => [...document.querySelectorAll('[data-popup="mention"] [role="option"]')].map((row) => row.textContent);
+    expect(rows()).toEqual(['app.yaml', 'app.pysrc', 'mapper.mddocs']);
+    fireEvent.keyDown(panel.field(), { key: 'ArrowDown' });
+    fireEvent.keyDown(panel.field(), { key: 'Enter' });
+    await panel.settle();
+    expect(panel.field().value).toBe('про @src/app.py ');
+    expect(panel.sends).toHaveLength(0);
+    panel.type('про @src/app.py и дальше');
+    await act(async () => screen.getByRole('button', { name: 'Убрать src/app.py' }).click());
+    expect(panel.field().value).toBe('про и дальше');
+  });
+
+  it('"@" button after a word adds a blank and opens the popup; "/" finds no command', async () => {
+    const panel = await open({ files: { 'a.txt': '' } });
+    panel.type('слово');
+    await act(async () => screen.getByRole('button', { name: 'Добавить файл в контекст (@)' }).click());
+    expect(panel.field().value).toBe('слово @');
+    expect(document.querySelector('[data-popup="mention"]')?.textContent).toContain('a.txt');
+    panel.type('/нет');
+    expect(screen.getByText('Нет такой команды · Esc')).toBeDefined();
+    fireEvent.keyDown(panel.field(), { key: 'Escape' });
+    await panel.settle();
+    expect(screen.queryByText('Нет такой команды · Esc')).toBeNull();
+  });
+
+  it('drops: files go through their desktop paths; a dropped path of the project is a mention, other text stays text', async () => {
+    const panel = await open({ files: { 'in.txt': '' } });
+    const paths = new Map<unknown, string>();
+    const inside = new File(['x'], 'in.txt');
+    const outside = new File(['y'], 'out.txt');
+    const shot = new File(['z'], 'screen.png');
+    paths.set(inside, `${ROOT_A}/in.txt`);
+    paths.set(outside, '/elsewhere/out.txt');
+    panel.double.pathForFile((file) => paths.get(file) ?? '');
+    panel.double.answer('toWorkspacePath', (path) => (String(path).startsWith(`${ROOT_A}/`) ? String(path).slice(ROOT_A.length + 1) : undefined));
+    const form = panel.field().closest('form')!;
+    const drop = (data: { files?: File[]; text?: string }) =>
+      fireEvent.drop(form, { dataTransfer: { types: data.files ? ['Files'] : ['text/plain'], files: data.files ?? [], getData: () => data.text ?? '' } });
+    drop({ files: [inside, outside, shot] });
+    await panel.settle();
+    expect(panel.field().value).toBe('@in.txt ');
+    expect(panel.toasts()).toContain('Добавлено: 1. Вне проекта пропущено: 2');
+    drop({ files: [outside] });
+    await panel.settle();
+    expect(panel.toasts()).toContain('Можно прикрепить только файлы из папки проекта');
+    drop({ text: 'in.txt' });
+    drop({ text: 'слово' });
+    drop({ text: 'две\nстроки' });
+    await panel.settle();
+    expect(panel.field().value).toBe('@in.txt слово' + 'две\nстроки');
+    fireEvent.paste(panel.field(), { clipboardData: { files: [inside], getData: () => '' } });
+    await panel.settle();
+    expect(panel.field().value).toBe('@in.txt слово' + 'две\nстроки');
+  });
+
+  it('ArrowUp walks back through the prompts of the log', async () => {
+    localStorage.setItem(`chat:${ROOT_A}`, JSON.stringify(['A', 'B', 'C'].map((text) => ({ kind: 'user', text }))));
+    const panel = await open();
+    for (const expected of ['C', 'B', 'A', 'A']) {
+      fireEvent.keyDown(panel.field(), { key: 'ArrowUp' });
+      expect(panel.field().value).toBe(expected);
+    }
   });
 });
