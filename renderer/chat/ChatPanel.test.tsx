@@ -1,14 +1,172 @@
 // @vitest-environment happy-dom
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, type RenderResult } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FOLDER_BUSY } from '../../shared/agentTexts';
-import { getActivitySnapshot, setProjectBusy } from '../activityStore';
+import { getActivitySnapshot, resetActivityForTests } from '../activityStore';
+import { createBridgeDouble, type BridgeDouble } from '../bridgeDouble';
+import { ChatPanel, type ChatPanelProps } from './ChatPanel';
+import { flushStoredChats } from './chatLog';
 import { commandEventName } from '../commandBus';
-import { getDialogSnapshot } from '../ui/dialogs';
-import { getToastsSnapshot } from '../ui/toasts';
+import { getDialogSnapshot, resolveDialog } from '../ui/dialogs';
+import { clearToastsForTests, getToastsSnapshot } from '../ui/toasts';
 import { loadQueue, saveQueue, type QueuedTask } from './agentQueue';
 import { MENTION_CUT_MARK } from './mentionContext';
-import { answerDialog, openPanel, ROOT_A, ROOT_B, type PanelStage, type StageOptions } from './panelTestKit';
+import { installClipboard } from './testClipboard';
+
+// A chat panel on a bridge double: sends are held until the test ends their turn, files
+// answer from a table, and events are fed as the main process would send them.
+
+const MODELS = [
+  { id: 'gpt-5', label: 'GPT-5', provider: 'openai', requiresAuth: false, requiresActiveTextLimits: false, isMetered: true },
+  { id: 'mini', label: 'Mini', provider: 'openai', requiresAuth: false, requiresActiveTextLimits: false, isMetered: false },
+];
+
+interface HeldSend {
+  text: string;
+  model: string;
+  mode: string;
+  root: string | null;
+  finish(): void;
+  fail(message: string): void;
+}
+
+interface PanelStage {
+  double: BridgeDouble;
+  sends: HeldSend[];
+  view: RenderResult;
+  props: ChatPanelProps;
+  rerender(next: Partial<ChatPanelProps>): void;
+  emit(event: Record<string, unknown>): void;
+  /** Ends the newest held turn with its closing event, then answers its request. */
+  endTurn(event?: Record<string, unknown>): Promise<void>;
+  approval(request: Record<string, unknown>): void;
+  field(): HTMLTextAreaElement;
+  type(text: string): void;
+  toasts(): string[];
+  settle(): Promise<void>;
+  dispose(): void;
+}
+
+interface StageOptions {
+  files?: Record<string, string>;
+  loggedIn?: boolean;
+  budget?: Record<string, unknown>;
+  props?: Partial<ChatPanelProps>;
+  safetyAccepted?: boolean;
+}
+
+const ROOT_A = '/tmp/проект A';
+const ROOT_B = '/tmp/проект B';
+
+function defaultProps(overrides: Partial<ChatPanelProps> = {}): ChatPanelProps {
+  return {
+    enabled: true,
+    workspaceKey: ROOT_A,
+    onOpenFile: () => {},
+    resetSignal: 0,
+    focusSignal: 0,
+    copyLastSignal: 0,
+    retrySignal: 0,
+    copyTranscriptSignal: 0,
+    insertSnippet: null,
+    currentFile: null,
+    getEditorSelection: () => '',
+    getUnsavedDiff: () => null,
+    getTermOutput: () => '',
+    getTermSelection: () => '',
+    getEditorWord: () => '',
+    getEditorLine: () => null,
+    cursorLine: 1,
+    getEditorLineRange: () => null,
+    ...overrides,
+  };
+}
+
+const flush = (): Promise<void> => act(async () => {
+  for (let round = 0; round < 5; round += 1) await new Promise((done) => setTimeout(done, 0));
+});
+
+async function openPanel(options: StageOptions = {}): Promise<PanelStage> {
+  const double = createBridgeDouble();
+  const files = options.files ?? {};
+  const sends: HeldSend[] = [];
+  if (options.safetyAccepted !== false) localStorage.setItem('agent-safety-ack', '1');
+  double.answer('getProfile', () => ({ loggedIn: options.loggedIn ?? true }));
+  double.answer('fetchAgentModels', () => MODELS);
+  double.answer('fetchTextBudget', () => options.budget ?? { active: true });
+  double.answer('listFiles', () => Object.keys(files));
+  double.answer('read', (path) => {
+    const content = files[String(path)];
+    if (content === undefined) throw new Error('нет файла');
+    return { path, content, truncated: false, ...(content.startsWith('\u0000') ? { binary: true } : {}) };
+  });
+  double.answer(
+    'sendMessage',
+    (text, model, mode, root) =>
+      new Promise<void>((resolve, reject) =>
+        sends.push({ text: String(text), model: String(model), mode: String(mode), root: typeof root === 'string' ? root : null, finish: resolve, fail: (message) => reject(new Error(message)) }),
+      ),
+  );
+  const undo = double.install();
+  let props = defaultProps(options.props);
+  const view = render(<ChatPanel {...props} />);
+  const stage: PanelStage = {
+    double,
+    sends,
+    view,
+    get props() {
+      return props;
+    },
+    rerender(next) {
+      props = { ...props, ...next };
+      view.rerender(<ChatPanel {...props} />);
+    },
+    emit(event) {
+      act(() => double.emit('onChatEvent', { root: props.workspaceKey, ...event }));
+    },
+    async endTurn(event = { type: 'done' }) {
+      const send = sends.at(-1);
+      stage.emit({ ...(send?.root ? { root: send.root } : {}), ...event });
+      await act(async () => send?.finish());
+      await flush();
+    },
+    approval(request) {
+      act(() => double.emit('onApprovalRequest', { workspace: '', root: props.workspaceKey, ...request }));
+    },
+    field: () => view.container.querySelector('textarea')!,
+    type(text) {
+      const field = stage.field();
+      act(() => {
+        const setter = Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value')!.set!;
+        setter.call(field, text);
+        field.setSelectionRange(text.length, text.length);
+        field.dispatchEvent(new Event('input', { bubbles: true }));
+      });
+    },
+    toasts: () => getToastsSnapshot().map((toast) => toast.message),
+    settle: flush,
+    dispose() {
+      view.unmount();
+      undo();
+      flushStoredChats();
+      localStorage.clear();
+      resetActivityForTests();
+      clearToastsForTests();
+      if (getDialogSnapshot()) resolveDialog(false);
+    },
+  };
+  await flush();
+  return stage;
+}
+
+/** Answers the open confirmation dialog; fails the test when none is open. */
+async function answerDialog(accept: boolean): Promise<string> {
+  const dialog = getDialogSnapshot();
+  if (!dialog) throw new Error('no dialog is open');
+  await act(async () => resolveDialog(accept));
+  await flush();
+  return dialog.title;
+}
 
 let stage: PanelStage | undefined;
 afterEach(() => {
@@ -303,5 +461,121 @@ describe('approvals', () => {
       ['c1', true],
       ['c2', true],
     ]);
+  });
+});
+
+describe('signals, snippets and copies', () => {
+  it('acts on counters that move after mount, once per value', async () => {
+    const clipboard = installClipboard();
+    try {
+      localStorage.setItem(`chat:${ROOT_A}`, JSON.stringify([{ kind: 'user', text: 'вопрос' }, { kind: 'assistant', text: 'ответ\n```sh\nls -la\n```' }]));
+      const panel = await open({ props: { resetSignal: 3 } });
+      expect(getDialogSnapshot()).toBeNull();
+      panel.rerender({ copyLastSignal: 1 });
+      await panel.settle();
+      panel.rerender({ copyLastSignal: 1, copyTranscriptSignal: 1 });
+      await panel.settle();
+      expect(clipboard.writes).toEqual(['ответ\n```sh\nls -la\n```', 'Вы:\nвопрос\n\nАгент:\nответ\n```sh\nls -la\n```']);
+      panel.rerender({ retrySignal: 1 });
+      await panel.settle();
+      expect(panel.sends.map((send) => send.text)).toEqual(['вопрос']);
+      await panel.endTurn();
+      clipboard.refuse = true;
+      panel.rerender({ copyLastSignal: 2 });
+      await panel.settle();
+      expect(panel.toasts()).toContain('Не удалось скопировать в буфер обмена');
+      panel.rerender({ resetSignal: 4 });
+      await panel.settle();
+      expect(await answerDialog(true)).toBe('Начать новый диалог?');
+      expect(userEntries()).toEqual([]);
+      expect(panel.double.calls.filter((call) => call.method === 'resetConversation').map((call) => call.args[0])).toEqual([ROOT_A]);
+    } finally {
+      clipboard.restore();
+    }
+  });
+
+  it('appends a snippet of the shown project only, never one taken before a switch', async () => {
+    const panel = await open();
+    panel.type('строка');
+    panel.rerender({ insertSnippet: { id: 1, text: 'S1', root: ROOT_A } });
+    await panel.settle();
+    expect(panel.field().value).toBe('строка\n\nS1');
+    panel.rerender({ insertSnippet: { id: 2, text: 'для B', root: ROOT_B } });
+    await panel.settle();
+    expect(panel.field().value).toBe('строка\n\nS1');
+    panel.rerender({ workspaceKey: ROOT_B, insertSnippet: { id: 3, text: 'старый', root: ROOT_A } });
+    await panel.settle();
+    panel.rerender({ workspaceKey: ROOT_A });
+    await panel.settle();
+    expect(panel.field().value).not.toContain('старый');
+  });
+});
+
+describe('composer inputs', () => {
+  it('offers files for "@", picks with Enter, removes a chip and its blank', async () => {
+    const panel = await open({ files: { 'src/app.py': '', 'app.yaml': '', 'docs/mapper.md': '' } });
+    panel.type('про @ap');
+    const rows = () => [...document.querySelectorAll('[data-popup="mention"] [role="option"]')].map((row) => row.textContent);
+    expect(rows()).toEqual(['app.yaml', 'app.pysrc', 'mapper.mddocs']);
+    fireEvent.keyDown(panel.field(), { key: 'ArrowDown' });
+    fireEvent.keyDown(panel.field(), { key: 'Enter' });
+    await panel.settle();
+    expect(panel.field().value).toBe('про @src/app.py ');
+    expect(panel.sends).toHaveLength(0);
+    panel.type('про @src/app.py и дальше');
+    await act(async () => screen.getByRole('button', { name: 'Убрать src/app.py' }).click());
+    expect(panel.field().value).toBe('про и дальше');
+  });
+
+  it('"@" button after a word adds a blank and opens the popup; "/" finds no command', async () => {
+    const panel = await open({ files: { 'a.txt': '' } });
+    panel.type('слово');
+    await act(async () => screen.getByRole('button', { name: 'Добавить файл в контекст (@)' }).click());
+    expect(panel.field().value).toBe('слово @');
+    expect(document.querySelector('[data-popup="mention"]')?.textContent).toContain('a.txt');
+    panel.type('/нет');
+    expect(screen.getByText('Нет такой команды · Esc')).toBeDefined();
+    fireEvent.keyDown(panel.field(), { key: 'Escape' });
+    await panel.settle();
+    expect(screen.queryByText('Нет такой команды · Esc')).toBeNull();
+  });
+
+  it('drops: files go through their desktop paths; a dropped path of the project is a mention, other text stays text', async () => {
+    const panel = await open({ files: { 'in.txt': '' } });
+    const paths = new Map<unknown, string>();
+    const inside = new File(['x'], 'in.txt');
+    const outside = new File(['y'], 'out.txt');
+    const shot = new File(['z'], 'screen.png');
+    paths.set(inside, `${ROOT_A}/in.txt`);
+    paths.set(outside, '/elsewhere/out.txt');
+    panel.double.pathForFile((file) => paths.get(file) ?? '');
+    panel.double.answer('toWorkspacePath', (path) => (String(path).startsWith(`${ROOT_A}/`) ? String(path).slice(ROOT_A.length + 1) : undefined));
+    const form = panel.field().closest('form')!;
+    const drop = (data: { files?: File[]; text?: string }) =>
+      fireEvent.drop(form, { dataTransfer: { types: data.files ? ['Files'] : ['text/plain'], files: data.files ?? [], getData: () => data.text ?? '' } });
+    drop({ files: [inside, outside, shot] });
+    await panel.settle();
+    expect(panel.field().value).toBe('@in.txt ');
+    expect(panel.toasts()).toContain('Добавлено: 1. Вне проекта пропущено: 2');
+    drop({ files: [outside] });
+    await panel.settle();
+    expect(panel.toasts()).toContain('Можно прикрепить только файлы из папки проекта');
+    drop({ text: 'in.txt' });
+    drop({ text: 'слово' });
+    drop({ text: 'две\nстроки' });
+    await panel.settle();
+    expect(panel.field().value).toBe('@in.txt слово' + 'две\nстроки');
+    fireEvent.paste(panel.field(), { clipboardData: { files: [inside], getData: () => '' } });
+    await panel.settle();
+    expect(panel.field().value).toBe('@in.txt слово' + 'две\nстроки');
+  });
+
+  it('ArrowUp walks back through the prompts of the log', async () => {
+    localStorage.setItem(`chat:${ROOT_A}`, JSON.stringify(['A', 'B', 'C'].map((text) => ({ kind: 'user', text }))));
+    const panel = await open();
+    for (const expected of ['C', 'B', 'A', 'A']) {
+      fireEvent.keyDown(panel.field(), { key: 'ArrowUp' });
+      expect(panel.field().value).toBe(expected);
+    }
   });
 });

@@ -1,6 +1,7 @@
 // The command palette's recently run commands and its subsequence match.
 
-import { parseStoredJson, readStorage, textList, writeStorage } from '../pageStorage';
+import { textList } from '../../shared/guards';
+import { parseStoredJson, readStorage, writeStorage } from '../pageStorage';
 
 export const CMD_HIST_KEY = 'cmdHist';
 export const CMD_HIST_MAX = 8;

@@ -54,7 +54,9 @@ export function createInjection(options: InjectionOptions): Injection {
       // Names differ between browser versions: each is granted on its own, unknown ones fail alone.
       await session.send('Browser.grantPermissions', { origin, permissions: [permission as Protocol.Browser.PermissionType] }).catch(() => undefined);
     }
-    await session.send('Browser.grantPermissions', { origin, permissions: ['notifications'] }).catch(() => undefined);
+    // Each grant replaces the origin's whole set: the last one also keeps the copy buttons'
+    // clipboard writes, which the browser otherwise allows by default.
+    await session.send('Browser.grantPermissions', { origin, permissions: ['notifications', 'clipboardSanitizedWrite'] }).catch(() => undefined);
   };
 
   const injectionFor = (windowOptions: WindowOptions): BridgeInjection => {

@@ -2,7 +2,7 @@
 
 import { useEffect, useRef, type MutableRefObject } from 'react';
 import type { AgentMode } from '../../../shared/codes';
-import type { AgentModelInfo } from '../../account/accountRecords';
+import type { AgentModelInfo } from '../../../shared/types/account';
 import { DEFAULT_AGENT_MODEL, loadAgentModeFor, loadAgentModel, persistAgentPrefs } from '../agentChoices';
 import { useMirroredState, type MirroredSetter } from './useMirroredState';
 

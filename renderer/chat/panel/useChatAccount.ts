@@ -2,7 +2,7 @@
 
 import type { MutableRefObject } from 'react';
 import { useDesktopProfile, useDesktopTextBudget } from '../../account/accountHooks';
-import type { AgentModelInfo, TextBudget } from '../../account/accountRecords';
+import type { AgentModelInfo, TextBudget } from '../../../shared/types/account';
 import { usePickerModels } from '../../account/models';
 import { useLatest } from './useMirroredState';
 

@@ -2,7 +2,7 @@
 // prompt; and the retry of a task that a refusal put back at the head of the queue.
 
 import { useEffect, useRef, type MutableRefObject } from 'react';
-import type { TextBudget } from '../../account/accountRecords';
+import type { TextBudget } from '../../../shared/types/account';
 import type { ChatPanelModel } from './chatPanelTypes';
 import type { TurnActions } from './useTurnActions';
 
