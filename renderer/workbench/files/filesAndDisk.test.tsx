@@ -128,7 +128,7 @@ describe('disk sync', () => {
     files.delete('gone.ts');
     files.delete('gone-dirty.ts');
     // A read that fails for another reason than a missing file deletes nothing.
-    stage!.disk.double.answer('read', (path) => {
+    stage!.disk.answer('read', (path) => {
       if (path === 'locked.ts') throw new Error('EACCES');
       const text = files.get(String(path));
       if (text === undefined) throw new Error('ENOENT');

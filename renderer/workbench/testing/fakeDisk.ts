@@ -18,6 +18,8 @@ export interface FakeDisk {
   /** Lets the held answers go, in the given order of their positions (default: as asked). */
   release(method: OrvAgentMethod, order?: number[]): Promise<void>;
   held(method: OrvAgentMethod): number;
+  /** Replaces how a method answers; holding still applies. */
+  answer(method: OrvAgentMethod, handler: (...args: unknown[]) => unknown): void;
   calls(method: OrvAgentMethod): unknown[][];
   file(folder: string, path: string): string | undefined;
 }
@@ -38,9 +40,13 @@ export function createFakeDisk(folders: Record<string, Record<string, string>>):
     },
     release: async (method, order) => {
       const waiting = holds.get(method) ?? [];
-      holds.delete(method);
-      for (const index of order ?? waiting.map((_, at) => at)) {
-        waiting[index]?.run();
+      const picked = order ?? waiting.map((_, at) => at);
+      const chosen = picked.map((index) => waiting[index]);
+      const rest = waiting.filter((_, at) => !picked.includes(at));
+      if (rest.length === 0) holds.delete(method);
+      else holds.set(method, rest);
+      for (const entry of chosen) {
+        entry?.run();
         await Promise.resolve();
         await new Promise((resolve) => setTimeout(resolve, 0));
       }
@@ -48,6 +54,7 @@ export function createFakeDisk(folders: Record<string, Record<string, string>>):
     held: (method) => holds.get(method)?.length ?? 0,
     calls: (method) => double.calls.filter((call) => call.method === method).map((call) => call.args),
     file: (folder, path) => tree.get(folder)?.get(path),
+    answer: (method, handler) => answer(method, handler),
   };
   const folderOf = (root: unknown): Map<string, string> => {
     const key = typeof root === 'string' && root !== '' ? root : disk.current;
