@@ -42,8 +42,8 @@ export const NO_REPOSITORY = Object.freeze({
   gitCherryPicking: false,
 });
 
-export function useGitState(): [GitState, GitCells] {
-  return useGroup<GitState>(() => ({
+export function initialGitState(): GitState {
+  return {
     ...NO_REPOSITORY,
     gitReady: false,
     gitInitBusy: false,
@@ -57,5 +57,9 @@ export function useGitState(): [GitState, GitCells] {
     gitDiff: null,
     gitDiffLoading: false,
     fileBlame: null,
-  }));
+  };
+}
+
+export function useGitState(): [GitState, GitCells] {
+  return useGroup(initialGitState);
 }

@@ -15,6 +15,10 @@ export interface ReviewState {
 
 export type ReviewCells = Cells<ReviewState>;
 
+export function initialReviewState(): ReviewState {
+  return { baselines: new Map(), navIdx: 0, lastTurn: null, nowTick: 0, sessionEpoch: 0, chatUnread: false };
+}
+
 export function useReviewState(): [ReviewState, ReviewCells] {
-  return useGroup<ReviewState>(() => ({ baselines: new Map(), navIdx: 0, lastTurn: null, nowTick: 0, sessionEpoch: 0, chatUnread: false }));
+  return useGroup(initialReviewState);
 }

@@ -35,8 +35,8 @@ export type TreeCells = Cells<TreeState>;
 
 const NONE: ReadonlySet<string> = new Set();
 
-export function useTreeState(): [TreeState, TreeCells] {
-  return useGroup<TreeState>(() => ({
+export function initialTreeState(): TreeState {
+  return {
     topEntries: [],
     topLoading: false,
     expandedPaths: NONE,
@@ -57,5 +57,9 @@ export function useTreeState(): [TreeState, TreeCells] {
     explorerHits: [],
     explorerHitsLoading: false,
     osFileDrag: false,
-  }));
+  };
+}
+
+export function useTreeState(): [TreeState, TreeCells] {
+  return useGroup(initialTreeState);
 }
