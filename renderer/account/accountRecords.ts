@@ -58,7 +58,8 @@ export function parseTextBudget(raw: unknown): TextBudget {
     const value = raw[field];
     if (typeof value === 'boolean') budget[field] = value;
   }
-  if (finite(raw.chargeShare)) budget.chargeShare = Math.min(1, Math.max(0, raw.chargeShare));
+  // A share above 1 is kept: the charge pane shows it as more than 100 %.
+  if (finite(raw.chargeShare)) budget.chargeShare = Math.max(0, raw.chargeShare);
   if (finite(raw.onDemandPaidRub)) budget.onDemandPaidRub = raw.onDemandPaidRub;
   if (typeof raw.topUpAt === 'string') budget.topUpAt = raw.topUpAt;
   return budget;
