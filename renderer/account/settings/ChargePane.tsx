@@ -9,7 +9,6 @@ import { formatRefillCountdown } from '../refillCountdown';
 import { getBridge } from '../../bridge';
 import { toast } from '../../ui/toasts';
 import { Row, Toggle } from './controls';
-import { isPaymentAddress } from './paymentAddress';
 import { usePaymentWait } from './usePaymentWait';
 
 export const TEXT_PACKS: readonly { id: string; title: string; description: string }[] = Object.freeze([
@@ -105,11 +104,6 @@ export function ChargePane({ budget, refresh, loggedIn, onOpenLogin }: ChargePan
       const answer = parsePurchaseAnswer(await bridge.purchaseTextPack(packId));
       if (!answer.ok) toast.error(chargeErrorText(answer.error, PURCHASE_FAILED));
       else if ('redirectUrl' in answer) {
-        // An address that is neither secure nor the service's own is never handed to the browser.
-        if (!isPaymentAddress(answer.redirectUrl)) {
-          toast.error(PURCHASE_FAILED);
-          return;
-        }
         wait.begin(balance);
         await bridge.openExternal(answer.redirectUrl);
         toast.info('Оплата откроется в браузере. Этот экран обновится сам.');
