@@ -29,7 +29,12 @@ export function UsagePane({ onOpenLogin }: { onOpenLogin: () => void }) {
     let current = true;
     setLoading(true);
     const bridge = getBridge();
-    const request = bridge ? Promise.resolve().then(() => bridge.fetchUsage(range, pageTimeZone())) : Promise.reject(new Error('no bridge'));
+    let request: Promise<unknown>;
+    try {
+      request = bridge ? bridge.fetchUsage(range, pageTimeZone()) : Promise.reject(new Error('no bridge'));
+    } catch (error) {
+      request = Promise.reject(error);
+    }
     request.then(
       (answer) => {
         if (!current) return;
