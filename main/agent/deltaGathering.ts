@@ -4,7 +4,7 @@
 // a step's first event carries the text so far: the page builds the rest from the pieces in
 // order (each later event of the step extends the step's own entry, nothing comes between).
 
-import type { TurnEvent } from './chatEvents';
+import type { TurnEvent } from '../../shared/types/agent';
 
 /** Pieces that arrive within this many milliseconds travel as one event: about one frame of the page. */
 export const DELTA_FRAME_MS = 16;

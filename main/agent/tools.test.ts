@@ -8,7 +8,7 @@ import type { AgentMode } from '../../shared/codes';
 import { runWithWorkspaceRoot } from '../workspace/root';
 import { createAgentMemory } from './agentMemory';
 import { createApprovals } from './approvals';
-import type { ApprovalRequest, TurnEvent } from './chatEvents';
+import type { ApprovalRequest, TurnEvent } from '../../shared/types/agent';
 import { createOutputCollector, MAX_TOOL_OUTPUT } from './commandTool';
 import type { ToolDeps } from './toolArgs';
 import { executeTool } from './tools';

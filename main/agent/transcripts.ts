@@ -11,6 +11,7 @@ import { mkdir, readFile, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import { writeFileAtomic } from '../workspace/atomicWrite';
 import type { ConversationSummary, ToolCall, TranscriptMessage } from './records';
+import { isRecord } from '../../shared/guards';
 
 export const AGENT_CHATS_FOLDER = 'agent-chats';
 export const MAX_PERSISTED_MESSAGES = 200;
@@ -47,8 +48,6 @@ export function trimTranscript(messages: readonly TranscriptMessage[]): { kept: 
   return { kept: messages.slice(firstUser), dropped: firstUser };
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function toToolCall(value: unknown): ToolCall | null {
   if (!isRecord(value) || typeof value.id !== 'string' || typeof value.name !== 'string') return null;

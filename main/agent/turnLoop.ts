@@ -7,7 +7,7 @@ import { STOPPED, STOPPED_BY_USER, TOOL_FAILURE_PREFIX } from '../../shared/agen
 import { AGENT_CHANNELS } from '../../shared/channels';
 import { loadConversation, type AgentMemory } from './agentMemory';
 import type { Approvals } from './approvals';
-import type { TurnEvent } from './chatEvents';
+import type { TurnEvent } from '../../shared/types/agent';
 import { createDeltaGatherer } from './deltaGathering';
 import { folderLabel, rootKey, type OsName } from './keys';
 import type { AgentMode } from './modes';

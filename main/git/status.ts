@@ -3,7 +3,7 @@
 import { getToolRoot } from '../workspace/root';
 import { gitLocationIn } from './location';
 import { collectText, startGit, withBackground } from './runner';
-import type { GitStatusMap } from './types';
+import type { GitStatusMap } from '../../shared/types/git';
 
 const NO_CAP = Number.POSITIVE_INFINITY;
 

@@ -6,7 +6,7 @@ import { createMemoryPlatform, type MemoryPlatform, type MemoryWindow } from '..
 import { installAgentRoutes, type AgentRoutesController, type AgentScriptStep } from '../../dev/service/agent';
 import { startStandIn, type StandIn } from '../../dev/service/server';
 import { AGENT_CHANNELS } from '../../shared/channels';
-import type { AgentChatEvent, ApprovalRequest } from '../agent/chatEvents';
+import type { AgentChatEvent, ApprovalRequest } from '../../shared/types/agent';
 import type { AgentRequestBody, TranscriptMessage } from '../agent/records';
 import { createAgentEngine, type AgentEngine } from '../agent/turns';
 import { ANSWER_NUDGE } from '../agent/turnLoop';

@@ -7,6 +7,7 @@ import { createReadStream, mkdirSync } from 'node:fs';
 import { open, rename, rm, type FileHandle } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { OsPlatform } from '../../platform/api';
+import { isRecord } from '../../shared/guards';
 
 export interface FeedFile {
   url: string;
@@ -25,9 +26,6 @@ const SHA256_HEX = /^[0-9a-f]{64}$/;
 
 /** No installer is this large; a body that goes on past it is not one. */
 export const MAX_DOWNLOAD_BYTES = 1024 * 1024 * 1024;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Compares dotted versions numerically; a pre-release ("1.2.0-beta") sorts before its release. */
 export function compareVersions(a: string, b: string): number {

@@ -9,6 +9,7 @@ import type { GrepJob } from './grepWorker';
 import { DEFAULT_GREP_MAX, HIT_TEXT_CHARS, IGNORE_DIRS, MAX_GREP_FILE_BYTES } from './limits';
 import { requireRoot } from './root';
 import { runWalk } from './walkPool';
+import { isRecord } from '../../shared/guards';
 
 export const INVALID_REGEX = 'invalid_regex';
 /** A search that runs longer than this is stopped. */
@@ -24,7 +25,7 @@ export interface GrepRunOptions {
 
 /** The options as the page or the model sent them, read field by field. */
 export function readGrepOptions(value: unknown): GrepOptions {
-  const record = typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
+  const record = isRecord(value) ? value : {};
   const out: GrepOptions = {};
   if (typeof record.max === 'number' && Number.isFinite(record.max)) out.max = Math.floor(record.max);
   if (record.regex === true) out.regex = true;

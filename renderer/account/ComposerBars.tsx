@@ -1,7 +1,7 @@
 // The one-line bars above a composer's message box: signed out, and no charge left for the
 // chosen metered model. Both are pure functions of what the composer passes.
 
-import type { AgentModelInfo, TextBudget } from './accountRecords';
+import type { AgentModelInfo, TextBudget } from '../../shared/types/account';
 import { openChargeSettings } from './planGates';
 import { firstUnmeteredModel, isMeteredBlocked } from './planPredicates';
 import { formatRefillCountdown } from './refillCountdown';

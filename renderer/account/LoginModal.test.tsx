@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mapAuthError } from './authResults';
+import { mapAuthError } from './authMessages';
 import { LoginModal } from './LoginModal';
 import { createBridgeDouble, type BridgeDouble } from '../bridgeDouble';
 import { clearToastsForTests, getToastsSnapshot } from '../ui/toasts';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AgentModelInfo, TextBudget } from './accountRecords';
+import type { AgentModelInfo, TextBudget } from '../../shared/types/account';
 import { ChargeExhaustedBar, LoginRequiredBar } from './ComposerBars';
 import { LoginModal } from './LoginModal';
 import { PlanGateModal } from './PlanGateModal';

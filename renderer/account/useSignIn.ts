@@ -2,7 +2,9 @@
 // however many triggers land in the same moment, and a resend count of 60 seconds.
 
 import { useEffect, useRef, useState } from 'react';
-import { parseAuthAnswer, mapAuthError, type AuthAnswer } from './authResults';
+import { parseAuthResult } from '../../shared/parsers/account';
+import type { AuthResult } from '../../shared/types/account';
+import { mapAuthError } from './authMessages';
 import { getBridge } from '../bridge';
 import { toast } from '../ui/toasts';
 
@@ -23,11 +25,11 @@ export function codeDigits(raw: string): string {
  * Any request that fails without a result (no bridge, the bridge refuses, the main process
  * fails) reads as "network", so the dialog never stays busy and unclosable.
  */
-async function ask(request: ((bridge: NonNullable<ReturnType<typeof getBridge>>) => Promise<unknown>) | null): Promise<AuthAnswer> {
+async function ask(request: ((bridge: NonNullable<ReturnType<typeof getBridge>>) => Promise<unknown>) | null): Promise<AuthResult> {
   const bridge = getBridge();
   if (!bridge || !request) return { ok: false, error: 'network' };
   try {
-    return parseAuthAnswer(await request(bridge));
+    return parseAuthResult(await request(bridge));
   } catch {
     return { ok: false, error: 'network' };
   }
@@ -73,7 +75,7 @@ export function useSignIn(onClose: () => void) {
     setLoading(true);
     setError('');
   };
-  const finish = (answer: AuthAnswer): boolean => {
+  const finish = (answer: AuthResult): boolean => {
     busy.current = false;
     if (!alive.current) return false;
     if (answer.ok) {

@@ -4,7 +4,7 @@
 
 import { BatteryLow } from 'lucide-react';
 import { useEffect, useState } from 'react';
-import type { TextBudget } from '../account/accountRecords';
+import type { TextBudget } from '../../shared/types/account';
 import { openChargeSettings } from '../account/planGates';
 import { formatRefillCountdown, formatRefillCountdownCompact } from '../account/refillCountdown';
 import { Tooltip } from '../ui/Tooltip';

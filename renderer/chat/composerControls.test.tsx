@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { TextBudget } from '../account/accountRecords';
+import type { TextBudget } from '../../shared/types/account';
 import { onWorkspaceCommand } from '../commandBus';
 import { ChargeChip, chargeChipView } from './ChargeChip';
 import { ChromeSelect, type ChromeSelectOption } from './ChromeSelect';

@@ -7,10 +7,10 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { installAgentRoutes, type AgentRoutesController, type AgentScriptStep, type AgentTurnScript } from '../../dev/service/agent';
 import { startStandIn, type StandIn } from '../../dev/service/server';
-import type { ApprovalRequest } from '../../main/agent/chatEvents';
+import type { ApprovalRequest } from '../../shared/types/agent';
 import { createAgentEngine } from '../../main/agent/turns';
 import { createMemoryPlatform } from '../../platform/memory';
-import { parseAgentChatEvent } from '../../renderer/chat/chatEvents';
+import { parseAgentChatEvent } from '../../shared/parsers/agent';
 import { applyChatEvent, type ChatItem } from '../../renderer/chat/chatLog';
 import { AGENT_CHANNELS } from '../../shared/channels';
 

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { TextBudget } from '../accountRecords';
+import type { TextBudget } from '../../../shared/types/account';
 import { createBridgeDouble, type BridgeDouble } from '../../bridgeDouble';
 import { clearToastsForTests, getToastsSnapshot } from '../../ui/toasts';
 import { ChargePane } from './ChargePane';

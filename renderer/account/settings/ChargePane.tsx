@@ -2,8 +2,9 @@
 // balance and whether it is spent, and the purchase of a pack.
 
 import { useState } from 'react';
-import type { TextBudget } from '../accountRecords';
-import { chargeErrorText, parsePurchaseAnswer, parseSwitchAnswer } from '../authResults';
+import type { TextBudget } from '../../../shared/types/account';
+import { parseOnDemandResult, parsePurchaseResult } from '../../../shared/parsers/account';
+import { chargeErrorText } from '../authMessages';
 import { OFFER_URL, PRIVACY_URL } from '../planGates';
 import { formatRefillCountdown } from '../refillCountdown';
 import { getBridge } from '../../bridge';
@@ -81,7 +82,7 @@ export function ChargePane({ budget, refresh, loggedIn, onOpenLogin }: ChargePan
     if (toggling) return;
     setToggling(true);
     try {
-      const answer = parseSwitchAnswer(await getBridge()?.setOnDemandEnabled(next));
+      const answer = parseOnDemandResult(await getBridge()?.setOnDemandEnabled(next));
       if (answer.ok) refresh();
       else toast.error(chargeErrorText(answer.error, SWITCH_FAILED));
     } catch {
@@ -101,7 +102,7 @@ export function ChargePane({ budget, refresh, loggedIn, onOpenLogin }: ChargePan
     try {
       const bridge = getBridge();
       if (!bridge) throw new Error('no bridge');
-      const answer = parsePurchaseAnswer(await bridge.purchaseTextPack(packId));
+      const answer = parsePurchaseResult(await bridge.purchaseTextPack(packId));
       if (!answer.ok) toast.error(chargeErrorText(answer.error, PURCHASE_FAILED));
       else if ('redirectUrl' in answer) {
         wait.begin(balance);

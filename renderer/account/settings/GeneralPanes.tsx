@@ -3,13 +3,13 @@
 
 import { useEffect, useState } from 'react';
 import type { Appearance } from '../../../shared/codes';
-import type { Profile } from '../accountRecords';
+import type { Profile } from '../../../shared/types/account';
 import { getBridge } from '../../bridge';
 import { copyText } from '../../chat/clipboard';
 import type { UiSettings } from '../../settings';
 import { siteUrl } from '../../siteAddress';
 import { toast } from '../../ui/toasts';
-import { parseUpdateStatus } from '../../ui/updateCard';
+import { parseUpdateStatus } from '../../../shared/parsers/update';
 import { Row, Seg, useFilter, type SegOption } from './controls';
 import { SettingsIcon } from './icons';
 import { normalizeQuery } from './settingsSearch';

@@ -3,7 +3,7 @@
 
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useDesktopTextBudget } from '../accountHooks';
-import type { Profile, TextBudget } from '../accountRecords';
+import type { Profile, TextBudget } from '../../../shared/types/account';
 import { CloseCross, ModalFrame } from '../ModalFrame';
 import { useSettings, type UiSettings } from '../../settings';
 import { SHOW_AGENT_DESIGN } from '../../shell/buildFlags';

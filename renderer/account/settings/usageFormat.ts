@@ -1,6 +1,6 @@
 // How the usage pane writes token counts, days and entry names.
 
-import type { AgentModelInfo } from '../accountRecords';
+import type { AgentModelInfo } from '../../../shared/types/account';
 
 export const TOOL_LABELS: Readonly<Record<string, string>> = Object.freeze({
   'web-search': 'Веб-поиск',

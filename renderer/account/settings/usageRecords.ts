@@ -1,6 +1,6 @@
 // The usage snapshot as the pane reads it: only the fields it shows, checked one by one.
 
-import { isRecord } from '../../pageStorage';
+import { isRecord } from '../../../shared/guards';
 
 export type UsageRange = 'period' | '7d' | '30d';
 

@@ -3,7 +3,7 @@
 // it gives up 120 s after the last change of what it watches, and ends with the pane.
 
 import { useEffect, useState } from 'react';
-import type { TextBudget } from '../accountRecords';
+import type { TextBudget } from '../../../shared/types/account';
 import { toast } from '../../ui/toasts';
 
 export const PAY_POLL_MS = 2500;

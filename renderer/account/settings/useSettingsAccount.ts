@@ -3,7 +3,8 @@
 // announcement, and the application's version, asked once.
 
 import { useEffect, useState } from 'react';
-import { parseProfile, type Profile } from '../accountRecords';
+import { parseProfile } from '../../../shared/parsers/account';
+import type { Profile } from '../../../shared/types/account';
 import { getBridge } from '../../bridge';
 
 export function useSettingsAccount(): { profile: Profile | undefined; version: string } {

@@ -1,14 +1,15 @@
-// What the engine sends to the asking page: the events of a turn on "agent:chatEvent" and
-// the questions about writes and commands on "agent:approvalRequest".
+// What the agent engine sends to the page that started a turn: the events of the turn on
+// "agent:chatEvent" and the questions about writes and commands on "agent:approvalRequest".
 
-export type { ApprovalRequest, CommandApprovalRequest, WriteApprovalRequest } from '../../shared/types/approval';
+export type { ApprovalRequest, CommandApprovalRequest, WriteApprovalRequest } from './approval';
 
 /** One event of a turn before the turn's root is added to it. */
 export type TurnEvent =
   /** `text`, the step's text so far, comes with a step's first event only; later ones extend it by `delta`. */
   | { type: 'assistant-delta'; delta: string; text?: string }
   | { type: 'tool-start'; name: string; args: Record<string, unknown> }
-  | { type: 'tool-output'; chunk: string; output: string }
+  /** `output` is the collected output so far; sent always, and without it the log appends `chunk`. */
+  | { type: 'tool-output'; chunk: string; output?: string }
   | { type: 'tool-end'; name: string; result: string; priorContent?: string }
   | { type: 'done' }
   | { type: 'error'; message: string };
