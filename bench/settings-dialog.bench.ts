@@ -2,6 +2,7 @@
 // field focused with "Общие" drawn, one search keystroke to every section filtered again and
 // laid out, and picking "Аккаунт и подписка" to the service's account view shown over its
 // slot (the view created by an earlier showing).
+import type { ElementHandle } from 'playwright-core';
 import { openApp, signInCookie, viewFrame } from '../test/e2e/app-fixture';
 import { DEMO_ACCOUNT } from '../dev/service/account';
 
@@ -67,17 +68,17 @@ try {
   // The account view is created on its first showing; the figure is for later showings. It
   // lives in the platform's closed layer, so it is watched through its element handle.
   await page.getByRole('button', { name: 'Аккаунт и подписка' }).click();
-  const view = await (await viewFrame(stage, 'settings')).frameElement();
+  const view = (await (await viewFrame(stage, 'settings')).frameElement()) as ElementHandle<Element>;
   const accountShows: number[] = [];
   for (let run = 0; run < RUNS; run += 1) {
     await page.getByRole('button', { name: 'Общие' }).click();
     await page.waitForFunction(() => !document.querySelector('[data-account-slot]'));
-    await view.evaluate((frame) => new Promise((done) => {
+    await view.evaluate((frame: Element) => new Promise((done) => {
       const wait = () => (frame.checkVisibility({ visibilityProperty: true, opacityProperty: true }) ? requestAnimationFrame(wait) : done(undefined));
       wait();
     }));
     const time = await view.evaluate(
-      (frame) =>
+      (frame: Element) =>
         new Promise<number>((done) => {
           const button = [...document.querySelectorAll('.settings-tab')].find((tab) => tab.textContent?.includes('Аккаунт и подписка')) as HTMLElement;
           const started = performance.now();
