@@ -1,6 +1,7 @@
 // One non-tool entry of the log: a prompt, an answer or an error.
 
 import { CircleX, RotateCcw } from 'lucide-react';
+import { memo } from 'react';
 import { openChargeSettings } from '../../account/planGates';
 import { isChargeError, isPaywallError, isSubscriptionError } from '../../account/planPredicates';
 import { runWorkspaceCommand } from '../../commandBus';
@@ -51,7 +52,7 @@ function ErrorAction({ message, hasPrompts, onRetryLast }: { message: string; ha
   );
 }
 
-export function ChatEntry({ item, isNew, lastAnswer, streaming, hasPrompts, onRetryPrompt, onRetryLast }: ChatEntryProps) {
+function ChatEntryView({ item, isNew, lastAnswer, streaming, hasPrompts, onRetryPrompt, onRetryLast }: ChatEntryProps) {
   const fresh = isNew ? ' chat-entry-new' : '';
   if (item.kind === 'user') {
     return (
@@ -86,3 +87,6 @@ export function ChatEntry({ item, isNew, lastAnswer, streaming, hasPrompts, onRe
     </div>
   );
 }
+
+/** An entry that did not change is not drawn again while the answer after it streams. */
+export const ChatEntry = memo(ChatEntryView);
