@@ -69,7 +69,7 @@ try {
     figures.keyP95Ms <= FRAME_LIMIT_MS;
   console.log(
     `chat panel: switch to a 300-entry log ${figures.switchMs.toFixed(1)} ms to first paint (render ${figures.switchRenderMs.toFixed(1)} ms; the page's first one, Markdown and highlighting not yet warm, ${figures.coldSwitchMs.toFixed(1)} ms; limit ${SWITCH_LIMIT_MS} ms; as plain text ${figures.plainMs.toFixed(1)} ms); ` +
-      `5,000 deltas in ${figures.bursts} bursts: work per burst p95 ${figures.burstP95Ms.toFixed(1)} ms, max ${figures.burstMaxMs.toFixed(1)} ms (limit ${FRAME_LIMIT_MS} ms), ` +
+      `5,000 deltas in ${figures.bursts} bursts (a paragraph each): work per burst p95 ${figures.burstP95Ms.toFixed(1)} ms, max ${figures.burstMaxMs.toFixed(1)} ms (limit ${FRAME_LIMIT_MS} ms), ` +
       `${figures.storageWrites} log writes (limit ${figures.bursts + 1}: one per frame and one at the end)${figures.shownLength > 0 ? '' : ', ANSWER NOT SHOWN'}; ` +
       `keystroke with 5,000 files and the mention popup p95 ${figures.keyP95Ms.toFixed(1)} ms, max ${figures.keyMaxMs.toFixed(1)} ms (limit ${FRAME_LIMIT_MS} ms)`,
   );

@@ -156,7 +156,8 @@ async function measure(): Promise<PanelFigures> {
     started = performance.now();
     flushSync(() => {
       for (let index = 0; index < perBurst; index += 1) {
-        const delta = `слово${burst * perBurst + index} `;
+        // A paragraph ends with every burst, as a model's answer runs in paragraphs.
+        const delta = `слово${burst * perBurst + index}${index === perBurst - 1 ? '\n\n' : ' '}`;
         text += delta;
         emit({ type: 'assistant-delta', delta });
       }
@@ -200,7 +201,7 @@ async function measure(): Promise<PanelFigures> {
     storageWrites: writes,
     keyP95Ms: p95(keyTimes),
     keyMaxMs: Math.max(...keyTimes),
-    shownLength: shown.includes(text.trim()) ? text.length : 0,
+    shownLength: shown.replace(/\s+/g, '').includes(text.replace(/\s+/g, '')) ? text.length : 0,
     done: true,
   };
 }

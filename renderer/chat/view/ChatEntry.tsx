@@ -8,6 +8,7 @@ import { runWorkspaceCommand } from '../../commandBus';
 import type { ChatItem } from '../chatLog';
 import { CopyChip } from '../CopyChip';
 import { Markdown } from '../Markdown';
+import { streamBlocks } from '../streamBlocks';
 
 export interface ChatEntryProps {
   item: ChatItem;
@@ -18,6 +19,20 @@ export interface ChatEntryProps {
   hasPrompts: boolean;
   onRetryPrompt: (text: string) => void;
   onRetryLast: () => void;
+}
+
+/**
+ * The answer being written, block by block: finished blocks keep their drawing and only the
+ * last one is parsed again with each piece. Once the turn ends the answer is drawn whole.
+ */
+function StreamingMarkdown({ text }: { text: string }) {
+  return (
+    <>
+      {streamBlocks(text).map((block, index) => (
+        <Markdown key={index}>{block}</Markdown>
+      ))}
+    </>
+  );
 }
 
 function RetryButton({ onClick }: { onClick: () => void }) {
@@ -69,7 +84,7 @@ function ChatEntryView({ item, isNew, lastAnswer, streaming, hasPrompts, onRetry
     if (item.text.trim() === '') return null;
     return (
       <div className={`chat-entry chat-assistant${fresh}`} data-entry="assistant">
-        <Markdown>{item.text}</Markdown>
+        {streaming ? <StreamingMarkdown text={item.text} /> : <Markdown>{item.text}</Markdown>}
         {streaming ? <span className="chat-caret" aria-hidden /> : null}
         <div className="chat-entry-tools">
           {lastAnswer ? <RetryButton onClick={onRetryLast} /> : null}
