@@ -4,6 +4,7 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { setProjectBusy } from '../../renderer/activityStore';
 import { ChatPanel, type ChatPanelProps } from '../../renderer/chat/ChatPanel';
+import { restingPanelProps } from '../../renderer/chat/panel/restingPanelProps';
 import type { ChatItem } from '../../renderer/chat/chatLog';
 
 export interface PanelFigures {
@@ -73,27 +74,7 @@ const painted = (): Promise<void> =>
 const nextFrame = (): Promise<void> => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
 const p95 = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length * 0.95)] ?? 0;
 
-const NO_TEXT = (): string => '';
-const props = (workspaceKey: string): ChatPanelProps => ({
-  enabled: true,
-  workspaceKey,
-  onOpenFile: () => {},
-  resetSignal: 0,
-  focusSignal: 0,
-  copyLastSignal: 0,
-  retrySignal: 0,
-  copyTranscriptSignal: 0,
-  insertSnippet: null,
-  currentFile: null,
-  getEditorSelection: NO_TEXT,
-  getUnsavedDiff: () => null,
-  getTermOutput: NO_TEXT,
-  getTermSelection: NO_TEXT,
-  getEditorWord: NO_TEXT,
-  getEditorLine: () => null,
-  cursorLine: 1,
-  getEditorLineRange: () => null,
-});
+const props = (workspaceKey: string): ChatPanelProps => restingPanelProps(workspaceKey);
 
 async function measure(): Promise<PanelFigures> {
   localStorage.clear();

@@ -6,6 +6,7 @@ import { getActivitySnapshot, resetActivityForTests } from '../activityStore';
 import { createBridgeDouble, type BridgeDouble } from '../bridgeDouble';
 import { ChatPanel, type ChatPanelProps } from './ChatPanel';
 import { flushStoredChats } from './chatLog';
+import { restingPanelProps } from './panel/restingPanelProps';
 import { commandEventName } from '../commandBus';
 import { getDialogSnapshot, resolveDialog } from '../ui/dialogs';
 import { clearToastsForTests, getToastsSnapshot } from '../ui/toasts';
@@ -59,27 +60,7 @@ const ROOT_A = '/tmp/проект A';
 const ROOT_B = '/tmp/проект B';
 
 function defaultProps(overrides: Partial<ChatPanelProps> = {}): ChatPanelProps {
-  return {
-    enabled: true,
-    workspaceKey: ROOT_A,
-    onOpenFile: () => {},
-    resetSignal: 0,
-    focusSignal: 0,
-    copyLastSignal: 0,
-    retrySignal: 0,
-    copyTranscriptSignal: 0,
-    insertSnippet: null,
-    currentFile: null,
-    getEditorSelection: () => '',
-    getUnsavedDiff: () => null,
-    getTermOutput: () => '',
-    getTermSelection: () => '',
-    getEditorWord: () => '',
-    getEditorLine: () => null,
-    cursorLine: 1,
-    getEditorLineRange: () => null,
-    ...overrides,
-  };
+  return restingPanelProps(ROOT_A, overrides);
 }
 
 const flush = (): Promise<void> => act(async () => {

@@ -4,15 +4,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { onWorkspaceCommand } from '../commandBus';
 import type { WorkbenchProps } from '../shell/surfaces';
-import type { ChatPanelProps } from '../chat/ChatPanel';
+import { restingPanelProps } from '../chat/panel/restingPanelProps';
 import { ChatDock } from './ChatDock';
 import { useAgentActivity } from './useAgentActivity';
 import { useWorkbenchProject } from './useWorkbenchProject';
 import './workbench.css';
-
-const NO_TEXT = (): string => '';
-const NOTHING = (): null => null;
-const NO_FILE = (): void => {};
 
 export function Workbench({ active }: WorkbenchProps) {
   const root = useWorkbenchProject();
@@ -28,26 +24,7 @@ export function Workbench({ active }: WorkbenchProps) {
     };
   }, []);
 
-  const panel: ChatPanelProps = {
-    enabled: root !== null,
-    workspaceKey: root,
-    onOpenFile: NO_FILE,
-    resetSignal: 0,
-    focusSignal: 0,
-    copyLastSignal: 0,
-    retrySignal: 0,
-    copyTranscriptSignal: 0,
-    insertSnippet: null,
-    currentFile: null,
-    getEditorSelection: NO_TEXT,
-    getUnsavedDiff: NOTHING,
-    getTermOutput: NO_TEXT,
-    getTermSelection: NO_TEXT,
-    getEditorWord: NO_TEXT,
-    getEditorLine: NOTHING,
-    cursorLine: 1,
-    getEditorLineRange: NOTHING,
-  };
+  const panel = restingPanelProps(root);
 
   return (
     <div className="workbench" data-active={active ? '' : undefined}>
