@@ -9,6 +9,8 @@ import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
 import { afterEach, expect } from 'vitest';
 import { installAccountRoutes, type AccountController } from '../../dev/service/account';
 import { installAgentRoutes, type AgentRoutesController } from '../../dev/service/agent';
+import { installDesignRoutes, type DesignRoutesController } from '../../dev/service/design';
+import { standInHostEnv } from '../../shared/design/hostSettings';
 import { installPageRoutes } from '../../dev/service/pages';
 import { startStandIn, type StandIn } from '../../dev/service/server';
 import type { OrvAgent } from '../../shared/orvAgentApi';
@@ -29,6 +31,8 @@ export interface AppStage {
   readonly accounts: AccountController;
   /** The stand-in's scripted model behind /api/agent. */
   readonly agent: AgentRoutesController;
+  /** The stand-in's design model, image, GitHub and Figma routes. */
+  readonly design: DesignRoutesController;
   readonly userDataDir: string;
   /** The folder the scripted folder dialog answers next (needs `folderDialog`); null makes it cancel. */
   chooseFolder(path: string | null): void;
@@ -38,6 +42,8 @@ export interface AppStage {
   output(): string;
   /** Every address handed to the system browser, oldest first. */
   opened(): string[];
+  /** The folder at the head of the application's PATH (the recording system browser lives there). */
+  readonly binDir: string;
   /** Starts the application again with the same folders (the previous run must have ended). */
   start(): Promise<void>;
   /** Asks the running instance to quit, as the desktop's session end would, and waits for it. */
@@ -84,11 +90,13 @@ export async function openApp(name: string, options: AppOptions = {}): Promise<A
   const standIn = await startStandIn();
   const accounts = installAccountRoutes(standIn);
   const agent = installAgentRoutes(standIn);
+  const design = installDesignRoutes(standIn, agent);
   installPageRoutes(standIn, accounts);
 
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     ORVANE_SITE_URL: standIn.url,
+    ...standInHostEnv(standIn.url),
     ORVANE_USER_DATA_DIR: userDataDir,
     PATH: `${bin}:${process.env.PATH ?? ''}`,
     XDG_DATA_HOME: join(dir.path, 'xdg-data'),
@@ -108,6 +116,7 @@ export async function openApp(name: string, options: AppOptions = {}): Promise<A
     standIn,
     accounts,
     agent,
+    design,
     userDataDir,
     chooseFolder(path) {
       if (path === null) rmSync(folderAnswer, { force: true });
@@ -118,6 +127,7 @@ export async function openApp(name: string, options: AppOptions = {}): Promise<A
       return page;
     },
     output: () => output,
+    binDir: bin,
     opened: () => (existsSync(openedLog) ? readFileSync(openedLog, 'utf8').split('\n').filter(Boolean) : []),
     async start() {
       const port = await freePort();
