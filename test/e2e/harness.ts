@@ -24,7 +24,7 @@ export function builtBridge(name: 'agent' | 'desktop'): string {
 /** Without a display the browser runs headless; the e2e runner gives us Xvfb when it can. */
 export const HEADLESS = !process.env.DISPLAY;
 
-export function testPlatform(userDataDir: string): ChromiumPlatform {
+export function testPlatform(userDataDir: string, extraBrowserArgs: readonly string[] = []): ChromiumPlatform {
   return createChromiumPlatform({
     name: 'Orvane',
     version: '9.9.9-e2e',
@@ -34,6 +34,7 @@ export function testPlatform(userDataDir: string): ChromiumPlatform {
     bridgeScripts: { agent: builtBridge('agent'), desktop: builtBridge('desktop') },
     headless: HEADLESS,
     exitProcess: false,
+    extraBrowserArgs,
   });
 }
 
