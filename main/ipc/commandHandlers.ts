@@ -4,9 +4,8 @@ import type { CommandOutputEvent, CommandResult } from '../../shared/types/works
 import { AGENT_CHANNELS } from '../../shared/channels';
 import { runCommand, type CommandHandle } from '../workspace/commands';
 import { sameFolderText } from '../workspace/paths';
-import { getWorkspaceRoot } from '../workspace/root';
-import { argAt, folderOf, textOr, textOrUndefined } from './args';
-import { inFolder, type AgentIpcContext } from './context';
+import { getWorkspaceRoot, runInFolder } from '../workspace/root';
+import type { AgentIpcContext } from './context';
 
 export interface RunningCommand {
   handle: CommandHandle;
@@ -16,23 +15,39 @@ export interface RunningCommand {
 
 export type RunningTable = Map<unknown, RunningCommand>;
 
-export function registerCommandHandlers(context: AgentIpcContext, running: RunningTable = new Map()): RunningTable {
-  const { handle } = context;
+/** How long a stop for a run that has not registered yet waits for it. */
+export const EARLY_CANCEL_MS = 10_000;
+const EARLY_CANCEL_MAX = 256;
 
-  handle(AGENT_CHANNELS.runCommand, async (sender, args): Promise<CommandResult> => {
-    const runId = argAt(args, 0);
-    const command = textOr(argAt(args, 1), '');
-    const folder = folderOf(argAt(args, 2)) ?? getWorkspaceRoot() ?? '';
-    const cwdRel = textOrUndefined(argAt(args, 3));
+export function registerCommandHandlers(context: AgentIpcContext, running: RunningTable = new Map()): RunningTable {
+  const { serve } = context;
+  // A stop can overtake its run: the run registers only once its folder was checked.
+  const earlyCancels = new Map<unknown, number>();
+  const takeEarlyCancel = (runId: unknown): boolean => {
+    const at = earlyCancels.get(runId);
+    if (at === undefined) return false;
+    earlyCancels.delete(runId);
+    return Date.now() - at <= EARLY_CANCEL_MS;
+  };
+  const keepEarlyCancel = (runId: unknown): void => {
+    const now = Date.now();
+    for (const [id, at] of earlyCancels) if (now - at > EARLY_CANCEL_MS) earlyCancels.delete(id);
+    if (earlyCancels.size >= EARLY_CANCEL_MAX) earlyCancels.delete(earlyCancels.keys().next().value);
+    earlyCancels.set(runId, now);
+  };
+
+  serve('runCommand', async (sender, runId, command, root, cwdRel): Promise<CommandResult> => {
+    const folder = root ?? getWorkspaceRoot() ?? '';
     const page = sender.page;
     const onData = (chunk: string): void => {
       if (page.isDestroyed()) return;
       const event: CommandOutputEvent = { runId: typeof runId === 'string' ? runId : String(runId), chunk };
       page.send(AGENT_CHANNELS.commandOutput, event);
     };
-    const run = await inFolder(folder, () => runCommand(command, onData, cwdRel));
+    const run = await runInFolder(folder, () => runCommand(command, onData, cwdRel));
     const entry: RunningCommand = { handle: run, folder };
     running.set(runId, entry);
+    if (takeEarlyCancel(runId)) run.kill();
     try {
       return await run.done;
     } finally {
@@ -40,12 +55,13 @@ export function registerCommandHandlers(context: AgentIpcContext, running: Runni
     }
   });
 
-  handle(AGENT_CHANNELS.cancelCommand, (_sender, args) => {
-    running.get(argAt(args, 0))?.handle.kill();
+  serve('cancelCommand', (_sender, runId) => {
+    const entry = running.get(runId);
+    if (entry) entry.handle.kill();
+    else keepEarlyCancel(runId);
   });
 
-  handle(AGENT_CHANNELS.cancelCommandsInFolder, (_sender, args) => {
-    const folder = textOr(argAt(args, 0), '');
+  serve('cancelCommandsInFolder', (_sender, folder) => {
     if (folder === '') return;
     for (const entry of running.values()) {
       if (entry.folder !== '' && sameFolderText(entry.folder, folder)) entry.handle.kill();

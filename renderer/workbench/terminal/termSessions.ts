@@ -1,7 +1,8 @@
 // The terminal's sessions of one project folder: the stored tab list, how new sessions are
 // named, and the in-memory key under which the panel files a session's live buffer.
 
-import { isRecord, readStorage, writeStorage } from '../../pageStorage';
+import { isRecord } from '../../../shared/guards';
+import { readStorage, writeStorage } from '../../pageStorage';
 import { normalizeRoot } from '../../project/projectIdentity';
 import { hasRoot, sessionListKey } from './termKeys';
 import { copyLegacy } from './termLegacy';
@@ -39,6 +40,8 @@ function readTabs(value: unknown): TermTab[] {
   for (const entry of value.tabs) {
     if (!isRecord(entry) || typeof entry.id !== 'string' || entry.id === '') continue;
     const id = entry.id.slice(0, STORED_ID_MAX);
+    // One tab per id: a second tab of the same id would share its keys, and closing one would close both.
+    if (tabs.some((tab) => tab.id === id)) continue;
     const name = typeof entry.name === 'string' && entry.name !== '' ? entry.name : entry.id;
     tabs.push({ id, name: name.slice(0, STORED_NAME_MAX) });
     if (tabs.length === MAX_TERM_SESSIONS) break;
