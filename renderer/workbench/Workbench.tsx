@@ -6,6 +6,7 @@ import type { WorkbenchProps } from '../shell/surfaces';
 import { useFileEffects } from './files/useFileEffects';
 import { useProjectEntryPoints } from './projects/useProjectEntryPoints';
 import { useSessionWriters } from './sessions/useSessionWriters';
+import { useLastTurnClock } from './state/useReviewState';
 import { useWorkbenchCore } from './state/useWorkbenchCore';
 import { useAgentActivity } from './useAgentActivity';
 import { ChatColumn } from './view/ChatColumn';
@@ -22,6 +23,7 @@ export function Workbench({ active }: WorkbenchProps) {
   useFileEffects(core, ops, view, active);
   useDockCommands(core);
   useAgentActivity(core.project.rootRef);
+  useLastTurnClock(core.review, view.review.lastTurn !== null);
   const handles = useMemo(() => ({ ops, core }), [ops, core]);
 
   return (

@@ -1,5 +1,6 @@
 // The agent's unreviewed writes in the open project and the outcome of its last turn.
 
+import { useEffect } from 'react';
 import type { LastTurn } from '../sessions/sessionStorage';
 import { useGroup, type Cells } from './cell';
 
@@ -21,4 +22,15 @@ export function initialReviewState(): ReviewState {
 
 export function useReviewState(): [ReviewState, ReviewCells] {
   return useGroup(initialReviewState);
+}
+
+export const LAST_TURN_TICK_MS = 30_000;
+
+/** While a last turn is shown, its age on screen is refreshed every 30 s. */
+export function useLastTurnClock(cells: ReviewCells, hasLastTurn: boolean): void {
+  useEffect(() => {
+    if (!hasLastTurn) return;
+    const timer = setInterval(() => cells.nowTick.set((tick) => tick + 1), LAST_TURN_TICK_MS);
+    return () => clearInterval(timer);
+  }, [cells, hasLastTurn]);
 }
