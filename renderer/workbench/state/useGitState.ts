@@ -42,6 +42,19 @@ export const NO_REPOSITORY = Object.freeze({
   gitCherryPicking: false,
 });
 
+export type RepositoryState = { -readonly [K in keyof typeof NO_REPOSITORY]: GitState[K] };
+
+/** The branch state of the shown folder, all seven fields at once. */
+export function setRepositoryState(git: GitCells, state: RepositoryState): void {
+  git.branch.set(state.branch);
+  git.gitAhead.set(state.gitAhead);
+  git.gitBehind.set(state.gitBehind);
+  git.gitUpstream.set(state.gitUpstream);
+  git.gitHasOrigin.set(state.gitHasOrigin);
+  git.gitMerging.set(state.gitMerging);
+  git.gitCherryPicking.set(state.gitCherryPicking);
+}
+
 export function initialGitState(): GitState {
   return {
     ...NO_REPOSITORY,
