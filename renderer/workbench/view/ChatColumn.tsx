@@ -1,11 +1,13 @@
 // The chat panel fed from the workbench: the shown folder, the selected file and the
 // signals the commands raise.
 
+import { memo } from 'react';
 import { restingPanelProps } from '../../chat/panel/restingPanelProps';
 import { ChatDock } from '../ChatDock';
 import { useBuffersView, useOps, useProjectView, useSignalsView, useTabsView } from './contexts';
 
-export function ChatColumn() {
+// Drawn again only when a context it reads changes, not with every render of the pane.
+export const ChatColumn = memo(function ChatColumn() {
   const { root } = useProjectView();
   const { selected } = useTabsView();
   const { cursor } = useBuffersView();
@@ -28,4 +30,4 @@ export function ChatColumn() {
     getEditorLineRange: () => core.editorRef.current?.getLineRange() ?? null,
   });
   return <ChatDock panel={panel} />;
-}
+});
