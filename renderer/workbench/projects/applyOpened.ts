@@ -120,7 +120,7 @@ export function createApplyOpened(core: WorkbenchCore, ops: WorkbenchOps): (info
     const folder = info.root;
     project.sessionReadyRef.current = false;
     gens.advanceAll();
-    buffers.contentCache.current = new Map();
+    buffers.contentCache.current.clear();
     tabs.histRef.current = EMPTY_HIST;
     project.rootRef.current = folder;
     project.root.set(folder);

@@ -157,9 +157,9 @@ function useStoredWorkOfOthers(view: WorkbenchView): readonly string[] {
 function useUnsavedSignal(ops: WorkbenchOps, view: WorkbenchView): readonly string[] {
   const others = useStoredWorkOfOthers(view);
   const { root, projectTabs } = view.project;
-  const { drafts } = view.buffers;
+  const { drafts, savedVersion } = view.buffers;
   const { baselines } = view.review;
-  const shownDirty = useMemo(() => ops.hasUnsavedWork(), [ops, drafts, baselines]);
+  const shownDirty = useMemo(() => ops.hasUnsavedWork(), [ops, drafts, baselines, savedVersion]);
   const unsaved = shownDirty || others.length > 0;
   const sent = useRef<boolean | null>(null);
   useEffect(() => {

@@ -131,6 +131,13 @@ describe('session writers', () => {
     act(() => ops().updateDraft('xy'));
     await stage!.settle();
     expect(sent()).toEqual([false, true]);
+    // A save changes only the saved text (the buffer already holds it), and the signal follows.
+    act(() => ops().updateDraft('A\n'));
+    await act(() => ops().save());
+    await stage!.settle();
+    expect(sent()).toEqual([false, true, false]);
+    act(() => ops().updateDraft('xy'));
+    await stage!.settle();
     act(() => core().git.commitMessage.set('  fix the thing  '));
     await stage!.settle(450);
     expect(stage!.storage.getItem('commitMessage:/p')).toBe('fix the thing');
