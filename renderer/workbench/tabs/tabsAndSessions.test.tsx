@@ -149,6 +149,24 @@ describe('session writers', () => {
   });
 });
 
+describe('search session', () => {
+  it('stores the search session 300 ms after the last change, and brings it back with the folder', async () => {
+    await open({ '/p': files, '/q': {} });
+    act(() => {
+      core().search.query.set('TODO');
+      core().search.grepInclude.set('src/**');
+    });
+    await stage!.settle(350);
+    expect(JSON.parse(stage!.storage.getItem('grepSession:/p')!)).toMatchObject({ query: 'TODO', include: 'src/**' });
+    act(() => core().project.projectTabs.set(['/p', '/q']));
+    await act(() => ops().switchToProject('/q'));
+    expect(view().search.query).toBe('');
+    await act(() => ops().switchToProject('/p'));
+    expect(view().search.query).toBe('TODO');
+    expect(view().search.grepFilterOpen).toBe(true);
+  });
+});
+
 describe('loaders', () => {
   it('shows only the newer listing when two answers come in reverse order', async () => {
     await open();
