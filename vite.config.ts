@@ -17,6 +17,9 @@ export default defineConfig({
     emptyOutDir: true,
     sourcemap: true,
     target: 'es2023',
+    // The page is read from memory, never over a network, so one large bundle costs no
+    // download; the warning would only hide real ones (the build test fails on any).
+    chunkSizeWarningLimit: 8192,
   },
   logLevel: 'warn',
 });

@@ -2,7 +2,7 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
-    include: ['{platform,shared,main,bridge,renderer,dev,scripts}/**/*.test.{ts,tsx}'],
+    include: ['{platform,shared,main,bridge,renderer,dev,scripts,test/integration}/**/*.test.{ts,tsx}'],
     environment: 'node',
     globals: false,
     testTimeout: 20_000,

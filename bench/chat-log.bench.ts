@@ -5,7 +5,7 @@
 import { performance } from 'node:perf_hooks';
 import { createMemoryStorage, installStorage } from '../renderer/memoryStorage';
 import { applyChatEvent, persistBackgroundChatEvent, serializeChatItems, type ChatItem } from '../renderer/chat/chatLog';
-import type { AgentChatEvent } from '../renderer/chat/chatEvents';
+import type { AgentChatEvent } from '../shared/types/agent';
 
 const DELTAS = 5000;
 const BURSTS = 100; // the stream arrives in bursts; the page gets a frame between them

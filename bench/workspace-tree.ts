@@ -32,6 +32,28 @@ export function generateTree(): BenchTree {
   return { root, remove: () => rmSync(root, { recursive: true, force: true }) };
 }
 
+/** Source files of a project of ordinary size. */
+export const ORDINARY_FILES = 2500;
+/** Every 10th file of the ordinary tree uses it. */
+export const ORDINARY_WORD = 'renderPanel';
+
+/** A project of ordinary size: 2,500 files of source text, 20 to 120 lines each, in nested folders. */
+export function generateOrdinaryTree(): BenchTree {
+  const root = realpathSync(mkdtempSync(path.join(os.tmpdir(), 'orv-bench-ordinary-')));
+  for (let i = 0; i < ORDINARY_FILES; i++) {
+    const dir = path.join(root, 'src', `area${i % 12}`, `part${Math.floor(i / 12) % 20}`);
+    if (i < 240) mkdirSync(dir, { recursive: true });
+    const lines = [`import { helper${i % 97} } from '../shared/helper${i % 97}';`, ''];
+    for (let line = 0, count = 20 + ((i * 37) % 100); line < count; line++) {
+      if (i % 10 === 0 && line === 7) lines.push(`  const view = ${ORDINARY_WORD}(state, { id: ${i} });`);
+      else lines.push(`  // step ${line} of module ${i}: compute the value and keep the state in order`);
+    }
+    lines.push(`export function module${i}(state: State): number {`, `  return helper${i % 97}(state) + ${i};`, '}');
+    writeFileSync(path.join(dir, `module${i}.ts`), `${lines.join('\n')}\n`);
+  }
+  return { root, remove: () => rmSync(root, { recursive: true, force: true }) };
+}
+
 export async function timeMs<T>(run: () => Promise<T> | T): Promise<{ ms: number; value: T }> {
   const started = performance.now();
   const value = await run();

@@ -68,6 +68,82 @@ describe('orvAgent members', () => {
   });
 });
 
+describe('orvAgent methods and their channels', () => {
+  // Spelled out by hand: two methods swapped in the request table fail here.
+  it.each([
+    ['getVersion', 'agent:getVersion'],
+    ['loginWithPassword', 'agent:authLogin'],
+    ['requestLoginCode', 'agent:authRequestCode'],
+    ['verifyLoginCode', 'agent:authVerifyCode'],
+    ['loginWithSocial', 'agent:authSocial'],
+    ['logout', 'agent:authLogout'],
+    ['fetchTextBudget', 'agent:fetchTextBudget'],
+    ['fetchMediaCredits', 'agent:fetchMediaCredits'],
+    ['sendTelemetry', 'agent:sendTelemetry'],
+    ['openWorkspace', 'agent:openWorkspace'],
+    ['openWorkspacePath', 'agent:openWorkspacePath'],
+    ['closeWorkspace', 'agent:closeWorkspace'],
+    ['getWorkspace', 'agent:getWorkspace'],
+    ['list', 'agent:list'],
+    ['listFiles', 'agent:listFiles'],
+    ['read', 'agent:read'],
+    ['readBinary', 'agent:readBinary'],
+    ['write', 'agent:write'],
+    ['createFile', 'agent:createFile'],
+    ['createDir', 'agent:createDir'],
+    ['rename', 'agent:rename'],
+    ['copy', 'agent:copy'],
+    ['remove', 'agent:remove'],
+    ['revealFolder', 'agent:revealFolder'],
+    ['showItemInFolder', 'agent:showItemInFolder'],
+    ['gitStage', 'agent:gitStage'],
+    ['gitUnstage', 'agent:gitUnstage'],
+    ['gitPush', 'agent:gitPush'],
+    ['gitPull', 'agent:gitPull'],
+    ['gitStash', 'agent:gitStash'],
+    ['gitStashPop', 'agent:gitStashPop'],
+    ['gitLog', 'agent:gitLog'],
+    ['gitLogCommits', 'agent:gitLogCommits'],
+    ['gitCherryPick', 'agent:gitCherryPick'],
+    ['gitCherryPickAbort', 'agent:gitCherryPickAbort'],
+    ['runCommand', 'agent:runCommand'],
+    ['cancelCommand', 'agent:cancelCommand'],
+    ['cancelCommandsInFolder', 'agent:cancelCommandsInFolder'],
+    ['sendMessage', 'agent:chatSend'],
+    ['cancelTurn', 'agent:chatCancel'],
+    ['respondApproval', 'agent:approvalResponse'],
+    ['resetConversation', 'agent:resetConversation'],
+    ['setUnsavedState', 'agent:setUnsavedState'],
+    ['setSiteBounds', 'site:setBounds'],
+    ['setSiteVisible', 'site:setVisible'],
+    ['getSiteLoading', 'site:getLoading'],
+    ['captureSite', 'site:capture'],
+    ['returnSiteHome', 'site:returnHome'],
+    ['getCodeEnabled', 'site:getCodeEnabled'],
+    ['setAccountBounds', 'account:setBounds'],
+    ['setAccountVisible', 'account:setVisible'],
+    ['getAccountLoading', 'account:getLoading'],
+    ['setWindowTitle', 'mode:setWindowTitle'],
+    ['isWindowMaximized', 'mode:windowMaximized'],
+    ['setAppearance', 'mode:setAppearance'],
+    ['windowControl', 'chrome:windowControl'],
+    ['editAction', 'chrome:editAction'],
+    ['quitApp', 'chrome:quitApp'],
+    ['designGenerate', 'design:generate'],
+    ['designCancel', 'design:cancel'],
+    ['designReset', 'design:reset'],
+    ['designExportHtml', 'design:exportHtml'],
+    ['designExportPdf', 'design:exportPdf'],
+    ['checkForUpdates', 'update:check'],
+    ['installUpdate', 'update:install'],
+  ])('%s asks on %s', async (method, channel) => {
+    const transport = createTransportDouble();
+    const agent = createOrvAgent(transport) as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>;
+    await agent[method]!('x');
+    expect(transport.invoked).toEqual([{ channel, args: ['x'] }]);
+  });
+});
+
 describe('orvAgent subscriptions', () => {
   it.each([
     ['onSiteOpen', 'site:open', [['chat'], ['code'], ['account'], [7]], [['chat'], ['code']]],

@@ -1,12 +1,12 @@
-// Builds the workbench page's bridge from the channel table over the transport that the
+// Builds the workbench page's bridge from the request and channel tables over the transport that the
 // platform layer hands the main world. The object is frozen; the page cannot add to it or
 // reach the channels any other way.
 
 import type { BridgeListener, BridgeTransport } from '../shared/bridgeTransport';
 import { AGENT_CHANNELS, type ChannelName } from '../shared/channels';
 import { isAppearance } from '../shared/codes';
+import { REQUESTS } from '../shared/requests';
 import {
-  ORV_AGENT_METHODS,
   ORV_AGENT_SUBSCRIPTIONS,
   SHELL_HOTKEYS,
   type OrvAgent,
@@ -40,8 +40,7 @@ const FILTERS: Readonly<Record<OrvAgentSubscription, Filter>> = {
   onUpdateStatus: PAYLOAD,
 };
 
-function request(transport: BridgeTransport, name: ChannelName) {
-  const channel = AGENT_CHANNELS[name];
+function request(transport: BridgeTransport, channel: string) {
   return (...args: unknown[]): Promise<unknown> => {
     try {
       return transport.invoke(channel, args);
@@ -77,7 +76,7 @@ function listen(transport: BridgeTransport, name: ChannelName, filter: Filter, h
 
 /** Asks a loading state once; a true or false answer goes to the handler unless it has unsubscribed. */
 function fetchLoading(transport: BridgeTransport, name: ChannelName, args: unknown[], sub: Subscription, deliver: (loading: boolean) => void): void {
-  request(transport, name)(...args).then(
+  request(transport, AGENT_CHANNELS[name])(...args).then(
     (answer) => {
       if (sub.active() && typeof answer === 'boolean') deliver(answer);
     },
@@ -124,8 +123,8 @@ export function createOrvAgent(transport: BridgeTransport): OrvAgent {
     platform: transport.platform,
     getPathForFile: (file: unknown) => pathForFile(transport, file),
   };
-  for (const [member, name] of Object.entries(ORV_AGENT_METHODS)) {
-    members[member] = request(transport, name);
+  for (const { method, channel } of Object.values(REQUESTS)) {
+    members[method] = request(transport, channel);
   }
   for (const member of Object.keys(ORV_AGENT_SUBSCRIPTIONS) as OrvAgentSubscription[]) {
     members[member] = subscription(transport, member);

@@ -105,9 +105,10 @@ describe('start-up against the stand-in', () => {
       execPath: '/usr/bin/node',
     });
 
-    // The design channels belong to the design engine, which registers its own.
+    // Every entry of the request table has its handler and every handler its entry; the
+    // design channels belong to the design engine, which registers its own.
     const expected = REQUEST_CHANNEL_NAMES.map((name) => AGENT_CHANNELS[name]).filter((channel) => !channel.startsWith('design:'));
-    expect(handledAtLoad).toEqual(expect.arrayContaining(expected));
+    expect([...(handledAtLoad ?? [])].sort()).toEqual(expected.sort());
     const win = platform.getAllWindows()[0];
     expect(win?.options).toMatchObject({ bounds: { width: 1000, height: 700, x: 460, y: 170 }, backgroundColor: '#eef0f3', partition: 'persist:orvane' });
     expect(win?.menuBarVisible).toBe(false);
@@ -177,8 +178,9 @@ describe('start-up against the stand-in', () => {
     const run = runCommand('echo up; sleep 30', (chunk) => {
       output += chunk;
     });
-    // Past the shell's profile before anything may kill it.
-    await vi.waitFor(() => expect(output).toContain('up'));
+    // Past the shell's profile before anything may kill it; a login shell's profile can take
+    // seconds on a loaded machine.
+    await vi.waitFor(() => expect(output).toContain('up'), { timeout: 15_000 });
     await platform.ipc.invoke(AGENT_CHANNELS.setUnsavedState, win.page.mainFrame(), true);
 
     platform.dialogs.answer({ kind: 'messageBox', response: 0 });
@@ -191,7 +193,8 @@ describe('start-up against the stand-in', () => {
 
     platform.dialogs.answer({ kind: 'messageBox', response: 1 });
     platform.app.quit();
-    await vi.waitFor(() => expect(platform.app.exitCode).toBe(0));
+    // The quit waits for the command's tree, up to the grace before it is killed outright.
+    await vi.waitFor(() => expect(platform.app.exitCode).toBe(0), { timeout: 5_000 });
     expect(win.isDestroyed()).toBe(true);
     expect(platform.dialogs.calls).toHaveLength(2);
     expect(liveCommandCount()).toBe(0);

@@ -151,7 +151,8 @@ export async function startShell(platform: Platform, config: AppConfig, options:
   const userAgent = buildUserAgent(platform.getDefaultUserAgent(), info.version, info.name);
   platform.setDefaultUserAgent(userAgent);
   const session = platform.session(SERVICE_PARTITION);
-  session.setUserAgent(userAgent);
+  // Pages opened from here on take it as they are made; nothing is open yet to wait for.
+  void session.setUserAgent(userAgent);
   const connection: ServiceConnection = { session, siteUrl: config.siteUrl };
   const site: SiteAddresses = { siteUrl: config.siteUrl, paymentHost: config.paymentHost };
   platform.allowFraming(framedOrigins(site));

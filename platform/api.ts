@@ -319,7 +319,11 @@ export interface Session {
   /** A request with this session's cookies; `Set-Cookie` answers are written back. Rejects on network failure. */
   fetch(url: string, init?: SessionRequestInit): Promise<SessionResponse>;
   getUserAgent(): string;
-  setUserAgent(userAgent: string): void;
+  /**
+   * Pages and requests present this user agent from now on; settles once the open pages do,
+   * so a load that follows cannot race it.
+   */
+  setUserAgent(userAgent: string): Promise<void>;
   /**
    * Asked where to save each download of the session's pages, with the download's own file
    * name; null cancels the download. Without a handler downloads are cancelled.

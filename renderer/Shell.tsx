@@ -3,15 +3,14 @@
 // shell hotkeys, appearance sync, code access, usage telemetry and the page-wide notices.
 
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { isAppearance } from '../shared/codes';
 import { useActivity } from './activityStore';
-import { getBridge } from './bridge';
+import { hostPlatform } from './bridge';
 import { commandEventName, onWorkspaceCommand } from './commandBus';
 import { DialogHost } from './ui/DialogHost';
 import { useDialog } from './ui/dialogs';
 import { NoticeStack } from './ui/NoticeStack';
-import { isRecord } from './pageStorage';
-import { useSettings, setSettings } from './settings';
+import { isRecord } from '../shared/guards';
+import { useSettings } from './settings';
 import { SHOW_AGENT_DESIGN } from './shell/buildFlags';
 import { useChromeOverlay } from './shell/chromeOverlay';
 import { shellHotkeyAction } from './shell/hotkeys';
@@ -20,8 +19,9 @@ import { useSiteLoading } from './shell/siteLoading';
 import { SiteSlot } from './shell/SiteSlot';
 import { NO_SURFACES, type ShellSurfaces } from './shell/surfaces';
 import { sendTelemetry, useUsageHeartbeat } from './shell/telemetry';
-import { applyDocumentTheme, useResolvedTheme } from './shell/theme';
+import { useResolvedTheme } from './shell/theme';
 import { TitleBar } from './shell/TitleBar';
+import { useAppearanceSync } from './shell/useAppearanceSync';
 import { useCodeAccess } from './shell/useCodeAccess';
 import { useFinishedRunToasts } from './shell/useFinishedRunToasts';
 import { useShellHotkeys } from './shell/useShellHotkeys';
@@ -29,6 +29,7 @@ import { useSiteView } from './shell/useSiteView';
 import { useUpdateVersion } from './shell/useUpdateVersion';
 import { useWindowMaximized } from './shell/useWindowMaximized';
 import { WindowButtons } from './shell/WindowButtons';
+import { onSiteOpen, returnSiteHome, setWindowTitle } from './shell/windowRequests';
 import { Toaster } from './ui/Toaster';
 import { UpdateNotice } from './ui/UpdateNotice';
 
@@ -37,15 +38,6 @@ export interface ShellProps {
   surfaces?: ShellSurfaces;
   /** Whether the agent and design modes are offered; the build setting unless a test says otherwise. */
   showAgentDesign?: boolean;
-}
-
-// Requests whose answers the shell does not need: sent, and their failures ignored.
-function fire(action: () => Promise<unknown> | undefined): void {
-  try {
-    action()?.catch(() => {});
-  } catch {
-    // No bridge.
-  }
 }
 
 export function Shell({ surfaces = NO_SURFACES, showAgentDesign = SHOW_AGENT_DESIGN }: ShellProps) {
@@ -89,18 +81,7 @@ export function Shell({ surfaces = NO_SURFACES, showAgentDesign = SHOW_AGENT_DES
     if (PlanGateModal) setPlanGateOpen(true);
   }, [PlanGateModal]);
 
-  useEffect(() => {
-    applyDocumentTheme(settings.appearance);
-    fire(() => getBridge()?.setAppearance(settings.appearance, resolvedTheme));
-  }, [settings.appearance, resolvedTheme]);
-
-  useEffect(
-    () =>
-      getBridge()?.onSiteAppearance((appearance) => {
-        if (isAppearance(appearance)) setSettings({ appearance });
-      }),
-    [],
-  );
+  useAppearanceSync(settings.appearance, resolvedTheme);
 
   useEffect(() => {
     storeMode(mode);
@@ -127,7 +108,7 @@ export function Shell({ surfaces = NO_SURFACES, showAgentDesign = SHOW_AGENT_DES
 
   useEffect(
     () =>
-      getBridge()?.onSiteOpen((view) => {
+      onSiteOpen((view) => {
         if (view === 'chat' || view === 'code') setMode(view);
       }),
     [setMode],
@@ -166,17 +147,17 @@ export function Shell({ surfaces = NO_SURFACES, showAgentDesign = SHOW_AGENT_DES
 
   useEffect(() => {
     const title = windowTitleFor(mode);
-    if (title !== null) fire(() => getBridge()?.setWindowTitle(title));
+    if (title !== null) setWindowTitle(title);
   }, [mode]);
 
   const selectFromBar = (next: ShellMode): void => {
-    if (next === mode && isSiteMode(next)) fire(() => getBridge()?.returnSiteHome(next));
+    if (next === mode && isSiteMode(next)) returnSiteHome(next);
     setMode(next);
   };
 
   const siteMode = isSiteMode(mode);
   const focused = zen && mode === 'agent';
-  const platform = getBridge()?.platform ?? '';
+  const platform = hostPlatform();
   const isMac = platform === 'darwin';
   const inset = !maximized && !focused;
 

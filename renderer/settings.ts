@@ -4,7 +4,8 @@
 import { useEffect, useState } from 'react';
 import { isAppearance, type Appearance } from '../shared/codes';
 import { commandEventName, onWorkspaceCommand, runWorkspaceCommand } from './commandBus';
-import { isRecord, parseStoredJson, readStorage, writeStorage } from './pageStorage';
+import { isRecord } from '../shared/guards';
+import { parseStoredJson, readStorage, writeStorage } from './pageStorage';
 import { toast } from './ui/toasts';
 
 export interface UiSettings {

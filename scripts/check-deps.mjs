@@ -82,7 +82,7 @@ const AREAS = [
     reach: ['renderer', 'shared', 'resources'], packages: PAGE_PACKAGES, rule: 'renderer/ imports only renderer/, shared/ and the page\'s packages',
   })),
   { folder: 'bridge', deep: false, layer: 'bridge', node: false, reach: ['bridge', 'shared'], packages: {}, rule: 'bridge/ imports only shared/' },
-  ...['', 'types', 'design'].map((sub) => ({
+  ...['', 'types', 'parsers', 'design'].map((sub) => ({
     folder: join2('shared', sub), deep: sub !== '', layer: 'shared', node: false,
     reach: ['shared'], packages: {}, rule: 'shared/ imports nothing outside shared/, no package and no Node module',
   })),

@@ -1,157 +1,31 @@
-// The one table of channel names between the workbench page and the main process. Both
-// sides import this module, so they hold the same entries; no other file spells a channel
-// string. Each channel string is an area, a colon and a name.
+// The channel names between the workbench page and the main process. Both sides import this
+// module, so they hold the same entries; no other file spells a channel string. Each channel
+// string is an area, a colon and a name. The request channels are declared with their
+// methods and argument readers in the request table; the event channels here.
 
-export const AGENT_CHANNELS = Object.freeze({
-  // agent: account and service
-  getVersion: 'agent:getVersion',
-  getProfile: 'agent:getProfile',
-  authLogin: 'agent:authLogin',
-  authRequestCode: 'agent:authRequestCode',
-  authVerifyCode: 'agent:authVerifyCode',
-  authSocial: 'agent:authSocial',
-  authLogout: 'agent:authLogout',
-  fetchAgentModels: 'agent:fetchAgentModels',
-  fetchTextBudget: 'agent:fetchTextBudget',
-  fetchMediaCredits: 'agent:fetchMediaCredits',
-  setOnDemandEnabled: 'agent:setOnDemandEnabled',
-  purchaseTextPack: 'agent:purchaseTextPack',
-  fetchUsage: 'agent:fetchUsage',
-  sendTelemetry: 'agent:sendTelemetry',
-  // agent: project folder
-  openWorkspace: 'agent:openWorkspace',
-  openWorkspacePath: 'agent:openWorkspacePath',
-  pathKind: 'agent:pathKind',
-  closeWorkspace: 'agent:closeWorkspace',
-  cloneWorkspace: 'agent:cloneWorkspace',
-  getRecentWorkspaces: 'agent:getRecentWorkspaces',
-  removeRecentWorkspace: 'agent:removeRecentWorkspace',
-  getWorkspace: 'agent:getWorkspace',
-  // agent: files and paths
-  list: 'agent:list',
-  listFiles: 'agent:listFiles',
-  toWorkspacePath: 'agent:toWorkspacePath',
-  read: 'agent:read',
-  readBinary: 'agent:readBinary',
-  grep: 'agent:grep',
-  write: 'agent:write',
-  createFile: 'agent:createFile',
-  createDir: 'agent:createDir',
-  rename: 'agent:rename',
-  copy: 'agent:copy',
-  remove: 'agent:remove',
-  showItemInFolder: 'agent:showItemInFolder',
-  revealFolder: 'agent:revealFolder',
-  openPath: 'agent:openPath',
-  openExternal: 'agent:openExternal',
-  resolveDir: 'agent:resolveDir',
-  // agent: git
-  gitBranch: 'agent:gitBranch',
-  gitStatus: 'agent:gitStatus',
-  gitLog: 'agent:gitLog',
-  gitBlame: 'agent:gitBlame',
-  gitBlameFile: 'agent:gitBlameFile',
-  gitRemoteUrl: 'agent:gitRemoteUrl',
-  gitFileDiff: 'agent:gitFileDiff',
-  gitRestore: 'agent:gitRestore',
-  gitStage: 'agent:gitStage',
-  gitUnstage: 'agent:gitUnstage',
-  gitApplyHunk: 'agent:gitApplyHunk',
-  gitCommit: 'agent:gitCommit',
-  gitUndoLastCommit: 'agent:gitUndoLastCommit',
-  gitSyncState: 'agent:gitSyncState',
-  gitPush: 'agent:gitPush',
-  gitPull: 'agent:gitPull',
-  gitFetch: 'agent:gitFetch',
-  gitListBranches: 'agent:gitListBranches',
-  gitCheckout: 'agent:gitCheckout',
-  gitCreateBranch: 'agent:gitCreateBranch',
-  gitStash: 'agent:gitStash',
-  gitStashPop: 'agent:gitStashPop',
-  gitMerge: 'agent:gitMerge',
-  gitMergeAbort: 'agent:gitMergeAbort',
-  gitDeleteBranch: 'agent:gitDeleteBranch',
-  gitRenameBranch: 'agent:gitRenameBranch',
-  gitAmend: 'agent:gitAmend',
-  gitStashList: 'agent:gitStashList',
-  gitStashApply: 'agent:gitStashApply',
-  gitStashDrop: 'agent:gitStashDrop',
-  gitLogCommits: 'agent:gitLogCommits',
-  gitCherryPick: 'agent:gitCherryPick',
-  gitCherryPickAbort: 'agent:gitCherryPickAbort',
-  gitContinue: 'agent:gitContinue',
-  gitTakeSide: 'agent:gitTakeSide',
-  gitRestoreFrom: 'agent:gitRestoreFrom',
-  gitCommitFiles: 'agent:gitCommitFiles',
-  gitCommitFileDiff: 'agent:gitCommitFileDiff',
-  // agent: commands
-  runCommand: 'agent:runCommand',
-  cancelCommand: 'agent:cancelCommand',
-  cancelCommandsInFolder: 'agent:cancelCommandsInFolder',
-  // agent: agent turns
-  chatSend: 'agent:chatSend',
-  chatCancel: 'agent:chatCancel',
-  approvalResponse: 'agent:approvalResponse',
-  resetConversation: 'agent:resetConversation',
-  // agent: window
-  setUnsavedState: 'agent:setUnsavedState',
-  // agent: events
+import { REQUEST_CHANNELS, type RequestChannelName } from './requests';
+
+export type { RequestChannelName } from './requests';
+
+/** The channels that carry events to the page (and the one relay), by logical name. */
+export const EVENT_CHANNELS = Object.freeze({
   authChanged: 'agent:authChanged',
   workspaceChanged: 'agent:workspaceChanged',
   commandOutput: 'agent:commandOutput',
   chatEvent: 'agent:chatEvent',
   approvalRequest: 'agent:approvalRequest',
-  // site: requests
-  setSiteBounds: 'site:setBounds',
-  setSiteVisible: 'site:setVisible',
-  getSiteLoading: 'site:getLoading',
-  captureSite: 'site:capture',
-  returnSiteHome: 'site:returnHome',
-  getCodeEnabled: 'site:getCodeEnabled',
-  // site: events
   siteLoading: 'site:loading',
   siteOpen: 'site:open',
   codeEnabled: 'site:codeEnabled',
-  // site: relay
   siteAppearance: 'site:appearance',
-  // account: requests
-  setAccountBounds: 'account:setBounds',
-  setAccountVisible: 'account:setVisible',
-  getAccountLoading: 'account:getLoading',
-  // account: events
   accountLoading: 'account:loading',
-  // mode: requests (windowMaximized also carries events)
-  setWindowTitle: 'mode:setWindowTitle',
-  windowMaximized: 'mode:windowMaximized',
-  setAppearance: 'mode:setAppearance',
-  // mode: events
   shellHotkey: 'mode:shellHotkey',
-  // chrome: requests
-  windowControl: 'chrome:windowControl',
-  editAction: 'chrome:editAction',
-  toggleDevTools: 'chrome:toggleDevTools',
-  quitApp: 'chrome:quitApp',
-  // design: requests
-  designGenerate: 'design:generate',
-  designGenerateImage: 'design:generateImage',
-  designImportSystem: 'design:importSystem',
-  designCancel: 'design:cancel',
-  designReset: 'design:reset',
-  designExportHtml: 'design:exportHtml',
-  designExportPdf: 'design:exportPdf',
-  designListProjects: 'design:listProjects',
-  designLoadProject: 'design:loadProject',
-  designSaveProject: 'design:saveProject',
-  designDeleteProject: 'design:deleteProject',
-  designExportProjects: 'design:exportProjects',
-  // design: events
   designEvent: 'design:event',
-  // update: requests
-  updateCheck: 'update:check',
-  updateInstall: 'update:install',
-  // update: events
   updateStatus: 'update:status',
 } as const);
+
+/** Every channel string, by logical name: the requests of the request table and the events above. */
+export const AGENT_CHANNELS = Object.freeze({ ...REQUEST_CHANNELS, ...EVENT_CHANNELS });
 
 export type ChannelName = keyof typeof AGENT_CHANNELS;
 export type Channel = (typeof AGENT_CHANNELS)[ChannelName];
@@ -183,7 +57,6 @@ export const REQUEST_EVENT_CHANNEL_NAMES = Object.freeze(['windowMaximized'] as 
 
 export type EventOnlyChannelName = (typeof EVENT_ONLY_CHANNEL_NAMES)[number];
 export type RelayChannelName = (typeof RELAY_CHANNEL_NAMES)[number];
-export type RequestChannelName = Exclude<ChannelName, EventOnlyChannelName | RelayChannelName>;
 /** Every channel that carries events to the page. */
 export type EventChannelName = EventOnlyChannelName | RelayChannelName | (typeof REQUEST_EVENT_CHANNEL_NAMES)[number];
 

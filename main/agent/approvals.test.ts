@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createMemoryPlatform } from '../../platform/memory';
 import { AGENT_CHANNELS } from '../../shared/channels';
 import { createApprovals } from './approvals';
-import type { ApprovalRequest } from './chatEvents';
+import type { ApprovalRequest } from '../../shared/types/agent';
 
 const command = (id: string, root: string): ApprovalRequest => ({ id, kind: 'command', command: 'ls', destructive: false, root, workspace: 'p' });
 

@@ -4,7 +4,7 @@
 
 import type { PageContents } from '../../platform/api';
 import { AGENT_CHANNELS } from '../../shared/channels';
-import type { ApprovalRequest } from './chatEvents';
+import type { ApprovalRequest } from '../../shared/types/agent';
 import { rootKey, type OsName } from './keys';
 
 // The platform reports a closed window; a page that goes away on its own is noticed by this poll.

@@ -11,13 +11,12 @@ import { folderLabel } from './keys';
 import { commandRefusal } from './modes';
 import { textArg, type ToolDeps, type ToolRun } from './toolArgs';
 import { withExitLine } from './toolResults';
-import { USER_REFUSED } from './writeTool';
+import { BLOCKED_PREFIX, NO_PROJECT_RESULT, USER_REFUSED } from '../../shared/agentTexts';
 
 /** The most command output the tool collects (in characters). */
 export const MAX_TOOL_OUTPUT = 2 * 1024 * 1024;
 export const OUTPUT_CUT_MARKER = '…[вывод обрезан]';
-export const NO_PROJECT_RESULT = 'ошибка: нет открытой папки проекта';
-export const BLOCKED_PREFIX = 'ЗАБЛОКИРОВАНО: ';
+export { BLOCKED_PREFIX, NO_PROJECT_RESULT };
 
 /** Collects output up to the cap; every piece is still reported with the output so far. */
 export function createOutputCollector(onPiece: (chunk: string, output: string) => void): { add(chunk: string): void; text(): string } {

@@ -2,6 +2,7 @@
 // context, and the refusals that the read-only modes give instead of writing or running.
 // Mode ids and their parsing are shared with the page.
 
+import { REFUSED_PREFIX } from '../../shared/agentTexts';
 import { isReadOnlyMode, parseAgentMode, type AgentMode } from '../../shared/codes';
 
 export { isReadOnlyMode, parseAgentMode, type AgentMode };
@@ -25,10 +26,10 @@ function modeName(mode: AgentMode): string {
 
 /** The writeFile tool's result in a read-only mode, or null when the mode may write. */
 export function writeRefusal(mode: AgentMode): string | null {
-  return isReadOnlyMode(mode) ? `ОТКЛОНЕНО: режим ${modeName(mode)} — запись файлов выключена. Предложи правки текстом.` : null;
+  return isReadOnlyMode(mode) ? `${REFUSED_PREFIX}: режим ${modeName(mode)} — запись файлов выключена. Предложи правки текстом.` : null;
 }
 
 /** The runCommand tool's result in a read-only mode, or null when the mode may run commands. */
 export function commandRefusal(mode: AgentMode): string | null {
-  return isReadOnlyMode(mode) ? `ОТКЛОНЕНО: режим ${modeName(mode)} — команды выключены.` : null;
+  return isReadOnlyMode(mode) ? `${REFUSED_PREFIX}: режим ${modeName(mode)} — команды выключены.` : null;
 }

@@ -5,6 +5,7 @@
 
 import type { Session } from '../../platform/api';
 import type { AgentStreamEvent } from './records';
+import { isRecord } from '../../shared/guards';
 
 export const AGENT_API_PATH = '/api/agent';
 
@@ -52,8 +53,8 @@ export function describeAgentApiError(message: string): string {
 export function refusalCode(status: number, bodyText: string): string {
   try {
     const parsed: unknown = JSON.parse(bodyText);
-    if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) {
-      const error = (parsed as { error?: unknown }).error;
+    if (isRecord(parsed)) {
+      const error = parsed.error;
       if (typeof error === 'string' && error !== '') return error;
     }
   } catch {
@@ -101,8 +102,6 @@ export function createLineParser(onEvent: (event: unknown) => void): { push(text
   };
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * Checks one parsed line field by field. Known kinds get their fields' proper types (a

@@ -4,7 +4,7 @@ import type { PageContents } from '../../platform/api';
 import type { AgentMode } from '../../shared/codes';
 import type { AgentMemory } from './agentMemory';
 import type { Approvals } from './approvals';
-import type { TurnEvent } from './chatEvents';
+import type { TurnEvent } from '../../shared/types/agent';
 
 /** An argument as text: "" when absent, JSON text for a list or an object. */
 export function textArg(args: Readonly<Record<string, unknown>>, name: string): string {

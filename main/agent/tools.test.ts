@@ -8,7 +8,7 @@ import type { AgentMode } from '../../shared/codes';
 import { runWithWorkspaceRoot } from '../workspace/root';
 import { createAgentMemory } from './agentMemory';
 import { createApprovals } from './approvals';
-import type { ApprovalRequest, TurnEvent } from './chatEvents';
+import type { ApprovalRequest, TurnEvent } from '../../shared/types/agent';
 import { createOutputCollector, MAX_TOOL_OUTPUT } from './commandTool';
 import type { ToolDeps } from './toolArgs';
 import { executeTool } from './tools';
@@ -91,6 +91,20 @@ describe('writeFile', () => {
       `${'y'.repeat(40_000)}\n…[обрезано]`,
     ]);
     expect(extra.priorContent).toBeUndefined();
+  });
+
+  it.each([
+    ['a 50,000-character file rewritten whole', 'x'.repeat(50_000), 'y'.repeat(50_000), { newContentCut: true, oldContentPartial: true }],
+    ['a file over the read limit, of which only the head was read', 'line\n'.repeat(120_000), 'short\n', { oldContentPartial: true }],
+    ['a binary file replaced by text', Buffer.from([0x89, 0x50, 0x4e, 0x47, 0, 0, 0, 0x0d, 1, 2, 3]), 'text\n', { oldIsBinary: true }],
+    ['a small text file', 'a\n', 'b\n', {}],
+  ] as const)('tells the card what it cannot show: %s', async (_name, before, content, flags) => {
+    await writeFile(join(root, 'f.dat'), before);
+    await call('writeFile', { path: 'f.dat', content }).result;
+    const [request] = approvalsAsked();
+    const shown = request?.kind === 'write' ? { newContentCut: request.newContentCut, oldContentPartial: request.oldContentPartial, oldIsBinary: request.oldIsBinary } : null;
+    expect(shown).toEqual({ newContentCut: undefined, oldContentPartial: undefined, oldIsBinary: undefined, ...flags });
+    expect(await readFile(join(root, 'f.dat'), 'utf8')).toBe(content);
   });
 
   it('fails without asking when an existing path cannot be read, instead of showing an empty old side', async () => {

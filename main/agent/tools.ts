@@ -12,7 +12,9 @@ import { flagArg, textArg, type ToolDeps, type ToolRun } from './toolArgs';
 import { truncate } from './toolResults';
 import { writeFileTool } from './writeTool';
 
-export const UNKNOWN_TOOL_PREFIX = 'неизвестный инструмент: ';
+import { UNKNOWN_TOOL_PREFIX } from '../../shared/agentTexts';
+
+export { UNKNOWN_TOOL_PREFIX };
 
 type Tool = (deps: ToolDeps, args: Readonly<Record<string, unknown>>, run: ToolRun) => Promise<string>;
 

@@ -1,11 +1,11 @@
 import { mkdtemp, readFile, readdir, rm, writeFile, mkdir } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAgentMemory, forgetConversation, loadConversation } from './agentMemory';
 import { folderLabel, rootKey, turnKey } from './keys';
 import type { TranscriptMessage } from './records';
-import { createTranscriptFiles, fileKey, trimTranscript, type TranscriptFiles } from './transcripts';
+import { createTranscriptFiles, fileKey, MAX_BASE64_KEY_LENGTH, trimTranscript, type TranscriptFiles } from './transcripts';
 
 let dir: string;
 let files: TranscriptFiles;
@@ -117,10 +117,57 @@ describe('transcript files', () => {
     expect(await files.loadSummaryFromDisk(ROOT)).toEqual({ summary: null, summarizedCount: 0 });
   });
 
-  it('ignores a failed write; memory goes on', async () => {
-    await writeFile(join(dir, 'agent-chats'), 'a file where the folder should be');
-    await expect(files.saveTranscriptToDisk(ROOT, [user('a')])).resolves.toBeUndefined();
-    await expect(files.deleteTranscriptFiles(ROOT)).resolves.toBeUndefined();
+  it('logs a failed write without its content; memory goes on', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      await writeFile(join(dir, 'agent-chats'), 'a file where the folder should be');
+      await expect(files.saveTranscriptToDisk(ROOT, [user('секретный текст')])).resolves.toBeUndefined();
+      await expect(files.deleteTranscriptFiles(ROOT)).resolves.toBeUndefined();
+      const lines = log.mock.calls.map((call) => call.join(' '));
+      expect(lines).toHaveLength(2);
+      expect(lines[0]).toMatch(/^agent conversation: save failed \((EEXIST|ENOTDIR)\)$/);
+      expect(lines.join('\n')).not.toContain('секретный');
+    } finally {
+      log.mockRestore();
+    }
+  });
+
+  it('names a long root by its hash, keeps the root inside, and loads only its own', async () => {
+    // 90 Cyrillic letters are 180 bytes: their Base64 alone is past a file name's 255 bytes.
+    const longRoot = `/home/u/${'п'.repeat(90)}`;
+    const otherRoot = `/home/u/${'р'.repeat(90)}`;
+    const shortRoot = `/home/u/${'a'.repeat(MAX_BASE64_KEY_LENGTH * 0.75 - 8)}`;
+    expect(fileKey(shortRoot)).toBe(Buffer.from(shortRoot).toString('base64url'));
+    expect(fileKey(`${shortRoot}b`)).toMatch(/^[0-9a-f]{64}\.sha256$/);
+    expect(fileKey(longRoot)).toMatch(/^[0-9a-f]{64}\.sha256$/);
+
+    for (const root of [longRoot, shortRoot]) {
+      await files.saveTranscriptToDisk(root, [user(root.slice(-3))], { summary: 'S', summarizedCount: 1 });
+      const restarted = createTranscriptFiles(dir);
+      expect(await restarted.loadTranscriptFromDisk(root)).toEqual([user(root.slice(-3))]);
+      expect(await restarted.loadSummaryFromDisk(root)).toEqual({ summary: 'S', summarizedCount: 1 });
+    }
+    expect(JSON.parse(await readFile(files.transcriptPath(longRoot), 'utf8'))).toMatchObject({ root: longRoot });
+    // A short root's files stay as they were, a plain list.
+    expect(JSON.parse(await readFile(files.transcriptPath(shortRoot), 'utf8'))).toEqual([user('aaa')]);
+
+    // Another root's file under this name (a collision, or a file put there) is not this conversation.
+    await writeFile(files.transcriptPath(otherRoot), await readFile(files.transcriptPath(longRoot)));
+    await writeFile(files.summaryPath(otherRoot), await readFile(files.summaryPath(longRoot)));
+    expect(await files.loadTranscriptFromDisk(otherRoot)).toEqual([]);
+    expect(await files.loadSummaryFromDisk(otherRoot)).toEqual({ summary: null, summarizedCount: 0 });
+  });
+
+  it('still loads a list an earlier version kept under a long Base64 name, and moves it on save', async () => {
+    // 171 bytes: the list's name fitted, its summary's did not.
+    const root = `/home/u/${'п'.repeat(80)}abc`;
+    const earlier = join(files.folder, `${Buffer.from(root).toString('base64url')}.json`);
+    await mkdir(files.folder, { recursive: true });
+    await writeFile(earlier, JSON.stringify([user('сохранено раньше')]));
+    expect(await files.loadTranscriptFromDisk(root)).toEqual([user('сохранено раньше')]);
+    await files.saveTranscriptToDisk(root, [user('сохранено раньше'), user('дальше')], { summary: null, summarizedCount: 0 });
+    expect((await readdir(files.folder)).sort()).toEqual([`${fileKey(root)}.json`, `${fileKey(root)}.summary.json`].sort());
+    expect(await createTranscriptFiles(dir).loadTranscriptFromDisk(root)).toEqual([user('сохранено раньше'), user('дальше')]);
   });
 });
 

@@ -1,24 +1,43 @@
 // One conversation per project folder, saved in the "agent-chats" folder of the user data
 // folder: the message list (at most 200 messages) and the service's summary of it. Files are
-// named by the root as the turn received it; every write is atomic, and the writes and
+// named by the root as the turn received it (a root too long for a file name is named by its
+// hash and stored inside the files, so a load can tell it apart); every write is atomic, and the writes and
 // deletions of one root run one after another in the order asked, so an older list never
 // overwrites a newer one. Reading never fails: a missing or malformed file is an empty
 // conversation, replaced at the next save.
 
+import { createHash } from 'node:crypto';
 import { mkdir, readFile, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import { writeFileAtomic } from '../workspace/atomicWrite';
 import type { ConversationSummary, ToolCall, TranscriptMessage } from './records';
+import { isRecord } from '../../shared/guards';
 
 export const AGENT_CHATS_FOLDER = 'agent-chats';
 export const MAX_PERSISTED_MESSAGES = 200;
 
 export const EMPTY_SUMMARY: Readonly<ConversationSummary> = Object.freeze({ summary: null, summarizedCount: 0 });
 
-/** The file name stem of a root: its UTF-8 bytes in URL-safe Base64 without padding. */
+/**
+ * The longest Base64 stem whose files still fit a 255-byte file name: the summary file adds
+ * ".summary.json" and the atomic write's temporary name adds up to 22 bytes more.
+ */
+export const MAX_BASE64_KEY_LENGTH = 220;
+const HASHED_KEY_SUFFIX = '.sha256';
+
+/**
+ * The file name stem of a root: its UTF-8 bytes in URL-safe Base64 without padding, or for a
+ * root whose Base64 would not fit a file name, the SHA-256 of those bytes in hex with a suffix
+ * that Base64 never contains, so the two kinds of name never meet.
+ */
 export function fileKey(root: string): string {
-  return Buffer.from(root, 'utf8').toString('base64url');
+  const base64 = base64Key(root);
+  if (base64.length <= MAX_BASE64_KEY_LENGTH) return base64;
+  return createHash('sha256').update(root, 'utf8').digest('hex') + HASHED_KEY_SUFFIX;
 }
+
+const base64Key = (root: string): string => Buffer.from(root, 'utf8').toString('base64url');
+const isHashedKey = (key: string): boolean => key.endsWith(HASHED_KEY_SUFFIX);
 
 /** The messages to save and how many were dropped from the front. */
 export function trimTranscript(messages: readonly TranscriptMessage[]): { kept: TranscriptMessage[]; dropped: number } {
@@ -29,8 +48,6 @@ export function trimTranscript(messages: readonly TranscriptMessage[]): { kept: 
   return { kept: messages.slice(firstUser), dropped: firstUser };
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function toToolCall(value: unknown): ToolCall | null {
   if (!isRecord(value) || typeof value.id !== 'string' || typeof value.name !== 'string') return null;
@@ -65,6 +82,25 @@ async function readJson(path: string): Promise<unknown> {
   }
 }
 
+/**
+ * The stored value of a root's file. A file named by a hash holds `{ root, value }`, and is
+ * the root's only when the root inside is this one.
+ */
+async function readStored(path: string, root: string): Promise<unknown> {
+  const stored = await readJson(path);
+  if (!isHashedKey(fileKey(root))) return stored;
+  return isRecord(stored) && stored.root === root ? stored.value : undefined;
+}
+
+const storedText = (root: string, value: unknown): string =>
+  JSON.stringify(isHashedKey(fileKey(root)) ? { root, value } : value);
+
+/** The reason of a failed write, with nothing of the conversation in it. */
+function logFailure(what: string, error: unknown): void {
+  const code = (error as NodeJS.ErrnoException | null)?.code;
+  console.error(`agent conversation: ${what} failed (${typeof code === 'string' ? code : 'unknown error'})`);
+}
+
 export interface TranscriptFiles {
   readonly folder: string;
   transcriptPath(root: string): string;
@@ -73,9 +109,9 @@ export interface TranscriptFiles {
   loadTranscriptFromDisk(root: string): Promise<TranscriptMessage[]>;
   /** The saved summary; the defaults when the file is missing or malformed. */
   loadSummaryFromDisk(root: string): Promise<ConversationSummary>;
-  /** Queues a save of the trimmed list and the adjusted summary; the caller need not wait, failures are ignored. */
+  /** Queues a save of the trimmed list and the adjusted summary; the caller need not wait, failures are logged. */
   saveTranscriptToDisk(root: string, messages: readonly TranscriptMessage[], summary?: ConversationSummary): Promise<void>;
-  /** Queues the removal of both files of the root; missing files and failures are ignored. */
+  /** Queues the removal of both files of the root; missing files are ignored, failures logged. */
   deleteTranscriptFiles(root: string): Promise<void>;
   /** Resolves when every queued write and deletion has ended. */
   idle(): Promise<void>;
@@ -89,11 +125,20 @@ export function createTranscriptFiles(userDataDir: string): TranscriptFiles {
   const queues = new Map<string, Promise<void>>();
   const transcriptPath = (root: string) => join(folder, `${fileKey(root)}.json`);
   const summaryPath = (root: string) => join(folder, `${fileKey(root)}.summary.json`);
+  // A root named by its hash may still have a list under its Base64 name: before the hashed
+  // names, such a list was written whenever its name fitted, though its summary never did.
+  const earlierTranscriptPath = (root: string): string | null =>
+    isHashedKey(fileKey(root)) ? join(folder, `${base64Key(root)}.json`) : null;
+  const removeEarlierTranscript = async (root: string): Promise<void> => {
+    const earlier = earlierTranscriptPath(root);
+    // Best effort: a name too long for the file system was never there.
+    if (earlier !== null) await unlink(earlier).catch(() => undefined);
+  };
 
-  /** Runs the job after every earlier job of the same root; its failure is swallowed. */
-  const enqueue = (root: string, job: () => Promise<void>): Promise<void> => {
+  /** Runs the job after every earlier job of the same root; its failure is logged, never thrown. */
+  const enqueue = (root: string, what: string, job: () => Promise<void>): Promise<void> => {
     const key = fileKey(root);
-    const next = (queues.get(key) ?? Promise.resolve()).then(job).catch(() => undefined);
+    const next = (queues.get(key) ?? Promise.resolve()).then(job).catch((error: unknown) => logFailure(what, error));
     queues.set(key, next);
     void next.then(() => {
       if (queues.get(key) === next) queues.delete(key);
@@ -107,13 +152,14 @@ export function createTranscriptFiles(userDataDir: string): TranscriptFiles {
     summaryPath,
 
     async loadTranscriptFromDisk(root) {
-      const value = await readJson(transcriptPath(root));
+      const earlier = earlierTranscriptPath(root);
+      const value = (await readStored(transcriptPath(root), root)) ?? (earlier === null ? undefined : await readJson(earlier));
       if (!Array.isArray(value)) return [];
       return value.map(toTranscriptMessage).filter((message): message is TranscriptMessage => message !== null);
     },
 
     async loadSummaryFromDisk(root) {
-      const value = await readJson(summaryPath(root));
+      const value = await readStored(summaryPath(root), root);
       if (!isRecord(value)) return { ...EMPTY_SUMMARY };
       const count = value.summarizedCount;
       return {
@@ -125,20 +171,25 @@ export function createTranscriptFiles(userDataDir: string): TranscriptFiles {
     saveTranscriptToDisk(root, messages, summary) {
       // Serialised now, so later growth of the caller's list does not leak into this write.
       const { kept, dropped } = trimTranscript(messages);
-      const transcriptText = JSON.stringify(kept);
+      const transcriptText = storedText(root, kept);
       const summaryText = summary
-        ? JSON.stringify({ summary: summary.summary, summarizedCount: Math.max(0, summary.summarizedCount - dropped) })
+        ? storedText(root, { summary: summary.summary, summarizedCount: Math.max(0, summary.summarizedCount - dropped) })
         : null;
-      return enqueue(root, async () => {
+      return enqueue(root, 'save', async () => {
         await mkdir(folder, { recursive: true });
         await writeFileAtomic(transcriptPath(root), transcriptText);
         if (summaryText !== null) await writeFileAtomic(summaryPath(root), summaryText);
+        await removeEarlierTranscript(root);
       });
     },
 
     deleteTranscriptFiles(root) {
-      return enqueue(root, async () => {
-        await Promise.all([transcriptPath(root), summaryPath(root)].map((path) => unlink(path).catch(() => undefined)));
+      return enqueue(root, 'removal', async () => {
+        const missingIsFine = (error: unknown): void => {
+          if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+        };
+        await Promise.all([transcriptPath(root), summaryPath(root)].map((path) => unlink(path).catch(missingIsFine)));
+        await removeEarlierTranscript(root);
       });
     },
 

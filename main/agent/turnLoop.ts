@@ -3,10 +3,12 @@
 // spent. Every turn that gets here ends with exactly one "done" or "error" event, its last.
 
 import type { PageContents } from '../../platform/api';
+import { STOPPED, STOPPED_BY_USER, TOOL_FAILURE_PREFIX } from '../../shared/agentTexts';
 import { AGENT_CHANNELS } from '../../shared/channels';
 import { loadConversation, type AgentMemory } from './agentMemory';
 import type { Approvals } from './approvals';
-import type { TurnEvent } from './chatEvents';
+import type { TurnEvent } from '../../shared/types/agent';
+import { createDeltaGatherer } from './deltaGathering';
 import { folderLabel, rootKey, type OsName } from './keys';
 import type { AgentMode } from './modes';
 import { notify, type SystemNotify } from './notify';
@@ -22,9 +24,7 @@ import { turnContextText } from './turnContext';
 /** Model steps of one turn before a final answer is forced. */
 export const MAX_STEPS = 12;
 export const ANSWER_NUDGE = 'Не вызывай инструменты. Кратко ответь пользователю по уже прочитанному.';
-export const STOPPED = 'остановлено';
-export const STOPPED_BY_USER = 'остановлено пользователем';
-export const TOOL_FAILURE_PREFIX = 'ошибка инструмента: ';
+export { STOPPED, STOPPED_BY_USER, TOOL_FAILURE_PREFIX };
 export const NO_ANSWER = 'агент ушёл в чтение файлов и не ответил. Спросите ещё раз.';
 export const FINISHED_BODY = 'агент завершил работу';
 export const NOTIFICATION_TITLE_PREFIX = 'Orvane — ';
@@ -36,6 +36,8 @@ export interface TurnEngine {
   readonly approvals: Approvals;
   readonly notify?: SystemNotify | undefined;
   readonly platform: OsName;
+  /** How long text pieces are gathered into one event; 0 sends each at once with the text so far. */
+  readonly deltaFrameMs?: number | undefined;
 }
 
 export interface TurnRequest {
@@ -89,9 +91,13 @@ export async function runTurnLoop(engine: TurnEngine, turn: TurnRequest): Promis
   let ended = false;
   let lastAnswer = '';
 
+  const gatherer = createDeltaGatherer((event) => {
+    if (!ended) sendToPage(page, { ...event, root });
+  }, engine.deltaFrameMs);
   const emit2 = (event: TurnEvent): void => {
     // Whatever goes wrong, the first closing event is the turn's last event.
     if (ended) return;
+    gatherer.flush();
     if (event.type === 'done' || event.type === 'error') ended = true;
     sendToPage(page, { ...event, root });
     if (event.type === 'done') notify(engine.notify, page, title, snippet(lastAnswer) || FINISHED_BODY);
@@ -120,6 +126,7 @@ export async function runTurnLoop(engine: TurnEngine, turn: TurnRequest): Promis
 
     const stepOnce2 = async (requestMessages: TranscriptMessage[], options: { answerOnly?: boolean; countUsage?: boolean }): Promise<StepOutcome> => {
       const outcome: StepOutcome = { text: '', calls: [], errored: false };
+      gatherer.startStep();
       const known = currentSummary();
       const body: AgentRequestBody = {
         messages: requestMessages,
@@ -137,7 +144,7 @@ export async function runTurnLoop(engine: TurnEngine, turn: TurnRequest): Promis
           case 'text':
             if (event.v === '') return;
             outcome.text += event.v;
-            emit2({ type: 'assistant-delta', delta: event.v, text: outcome.text });
+            gatherer.add(event.v);
             return;
           case 'tool':
             outcome.calls.push({ id: event.id, name: event.name, args: event.args });

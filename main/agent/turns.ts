@@ -14,8 +14,9 @@ import type { AgentApiTarget } from './stream';
 import { createTranscriptFiles, type TranscriptFiles } from './transcripts';
 import { runTurnLoop, sendToPage, type TurnEngine } from './turnLoop';
 
-export const NO_PROJECT = 'нет открытой папки проекта';
-export const FOLDER_BUSY = 'агент уже работает в этой папке';
+import { FOLDER_BUSY, NO_PROJECT } from '../../shared/agentTexts';
+
+export { FOLDER_BUSY, NO_PROJECT };
 
 export interface AgentEngineOptions {
   /** The user data folder; conversations are saved in its "agent-chats" folder. */
@@ -23,6 +24,8 @@ export interface AgentEngineOptions {
   /** The system notification at a turn's end; without it none is shown. */
   readonly notify?: SystemNotify;
   readonly platform?: OsName;
+  /** How long text pieces are gathered into one event (0: each at once, with the text so far). */
+  readonly deltaFrameMs?: number;
 }
 
 export interface AgentEngine {
@@ -46,6 +49,7 @@ export function createAgentEngine(options: AgentEngineOptions): AgentEngine {
     approvals: createApprovals(platform),
     notify: options.notify,
     platform,
+    deltaFrameMs: options.deltaFrameMs,
   };
   const { memory, files, approvals } = engine;
 

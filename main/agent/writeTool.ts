@@ -4,6 +4,7 @@
 
 import { randomUUID } from 'node:crypto';
 import { diffLines } from 'diff';
+import { USER_REFUSED } from '../../shared/agentTexts';
 import { read } from '../workspace/fileRead';
 import { write } from '../workspace/fileWrite';
 import { getToolRoot } from '../workspace/root';
@@ -12,7 +13,7 @@ import { writeRefusal } from './modes';
 import { textArg, type ToolDeps, type ToolRun } from './toolArgs';
 import { CUT_MARKER } from './toolResults';
 
-export const USER_REFUSED = 'ОТКЛОНЕНО пользователем';
+export { USER_REFUSED };
 /** Longest text of either side that the approval card receives. */
 export const MAX_APPROVAL_TEXT = 40_000;
 /** Longest old text that "tool-end" carries for the editor's review. */
@@ -44,8 +45,10 @@ function isMissingFile(error: unknown): boolean {
 interface OldSide {
   text: string;
   isNewFile: boolean;
-  /** The old text is only the head of the file, or stands for a binary file. */
-  partial: boolean;
+  /** Only the head of the file was read. */
+  headOnly: boolean;
+  /** The file is binary: its text stands for nothing. */
+  binary: boolean;
 }
 
 /**
@@ -56,9 +59,9 @@ interface OldSide {
 async function readOldSide(path: string): Promise<OldSide> {
   try {
     const current = await read(path);
-    return { text: current.content, isNewFile: false, partial: current.truncated || current.binary === true };
+    return { text: current.content, isNewFile: false, headOnly: current.truncated, binary: current.binary === true };
   } catch (error) {
-    if (isMissingFile(error)) return { text: '', isNewFile: true, partial: false };
+    if (isMissingFile(error)) return { text: '', isNewFile: true, headOnly: false, binary: false };
     throw error;
   }
 }
@@ -78,13 +81,17 @@ export async function writeFileTool(deps: ToolDeps, args: Readonly<Record<string
     oldContent: cutForCard(old.text),
     newContent: cutForCard(content),
     isNewFile: old.isNewFile,
+    // The card says what it does not show: "Разрешить" writes the whole new text over the whole file.
+    ...(content.length > MAX_APPROVAL_TEXT ? { newContentCut: true } : {}),
+    ...(old.headOnly || old.text.length > MAX_APPROVAL_TEXT ? { oldContentPartial: true } : {}),
+    ...(old.binary ? { oldIsBinary: true } : {}),
     ...(root ? { root } : {}),
     workspace: root ? folderLabel(root) : '',
   });
   if (!approved) return USER_REFUSED;
 
   if (old.isNewFile) run.extra.priorContent = '';
-  else if (!old.partial && old.text.length <= MAX_PRIOR_CONTENT) run.extra.priorContent = old.text;
+  else if (!old.headOnly && !old.binary && old.text.length <= MAX_PRIOR_CONTENT) run.extra.priorContent = old.text;
 
   await write(path, content);
   const { added, removed } = countChangedLines(old.text, content);

@@ -2,7 +2,7 @@
 import { gatedReadPath } from './checks';
 import { MAX_SUBJECT } from './limits';
 import { gitExec } from './runner';
-import type { BlameRow } from './types';
+import type { BlameRow } from '../../shared/types/git';
 
 /** Plain blame covers at most this many lines after the first. */
 const BLAME_SPAN = 199;

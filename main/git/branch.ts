@@ -3,7 +3,7 @@ import { access, readFile } from 'node:fs/promises';
 import { fail } from './errors';
 import { gitLocation, type GitLocation } from './location';
 import { gitExec } from './runner';
-import type { BranchList } from './types';
+import type { BranchList } from '../../shared/types/git';
 
 const HEAD_REF = /^ref:\s*refs\/heads\/(.+)$/s;
 const DETACHED_ID_LENGTH = 7;

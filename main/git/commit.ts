@@ -4,7 +4,7 @@ import { gitStagedNames } from './diff';
 import { normalizeGitPaths } from './paths';
 import { gitExec } from './runner';
 import { gitStatus } from './status';
-import type { CommitResult, UndoResult } from './types';
+import type { CommitResult, UndoResult } from '../../shared/types/git';
 
 function cleanMessage(message: unknown): string {
   return (typeof message === 'string' ? message : '').replace(/\r\n/g, '\n').trim();

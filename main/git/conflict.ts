@@ -10,7 +10,7 @@ import { fail, failWith, saysAny } from './errors';
 import { MAX_READ_BYTES } from './limits';
 import { gitExec } from './runner';
 import { gitStatus } from './status';
-import type { ConflictSide, ContinueResult, RestoreResult } from './types';
+import type { ConflictSide, ContinueResult, RestoreResult } from '../../shared/types/git';
 
 const MARKER_LINE = /^(?:<{7}|>{7})/m;
 const STILL_UNMERGED = ['unmerged', 'fix conflicts', 'needs merge', 'You still have unmerged'];

@@ -6,7 +6,7 @@ import { fail } from './errors';
 import { MAX_READ_BYTES } from './limits';
 import { gitExec } from './runner';
 import { gitBlobAt } from './show';
-import type { DiffSide, FileDiff, GitBlob } from './types';
+import type { DiffSide, FileDiff, GitBlob } from '../../shared/types/git';
 
 const MISSING: GitBlob = Object.freeze({ content: '', missing: true, truncated: false });
 const INDEX = '';

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { structuredPatch } from 'diff';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { gitApplyHunk, sanitizeHunk } from './hunk';
-import type { GitHunk } from './types';
+import type { GitHunk } from '../../shared/types/git';
 import { git, inRoot, initRepo, isolateGit, removeDir, writeFile } from './testRepos';
 
 isolateGit();

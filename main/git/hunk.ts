@@ -7,7 +7,7 @@ import { gitFileDiff } from './diff';
 import { gitWriteIndex } from './indexWrite';
 import { normalizeGitPaths } from './paths';
 import { gitStatus } from './status';
-import type { GitHunk, HunkAction } from './types';
+import type { GitHunk, HunkAction } from '../../shared/types/git';
 
 const MAX_HUNK_LINES = 8000;
 const MAX_HUNK_LINE_CHARS = 20_000;

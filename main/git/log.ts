@@ -3,7 +3,7 @@ import { gatedReadPath, sanitizeHash, slashPath } from './checks';
 import { failWith } from './errors';
 import { MAX_SUBJECT } from './limits';
 import { gitExec } from './runner';
-import type { CommitFile, LogCommit } from './types';
+import type { CommitFile, LogCommit } from '../../shared/types/git';
 
 const LOG_DEFAULT = 20;
 const LOG_MAX = 50;

@@ -3,7 +3,7 @@ import { requireNamedBranch } from './branch';
 import { fail, saysAny } from './errors';
 import { gitExec, type GitExecOptions } from './runner';
 import { gitSyncState } from './syncState';
-import type { PushResult, SyncState } from './types';
+import type { PushResult, SyncState } from '../../shared/types/git';
 
 /** Network operations may wait on a slow remote or a credential helper, but not forever. */
 const REMOTE_TIMEOUT_MS = 180_000;

@@ -7,7 +7,7 @@ import { fail, failWith } from './errors';
 import { gitExec } from './runner';
 import { blobSpec } from './show';
 import { gitStatus } from './status';
-import type { RestoreResult } from './types';
+import type { RestoreResult } from '../../shared/types/git';
 
 export async function gitRestore(relPath: unknown): Promise<RestoreResult> {
   const path = slashPath(relPath);

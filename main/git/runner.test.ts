@@ -1,9 +1,14 @@
 import { chmodSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { gitBlame, gitBlameFile } from './blame';
+import { gitCommitFileDiff, gitFileDiff } from './diff';
+import { gitCommitFiles, gitLog, gitLogCommits } from './log';
 import { gitExec } from './runner';
+import { gitStashList } from './stash';
 import { gitStatus } from './status';
-import { inRoot, initRepo, isolateGit, removeDir, writeFile, git } from './testRepos';
+import { gitSyncState } from './syncState';
+import { commitAll, inRoot, initRepo, isolateGit, removeDir, writeFile, git } from './testRepos';
 
 isolateGit();
 let repo: string;
@@ -92,6 +97,40 @@ describe('background reads', () => {
       expect(existsSync(marker)).toBe(true);
     } finally {
       git(repo, 'config', '--unset', 'core.fsmonitor');
+    }
+  });
+
+  it('never run the text conversion or external diff programs the repository names', async () => {
+    const marker = join(repo, 'converter-ran');
+    writeFile(repo, 'convert.sh', `#!/bin/sh\necho "$0 $*" >> '${marker}'\ncat "$1" 2>/dev/null\n`);
+    chmodSync(join(repo, 'convert.sh'), 0o755);
+    writeFile(repo, '.gitattributes', 'conv.txt diff=conv\n');
+    writeFile(repo, 'conv.txt', 'one\n');
+    commitAll(repo, 'with a converted file');
+    writeFile(repo, 'conv.txt', 'one\ntwo\n');
+    git(repo, 'config', 'diff.conv.textconv', join(repo, 'convert.sh'));
+    git(repo, 'config', 'diff.external', join(repo, 'convert.sh'));
+    try {
+      const head = git(repo, 'rev-parse', 'HEAD').trim();
+      await inRoot(repo, async () => {
+        await gitBlame('conv.txt', 1, 2);
+        expect(await gitBlameFile('conv.txt')).toHaveLength(2);
+        await gitFileDiff('conv.txt');
+        await gitCommitFileDiff('conv.txt', head);
+        await gitLog(5, 'conv.txt');
+        await gitLogCommits(5);
+        await gitCommitFiles(head);
+        await gitStashList();
+        await gitSyncState();
+        await gitStatus();
+      });
+      expect(existsSync(marker)).toBe(false);
+      // A plain blame does run the program, so the test would see it.
+      await inRoot(repo, () => gitExec(['blame', '--', 'conv.txt']));
+      expect(existsSync(marker)).toBe(true);
+    } finally {
+      git(repo, 'config', '--unset', 'diff.conv.textconv');
+      git(repo, 'config', '--unset', 'diff.external');
     }
   });
 });

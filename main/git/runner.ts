@@ -22,7 +22,8 @@ export interface GitExecOptions {
   /**
    * A read the page makes on its own (opening a folder, refreshing badges). Such reads must
    * never run a program that the repository's own configuration names: the file-system
-   * monitor hook and signature checks of log output are switched off for them.
+   * monitor hook, signature checks of log output, text conversion and external diff
+   * programs are switched off for them.
    */
   background?: boolean;
   /** Keep git's output as it came (blob reads need leading blank lines and final line feeds). */
@@ -49,8 +50,24 @@ export function gitEnv(extra: NodeJS.ProcessEnv = {}): NodeJS.ProcessEnv {
   return { ...process.env, GIT_TERMINAL_PROMPT: '0', LANGUAGE: 'C', LC_MESSAGES: 'C', ...extra };
 }
 
+const CONVERSION_OFF: readonly string[] = Object.freeze(['--no-textconv', '--no-ext-diff']);
+
+/**
+ * How many leading words name a subcommand that takes the switches against textconv and
+ * external diff programs; 0 for one that refuses them (status, for-each-ref) or would read
+ * them as something else (rev-parse echoes what it does not know).
+ */
+function conversionSwitchesAt(args: readonly string[]): number {
+  const [first, second] = args;
+  if (first === 'blame' || first === 'show' || first === 'log' || first === 'diff' || first === 'diff-tree') return 1;
+  return first === 'stash' && second === 'list' ? 2 : 0;
+}
+
 export function withBackground(args: readonly string[], background: boolean | undefined): string[] {
-  return background ? [...BACKGROUND_CONFIG, ...args] : [...args];
+  if (!background) return [...args];
+  const at = conversionSwitchesAt(args);
+  const switches = at > 0 ? CONVERSION_OFF : [];
+  return [...BACKGROUND_CONFIG, ...args.slice(0, at), ...switches, ...args.slice(at)];
 }
 
 /** Starts git or gives null when the process could not be created at all. */

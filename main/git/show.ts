@@ -1,7 +1,7 @@
 // Whole objects as text: a blob at a revision or in the index, kept exactly as stored.
 import { MAX_READ_BYTES } from './limits';
 import { gitExec } from './runner';
-import type { GitBlob } from './types';
+import type { GitBlob } from '../../shared/types/git';
 
 export async function gitShowSpec(spec: string): Promise<GitBlob> {
   const result = await gitExec(['show', '--end-of-options', spec], { raw: true, background: true });

@@ -2,7 +2,7 @@
 import { fail, failWith } from './errors';
 import { normalizeGitPaths } from './paths';
 import { gitExec } from './runner';
-import type { StageResult } from './types';
+import type { StageResult } from '../../shared/types/git';
 
 export async function gitStage(paths: readonly unknown[]): Promise<StageResult> {
   const list = await normalizeGitPaths(paths);

@@ -3,7 +3,7 @@ import { sanitizeStashRef } from './checks';
 import { fail, failWith, saysAny } from './errors';
 import { MAX_SUBJECT } from './limits';
 import { gitExec } from './runner';
-import type { StashEntry } from './types';
+import type { StashEntry } from '../../shared/types/git';
 
 const STASH_LIST_MAX = 20;
 export const STASH_MESSAGE = 'Orvane';

@@ -1,3 +1,4 @@
+import { renameSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parsePorcelainZ, gitStatus } from './status';
@@ -16,6 +17,11 @@ describe('parsePorcelainZ', () => {
       'other/z.txt': 'A ',
     });
     expect(parsePorcelainZ(out, 'sub/')).toEqual({ 'x y.txt': 'M ' });
+  });
+
+  it('takes a rename or copy in either column, its old path never as an entry', () => {
+    const out = [' R new.txt', 'old.txt', 'C  copy.txt', 'orig.txt', ' M after.txt', ''].join('\0');
+    expect(parsePorcelainZ(out)).toEqual({ 'new.txt': ' R', 'copy.txt': 'C ', 'after.txt': ' M' });
   });
 
   it('skips short entries', () => {
@@ -44,6 +50,16 @@ describe('gitStatus on a real repository', () => {
       'Переименован.md': 'RM',
       'новая папка/': '??',
     });
+    git(repo, 'reset', '-q', '--hard');
+    git(repo, 'clean', '-qfd');
+  });
+
+  it('reads the working-tree rename git reports for an intent-to-add file', async () => {
+    renameSync(join(repo, 'Документ.md'), join(repo, 'Новое имя.md'));
+    git(repo, 'add', '-N', 'Новое имя.md');
+    // Sorted after the old path, so a parser that takes the old path as an entry shifts onto it.
+    writeFile(repo, 'папка/вложенный "q".txt', 'two\n');
+    expect(await inRoot(repo, () => gitStatus())).toEqual({ 'Новое имя.md': ' R', 'папка/вложенный "q".txt': ' M' });
     git(repo, 'reset', '-q', '--hard');
     git(repo, 'clean', '-qfd');
   });

@@ -2,8 +2,8 @@
 // quoted or escaped (Cyrillic names arrive as they are) and renames need no arrow parsing.
 import { getToolRoot } from '../workspace/root';
 import { gitLocationIn } from './location';
-import { BACKGROUND_CONFIG, collectText, startGit } from './runner';
-import type { GitStatusMap } from './types';
+import { collectText, startGit, withBackground } from './runner';
+import type { GitStatusMap } from '../../shared/types/git';
 
 const NO_CAP = Number.POSITIVE_INFINITY;
 
@@ -34,7 +34,9 @@ export async function gitStatus(): Promise<GitStatusMap> {
   if (!root) return {};
   const location = await gitLocationIn(root);
   if (!location) return {};
-  const args = [...BACKGROUND_CONFIG, 'status', '--porcelain', '-z'];
+  // Status takes no switch against conversion programs; the clean filters it runs are how
+  // git tells a changed working file from its stored form.
+  const args = withBackground(['status', '--porcelain', '-z'], true);
   if (location.prefix) args.push('--', '.');
   // A refresh in the background must not take the index lock from the user's own git work.
   const child = startGit(args, root, true, { GIT_OPTIONAL_LOCKS: '0' });

@@ -2,7 +2,7 @@
 import { branchAt, cherryPickingAt, mergingAt } from './branch';
 import { gitLocation } from './location';
 import { gitExec } from './runner';
-import type { SyncState } from './types';
+import type { SyncState } from '../../shared/types/git';
 
 const BRANCH_LINE = /^##\s+(\S+?)(?:\.\.\.(\S+))?(?:\s+\[([^\]]*)\])?$/;
 

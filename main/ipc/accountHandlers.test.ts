@@ -6,7 +6,8 @@ import { AGENT_CHANNELS } from '../../shared/channels';
 import type { ServiceConnection } from '../service/connection';
 import { createSocialSignIn, type SocialSignIn } from '../service/socialSignIn';
 import { registerAccountHandlers } from './accountHandlers';
-import { handleGuarded, makeGuard, UNAUTHORIZED } from './guard';
+import { createAgentIpcContext } from './context';
+import { makeGuard, UNAUTHORIZED } from './guard';
 
 let standIn: StandIn;
 let account: AccountController;
@@ -35,7 +36,7 @@ beforeEach(async () => {
   });
   const guard = makeGuard((sender) => sender.page === win.page);
   registerAccountHandlers(
-    { handle: (channel, handler) => handleGuarded(platform.ipc, guard, channel, handler) },
+    createAgentIpcContext(platform, guard),
     {
       connection,
       social,

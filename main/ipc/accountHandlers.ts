@@ -1,7 +1,6 @@
 // The account and service channels: sign-in, sign-out, models, charge, usage, telemetry.
 // None of them fails towards the page (past the sender guard): each answers a result
 // record or a neutral value from the service client.
-import { AGENT_CHANNELS } from '../../shared/channels';
 import { fetchMediaCredits, fetchTextBudget, purchaseTextPack, setOnDemandEnabled } from '../service/charge';
 import type { ServiceConnection } from '../service/connection';
 import { logout } from '../service/logout';
@@ -12,7 +11,7 @@ import type { AuthResult, Profile, TelemetryPayload } from '../service/records';
 import type { SocialSignIn } from '../service/socialSignIn';
 import { sendTelemetry } from '../service/telemetry';
 import { fetchUsage } from '../service/usage';
-import { argAt, recordOr } from './args';
+import { isRecord } from '../../shared/guards';
 import type { AgentIpcContext } from './context';
 
 export const TELEMETRY_EVENTS: readonly string[] = Object.freeze(['app_open', 'mode_view', 'session_heartbeat']);
@@ -27,16 +26,9 @@ export interface AccountHandlerDeps {
   readonly onAuthChanged?: (profile: Profile) => void;
 }
 
-/** A value of any kind as text, the way the page's arguments are read. */
-function asText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value === undefined || value === null) return '';
-  return typeof value === 'object' ? '' : String(value);
-}
-
 /** Only the three events are sent; an unknown mode or a non-number duration is left out. */
 export function telemetryFromRequest(value: unknown): TelemetryPayload | null {
-  const payload = recordOr(value);
+  const payload = isRecord(value) ? value : {};
   const event = payload.event;
   if (typeof event !== 'string' || !TELEMETRY_EVENTS.includes(event)) return null;
   const result: TelemetryPayload = { event };
@@ -45,7 +37,8 @@ export function telemetryFromRequest(value: unknown): TelemetryPayload | null {
   return result;
 }
 
-export function registerAccountHandlers(context: Pick<AgentIpcContext, 'handle'>, deps: AccountHandlerDeps): void {
+export function registerAccountHandlers(context: Pick<AgentIpcContext, 'serve'>, deps: AccountHandlerDeps): void {
+  const { serve } = context;
   const { connection, social } = deps;
   const announce = (profile: Profile): void => {
     try {
@@ -61,39 +54,28 @@ export function registerAccountHandlers(context: Pick<AgentIpcContext, 'handle'>
     return result;
   };
 
-  context.handle(AGENT_CHANNELS.getVersion, () => deps.appVersion);
-  context.handle(AGENT_CHANNELS.getProfile, () => fetchProfile(connection));
+  serve('getVersion', () => deps.appVersion);
+  serve('getProfile', () => fetchProfile(connection));
 
-  context.handle(AGENT_CHANNELS.authLogin, (_sender, args) =>
-    signInOutcome(loginWithPassword(connection, asText(argAt(args, 0)), asText(argAt(args, 1)))),
-  );
-  context.handle(AGENT_CHANNELS.authRequestCode, (_sender, args) =>
-    requestCode(connection, asText(argAt(args, 0)), argAt(args, 1) === 'register' ? 'register' : 'login'),
-  );
-  context.handle(AGENT_CHANNELS.authVerifyCode, (_sender, args) =>
-    signInOutcome(verifyCode(connection, asText(argAt(args, 0)), asText(argAt(args, 1)))),
-  );
-  context.handle(AGENT_CHANNELS.authSocial, (sender, args) =>
-    signInOutcome(social.loginWithSocial(argAt(args, 0) === 'vk' ? 'vk' : 'yandex', sender.page.window)),
-  );
-  context.handle(AGENT_CHANNELS.authLogout, async () => {
+  serve('authLogin', (_sender, email, password) => signInOutcome(loginWithPassword(connection, email, password)));
+  serve('authRequestCode', (_sender, email, intent) => requestCode(connection, email, intent));
+  serve('authVerifyCode', (_sender, email, code) => signInOutcome(verifyCode(connection, email, code)));
+  serve('authSocial', (sender, provider) => signInOutcome(social.loginWithSocial(provider, sender.page.window)));
+  serve('authLogout', async () => {
     await logout(connection);
     const profile = await fetchProfile(connection);
     announce(profile);
     return profile;
   });
 
-  context.handle(AGENT_CHANNELS.fetchAgentModels, () => fetchAgentModels(connection));
-  context.handle(AGENT_CHANNELS.fetchTextBudget, () => fetchTextBudget(connection));
-  context.handle(AGENT_CHANNELS.fetchMediaCredits, () => fetchMediaCredits(connection));
-  context.handle(AGENT_CHANNELS.setOnDemandEnabled, (_sender, args) => setOnDemandEnabled(connection, argAt(args, 0) === true));
-  context.handle(AGENT_CHANNELS.purchaseTextPack, (_sender, args) => purchaseTextPack(connection, asText(argAt(args, 0))));
-  context.handle(AGENT_CHANNELS.fetchUsage, (_sender, args) => {
-    const range = argAt(args, 0);
-    return fetchUsage(connection, range === undefined || range === null ? 'period' : asText(range), argAt(args, 1));
-  });
-  context.handle(AGENT_CHANNELS.sendTelemetry, async (_sender, args) => {
-    const payload = telemetryFromRequest(argAt(args, 0));
+  serve('fetchAgentModels', () => fetchAgentModels(connection));
+  serve('fetchTextBudget', () => fetchTextBudget(connection));
+  serve('fetchMediaCredits', () => fetchMediaCredits(connection));
+  serve('setOnDemandEnabled', (_sender, enabled) => setOnDemandEnabled(connection, enabled));
+  serve('purchaseTextPack', (_sender, packageId) => purchaseTextPack(connection, packageId));
+  serve('fetchUsage', (_sender, range, timeZone) => fetchUsage(connection, range, timeZone));
+  serve('sendTelemetry', async (_sender, value) => {
+    const payload = telemetryFromRequest(value);
     if (payload) await sendTelemetry(connection, payload, deps.appVersion);
   });
 }

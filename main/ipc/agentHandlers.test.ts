@@ -6,10 +6,11 @@ import { createMemoryPlatform, type MemoryPlatform, type MemoryWindow } from '..
 import { installAgentRoutes, type AgentRoutesController, type AgentScriptStep } from '../../dev/service/agent';
 import { startStandIn, type StandIn } from '../../dev/service/server';
 import { AGENT_CHANNELS } from '../../shared/channels';
-import type { AgentChatEvent, ApprovalRequest } from '../agent/chatEvents';
+import type { AgentChatEvent, ApprovalRequest } from '../../shared/types/agent';
 import type { AgentRequestBody, TranscriptMessage } from '../agent/records';
 import { createAgentEngine, type AgentEngine } from '../agent/turns';
 import { ANSWER_NUDGE } from '../agent/turnLoop';
+import { liveCommandCount } from '../workspace/commands';
 import { setWorkspaceRoot } from '../workspace/root';
 import { registerAgentHandlers } from './agentHandlers';
 import { UNAUTHORIZED } from './guard';
@@ -139,7 +140,11 @@ describe('agent turn handlers', () => {
     ]);
     expect(seen.find((event) => event.type === 'tool-end' && event.name === 'writeFile')).toMatchObject({ priorContent: '' });
     expect(seen.filter((event) => event.type === 'tool-output')).toEqual([{ type: 'tool-output', chunk: 'ок\n', output: 'ок\n', root: project }]);
-    expect(seen.filter((event) => event.type === 'assistant-delta').at(-1)).toMatchObject({ delta: 'заметка\nзаписана.', text: 'Готово: заметка\nзаписана.' });
+    // The closing step's pieces: the first event carries the text so far, later ones extend it.
+    const closingStep = seen.slice(seen.findLastIndex((event) => event.type === 'tool-end') + 1).flatMap((event) => (event.type === 'assistant-delta' ? [event] : []));
+    expect(closingStep.map((event) => event.delta).join('')).toBe('Готово: заметка\nзаписана.');
+    expect(closingStep[0]?.text).toBe(closingStep[0]?.delta);
+    expect(closingStep.slice(1).every((event) => event.text === undefined)).toBe(true);
     expect(closing(seen)).toEqual([{ type: 'done', root: project }]);
     expect(seen.at(-1)?.type).toBe('done');
     expect(notices).toEqual([]); // the window has the focus
@@ -255,6 +260,21 @@ describe('agent turn handlers', () => {
     await turn;
     expect(Date.now() - stoppedAt).toBeLessThan(10_000);
     expect(toolResults(events())).toEqual(['начало\n\n[код выхода: null]', 'остановлено пользователем']);
+    expect(events().at(-1)).toEqual({ type: 'error', message: 'остановлено', root: project });
+  });
+
+  it('kills the command when the approval and the stop come in the same task', async () => {
+    model.script({ steps: tools(['runCommand', { command: 'echo начало; sleep 30; echo конец' }]) });
+    const turn = send(project);
+    const asked = await nthApproval(0);
+    const startedAt = Date.now();
+    await Promise.all([invoke(AGENT_CHANNELS.approvalResponse, asked.id, true), invoke(AGENT_CHANNELS.chatCancel, project)]);
+    await turn;
+    expect(Date.now() - startedAt).toBeLessThan(10_000);
+    const [result = ''] = toolResults(events());
+    expect(result).toMatch(/\[код выхода: null\]$/);
+    expect(result).not.toContain('конец');
+    expect(liveCommandCount()).toBe(0);
     expect(events().at(-1)).toEqual({ type: 'error', message: 'остановлено', root: project });
   });
 

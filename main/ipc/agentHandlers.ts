@@ -3,9 +3,7 @@
 // page sees of a turn arrives as events to the asking page; these requests never fail past
 // the sender guard.
 import type { AgentEngine } from '../agent/turns';
-import { AGENT_CHANNELS } from '../../shared/channels';
 import type { ServiceConnection } from '../service/connection';
-import { argAt, folderOf, textOr } from './args';
 import type { AgentIpcContext } from './context';
 
 export interface AgentHandlerDeps {
@@ -14,26 +12,20 @@ export interface AgentHandlerDeps {
   readonly connection: ServiceConnection;
 }
 
-export function registerAgentHandlers(context: Pick<AgentIpcContext, 'handle'>, deps: AgentHandlerDeps): void {
+export function registerAgentHandlers(context: Pick<AgentIpcContext, 'serve'>, deps: AgentHandlerDeps): void {
+  const { serve } = context;
   const { engine, connection } = deps;
 
-  context.handle(AGENT_CHANNELS.chatSend, async (sender, args) => {
-    await engine.runTurn(
-      textOr(argAt(args, 0), ''),
-      connection,
-      sender.page,
-      textOr(argAt(args, 1), ''),
-      argAt(args, 2),
-      folderOf(argAt(args, 3)),
-    );
+  serve('chatSend', async (sender, text, model, mode, root) => {
+    await engine.runTurn(text, connection, sender.page, model, mode, root);
   });
-  context.handle(AGENT_CHANNELS.chatCancel, (sender, args) => {
-    engine.cancelTurn(sender.page.id, folderOf(argAt(args, 0)));
+  serve('chatCancel', (sender, root) => {
+    engine.cancelTurn(sender.page.id, root);
   });
-  context.handle(AGENT_CHANNELS.approvalResponse, (_sender, args) => {
-    engine.resolveApproval(argAt(args, 0), argAt(args, 1));
+  serve('approvalResponse', (_sender, id, approved) => {
+    engine.resolveApproval(id, approved);
   });
-  context.handle(AGENT_CHANNELS.resetConversation, (sender, args) => {
-    engine.resetConversation(sender.page.id, folderOf(argAt(args, 0)));
+  serve('resetConversation', (sender, root) => {
+    engine.resetConversation(sender.page.id, root);
   });
 }

@@ -4,9 +4,8 @@ import type { CommandOutputEvent, CommandResult } from '../../shared/types/works
 import { AGENT_CHANNELS } from '../../shared/channels';
 import { runCommand, type CommandHandle } from '../workspace/commands';
 import { sameFolderText } from '../workspace/paths';
-import { getWorkspaceRoot } from '../workspace/root';
-import { argAt, folderOf, textOr, textOrUndefined } from './args';
-import { inFolder, type AgentIpcContext } from './context';
+import { getWorkspaceRoot, runInFolder } from '../workspace/root';
+import type { AgentIpcContext } from './context';
 
 export interface RunningCommand {
   handle: CommandHandle;
@@ -17,20 +16,17 @@ export interface RunningCommand {
 export type RunningTable = Map<unknown, RunningCommand>;
 
 export function registerCommandHandlers(context: AgentIpcContext, running: RunningTable = new Map()): RunningTable {
-  const { handle } = context;
+  const { serve } = context;
 
-  handle(AGENT_CHANNELS.runCommand, async (sender, args): Promise<CommandResult> => {
-    const runId = argAt(args, 0);
-    const command = textOr(argAt(args, 1), '');
-    const folder = folderOf(argAt(args, 2)) ?? getWorkspaceRoot() ?? '';
-    const cwdRel = textOrUndefined(argAt(args, 3));
+  serve('runCommand', async (sender, runId, command, root, cwdRel): Promise<CommandResult> => {
+    const folder = root ?? getWorkspaceRoot() ?? '';
     const page = sender.page;
     const onData = (chunk: string): void => {
       if (page.isDestroyed()) return;
       const event: CommandOutputEvent = { runId: typeof runId === 'string' ? runId : String(runId), chunk };
       page.send(AGENT_CHANNELS.commandOutput, event);
     };
-    const run = await inFolder(folder, () => runCommand(command, onData, cwdRel));
+    const run = await runInFolder(folder, () => runCommand(command, onData, cwdRel));
     const entry: RunningCommand = { handle: run, folder };
     running.set(runId, entry);
     try {
@@ -40,12 +36,11 @@ export function registerCommandHandlers(context: AgentIpcContext, running: Runni
     }
   });
 
-  handle(AGENT_CHANNELS.cancelCommand, (_sender, args) => {
-    running.get(argAt(args, 0))?.handle.kill();
+  serve('cancelCommand', (_sender, runId) => {
+    running.get(runId)?.handle.kill();
   });
 
-  handle(AGENT_CHANNELS.cancelCommandsInFolder, (_sender, args) => {
-    const folder = textOr(argAt(args, 0), '');
+  serve('cancelCommandsInFolder', (_sender, folder) => {
     if (folder === '') return;
     for (const entry of running.values()) {
       if (entry.folder !== '' && sameFolderText(entry.folder, folder)) entry.handle.kill();

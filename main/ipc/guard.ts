@@ -1,27 +1,55 @@
-// The sender guard of every agent, workspace, git, service and design request: only the main
-// frame of the current main window's page may ask. Frames inside that page (design and HTML
-// previews) and every other page are refused before any argument is read.
+// The one way a request handler is installed in the main process. Every handler is named by
+// its entry in the request table, which decides how its arguments are read and what a
+// refused sender gets: only the main frame of a page the sender test accepts is served; the
+// agent's areas fail any other sender with the unauthorized text before an argument is
+// read, the shell's areas ignore it and answer no value (false for a yes-or-no question).
 import type { Ipc, RequestSender } from '../../platform/api';
+import {
+  REQUESTS,
+  boundRootAt,
+  readArgs,
+  type AnswerOf,
+  type RequestArgs,
+  type RequestChannelName,
+} from '../../shared/requests';
+import { runInFolder } from '../workspace/root';
 
 export const UNAUTHORIZED = 'unauthorized: agent IPC is restricted to the agent window';
 
 /** True only for the page of the main window of the moment. */
 export type AgentSenderTest = (sender: RequestSender) => boolean;
 
-export type SenderGuard = (sender: RequestSender) => void;
+/** The sender check of every handler: the main frame of an accepted page. */
+export type SenderGuard = (sender: RequestSender) => boolean;
 
-export function makeGuard(isAgentSender: AgentSenderTest): SenderGuard {
-  return (sender) => {
-    if (!sender.isMainFrame || !isAgentSender(sender)) throw new Error(UNAUTHORIZED);
-  };
+export function makeGuard(accepts: AgentSenderTest): SenderGuard {
+  return (sender) => sender.isMainFrame && accepts(sender);
 }
 
-export type GuardedHandler = (sender: RequestSender, args: unknown[]) => unknown;
+/** A handler gets its arguments as the table's readers read them. */
+export type RequestHandler<N extends RequestChannelName> = (
+  sender: RequestSender,
+  ...args: RequestArgs<N>
+) => AnswerOf<N> | Promise<AnswerOf<N>>;
 
-/** Installs a handler that runs the guard first; the handler gets the raw argument list. */
-export function handleGuarded(ipc: Ipc, guard: SenderGuard, channel: string, handler: GuardedHandler): void {
-  ipc.handle(channel, (sender, ...args) => {
-    guard(sender);
-    return handler(sender, args);
-  });
+export type Serve = <N extends RequestChannelName>(name: N, handler: RequestHandler<N>) => void;
+
+/**
+ * Installs handlers on `ipc` behind one guard. A request whose entry names a root to run in
+ * runs inside that project folder.
+ */
+export function createServe(ipc: Ipc, guard: SenderGuard): Serve {
+  return (name, handler) => {
+    const entry = REQUESTS[name];
+    const rootAt = boundRootAt(name);
+    ipc.handle(entry.channel, (sender, ...raw) => {
+      if (!guard(sender)) {
+        if (entry.refused.reject) throw new Error(UNAUTHORIZED);
+        return entry.refused.value;
+      }
+      const args = readArgs(name, raw);
+      if (rootAt < 0) return handler(sender, ...args);
+      return runInFolder(args[rootAt] as string | undefined, () => handler(sender, ...args));
+    });
+  };
 }

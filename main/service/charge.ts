@@ -1,6 +1,7 @@
 // The text charge (budget, on-demand switch, pack purchase) and the media credit balance.
 import type { ServiceConnection } from './connection';
-import { errorCode, isRecord, requestJson } from './http';
+import { isRecord } from '../../shared/guards';
+import { errorCode, requestJson } from './http';
 import type { MediaCredits, OnDemandResult, PurchaseResult, TextBudget } from './records';
 
 export const TEXT_PACK_IDS: readonly string[] = Object.freeze(['text-1000', 'text-3000']);

@@ -1,7 +1,8 @@
 // Whether the account may use the code view. No value means the answer told nothing, and
 // the caller keeps the flag it had.
 import type { ServiceConnection } from './connection';
-import { isRecord, requestJson } from './http';
+import { isRecord } from '../../shared/guards';
+import { requestJson } from './http';
 
 export function codeAccessFromAnswer(status: number, json: unknown): boolean | undefined {
   if (status >= 500) return undefined;

@@ -20,17 +20,43 @@ beforeAll(async () => {
 afterAll(() => standIn.close());
 
 const profileReads = () => account.requests.filter((request) => request === 'GET /api/auth/session').length;
-const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+/**
+ * The settle timer runs on a controlled clock; the stand-in's answers arrive on their own, so
+ * this polls between turns of the event loop (never on the faked clock) until the check holds.
+ */
+async function eventually(check: () => void, ms = 5000): Promise<void> {
+  const end = performance.now() + ms;
+  for (;;) {
+    try {
+      check();
+      return;
+    } catch (error) {
+      if (performance.now() > end) throw error;
+      await new Promise((done) => setImmediate(done));
+    }
+  }
+}
+/** Lets every read already asked for be answered and handled. */
+const readsSettled = async (expectedReads: number): Promise<void> => {
+  await eventually(() => expect(profileReads()).toBe(expectedReads));
+  for (let i = 0; i < 20; i += 1) await new Promise((done) => setImmediate(done));
+};
+const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
 beforeEach(async () => {
   account.clearScripts();
   connection = { session: createMemoryPlatform().session('persist:orvane'), siteUrl: standIn.url };
   changes = [];
   const before = profileReads();
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   stop = watchSessionCookies(connection, (profile) => changes.push(profile));
-  await vi.waitFor(() => expect(profileReads()).toBe(before + 1));
+  await readsSettled(before + 1);
 });
-afterEach(() => stop());
+afterEach(() => {
+  stop();
+  vi.useRealTimers();
+});
 
 /** A sign-in inside a service page: the page's own request gets the cookie back. */
 const signInInPage = () =>
@@ -38,38 +64,51 @@ const signInInPage = () =>
 
 describe('session-cookie watcher', () => {
   it('reports a sign-in made inside a service page once the cookies settle, then the sign-out', async () => {
+    const reads = profileReads();
     await signInInPage();
-    expect(changes).toEqual([]);
-    await vi.waitFor(() => expect(changes).toEqual([{ loggedIn: true, name: 'Веб', email: 'web@orvane.test' }]), { timeout: 2000 });
+    await advance(COOKIE_SETTLE_MS - 1);
+    expect([profileReads(), changes]).toEqual([reads, []]);
+    await advance(1);
+    await eventually(() => expect(changes).toEqual([{ loggedIn: true, name: 'Веб', email: 'web@orvane.test' }]));
     await connection.session.cookies.remove(standIn.url, STAND_IN_COOKIE_NAME);
-    await vi.waitFor(() => expect(changes.at(-1)).toEqual({ loggedIn: false }), { timeout: 2000 });
+    await advance(COOKIE_SETTLE_MS);
+    await eventually(() => expect(changes.at(-1)).toEqual({ loggedIn: false }));
     expect(changes).toHaveLength(2);
   });
 
   it('ignores other cookies, folds a burst into one read and reports nothing when the state is the same', async () => {
     const reads = profileReads();
     await connection.session.cookies.set({ url: standIn.url, name: 'theme', value: 'light' });
-    await sleep(COOKIE_SETTLE_MS + 100);
+    await advance(COOKIE_SETTLE_MS * 3);
     expect(profileReads()).toBe(reads);
-    // Two sign-in cookie writes 100 ms apart that leave the user signed out.
+    // Each sign-in cookie write restarts the wait: two writes just inside it make one read.
     await connection.session.cookies.set({ url: standIn.url, name: 'authjs.csrf-token', value: 'a' });
-    await sleep(100);
+    await advance(COOKIE_SETTLE_MS - 1);
     await connection.session.cookies.set({ url: standIn.url, name: 'authjs.csrf-token', value: 'b' });
-    await sleep(COOKIE_SETTLE_MS + 150);
+    await advance(COOKIE_SETTLE_MS - 1);
+    expect(profileReads()).toBe(reads);
+    await advance(1);
+    await readsSettled(reads + 1);
+    await advance(COOKIE_SETTLE_MS * 3);
     expect(profileReads()).toBe(reads + 1);
     expect(changes).toEqual([]);
   });
 
   it('keeps the last state when the profile cannot be read at all', async () => {
     await signInInPage();
-    await vi.waitFor(() => expect(changes).toHaveLength(1), { timeout: 2000 });
+    await advance(COOKIE_SETTLE_MS);
+    await eventually(() => expect(changes).toHaveLength(1));
     account.script('GET', '/api/auth/session', { drop: true });
+    let reads = profileReads();
     await connection.session.cookies.set({ url: standIn.url, name: 'authjs.callback-url', value: '/' });
-    await sleep(COOKIE_SETTLE_MS + 150);
+    await advance(COOKIE_SETTLE_MS);
+    await readsSettled(reads + 1);
     expect(changes).toHaveLength(1);
     // The next readable answer shows the same user: still nothing to report.
+    reads = profileReads();
     await connection.session.cookies.set({ url: standIn.url, name: 'authjs.callback-url', value: '/chat' });
-    await sleep(COOKIE_SETTLE_MS + 150);
+    await advance(COOKIE_SETTLE_MS);
+    await readsSettled(reads + 1);
     expect(changes).toHaveLength(1);
   });
 });

@@ -3,6 +3,7 @@
 // a neutral result of its own.
 import type { ServiceConnection } from './connection';
 import { serviceUrl } from './connection';
+import { isRecord } from '../../shared/guards';
 
 export interface ServiceAnswer {
   /** The HTTP status code. */
@@ -39,9 +40,6 @@ function parseJson(text: string): unknown {
   }
 }
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The service's own `error` code when it gave a non-empty one, else the fallback. */
 export function errorCode(json: unknown, fallback = 'failed'): string {

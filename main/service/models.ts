@@ -1,27 +1,14 @@
 // The agent models the service offers. An empty list makes the page fall back to its
-// built-in catalogue, so every failure ends there.
+// built-in catalogue, so every failure ends there. Each row is read as the page reads it.
 import type { ServiceConnection } from './connection';
-import { isRecord, requestJson } from './http';
+import { isRecord } from '../../shared/guards';
+import { parseAgentModels } from '../../shared/parsers/account';
+import { requestJson } from './http';
 import type { AgentModelInfo } from './records';
-
-export function isAgentModelInfo(row: unknown): row is Record<string, unknown> & { id: string; label: string } {
-  return isRecord(row) && typeof row.id === 'string' && typeof row.label === 'string';
-}
-
-function toModelInfo(row: Record<string, unknown> & { id: string; label: string }): AgentModelInfo {
-  return {
-    id: row.id,
-    label: row.label,
-    provider: typeof row.provider === 'string' ? row.provider : '',
-    requiresAuth: row.requiresAuth === true,
-    requiresActiveTextLimits: row.requiresActiveTextLimits === true,
-    isMetered: row.isMetered === true,
-  };
-}
 
 export function modelsFromAnswer(status: number, json: unknown): AgentModelInfo[] {
   if (status !== 200 || !isRecord(json) || !Array.isArray(json.models)) return [];
-  return json.models.filter(isAgentModelInfo).map(toModelInfo);
+  return parseAgentModels(json.models);
 }
 
 export async function fetchAgentModels(connection: ServiceConnection): Promise<AgentModelInfo[]> {

@@ -1,7 +1,8 @@
 // Sign-in with an e-mail and a password, or with a one-time code sent by e-mail. Nothing
 // here is logged: passwords, codes and tokens stay inside the request and the cookie.
 import type { ServiceConnection } from './connection';
-import { errorCode, isRecord, requestJson } from './http';
+import { isRecord } from '../../shared/guards';
+import { errorCode, requestJson } from './http';
 import { readProfile } from './profile';
 import type { AuthResult } from './records';
 import { applySessionCookie } from './sessionCookie';

@@ -1,6 +1,7 @@
 // Who is signed in, as the service's session endpoint tells it.
 import type { ServiceConnection } from './connection';
-import { isRecord, requestJson } from './http';
+import { isRecord } from '../../shared/guards';
+import { requestJson } from './http';
 import type { Profile } from './records';
 
 const SIGNED_OUT: Profile = Object.freeze({ loggedIn: false });

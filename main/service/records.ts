@@ -1,12 +1,21 @@
-// The account records that the service client answers with. They cross the bridge to the
-// page unchanged, so each one is a plain JSON-shaped object with its fields in order and
-// absent fields left out rather than set to undefined.
+// What the service client exchanges with the service alone; the records it answers the page
+// with are the bridge's, declared beside the other shared records.
 
-import type { Profile } from '../../shared/types/account';
+import type { TelemetryPayload } from '../../shared/types/account';
 
-export type { AgentModelInfo, Profile } from '../../shared/types/account';
-
-export type AuthResult = { ok: true; profile: Profile } | { ok: false; error: string };
+export type {
+  AgentModelInfo,
+  AuthResult,
+  MediaCredits,
+  OnDemandResult,
+  Profile,
+  PurchaseResult,
+  TelemetryPayload,
+  TextBudget,
+  UsageModelRow,
+  UsageSnapshot,
+  UsageSummary,
+} from '../../shared/types/account';
 
 /** The service's answer to a password or code sign-in. */
 export interface LoginPayload {
@@ -14,59 +23,6 @@ export interface LoginPayload {
   cookieName: string;
   expiresAt?: string;
   user?: { email?: string };
-}
-
-export interface TextBudget {
-  active: boolean;
-  subscriptionActive?: boolean;
-  exhausted?: boolean;
-  chargeShare?: number;
-  onDemandEnabled?: boolean;
-  onDemandPaidRub?: number;
-  onDemandCovering?: boolean;
-  topUpAt?: string;
-}
-
-export interface MediaCredits {
-  /** Absent when the balance is unknown (signed out, refused, unreachable). */
-  balance?: number;
-}
-
-export interface UsageSummary {
-  totalTokens: number;
-  includedTokens: number;
-  onDemandTokens: number;
-  freeTokens: number;
-}
-
-export interface UsageModelRow {
-  id: string;
-  tokens: number;
-  share: number;
-}
-
-export interface UsageSnapshot {
-  range: string;
-  from: string;
-  to: string;
-  summary: UsageSummary;
-  models: UsageModelRow[];
-  periodAvailable: boolean;
-  scopeAvailable: boolean;
-}
-
-export type OnDemandResult = { ok: true } | { ok: false; error: string };
-
-export type PurchaseResult =
-  | { ok: true; redirectUrl: string }
-  | { ok: true; success: true }
-  | { ok: false; error: string };
-
-/** What the handler hands over; the client adds the application's version. */
-export interface TelemetryPayload {
-  event: string;
-  mode?: string;
-  seconds?: number;
 }
 
 export interface TelemetryEvent extends TelemetryPayload {

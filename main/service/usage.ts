@@ -1,6 +1,7 @@
 // Token usage of the signed-in user over a range, grouped by model.
 import type { ServiceConnection } from './connection';
-import { isRecord, requestJson } from './http';
+import { isRecord } from '../../shared/guards';
+import { requestJson } from './http';
 import type { UsageModelRow, UsageSnapshot } from './records';
 
 export const USAGE_RANGES: readonly string[] = Object.freeze(['1d', '7d', '30d', 'mtd', 'last-month', 'period']);

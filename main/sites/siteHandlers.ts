@@ -2,7 +2,7 @@
 // Any other page changes nothing and is answered with no value (false for the yes-or-no
 // questions); none of them rejects.
 import type { Ipc, Rectangle, RequestSender } from '../../platform/api';
-import { AGENT_CHANNELS } from '../../shared/channels';
+import { createServe, makeGuard } from '../ipc/guard';
 import { siteHome, siteViewOf } from './siteAddresses';
 import { isSiteViewName, type ShellState } from '../window/shellState';
 import type { SiteViews } from './siteViews';
@@ -30,11 +30,9 @@ export function roundedRect(value: unknown): Rectangle | null {
 
 export function registerSiteHandlers(ipc: Ipc, deps: SiteHandlerDeps): void {
   const { state, views } = deps;
-  /** Answers `ignored` to every page but ours. */
-  const handle = (channel: string, ignored: unknown, handler: (...args: unknown[]) => unknown) =>
-    ipc.handle(channel, (sender, ...args) => (deps.isMainPage(sender) ? handler(...args) : ignored));
+  const serve = createServe(ipc, makeGuard(deps.isMainPage));
 
-  handle(AGENT_CHANNELS.setSiteBounds, undefined, (name, rect) => {
+  serve('setSiteBounds', (_sender, name, rect) => {
     const bounds = roundedRect(rect);
     if (!bounds) return undefined;
     let view = null;
@@ -43,39 +41,39 @@ export function registerSiteHandlers(ipc: Ipc, deps: SiteHandlerDeps): void {
     view?.setBounds(bounds);
     return undefined;
   });
-  handle(AGENT_CHANNELS.setSiteVisible, undefined, (name, visible) => {
+  serve('setSiteVisible', (_sender, name, visible) => {
     const view = views.liveSiteView(name);
     if (!view) return undefined;
     view.setVisible(visible === true);
     if (visible === true) view.page.focus();
     return undefined;
   });
-  handle(AGENT_CHANNELS.getSiteLoading, false, (name) => {
+  serve('getSiteLoading', (_sender, name) => {
     const view = views.liveSiteView(name);
     // A code view not yet made will load as soon as code mode shows.
     return view ? view.page.isLoading() : name === 'code';
   });
-  handle(AGENT_CHANNELS.returnSiteHome, undefined, (name) => {
+  serve('returnSiteHome', (_sender, name) => {
     const view = views.liveSiteView(name);
     if (view && isSiteViewName(name) && siteViewOf(view.page.getUrl(), deps.siteUrl) !== name) {
       void view.page.loadUrl(siteHome(name, deps.siteUrl)).catch(() => undefined);
     }
     return undefined;
   });
-  handle(AGENT_CHANNELS.getCodeEnabled, false, () => deps.refreshCodeAccess());
-  handle(AGENT_CHANNELS.captureSite, undefined, async (name) => {
+  serve('getCodeEnabled', () => deps.refreshCodeAccess());
+  serve('captureSite', async (_sender, name) => {
     const view = views.liveSiteView(name);
     if (!view) return undefined;
     const image = await view.page.capture(CAPTURE_QUALITY).catch(() => null);
     return image && image.length > 0 ? JPEG_DATA_PREFIX + Buffer.from(image).toString('base64') : undefined;
   });
 
-  handle(AGENT_CHANNELS.setAccountBounds, undefined, (rect) => {
+  serve('setAccountBounds', (_sender, rect) => {
     const bounds = roundedRect(rect);
     if (bounds) views.ensureAccountView()?.setBounds(bounds);
     return undefined;
   });
-  handle(AGENT_CHANNELS.setAccountVisible, undefined, (visible) => {
+  serve('setAccountVisible', (_sender, visible) => {
     if (visible !== true) {
       views.liveAccountView()?.setVisible(false);
       return undefined;
@@ -85,5 +83,5 @@ export function registerSiteHandlers(ipc: Ipc, deps: SiteHandlerDeps): void {
     view?.page.focus();
     return undefined;
   });
-  handle(AGENT_CHANNELS.getAccountLoading, false, () => views.liveAccountView()?.page.isLoading() ?? false);
+  serve('getAccountLoading', () => views.liveAccountView()?.page.isLoading() ?? false);
 }

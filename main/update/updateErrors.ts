@@ -27,7 +27,7 @@ const ROWS: readonly ErrorRow[] = [
   { test: containsAny('err_cert', 'err_ssl', 'certificate', 'untrusted'), message: 'Не удалось безопасно подключиться к серверу обновлений.' },
   { test: containsAny('enospc', 'not enough space', 'no space'), message: 'Не хватает места на диске, чтобы скачать обновление.' },
   {
-    test: containsAny('sha512', 'checksum', 'signature', 'code signature', 'published as'),
+    test: containsAny('sha512', 'checksum', 'size limit', 'signature', 'code signature', 'published as'),
     message: 'Файл обновления повреждён. Попробуйте ещё раз.',
   },
   {

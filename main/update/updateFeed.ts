@@ -3,9 +3,11 @@
 // naming the newest version and, per system, its installer with a SHA-256 checksum. The
 // installer is downloaded with progress and kept only when its checksum matched.
 import { createHash } from 'node:crypto';
-import { createWriteStream, mkdirSync, renameSync, rmSync } from 'node:fs';
+import { createReadStream, mkdirSync } from 'node:fs';
+import { open, rename, rm, type FileHandle } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { OsPlatform } from '../../platform/api';
+import { isRecord } from '../../shared/guards';
 
 export interface FeedFile {
   url: string;
@@ -22,8 +24,8 @@ export type FetchLike = (url: string, init?: { signal?: AbortSignal }) => Promis
 
 const SHA256_HEX = /^[0-9a-f]{64}$/;
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+/** No installer is this large; a body that goes on past it is not one. */
+export const MAX_DOWNLOAD_BYTES = 1024 * 1024 * 1024;
 
 /** Compares dotted versions numerically; a pre-release ("1.2.0-beta") sorts before its release. */
 export function compareVersions(a: string, b: string): number {
@@ -93,15 +95,39 @@ export function installerFileName(url: string, version: string): string {
   return name || `orvane-${version.replace(/[^A-Za-z0-9._-]/g, '_')}-setup`;
 }
 
+async function writeAll(handle: FileHandle, bytes: Uint8Array): Promise<void> {
+  let at = 0;
+  while (at < bytes.byteLength) {
+    const { bytesWritten } = await handle.write(bytes, at, bytes.byteLength - at);
+    at += bytesWritten;
+  }
+}
+
+/** The SHA-256 of the file as it now is on disk, so a write that went wrong cannot pass. */
+function hashOfFile(file: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const hash = createHash('sha256');
+    createReadStream(file)
+      .on('data', (chunk) => hash.update(chunk))
+      .on('error', reject)
+      .on('end', () => resolve(hash.digest('hex')));
+  });
+}
+
+const sizeLimitError = (limit: number): Error => new Error(`update download exceeds its size limit (${limit} bytes)`);
+
 /**
  * Downloads the installer into `dir`, reporting whole percentages, and answers its path
- * only when the SHA-256 of what arrived equals the feed's. A mismatch removes the file.
+ * only when the SHA-256 of the file written equals the feed's. Any failure, of the network
+ * or of the disk, removes the partial file and rejects; so does a body longer than the
+ * feed's size or than `maxBytes`.
  */
 export async function downloadVerified(
   fetchImpl: FetchLike,
   release: FeedRelease,
   dir: string,
   onPercent: (percent: number) => void,
+  maxBytes: number = MAX_DOWNLOAD_BYTES,
 ): Promise<string> {
   mkdirSync(dir, { recursive: true });
   const target = join(dir, installerFileName(release.file.url, release.version));
@@ -113,39 +139,44 @@ export async function downloadVerified(
     throw describeFetchError(error);
   }
   if (!response.ok || !response.body) throw new Error(`update download answered ${response.status}`);
-  const total = Number(response.headers.get('content-length')) || release.file.size || 0;
-  const hash = createHash('sha256');
-  const out = createWriteStream(partial);
+  const limit = Math.min(release.file.size ?? maxBytes, maxBytes);
+  const announced = Number(response.headers.get('content-length')) || 0;
+  const reader = response.body.getReader();
+  if (announced > limit) {
+    await reader.cancel().catch(() => undefined);
+    throw sizeLimitError(limit);
+  }
+  const total = announced || release.file.size || 0;
+  let handle: FileHandle | null = null;
   let received = 0;
   let lastPercent = -1;
   try {
-    const reader = response.body.getReader();
+    handle = await open(partial, 'w');
     for (;;) {
       const step = await reader.read();
       if (step.done) break;
-      hash.update(step.value);
       received += step.value.byteLength;
-      if (!out.write(step.value)) await new Promise<void>((done) => out.once('drain', () => done()));
+      if (received > limit) throw sizeLimitError(limit);
+      await writeAll(handle, step.value);
       const percent = total > 0 ? Math.min(100, Math.round((received / total) * 100)) : 0;
       if (percent !== lastPercent) {
         lastPercent = percent;
         onPercent(percent);
       }
     }
-    await new Promise<void>((done, fail) => {
-      out.once('error', fail);
-      out.end(() => done());
-    });
+    await handle.sync();
+    await handle.close();
+    handle = null;
+    if ((await hashOfFile(partial)) !== release.file.sha256) {
+      throw new Error(`sha256 checksum mismatch for ${installerFileName(release.file.url, release.version)}`);
+    }
+    await rename(partial, target);
+    return target;
   } catch (error) {
-    out.destroy();
-    rmSync(partial, { force: true });
+    await reader.cancel().catch(() => undefined);
+    await handle?.close().catch(() => undefined);
+    // Only a file of ours is removed; whatever else stands at that name stays.
+    await rm(partial, { force: true }).catch(() => undefined);
     throw describeFetchError(error);
   }
-  const actual = hash.digest('hex');
-  if (actual !== release.file.sha256) {
-    rmSync(partial, { force: true });
-    throw new Error(`sha256 checksum mismatch for ${installerFileName(release.file.url, release.version)}`);
-  }
-  renameSync(partial, target);
-  return target;
 }

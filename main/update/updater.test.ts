@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -8,7 +8,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { createMemoryPlatform, type MemoryPlatform, type MemoryWindow } from '../../platform/memory';
 import { AGENT_CHANNELS } from '../../shared/channels';
 import { humanizeUpdateError } from './updateErrors';
-import { compareVersions, installerFileName } from './updateFeed';
+import { compareVersions, downloadVerified, installerFileName } from './updateFeed';
 import { registerUpdateHandlers } from './updateHandlers';
 import { createUpdater, FIRST_CHECK_DELAY_MS, type Updater, type UpdateStatus } from './updater';
 
@@ -115,6 +115,33 @@ describe('update checks against a feed', () => {
     platform.app.quit();
     expect(installs).toEqual([]);
     expect(statuses().at(-1)).toEqual({ state: 'not-available', silent: false });
+  });
+
+  const PART = 'Orvane_Setup_0.2.0.exe.part';
+  it.each([
+    // /dev/full answers every write with ENOSPC, as a full disk does.
+    ['a full disk', () => symlinkSync('/dev/full', join(dir, PART)), 'Не хватает места на диске, чтобы скачать обновление.', []],
+    ['a folder in place of the part file', () => mkdirSync(join(dir, PART)), 'Не удалось проверить обновления. Попробуйте ещё раз.', [PART]],
+    ['a body longer than the feed says', () => void (feed.body = { version: '0.2.0', files: { win32: { url: 'files/Orvane%20Setup%200.2.0.exe', sha256: SHA, size: INSTALLER.length - 1 } } }), 'Файл обновления повреждён. Попробуйте ещё раз.', []],
+  ])('fails the download cleanly on %s', async (_case, arrange, message, left) => {
+    arrange();
+    await makeUpdater().checkForUpdates();
+    expect(statuses().at(-1)).toEqual({ state: 'error', message, silent: false });
+    expect(readdirSync(dir)).toEqual(left);
+    platform.app.quit();
+    expect(installs).toEqual([]);
+  });
+
+  it('stops a body past the hard cap, announced or not, and leaves nothing', async () => {
+    const release = { version: '0.2.0', file: { url: new URL('files/Orvane%20Setup%200.2.0.exe', feedUrl).href, sha256: SHA } };
+    await expect(downloadVerified(fetch, release, dir, () => undefined, INSTALLER.length - 1)).rejects.toThrow(/size limit/);
+    const unannounced: typeof fetch = async (url) => {
+      const response = await fetch(url);
+      return new Response(response.body, { status: 200 });
+    };
+    await expect(downloadVerified(unannounced, release, dir, () => undefined, 100_000)).rejects.toThrow(/size limit/);
+    expect(readdirSync(dir)).toEqual([]);
+    expect(await downloadVerified(unannounced, release, dir, () => undefined, INSTALLER.length)).toBe(join(dir, 'Orvane_Setup_0.2.0.exe'));
   });
 
   it('installs a verified download when the application quits', async () => {

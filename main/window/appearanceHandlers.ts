@@ -3,6 +3,7 @@
 import type { AppWindow, Ipc, RequestSender } from '../../platform/api';
 import { AGENT_CHANNELS } from '../../shared/channels';
 import { isAppearance } from '../../shared/codes';
+import { createServe, makeGuard } from '../ipc/guard';
 import type { AppearanceService, ThemedView } from './appearance';
 
 export interface AppearanceHandlerDeps {
@@ -17,11 +18,8 @@ export interface AppearanceHandlerDeps {
 }
 
 export function registerAppearanceHandlers(ipc: Ipc, deps: AppearanceHandlerDeps): () => void {
-  ipc.handle(AGENT_CHANNELS.setAppearance, async (sender, appearance, resolved) => {
-    // Other pages are ignored and answered with no value.
-    if (!deps.isMainPage(sender)) return undefined;
+  createServe(ipc, makeGuard(deps.isMainPage))('setAppearance', async (_sender, appearance, resolved) => {
     await deps.appearance.applyAppearance({ appearance, resolved, mainWindow: deps.mainWindow(), views: deps.views() });
-    return undefined;
   });
   const stopRelay = ipc.on(AGENT_CHANNELS.siteAppearance, (sender, appearance) => {
     if (!deps.isServiceViewPage(sender) || !isAppearance(appearance)) return;

@@ -2,8 +2,9 @@
 // account view, the code-access flag and the page's unsaved-work report, with the checks
 // and sends that every part of the shell shares.
 import type { AppWindow, RequestSender, SiteView } from '../../platform/api';
+import type { SiteViewName } from '../../shared/requests';
 
-export type SiteViewName = 'chat' | 'code';
+export type { SiteViewName } from '../../shared/requests';
 
 export const SITE_VIEW_NAMES: readonly SiteViewName[] = Object.freeze(['chat', 'code']);
 

@@ -2,7 +2,7 @@
 // buttons, unsaved work and quit. Any other page is ignored and answered with no value
 // (false for "mode:windowMaximized"); none of them rejects.
 import type { AppLifecycle, Ipc, RequestSender, WebPage } from '../../platform/api';
-import { AGENT_CHANNELS } from '../../shared/channels';
+import { createServe, makeGuard } from '../ipc/guard';
 import { isMaximizedOrFull, MAIN_WINDOW_TITLE } from './mainWindow';
 import { liveMainWindow, type ShellState } from './shellState';
 
@@ -48,32 +48,31 @@ async function runEditAction(action: string, deps: WindowHandlerDeps): Promise<v
 
 export function registerWindowHandlers(ipc: Ipc, deps: WindowHandlerDeps): void {
   const { state } = deps;
-  const handle = (channel: string, ignored: unknown, handler: (...args: unknown[]) => unknown) =>
-    ipc.handle(channel, (sender, ...args) => (deps.isMainPage(sender) ? handler(...args) : ignored));
+  const serve = createServe(ipc, makeGuard(deps.isMainPage));
 
-  handle(AGENT_CHANNELS.editAction, undefined, async (action) => {
+  serve('editAction', async (_sender, action) => {
     if (typeof action === 'string' && EDIT_ACTIONS.has(action)) await runEditAction(action, deps);
     return undefined;
   });
   // The platform has no developer tools to open; the request is accepted and changes nothing.
-  handle(AGENT_CHANNELS.toggleDevTools, undefined, () => undefined);
-  handle(AGENT_CHANNELS.quitApp, undefined, () => {
+  serve('toggleDevTools', () => undefined);
+  serve('quitApp', () => {
     deps.app.quit();
     return undefined;
   });
-  handle(AGENT_CHANNELS.setUnsavedState, undefined, (hasWork) => {
+  serve('setUnsavedState', (_sender, hasWork) => {
     state.agentHasUnsaved = Boolean(hasWork);
     return undefined;
   });
-  handle(AGENT_CHANNELS.setWindowTitle, undefined, (title) => {
+  serve('setWindowTitle', (_sender, title) => {
     liveMainWindow(state)?.setTitle(windowTitle(title));
     return undefined;
   });
-  handle(AGENT_CHANNELS.windowMaximized, false, () => {
+  serve('windowMaximized', () => {
     const win = liveMainWindow(state);
     return win ? isMaximizedOrFull(win) : false;
   });
-  handle(AGENT_CHANNELS.windowControl, undefined, (action) => {
+  serve('windowControl', (_sender, action) => {
     const win = liveMainWindow(state);
     if (!win) return undefined;
     if (action === 'minimize') win.minimize();

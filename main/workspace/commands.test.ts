@@ -1,8 +1,9 @@
-import { mkdirSync, mkdtempSync, realpathSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, realpathSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  KILL_GRACE_MS,
   killAllCommands,
   liveCommandCount,
   MAX_STREAM_BYTES,
@@ -42,6 +43,16 @@ const alive = (pid: number): boolean => {
     return true;
   } catch {
     return false;
+  }
+};
+const groupAlive = (pgid: number): boolean => alive(-pgid);
+/** The session id from /proc: `setsid` leaves the run's group only once it has run. */
+const sessionOf = (pid: number): number => {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[3]);
+  } catch {
+    return Number.NaN;
   }
 };
 const waitUntil = async (test: () => boolean, ms = 3000): Promise<void> => {
@@ -107,6 +118,19 @@ describe('runCommand', () => {
     expect(alive(grandchild)).toBe(false);
   });
 
+  it('kills a group that ignores SIGTERM once the grace is over', async () => {
+    const run = start("trap '' TERM; echo $$; sleep 60; echo survived");
+    await waitUntil(() => run.text().includes('\n'));
+    const pgid = Number(run.text().trim());
+    const started = Date.now();
+    run.handle.kill();
+    expect(await run.done).toEqual({ code: null });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(KILL_GRACE_MS - 100);
+    expect(run.text()).not.toContain('survived');
+    await waitUntil(() => !groupAlive(pgid));
+    expect(groupAlive(pgid)).toBe(false);
+  }, 10_000);
+
   it('throws no_workspace without a root', () => {
     expect(() => runCommand('true', () => undefined)).toThrow('no_workspace');
   });
@@ -128,5 +152,26 @@ describe('killAllCommands', () => {
     await waitUntil(() => !alive(grandchild));
     expect(alive(grandchild)).toBe(false);
     expect(liveCommandCount()).toBe(0);
+  });
+
+  it('kills a pipeless member the leader left behind, and leaves a job in its own session', async () => {
+    const run = start(
+      `sh -c "trap '' TERM; exec sleep 60" >/dev/null 2>&1 & echo $!; ` +
+        'setsid sleep 60 >/dev/null 2>&1 & echo $!; wait',
+    );
+    await waitUntil(() => run.text().split('\n').length > 2);
+    const pids = run.text().trim().split('\n').map(Number);
+    // NaN, never 0: a signal to 0 would reach this test's own group.
+    const [member = Number.NaN, detached = Number.NaN] = pids.filter((pid) => pid > 0);
+    try {
+      await waitUntil(() => sessionOf(detached) === detached);
+      await killAllCommands(300);
+      expect(await run.done).toEqual({ code: null });
+      await waitUntil(() => !alive(member));
+      expect(alive(member)).toBe(false);
+      expect(alive(detached)).toBe(true);
+    } finally {
+      if (alive(detached)) process.kill(detached, 'SIGKILL');
+    }
   });
 });

@@ -10,9 +10,8 @@ export const MAX_STREAM_BYTES = 8 * 1024 * 1024;
 export const OUTSIDE_PROJECT_NOTE = 'папка вне проекта\n';
 export const MISSING_FOLDER_NOTE = 'нет такой папки\n';
 export const TRUNCATED_NOTE = '\n[вывод обрезан: слишком много данных]\n';
-/** How long the trees get to end on their own at quit before they are killed outright. */
-export const QUIT_GRACE_MS = 1500;
-
+/** How long a tree gets to end on its own after SIGTERM before the whole group is killed. */
+export const KILL_GRACE_MS = 1500;
 export interface CommandHandle {
   /** Settles once, when the run is over; never fails. */
   readonly done: Promise<CommandResult>;
@@ -33,21 +32,38 @@ function shellFor(command: string): { file: string; args: string[] } {
   return { file: '/bin/bash', args: ['-lc', command] };
 }
 
-function signalGroup(child: ChildProcess, signal: NodeJS.Signals): void {
-  if (child.pid === undefined) return;
+function signalGroup(pgid: number, signal: NodeJS.Signals | 0): boolean {
   try {
-    process.kill(-child.pid, signal);
-  } catch {
-    try {
-      child.kill(signal);
-    } catch {
-      // already gone
-    }
+    process.kill(-pgid, signal);
+    return true;
+  } catch (error) {
+    // EPERM: a member is there but out of reach (a setuid program); it still counts as alive.
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
   }
 }
 
-export function killTree(child: ChildProcess): void {
-  if (child.pid === undefined) {
+/** Whether any process is still in the group; asked of the group, since the leader may be gone. */
+function groupHasMember(pgid: number): boolean {
+  return signalGroup(pgid, 0);
+}
+
+function killOnWindows(child: ChildProcess): void {
+  try {
+    const killer = spawn('taskkill', ['/pid', String(child.pid), '/t', '/f'], { windowsHide: true, stdio: 'ignore' });
+    killer.on('error', () => child.kill());
+    killer.unref();
+  } catch {
+    child.kill();
+  }
+}
+
+/**
+ * Asks the run's process group to end, and kills the group outright after the grace if any
+ * member is still there: a command that ignores SIGTERM must not outlive its cancel.
+ */
+export function killTree(child: ChildProcess, graceMs: number = KILL_GRACE_MS): void {
+  const pgid = child.pid;
+  if (pgid === undefined) {
     try {
       child.kill();
     } catch {
@@ -56,43 +72,40 @@ export function killTree(child: ChildProcess): void {
     return;
   }
   if (process.platform === 'win32') {
-    try {
-      const killer = spawn('taskkill', ['/pid', String(child.pid), '/t', '/f'], { windowsHide: true, stdio: 'ignore' });
-      killer.on('error', () => child.kill());
-      killer.unref();
-    } catch {
-      child.kill();
-    }
+    killOnWindows(child);
     return;
   }
-  signalGroup(child, 'SIGTERM');
+  if (!signalGroup(pgid, 'SIGTERM')) return;
+  const timer = setTimeout(() => {
+    if (groupHasMember(pgid)) signalGroup(pgid, 'SIGKILL');
+  }, graceMs);
+  timer.unref();
 }
 
+const pause = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
 /**
- * Ends every live run before quitting: each tree gets SIGTERM, and a tree still alive after
- * the grace gets SIGKILL, so nothing that ignores the first signal outlives the application.
+ * Ends every live run before quitting: each group gets SIGTERM, and every group that still has
+ * a member after the grace gets SIGKILL, whether or not its leader is gone, so nothing that
+ * ignores the first signal outlives the application. A job the command moved into a session of
+ * its own is not in the group, and stays.
  */
-export async function killAllCommands(graceMs: number = QUIT_GRACE_MS): Promise<void> {
+export async function killAllCommands(graceMs: number = KILL_GRACE_MS): Promise<void> {
   const children = [...liveChildren];
   liveChildren.clear();
-  const ended = children.map(
-    (child) =>
-      new Promise<void>((resolve) => {
-        if (child.exitCode !== null || child.signalCode !== null) resolve();
-        else child.once('close', () => resolve());
-      }),
-  );
-  for (const child of children) killTree(child);
-  if (children.length === 0) return;
-  let timer: NodeJS.Timeout | undefined;
-  const graceOver = new Promise<'grace'>((resolve) => {
-    timer = setTimeout(() => resolve('grace'), graceMs);
-  });
-  const outcome = await Promise.race([Promise.all(ended).then(() => 'ended' as const), graceOver]);
-  clearTimeout(timer);
-  if (outcome === 'grace' && process.platform !== 'win32') {
-    for (const child of children) signalGroup(child, 'SIGKILL');
+  if (process.platform === 'win32') {
+    for (const child of children) killTree(child);
+    return;
   }
+  const groups = children.flatMap((child) => (child.pid === undefined ? [] : [child.pid]));
+  for (const pgid of groups) signalGroup(pgid, 'SIGTERM');
+  const until = Date.now() + graceMs;
+  while (groups.some(groupHasMember)) {
+    const left = until - Date.now();
+    if (left <= 0) break;
+    await pause(Math.min(50, left));
+  }
+  for (const pgid of groups) if (groupHasMember(pgid)) signalGroup(pgid, 'SIGKILL');
 }
 
 const finished = (code: number | null): CommandHandle => ({ done: Promise.resolve({ code }), kill: () => undefined });

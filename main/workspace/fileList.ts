@@ -1,10 +1,11 @@
 // Listing one folder, walking the project's file list and checking a folder path.
-import { promises as fsp, type Dirent } from 'node:fs';
+import { promises as fsp } from 'node:fs';
 import path from 'node:path';
 import type { DirEntry } from '../../shared/types/workspace';
 import { DEFAULT_LIST_FILES_MAX, IGNORE_DIRS } from './limits';
 import { asRelPath, gate } from './relPath';
 import { requireRoot, toRel } from './root';
+import { runWalk } from './walkPool';
 
 export const NOT_A_DIRECTORY = 'not_a_directory';
 
@@ -19,31 +20,11 @@ export async function list(relPath: unknown): Promise<DirEntry[]> {
     .sort((a, b) => (a.type === b.type ? localeCompare(a.name, b.name) : a.type === 'dir' ? -1 : 1));
 }
 
-async function entriesOf(dir: string): Promise<Dirent[]> {
-  try {
-    return await fsp.readdir(dir, { withFileTypes: true });
-  } catch {
-    return [];
-  }
-}
-
-/** Every regular file of the project, project-relative, cut at `max` and then sorted. */
+/** Every regular file of the project, project-relative, cut at `max` in walk order and then sorted. */
 export async function listFiles(max: number = DEFAULT_LIST_FILES_MAX): Promise<string[]> {
   const root = path.resolve(requireRoot());
   const limit = Number.isFinite(max) ? Math.max(0, Math.floor(max)) : DEFAULT_LIST_FILES_MAX;
-  const found: string[] = [];
-  const walk = async (dir: string, prefix: string): Promise<void> => {
-    for (const entry of await entriesOf(dir)) {
-      if (found.length >= limit) return;
-      if (entry.isDirectory()) {
-        if (IGNORE_DIRS.has(entry.name)) continue;
-        await walk(path.join(dir, entry.name), `${prefix}${entry.name}/`);
-      } else if (entry.isFile()) {
-        found.push(prefix + entry.name);
-      }
-    }
-  };
-  if (limit > 0) await walk(root, '');
+  const found = await runWalk<string>({ root, job: { kind: 'list', ignoreDirs: [...IGNORE_DIRS] }, max: limit, unreadableFolder: 'empty' });
   return found.sort(localeCompare);
 }
 

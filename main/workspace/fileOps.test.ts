@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, realpathSync, rmSync, symlinkSync, writeFileSync, chmodSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, realpathSync, rmSync, symlinkSync, writeFileSync, chmodSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -169,6 +169,32 @@ describe('writes', () => {
     await expect(copy('dir/a.txt', 'dir/a.txt')).rejects.toThrow('same_path');
     await expect(copy('dir/a.txt', 'dir/sub/b.txt')).rejects.toThrow(/^EEXIST/);
     expect(await copy('dir', 'dirX')).toEqual({ path: 'dirX' });
+  });
+
+  it('refuses a copy into the source through a link before writing anything', async () => {
+    put('c/a.txt', 'a');
+    symlinkSync(at('c'), at('c-link'));
+    for (const to of ['c-link/inside', 'c-link/new/deeper/inside']) {
+      await expect(copy('c', to)).rejects.toThrow('cannot_copy_into_self');
+    }
+    await expect(copy('c', 'c-link')).rejects.toThrow(/^EEXIST/);
+    await expect(copy('c/a.txt', 'c-link/a.txt')).rejects.toThrow('same_path');
+    expect(readdirSync(at('c'))).toEqual(['a.txt']);
+    // A link to the source is itself copied as a link, which is no copy into the source.
+    expect(await copy('c-link', 'c/link-copy')).toEqual({ path: 'c/link-copy' });
+  });
+
+  it('removes what a copy made when it fails part-way', async () => {
+    // Deep enough that the copy, under a longer parent, passes the longest path a system takes.
+    const levels = Array.from({ length: 15 }, (_, i) => `${i}`.padEnd(250, 'x'));
+    put(['deep', ...levels, 'f.txt'].join('/'), 'f');
+    put('deep/top.txt', 't');
+    const longParent = ['out', 'y'.repeat(250), 'y'.repeat(250)].join('/');
+    await expect(copy('deep', `${longParent}/deep`)).rejects.toThrow(/ENAMETOOLONG/);
+    expect(existsSync(at('out'))).toBe(false);
+    mkdirSync(at(longParent), { recursive: true });
+    await expect(copy('deep', `${longParent}/deep`)).rejects.toThrow(/ENAMETOOLONG/);
+    expect(readdirSync(at(longParent))).toEqual([]);
   });
 
   it('copies links inside a folder as links, never reading their targets', async () => {

@@ -80,33 +80,75 @@ export async function rename(from: unknown, to: unknown): Promise<PathResult> {
   return { path: toRel(target) };
 }
 
-async function copyEntry(source: string, target: string): Promise<void> {
+/** Copies one entry and what is inside it; `made` hears when this entry was created by it. */
+async function copyEntry(source: string, target: string, made: () => void = () => undefined): Promise<void> {
   const stat = await fsp.lstat(source);
   if (stat.isSymbolicLink()) {
     // Links are copied as links: their targets are never read through a copy.
     await fsp.symlink(await fsp.readlink(source), target);
+    made();
   } else if (stat.isDirectory()) {
-    await fsp.mkdir(target).catch((error: NodeJS.ErrnoException) => {
-      if (error.code !== 'EEXIST') throw error;
-    });
+    const created = await fsp.mkdir(target).then(
+      () => true,
+      (error: NodeJS.ErrnoException) => {
+        if (error.code !== 'EEXIST') throw error;
+        return false;
+      },
+    );
+    if (created) made();
     const targetStat = await fsp.lstat(target);
     if (!targetStat.isDirectory()) throw alreadyExists('copy', target);
     for (const name of await fsp.readdir(source)) await copyEntry(path.join(source, name), path.join(target, name));
   } else if (stat.isFile()) {
     await fsp.copyFile(source, target, constants.COPYFILE_EXCL);
+    made();
   }
   // sockets, pipes and devices are not copied
+}
+
+/**
+ * Where a path really is: the real path of its nearest existing folder with the rest joined
+ * on, so a link anywhere along the way is seen through. The entry itself is not followed,
+ * since a link is copied as a link.
+ */
+async function realLocation(abs: string): Promise<string> {
+  const rest: string[] = [path.basename(abs)];
+  let folder = path.dirname(abs);
+  for (;;) {
+    try {
+      return path.join(await fsp.realpath(folder), ...rest);
+    } catch (error) {
+      const parent = path.dirname(folder);
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT' || parent === folder) throw error;
+      rest.unshift(path.basename(folder));
+      folder = parent;
+    }
+  }
 }
 
 export async function copy(from: unknown, to: unknown): Promise<PathResult> {
   const source = await gate(from);
   const target = await gate(to);
-  if (source === target) throw new Error(SAME_PATH);
-  if (target.startsWith(source + path.sep)) throw new Error(CANNOT_COPY_INTO_SELF);
+  // Compared as the file system sees them: through a link to the source, a copy into it would
+  // nest itself level after level until the path is too long.
+  const [realSource, realTarget] = await Promise.all([realLocation(source), realLocation(target)]);
+  if (source === target || realSource === realTarget) throw new Error(SAME_PATH);
+  if (realTarget.startsWith(realSource + path.sep)) throw new Error(CANNOT_COPY_INTO_SELF);
   await fsp.lstat(source);
   if ((await lstatOrNull(target)) !== null) throw alreadyExists('copy', toRel(target));
-  await fsp.mkdir(path.dirname(target), { recursive: true });
-  await copyEntry(source, target);
+  const firstMadeParent = await fsp.mkdir(path.dirname(target), { recursive: true });
+  let madeTarget = false;
+  try {
+    await copyEntry(source, target, () => {
+      madeTarget = true;
+    });
+  } catch (error) {
+    // Nothing half-copied stays behind: the target and the folders made for it go, and only
+    // those, should something else have taken the name meanwhile.
+    const made = firstMadeParent ?? (madeTarget ? target : undefined);
+    if (made !== undefined) await fsp.rm(made, { recursive: true, force: true }).catch(() => undefined);
+    throw error;
+  }
   return { path: toRel(target) };
 }
 

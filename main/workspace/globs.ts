@@ -1,8 +1,7 @@
 // The include and exclude globs of the search.
+import { escapeRegExp } from '../../shared/searchPattern';
 
-export function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
+export { escapeRegExp };
 
 export function parseGlobs(raw: unknown): string[] {
   if (typeof raw !== 'string' || raw === '') return [];

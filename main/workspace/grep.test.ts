@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { matchOneGlob, parseGlobs } from './globs';
 import { grep, GREP_TIMEOUT_SENTENCE, MAX_PATTERN_LENGTH, PATTERN_TOO_LONG_SENTENCE } from './grep';
+import { WORD_RULE_CASES } from '../../shared/searchPattern.cases';
 import { MAX_GREP_FILE_BYTES } from './limits';
 import { runWithWorkspaceRoot } from './root';
 
@@ -31,6 +32,7 @@ beforeAll(() => {
   put('linkTarget/t.txt', 'target');
   symlinkSync(path.join(root, 'linkTarget'), path.join(root, 'link'));
   put('evil.txt', `${'a'.repeat(40)}!`);
+  WORD_RULE_CASES.forEach((entry, index) => put(`rule/${index}.txt`, `before\n${entry.line}\nafter`));
 });
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
@@ -41,17 +43,25 @@ describe('grep', () => {
     expect(where(await search('CAT', { caseSensitive: true }))).toEqual(['words.txt:4']);
   });
 
-  it('matches whole words by ASCII word characters', async () => {
+  it('matches whole words by the word characters of every script', async () => {
     expect(where(await search('cat', { wholeWord: true, include: 'words.txt' }))).toEqual([
       'words.txt:2', 'words.txt:3', 'words.txt:4',
     ]);
-    // Cyrillic letters are not word characters, so only ASCII neighbours make a boundary.
-    expect(where(await search('кот', { wholeWord: true }))).toEqual(['words.txt:6', 'words.txt:7']);
+    // Cyrillic letters are word characters like Latin ones: only the bare word is whole.
+    expect(where(await search('кот', { wholeWord: true }))).toEqual(['words.txt:5']);
+  });
+
+  it.each(WORD_RULE_CASES)('word rule: $name', async ({ query, line, caseSensitive, regex, matches }) => {
+    const index = WORD_RULE_CASES.findIndex((entry) => entry.line === line && entry.query === query);
+    const hits = await search(query, { wholeWord: true, caseSensitive, regex, include: `rule/${index}.txt` });
+    expect(hits.length > 0).toBe(matches);
   });
 
   it('runs regular expressions and refuses bad or oversized ones', async () => {
     expect(where(await search('^\\(ca.\\)$', { regex: true }))).toEqual(['words.txt:3']);
     await expect(search('(', { regex: true })).rejects.toThrow('invalid_regex');
+    // Compiled with the u flag, as the page compiles it: an escape that means nothing is refused.
+    await expect(search('\\-', { regex: true })).rejects.toThrow('invalid_regex');
     await expect(search('a'.repeat(MAX_PATTERN_LENGTH + 1), { regex: true })).rejects.toThrow(PATTERN_TOO_LONG_SENTENCE);
   });
 
@@ -62,7 +72,7 @@ describe('grep', () => {
   });
 
   it('skips ignored folders, links, binary and oversized files; cuts the hit text', async () => {
-    const paths = new Set((await search('cat', { max: 1000 })).map((hit) => hit.path));
+    const paths = new Set((await search('cat', { max: 1000, exclude: 'rule/' })).map((hit) => hit.path));
     expect([...paths].sort()).toEqual(['docs/a.md', 'docs/a.mdx', 'docs/x/y/b.md', 'long.txt', 'words.txt']);
     const [long] = await search('cat', { include: 'long.txt' });
     expect(long?.text).toHaveLength(300);

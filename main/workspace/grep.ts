@@ -1,12 +1,15 @@
-// The line search over the project. It runs in a worker thread with a deadline: a pattern that
-// backtracks without end is stopped and reported as a failure, never as "no matches".
+// The line search over the project. It runs on the walk pool's worker threads with a deadline:
+// a pattern that backtracks without end is stopped and reported as a failure, never as
+// "no matches" and never as the hits found before it.
 import path from 'node:path';
-import { Worker } from 'node:worker_threads';
+import { buildSearchPattern, escapeRegExp } from '../../shared/searchPattern';
 import type { GrepHit, GrepOptions } from '../../shared/types/workspace';
-import { compileGlob, escapeRegExp, parseGlobs } from './globs';
-import { GREP_WORKER_SOURCE, type GrepJob, type GrepReply } from './grepWorker';
+import { compileGlob, parseGlobs } from './globs';
+import type { GrepJob } from './grepWorker';
 import { DEFAULT_GREP_MAX, HIT_TEXT_CHARS, IGNORE_DIRS, MAX_GREP_FILE_BYTES } from './limits';
 import { requireRoot } from './root';
+import { runWalk } from './walkPool';
+import { isRecord } from '../../shared/guards';
 
 export const INVALID_REGEX = 'invalid_regex';
 /** A search that runs longer than this is stopped. */
@@ -22,7 +25,7 @@ export interface GrepRunOptions {
 
 /** The options as the page or the model sent them, read field by field. */
 export function readGrepOptions(value: unknown): GrepOptions {
-  const record = typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
+  const record = isRecord(value) ? value : {};
   const out: GrepOptions = {};
   if (typeof record.max === 'number' && Number.isFinite(record.max)) out.max = Math.floor(record.max);
   if (record.regex === true) out.regex = true;
@@ -36,36 +39,14 @@ export function readGrepOptions(value: unknown): GrepOptions {
 /** The regular expression of a search, or null for a substring test; fails on a bad source. */
 export function buildGrepRegex(query: string, options: GrepOptions): { source: string; flags: string } | null {
   if (!options.regex && !options.wholeWord) return null;
-  let source = options.regex ? query : escapeRegExp(query);
-  if (source.length > MAX_PATTERN_LENGTH) throw new Error(PATTERN_TOO_LONG_SENTENCE);
-  if (options.wholeWord) source = `\\b(?:${source})\\b`;
-  const flags = options.caseSensitive ? '' : 'i';
+  if ((options.regex ? query : escapeRegExp(query)).length > MAX_PATTERN_LENGTH) throw new Error(PATTERN_TOO_LONG_SENTENCE);
+  const pattern = buildSearchPattern({ query, ...options });
   try {
-    new RegExp(source, flags);
+    new RegExp(pattern.source, pattern.flags);
   } catch {
     throw new Error(INVALID_REGEX);
   }
-  return { source, flags };
-}
-
-function runJob(job: GrepJob, deadlineMs: number): Promise<GrepHit[]> {
-  return new Promise<GrepHit[]>((resolve, reject) => {
-    const worker = new Worker(GREP_WORKER_SOURCE, { eval: true, workerData: job });
-    let settled = false;
-    const finish = (outcome: () => void): void => {
-      if (settled) return;
-      settled = true;
-      clearTimeout(timer);
-      void worker.terminate();
-      outcome();
-    };
-    const timer = setTimeout(() => finish(() => reject(new Error(GREP_TIMEOUT_SENTENCE))), deadlineMs);
-    worker.on('message', (reply: GrepReply) =>
-      finish(() => (reply.ok ? resolve(reply.hits) : reject(new Error(reply.error)))),
-    );
-    worker.on('error', (error) => finish(() => reject(error)));
-    worker.on('exit', () => finish(() => reject(new Error('grep worker ended without an answer'))));
-  });
+  return pattern;
 }
 
 export async function grep(query: unknown, options: unknown, run: GrepRunOptions = {}): Promise<GrepHit[]> {
@@ -73,18 +54,26 @@ export async function grep(query: unknown, options: unknown, run: GrepRunOptions
   const opts = readGrepOptions(options);
   const text = typeof query === 'string' ? query : '';
   const regex = buildGrepRegex(text, opts);
+  const max = opts.max ?? DEFAULT_GREP_MAX;
   const job: GrepJob = {
-    root,
+    kind: 'grep',
     regexSource: regex?.source ?? null,
     regexFlags: regex?.flags ?? '',
     query: text,
+    literal: opts.regex !== true,
     caseSensitive: opts.caseSensitive === true,
     include: parseGlobs(opts.include).map(compileGlob),
     exclude: parseGlobs(opts.exclude).map(compileGlob),
-    max: opts.max ?? DEFAULT_GREP_MAX,
+    max,
     ignoreDirs: [...IGNORE_DIRS],
     maxFileBytes: MAX_GREP_FILE_BYTES,
     hitTextChars: HIT_TEXT_CHARS,
   };
-  return runJob(job, run.deadlineMs ?? GREP_DEADLINE_MS);
+  return runWalk<GrepHit>({
+    root,
+    job,
+    max,
+    unreadableFolder: 'fails',
+    deadline: { ms: run.deadlineMs ?? GREP_DEADLINE_MS, message: GREP_TIMEOUT_SENTENCE },
+  });
 }

@@ -4,6 +4,7 @@
 import { promises as fsp } from 'node:fs';
 import path from 'node:path';
 import { writeFileAtomic } from './atomicWrite';
+import { isRecord } from '../../shared/guards';
 
 export const SETTINGS_FILE_NAME = 'settings.json';
 export const MAX_RECENT = 10;
@@ -51,7 +52,7 @@ export async function loadSettings(): Promise<void> {
   if (!settingsFile) return;
   try {
     const parsed: unknown = JSON.parse(await fsp.readFile(settingsFile, 'utf8'));
-    if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) cachedSettings = parsed as MainSettings;
+    if (isRecord(parsed)) cachedSettings = parsed as MainSettings;
   } catch {
     // missing, unreadable or not JSON: start empty, rewrite only on the next change
   }

@@ -151,9 +151,9 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
   const desktopX11 = () => (x11 ??= connectX11().catch(() => null));
 
   const allPages = (): ChromiumPage[] => windows.filter((win) => !win.isDestroyed()).map((win) => win.page);
-  const forEachPage = (job: (page: ChromiumPage) => Promise<unknown> | void) => {
-    for (const page of allPages()) void Promise.resolve(job(page)).catch(() => undefined);
-  };
+  /** Runs the job on every open page; settles when all have, whatever each one answered. */
+  const forEachPage = (job: (page: ChromiumPage) => Promise<unknown> | void): Promise<void> =>
+    Promise.all(allPages().map((page) => Promise.resolve(job(page)).catch(() => undefined))).then(() => undefined);
 
   const theme = createNativeTheme(() => forEachPage((page) => page.refreshEmulation()));
   const menu = createAppMenu(() => forEachPage((page) => page.pushMenuKeys()));

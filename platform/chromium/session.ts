@@ -47,8 +47,8 @@ export interface SessionHooks {
   browser(): Promise<CdpSession>;
   /** The user agent pages and requests present when the session has none of its own. */
   defaultUserAgent(): string;
-  /** The session's own user agent changed: pages present it from now on. */
-  userAgentChanged(): void;
+  /** The session's own user agent changed: settles once the open pages present it. */
+  userAgentChanged(): Promise<void>;
   setDownloadHandler(handler: ((suggestedFileName: string) => Promise<string | null>) | null): void;
 }
 
@@ -172,7 +172,7 @@ export function createChromiumSession(partition: string, hooks: SessionHooks): C
     setUserAgent(next) {
       const value = String(next).trim();
       userAgent = value ? value : null;
-      hooks.userAgentChanged();
+      return hooks.userAgentChanged();
     },
     setDownloadHandler: (handler) => hooks.setDownloadHandler(handler),
     ownUserAgent: () => userAgent,

@@ -103,7 +103,7 @@ describe('memory platform', () => {
     const platform = createMemoryPlatform();
     const session = platform.session('persist:orvane');
     expect(platform.session('persist:orvane')).toBe(session);
-    session.setUserAgent('Test Orvane-Desktop/1.0');
+    await session.setUserAgent('Test Orvane-Desktop/1.0');
     const changes: string[] = [];
     session.cookies.onChanged((change) => changes.push(change.cookie.name));
     const response = await session.fetch(`${served.url}/login`, { method: 'POST', body: 'x' });

@@ -28,7 +28,7 @@ export function createMemorySession(partition: string, userAgent: string, now: (
     cookies,
     fetch: (url, init) => sessionFetch(access, url, init),
     getUserAgent: () => agent,
-    setUserAgent(next) {
+    async setUserAgent(next) {
       agent = next;
     },
     setDownloadHandler(handler) {

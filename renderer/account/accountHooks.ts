@@ -2,14 +2,8 @@
 // asks for it and kept fresh on sign-in changes.
 
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  parseMediaCredits,
-  parseProfile,
-  parseTextBudget,
-  type MediaCredits,
-  type Profile,
-  type TextBudget,
-} from './accountRecords';
+import { parseMediaCredits, parseProfile, parseTextBudget } from '../../shared/parsers/account';
+import type { MediaCredits, Profile, TextBudget } from '../../shared/types/account';
 import { getBridge } from '../bridge';
 
 export interface DesktopProfileState {

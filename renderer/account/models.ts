@@ -2,12 +2,13 @@
 // with a built-in stand-in until it arrives or when the service gives nothing.
 
 import { useEffect, useMemo, useState } from 'react';
-import { parseAgentModels, type AgentModelInfo } from './accountRecords';
+import { parseAgentModels } from '../../shared/parsers/account';
+import type { AgentModelInfo } from '../../shared/types/account';
 import { getBridge } from '../bridge';
 import { readStorage } from '../pageStorage';
 import { useSettings } from '../settings';
 
-export type { AgentModelInfo } from './accountRecords';
+export type { AgentModelInfo } from '../../shared/types/account';
 
 const model = (
   id: string,

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { TextBudget } from './accountRecords';
+import type { TextBudget } from '../../shared/types/account';
 import { onWorkspaceCommand } from '../commandBus';
 import { FALLBACK_AGENT_MODELS } from './models';
 import { canPickAgentModel, chargeAllowsSend, toastAgentRefusal } from './planGates';

@@ -1,6 +1,6 @@
 // The checks before a prompt is sent or a model is picked, and how refusals are told.
 
-import type { AgentModelInfo, TextBudget } from './accountRecords';
+import type { AgentModelInfo, TextBudget } from '../../shared/types/account';
 import { runWorkspaceCommand } from '../commandBus';
 import {
   firstFreeModel,

@@ -1,7 +1,7 @@
 // What the account's plan and text charge allow for a model, decided on the page so that
 // the user gets a reason and a way out before a request is refused by the service.
 
-import type { AgentModelInfo, TextBudget } from './accountRecords';
+import type { AgentModelInfo, TextBudget } from '../../shared/types/account';
 
 type Budget = TextBudget | null | undefined;
 

@@ -2,7 +2,8 @@
 
 import { parseAgentMode, type AgentMode } from '../../shared/codes';
 import { normalizeRoot } from '../project/projectIdentity';
-import { isRecord, parseStoredJson, readStorage, removeStorage, writeStorage } from '../pageStorage';
+import { isRecord } from '../../shared/guards';
+import { parseStoredJson, readStorage, removeStorage, writeStorage } from '../pageStorage';
 import { readWorkspaceLocal } from '../project/projectStorage';
 
 export interface QueuedTask {

@@ -1,60 +1,12 @@
 // One shared subscription to the agent's chat events for the whole page. The bridge's
 // subscription is open exactly while at least one handler is registered.
 
+import { parseAgentChatEvent } from '../../shared/parsers/agent';
+import type { AgentChatEvent } from '../../shared/types/agent';
 import { getBridge } from '../bridge';
-import { isRecord } from '../pageStorage';
 
-interface EventBase {
-  /** The turn's project root; only the refusal for a missing project has none. */
-  root?: string;
-}
-
-export type AgentChatEvent = EventBase &
-  (
-    | { type: 'assistant-delta'; delta: string; text?: string }
-    | { type: 'tool-start'; name: string; args: unknown }
-    | { type: 'tool-output'; chunk: string; output?: string }
-    | { type: 'tool-end'; name: string; result: string; priorContent?: string }
-    | { type: 'done' }
-    | { type: 'error'; message: string }
-  );
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-const optionalText = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
-
-/** An event as it came over the bridge, read field by field; null for anything unknown. */
-export function parseAgentChatEvent(raw: unknown): AgentChatEvent | null {
-  if (!isRecord(raw)) return null;
-  const base: EventBase = typeof raw.root === 'string' && raw.root !== '' ? { root: raw.root } : {};
-  switch (raw.type) {
-    case 'assistant-delta': {
-      const full = optionalText(raw.text);
-      return { ...base, type: 'assistant-delta', delta: text(raw.delta), ...(full === undefined ? {} : { text: full }) };
-    }
-    case 'tool-start':
-      return { ...base, type: 'tool-start', name: text(raw.name), args: raw.args };
-    case 'tool-output': {
-      const output = optionalText(raw.output);
-      return { ...base, type: 'tool-output', chunk: text(raw.chunk), ...(output === undefined ? {} : { output }) };
-    }
-    case 'tool-end': {
-      const prior = optionalText(raw.priorContent);
-      return {
-        ...base,
-        type: 'tool-end',
-        name: text(raw.name),
-        result: text(raw.result),
-        ...(prior === undefined ? {} : { priorContent: prior }),
-      };
-    }
-    case 'done':
-      return { ...base, type: 'done' };
-    case 'error':
-      return { ...base, type: 'error', message: text(raw.message) };
-    default:
-      return null;
-  }
-}
+export type { AgentChatEvent } from '../../shared/types/agent';
+export { parseApprovalRequest } from '../../shared/parsers/agent';
 
 export type AgentChatHandler = (event: AgentChatEvent) => void;
 

@@ -35,6 +35,7 @@ describe('applyChatEvent', () => {
   it.each<[string, AgentChatEvent[], ChatItem[]]>([
     ['deltas without text grow one entry', [delta('He'), delta('llo')], [{ kind: 'assistant', text: 'Hello' }]],
     ['deltas with text take it', [delta('He', 'He'), delta('llo', 'Hello')], [{ kind: 'assistant', text: 'Hello' }]],
+    ['a text unlike the pieces so far replaces them', [delta('He'), delta('llo', 'Привет')], [{ kind: 'assistant', text: 'Привет' }]],
     [
       'a delta after a tool starts a new entry',
       [delta('a'), toolStart, toolEnd('ok'), delta('b')],
@@ -68,6 +69,9 @@ describe('applyChatEvent', () => {
   it('stores the last 300 entries and the first 4,000 characters of a tool output', () => {
     const items: ChatItem[] = [tool({ output: 'o'.repeat(5000) }), ...Array.from({ length: 300 }, (): ChatItem => ({ kind: 'user', text: 'u' }))];
     expect(serializeChatItems(items)).toHaveLength(300);
+    const distinct = Array.from({ length: 301 }, (_, index): ChatItem => ({ kind: 'user', text: `u${index}` }));
+    const kept = serializeChatItems(distinct);
+    expect([kept.length, kept[0], kept.at(-1)]).toEqual([300, { kind: 'user', text: 'u1' }, { kind: 'user', text: 'u300' }]);
     const stored = serializeChatItems([tool({ output: 'o'.repeat(5000) })])[0];
     expect(stored?.kind === 'tool' && stored.output.length).toBe(4000);
     expect(items[0]?.kind === 'tool' && items[0].output.length).toBe(5000);

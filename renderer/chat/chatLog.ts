@@ -4,7 +4,8 @@
 import { runWorkspaceCommand } from '../commandBus';
 import type { AgentChatEvent } from './chatEvents';
 import { sameRoot } from '../project/projectIdentity';
-import { isRecord, parseStoredJson } from '../pageStorage';
+import { isRecord } from '../../shared/guards';
+import { parseStoredJson } from '../pageStorage';
 import { readWorkspaceLocal, registerPendingWrites, storeWorkspaceLocal, workspaceKey } from '../project/projectStorage';
 
 export type ChatItem =

@@ -1,7 +1,8 @@
 // The stored session of one project folder: its file tabs, its unsaved buffers and the
 // baselines of the agent's unreviewed edits, each under the alias keys of the root.
 
-import { isRecord, parseStoredJson, textList } from '../pageStorage';
+import { isRecord, textList } from '../../shared/guards';
+import { parseStoredJson } from '../pageStorage';
 import { readRootStorage, writeRootStorage } from './projectStorage';
 
 export interface FileTabsState {

@@ -1,7 +1,8 @@
 // The stored list of open project tabs and which of them is shown.
 
 import { dedupeRoots, sameRoot } from './projectIdentity';
-import { isRecord, readStoredJson, writeStorage } from '../pageStorage';
+import { isRecord } from '../../shared/guards';
+import { readStoredJson, writeStorage } from '../pageStorage';
 
 const PROJECT_TABS_KEY = 'projectTabs';
 

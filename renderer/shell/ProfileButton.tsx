@@ -2,7 +2,7 @@
 
 import { CircleUser, LogIn } from 'lucide-react';
 import { useEffect, useState } from 'react';
-import type { Profile } from '../account/accountRecords';
+import type { Profile } from '../../shared/types/account';
 
 export function ProfileButton({ profile }: { profile: Profile | undefined }) {
   const image = profile?.loggedIn ? profile.image : undefined;

@@ -3,9 +3,9 @@
 
 import { Folder, FolderOpen, GitBranch, Plus, X } from 'lucide-react';
 import { useEffect, useRef, useState, type MouseEvent as ReactMouseEvent } from 'react';
-import { getBridge } from '../bridge';
 import { ContextMenu, type ContextMenuItem } from '../ui/ContextMenu';
 import { folderName, projectTabLabel, sameRoot } from '../project/projectIdentity';
+import { revealFolder } from '../project/revealFolder';
 import { toast } from '../ui/toasts';
 import { Tooltip } from '../ui/Tooltip';
 import { GitBranchMenu } from '../workbench/git/GitBranchMenu';
@@ -42,11 +42,9 @@ async function copyPath(root: string): Promise<void> {
   }
 }
 
-async function revealFolder(root: string): Promise<void> {
+async function showInFileManager(root: string): Promise<void> {
   try {
-    const bridge = getBridge();
-    if (!bridge) throw new Error('no_bridge');
-    await bridge.revealFolder(root);
+    await revealFolder(root);
   } catch {
     toast.error('Не удалось открыть папку');
   }
@@ -57,7 +55,7 @@ function tabMenuItems(root: string, props: ProjectTabsProps): ContextMenuItem[] 
     { label: 'Закрыть', onClick: () => props.onClose(root) },
     { label: 'Закрыть остальные', onClick: () => props.onCloseOthers(root), disabled: props.tabs.length < 2 },
     { label: 'Копировать путь', onClick: () => void copyPath(root), separatorBefore: true },
-    { label: 'Показать в Проводнике', onClick: () => void revealFolder(root) },
+    { label: 'Показать в Проводнике', onClick: () => void showInFileManager(root) },
   ];
 }
 

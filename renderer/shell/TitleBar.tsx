@@ -4,11 +4,14 @@
 import { Bot, Download, LogIn, LogOut, MessageSquare, Palette, PanelLeft, Settings, SquareTerminal } from 'lucide-react';
 import { useRef, type MouseEvent as ReactMouseEvent } from 'react';
 import { useActivity } from '../activityStore';
-import { getBridge } from '../bridge';
+import { signOut } from '../account/signOut';
+import { hostPlatform } from '../bridge';
+import { stopAgent } from '../chat/stopAgent';
 import { runWorkspaceCommand, type WorkspaceCommand } from '../commandBus';
 import { confirmDialog } from '../ui/dialogs';
 import { folderName, sameRoot } from '../project/projectIdentity';
 import { Tooltip } from '../ui/Tooltip';
+import { installUpdate } from '../ui/updates';
 import { useWorkspaceState } from '../project/workspaceStore';
 import { appIcon } from './appIcon';
 import { CODE_MODE_KEY } from './buildFlags';
@@ -22,6 +25,7 @@ import { TitleToast } from './TitleToast';
 import { useTitleMenus } from './useTitleMenus';
 import { useTitleProfile } from './useTitleProfile';
 import { WindowButtons } from './WindowButtons';
+import { windowControl } from './windowRequests';
 
 export interface TitleBarProps {
   mode: ShellMode;
@@ -36,15 +40,6 @@ export interface TitleBarProps {
   showAgentDesign: boolean;
 }
 
-// Requests of the title bar are sent without waiting; their failures change nothing here.
-function fire(action: () => Promise<unknown> | undefined): void {
-  try {
-    action()?.catch(() => {});
-  } catch {
-    // No bridge.
-  }
-}
-
 /** Presses on these start no window action: they are controls, not the bar. */
 const NOT_THE_BAR = 'button, input, a, [role="tab"], [data-no-drag], [data-context-menu]';
 
@@ -53,7 +48,7 @@ export function TitleBar(props: TitleBarProps) {
   const workspace = useWorkspaceState();
   const activity = useActivity();
   const profile = useTitleProfile();
-  const platform = getBridge()?.platform ?? '';
+  const platform = hostPlatform();
   const isMac = platform === 'darwin';
 
   const profileButton = useRef<HTMLButtonElement>(null);
@@ -76,16 +71,16 @@ export function TitleBar(props: TitleBarProps) {
   const onDoubleClick = (event: ReactMouseEvent): void => {
     if (isMac) return;
     if (event.target instanceof Element && event.target.closest(NOT_THE_BAR)) return;
-    fire(() => getBridge()?.windowControl('maximize'));
+    windowControl('maximize');
   };
 
-  const installUpdate = async (version: string): Promise<void> => {
+  const confirmInstall = async (version: string): Promise<void> => {
     const confirmed = await confirmDialog({
       title: 'Установить обновление?',
       message: `Версия ${version} будет установлена, приложение перезапустится.`,
       confirmLabel: 'Установить',
     });
-    if (confirmed) fire(() => getBridge()?.installUpdate());
+    if (confirmed) installUpdate();
   };
 
   const profileHint = signedIn ? profile?.email || profile?.name || 'Профиль' : 'Войти';
@@ -116,7 +111,7 @@ export function TitleBar(props: TitleBarProps) {
       <div className="title-right" data-no-drag="">
         {stopping !== null ? (
           <Tooltip label={stopsShown ? 'Остановить агента (Esc)' : `Остановить агента в ${folderName(stopping)}`} native>
-            <button type="button" className="title-stop" onClick={() => fire(() => getBridge()?.cancelTurn(stopping))}>
+            <button type="button" className="title-stop" onClick={() => stopAgent(stopping)}>
               <span className="title-stop-square" aria-hidden="true" />
             </button>
           </Tooltip>
@@ -190,7 +185,7 @@ export function TitleBar(props: TitleBarProps) {
         {isSiteMode(mode) ? <TitleToast /> : null}
         {updateVersion !== undefined ? (
           <Tooltip label={`Установить ${updateVersion} и перезапустить`} native>
-            <button type="button" className="title-update" onClick={() => void installUpdate(updateVersion)}>
+            <button type="button" className="title-update" onClick={() => void confirmInstall(updateVersion)}>
               <Download size={14} aria-hidden="true" />
               <span className="title-update-label">Обновить</span>
             </button>
@@ -242,7 +237,7 @@ export function TitleBar(props: TitleBarProps) {
                   className="title-menu-row"
                   onClick={() => {
                     menus.close();
-                    fire(() => getBridge()?.logout());
+                    signOut();
                   }}
                 >
                   <LogOut size={14} className="title-menu-icon" aria-hidden="true" />

@@ -2,21 +2,9 @@
 // system buttons are not drawn over the page.
 
 import { Copy, Minus, Square, X } from 'lucide-react';
-import { getBridge } from '../bridge';
 import { Tooltip } from '../ui/Tooltip';
 import { useWindowMaximized } from './useWindowMaximized';
-
-type WindowAction = 'minimize' | 'maximize' | 'close';
-
-export function windowControl(action: WindowAction): void {
-  try {
-    getBridge()
-      ?.windowControl(action)
-      .catch(() => {});
-  } catch {
-    // No window to steer.
-  }
-}
+import { windowControl } from './windowRequests';
 
 export function WindowButtons() {
   const maximized = useWindowMaximized();

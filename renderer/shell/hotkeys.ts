@@ -2,8 +2,8 @@
 // from three places — the page's own keys, keys forwarded from a site view by the main
 // process, and messages from the page's own preview frames — and all end in one action.
 
-import { SHELL_HOTKEYS, type ShellHotkey } from '../../shared/orvAgentApi';
-import { isRecord } from '../pageStorage';
+import { SHELL_HOTKEYS, type ShellHotkey } from '../../shared/shellHotkeys';
+import { isRecord } from '../../shared/guards';
 import { CODE_MODE_KEY } from './buildFlags';
 import { isAppOverlayOpen, isEditableTarget } from './chromeOverlay';
 import type { ShellMode } from './shellMode';

@@ -6,9 +6,10 @@ import { getBridge } from '../bridge';
 import { HEARTBEAT_MS } from './buildFlags';
 import type { ShellMode } from './shellMode';
 
-type TelemetryPayload = { event: 'app_open' } | { event: 'mode_view'; mode: ShellMode } | { event: 'session_heartbeat'; seconds: number };
+/** The shell's own events; each is a telemetry payload of the bridge. */
+type ShellTelemetryEvent = { event: 'app_open' } | { event: 'mode_view'; mode: ShellMode } | { event: 'session_heartbeat'; seconds: number };
 
-export function sendTelemetry(payload: TelemetryPayload): void {
+export function sendTelemetry(payload: ShellTelemetryEvent): void {
   try {
     getBridge()
       ?.sendTelemetry(payload)

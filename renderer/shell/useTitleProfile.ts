@@ -2,7 +2,8 @@
 // focus, and replaced by every sign-in change at once.
 
 import { useEffect, useState } from 'react';
-import { parseProfile, type Profile } from '../account/accountRecords';
+import { parseProfile } from '../../shared/parsers/account';
+import type { Profile } from '../../shared/types/account';
 import { getBridge } from '../bridge';
 
 export const PROFILE_REFRESH_MS = 30_000;

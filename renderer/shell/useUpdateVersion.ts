@@ -1,8 +1,7 @@
 // The version of a downloaded update that waits to be installed; once known it stays.
 
 import { useEffect, useState } from 'react';
-import { getBridge } from '../bridge';
-import { parseUpdateStatus } from '../ui/updateCard';
+import { onUpdateStatus } from '../ui/updates';
 
 /** Shown for a downloaded update whose feed named no version. */
 export const UNNAMED_UPDATE = 'новая';
@@ -11,9 +10,8 @@ export function useUpdateVersion(): string | undefined {
   const [version, setVersion] = useState<string | undefined>(undefined);
   useEffect(
     () =>
-      getBridge()?.onUpdateStatus((raw) => {
-        const status = parseUpdateStatus(raw);
-        if (status?.state !== 'downloaded') return;
+      onUpdateStatus((status) => {
+        if (status.state !== 'downloaded') return;
         setVersion(status.version && status.version !== '' ? status.version : UNNAMED_UPDATE);
       }),
     [],

@@ -1,9 +1,10 @@
 // Drives the update notice from the updater's statuses; it draws nothing itself.
 
 import { useEffect, useRef } from 'react';
-import { getBridge } from '../bridge';
 import { dismissNotice, upsertNotice } from './notices';
-import { parseUpdateStatus, showReadyCard, UPDATE_NOTICE_ID, type UpdateStatus } from './updateCard';
+import type { UpdateStatus } from '../../shared/types/update';
+import { showReadyCard, UPDATE_NOTICE_ID } from './updateCard';
+import { onUpdateStatus } from './updates';
 
 interface Ready {
   version: string | undefined;
@@ -39,10 +40,7 @@ export function UpdateNotice({ showBanner = true }: { showBanner?: boolean }) {
           return;
       }
     };
-    return getBridge()?.onUpdateStatus((raw) => {
-      const status = parseUpdateStatus(raw);
-      if (status) onStatus(status);
-    });
+    return onUpdateStatus(onStatus);
   }, []);
 
   useEffect(() => {

@@ -24,6 +24,13 @@ export function builtBridge(name: 'agent' | 'desktop'): string {
 /** Without a display the browser runs headless; the e2e runner gives us Xvfb when it can. */
 export const HEADLESS = !process.env.DISPLAY;
 
+export const NO_DISPLAY_UNDER_CI =
+  'no display under CI: the tests that need a window would be skipped; install Xvfb or set DISPLAY';
+
+// On a developer's machine a run without a display skips what needs one; under CI the same
+// skip would pass a run that tested none of it.
+if (HEADLESS && process.env.CI === 'true') throw new Error(NO_DISPLAY_UNDER_CI);
+
 export function testPlatform(userDataDir: string): ChromiumPlatform {
   return createChromiumPlatform({
     name: 'Orvane',

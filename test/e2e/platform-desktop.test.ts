@@ -9,7 +9,7 @@ import { findProgram } from '../../platform/chromium/desktop/run';
 import { connectX11, type X11Desktop } from '../../platform/chromium/desktop/x11';
 import type { ChromiumWindow } from '../../platform/chromium/window';
 import { evaluate, HEADLESS, tempDir } from './harness';
-import { openStage, screenshotOnFailure, settle, waitFor, type PlatformStage } from './platform-fixture';
+import { openStage, screenshotOnFailure, waitFor, type PlatformStage } from './platform-fixture';
 import { ESCAPE, fakeKeyboard, RETURN, type FakeKeyboard } from './x11-keyboard';
 
 const CONTROL = 2;
@@ -62,7 +62,7 @@ describe('desktop integration', () => {
         area.setSelectionRange(0, 0);
       })()`,
     );
-    await settle(200);
+    await waitFor(async () => (await evaluate(win.page, `document.hasFocus() && document.activeElement === area`)) === true, 'the text area to take the focus');
     await press(win, 'e', 'KeyE', CONTROL);
     await press(win, 'n', 'KeyN', CONTROL);
     await press(win, 'k', 'KeyK', CONTROL);
@@ -106,7 +106,6 @@ describe('desktop integration', () => {
       const win = await stage!.platform.createWindow({ frameless: true, title: 'без рамки', bounds: { width: 400, height: 300 } });
       try {
         await win.loadUrl('data:text/html,<title>frameless</title>');
-      await settle(300);
         // Flags: decorations given; decorations: none.
         const hints = await waitFor(async () => {
           const id = await desktop!.findWindow('без рамки');
@@ -167,9 +166,9 @@ describe('desktop integration', () => {
     process.env.PATH = '';
     try {
       const pending = stage!.platform.dialogs.showMessageBox(stage!.win, { message: 'Закрыть без сохранения?', buttons: ['Закрыть без сохранения', 'Отмена'], defaultId: 0, cancelId: 1 });
-      await settle(400);
+      await waitFor(async () => (await evaluate(stage!.win.page, `!!document.querySelector('orvane-dialog')`)) === true, 'the dialog in the window');
       // Our page cannot see into the dialog; the keyboard can.
-      expect(await evaluate(stage!.win.page, `[!!document.querySelector('orvane-dialog'), document.querySelector('orvane-dialog')?.shadowRoot ?? null]`)).toEqual([true, null]);
+      expect(await evaluate(stage!.win.page, `document.querySelector('orvane-dialog')?.shadowRoot ?? null`)).toBeNull();
       await press(stage!.win, 'Escape', 'Escape', 0);
       expect(await pending).toEqual({ response: 1 });
     } finally {

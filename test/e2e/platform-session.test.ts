@@ -64,8 +64,7 @@ describe('the cookie session with service pages', () => {
   it('presents the session’s user agent in pages and in their requests', async () => {
     const session = stage!.platform.session('persist:orvane');
     const agent = `${stage!.platform.getDefaultUserAgent()} Orvane-Desktop/9.9.9-e2e`;
-    session.setUserAgent(agent);
-    await settle(200);
+    await session.setUserAgent(agent);
     await view.page.loadUrl(`${stage!.standIn.url}/`);
     expect(await view.page.executeScript('navigator.userAgent')).toBe(agent);
     expect(session.getUserAgent()).toBe(agent);

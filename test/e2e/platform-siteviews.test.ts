@@ -81,8 +81,7 @@ describe.each([
     const shot = await view.page.capture(95);
     expect(shot && [...shot.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
     view.setVisible(false);
-    await settle(100);
-    expect(await view.page.capture(95)).toBeNull();
+    await waitFor(async () => (await view.page.capture(95)) === null, 'the hidden view to give no picture');
     view.setVisible(true);
   });
 

@@ -83,6 +83,18 @@ describe('numbers keep their values', () => {
     }
   });
 
+  it.each([
+    ['pretty', runToggleJsonPretty, '⟨{"n":N}⟩', '⟨{\n  "n": N\n}⟩'],
+    ['sort', runSortJsonKeys, '⟨{"b":N,"a":1}⟩', '⟨{"a":1,"b":N}⟩'],
+    ['flat', runToggleJsonFlat, '⟨{"a":{"n":N}}⟩', '⟨{\n  "a.n": N\n}⟩'],
+    ['array', runToggleJsonArray, '⟨[N,1]⟩', '⟨N\n1⟩'],
+  ] as const)('%s takes 2^53 as written and refuses 2^53 + 1', (_name, command, before, after) => {
+    const refused = runOn(before.replace('N', '9007199254740993'), command, tab2);
+    expect([refused.result, refused.dispatched]).toEqual([false, 0]);
+    const taken = runOn(before.replace('N', '9007199254740992'), command, tab2);
+    expect([taken.after, taken.result]).toEqual([after.replace('N', '9007199254740992'), true]);
+  });
+
   it('numbers inside strings are not numbers', () => {
     expect(readJson('{"n":"12345678901234567890"}').ok).toBe(true);
   });

@@ -10,7 +10,8 @@ type Row = [name: string, command: (v: EditorView) => unknown, before: string, a
 const rows: Row[] = [
   ['cycle markers', runToggleTodoFixme, '// TODO a XXX▮', '// FIXME a TODO▮', true],
   ['only whole capital markers', runToggleTodoFixme, 'todo TODOs▮', 'todo TODOs▮', false],
-  ['a Cyrillic letter does not stop a marker', runToggleTodoFixme, 'яTODO▮', 'яFIXME▮', true],
+  ['a letter of any script is part of the word', runToggleTodoFixme, 'яTODO λXXX▮', 'яTODO λXXX▮', false],
+  ['punctuation of any script ends a marker', runToggleTodoFixme, '«TODO»▮', '«FIXME»▮', true],
   ['next marker wraps around', runFindNextTodo, 'TODO\nHACK\n▮x', '⟨TODO⟩\nHACK\nx', true],
   ['previous marker wraps around', runFindPrevTodo, '▮x\nTODO\nHACK', 'x\nTODO\n⟨HACK⟩', true],
   ['no marker', runFindNextTodo, 'x▮', 'x▮', false],

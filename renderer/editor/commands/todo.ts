@@ -1,9 +1,10 @@
 // TODO markers: cycling them and walking from one to the next.
 
+import { compileSearchPattern } from '../../../shared/searchPattern';
 import { dispatchChanges, dispatchSelection, mainRange, selectedLineSpan, type TextChange, type TextView } from './framework';
 
-/** A marker in capitals as a whole word (ASCII letters, digits and "_" around it break it). */
-const TODO_MARKER = /(?<![A-Za-z0-9_])(?:TODO|FIXME|HACK|XXX)(?![A-Za-z0-9_])/g;
+/** A marker in capitals as a whole word, by the same word rule as the search in files. */
+const TODO_MARKER = compileSearchPattern({ query: 'TODO|FIXME|HACK|XXX', regex: true, caseSensitive: true, wholeWord: true }, 'g') as RegExp;
 const NEXT_MARKER: Record<string, string> = { TODO: 'FIXME', FIXME: 'HACK', HACK: 'XXX', XXX: 'TODO' };
 
 function markers(text: string): { from: number; to: number; word: string }[] {

@@ -12,6 +12,7 @@ describe('fsOpError', () => {
     ['EXDEV: cross-device link not permitted', 'Нельзя перенести между дисками'],
     ['EISDIR: illegal operation on a directory', 'Это папка, а не файл'],
     ['ENOTDIR: not a directory', 'Это файл, а не папка'],
+    ["Error invoking remote method 'agent:copy': Error: cannot_copy_into_self", 'Нельзя скопировать папку внутрь неё самой'],
     ['path_escape', 'path_escape'],
     ['no_workspace', 'no_workspace'],
     ['\n\n' + 'q'.repeat(200) + '\nsecond', 'q'.repeat(160)],

@@ -11,6 +11,8 @@ const FS_ERROR_ROWS: readonly { readonly match: readonly string[]; readonly mess
   { match: ['EXDEV', 'cross-device'], message: 'Нельзя перенести между дисками' },
   { match: ['EISDIR'], message: 'Это папка, а не файл' },
   { match: ['ENOTDIR'], message: 'Это файл, а не папка' },
+  // The main process refuses before writing anything, so nothing needs cleaning up.
+  { match: ['cannot_copy_into_self'], message: 'Нельзя скопировать папку внутрь неё самой' },
 ];
 
 const FALLBACK_MAX = 160;

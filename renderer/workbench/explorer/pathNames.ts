@@ -13,3 +13,14 @@ export function jsIdent(stem: string): string {
   if (ident === '') return 'mod';
   return /^\p{Nd}/u.test(ident) ? `_${ident}` : ident;
 }
+
+/** The text after the last "/" (empty for a path that ends with one). */
+export function basename(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+/** The text before the last "/", "" when there is none. */
+export function dirname(path: string): string {
+  const slash = path.lastIndexOf('/');
+  return slash < 0 ? '' : path.slice(0, slash);
+}

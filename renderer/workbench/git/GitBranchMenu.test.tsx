@@ -5,7 +5,9 @@ import { createBridgeDouble } from '../../bridgeDouble';
 import { onWorkspaceCommand } from '../../commandBus';
 import { clearToastsForTests, getToastsSnapshot } from '../../ui/toasts';
 import { GIT_BRANCH_COMMANDS, type GitBranchCommand } from './branchCommands';
-import { branchMenuItems, readBranchList, remoteOnlyBranches, type BranchList, type BranchMenuServices } from './branchMenuItems';
+import { parseBranchList } from '../../../shared/parsers/git';
+import type { BranchList } from '../../../shared/types/git';
+import { branchMenuItems, remoteOnlyBranches, type BranchMenuServices } from './branchMenuItems';
 import { GitBranchMenu } from './GitBranchMenu';
 
 afterEach(() => {
@@ -34,7 +36,7 @@ function services(overrides: Partial<BranchMenuServices> = {}): BranchMenuServic
   };
 }
 
-const list = (local: string[], remote: string[] = []): BranchList => ({ current: null, local, remote });
+const list = (local: string[], remote: string[] = []): BranchList => ({ local, remote });
 /** Labels with "|" in front of a row that has a separator above it. */
 const shape = (items: ReturnType<typeof branchMenuItems>) =>
   items.map((item) => `${item.separatorBefore ? '|' : ''}${item.label}${item.disabled ? ' (off)' : ''}${item.danger ? ' (!)' : ''}`);
@@ -114,13 +116,13 @@ describe('branchMenuItems', () => {
   });
 
   it('reads the bridge answer field by field', () => {
-    expect(readBranchList({ current: 'main', local: ['main', 3, ''], remote: ['origin/main'] })).toEqual({
+    expect(parseBranchList({ current: 'main', local: ['main', 3, ''], remote: ['origin/main'] })).toEqual({
       current: 'main',
       local: ['main'],
       remote: ['origin/main'],
     });
-    expect(readBranchList({ local: 'main', remote: [] })).toBeNull();
-    expect(readBranchList(null)).toBeNull();
+    expect(parseBranchList({ local: 'main', remote: [] })).toBeNull();
+    expect(parseBranchList(null)).toBeNull();
     expect(remoteOnlyBranches(list(['main'], ['origin/', 'origin/main', 'origin/HEAD', 'origin/x']))).toEqual(['origin/x']);
   });
 });

@@ -2,17 +2,16 @@
 // "switch branch" command and the project tabs' branch button.
 
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { getBridge } from '../../bridge';
 import { runWorkspaceCommand } from '../../commandBus';
 import { promptDialog } from '../../ui/dialogs';
 import { ContextMenu } from '../../ui/ContextMenu';
 import {
   branchMenuItems,
   fallbackBranchList,
-  readBranchList,
-  type BranchList,
   type BranchMenuServices,
 } from './branchMenuItems';
+import type { BranchList } from '../../../shared/types/git';
+import { listBranches } from './branchList';
 
 export interface GitBranchMenuProps {
   /** The current branch, or the short hash of a detached head. */
@@ -23,14 +22,6 @@ export interface GitBranchMenuProps {
   onClose: () => void;
   /** Replaces the page's own services (clipboard, prompt, command bus, branch list), for tests. */
   services?: Partial<BranchMenuServices & { listBranches: (root: string | null) => Promise<BranchList> }>;
-}
-
-async function listBranchesOverBridge(root: string | null): Promise<BranchList> {
-  const bridge = getBridge();
-  if (!bridge) throw new Error('no_bridge');
-  const list = readBranchList(await bridge.gitListBranches(root ?? undefined));
-  if (!list) throw new Error('bad_branch_list');
-  return list;
 }
 
 async function copyToSystemClipboard(text: string): Promise<void> {
@@ -48,7 +39,7 @@ export function GitBranchMenu({ branch, root, x, y, onClose, services }: GitBran
   useEffect(() => {
     let open = true;
     setBranches(null);
-    const load = latest.current?.listBranches ?? listBranchesOverBridge;
+    const load = latest.current?.listBranches ?? listBranches;
     load(root).then(
       (list) => open && setBranches(list),
       () => open && setBranches(fallbackBranchList(branch)),

@@ -2,31 +2,15 @@
 // branch name, every row raises a window command that the workbench carries out.
 
 import type { PromptOptions } from '../../ui/dialogs';
-import { isRecord, textList } from '../../pageStorage';
+import type { BranchList } from '../../../shared/types/git';
 import { toast } from '../../ui/toasts';
 import type { ContextMenuItem } from '../../ui/ContextMenu';
 import type { GitBranchCommand } from './branchCommands';
-
-export interface BranchList {
-  readonly current: string | null;
-  readonly local: readonly string[];
-  readonly remote: readonly string[];
-}
 
 export interface BranchMenuServices {
   copyText: (text: string) => Promise<void>;
   prompt: (options: PromptOptions) => Promise<string | null>;
   raise: (command: GitBranchCommand, detail?: string) => void;
-}
-
-/** The bridge's answer read field by field; null when it is not a branch list. */
-export function readBranchList(value: unknown): BranchList | null {
-  if (!isRecord(value) || !Array.isArray(value.local) || !Array.isArray(value.remote)) return null;
-  return {
-    current: typeof value.current === 'string' ? value.current : null,
-    local: textList(value.local).filter((name) => name !== ''),
-    remote: textList(value.remote).filter((name) => name !== ''),
-  };
 }
 
 /** What the menu shows when the folder's branches cannot be listed. */

@@ -1,27 +1,8 @@
-// The account records that the service client sends over the bridge, read field by field
-// on arrival: the page never trusts the shape of an answer.
+// The account records as the page receives them over the bridge, read field by field: the
+// page never trusts the shape of an answer.
 
-import type { AgentModelInfo, Profile } from '../../shared/types/account';
-import { isRecord } from '../pageStorage';
-
-export type { AgentModelInfo, Profile } from '../../shared/types/account';
-
-export interface TextBudget {
-  active?: boolean;
-  subscriptionActive?: boolean;
-  exhausted?: boolean;
-  chargeShare?: number;
-  onDemandEnabled?: boolean;
-  onDemandPaidRub?: number;
-  onDemandCovering?: boolean;
-  topUpAt?: string;
-}
-
-export interface MediaCredits {
-  balance: number | null;
-}
-
-const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+import { isFiniteNumber, isRecord } from '../guards';
+import type { AgentModelInfo, MediaCredits, Profile, TextBudget } from '../types/account';
 
 export function parseProfile(raw: unknown): Profile {
   if (!isRecord(raw)) return { loggedIn: false };
@@ -50,20 +31,20 @@ export function parseAgentModels(raw: unknown): AgentModelInfo[] {
   );
 }
 
-/** Boolean fields keep only true and false; anything else is left out, as "unknown". */
+/** `active` is true only when it says so; the other truth values keep only true and false, anything else is left out, as "unknown". */
 export function parseTextBudget(raw: unknown): TextBudget {
   if (!isRecord(raw)) return { active: false };
-  const budget: TextBudget = {};
-  for (const field of ['active', 'subscriptionActive', 'exhausted', 'onDemandEnabled', 'onDemandCovering'] as const) {
+  const budget: TextBudget = { active: raw.active === true };
+  for (const field of ['subscriptionActive', 'exhausted', 'onDemandEnabled', 'onDemandCovering'] as const) {
     const value = raw[field];
     if (typeof value === 'boolean') budget[field] = value;
   }
-  if (finite(raw.chargeShare)) budget.chargeShare = Math.min(1, Math.max(0, raw.chargeShare));
-  if (finite(raw.onDemandPaidRub)) budget.onDemandPaidRub = raw.onDemandPaidRub;
+  if (isFiniteNumber(raw.chargeShare)) budget.chargeShare = Math.min(1, Math.max(0, raw.chargeShare));
+  if (isFiniteNumber(raw.onDemandPaidRub)) budget.onDemandPaidRub = raw.onDemandPaidRub;
   if (typeof raw.topUpAt === 'string') budget.topUpAt = raw.topUpAt;
   return budget;
 }
 
 export function parseMediaCredits(raw: unknown): MediaCredits {
-  return { balance: isRecord(raw) && finite(raw.balance) ? raw.balance : null };
+  return isRecord(raw) && isFiniteNumber(raw.balance) ? { balance: raw.balance } : {};
 }

@@ -1,0 +1,94 @@
+// The diff view's rows, its staging hunks and the plain unified text, each beside
+// `git diff --no-index` on the same two files: two 40,000-character approval texts changed on
+// every tenth line, and two 512 KiB files with 50 scattered edits. Best of five runs each;
+// git's time includes starting the process, as the figure a user would compare with.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { diffHunks, diffRows, toUnified } from '../renderer/chat/diffRows';
+
+const RUNS = 5;
+
+function bestMs(run: () => unknown): number {
+  run();
+  let best = Number.POSITIVE_INFINITY;
+  for (let index = 0; index < RUNS; index += 1) {
+    const started = performance.now();
+    run();
+    best = Math.min(best, performance.now() - started);
+  }
+  return best;
+}
+
+/** Lines of varied text until the whole reaches the length. */
+function text(length: number, seed: number): string[] {
+  const lines: string[] = [];
+  let size = 0;
+  for (let index = 0; size < length; index += 1) {
+    const line = `${index} const value${(index * seed) % 997} = compute(${index % 13}, "строка ${index}");`;
+    lines.push(line);
+    size += line.length + 1;
+  }
+  return lines;
+}
+
+interface Case {
+  name: string;
+  oldText: string;
+  newText: string;
+  limitMs: number;
+}
+
+function approvalCase(): Case {
+  const lines = text(40_000, 7);
+  const oldText = `${lines.join('\n')}\n`.slice(0, 40_000);
+  const changed = oldText.split('\n').map((line, index) => (index % 10 === 5 && line !== '' ? `${line} // правка` : line));
+  return { name: '40,000-character approval texts, every tenth line changed', oldText, newText: changed.join('\n').slice(0, 40_000), limitMs: 15 };
+}
+
+function largeFileCase(): Case {
+  const lines = text(512 * 1024, 11);
+  const oldText = `${lines.join('\n')}\n`;
+  const edited = [...lines];
+  const step = Math.floor(lines.length / 50);
+  for (let edit = 0; edit < 50; edit += 1) {
+    const at = edit * step + (edit % 7);
+    if (edit % 3 === 0) edited[at] = `${edited[at]} /* изменено */`;
+    else if (edit % 3 === 1) edited.splice(at, 1);
+    else edited.splice(at, 0, `inserted ${edit}`);
+  }
+  return { name: '512 KiB files, 50 scattered edits', oldText, newText: `${edited.join('\n')}\n`, limitMs: 60 };
+}
+
+const folder = mkdtempSync(join(tmpdir(), 'orvane-diff-bench-'));
+let failed = false;
+try {
+  for (const { name, oldText, newText, limitMs } of [approvalCase(), largeFileCase()]) {
+    const before = join(folder, 'before.txt');
+    const after = join(folder, 'after.txt');
+    writeFileSync(before, oldText);
+    writeFileSync(after, newText);
+    let gitStatus: number | null = null;
+    const gitMs = bestMs(() => {
+      gitStatus = spawnSync('git', ['diff', '--no-index', '--no-color', '-U3', before, after], { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 }).status;
+    });
+    const rows = diffRows(oldText, newText);
+    const hunks = diffHunks(oldText, newText);
+    const rowsMs = bestMs(() => diffRows(oldText, newText));
+    const hunksMs = bestMs(() => diffHunks(oldText, newText));
+    const unifiedMs = bestMs(() => toUnified(oldText, newText));
+    const changed = rows.filter((row) => row.type !== 'ctx').length;
+    const ok = rowsMs <= limitMs && hunksMs <= limitMs && unifiedMs <= limitMs && gitStatus === 1;
+    failed ||= !ok;
+    console.log(
+      `diff-view: ${name} (${rows.length} rows, ${changed} changed, ${hunks.length} hunks): rows ${rowsMs.toFixed(1)} ms, ` +
+        `hunks ${hunksMs.toFixed(1)} ms, toUnified ${unifiedMs.toFixed(1)} ms; git diff --no-index ${gitMs.toFixed(1)} ms ` +
+        `(limit ${limitMs} ms each${ok ? '' : ', NOT MET'})`,
+    );
+  }
+} finally {
+  rmSync(folder, { recursive: true, force: true });
+}
+if (failed) process.exitCode = 1;

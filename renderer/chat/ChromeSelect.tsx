@@ -1,0 +1,75 @@
+// The composers' compact drop-down (agent mode, model, design system): a small button with
+// the current choice and a list of options with hints that opens above it.
+
+import { Check, ChevronDown } from 'lucide-react';
+import { useRef, useState, type ReactNode } from 'react';
+import { useDismiss } from '../ui/useDismiss';
+import './chat.css';
+
+export interface ChromeSelectOption {
+  id: string;
+  label: string;
+  hint?: string;
+  icon?: ReactNode;
+  muted?: boolean;
+}
+
+export interface ChromeSelectProps {
+  value: string;
+  options: readonly ChromeSelectOption[];
+  onChange: (id: string) => void;
+  disabled?: boolean;
+  align?: 'left' | 'right';
+  title?: string;
+}
+
+export function ChromeSelect({ value, options, onChange, disabled = false, align = 'left', title }: ChromeSelectProps) {
+  const [open, setOpen] = useState(false);
+  const control = useRef<HTMLDivElement>(null);
+  useDismiss(open, control, () => setOpen(false));
+  const current = options.find((option) => option.id === value) ?? options[0];
+  return (
+    <div className="chrome-select" ref={control}>
+      <button
+        type="button"
+        className="chrome-select-button"
+        disabled={disabled}
+        title={title ?? current?.hint}
+        aria-haspopup="listbox"
+        aria-expanded={open}
+        onClick={() => setOpen(!open)}
+      >
+        {current?.icon}
+        <span className="chrome-select-label">{current?.label ?? ''}</span>
+        <ChevronDown size={11} aria-hidden />
+      </button>
+      {open ? (
+        <div className={`chrome-select-list chrome-select-${align}`} role="listbox">
+          {options.map((option) => {
+            const chosen = option.id === value;
+            return (
+              <button
+                type="button"
+                key={option.id}
+                role="option"
+                aria-selected={chosen}
+                className={option.muted ? 'chrome-select-option chrome-select-muted' : 'chrome-select-option'}
+                onClick={() => {
+                  onChange(option.id);
+                  setOpen(false);
+                }}
+              >
+                {option.icon}
+                <span className="chrome-select-text">
+                  <span>{option.label}</span>
+                  {option.hint ? <span className="chrome-select-hint">{option.hint}</span> : null}
+                </span>
+                {chosen ? <Check size={13} aria-hidden className="chrome-select-check" /> : null}
+              </button>
+            );
+          })}
+        </div>
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,105 @@
+// An answer or a Markdown file, rendered. Nothing the text brings runs or loads: raw HTML
+// shows as text, only web links are live (and open in the system browser), and an image is
+// a link to its address, never fetched, so an answer cannot send data out through one.
+
+import { createContext, useContext, useMemo, type ComponentPropsWithoutRef, type MouseEvent, type ReactNode } from 'react';
+import ReactMarkdown, { type Components, type Options } from 'react-markdown';
+import rehypeHighlight from 'rehype-highlight';
+import remarkGfm from 'remark-gfm';
+import { rehypeDropGuessedLanguage, rehypeMarkFenceless } from './markdownPlugins';
+import { PreBlock } from './PreBlock';
+import { isWebAddress, openWebAddress } from './webLinks';
+import './chat.css';
+
+export interface MarkdownProps {
+  children: string;
+  /** Called with the task's source line (from 1) when its box is ticked or cleared. */
+  onTaskToggle?: (line: number) => void;
+}
+
+interface SourceNode {
+  position?: { start?: { line?: number } };
+}
+
+const TaskLine = createContext<number | null>(null);
+
+// Raw HTML reaches the page as text: the renderer turns raw nodes into text unless rehype-raw
+// is added, and it must not be.
+const REMARK_PLUGINS: Options['remarkPlugins'] = [remarkGfm];
+const REHYPE_PLUGINS: Options['rehypePlugins'] = [rehypeMarkFenceless, [rehypeHighlight, { detect: true }], rehypeDropGuessedLanguage];
+
+function WebLink({ href, children }: { href: string; children: ReactNode }) {
+  const open = (event: MouseEvent): void => {
+    event.preventDefault();
+    openWebAddress(href);
+  };
+  // A middle click would open the address in a window of the application.
+  const openAux = (event: MouseEvent): void => {
+    event.preventDefault();
+    if (event.button === 1) openWebAddress(href);
+  };
+  return (
+    <a href={href} onClick={open} onAuxClick={openAux} rel="noreferrer noopener" title={href}>
+      {children}
+    </a>
+  );
+}
+
+function Link({ href, children }: ComponentPropsWithoutRef<'a'> & { node?: unknown }) {
+  return isWebAddress(href) ? <WebLink href={href}>{children}</WebLink> : <span className="md-dead-link">{children}</span>;
+}
+
+function ImageLink({ src, alt }: ComponentPropsWithoutRef<'img'> & { node?: unknown }) {
+  const address = typeof src === 'string' ? src : '';
+  const label = `Изображение: ${alt || address}`;
+  return isWebAddress(address) ? <WebLink href={address}>{label}</WebLink> : <span className="md-dead-link">{label}</span>;
+}
+
+function TaskItem({ node, children, ...attributes }: ComponentPropsWithoutRef<'li'> & { node?: SourceNode }) {
+  const line = node?.position?.start?.line;
+  return (
+    <li {...attributes}>
+      <TaskLine.Provider value={typeof line === 'number' ? line : null}>{children}</TaskLine.Provider>
+    </li>
+  );
+}
+
+function LiveTaskBox({ checked, onTaskToggle }: { checked: boolean; onTaskToggle: (line: number) => void }) {
+  const line = useContext(TaskLine);
+  return (
+    <input
+      type="checkbox"
+      className="md-task-box"
+      checked={checked}
+      onChange={() => {
+        if (line !== null) onTaskToggle(line);
+      }}
+    />
+  );
+}
+
+function components(onTaskToggle: ((line: number) => void) | undefined): Components {
+  return {
+    a: Link,
+    img: ImageLink,
+    pre: PreBlock,
+    li: TaskItem,
+    input: ({ node: _node, ...attributes }) =>
+      onTaskToggle && attributes.type === 'checkbox' ? (
+        <LiveTaskBox checked={attributes.checked === true} onTaskToggle={onTaskToggle} />
+      ) : (
+        <input {...attributes} />
+      ),
+  };
+}
+
+export function Markdown2({ children, onTaskToggle }: MarkdownProps) {
+  const drawn = useMemo(() => components(onTaskToggle), [onTaskToggle]);
+  return (
+    <div className="markdown">
+      <ReactMarkdown remarkPlugins={REMARK_PLUGINS} rehypePlugins={REHYPE_PLUGINS} components={drawn}>
+        {children}
+      </ReactMarkdown>
+    </div>
+  );
+}

@@ -1,0 +1,4 @@
+/** The text as a pattern that matches itself literally. */
+export function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}

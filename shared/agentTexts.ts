@@ -1,0 +1,26 @@
+// The words with which the engine ends a tool call or refuses a turn. The page tells a
+// failed call from a finished one by how its result begins, so both sides read the same
+// constants from here and a rewording cannot split them.
+
+/** A refused call: by the user, or by the read-only mode. */
+export const REFUSED_PREFIX = 'ОТКЛОНЕНО';
+export const USER_REFUSED = 'ОТКЛОНЕНО пользователем';
+/** A failed call: the tool threw, or the project is missing. */
+export const FAILURE_PREFIX = 'ошибка';
+export const TOOL_FAILURE_PREFIX = 'ошибка инструмента: ';
+/** A call of a tool the engine does not have. */
+export const UNKNOWN_PREFIX = 'неизвестный';
+export const UNKNOWN_TOOL_PREFIX = 'неизвестный инструмент: ';
+/** A command the command checks refused to start. */
+export const BLOCKED_PREFIX = 'ЗАБЛОКИРОВАНО: ';
+export const STOPPED = 'остановлено';
+export const STOPPED_BY_USER = 'остановлено пользователем';
+export const NO_PROJECT = 'нет открытой папки проекта';
+export const NO_PROJECT_RESULT = `${FAILURE_PREFIX}: ${NO_PROJECT}`;
+export const FOLDER_BUSY = 'агент уже работает в этой папке';
+
+/** The beginnings that mark a call as failed; nothing else does. */
+export const FAILED_RESULT_PREFIXES: readonly string[] = Object.freeze([REFUSED_PREFIX, FAILURE_PREFIX, UNKNOWN_PREFIX]);
+
+/** Results of calls that ended without doing their work, though the run goes on. */
+export const NOT_RUN_RESULT_PREFIXES: readonly string[] = Object.freeze([BLOCKED_PREFIX.trim(), STOPPED_BY_USER]);
