@@ -273,9 +273,13 @@ export function createFindPanel(view: EditorView): Panel {
     top: true,
     mount() {
       openPanels.set(view, control);
-      if (scope || (held.search === '' && findField.value !== '')) commitQuery();
-      refresh();
       findField.select();
+      // Mounting runs inside the view's update, where no transaction may start.
+      queueMicrotask(() => {
+        if (openPanels.get(view) !== control) return;
+        if (scope || (held.search === '' && findField.value !== '')) commitQuery();
+        refresh();
+      });
     },
     update(update: ViewUpdate) {
       if (update.docChanged && scope) {
