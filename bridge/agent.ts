@@ -2,4 +2,5 @@
 import { createOrvAgent } from './orvAgent';
 import { installBridge } from './port';
 
-installBridge('orvAgent', createOrvAgent);
+// Our page's scripts are all files of its origin: a call from any other script is another document's.
+installBridge('orvAgent', createOrvAgent, { ownScriptsOnly: true });

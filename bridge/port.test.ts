@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { intrinsics } from './intrinsics';
 import { createPortTransport, readBridgeConfig, type BridgeConfig } from './port';
 
 const config: BridgeConfig = { token: 't', platform: 'linux', version: null, origins: ['http://127.0.0.1:47613'] };
@@ -7,10 +8,10 @@ const config: BridgeConfig = { token: 't', platform: 'linux', version: null, ori
 function fakePort() {
   const posted: unknown[] = [];
   const port = {
-    onmessage: null as ((event: MessageEvent) => void) | null,
+    onmessage: null as ((event: { data: unknown }) => void) | null,
     postMessage: (text: string) => void posted.push(JSON.parse(text)),
     deliver(message: object) {
-      port.onmessage?.({ data: JSON.parse(JSON.stringify(message)) as unknown } as MessageEvent);
+      port.onmessage?.({ data: JSON.parse(JSON.stringify(message)) as unknown });
     },
   };
   return { port, posted };
@@ -58,6 +59,54 @@ describe('port transport', () => {
     port.deliver({ t: 'event', channel: 'agent:chatEvent', args: ['two'] });
     port.deliver({ t: 'event', channel: 'agent:other', args: ['three'] });
     expect(seen).toEqual(['one', 'one', 'two']);
+  });
+});
+
+describe('a page that patches the port prototype after the bridge started', () => {
+  const restores: Array<() => void> = [];
+  afterEach(() => {
+    for (const restore of restores.splice(0)) restore();
+  });
+
+  /** Replaces a prototype member with one that notes every object it is called on, then does the original's work. */
+  function spyOn(proto: object, name: string, part: 'value' | 'get' | 'set', seen: unknown[]): void {
+    const saved = Object.getOwnPropertyDescriptor(proto, name)!;
+    const original = saved[part] as (...args: unknown[]) => unknown;
+    Object.defineProperty(proto, name, {
+      ...saved,
+      [part]: function (this: unknown, ...args: unknown[]) {
+        seen.push(this);
+        return original.apply(this, args);
+      },
+    });
+    restores.push(() => Object.defineProperty(proto, name, saved));
+  }
+
+  it('is never handed the bridge’s port, and the bridge still talks over it', async () => {
+    const { port1: world, port2: bridgeEnd } = new MessageChannel();
+    world.onmessage = (event: MessageEvent) => {
+      const request = JSON.parse(String(event.data)) as { id: number };
+      world.postMessage({ t: 'result', id: request.id, ok: true, value: 'answered' });
+    };
+    const seen: unknown[] = [];
+    spyOn(MessagePort.prototype, 'postMessage', 'value', seen);
+    spyOn(MessagePort.prototype, 'start', 'value', seen);
+    spyOn(MessagePort.prototype, 'onmessage', 'set', seen);
+    spyOn(MessageEvent.prototype, 'data', 'get', seen);
+    const { transport, attach } = createPortTransport(config);
+    const end = intrinsics.portEnd(bridgeEnd);
+    attach(end);
+    end.start();
+    try {
+      await expect(transport.invoke('agent:getWorkspace', [])).resolves.toBe('answered');
+      // The patches were live (the other end used them), and none was ever called on the bridge's end or its events.
+      expect(seen.length).toBeGreaterThan(0);
+      expect(seen.includes(bridgeEnd)).toBe(false);
+      expect(seen.some((value) => value instanceof MessageEvent && value.target === bridgeEnd)).toBe(false);
+    } finally {
+      world.close();
+      bridgeEnd.close();
+    }
   });
 });
 

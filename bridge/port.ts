@@ -1,7 +1,11 @@
 // Main-world side of the page bridge. The platform's isolated world hands this script a
 // MessagePort; requests and events travel over it as JSON text. The script takes the port
-// in a capture listener that runs before any of the page's own, so the page never holds it.
-import type { BridgeListener, BridgeTransport } from '../shared/bridgeTransport';
+// in a capture listener that runs before any of the page's own, and calls it only through
+// the built-ins it took at its start, so the page never holds it.
+import { DROP_TAKEN, type BridgeListener, type BridgeTransport } from '../shared/bridgeTransport';
+import { requestErrorText, UNAUTHORIZED } from '../shared/refusal';
+import { createForeignCallerTest } from './callerCheck';
+import { intrinsics } from './intrinsics';
 
 export interface BridgeConfig {
   /** Marks the isolated world's port hand-over message. */
@@ -32,7 +36,20 @@ export function injectedBridgeConfig(): BridgeConfig | null {
 interface PortLike {
   /** Requests go out as JSON text, so only plain data leaves the page. */
   postMessage(message: string): void;
-  onmessage: ((event: MessageEvent) => void) | null;
+  onmessage: ((event: { data: unknown }) => void) | null;
+}
+
+/** The local paths of dropped files, as the isolated world tells them. */
+export interface DroppedPaths {
+  pathOf(file: unknown): string;
+  /** The isolated world is about to hand on a drop with these paths, in file order. */
+  expect(paths: readonly unknown[]): void;
+}
+
+export interface TransportOptions {
+  dropped?: DroppedPaths;
+  /** True when the running call comes from a caller the bridge refuses (another document's script). */
+  foreignCaller?: () => boolean;
 }
 
 interface PendingRequest {
@@ -41,7 +58,7 @@ interface PendingRequest {
 }
 
 /** A transport that queues messages until the port arrives, then carries them over it. */
-export function createPortTransport(config: BridgeConfig, pathOf: (file: unknown) => string = () => ''): {
+export function createPortTransport(config: BridgeConfig, options: TransportOptions = {}): {
   transport: BridgeTransport;
   attach(port: PortLike): void;
 } {
@@ -50,7 +67,8 @@ export function createPortTransport(config: BridgeConfig, pathOf: (file: unknown
   let nextId = 1;
   const pending = new Map<number, PendingRequest>();
   const listeners = new Map<string, Set<BridgeListener>>();
-  const stringify = JSON.stringify;
+  const { stringify, isArray } = intrinsics;
+  const foreign = options.foreignCaller ?? (() => false);
 
   const post = (message: object) => {
     const text = stringify(message);
@@ -68,7 +86,11 @@ export function createPortTransport(config: BridgeConfig, pathOf: (file: unknown
       pending.delete(record.id);
       if (record.ok === true) request.resolve(record.value);
       else request.reject(new Error(typeof record.error === 'string' ? record.error : 'the request failed'));
-    } else if (record.t === 'event' && typeof record.channel === 'string' && Array.isArray(record.args)) {
+    } else if (record.t === 'drop' && typeof record.id === 'number' && isArray(record.paths)) {
+      // Taken before the drop is handed on, so the page's own drop listeners find the paths.
+      options.dropped?.expect(record.paths);
+      if (port) port.postMessage(`${DROP_TAKEN}${record.id}`);
+    } else if (record.t === 'event' && typeof record.channel === 'string' && isArray(record.args)) {
       const args: unknown[] = record.args;
       for (const listener of [...(listeners.get(record.channel) ?? [])]) {
         try {
@@ -85,6 +107,7 @@ export function createPortTransport(config: BridgeConfig, pathOf: (file: unknown
 
   const transport: BridgeTransport = {
     invoke(channel, args) {
+      if (foreign()) return Promise.reject(new Error(requestErrorText(channel, UNAUTHORIZED)));
       return new Promise((resolve, reject) => {
         const id = nextId++;
         pending.set(id, { resolve, reject });
@@ -97,9 +120,11 @@ export function createPortTransport(config: BridgeConfig, pathOf: (file: unknown
       });
     },
     send(channel, args) {
+      if (foreign()) return;
       post({ t: 'send', channel, args });
     },
     subscribe(channel, listener) {
+      if (foreign()) throw new Error(UNAUTHORIZED);
       const set = listeners.get(channel) ?? new Set<BridgeListener>();
       listeners.set(channel, set);
       // One entry per subscription, so the same function subscribed twice is removed once per call.
@@ -107,7 +132,7 @@ export function createPortTransport(config: BridgeConfig, pathOf: (file: unknown
       set.add(entry);
       return () => void set.delete(entry);
     },
-    pathForFile: (file) => pathOf(file),
+    pathForFile: (file) => (options.dropped && !foreign() ? options.dropped.pathOf(file) : ''),
     platform: config.platform,
     version: config.version,
   };
@@ -127,13 +152,14 @@ export function createPortTransport(config: BridgeConfig, pathOf: (file: unknown
 export function listenForPort(config: BridgeConfig, onPort: (port: MessagePort) => void): void {
   let taken = false;
   const listener = (event: MessageEvent) => {
-    const data: unknown = event.data;
+    const data = intrinsics.eventData(event);
     if (typeof data !== 'object' || data === null || (data as { orvaneBridgePort?: unknown }).orvaneBridgePort !== config.token) return;
-    event.stopImmediatePropagation();
-    if (taken || event.source !== window || !event.ports[0]) return;
+    intrinsics.stopImmediatePropagation(event);
+    const port = intrinsics.eventPorts(event)[0];
+    if (taken || intrinsics.eventSource(event) !== window || !port) return;
     taken = true;
-    window.removeEventListener('message', listener, true);
-    onPort(event.ports[0]);
+    intrinsics.removeEventListener(window, 'message', listener as (event: Event) => void, true);
+    onPort(port as MessagePort);
   };
   window.addEventListener('message', listener, true);
 }
@@ -144,43 +170,51 @@ export function defineBridge(name: string, value: object): void {
 }
 
 /**
- * The local paths of dropped files. Our isolated world holds each drop until the main process
- * has looked the paths up, then hands it on with the paths beside the files; this capture
- * listener, installed before any of the page's, remembers them for `pathForFile`.
+ * The local paths of dropped files. Our isolated world holds each drop on our page until the
+ * main process has looked the paths up, tells them over the port, and hands the drop on once
+ * they are taken; this capture listener, installed before any of the page's, gives them to
+ * the drop's files for `pathForFile`. The page's own drag data never carries them.
  */
-export function trackDroppedPaths(config: BridgeConfig, target: Pick<Window, 'addEventListener'> = window): (file: unknown) => string {
+export function trackDroppedPaths(target: Pick<Window, 'addEventListener'> = window): DroppedPaths {
   const paths = new WeakMap<object, string>();
-  const type = `application/x-orvane-paths-${config.token}`;
+  let expected: readonly unknown[] | null = null;
   target.addEventListener(
     'drop',
     (event) => {
-      const data = (event as DragEvent).dataTransfer;
-      if (!data || !data.types.includes(type)) return;
-      let listed: unknown;
-      try {
-        listed = JSON.parse(data.getData(type));
-      } catch {
-        return;
+      const listed = expected;
+      // Only the drop our world hands on (never the browser's own, which it holds) brings paths.
+      if (!listed || event.isTrusted) return;
+      expected = null;
+      const files = (event as DragEvent).dataTransfer?.files;
+      if (!files) return;
+      for (let at = 0; at < files.length; at += 1) {
+        const file = files[at];
+        const path = listed[at];
+        if (file && typeof path === 'string' && path !== '') paths.set(file, path);
       }
-      if (!Array.isArray(listed)) return;
-      Array.from(data.files).forEach((file, at) => {
-        const path: unknown = listed[at];
-        if (typeof path === 'string' && path !== '') paths.set(file, path);
-      });
     },
     true,
   );
-  return (file) => (typeof file === 'object' && file !== null ? (paths.get(file) ?? '') : '');
+  return {
+    pathOf: (file) => (typeof file === 'object' && file !== null ? (paths.get(file) ?? '') : ''),
+    expect(listed) {
+      expected = listed;
+    },
+  };
 }
 
 /** The whole main-world start: wait for the port, build the bridge, publish it. */
-export function installBridge(name: string, create: (transport: BridgeTransport) => object): void {
+export function installBridge(name: string, create: (transport: BridgeTransport) => object, options: { ownScriptsOnly?: boolean } = {}): void {
   const config = injectedBridgeConfig();
   if (!config || !(config.origins.includes('*') || config.origins.includes(self.origin))) return;
-  const { transport, attach } = createPortTransport(config, trackDroppedPaths(config));
+  const { transport, attach } = createPortTransport(config, {
+    dropped: trackDroppedPaths(),
+    ...(options.ownScriptsOnly ? { foreignCaller: createForeignCallerTest(self.origin) } : {}),
+  });
   listenForPort(config, (port) => {
-    attach(port);
-    port.start();
+    const end = intrinsics.portEnd(port);
+    attach(end);
+    end.start();
   });
   defineBridge(name, create(transport));
 }

@@ -15,3 +15,6 @@ export interface BridgeTransport {
   readonly platform: string;
   readonly version: string | null;
 }
+
+/** The bridge's word to our isolated world that a drop's paths are taken (followed by the drop's number). */
+export const DROP_TAKEN = 'drop-taken:';

@@ -12,9 +12,10 @@ import {
   type RequestArgs,
   type RequestChannelName,
 } from '../../shared/requests';
+import { UNAUTHORIZED } from '../../shared/refusal';
 import { runInFolder } from '../workspace/root';
 
-export const UNAUTHORIZED = 'unauthorized: agent IPC is restricted to the agent window';
+export { UNAUTHORIZED };
 
 /** True only for the page of the main window of the moment. */
 export type AgentSenderTest = (sender: RequestSender) => boolean;

@@ -1,51 +1,10 @@
-// Request and event channels of the Chromium platform: the handler table and the one place
-// where a request becomes an answer (a value, or the exact error text the page expects).
-import type { Ipc, MessageListener, RequestHandler, RequestSender, Unsubscribe } from '../api';
-import { remoteErrorText } from '../ipc/remoteError';
+// Request and event channels of the Chromium platform: the platform's one handler table,
+// answered for the page by the bridge router.
+import { createIpcTable, type IpcTable } from '../ipc/handlerTable';
 
-export type Answer = { ok: true; value: unknown } | { ok: false; error: string };
-
-export interface ChromiumIpc extends Ipc {
-  /** Answers one request; never rejects. */
-  answer(channel: string, sender: RequestSender, args: unknown[]): Promise<Answer>;
-  deliverMessage(channel: string, sender: RequestSender, args: unknown[]): void;
-}
+export type { Answer } from '../ipc/handlerTable';
+export type ChromiumIpc = IpcTable;
 
 export function createChromiumIpc(): ChromiumIpc {
-  const handlers = new Map<string, RequestHandler>();
-  const listeners = new Map<string, Set<MessageListener>>();
-  return {
-    handle(channel, handler) {
-      if (handlers.has(channel)) throw new Error(`a handler for '${channel}' is already registered`);
-      handlers.set(channel, handler);
-    },
-    removeHandler(channel) {
-      handlers.delete(channel);
-    },
-    on(channel, listener): Unsubscribe {
-      const set = listeners.get(channel) ?? new Set<MessageListener>();
-      listeners.set(channel, set);
-      const entry: MessageListener = (sender, ...args) => listener(sender, ...args);
-      set.add(entry);
-      return () => void set.delete(entry);
-    },
-    async answer(channel, sender, args) {
-      const handler = handlers.get(channel);
-      try {
-        if (!handler) throw new Error(`No handler registered for '${channel}'`);
-        return { ok: true, value: await handler(sender, ...args) };
-      } catch (error) {
-        return { ok: false, error: remoteErrorText(channel, error) };
-      }
-    },
-    deliverMessage(channel, sender, args) {
-      for (const listener of [...(listeners.get(channel) ?? [])]) {
-        try {
-          listener(sender, ...args);
-        } catch (error) {
-          console.error(`listener of '${channel}' failed:`, error);
-        }
-      }
-    },
-  };
+  return createIpcTable();
 }

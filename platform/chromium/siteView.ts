@@ -3,9 +3,22 @@
 // starts once the frame does), and it keeps a history of its own, since the frames of one
 // window share the window's session history.
 import type { Rectangle, SiteView, SiteViewOptions } from '../api';
-import type { ChromiumPage } from './page';
 import type { ViewPlacement } from './viewLayer';
 import { FramePage } from './webPage';
+
+/** What a view needs of the window's page it is laid over. */
+export interface ViewHost {
+  sendToFrame(frameId: string | null, channel: string, args: unknown[]): void;
+  callInFrameWorld(frameId: string, functionDeclaration: string, args: unknown[]): Promise<unknown>;
+  evaluateInFrame(frameId: string, code: string): Promise<unknown>;
+  navigateFrame(frameId: string, url: string): Promise<void>;
+  focusView(view: ViewPage): void;
+  captureView(view: ViewPage, quality: number): Promise<Uint8Array | null>;
+  updateView(view: ViewPage): void;
+  removeView(view: ViewPage): void;
+  /** The withheld chords of a view changed. */
+  refreshKeys(): void;
+}
 
 let nextLayerId = 1;
 let nextViewId = 1;
@@ -19,7 +32,7 @@ export class ViewPage extends FramePage {
   order = 0;
   /** Counts the frames built for the view, so that a stale build gives up. */
   builds = 0;
-  host: ChromiumPage | null = null;
+  host: ViewHost | null = null;
   private frameId: string | null = null;
   /** The address the frame should show: the last one asked for or committed. */
   private target: string | null = null;

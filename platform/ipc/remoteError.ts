@@ -1,4 +1,5 @@
 // How a failed request looks to the page: always the same prefix, then the error's text.
+import { requestErrorText } from '../../shared/refusal';
 
 export function errorMessageOf(error: unknown): string {
   if (error instanceof Error) return error.message;
@@ -12,5 +13,5 @@ export function errorMessageOf(error: unknown): string {
 
 /** The exact text a page receives when a request on `channel` fails. */
 export function remoteErrorText(channel: string, error: unknown): string {
-  return `Error invoking remote method '${channel}': Error: ${errorMessageOf(error)}`;
+  return requestErrorText(channel, errorMessageOf(error));
 }

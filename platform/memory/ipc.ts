@@ -1,9 +1,9 @@
-// Request and event channels of the memory platform. A test plays the page: it invokes a
-// channel as a given sender and gets what the page's bridge would get, the error text
-// included.
-import type { Ipc, MessageListener, RequestHandler, RequestSender, Unsubscribe } from '../api';
+// Request and event channels of the memory platform: the real platform's handler table, with
+// a test playing the page. It invokes a channel as a given sender and gets what the page's
+// bridge would get, the error text included.
+import type { Ipc, RequestSender } from '../api';
+import { createIpcTable, notPlainAnswerText } from '../ipc/handlerTable';
 import { toPlainArgs, toPlainData } from '../ipc/plainData';
-import { remoteErrorText } from '../ipc/remoteError';
 
 export interface MemoryIpc extends Ipc {
   /**
@@ -19,37 +19,24 @@ export interface MemoryIpc extends Ipc {
 }
 
 export function createMemoryIpc(): MemoryIpc {
-  const handlers = new Map<string, RequestHandler>();
-  const listeners = new Map<string, Set<MessageListener>>();
+  const table = createIpcTable();
   return {
-    handle(channel, handler) {
-      if (handlers.has(channel)) throw new Error(`a handler for '${channel}' is already registered`);
-      handlers.set(channel, handler);
-    },
-    removeHandler(channel) {
-      handlers.delete(channel);
-    },
-    on(channel, listener): Unsubscribe {
-      const set = listeners.get(channel) ?? new Set<MessageListener>();
-      listeners.set(channel, set);
-      const entry: MessageListener = (sender, ...args) => listener(sender, ...args);
-      set.add(entry);
-      return () => void set.delete(entry);
-    },
+    handle: (channel, handler) => table.handle(channel, handler),
+    removeHandler: (channel) => table.removeHandler(channel),
+    on: (channel, listener) => table.on(channel, listener),
     async invoke(channel, sender, ...args) {
-      const handler = handlers.get(channel);
+      const answer = await table.answer(channel, sender, toPlainArgs(args));
+      if (!answer.ok) throw new Error(answer.error);
       try {
-        if (!handler) throw new Error(`No handler registered for '${channel}'`);
-        return toPlainData(await handler(sender, ...toPlainArgs(args)));
+        return toPlainData(answer.value);
       } catch (error) {
-        throw new Error(remoteErrorText(channel, error));
+        throw new Error(notPlainAnswerText(channel, error));
       }
     },
     emit(channel, sender, ...args) {
-      const copied = toPlainArgs(args);
-      for (const listener of [...(listeners.get(channel) ?? [])]) listener(sender, ...copied);
+      table.deliverMessage(channel, sender, toPlainArgs(args));
     },
-    hasHandler: (channel) => handlers.has(channel),
-    handledChannels: () => [...handlers.keys()],
+    hasHandler: (channel) => table.hasHandler(channel),
+    handledChannels: () => table.handledChannels(),
   };
 }

@@ -1,25 +1,71 @@
 // The bridge and the channels in the real browser: our platform drives Chromium, the page
-// calls window.orvAgent exactly as the workbench does.
+// calls window.orvAgent exactly as the workbench does, and the application's own sender
+// guard decides who is answered.
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RequestSender } from '../../platform/api';
 import type { ChromiumPlatform } from '../../platform/chromium/platform';
 import type { ChromiumWindow } from '../../platform/chromium/window';
+import { createServe, makeGuard, UNAUTHORIZED } from '../../main/ipc/guard';
+import { createShellState, isMainPageSender } from '../../main/window/shellState';
 import { encode, evaluate, tempDir, testPlatform, waitFor } from './harness';
 
 const ORIGIN = 'http://127.0.0.1:47613';
-const REFUSAL = 'unauthorized: agent IPC is restricted to the agent window';
+const FOREIGN = 'http://127.0.0.1:47699';
+const REFUSAL = UNAUTHORIZED;
 
-const PAGE = `<!doctype html><title>bridge test</title><body>
+// The first script of the page patches the port's prototype and the message event's getters
+// before the bridge is ever called: whatever they are called on is written down.
+const PATCH = `window.stolen = [];
+const portsOf = Object.getOwnPropertyDescriptor(MessageEvent.prototype, 'ports').get;
+const ours = (value) => value instanceof MessagePort || (value instanceof MessageEvent && (value.target instanceof MessagePort || portsOf.call(value).length > 0));
+for (const [proto, name, part] of [[MessagePort.prototype, 'postMessage', 'value'], [MessagePort.prototype, 'start', 'value'],
+  [MessagePort.prototype, 'onmessage', 'set'], [MessagePort.prototype, 'addEventListener', 'value'],
+  [MessageEvent.prototype, 'data', 'get'], [MessageEvent.prototype, 'ports', 'get'], [MessageEvent.prototype, 'source', 'get']]) {
+  const saved = Object.getOwnPropertyDescriptor(proto, name);
+  const original = saved[part];
+  Object.defineProperty(proto, name, { ...saved, [part]: function (...args) {
+    if (ours(this)) stolen.push(name);
+    return original.apply(this, args);
+  } });
+}`;
+
+const PAGE = `<!doctype html><title>bridge test</title><script>${PATCH}</script>
+<style>iframe { position: absolute; top: 0; width: 200px; height: 150px; border: 0; } #child { left: 0; } #foreign { left: 220px; }</style>
+<body style="margin: 0; height: 600px">
 <iframe id="child" src="/child.html"></iframe>
-<iframe id="foreign" src="http://127.0.0.1:47699/foreign.html"></iframe>
-<script>window.received = []; window.pageScriptSaw = typeof window.orvAgent;</script>`;
+<iframe id="foreign" src="${FOREIGN}/foreign.html"></iframe>
+<script>
+window.received = []; window.pageScriptSaw = typeof window.orvAgent; window.reaches = {};
+window.drops = [];
+addEventListener('message', (event) => { if (event.data && event.data.sandboxed) reaches.sandboxed = event.data.sandboxed; });
+addEventListener('dragover', (event) => event.preventDefault());
+addEventListener('drop', (event) => {
+  event.preventDefault();
+  drops.push({ types: [...event.dataTransfer.types], files: [...event.dataTransfer.files].map((file) => [file.name, orvAgent.getPathForFile(file)]) });
+});
+</script>`;
+
+// A site of its own inside our window: it writes what a drop on it carried into its document.
+const FOREIGN_PAGE = `<!doctype html><body style="margin: 0; height: 150px">site<script>
+addEventListener('dragover', (event) => event.preventDefault());
+addEventListener('drop', (event) => {
+  event.preventDefault();
+  const data = event.dataTransfer;
+  document.body.dataset.drop = JSON.stringify({ types: [...data.types], files: data.files.length, trusted: event.isTrusted,
+    strings: [...data.types].filter((type) => type !== 'Files').map((type) => data.getData(type)) });
+});
+</script>`;
 
 describe('page bridge in the real browser', () => {
   const dir = tempDir('bridge');
   let platform: ChromiumPlatform;
   let win: ChromiumWindow;
-  const isAgentSender = (sender: RequestSender) =>
-    sender.page === win.page && sender.isMainFrame && new URL(sender.url).origin === ORIGIN;
+  const state = createShellState(ORIGIN);
+  const guard = makeGuard((sender: RequestSender) => isMainPageSender(state, sender));
+  /** Every sender a guarded handler answered: its frame and address. */
+  const answered: Array<{ frame: string; url: string }> = [];
 
   beforeAll(async () => {
     platform = testPlatform(dir.path);
@@ -27,22 +73,24 @@ describe('page bridge in the real browser', () => {
       ['/index.html', encode(PAGE)],
       ['/child.html', encode('<!doctype html><body>child</body>')],
     ]));
-    platform.serveOrigin('http://127.0.0.1:47699', new Map([['/foreign.html', encode('<!doctype html><body>site</body>')]]));
-    platform.ipc.handle('agent:getWorkspace', (sender) => {
-      if (!isAgentSender(sender)) throw new Error(REFUSAL);
-      return { root: '/tmp/project', frame: sender.frameId, url: sender.url };
+    platform.serveOrigin(FOREIGN, new Map([['/foreign.html', encode(FOREIGN_PAGE)]]));
+    const serve = createServe(platform.ipc, guard);
+    serve('getWorkspace', (sender) => {
+      answered.push({ frame: sender.frameId, url: sender.url });
+      return { root: '/tmp/project' };
     });
-    platform.ipc.handle('agent:read', (_sender, relPath) => {
+    serve('read', (_sender, relPath) => {
       if (relPath === '../x') throw new Error('path_escape');
-      return { content: `text of ${String(relPath)}` };
+      return { path: String(relPath), content: `text of ${String(relPath)}`, truncated: false };
     });
-    platform.ipc.handle('agent:write', async (_sender, relPath, content) => {
+    serve('write', async (_sender, relPath, content) => {
       // A long request: the others must not wait for it.
       await new Promise((done) => setTimeout(done, 600));
-      return { relPath, size: typeof content === 'string' ? content.length : -1 };
+      return { path: `${String(relPath)} (${typeof content === 'string' ? content.length : -1})` };
     });
     await platform.app.whenReady();
     win = await platform.createWindow({ bridge: 'agent', backgroundColor: '#08080a' });
+    state.mainWindow = win;
     await win.loadUrl(`${ORIGIN}/index.html`);
   });
 
@@ -84,23 +132,95 @@ describe('page bridge in the real browser', () => {
     );
     expect(result).toEqual({
       order: ['read', 'write'],
-      values: [{ relPath: 'a.txt', size: 1000 }, { content: 'text of b.txt' }, { root: '/tmp/project', frame: win.page.targetId, url: `${ORIGIN}/index.html` }],
+      values: [{ path: 'a.txt (1000)' }, { path: 'b.txt', content: 'text of b.txt', truncated: false }, { root: '/tmp/project' }],
       failed: "Error invoking remote method 'agent:read': Error: path_escape",
     });
+    expect(answered.at(-1)).toEqual({ frame: win.page.targetId, url: `${ORIGIN}/index.html` });
   });
 
-  it('refuses a child frame of our page with the exact text, and gives a foreign frame no bridge', async () => {
-    const child = await evaluate(
-      win.page,
-      `document.getElementById('child').contentWindow.orvAgent.getWorkspace().then(() => 'answered', (e) => e.message)`,
-    );
-    expect(child).toBe(`Error invoking remote method 'agent:getWorkspace': Error: ${REFUSAL}`);
+  it('gives a frame inside our page no bridge of its own, and a foreign frame none either', async () => {
+    expect(await evaluate(win.page, `typeof document.getElementById('child').contentWindow.orvAgent`)).toBe('undefined');
     const frames = await win.page.session.send('Page.getFrameTree');
     const foreign = frames.frameTree.childFrames?.find((frame) => frame.frame.url.includes('47699'));
     expect(foreign).toBeDefined();
     const { executionContextId } = await win.page.session.send('Page.createIsolatedWorld', { frameId: foreign!.frame.id, worldName: 'probe' });
     // An isolated probe world sees the same window properties the site's own scripts see.
     expect(await evaluate(win.page, `typeof window.orvAgent + '/' + typeof window.orvDesktop`, executionContextId)).toBe('undefined/undefined');
+  });
+
+  it('refuses a frame that reaches for our page’s bridge: of our origin with the exact text, sandboxed or foreign by the browser', async () => {
+    const before = answered.length;
+    await evaluate(
+      win.page,
+      `(() => {
+        const reach = '<script>' +
+          'parent.reaches.srcdocOwn = typeof window.orvAgent;' +
+          'parent.orvAgent.getWorkspace().then(() => "answered", (e) => e.message).then((text) => { parent.reaches.srcdoc = text; });' +
+          'try { parent.orvAgent.onChatEvent(() => {}); parent.reaches.srcdocSubscribe = "subscribed"; } catch (e) { parent.reaches.srcdocSubscribe = e.message; }' +
+          '<' + '/script><script>' +
+          // A script that names itself after a file of our origin is still the frame's own.
+          'parent.orvAgent.getWorkspace().then(() => "answered", (e) => e.message).then((text) => { parent.reaches.srcdocNamed = text; });' +
+          '\\n//# sourceURL=${ORIGIN}/assets/index.js\\n<' + '/script>';
+        const same = document.createElement('iframe');
+        same.srcdoc = reach;
+        document.body.appendChild(same);
+        const boxed = document.createElement('iframe');
+        boxed.sandbox = 'allow-scripts';
+        boxed.srcdoc = '<script>let seen; try { seen = typeof parent.orvAgent.getWorkspace; } catch (e) { seen = e.name; } parent.postMessage({ sandboxed: seen }, "*");<' + '/script>';
+        document.body.appendChild(boxed);
+      })()`,
+    );
+    const reaches = await waitFor(async () => {
+      const value = (await evaluate(win.page, 'window.reaches')) as Record<string, string>;
+      return value.srcdoc && value.srcdocNamed && value.sandboxed ? value : null;
+    }, 'both frames to report');
+    expect(reaches).toEqual({
+      srcdocOwn: 'undefined',
+      srcdoc: `Error invoking remote method 'agent:getWorkspace': Error: ${REFUSAL}`,
+      srcdocSubscribe: REFUSAL,
+      srcdocNamed: `Error invoking remote method 'agent:getWorkspace': Error: ${REFUSAL}`,
+      sandboxed: 'SecurityError',
+    });
+
+    const view = platform.createSiteView({ partition: 'persist:orvane' });
+    win.addSiteView(view);
+    view.setBounds({ x: 0, y: 300, width: 300, height: 200 });
+    await view.page.loadUrl(`${FOREIGN}/foreign.html`);
+    const fromView = await view.page.executeScript(`(() => { try { return typeof parent.orvAgent.getWorkspace; } catch (e) { return e.name; } })()`);
+    expect(fromView).toBe('SecurityError');
+    win.removeSiteView(view);
+    view.destroy();
+    // None of them reached a handler: only our page's own requests were ever answered.
+    expect(answered.slice(before)).toEqual([]);
+    expect(await evaluate(win.page, 'window.orvAgent.getWorkspace().then((w) => w.root)')).toBe('/tmp/project');
+    expect(answered.slice(before)).toEqual([{ frame: win.page.targetId, url: `${ORIGIN}/index.html` }]);
+  });
+
+  it('never hands the port to a page that patched its prototype before calling the bridge', async () => {
+    expect(await evaluate(win.page, 'window.orvAgent.read("c.txt")')).toEqual({ path: 'c.txt', content: 'text of c.txt', truncated: false });
+    expect(await evaluate(win.page, 'window.stolen')).toEqual([]);
+  });
+
+  it('tells the local paths of a drop to our page’s bridge only, never in the drag data, and nothing to a frame inside it', async () => {
+    const path = join(dir.path, 'заметки.txt');
+    writeFileSync(path, 'текст');
+    const drag = async (x: number, y: number) => {
+      for (const type of ['dragEnter', 'dragOver', 'drop'] as const) {
+        await win.page.session.send('Input.dispatchDragEvent', { type, x, y, data: { items: [{ mimeType: 'text/plain', data: 'привет' }], files: [path], dragOperationsMask: 1 } });
+      }
+    };
+    await drag(100, 400);
+    await waitFor(async () => ((await evaluate(win.page, 'drops.length')) as number) > 0, 'the drop on our page');
+    expect(await evaluate(win.page, 'drops')).toEqual([{ types: ['text/plain', 'Files'], files: [['заметки.txt', path]] }]);
+
+    await drag(300, 60);
+    const frames = await win.page.session.send('Page.getFrameTree');
+    const foreign = frames.frameTree.childFrames!.find((frame) => frame.frame.url.includes('47699'))!;
+    const { executionContextId } = await win.page.session.send('Page.createIsolatedWorld', { frameId: foreign.frame.id, worldName: 'drop-probe' });
+    const seen = await waitFor(async () => (await evaluate(win.page, 'document.body.dataset.drop || ""', executionContextId)) as string, 'the drop on the foreign frame');
+    // The browser's own drop, untouched: no paths, no mark of ours, nothing held for the main process.
+    expect(JSON.parse(seen)).toEqual({ types: ['text/plain', 'Files'], files: 1, trusted: true, strings: ['привет'] });
+    expect(await evaluate(win.page, 'drops.length')).toBe(1);
   });
 
   it('delivers events to every subscriber, and no longer to one that unsubscribed', async () => {

@@ -3,6 +3,7 @@
 // MessagePort, handed to our main-world script, whose messages are forwarded with a mark
 // that the page cannot forge. The same world takes keys before the page does, resolves
 // dropped files' paths, reports cookie changes and the title area's drags.
+import { DROP_TAKEN } from '../../../shared/bridgeTransport';
 import { matchesAccelerator, matchesChord, type Accelerator } from '../keys';
 
 /** Which frames receive a bridge object: by origin, and by where the frame sits. */
@@ -28,7 +29,11 @@ export interface IsolatedWorldConfig {
   closeVeto: boolean;
   /** Where a main-world bridge script publishes its object; the port is handed only there. */
   bridgeRules: BridgeRule[];
-  /** Hold a drop until the dropped files' local paths are known (pages with the agent bridge). */
+  /**
+   * Hold a drop on the top frame until the dropped files' local paths are known, and tell them
+   * to its bridge over the port (pages with the agent bridge). Drops on other frames pass as
+   * the browser made them.
+   */
   resolveDrops: boolean;
   /** The browser's accelerators that are prevented unless the menu claims them. */
   browserAccelerators: Accelerator[];
@@ -68,35 +73,13 @@ export function bridgeApplies(rule: BridgeRule, origin: string, isTop: boolean, 
   return rule.origins.indexOf('*') >= 0 || rule.origins.indexOf(origin) >= 0;
 }
 
-type Helpers = {
-  matchesChord: typeof matchesChord;
-  matchesAccelerator: typeof matchesAccelerator;
-  bridgeApplies: typeof bridgeApplies;
-};
+// Each part below runs inside the browser: no references to anything outside the function
+// and its arguments. The world's script is the parts' text, joined.
 
-// Runs inside the browser: no references to anything outside the function and its arguments.
-function isolatedWorldMain(config: IsolatedWorldConfig, helpers: Helpers): void {
-  const scope = globalThis as unknown as Record<string, unknown>;
-  const binding = scope[config.binding] as ((payload: string) => void) | undefined;
-  if (typeof binding !== 'function') return;
-  const isTop = window.top === window;
-  const isTopChild = !isTop && window.parent === window.top;
-  const origin = self.origin;
+type Binding = (payload: string) => void;
 
-  // ---- the bridge port --------------------------------------------------------------
-  const channel = new MessageChannel();
-  const port = channel.port1;
-  port.onmessage = (event: MessageEvent) => {
-    if (typeof event.data === 'string') binding('P' + event.data);
-  };
-  scope[config.deliver] = (message: unknown) => {
-    if (typeof message === 'object' && message !== null) port.postMessage(message);
-  };
-  const bridged = config.bridgeRules.some((rule) => helpers.bridgeApplies(rule, origin, isTop, isTopChild));
-  // A port that no bridge script takes would reach the page's own listeners: hand it only where one waits.
-  if (bridged) window.postMessage({ orvaneBridgePort: config.token }, '*', [channel.port2]);
-
-  // ---- keys before the page -----------------------------------------------------------
+/** Keys before the page: withheld chords go to the main process; menu accelerators wait for the page's verdict. */
+function takeKeys(config: IsolatedWorldConfig, binding: Binding, helpers: Pick<Helpers, 'matchesChord' | 'matchesAccelerator'>) {
   type Chord = { shift: boolean; keys: string[]; codes: string[] };
   type MenuKeyState = { index: number; accelerator: Accelerator; take: boolean; edit?: string };
   let chords: Chord[] = [];
@@ -147,17 +130,24 @@ function isolatedWorldMain(config: IsolatedWorldConfig, helpers: Helpers): void 
     },
     true,
   );
+  return {
+    setChords: (value: unknown) => void (chords = Array.isArray(value) ? (value as Chord[]) : []),
+    setMenu: (value: unknown) => void (menuKeys = Array.isArray(value) ? (value as MenuKeyState[]) : []),
+  };
+}
 
-  // ---- cookies changed by the document -------------------------------------------------
-  const store = (scope.cookieStore ?? null) as EventTarget | null;
-  if (store && typeof store.addEventListener === 'function') store.addEventListener('change', () => binding('C'));
-
-  // ---- drops: the local paths of the files are asked for before the page sees the drop --
-  type HeldDrop = { files: File[]; strings: Array<[string, string]>; target: EventTarget | null; init: DragEventInit };
+/**
+ * Drops on our page: the browser's drop is held until the main process has looked up its
+ * files' local paths, which go to our bridge over the port, never into the drag data; the
+ * drop follows once the bridge has taken them. `hold` is false where nothing is held.
+ */
+function holdDrops(binding: Binding, port: MessagePort, hold: boolean) {
+  type HeldDrop = { files: File[]; strings: Array<[string, string]>; target: EventTarget | null; init: DragEventInit; timer?: ReturnType<typeof setTimeout> };
   const drops = new Map<number, HeldDrop>();
   let nextDrop = 1;
   const replayed = new WeakSet<Event>();
-  if (config.resolveDrops) {
+  const DROP_WAIT_MS = 1000;
+  if (hold) {
     window.addEventListener(
       'drop',
       (event) => {
@@ -194,21 +184,37 @@ function isolatedWorldMain(config: IsolatedWorldConfig, helpers: Helpers): void 
       true,
     );
   }
-  const replayDrop = (id: number, paths: unknown) => {
+  const handOn = (id: number): void => {
     const held = drops.get(id);
     drops.delete(id);
     if (!held) return;
+    if (held.timer !== undefined) clearTimeout(held.timer);
     const data = new DataTransfer();
     for (const file of held.files) data.items.add(file);
     for (const [type, value] of held.strings) data.setData(type, value);
-    if (Array.isArray(paths)) data.setData('application/x-orvane-paths-' + config.token, JSON.stringify(paths));
     const target = held.target instanceof Node && held.target.isConnected ? held.target : document.body || document.documentElement;
     const replay = new DragEvent('drop', { ...held.init, dataTransfer: data });
     replayed.add(replay);
     target.dispatchEvent(replay);
   };
+  return {
+    files: (id: number) => drops.get(id)?.files ?? [],
+    resolved(id: number, paths: unknown) {
+      const held = drops.get(id);
+      if (!held) return;
+      const known = Array.isArray(paths) && paths.some((path) => typeof path === 'string' && path !== '');
+      if (!known) return handOn(id);
+      port.postMessage({ t: 'drop', id, paths });
+      // A bridge that never answers costs the drop its paths, never the drop.
+      held.timer = setTimeout(() => handOn(id), DROP_WAIT_MS);
+    },
+    /** Our bridge took the paths: the drop goes on to the page. */
+    taken: handOn,
+  };
+}
 
-  // ---- frameless windows: moved from the title area, resized from the edges ------------
+/** Frameless windows: moved from the title area, resized from the edges (top frame only). */
+function reportWindowDrags(binding: Binding) {
   let dragging = false;
   let edges = false;
   let press: { x: number; y: number } | null = null;
@@ -225,65 +231,120 @@ function isolatedWorldMain(config: IsolatedWorldConfig, helpers: Helpers): void 
     return vertical && horizontal ? `${vertical}-${horizontal}` : vertical || horizontal || null;
   };
   const screenPoint = (event: PointerEvent) => ({ x: Math.round(event.screenX * devicePixelRatio), y: Math.round(event.screenY * devicePixelRatio) });
-  if (isTop) {
-    window.addEventListener(
-      'pointerdown',
-      (event) => {
+  window.addEventListener(
+    'pointerdown',
+    (event) => {
+      press = null;
+      if (!dragging || !event.isTrusted || event.button !== 0) return;
+      // A press on the window's edge resizes it at once (the window manager ignores it while maximised).
+      const edge = edges ? edgeAt(event.clientX, event.clientY) : null;
+      if (edge) {
+        event.preventDefault();
+        binding('D' + JSON.stringify({ edge, ...screenPoint(event) }));
+        return;
+      }
+      if (event.detail < 2 && inTitleArea(event.target)) press = { x: event.screenX, y: event.screenY };
+    },
+    true,
+  );
+  window.addEventListener(
+    'pointermove',
+    (event) => {
+      if (!press || (event.buttons & 1) === 0) {
         press = null;
-        if (!dragging || !event.isTrusted || event.button !== 0) return;
-        // A press on the window's edge resizes it at once (the window manager ignores it while maximised).
-        const edge = edges ? edgeAt(event.clientX, event.clientY) : null;
-        if (edge) {
-          event.preventDefault();
-          binding('D' + JSON.stringify({ edge, ...screenPoint(event) }));
-          return;
-        }
-        if (event.detail < 2 && inTitleArea(event.target)) press = { x: event.screenX, y: event.screenY };
-      },
-      true,
-    );
-    window.addEventListener(
-      'pointermove',
-      (event) => {
-        if (!press || (event.buttons & 1) === 0) {
-          press = null;
-          return;
-        }
-        // A move starts only once the pointer travels, so a double click still reaches the page.
-        if (Math.abs(event.screenX - press.x) + Math.abs(event.screenY - press.y) < DRAG_THRESHOLD) return;
-        press = null;
-        binding('D' + JSON.stringify({ edge: 'move', ...screenPoint(event) }));
-      },
-      true,
-    );
-    window.addEventListener('pointerup', () => void (press = null), true);
-  }
-
-  // ---- the main process's levers --------------------------------------------------------
-  scope[config.control] = (op: string, a: unknown, b: unknown): unknown => {
-    if (op === 'chords') chords = Array.isArray(a) ? (a as Chord[]) : [];
-    else if (op === 'menu') menuKeys = Array.isArray(a) ? (a as MenuKeyState[]) : [];
-    else if (op === 'drag') {
-      dragging = a === 'move' || a === 'edges';
-      edges = a === 'edges';
-    } else if (op === 'files') return drops.get(Number(a))?.files ?? [];
-    else if (op === 'dropResolved') replayDrop(Number(a), b);
-    return undefined;
+        return;
+      }
+      // A move starts only once the pointer travels, so a double click still reaches the page.
+      if (Math.abs(event.screenX - press.x) + Math.abs(event.screenY - press.y) < DRAG_THRESHOLD) return;
+      press = null;
+      binding('D' + JSON.stringify({ edge: 'move', ...screenPoint(event) }));
+    },
+    true,
+  );
+  window.addEventListener('pointerup', () => void (press = null), true);
+  return {
+    setMode(mode: unknown) {
+      dragging = mode === 'move' || mode === 'edges';
+      edges = mode === 'edges';
+    },
   };
+}
 
-  if (!isTop) return;
+/** The top frame tells the main process of its size, visibility and focus, and raises the unload question. */
+function reportTopSignals(binding: Binding, closeVeto: boolean): void {
   const signal = (kind: string) => binding('S' + kind);
   window.addEventListener('resize', () => signal('resize'));
   document.addEventListener('visibilitychange', () => signal(document.visibilityState === 'hidden' ? 'hidden' : 'visible'));
   window.addEventListener('focus', () => signal('focus'));
   window.addEventListener('blur', () => signal('blur'));
-  if (config.closeVeto) {
+  if (closeVeto) {
     // Always asked; the main process answers the question at once from its close guard.
     window.addEventListener('beforeunload', (event) => {
       event.preventDefault();
       event.returnValue = '';
     });
   }
+}
+
+type Helpers = {
+  matchesChord: typeof matchesChord;
+  matchesAccelerator: typeof matchesAccelerator;
+  bridgeApplies: typeof bridgeApplies;
+  takeKeys: typeof takeKeys;
+  holdDrops: typeof holdDrops;
+  reportWindowDrags: typeof reportWindowDrags;
+  reportTopSignals: typeof reportTopSignals;
+};
+
+/** What the world's script is given beside the config: words it shares with the main-world bridge. */
+interface SharedWords {
+  dropTaken: string;
+}
+
+function isolatedWorldMain(config: IsolatedWorldConfig & SharedWords, helpers: Helpers): void {
+  const scope = globalThis as unknown as Record<string, unknown>;
+  const binding = scope[config.binding] as Binding | undefined;
+  if (typeof binding !== 'function') return;
+  const isTop = window.top === window;
+  const isTopChild = !isTop && window.parent === window.top;
+  const origin = self.origin;
+
+  // ---- the bridge port --------------------------------------------------------------
+  const channel = new MessageChannel();
+  const port = channel.port1;
+  const bridged = config.bridgeRules.some((rule) => helpers.bridgeApplies(rule, origin, isTop, isTopChild));
+  // Only our page's own frame, where our bridge takes the paths: a frame inside it (a site, a preview) learns nothing.
+  const drops = helpers.holdDrops(binding, port, config.resolveDrops && isTop && bridged);
+  port.onmessage = (event: MessageEvent) => {
+    const data: unknown = event.data;
+    if (typeof data !== 'string') return;
+    if (data.startsWith(config.dropTaken)) drops.taken(Number(data.slice(config.dropTaken.length)));
+    else binding('P' + data);
+  };
+  scope[config.deliver] = (message: unknown) => {
+    if (typeof message === 'object' && message !== null) port.postMessage(message);
+  };
+  // A port that no bridge script takes would reach the page's own listeners: hand it only where one waits.
+  if (bridged) window.postMessage({ orvaneBridgePort: config.token }, '*', [channel.port2]);
+
+  const keys = helpers.takeKeys(config, binding, helpers);
+  const drags = isTop ? helpers.reportWindowDrags(binding) : null;
+
+  // ---- cookies changed by the document -------------------------------------------------
+  const store = (scope.cookieStore ?? null) as EventTarget | null;
+  if (store && typeof store.addEventListener === 'function') store.addEventListener('change', () => binding('C'));
+
+  // ---- the main process's levers --------------------------------------------------------
+  scope[config.control] = (op: string, a: unknown, b: unknown): unknown => {
+    if (op === 'chords') keys.setChords(a);
+    else if (op === 'menu') keys.setMenu(a);
+    else if (op === 'drag') drags?.setMode(a);
+    else if (op === 'files') return drops.files(Number(a));
+    else if (op === 'dropResolved') drops.resolved(Number(a), b);
+    return undefined;
+  };
+
+  if (isTop) helpers.reportTopSignals(binding, config.closeVeto);
 }
 
 /**
@@ -299,8 +360,10 @@ export function pageFunction(fn: (...args: never[]) => unknown): string {
 
 /** Source text for `Page.addScriptToEvaluateOnNewDocument`; the config travels as a JSON literal argument. */
 export function isolatedWorldSource(config: IsolatedWorldConfig): string {
-  const helpers = `{ matchesChord: ${matchesChord.toString()}, matchesAccelerator: ${matchesAccelerator.toString()}, bridgeApplies: ${bridgeApplies.toString()} }`;
-  return `(function () { ${NAME_HELPER} (${isolatedWorldMain.toString()})(${JSON.stringify(config)}, ${helpers}); })();`;
+  const parts: Helpers = { matchesChord, matchesAccelerator, bridgeApplies, takeKeys, holdDrops, reportWindowDrags, reportTopSignals };
+  const helpers = `{ ${Object.entries(parts).map(([name, fn]) => `${name}: ${fn.toString()}`).join(', ')} }`;
+  const words: SharedWords = { dropTaken: DROP_TAKEN };
+  return `(function () { ${NAME_HELPER} (${isolatedWorldMain.toString()})(${JSON.stringify({ ...config, ...words })}, ${helpers}); })();`;
 }
 
 /** Function the main process calls (with arguments, never spliced text) to deliver one message. */

@@ -1,0 +1,166 @@
+// The application's life over one browser process: starting the browser (on a placeholder
+// page in the window's colour), the single-instance lock, quitting with the windows' say,
+// exiting, relaunching, and never leaving the browser behind when the process goes.
+import { spawn } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { AppInfo, AppLifecycle, Unsubscribe } from '../../api';
+import { findBrowser } from '../findBrowser';
+import { useSystemFrame } from '../frameless';
+import { launchBrowser, type LaunchedBrowser } from '../launch';
+import { acquireInstanceLock, type InstanceLock } from '../singleInstance';
+import type { ChromiumWindow } from '../window';
+
+export interface LifecycleOptions {
+  name: string;
+  userDataDir: string;
+  browser?: string;
+  placeholderColor?: string;
+  headless?: boolean;
+  extraBrowserArgs?: readonly string[];
+  exitProcess?: boolean;
+}
+
+export interface LifecycleSetup {
+  info: AppInfo;
+  options: LifecycleOptions;
+  /** The windows of ours, live and closing. */
+  windows: readonly ChromiumWindow[];
+  /** The browser is up: everything that follows its targets is set up here, before its first window is used. */
+  launched(browser: LaunchedBrowser): Promise<void>;
+  /** Once the browser is up, before the application is reported ready. */
+  ready(): Promise<void>;
+}
+
+export interface BrowserLifecycle {
+  app: AppLifecycle;
+  /** Starts the browser once; later calls get the same one. */
+  start(): Promise<LaunchedBrowser>;
+  browser(): LaunchedBrowser | null;
+  /** The last window closed: the application hears of it unless it is quitting anyway. */
+  lastWindowClosed(): void;
+  /** Ends the browser and releases the instance lock without quitting the process. */
+  shutdown(): Promise<void>;
+}
+
+type Listeners<T extends unknown[]> = Set<(...args: T) => void>;
+export const addListener = <T extends unknown[]>(set: Listeners<T>, listener: (...args: T) => void): Unsubscribe => {
+  const entry = (...args: T) => listener(...args);
+  set.add(entry);
+  return () => void set.delete(entry);
+};
+
+export function createBrowserLifecycle(setup: LifecycleSetup): BrowserLifecycle {
+  const { options, windows } = setup;
+  const exitProcess = options.exitProcess ?? true;
+  let browser: LaunchedBrowser | null = null;
+  let starting: Promise<LaunchedBrowser> | null = null;
+  let lock: InstanceLock | null = null;
+  let quitting = false;
+  let ended = false;
+  let relaunchWanted = false;
+  const secondInstance: Listeners<[string[]]> = new Set();
+  const earlyArgv: string[][] = [];
+  const allClosed: Listeners<[]> = new Set();
+  const beforeQuit: Listeners<[{ preventDefault(): void }]> = new Set();
+  const quitListeners: Listeners<[]> = new Set();
+
+  const start = (): Promise<LaunchedBrowser> => {
+    starting ??= (async () => {
+      const profileDir = join(options.userDataDir, 'browser');
+      mkdirSync(profileDir, { recursive: true });
+      useSystemFrame(profileDir);
+      const color = options.placeholderColor ?? '#08080a';
+      const placeholder = `data:text/html,${encodeURIComponent(`<!doctype html><html style="background:${color}"><title>${options.name}</title></html>`)}`;
+      const launched = await launchBrowser({
+        binary: findBrowser(options.browser),
+        profileDir,
+        appUrl: placeholder,
+        headless: options.headless,
+        extraArgs: options.extraBrowserArgs,
+      });
+      browser = launched;
+      await setup.launched(launched);
+      return launched;
+    })();
+    return starting;
+  };
+
+  const end = async (code: number) => {
+    if (ended) return;
+    ended = true;
+    await browser?.stop();
+    lock?.release();
+    lock = null;
+    if (relaunchWanted) {
+      spawn(process.execPath, process.argv.slice(1), { detached: true, stdio: 'ignore' }).unref();
+    }
+    if (exitProcess) process.exit(code);
+  };
+
+  process.once('exit', () => {
+    // Never leave the browser behind when the process goes, however it goes.
+    if (browser && browser.process.exitCode === null) browser.process.kill('SIGKILL');
+  });
+
+  const app: AppLifecycle = {
+    info: setup.info,
+    async whenReady() {
+      await start();
+      await setup.ready();
+    },
+    async requestSingleInstanceLock(argv) {
+      if (lock) return true;
+      lock = await acquireInstanceLock(options.userDataDir, argv, (received) => {
+        if (secondInstance.size) for (const listener of [...secondInstance]) listener(received);
+        else earlyArgv.push(received);
+      });
+      return lock !== null;
+    },
+    onSecondInstance(listener) {
+      const off = addListener(secondInstance, listener);
+      for (const argv of earlyArgv.splice(0)) listener(argv);
+      return off;
+    },
+    onWindowAllClosed: (listener) => addListener(allClosed, listener),
+    onBeforeQuit: (listener) => addListener(beforeQuit, listener),
+    onQuit: (listener) => addListener(quitListeners, listener),
+    quit() {
+      if (ended || quitting) return;
+      let prevented = false;
+      for (const listener of [...beforeQuit]) listener({ preventDefault: () => void (prevented = true) });
+      if (prevented) return;
+      quitting = true;
+      for (const win of [...windows]) win.close();
+      const vetoed = windows.some((win) => !win.isClosing());
+      if (vetoed) {
+        quitting = false;
+        return;
+      }
+      for (const listener of [...quitListeners]) listener();
+      void end(0);
+    },
+    exit(code = 0) {
+      quitting = true;
+      void end(code);
+    },
+    relaunch() {
+      relaunchWanted = true;
+    },
+  };
+
+  return {
+    app,
+    start,
+    browser: () => browser,
+    lastWindowClosed() {
+      if (!quitting && !ended) for (const listener of [...allClosed]) listener();
+    },
+    async shutdown() {
+      ended = true;
+      await browser?.stop();
+      lock?.release();
+      lock = null;
+    },
+  };
+}
