@@ -150,13 +150,23 @@ export const CodeEditor = forwardRef<EditorHandle, CodeEditorProps>(function Cod
     view.focus();
   }, []);
   const docLines = useCallback(() => sessionRef.current?.view.state.doc.lines ?? 1, []);
+  // A right press inside the selection keeps it for the menu; the browser would put a caret there.
+  const onMouseDown = (event: MouseEvent<HTMLDivElement>): void => {
+    const view = sessionRef.current?.view;
+    if (event.button !== 2 || !view) return;
+    const pos = view.posAtCoords({ x: event.clientX, y: event.clientY });
+    const { from, to, empty } = view.state.selection.main;
+    if (pos === null || empty || pos < from || pos > to) return;
+    event.preventDefault();
+    view.focus();
+  };
   const onContextMenu = (event: MouseEvent<HTMLDivElement>): void => {
     event.preventDefault();
     setMenuAt({ x: event.clientX, y: event.clientY });
   };
 
   return (
-    <div className="code-editor" style={{ ...boxStyle, fontSize: `${props.fontSize ?? 13}px` }} onContextMenu={onContextMenu}>
+    <div className="code-editor" style={{ ...boxStyle, fontSize: `${props.fontSize ?? 13}px` }} onContextMenu={onContextMenu} onMouseDown={onMouseDown}>
       <div className="code-editor-host" ref={hostRef} style={hostStyle} />
       {rulerShown(overview.n) && <OverviewRuler overview={overview} band={band} onJump={jumpToLine} docLines={docLines} />}
       {menuAt && (

@@ -95,7 +95,7 @@ describe('find panel', () => {
 
   it('scopes the search to a three-line selection and finds Cyrillic whole words', async () => {
     await show({ path: 'find-b.md', value: 'кот\nкот, пёс\nкотёнок кот\nкот\n' });
-    await select(4, 23);
+    await select(4, 24);
     await page.keyboard.press('Control+F');
     await page.keyboard.type('кот');
     expect(await page.locator('.qv-find-toggle.on[title="Искать только в выделении"]').count()).toBe(1);
@@ -190,14 +190,13 @@ describe('key map', () => {
       addEventListener('keydown', (e) => void (['Control', 'Shift', 'Alt', 'Meta'].includes(e.key) || w.seen.push([e.key, e.defaultPrevented])));
     });
     await select(0, 3);
-    await page.keyboard.press('Control+D');
+    await page.keyboard.press('Control+d');
     expect(await page.evaluate(() => editorPage.view().state.selection.ranges.length)).toBe(2);
-    await page.keyboard.press('Escape');
-    await page.keyboard.press('Escape');
-    await page.keyboard.press('Control+K');
+    for (let i = 0; i < 3; i++) await page.keyboard.press('Escape');
+    await page.keyboard.press('Control+k');
     await page.keyboard.press('z');
     const seen = await page.evaluate(() => (window as unknown as { seen: [string, boolean][] }).seen);
-    expect(seen).toEqual([['d', true], ['Escape', true], ['Escape', false], ['k', true], ['z', true]]);
+    expect(seen).toEqual([['d', true], ['Escape', true], ['Escape', true], ['Escape', false], ['k', true], ['z', true]]);
   });
 });
 
@@ -246,13 +245,15 @@ describe('links and swatches', () => {
 });
 
 describe('gutters, sticky bar and ruler', () => {
-  const body = lines(300, (i) => (i === 1 ? 'export class Big {' : i === 2 ? '  method(): void {' : i === 299 ? '  }' : i === 300 ? '}' : `    step${i}(); // TODO ${i % 50 === 0 ? 'x' : ''}`.replace('TODO x', i % 50 === 0 ? 'TODO' : 'todo')));
+  const body = lines(300, (i) =>
+    i === 1 ? 'export class Big {' : i === 2 ? '  method(): void {' : i === 299 ? '  }' : i === 300 ? '}' : `    step${i}(); // ${i % 50 === 0 ? 'TODO' : 'todo'}`,
+  );
 
   it('a blame press reports its own line; relative numbers follow the cursor', async () => {
     const blame = [1, 2, 3].map((line) => ({ line, hash: 'abc123def456', author: 'Анна Петрова', date: '2026-03-15', summary: 'Начало' }));
     await show({ path: 'blame.ts', value: 'a\nb\nc\nd\n', blame, relativeLineNumbers: true, withCallbacks: ['onBlameClick'] });
     expect(await page.locator('.cm-blame-mark').allTextContents()).toEqual(expect.arrayContaining(['Анна 03-15', '│', '│']));
-    await pressOn('.cm-blame-mark', 2);
+    await pressOn('.cm-blame-mark[title]', 2);
     expect([(await calls()).callbacks, (await selection()).from]).toEqual([[{ name: 'onBlameClick', args: [3] }], 0]);
     await select(4);
     await frames();
@@ -273,11 +274,14 @@ describe('gutters, sticky bar and ruler', () => {
     await frames();
     await pressOn('.cm-sticky-line', 1);
     expect(await headLine()).toBe(2);
-    const top = await page.evaluate(() => {
+    // The pressed line stands at the top, under the one header that encloses it.
+    await frames();
+    const offset = await page.evaluate(() => {
       const v = editorPage.view();
-      return v.lineBlockAtHeight(v.scrollDOM.getBoundingClientRect().top - v.documentTop + 1).from;
+      const top = v.lineBlockAt(v.state.doc.line(2).from).top + v.documentTop - v.scrollDOM.getBoundingClientRect().top;
+      return Math.round(top - v.defaultLineHeight);
     });
-    expect(top).toBe(await page.evaluate(() => editorPage.view().state.doc.line(2).from));
+    expect(Math.abs(offset)).toBeLessThanOrEqual(2);
   });
 
   it('ruler presses at the top and the bottom reach the first and last lines; ticks carry their kinds', async () => {

@@ -110,7 +110,9 @@ export function stickyScrollPlugin(): Extension {
         if (!Number.isFinite(n)) return;
         const { doc } = this.view.state;
         const line = doc.line(Math.min(Math.max(Math.trunc(n), 1), doc.lines));
-        this.view.dispatch({ selection: { anchor: line.from }, effects: EditorView.scrollIntoView(line.from, { y: 'start' }) });
+        // The line lands at the top of the text just under the headers that will stand over it.
+        const under = headersAt(this.view.state, line.from).length * this.view.defaultLineHeight;
+        this.view.dispatch({ selection: { anchor: line.from }, effects: EditorView.scrollIntoView(line.from, { y: 'start', yMargin: under }) });
         this.view.focus();
       }
       destroy(): void {

@@ -31,11 +31,14 @@ export interface EditorMenuProps {
 }
 
 export function editorMenuItems(view: () => EditorView | null, path: string | undefined, callbacks: EditorMenuCallbacks): ContextMenuItem[] {
+  // The editor keeps the focus after an item, so the user types on where they were.
   const on =
-    (run: (v: EditorView) => unknown): (() => void) =>
+    (run: (v: EditorView) => unknown, refocus = true): (() => void) =>
     () => {
       const v = view();
-      if (v) run(v);
+      if (!v) return;
+      run(v);
+      if (refocus) v.focus();
     };
   const readOnly = view()?.state.readOnly ?? true;
   const items: ContextMenuItem[] = [
@@ -49,7 +52,7 @@ export function editorMenuItems(view: () => EditorView | null, path: string | un
     { label: 'Вставить TODO', disabled: readOnly, onClick: on((v) => insertTodoComment(v, path)) },
     { label: 'Выделить всё', separatorBefore: true, onClick: on(selectAll) },
     { label: 'Выделить все вхождения', onClick: on(runSelectAllOccurrences) },
-    { label: 'Найти', onClick: on((v) => seedAndOpenFind(v)) },
+    { label: 'Найти', onClick: on((v) => seedAndOpenFind(v), false) },
     { label: 'Перейти к определению', onClick: on((v) => jumpLocalDef(v, v.state.selection.main.head)) },
     { label: 'Свернуть блок', separatorBefore: true, onClick: on(foldCode) },
     { label: 'Развернуть блок', onClick: on(unfoldCode) },
