@@ -149,6 +149,11 @@ export const CodeEditor = forwardRef<EditorHandle, CodeEditorProps>(function Cod
     view.dispatch({ selection: { anchor: at }, effects: EditorView.scrollIntoView(at, { y: 'center' }) });
     view.focus();
   }, []);
+  const [scrollbar, setScrollbar] = useState(0);
+  useLayoutEffect(() => {
+    const scroller = sessionRef.current?.view.scrollDOM;
+    if (scroller) setScrollbar(Math.max(0, scroller.offsetWidth - scroller.clientWidth));
+  }, [band, overview.n]);
   const docLines = useCallback(() => sessionRef.current?.view.state.doc.lines ?? 1, []);
   // A right press inside the selection keeps it for the menu; the browser would put a caret there.
   const onMouseDown = (event: MouseEvent<HTMLDivElement>): void => {
@@ -168,7 +173,7 @@ export const CodeEditor = forwardRef<EditorHandle, CodeEditorProps>(function Cod
   return (
     <div className="code-editor" style={{ ...boxStyle, fontSize: `${props.fontSize ?? 13}px` }} onContextMenu={onContextMenu} onMouseDown={onMouseDown}>
       <div className="code-editor-host" ref={hostRef} style={hostStyle} />
-      {rulerShown(overview.n) && <OverviewRuler overview={overview} band={band} onJump={jumpToLine} docLines={docLines} />}
+      {rulerShown(overview.n) && <OverviewRuler overview={overview} band={band} onJump={jumpToLine} docLines={docLines} right={scrollbar} />}
       {menuAt && (
         <EditorMenu
           x={menuAt.x}

@@ -10,7 +10,7 @@ const COLOURS: Record<OverviewKind, string> = {
   marker: 'var(--ruler-marker, #6b6b75)',
 };
 
-const stripStyle: CSSProperties = { position: 'absolute', top: 0, right: 0, bottom: 0, width: 8, zIndex: 7, cursor: 'pointer' };
+const stripStyle: CSSProperties = { position: 'absolute', top: 0, bottom: 0, width: 8, zIndex: 7, cursor: 'pointer' };
 
 export interface OverviewRulerProps {
   overview: Overview;
@@ -18,9 +18,11 @@ export interface OverviewRulerProps {
   /** Puts the cursor at the line's start, centred, and focuses the editor. */
   onJump: (line: number) => void;
   docLines: () => number;
+  /** Width of the scroller's own scroll bar, which the strip stands beside rather than over. */
+  right: number;
 }
 
-export const OverviewRuler = memo(function OverviewRuler({ overview, band, onJump, docLines }: OverviewRulerProps) {
+export const OverviewRuler = memo(function OverviewRuler({ overview, band, onJump, docLines, right }: OverviewRulerProps) {
   const { n, marks } = overview;
   const onMouseDown = (event: MouseEvent<HTMLDivElement>): void => {
     event.preventDefault();
@@ -37,7 +39,7 @@ export const OverviewRuler = memo(function OverviewRuler({ overview, band, onJum
   };
   const place = bandPlace(band.from, band.to, n);
   return (
-    <div className="cm-overview-ruler" title="Обзор файла" style={stripStyle} onMouseDown={onMouseDown}>
+    <div className="cm-overview-ruler" title="Обзор файла" style={{ ...stripStyle, right }} onMouseDown={onMouseDown}>
       {marks.map((mark) => (
         <div
           key={mark.line}

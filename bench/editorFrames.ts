@@ -1,0 +1,67 @@
+// The editor test page for benchmarks of paint latency: one input's dispatch to the frame
+// painted after it, measured in the page, with a large TypeScript file built there too.
+import type { Page } from 'playwright-core';
+import { openEditorPage, type EditorStage } from '../test/e2e/editor-fixture';
+import type { EditorPageApi } from '../test/e2e/pages/editor';
+
+declare const editorPage: EditorPageApi;
+
+export const FRAME_LIMIT_MS = 16;
+
+export async function openBenchPage(name: string): Promise<EditorStage> {
+  const stage = await openEditorPage(`bench-${name}`);
+  await stage.page.evaluate(() => {
+    const w = window as unknown as { benchTimes: number[]; benchStart: (event: Event) => void };
+    w.benchTimes = [];
+    // From the input's dispatch to the frame painted after it: the work, layout and paint it caused.
+    w.benchStart = (event) => {
+      const start = event.timeStamp || performance.now();
+      void editorPage.painted().then((end) => w.benchTimes.push(end - start));
+    };
+    addEventListener('keydown', w.benchStart, true);
+    addEventListener('wheel', w.benchStart, { capture: true, passive: true });
+  });
+  return stage;
+}
+
+export async function resetTimes(page: Page): Promise<void> {
+  await page.evaluate(() => void ((window as unknown as { benchTimes: number[] }).benchTimes = []));
+}
+
+export async function waitTimes(page: Page, count: number): Promise<number[]> {
+  await page.waitForFunction((n) => (window as unknown as { benchTimes: number[] }).benchTimes.length >= n, count, { timeout: 60_000 });
+  return page.evaluate(() => (window as unknown as { benchTimes: number[] }).benchTimes.slice());
+}
+
+export function p95(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)] ?? NaN;
+}
+
+export const fmt = (ms: number): string => `${ms.toFixed(1)} ms`;
+
+/** Builds the 100,000-line TypeScript file in the page (sending it over the wire would dominate). */
+export async function bigTypeScript(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const lines: string[] = [];
+    for (let i = 0; i < 100_000; i++) {
+      const k = i % 20;
+      if (k === 0) lines.push(`export class Block${i} {`);
+      else if (k === 1) lines.push(`  run${i}(input: number): number {`);
+      else if (k === 18) lines.push('  }');
+      else if (k === 19) lines.push('}');
+      else lines.push(`    const v${i} = input * ${k}; // TODO check ${i} https://example.com/${i} #a0b0c0  `);
+    }
+    (window as unknown as { bigText: string }).bigText = lines.join('\n');
+  });
+}
+
+/** Presses keys one at a time, each after the frame of the last one painted. */
+export async function typeMeasured(page: Page, keys: readonly string[]): Promise<number[]> {
+  await resetTimes(page);
+  for (let i = 0; i < keys.length; i++) {
+    await page.keyboard.press(keys[i]!);
+    await waitTimes(page, i + 1);
+  }
+  return waitTimes(page, keys.length);
+}
