@@ -15,8 +15,26 @@ export interface RunningCommand {
 
 export type RunningTable = Map<unknown, RunningCommand>;
 
+/** How long a stop for a run that has not registered yet waits for it. */
+export const EARLY_CANCEL_MS = 10_000;
+const EARLY_CANCEL_MAX = 256;
+
 export function registerCommandHandlers(context: AgentIpcContext, running: RunningTable = new Map()): RunningTable {
   const { serve } = context;
+  // A stop can overtake its run: the run registers only once its folder was checked.
+  const earlyCancels = new Map<unknown, number>();
+  const takeEarlyCancel = (runId: unknown): boolean => {
+    const at = earlyCancels.get(runId);
+    if (at === undefined) return false;
+    earlyCancels.delete(runId);
+    return Date.now() - at <= EARLY_CANCEL_MS;
+  };
+  const keepEarlyCancel = (runId: unknown): void => {
+    const now = Date.now();
+    for (const [id, at] of earlyCancels) if (now - at > EARLY_CANCEL_MS) earlyCancels.delete(id);
+    if (earlyCancels.size >= EARLY_CANCEL_MAX) earlyCancels.delete(earlyCancels.keys().next().value);
+    earlyCancels.set(runId, now);
+  };
 
   serve('runCommand', async (sender, runId, command, root, cwdRel): Promise<CommandResult> => {
     const folder = root ?? getWorkspaceRoot() ?? '';
@@ -29,6 +47,7 @@ export function registerCommandHandlers(context: AgentIpcContext, running: Runni
     const run = await runInFolder(folder, () => runCommand(command, onData, cwdRel));
     const entry: RunningCommand = { handle: run, folder };
     running.set(runId, entry);
+    if (takeEarlyCancel(runId)) run.kill();
     try {
       return await run.done;
     } finally {
@@ -37,7 +56,9 @@ export function registerCommandHandlers(context: AgentIpcContext, running: Runni
   });
 
   serve('cancelCommand', (_sender, runId) => {
-    running.get(runId)?.handle.kill();
+    const entry = running.get(runId);
+    if (entry) entry.handle.kill();
+    else keepEarlyCancel(runId);
   });
 
   serve('cancelCommandsInFolder', (_sender, folder) => {

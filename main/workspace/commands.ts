@@ -5,6 +5,7 @@ import { promises as fsp } from 'node:fs';
 import { StringDecoder } from 'node:string_decoder';
 import type { CommandResult } from '../../shared/types/workspace';
 import { requireRoot, resolveInWorkspace } from './root';
+import { shellInvocation } from './shellCommand';
 
 export const MAX_STREAM_BYTES = 8 * 1024 * 1024;
 export const OUTSIDE_PROJECT_NOTE = 'папка вне проекта\n';
@@ -25,11 +26,6 @@ const liveChildren = new Set<ChildProcess>();
 
 export function liveCommandCount(): number {
   return liveChildren.size;
-}
-
-function shellFor(command: string): { file: string; args: string[] } {
-  if (process.platform === 'win32') return { file: 'powershell.exe', args: ['-NoProfile', '-Command', command] };
-  return { file: '/bin/bash', args: ['-lc', command] };
 }
 
 function signalGroup(pgid: number, signal: NodeJS.Signals | 0): boolean {
@@ -128,7 +124,7 @@ async function workingFolder(root: string, cwdRel: string | undefined, onData: O
 }
 
 function start(command: string, cwd: string, onData: OutputSink): CommandHandle {
-  const { file, args } = shellFor(command);
+  const { file, args } = shellInvocation(command);
   let child: ChildProcess;
   try {
     child = spawn(file, args, {

@@ -27,6 +27,7 @@ describe('loadSessionList', () => {
     ['eight tabs keep the first six', { active: 'h', tabs: 'abcdefgh'.split('').map((id) => ({ id, name: id })) }, 'a', 'abcdef'],
     ['an active id of no kept tab picks the first', { active: 'zz', tabs: [{ id: 'q', name: '1' }, { id: 'r', name: '2' }] }, 'q', 'qr'],
     ['the stored active tab stays', { active: 'r', tabs: [{ id: 'q' }, { id: 'r' }] }, 'r', 'qr'],
+    ['an id named twice keeps its first tab', { active: 'r', tabs: [{ id: 'q', name: '1' }, { id: 'r', name: '2' }, { id: 'q', name: '3' }] }, 'r', 'qr'],
     ['entries of the wrong type are skipped', { active: 'q', tabs: [null, 'x', { id: 7 }, { id: '' }, { id: 'q' }] }, 'q', 'q'],
   ])('%s', (_name, value, active, ids) => {
     store(value);

@@ -40,6 +40,8 @@ function readTabs(value: unknown): TermTab[] {
   for (const entry of value.tabs) {
     if (!isRecord(entry) || typeof entry.id !== 'string' || entry.id === '') continue;
     const id = entry.id.slice(0, STORED_ID_MAX);
+    // One tab per id: a second tab of the same id would share its keys, and closing one would close both.
+    if (tabs.some((tab) => tab.id === id)) continue;
     const name = typeof entry.name === 'string' && entry.name !== '' ? entry.name : entry.id;
     tabs.push({ id, name: name.slice(0, STORED_NAME_MAX) });
     if (tabs.length === MAX_TERM_SESSIONS) break;

@@ -4,6 +4,7 @@
 
 import { readStorage, removeStorage, writeStorage } from '../../pageStorage';
 import { toast } from '../../ui/toasts';
+import { writeTermOutputWithin } from './termBudget';
 import { TERM_VALUE_KINDS, hasRoot, sessionKey } from './termKeys';
 import { copyLegacy } from './termLegacy';
 import { DEFAULT_TERM_SESSION, MAX_HIST, TERM_DRAFT_MAX, TERM_OUTPUT_MAX } from './termLimits';
@@ -25,7 +26,7 @@ export function loadTermOutput(root: Root, sessionId: string = DEFAULT_TERM_SESS
 export function saveTermOutput(root: Root, sessionId: string, text: string, limit: number = TERM_OUTPUT_MAX): boolean {
   if (!hasRoot(root)) return false;
   const key = sessionKey('termOutput', root, sessionId);
-  return text === '' ? removeStorage(key) : writeStorage(key, text.length > limit ? text.slice(text.length - limit) : text);
+  return text === '' ? removeStorage(key) : writeTermOutputWithin(root, key, text.length > limit ? text.slice(text.length - limit) : text);
 }
 
 // ---- Drafts --------------------------------------------------------------------------------
