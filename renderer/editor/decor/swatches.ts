@@ -1,7 +1,7 @@
 // Colour swatches after hex and rgb() colours; a press on one copies the colour as written.
 
 import { Decoration, EditorView, WidgetType, type DecorationSet } from '@codemirror/view';
-import { toast } from '../../ui/toasts';
+import { copyWithToast } from '../clipboardToast';
 import { visibleDecorations } from './visibleLines';
 
 export const HEX_RE = /#(?:[0-9a-fA-F]{8}|[0-9a-fA-F]{6}|[0-9a-fA-F]{3,4})\b/g;
@@ -50,18 +50,6 @@ export function buildColorSwatches(view: EditorView): DecorationSet {
   return Decoration.set(all.map((c) => Decoration.widget({ widget: new ColorSwatch(c.colour), side: 1 }).range(c.at)));
 }
 
-function copyColour(colour: string): void {
-  const done = (ok: boolean) => (ok ? toast.success('Цвет скопирован') : toast.error('Не удалось скопировать'));
-  try {
-    navigator.clipboard.writeText(colour).then(
-      () => done(true),
-      () => done(false),
-    );
-  } catch {
-    done(false);
-  }
-}
-
 export const colorSwatches = visibleDecorations(buildColorSwatches, {
   eventHandlers: {
     mousedown(event: MouseEvent) {
@@ -69,7 +57,7 @@ export const colorSwatches = visibleDecorations(buildColorSwatches, {
       if (!target) return false;
       event.preventDefault();
       const colour = target.dataset.color || (target.title.split(' ')[0] ?? '');
-      if (colour) copyColour(colour);
+      if (colour) copyWithToast(colour, 'Цвет скопирован');
       return true;
     },
   },

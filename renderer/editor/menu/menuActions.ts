@@ -1,7 +1,7 @@
 // What the editor's right-click menu does beyond the component's own commands.
 
 import type { EditorView } from '@codemirror/view';
-import { toast } from '../../ui/toasts';
+import { copyWithToast } from '../clipboardToast';
 import { fenceLang } from '../../workbench/fileTypes';
 import { selectionOrLine, textOf } from '../commands/framework';
 import { todoCommentFor } from '../markdown/todoComment';
@@ -11,13 +11,7 @@ export function codeBlockOf(text: string, path: string | undefined): string {
 }
 
 export function copyAsCodeBlock(view: EditorView, path: string | undefined): void {
-  const block = codeBlockOf(textOf(view, selectionOrLine(view)), path);
-  const failed = (): void => void toast.error('Не удалось скопировать');
-  try {
-    navigator.clipboard.writeText(block).then(() => void toast.success('Блок скопирован'), failed);
-  } catch {
-    failed();
-  }
+  copyWithToast(codeBlockOf(textOf(view, selectionOrLine(view)), path), 'Блок скопирован');
 }
 
 /** The template replaces the selection; no input tag, so it counts as no user edit. */
