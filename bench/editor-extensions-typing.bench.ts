@@ -34,9 +34,15 @@ try {
   };
   const core = await run(false);
   const all = await run(true);
+  // The floor of this way of measuring on this machine: the same keys in a ten-line file.
+  await page.evaluate(() => {
+    editorPage.setProps({ path: 'small.ts', value: 'const a = 1;\n'.repeat(10), blame: [], relativeLineNumbers: false, stickyScroll: true });
+    editorPage.view().focus();
+  });
+  const floor = p95(await typeMeasured(page, KEYS));
   console.log(
     `editor typing, 100,000-line TypeScript, every extension on: p95 ${fmt(all)} of ${KEYS.length} keys (limit ${FRAME_LIMIT_MS} ms); ` +
-      `same file without the optional ones (no sticky, relative numbers, blame or find): ${fmt(core)}`,
+      `same file without the optional ones (no sticky, relative numbers, blame or find): ${fmt(core)}; a ten-line file: ${fmt(floor)}`,
   );
 } finally {
   await stage.close();

@@ -41,6 +41,7 @@ interface Drawn {
   headers: StickyHeader[];
   left: number;
   top: number;
+  right: number;
 }
 
 function sameHeaders(a: readonly StickyHeader[], b: readonly StickyHeader[]): boolean {
@@ -76,6 +77,8 @@ export function stickyScrollPlugin(): Extension {
               headers: headersAt(view.state, view.state.doc.line(first).from),
               left: gutters ? gutters.offsetWidth : 0,
               top: view.scrollDOM.offsetTop,
+              // The scroller's own scroll bar stays uncovered.
+              right: Math.max(0, view.scrollDOM.offsetWidth - view.scrollDOM.clientWidth),
             };
           },
           write: (next) => {
@@ -88,6 +91,7 @@ export function stickyScrollPlugin(): Extension {
         this.drawn = next;
         this.bar.style.left = `${next.left}px`;
         this.bar.style.top = `${next.top}px`;
+        this.bar.style.right = `${next.right}px`;
         this.bar.hidden = next.headers.length === 0;
         if (before && sameHeaders(before.headers, next.headers)) return;
         this.bar.replaceChildren(
