@@ -27,12 +27,15 @@ if (!env.ORVANE_SITE_URL) {
     child.on('exit', (code) => fail(new Error(`the service stand-in ended with code ${code}`)));
   });
   console.log(`using the local service stand-in at ${env.ORVANE_SITE_URL}`);
+  // Design pages load their scripts, fonts and photos from the stand-in too, so the studio works offline.
+  env.ORVANE_DESIGN_HOSTS_AT ??= env.ORVANE_SITE_URL;
   // The stand-in serves every mode, so the whole application is on show unless asked otherwise.
   if (env.ORVANE_SHOW_AGENT_DESIGN === undefined) env.ORVANE_SHOW_AGENT_DESIGN = '1';
 }
 // The page takes the site address as a build setting, so it is built once the address is known.
 process.env.ORVANE_SITE_URL = env.ORVANE_SITE_URL;
 if (env.ORVANE_SHOW_AGENT_DESIGN !== undefined) process.env.ORVANE_SHOW_AGENT_DESIGN = env.ORVANE_SHOW_AGENT_DESIGN;
+if (env.ORVANE_DESIGN_HOSTS_AT !== undefined) process.env.ORVANE_DESIGN_HOSTS_AT = env.ORVANE_DESIGN_HOSTS_AT;
 await buildAll();
 
 const app = spawn(process.execPath, ['--enable-source-maps', resolve(root, 'dist/main/index.js'), ...process.argv.slice(2)], {
