@@ -3,7 +3,7 @@
 // optional ones, and a bare EditorView with the language alone, on the same file.
 import type { Page } from 'playwright-core';
 import type { EditorPageApi } from '../test/e2e/pages/editor';
-import { bigTypeScript, fmt, FRAME_LIMIT_MS, openBenchPage, p95, resetTimes, waitTimes } from './editorFrames';
+import { bigTypeScript, fmt, FRAME_LIMIT_MS, openBenchPage, p95, resetTimes, showBigFile, waitTimes } from './editorFrames';
 
 declare const editorPage: EditorPageApi;
 
@@ -34,22 +34,15 @@ async function scrollThrough(page: Page, selector: string): Promise<number> {
   return p95(all);
 }
 
-async function showBig(page: Page, everything: boolean): Promise<void> {
-  await page.evaluate((all) => {
-    const value = (window as unknown as { bigText: string }).bigText;
-    const blame = all ? Array.from({ length: 12_000 }, (_, i) => ({ line: i + 1, hash: `h${Math.floor(i / 5)}`.padEnd(12, '0'), author: 'Анна', date: '2026-03-15', summary: 's' })) : [];
-    editorPage.setProps({ path: all ? 'big-scroll-all.ts' : 'big-scroll-core.ts', value, blame, relativeLineNumbers: all, stickyScroll: all });
-  }, everything);
-  await page.waitForTimeout(300);
-}
-
 const stage = await openBenchPage('ext-scroll');
 const { page } = stage;
 try {
   await bigTypeScript(page);
-  await showBig(page, true);
+  await showBigFile(page, 'big-scroll-all.ts', true);
+  await page.waitForTimeout(300);
   const ours = await scrollThrough(page, '#root .cm-scroller');
-  await showBig(page, false);
+  await showBigFile(page, 'big-scroll-core.ts', false);
+  await page.waitForTimeout(300);
   const core = await scrollThrough(page, '#root .cm-scroller');
   await page.evaluate(() => editorPage.mountBare((window as unknown as { bigText: string }).bigText));
   await page.waitForTimeout(300);

@@ -1,7 +1,7 @@
 // Typing on a 100,000-line TypeScript file with every editor extension on (decorations, sticky
 // headers, relative numbers, a 12,000-row blame, an open find query): keydown to painted frame.
 import type { EditorPageApi } from '../test/e2e/pages/editor';
-import { bigTypeScript, fmt, FRAME_LIMIT_MS, openBenchPage, p95, typeMeasured } from './editorFrames';
+import { bigTypeScript, fmt, FRAME_LIMIT_MS, openBenchPage, p95, showBigFile, typeMeasured } from './editorFrames';
 
 declare const editorPage: EditorPageApi;
 
@@ -12,16 +12,12 @@ const { page } = stage;
 try {
   await bigTypeScript(page);
   const run = async (everything: boolean): Promise<number> => {
-    await page.evaluate((all) => {
-      const value = (window as unknown as { bigText: string }).bigText;
-      const blame = all
-        ? Array.from({ length: 12_000 }, (_, i) => ({ line: i + 1, hash: i % 7 === 0 ? '' : `h${Math.floor(i / 5)}`.padEnd(12, '0'), author: 'Анна Петрова', date: '2026-03-15', summary: 'Правка' }))
-        : [];
-      editorPage.setProps({ path: all ? 'big-all.ts' : 'big-core.ts', value, blame, relativeLineNumbers: all, stickyScroll: all, dirtyLines: [], highlightLines: [] });
+    await showBigFile(page, everything ? 'big-all.ts' : 'big-core.ts', everything);
+    await page.evaluate(() => {
       const v = editorPage.view();
       v.dispatch({ selection: { anchor: v.state.doc.line(50_010).from + 6 }, scrollIntoView: true });
       v.focus();
-    }, everything);
+    });
     if (everything) {
       await page.keyboard.press('Control+f');
       await page.keyboard.type('input');

@@ -65,3 +65,17 @@ export async function typeMeasured(page: Page, keys: readonly string[]): Promise
   }
   return waitTimes(page, keys.length);
 }
+
+/** Shows the big file with every extension on (sticky headers, relative numbers, 12,000 blame rows) or with the optional ones off. */
+export async function showBigFile(page: Page, path: string, everything: boolean): Promise<void> {
+  await page.evaluate(
+    ([file, all]) => {
+      const value = (window as unknown as { bigText: string }).bigText;
+      const blame = all
+        ? Array.from({ length: 12_000 }, (_, i) => ({ line: i + 1, hash: i % 7 === 0 ? '' : `h${Math.floor(i / 5)}`.padEnd(12, '0'), author: 'Анна Петрова', date: '2026-03-15', summary: 'Правка' }))
+        : [];
+      editorPage.setProps({ path: file, value, blame, relativeLineNumbers: all, stickyScroll: all, dirtyLines: [], highlightLines: [] });
+    },
+    [path, everything] as const,
+  );
+}
