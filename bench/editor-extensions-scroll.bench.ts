@@ -3,7 +3,7 @@
 // optional ones, and a bare EditorView with the language alone, on the same file.
 import type { Page } from 'playwright-core';
 import type { EditorPageApi } from '../test/e2e/pages/editor';
-import { bigTypeScript, fmt, FRAME_LIMIT_MS, openBenchPage, p95, resetTimes, showBigFile, waitTimes } from './editorFrames';
+import { bigTypeScript, fmt, FRAME_LIMIT_MS, openFramesPage, p95, resetTimes, showBigFile, waitTimes } from './editorFrames';
 
 declare const editorPage: EditorPageApi;
 
@@ -34,7 +34,7 @@ async function scrollThrough(page: Page, selector: string): Promise<number> {
   return p95(all);
 }
 
-const stage = await openBenchPage('ext-scroll');
+const stage = await openFramesPage('ext-scroll');
 const { page } = stage;
 try {
   await bigTypeScript(page);

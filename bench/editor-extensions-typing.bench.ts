@@ -1,13 +1,13 @@
 // Typing on a 100,000-line TypeScript file with every editor extension on (decorations, sticky
 // headers, relative numbers, a 12,000-row blame, an open find query): keydown to painted frame.
 import type { EditorPageApi } from '../test/e2e/pages/editor';
-import { bigTypeScript, fmt, FRAME_LIMIT_MS, openBenchPage, p95, showBigFile, typeMeasured } from './editorFrames';
+import { bigTypeScript, fmt, FRAME_LIMIT_MS, openFramesPage, p95, showBigFile, typeMeasured } from './editorFrames';
 
 declare const editorPage: EditorPageApi;
 
 const KEYS = Array.from({ length: 200 }, (_, i) => (i % 10 === 9 ? 'Backspace' : 'abcdefghi'[i % 9]!));
 
-const stage = await openBenchPage('ext-typing');
+const stage = await openFramesPage('ext-typing');
 const { page } = stage;
 try {
   await bigTypeScript(page);
@@ -23,7 +23,8 @@ try {
       await page.keyboard.type('input');
       await page.evaluate(() => editorPage.view().focus());
     }
-    await page.waitForTimeout(300);
+    // A file open for a few seconds: the parser has reached the place of the typing.
+    await page.waitForTimeout(4000);
     const times = await typeMeasured(page, KEYS);
     if (everything) await page.keyboard.press('Escape');
     return p95(times);

@@ -1,13 +1,13 @@
 // Find as you type on a document with 100,000 matches: a key in the find field to the painted
 // frame with the counter and the highlights updated.
 import type { EditorPageApi } from '../test/e2e/pages/editor';
-import { fmt, FRAME_LIMIT_MS, openBenchPage, p95, typeMeasured } from './editorFrames';
+import { fmt, FRAME_LIMIT_MS, openFramesPage, p95, typeMeasured } from './editorFrames';
 
 declare const editorPage: EditorPageApi;
 
 const ROUNDS = 20;
 
-const stage = await openBenchPage('find-typing');
+const stage = await openFramesPage('find-typing');
 const { page } = stage;
 try {
   await page.evaluate(() => {

@@ -1,15 +1,15 @@
-// The editor test page for benchmarks of paint latency: one input's dispatch to the frame
-// painted after it, measured in the page, with a large TypeScript file built there too.
+// The editor test page for benchmarks of paint latency of any key or wheel step: its dispatch
+// to the frame painted after it, measured in the page, with a large TypeScript file built there.
 import type { Page } from 'playwright-core';
-import { openEditorPage, type EditorStage } from '../test/e2e/editor-fixture';
-import type { EditorPageApi } from '../test/e2e/pages/editor';
+import type { EditorStage } from '../test/e2e/editor-fixture';
+import { openBenchPage, percentile, type EditorPageApi } from './editorPage';
 
 declare const editorPage: EditorPageApi;
 
 export const FRAME_LIMIT_MS = 16;
 
-export async function openBenchPage(name: string): Promise<EditorStage> {
-  const stage = await openEditorPage(`bench-${name}`);
+export async function openFramesPage(name: string): Promise<EditorStage> {
+  const stage = await openBenchPage(`bench-${name}`);
   await stage.page.evaluate(() => {
     const w = window as unknown as { benchTimes: number[]; benchStart: (event: Event) => void };
     w.benchTimes = [];
@@ -33,10 +33,7 @@ export async function waitTimes(page: Page, count: number): Promise<number[]> {
   return page.evaluate(() => (window as unknown as { benchTimes: number[] }).benchTimes.slice());
 }
 
-export function p95(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)] ?? NaN;
-}
+export const p95 = (values: readonly number[]): number => percentile(values, 95);
 
 export const fmt = (ms: number): string => `${ms.toFixed(1)} ms`;
 
