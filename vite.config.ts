@@ -11,6 +11,8 @@ export default defineConfig({
   define: {
     __SHOW_AGENT_DESIGN__: JSON.stringify(process.env.ORVANE_SHOW_AGENT_DESIGN === '1'),
     __ORVANE_SITE_URL__: JSON.stringify(process.env.ORVANE_SITE_URL ?? ''),
+    // Design pages the page previews reach the same outside hosts as the main process's captures.
+    __ORVANE_DESIGN_ENV__: JSON.stringify(Object.fromEntries(Object.entries(process.env).filter(([name]) => name.startsWith('ORVANE_DESIGN_')))),
   },
   build: {
     outDir: fileURLToPath(new URL('./dist/renderer', import.meta.url)),

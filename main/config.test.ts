@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { DEFAULT_DESIGN_HOSTS } from '../shared/design/hosts';
 import { DEFAULT_SITE_URL, readConfig } from './config';
 
 describe('readConfig', () => {
@@ -12,6 +13,7 @@ describe('readConfig', () => {
       chromium: null,
       userDataDir: '/home/u/.config/Orvane',
       e2eDevtoolsPort: null,
+      designHosts: DEFAULT_DESIGN_HOSTS,
     });
   });
 

@@ -2,6 +2,8 @@
 // one place.
 import { homedir } from 'node:os';
 import { join } from 'node:path';
+import type { DesignHosts } from '../shared/design/hosts';
+import { designHostsFromEnv } from '../shared/design/hostSettings';
 
 export interface AppConfig {
   /** The service's site address, scheme and host (and port), without a trailing slash. */
@@ -20,6 +22,8 @@ export interface AppConfig {
   userDataDir: string;
   /** Tests only: a DevTools port opened beside the pipe, so a test driver can look at the window. */
   e2eDevtoolsPort: number | null;
+  /** Every outside host design pages and the design engine reach (ORVANE_DESIGN_*). */
+  designHosts: DesignHosts;
 }
 
 export const DEFAULT_SITE_URL = 'https://orvane.example';
@@ -65,5 +69,6 @@ export function readConfig(env: Env = process.env, home = homedir(), platform: N
     chromium: text(env.ORVANE_CHROMIUM),
     userDataDir: userDataDirFor(env, home, platform),
     e2eDevtoolsPort: Number.isInteger(port) && port > 0 && port < 65536 ? port : null,
+    designHosts: designHostsFromEnv(env),
   };
 }

@@ -105,9 +105,8 @@ describe('start-up against the stand-in', () => {
       execPath: '/usr/bin/node',
     });
 
-    // Every entry of the request table has its handler and every handler its entry; the
-    // design channels belong to the design engine, which registers its own.
-    const expected = REQUEST_CHANNEL_NAMES.map((name) => AGENT_CHANNELS[name]).filter((channel) => !channel.startsWith('design:'));
+    // Every entry of the request table has its handler and every handler its entry.
+    const expected = REQUEST_CHANNEL_NAMES.map((name) => AGENT_CHANNELS[name]);
     expect([...(handledAtLoad ?? [])].sort()).toEqual(expected.sort());
     const win = platform.getAllWindows()[0];
     expect(win?.options).toMatchObject({ bounds: { width: 1000, height: 700, x: 460, y: 170 }, backgroundColor: '#eef0f3', partition: 'persist:orvane' });

@@ -11,6 +11,10 @@ import { createAgentEngine } from './agent/turns';
 import type { SystemNotify } from './agent/notify';
 import { registerAccountHandlers } from './ipc/accountHandlers';
 import { registerAgentHandlers } from './ipc/agentHandlers';
+import { createDesignArea } from './design/area';
+import { designMdRoot } from './design/kitTexts';
+import { registerDesignHandlers } from './ipc/designHandlers';
+import { getWorkspaceRoot } from './workspace/root';
 import { registerAgentIpc } from './ipc/registerAgentIpc';
 import type { ServiceConnection } from './service/connection';
 import { watchSessionCookies } from './service/cookieWatcher';
@@ -236,6 +240,16 @@ export async function startShell(platform: Platform, config: AppConfig, options:
   const engine = createAgentEngine({ userDataDir: info.userDataDir, notify: systemNotify, platform: info.platform });
   const agentConnection: ServiceConnection = { session, siteUrl: config.agentBaseUrl };
 
+  const design = createDesignArea({
+    platform,
+    userDataDir: info.userDataDir,
+    serviceTarget: agentConnection,
+    kitTextRoot: designMdRoot(options.mainScriptDir ?? process.cwd(), info.isPackaged),
+    workspaceRoot: getWorkspaceRoot,
+    hosts: config.designHosts,
+  });
+  app.onQuit(() => void design.dispose());
+
   const onSignInChanged = (profile: Profile) => {
     if (!liveMainWindow(state)) return;
     sendToMainPage(state, AGENT_CHANNELS.authChanged, profile);
@@ -247,6 +261,7 @@ export async function startShell(platform: Platform, config: AppConfig, options:
     groups: [
       (context) => registerAccountHandlers(context, { connection, social, appVersion: info.version, onAuthChanged: onSignInChanged }),
       (context) => registerAgentHandlers(context, { engine, connection: agentConnection }),
+      (context) => registerDesignHandlers(context, design),
     ],
   });
   const refreshCode = () => refreshCodeAccess(state, connection);

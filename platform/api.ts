@@ -301,6 +301,8 @@ export interface SessionRequestInit {
   headers?: Record<string, string>;
   body?: string | Uint8Array;
   signal?: AbortSignal;
+  /** Asked before each redirect is followed (with the next address and the hop from 1); false fails the request. */
+  followRedirect?: (url: string, hop: number) => boolean | Promise<boolean>;
 }
 
 export interface SessionResponse {
@@ -455,6 +457,45 @@ export interface UpdateInstaller {
   installAfterExit(file: string, options: { relaunch: boolean }): void;
 }
 
+// ---- Off-screen pages and secrets -------------------------------------------------------
+
+export interface OffscreenPageOptions {
+  /** The viewport in CSS pixels. */
+  width: number;
+  height: number;
+  /** Every step of the page's job together ends by this many milliseconds, whatever the page does. */
+  timeLimitMs: number;
+}
+
+/**
+ * A page drawn off screen for captures and printing: its own cookie-less browser context, no
+ * bridge, no popups or downloads, dialogs dismissed, navigation away from the loaded address
+ * refused. Never the signed-in profile.
+ */
+export interface OffscreenPage {
+  /** Loads the address and resolves once it has loaded; rejects on failure or at the time limit. */
+  load(url: string): Promise<void>;
+  /** Runs an expression in the page (a promise is awaited) and resolves with its JSON value. */
+  evaluate(expression: string, timeoutMs: number): Promise<unknown>;
+  /** The viewport as JPEG, scaled to `width` CSS pixels wide (height in proportion); null when empty. */
+  screenshot(options: { quality: number; width: number }): Promise<Uint8Array | null>;
+  /** The page printed to PDF with every other setting at the browser's default. */
+  printToPdf(options: { printBackground: boolean }): Promise<Uint8Array>;
+  /** Ends the page and its context; never fails. */
+  close(): Promise<void>;
+}
+
+export interface OffscreenPages {
+  open(options: OffscreenPageOptions): Promise<OffscreenPage>;
+}
+
+/** Secrets of the user, kept in the system's credential store (or only for this session where there is none). */
+export interface SecretStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
 export interface Platform {
   readonly app: AppLifecycle;
   readonly ipc: Ipc;
@@ -487,4 +528,7 @@ export interface Platform {
   readonly screen: Screen;
   readonly linkSchemes: LinkSchemes;
   readonly updateInstaller: UpdateInstaller;
+  /** Pages drawn off screen, for design captures and PDF printing. */
+  readonly offscreen: OffscreenPages;
+  readonly secrets: SecretStore;
 }

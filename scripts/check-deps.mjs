@@ -39,6 +39,7 @@ const NODE_PACKAGES = {
 const PLATFORM_PACKAGES = {
   'devtools-protocol': "the DevTools protocol's types",
   x11: 'talks to the X display for window placement and the pointer',
+  '@napi-rs/keyring': "keeps the user's Figma token in the system's credential store",
 };
 const TEST_PACKAGES = {
   vitest: 'the test runner',

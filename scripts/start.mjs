@@ -27,6 +27,8 @@ if (!env.ORVANE_SITE_URL) {
     child.on('exit', (code) => fail(new Error(`the service stand-in ended with code ${code}`)));
   });
   console.log(`using the local service stand-in at ${env.ORVANE_SITE_URL}`);
+  // Design pages load their scripts, fonts and photos from the stand-in too, so the studio works offline.
+  env.ORVANE_DESIGN_HOSTS_AT ??= env.ORVANE_SITE_URL;
   // The stand-in serves every mode, so the whole application is on show unless asked otherwise.
   if (env.ORVANE_SHOW_AGENT_DESIGN === undefined) env.ORVANE_SHOW_AGENT_DESIGN = '1';
 }

@@ -81,6 +81,12 @@ export const list = <Page = unknown[]>() => reader<Page, unknown[]>('list', (val
 export const listOrNone = <Page = unknown[]>() =>
   reader<Page, unknown[] | undefined>('list or none', (value) => (Array.isArray(value) ? value : undefined));
 
+/** A record (not a list), else no value. */
+export const recordOrNone = <Page = Record<string, unknown>>() =>
+  reader<Page, Record<string, unknown> | undefined>('record or none', (value) =>
+    typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined,
+  );
+
 /** The value as sent: the operation it goes to checks it. */
 export const raw = <Page>() => reader<Page, unknown>('as sent', (value) => value);
 

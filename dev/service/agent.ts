@@ -2,7 +2,7 @@
 // answered with (text deltas, tool calls, a finish, error lines, a refusal by status, pauses,
 // raw bytes split anywhere, a broken connection) and reads back the bodies it received.
 import type { ServerResponse } from 'node:http';
-import { sendJson, type StandIn, type StandInRequest } from './server';
+import { sendJson, type RouteHandler, type StandIn, type StandInRequest } from './server';
 
 export type AgentScriptStep =
   | { text: string }
@@ -46,6 +46,8 @@ export interface AgentRoutesController {
   readonly closedEarly: number;
   /** Scripts still queued. */
   readonly queued: number;
+  /** The route's handler, for a route that answers some requests itself and hands the rest on. */
+  readonly handle: RouteHandler;
 }
 
 export const DEFAULT_AGENT_TURN: AgentTurnScript = {
@@ -86,6 +88,33 @@ function write(response: ServerResponse, chunk: string | Uint8Array): Promise<vo
   });
 }
 
+/** Streams a turn's steps as NDJSON; `onClosedEarly` hears of a client that hung up before the end. */
+export async function playSteps(response: ServerResponse, turn: AgentTurnScript, onClosedEarly: () => void = () => undefined): Promise<void> {
+  let closed = false;
+  response.on('close', () => {
+    if (!response.writableFinished) {
+      closed = true;
+      onClosedEarly();
+    }
+  });
+  response.writeHead(turn.status ?? 200, { 'content-type': 'application/x-ndjson; charset=utf-8', 'cache-control': 'no-store' });
+  response.flushHeaders();
+  for (const step of turn.steps ?? []) {
+    if (closed) return;
+    if ('pause' in step) await sleep(step.pause);
+    else if ('wait' in step) await step.wait.catch(() => undefined);
+    else if ('drop' in step) {
+      response.socket?.destroy();
+      return;
+    } else if ('raw' in step) await write(response, step.raw);
+    else {
+      const line = stepLine(step);
+      if (line !== null) await write(response, `${line}\n`);
+    }
+  }
+  if (!closed) response.end();
+}
+
 export function installAgentRoutes(standIn: StandIn, path = '/api/agent'): AgentRoutesController {
   const queue: AgentTurnScript[] = [];
   const requests: AgentRequestRecord[] = [];
@@ -94,6 +123,7 @@ export function installAgentRoutes(standIn: StandIn, path = '/api/agent'): Agent
   let closedEarly = 0;
 
   const controller: AgentRoutesController = {
+    handle: (request, response) => handler(request, response),
     requests,
     fallback: DEFAULT_AGENT_TURN,
     script(...turns) {
@@ -115,7 +145,7 @@ export function installAgentRoutes(standIn: StandIn, path = '/api/agent'): Agent
     },
   };
 
-  standIn.route('POST', path, async (request, response) => {
+  const handler: RouteHandler = async (request, response) => {
     let body: unknown = null;
     try {
       body = JSON.parse(request.body);
@@ -141,30 +171,9 @@ export function installAgentRoutes(standIn: StandIn, path = '/api/agent'): Agent
       return;
     }
 
-    let closed = false;
-    response.on('close', () => {
-      if (!response.writableFinished) {
-        closed = true;
-        closedEarly += 1;
-      }
-    });
-    response.writeHead(turn.status ?? 200, { 'content-type': 'application/x-ndjson; charset=utf-8', 'cache-control': 'no-store' });
-    response.flushHeaders();
-    for (const step of turn.steps ?? []) {
-      if (closed) return;
-      if ('pause' in step) await sleep(step.pause);
-      else if ('wait' in step) await step.wait.catch(() => undefined);
-      else if ('drop' in step) {
-        response.socket?.destroy();
-        return;
-      } else if ('raw' in step) await write(response, step.raw);
-      else {
-        const line = stepLine(step);
-        if (line !== null) await write(response, `${line}\n`);
-      }
-    }
-    if (!closed) response.end();
-  });
+    await playSteps(response, turn, () => (closedEarly += 1));
+  };
+  standIn.route('POST', path, handler);
 
   return controller;
 }

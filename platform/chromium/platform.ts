@@ -24,6 +24,9 @@ import { createBrowserLifecycle } from './platform/lifecycle';
 import { createTargets, type AttachedTarget } from './platform/targets';
 import { createWindowServices } from './platform/windowServices';
 import { createDesktopShell } from './shell';
+import { findBrowser } from './findBrowser';
+import { createOffscreenPages } from './offscreen/offscreenPages';
+import { createSecretStore } from './offscreen/secrets';
 import { ChromiumSiteView } from './siteView';
 import { ChromiumWindow } from './window';
 
@@ -182,8 +185,14 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
     adopt,
   });
 
+  // Design captures and prints run in a headless browser of their own, ended with ours.
+  const offscreen = createOffscreenPages({ binary: () => findBrowser(options.browser) });
+  lifecycle.app.onQuit(() => void offscreen.stop());
+
   return {
     app: lifecycle.app,
+    offscreen,
+    secrets: createSecretStore(options.name),
     ipc,
     dialogs: services.dialogs,
     shell: createDesktopShell(),
@@ -216,7 +225,10 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
       forEachPage((page) => page.refreshInterception());
     },
     browser: () => lifecycle.browser(),
-    shutdown: () => lifecycle.shutdown(),
+    async shutdown() {
+      await offscreen.stop();
+      await lifecycle.shutdown();
+    },
   };
 }
 

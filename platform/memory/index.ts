@@ -39,6 +39,7 @@ import {
 import { createMemoryDialogs, type MemoryDialogs } from './dialogs';
 import { createMemoryIpc, type MemoryIpc } from './ipc';
 import { createMemoryLifecycle, type MemoryLifecycle } from './lifecycle';
+import { createMemoryOffscreen, createMemorySecrets, type MemoryOffscreen, type MemorySecrets } from './offscreen';
 import { createMemoryPage, type MemoryPage } from './page';
 import { createMemorySession, DEFAULT_USER_AGENT, type MemorySession } from './session';
 import { createMemoryShell, type MemoryShell } from './shell';
@@ -61,6 +62,7 @@ export type {
   SchemeRegistration,
   ShownNotification,
 } from './desktop';
+export type { MemoryOffscreen, MemorySecrets, OffscreenCall } from './offscreen';
 export type { MemorySession } from './session';
 export type { MemoryShell, ShellCall } from './shell';
 export type { MemoryWindow } from './window';
@@ -108,6 +110,8 @@ export interface MemoryPlatform extends Platform {
   readonly screen: MemoryScreen;
   readonly linkSchemes: MemoryLinkSchemes;
   readonly updateInstaller: MemoryUpdateInstaller;
+  readonly offscreen: MemoryOffscreen;
+  readonly secrets: MemorySecrets;
 }
 
 export function createMemoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatform {
@@ -208,5 +212,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     screen: createMemoryScreen(),
     linkSchemes: createMemoryLinkSchemes(),
     updateInstaller: createMemoryUpdateInstaller(),
+    offscreen: createMemoryOffscreen(),
+    secrets: createMemorySecrets(),
   };
 }

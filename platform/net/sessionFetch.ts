@@ -84,6 +84,7 @@ export async function sessionFetch(access: SessionCookieAccess, url: string, ini
     if (response.status >= 300 && response.status < 400 && location && hop < MAX_REDIRECTS) {
       await response.body?.cancel().catch(() => undefined);
       address = new URL(location, address).toString();
+      if (init.followRedirect && !(await init.followRedirect(address, hop + 1))) throw new Error(`redirect to ${address} refused`);
       if (response.status === 303 || ((response.status === 301 || response.status === 302) && method === 'POST')) {
         if (method !== 'HEAD') method = 'GET';
         body = undefined;

@@ -9,6 +9,8 @@ import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
 import { afterEach, expect } from 'vitest';
 import { installAccountRoutes, type AccountController } from '../../dev/service/account';
 import { installAgentRoutes } from '../../dev/service/agent';
+import { installDesignRoutes, type DesignRoutesController } from '../../dev/service/design';
+import { standInHostEnv } from '../../shared/design/hostSettings';
 import { installPageRoutes } from '../../dev/service/pages';
 import { startStandIn, type StandIn } from '../../dev/service/server';
 import type { OrvAgent } from '../../shared/orvAgentApi';
@@ -25,6 +27,8 @@ export interface AppOptions {
 export interface AppStage {
   readonly standIn: StandIn;
   readonly accounts: AccountController;
+  /** The stand-in's design model, image, GitHub and Figma routes. */
+  readonly design: DesignRoutesController;
   readonly userDataDir: string;
   /** Our page in the running instance's main window, through playwright. */
   readonly page: Page;
@@ -32,6 +36,8 @@ export interface AppStage {
   output(): string;
   /** Every address handed to the system browser, oldest first. */
   opened(): string[];
+  /** The folder at the head of the application's PATH (the recording system browser lives there). */
+  readonly binDir: string;
   /** Starts the application again with the same folders (the previous run must have ended). */
   start(): Promise<void>;
   /** Asks the running instance to quit, as the desktop's session end would, and waits for it. */
@@ -69,12 +75,13 @@ export async function openApp(name: string, options: AppOptions = {}): Promise<A
 
   const standIn = await startStandIn();
   const accounts = installAccountRoutes(standIn);
-  installAgentRoutes(standIn);
+  const design = installDesignRoutes(standIn, installAgentRoutes(standIn));
   installPageRoutes(standIn, accounts);
 
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     ORVANE_SITE_URL: standIn.url,
+    ...standInHostEnv(standIn.url),
     ORVANE_USER_DATA_DIR: userDataDir,
     PATH: `${bin}:${process.env.PATH ?? ''}`,
     XDG_DATA_HOME: join(dir.path, 'xdg-data'),
@@ -93,12 +100,14 @@ export async function openApp(name: string, options: AppOptions = {}): Promise<A
   const stage: AppStage = {
     standIn,
     accounts,
+    design,
     userDataDir,
     get page() {
       if (!page) throw new Error('the application is not running');
       return page;
     },
     output: () => output,
+    binDir: bin,
     opened: () => (existsSync(openedLog) ? readFileSync(openedLog, 'utf8').split('\n').filter(Boolean) : []),
     async start() {
       const port = await freePort();

@@ -3,12 +3,13 @@
 // still image until it closes, the next start opens in the mode that was left, the title
 // bar in both themes (kept as pictures), and the agent and design modes only in a build
 // made with the switch on.
-import { spawnSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { execFileSync, spawnSync } from 'node:child_process';
+import { chmodSync, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNT } from '../../dev/service/account';
-import { expectShownOverSlot, frameShown, openApp, screenshotOnFailure, signInCookie, viewFrame, type AppStage } from './app-fixture';
+import { expectShownOverSlot, frameShown, openApp, screenshotOnFailure, signInCookie, viewFrame, type AppStage, type TestWindow } from './app-fixture';
 import { ARTIFACTS, HEADLESS, ROOT, waitFor } from './harness';
 
 describe.skipIf(HEADLESS)('the title bar and the site views', () => {
@@ -110,5 +111,68 @@ describe.skipIf(HEADLESS)('a build with the agent and design modes switched on',
       await page.getByRole('tab', { name: 'Чат' }).click();
       await waitFor(() => frameShown(chat), 'the chat view to return');
     }
+  });
+
+  it('builds a first design through the bridge, exports it as HTML and PDF, and hands a private file to the system browser', async () => {
+    const { page, design } = stage!;
+    await page.context().addCookies([signInCookie(stage!, DEMO_ACCOUNT.email)]);
+    const generate = (brief: string) =>
+      page.evaluate(async (text) => {
+        const { orvAgent } = window as unknown as TestWindow;
+        const events: Array<{ type: string; thumb?: string; artboards?: unknown[]; html?: string }> = [];
+        const off = orvAgent.onDesignEvent((event) => events.push(event as (typeof events)[number]));
+        await orvAgent.designGenerate(text, 'model-e2e', '');
+        off();
+        return events;
+      }, brief);
+    mkdirSync(ARTIFACTS, { recursive: true });
+    const keepCapture = (medium: string) => {
+      const critique = design.requests.filter((request) => request.kind === 'critique').at(-1);
+      const parts = (critique?.body.messages as Array<{ content: unknown }> | undefined)?.at(-1)?.content as Array<{ type: string; image?: string }> | undefined;
+      const image = parts?.find((part) => part.type === 'image')?.image;
+      expect(image).toBeTruthy();
+      writeFileSync(join(ARTIFACTS, `e2e-design-capture-${medium}.jpg`), Buffer.from(image!, 'base64'));
+    };
+
+    const events = await generate('[Medium: ios]\nприложение кофейни');
+    const boards = events.filter((event) => event.type === 'artboard');
+    expect(boards).toHaveLength(2);
+    expect(boards.every((event) => event.thumb?.startsWith('data:image/jpeg;base64,'))).toBe(true);
+    const done = events.at(-1);
+    expect(done?.type).toBe('done');
+    expect(done?.artboards).toHaveLength(2);
+    keepCapture('ios');
+    // The model requests go through the signed-in session; the pages the captures load see no cookie at all.
+    expect(design.requests.every((request) => request.cookies.has(stage!.accounts.state.cookieName))).toBe(true);
+    expect(design.assetRequests.some((path) => path.includes('react@18.3.1'))).toBe(true);
+    expect(design.assetCookies.every((cookies) => cookies.size === 0)).toBe(true);
+
+    const marketing = await generate('[Medium: marketing]\nлендинг кофейни');
+    expect(marketing.at(-1)?.type).toBe('done');
+    keepCapture('marketing');
+
+    // The save dialog answers with the path a test puts beside it.
+    const answerFile = join(stage!.binDir, 'zenity-answer');
+    writeFileSync(join(stage!.binDir, 'zenity'), `#!/bin/sh\n[ -s '${answerFile}' ] || exit 1\ncat '${answerFile}'\n`);
+    chmodSync(join(stage!.binDir, 'zenity'), 0o755);
+    const html = done!.html!;
+    const htmlPath = join(stage!.binDir, '..', 'design.html');
+    writeFileSync(answerFile, `${htmlPath}\n`);
+    expect(await page.evaluate((text) => (window as unknown as TestWindow).orvAgent.designExportHtml(text), html)).toBe(htmlPath);
+    expect(readFileSync(htmlPath, 'utf8')).toBe(html);
+    const pdfPath = join(stage!.binDir, '..', 'design.pdf');
+    writeFileSync(answerFile, `${pdfPath}\n`);
+    expect(await page.evaluate((text) => (window as unknown as TestWindow).orvAgent.designExportPdf(text), marketing.at(-1)!.html!)).toBe(pdfPath);
+    expect(readFileSync(pdfPath).subarray(0, 4).toString()).toBe('%PDF');
+    if (spawnSync('pdftoppm', ['-v']).error === undefined) {
+      execFileSync('pdftoppm', ['-f', '1', '-l', '1', '-r', '60', '-png', '-singlefile', pdfPath, join(ARTIFACTS, 'e2e-design-pdf-page1')]);
+    }
+
+    await page.evaluate((text) => (window as unknown as TestWindow).orvAgent.designOpenWindow(text), '<p>окно</p>');
+    const opened = await waitFor(() => stage!.opened().find((address) => address.includes('orvane-window-')), 'the system browser');
+    expect(readFileSync(opened, 'utf8')).toBe('<p>окно</p>');
+    expect(statSync(dirname(opened)).mode & 0o077).toBe(0);
+    expect(await stage!.quit()).toBe(0);
+    expect(existsSync(opened)).toBe(false);
   });
 });

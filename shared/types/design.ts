@@ -1,0 +1,88 @@
+// Records of the design engine that cross the bridge: the events of a generation, the stored
+// projects and their parts, and the answers of an import and an image generation.
+
+/** A finished variant of a first build. */
+export interface Artboard {
+  html: string;
+  /** JPEG data address of the 96-pixel thumbnail; absent when the capture failed. */
+  thumb?: string;
+}
+
+export type DesignEvent =
+  | { type: 'status'; message: string }
+  | { type: 'delta'; delta: string; text: string }
+  | { type: 'retry' }
+  | { type: 'artboard'; index: number; total: number; html: string; thumb?: string }
+  | { type: 'done'; html: string; artboards?: Artboard[] }
+  | { type: 'error'; message: string };
+
+export interface ReferenceImage {
+  image: string;
+  mediaType?: string;
+}
+
+/** The last argument of a generation; the engine clamps every field. */
+export interface GenerateExtras {
+  history?: string[];
+  pick?: string;
+  tweaksNote?: string;
+  references?: ReferenceImage[];
+  copyNote?: string;
+}
+
+export type ImageMediaType = 'image/jpeg' | 'image/png' | 'image/webp';
+export type ContentPart = { type: 'text'; text: string } | { type: 'image'; image: string; mediaType: ImageMediaType };
+
+export interface SyncModule {
+  path: string;
+  code: string;
+}
+
+export const SYSTEM_SOURCES = Object.freeze(['file', 'folder', 'workspace', 'github', 'figma'] as const);
+export type SystemSource = (typeof SYSTEM_SOURCES)[number];
+
+export interface CustomSystem {
+  source: SystemSource;
+  label: string;
+  markdown: string;
+  modules?: SyncModule[];
+}
+
+export type ImportResult = { ok: true; system: CustomSystem } | { ok: false; error: string; cancelled: boolean };
+export type ImageResult = { dataUrl: string } | { error: string };
+
+export interface DesignMessage {
+  role: 'user' | 'assistant';
+  content: string;
+}
+
+export interface DesignVersion {
+  html: string;
+  title: string;
+  at: number;
+}
+
+export interface ImageEdit {
+  selector: string;
+  dataUrl: string;
+}
+
+/** A stored project: its index entry's fields, then its content. */
+export interface DesignProject extends ProjectMeta {
+  html: string;
+  messages: DesignMessage[];
+  versions: DesignVersion[];
+  customSystem?: CustomSystem;
+  imageEdits?: ImageEdit[];
+}
+
+export interface ProjectMeta {
+  id: string;
+  title: string;
+  medium: string;
+  kit: string;
+  titleCustom: boolean;
+  createdAt: number;
+  updatedAt: number;
+  versionCount: number;
+}
