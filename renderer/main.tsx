@@ -1,11 +1,18 @@
 /// <reference types="vite/client" />
-// The page entry: the theme from the validated settings record, then the root component.
+// The page entry: the theme from the validated settings record, then the root component
+// with the screens that this build holds.
 import { createRoot } from 'react-dom/client';
+import { LoginModal } from './account/LoginModal';
+import { PlanGateModal } from './account/PlanGateModal';
+import { SettingsModal } from './account/settings/SettingsModal';
 import { Shell } from './Shell';
+import type { ShellSurfaces } from './shell/surfaces';
 import { applyDocumentTheme } from './shell/theme';
 import './shell/shell.css';
 
 applyDocumentTheme();
 
+const surfaces: ShellSurfaces = Object.freeze({ SettingsModal, LoginModal, PlanGateModal });
+
 const host = document.getElementById('root');
-if (host) createRoot(host).render(<Shell />);
+if (host) createRoot(host).render(<Shell surfaces={surfaces} />);
