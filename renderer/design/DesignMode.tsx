@@ -56,7 +56,7 @@ export function DesignMode({ active = true }: Partial<DesignModeProps>) {
     setInput,
     onRunStart,
   });
-  const chargeState = `${budget?.exhausted === true}:${budget?.active === true}`;
+  const chargeState = `${budget?.exhausted === true}:${budget?.onDemandCovering === true}`;
   const queue = useDesignQueue({
     generating: run.generating,
     resolvedModel: model.resolved,
