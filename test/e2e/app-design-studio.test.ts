@@ -43,6 +43,9 @@ describe.skipIf(HEADLESS)('the design studio in the real window', () => {
     expect(build.status, build.stderr).toBe(0);
     stage = await openApp('design-studio', { distDir });
     await page().context().addCookies([signInCookie(stage, DEMO_ACCOUNT.email)]);
+    // The studio reads the profile as it mounts: start again signed in, as a returning user would.
+    expect(await stage.quit()).toBe(0);
+    await stage.start();
     mkdirSync(ARTIFACTS, { recursive: true });
   }, 240_000);
 
@@ -80,7 +83,7 @@ describe.skipIf(HEADLESS)('the design studio in the real window', () => {
     expect(await front().getAttribute('sandbox')).toBe('allow-scripts');
     const frame = await frontFrame();
     expect(await frame.evaluate(() => [typeof (window as { orvAgent?: unknown }).orvAgent, window.origin])).toEqual(['undefined', 'null']);
-    console.log('PROBE', await frame.evaluate(() => [document.body.innerHTML.slice(0, 400), document.getElementById('root')?.children.length, innerWidth, innerHeight]));
+    console.log('PROBE', await frame.evaluate(() => [document.body.innerHTML.slice(0, 300), document.getElementById('root')?.innerHTML.slice(0, 200), innerWidth, innerHeight]));
     // The parent is out of reach as well: reading its document throws.
     expect(await frame.evaluate(() => { try { return typeof parent.document; } catch { return 'refused'; } })).toBe('refused');
   });
