@@ -4,7 +4,7 @@
 // folder given with --out-dir (a second build with other build settings, e.g. for tests).
 import { build as esbuild } from 'esbuild';
 import { build as viteBuild } from 'vite';
-import { existsSync } from 'node:fs';
+import { cpSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { ROOT as root, isMainModule } from './paths.mjs';
 
@@ -35,6 +35,8 @@ export async function buildAll({ quiet = false, outDir = at('dist') } = {}) {
       logLevel: 'warning',
     });
   }
+  // The design kit texts travel with the build, where an installed application finds them.
+  if (existsSync(at('resources/design-md'))) cpSync(at('resources/design-md'), resolve(outDir, 'resources', 'design-md'), { recursive: true });
   await viteBuild({ configFile: at('vite.config.ts'), logLevel: 'warn', build: { outDir: resolve(outDir, 'renderer') } });
   if (!quiet) console.log(`built in ${Date.now() - started} ms`);
 }

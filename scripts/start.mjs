@@ -35,6 +35,7 @@ if (!env.ORVANE_SITE_URL) {
 // The page takes the site address as a build setting, so it is built once the address is known.
 process.env.ORVANE_SITE_URL = env.ORVANE_SITE_URL;
 if (env.ORVANE_SHOW_AGENT_DESIGN !== undefined) process.env.ORVANE_SHOW_AGENT_DESIGN = env.ORVANE_SHOW_AGENT_DESIGN;
+if (env.ORVANE_DESIGN_HOSTS_AT !== undefined) process.env.ORVANE_DESIGN_HOSTS_AT = env.ORVANE_DESIGN_HOSTS_AT;
 await buildAll();
 
 const app = spawn(process.execPath, ['--enable-source-maps', resolve(root, 'dist/main/index.js'), ...process.argv.slice(2)], {

@@ -45,7 +45,7 @@ export interface DesignArea {
 
 export function createDesignArea(deps: DesignAreaDeps): DesignArea {
   const { platform } = deps;
-  const hosts = deps.hosts ?? designHostsFromEnv();
+  const hosts = deps.hosts ?? designHostsFromEnv(process.env);
   const capturePages = createTempPages('orvane-design-');
   const windowPages = createTempPages('orvane-window-');
   const timeLimitMs = deps.captureTimeLimitMs;

@@ -137,7 +137,8 @@ export const MEDIUM_RULES: Readonly<Record<DesignMedium, string>> = Object.freez
 - 4 to 8 slides at 1920×1080 with CSS snapping or navigation dots.
 - Each slide carries one idea in very large type with hardly any body text; legible from four metres away.`,
   poster: `MEDIUM: poster — a single board, not a web page.
-- One board (1080×1350 or an A-series format) without navigation, footer or further pages.`,
+- One board (1080×1350 or an A-series format) without navigation, footer or further pages.
+- Type and image carry the message at a glance, from across a room.`,
   video: `MEDIUM: video — animation made of HTML, not a page with a play button.
 - Full viewport at 16:9 (9:16 for a vertical story), 4 to 8 scenes joined by CSS or script transitions, optionally a mock player bar with play control and timecode; no embedded video file or player.
 - Title cards, cuts, moving type, silent animation; muted autoplay is fine with a pause control.

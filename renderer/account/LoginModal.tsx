@@ -7,6 +7,11 @@ import { VkMark, YandexMark } from './ProviderMarks';
 import { Spinner } from './settings/icons';
 import { useSignIn } from './useSignIn';
 
+const PROVIDERS = [
+  { id: 'yandex', label: 'Яндекс', Mark: YandexMark },
+  { id: 'vk', label: 'ВКонтакте', Mark: VkMark },
+] as const;
+
 export function LoginModal({ onClose }: { onClose: () => void }) {
   const form = useSignIn(onClose);
   const emailRef = useRef<HTMLInputElement>(null);
@@ -80,12 +85,11 @@ export function LoginModal({ onClose }: { onClose: () => void }) {
           }}
         >
           <div className="login-social">
-            <button type="button" className="account-secondary" disabled={form.loading} onClick={() => void form.social('yandex')}>
-              <YandexMark /> Яндекс
-            </button>
-            <button type="button" className="account-secondary" disabled={form.loading} onClick={() => void form.social('vk')}>
-              <VkMark /> ВКонтакте
-            </button>
+            {PROVIDERS.map(({ id, label, Mark }) => (
+              <button key={id} type="button" className="account-secondary" disabled={form.loading} onClick={() => void form.social(id)}>
+                <Mark /> {label}
+              </button>
+            ))}
           </div>
           <div className="login-divider">или войти через email</div>
           <label className="login-field">

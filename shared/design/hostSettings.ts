@@ -27,7 +27,7 @@ const SINGLE: ReadonlyArray<[Exclude<keyof DesignHosts, 'photoLegacy'>, string]>
 ];
 
 /** ORVANE_DESIGN_HOSTS_AT names one base address (the local stand-in's) for every host; single settings still win. */
-export function designHostsFromEnv(given: Env = process.env): DesignHosts {
+export function designHostsFromEnv(given: Env): DesignHosts {
   const base = given.ORVANE_DESIGN_HOSTS_AT?.trim();
   const env: Env = base ? { ...standInHostEnv(base.replace(/\/+$/, '')), ...given } : given;
   const hosts: DesignHosts = { ...DEFAULT_DESIGN_HOSTS };

@@ -16,6 +16,11 @@ describe.skipIf(HEADLESS)('account, plan and settings screens', () => {
   const page = () => stage!.page;
   const dialog = (name: string) => page().getByRole('dialog', { name });
   const shot = (name: string) => page().screenshot({ path: join(ARTIFACTS, name), animations: 'disabled' });
+  /** The chat view is drawn above our page until its still image stands in for it. */
+  const chatCovered = async () => {
+    const chat = await viewFrame(stage!, 'chat');
+    await waitFor(async () => !(await frameShown(chat)), 'the chat view covered');
+  };
   const signOut = () => page().evaluate(() => (window as unknown as TestWindow).orvAgent.logout());
   const openLoginFromProfile = async () => {
     await page().locator('.profile-button').click();
@@ -42,6 +47,7 @@ describe.skipIf(HEADLESS)('account, plan and settings screens', () => {
 
   it('signs in by a mailed code pasted with dashes after a wrong one; the title bar shows the profile', async () => {
     await openLoginFromProfile();
+    await chatCovered();
     await page().getByLabel('Адрес электронной почты').fill(' Demo@Orvane.TEST ');
     await page().getByRole('button', { name: 'Получить код' }).click();
     await page().getByText(`Мы отправили код на ${email}`).waitFor();
@@ -52,7 +58,7 @@ describe.skipIf(HEADLESS)('account, plan and settings screens', () => {
     await page().getByLabel('Код из письма').fill(`${code.slice(0, 3)}-${code.slice(3)}`);
     await page().getByText('Вы вошли').first().waitFor();
     await dialog('Введите код').waitFor({ state: 'detached' });
-    await waitFor(async () => (await page().locator('.profile-button').getAttribute('title')) === email || (await page().locator('.profile-button').evaluate((b) => b.closest('[title]')?.getAttribute('title') ?? b.getAttribute('aria-label'))) === email, 'the profile in the title bar');
+    await page().getByRole('button', { name: email }).waitFor();
     await shot('e2e-login-code.png');
     expect(stage!.output()).not.toContain(code);
     await signOut();
@@ -144,6 +150,7 @@ describe.skipIf(HEADLESS)('account, plan and settings screens', () => {
   it('the plan gate\'s "Тарифы" opens the subscription tab', async () => {
     await page().evaluate(() => window.dispatchEvent(new CustomEvent('orvane:open-plan-gate')));
     await dialog('Нужна подписка').waitFor();
+    await chatCovered();
     await shot('e2e-plan-gate.png');
     await page().getByRole('button', { name: 'Тарифы' }).click();
     await dialog('Настройки').waitFor();

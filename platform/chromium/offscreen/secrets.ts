@@ -1,18 +1,21 @@
-// Secrets in the system's credential store through the keyring binding; where the system has
-// none (a bare Linux session), they live in this process's memory only, never in a file.
+// Secrets in the system's credential store through the keyring binding, asked off the event
+// loop and given up on after a few seconds; where the system has no store (a bare Linux
+// session), they live in this process's memory only, never in a file.
 import type { SecretStore } from '../../api';
 
 interface KeyringEntry {
-  getPassword(): string | null | undefined;
-  setPassword(value: string): void;
-  deletePassword(): boolean | void;
+  getPassword(signal?: AbortSignal): Promise<string | null | undefined>;
+  setPassword(value: string, signal?: AbortSignal): Promise<void>;
+  deletePassword(signal?: AbortSignal): Promise<boolean>;
 }
 type EntryClass = new (service: string, account: string) => KeyringEntry;
 
+const KEYRING_WAIT_MS = 3000;
+
 async function loadEntry(): Promise<EntryClass | null> {
   try {
-    const module = (await import('@napi-rs/keyring')) as { Entry?: EntryClass };
-    return module.Entry ?? null;
+    const module = (await import('@napi-rs/keyring')) as { AsyncEntry?: EntryClass };
+    return module.AsyncEntry ?? null;
   } catch {
     return null;
   }
@@ -31,11 +34,12 @@ export function createSecretStore(service: string): SecretStore {
       return null;
     }
   };
+  const wait = () => AbortSignal.timeout(KEYRING_WAIT_MS);
   return {
     async get(key) {
       if (memory.has(key)) return memory.get(key) ?? null;
       try {
-        return (await entry(key))?.getPassword() ?? null;
+        return (await (await entry(key))?.getPassword(wait())) ?? null;
       } catch {
         return null;
       }
@@ -44,7 +48,7 @@ export function createSecretStore(service: string): SecretStore {
       try {
         const found = await entry(key);
         if (found) {
-          found.setPassword(value);
+          await found.setPassword(value, wait());
           memory.delete(key);
           return;
         }
@@ -56,7 +60,7 @@ export function createSecretStore(service: string): SecretStore {
     async delete(key) {
       memory.delete(key);
       try {
-        (await entry(key))?.deletePassword();
+        await (await entry(key))?.deletePassword(wait());
       } catch {
         // nothing stored there
       }

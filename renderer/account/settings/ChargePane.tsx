@@ -9,7 +9,7 @@ import { OFFER_URL, PRIVACY_URL } from '../planGates';
 import { formatRefillCountdown } from '../refillCountdown';
 import { getBridge } from '../../bridge';
 import { toast } from '../../ui/toasts';
-import { Row, Toggle } from './controls';
+import { Row, SignInRow, Toggle } from './controls';
 import { usePaymentWait } from './usePaymentWait';
 
 export const TEXT_PACKS: readonly { id: string; title: string; description: string }[] = Object.freeze([
@@ -55,13 +55,7 @@ export function ChargePane({ budget, refresh, loggedIn, onOpenLogin }: ChargePan
   const wait = usePaymentWait(budget, refresh);
 
   if (!loggedIn) {
-    return (
-      <Row title="Заряд" description="Войдите, чтобы видеть лимит мощных моделей и докупать пакеты.">
-        <button type="button" className="account-primary small" onClick={onOpenLogin}>
-          Войти
-        </button>
-      </Row>
-    );
+    return <SignInRow title="Заряд" description="Войдите, чтобы видеть лимит мощных моделей и докупать пакеты." onOpenLogin={onOpenLogin} />;
   }
   if (!budget || budget.active !== true) {
     return (

@@ -10,7 +10,7 @@ import type { UiSettings } from '../../settings';
 import { siteUrl } from '../../siteAddress';
 import { toast } from '../../ui/toasts';
 import { parseUpdateStatus } from '../../../shared/parsers/update';
-import { Row, Seg, useFilter, type SegOption } from './controls';
+import { Row, Seg, SignInRow, useFilter, type SegOption } from './controls';
 import { SettingsIcon } from './icons';
 import { normalizeQuery } from './settingsSearch';
 import { nextUpdateBlock, UPDATE_BLOCK_START } from './updateBlock';
@@ -41,13 +41,7 @@ export function AccountPane({ profile, onOpenLogin }: { profile: Profile | undef
       </Row>
     );
   }
-  return (
-    <Row title="Не выполнен вход" description="Один аккаунт для чата, агента и дизайна">
-      <button type="button" className="account-primary small" onClick={onOpenLogin}>
-        Войти
-      </button>
-    </Row>
-  );
+  return <SignInRow title="Не выполнен вход" description="Один аккаунт для чата, агента и дизайна" onOpenLogin={onOpenLogin} />;
 }
 
 const THEMES: readonly SegOption<Appearance>[] = Object.freeze([

@@ -100,6 +100,22 @@ describe('settings dialog: search', () => {
     expect(currentTab()).toBeNull();
   });
 
+  it('the account slot shows the view only once its rectangle is placed, with the loading mark while it loads', async () => {
+    let placed: () => void = () => {};
+    double.answer('setAccountBounds', () => new Promise<void>((done) => (placed = done)));
+    open({ initialTab: 'subscription' });
+    expect(calls('setAccountBounds')[0]?.[0]).toMatchObject({ x: expect.any(Number), width: expect.any(Number) });
+    expect(calls('setAccountVisible')).toEqual([]);
+    placed();
+    await flush();
+    expect(calls('setAccountVisible')).toEqual([[true]]);
+    expect(document.querySelector('.account-web-loading')).not.toBeNull();
+    act(() => double.emit('onAccountLoading', false));
+    expect(document.querySelector('.account-web-loading')).toBeNull();
+    act(() => void window.dispatchEvent(new Event('resize')));
+    expect(calls('setAccountBounds')).toHaveLength(2);
+  });
+
   it('a typed query hides the account page and emptying it shows it again; a tab press empties the query', async () => {
     double.answer('setAccountBounds', () => undefined);
     open({ initialTab: 'subscription' });

@@ -84,3 +84,14 @@ export function Heading({ icon, label }: { icon: string; label: string }) {
     </div>
   );
 }
+
+/** A signed-out row whose one control leads to the sign-in dialog. */
+export function SignInRow({ title, description, onOpenLogin }: { title: string; description: string; onOpenLogin: () => void }) {
+  return (
+    <Row title={title} description={description}>
+      <button type="button" className="account-primary small" onClick={onOpenLogin}>
+        Войти
+      </button>
+    </Row>
+  );
+}
