@@ -9,7 +9,8 @@ import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { findBrowser } from '../platform/chromium/findBrowser';
 
-const ORIGIN = 'http://tick.bench';
+// A secure origin, as the application's page has: random ids need one.
+const ORIGIN = 'https://tick.bench';
 const OUT = join('dist', 'design-tick-page');
 // The page build of the application (not a plain bundler): its module resolution and defines.
 await build({
@@ -43,10 +44,15 @@ try {
     const type = path.endsWith('.js') ? 'text/javascript' : path.endsWith('.css') ? 'text/css' : 'text/html';
     return route.fulfill({ status: 200, body: files.get(path) ?? '', contentType: `${type}; charset=utf-8` });
   });
+  page.on('pageerror', (error) => console.error('page error:', error.message));
   await page.goto(`${ORIGIN}/index.html`);
   await page.locator('.design-field').fill('Лендинг кофейни');
   await page.locator('.design-field').press('Enter');
-  await page.locator('.design-status').waitFor();
+  await page.locator('.design-status').waitFor({ timeout: 10_000 }).catch(async (error: unknown) => {
+    await page.screenshot({ path: 'artifacts/tick-bench.png' });
+    console.error(await page.evaluate(() => JSON.stringify((window as unknown as { tickBench: { calls: unknown } }).tickBench.calls)));
+    throw error;
+  });
   await page.evaluate((html) => (window as unknown as { tickBench: { emit(event: unknown): void } }).tickBench.emit({ type: 'artboard', index: 0, total: 1, html }), design);
   await page.locator('iframe[data-preview-front]').waitFor();
   await page.waitForTimeout(1000);

@@ -19,6 +19,7 @@ const commits: number[] = [];
 const bench = {
   commits,
   emit: (event: unknown) => double.emit('onDesignEvent', event),
+  calls: double.calls,
   recompute(html: string): number {
     const started = performance.now();
     const display = rewriteUnsplash(html);
