@@ -182,6 +182,26 @@ describe('the design studio', () => {
     expect(storage.getItem('design.keepQueuing')).toBe('0');
   });
 
+  it('a queued brief refused for lack of charge waits at the head and starts by itself when the charge returns', async () => {
+    let budget: object = { active: true, exhausted: true, chargeShare: 0 };
+    double.answer('fetchAgentModels', () => [{ id: 'claude-opus-4.7', label: 'Opus 4.7', provider: 'anthropic', isMetered: true }]);
+    double.answer('fetchTextBudget', () => budget);
+    storage.setItem('chat-queue:design', JSON.stringify([{ id: 'q1', text: 'Из очереди', model: 'claude-opus-4.7', mode: 'agent' }]));
+    await mount();
+    await waitFor(() => expect(double.calls.filter((call) => call.method === 'fetchTextBudget').length).toBeGreaterThan(0));
+    await act(async () => {});
+    fireEvent.click(screen.getByLabelText('Отправить очередь (Enter)'));
+    expect(generates()).toHaveLength(0);
+    // A refused first brief still leaves the medium on "custom".
+    expect(screen.getByText('Своё')).toBeTruthy();
+    expect(JSON.parse(storage.getItem('chat-queue:design')!)).toHaveLength(1);
+    budget = { active: true, exhausted: false, chargeShare: 0.5 };
+    await act(async () => double.emit('onAuthChanged', { loggedIn: true }));
+    await waitFor(() => expect(generates()).toHaveLength(1));
+    expect(generates()[0]!.args[0]).toBe('[Medium: custom]\n[Design: none]\nИз очереди');
+    expect(storage.getItem('chat-queue:design')).toBeNull();
+  });
+
   it('refuses the 31st queued brief', async () => {
     const thirty = Array.from({ length: 30 }, (_, index) => ({ id: `t${index}`, text: `Бриф ${index}`, model: 'claude-opus-4.7', mode: 'agent' }));
     storage.setItem('chat-queue:design', JSON.stringify(thirty));
