@@ -71,11 +71,14 @@ describe.skipIf(HEADLESS)('the design studio in the real window', () => {
       if (sizes.at(-1) !== size) sizes.push(size);
       return sizes.length >= 2 ? true : null;
     }, 'the live page to grow', 20_000);
+    await waitFor(async () => (((await front().getAttribute('srcdoc')) ?? '').includes('<h1>') ? true : null), 'a heading in the live page', 20_000);
+    await page().waitForTimeout(300);
     await shot('design-studio-running');
     await chat().getByText(/Готово — два варианта\. Сейчас открыт «/).waitFor({ timeout: 60_000 });
     expect(requests('A')).toBeGreaterThanOrEqual(1);
     expect(requests('B')).toBeGreaterThanOrEqual(1);
-    await page().locator('.design-device-phone').waitFor();
+    await waitFor(async () => ((await (await frontFrame()).evaluate(() => (document.getElementById('root')?.childElementCount ?? 0) > 0).catch(() => false)) ? true : null), 'the variant drawn in the phone');
+    await page().waitForTimeout(300);
     await shot('design-studio-phone');
   }, 120_000);
 
