@@ -19,6 +19,7 @@ import { useDesignRefs } from './useDesignRefs';
 import { useDesignRun } from './useDesignRun';
 import { useStudioChoices } from './useStudioChoices';
 import { useStudioEscape } from './useStudioEscape';
+import { useWorkspaceRoot } from './useWorkspaceRoot';
 import './design.css';
 
 export function DesignMode({ active = true }: Partial<DesignModeProps>) {
@@ -30,6 +31,7 @@ export function DesignMode({ active = true }: Partial<DesignModeProps>) {
   const { profile, ready: profileReady } = useDesktopProfile();
   const { budget, refresh: refreshBudget } = useDesktopTextBudget();
   const signedIn = profile?.loggedIn === true;
+  const workspaceRoot = useWorkspaceRoot();
   const [pickMode, setPickMode] = useState(false);
   const [commentOpen, setCommentOpen] = useState(false);
   const onRunStart = useCallback(() => {
@@ -86,7 +88,7 @@ export function DesignMode({ active = true }: Partial<DesignModeProps>) {
   );
 
   return (
-    <div className="design-studio" data-design-studio="" hidden={!active}>
+    <div className="design-studio" data-design-studio="" data-workspace={workspaceRoot ?? undefined} hidden={!active}>
       <DesignChatColumn
         width={width}
         messages={run.messages}
