@@ -19,8 +19,6 @@ export interface CanvasEdits {
   comment: DesignPick | null;
   commentText: string;
   elDraft: ElStyle | null;
-  /** Whether the picked element had a colour the controls can show. */
-  draftHasColor: boolean;
   imgPrompt: string;
   imgBusy: boolean;
   startEdit: StartEditRequest | null;
@@ -51,7 +49,6 @@ export function useCanvasEdits(): CanvasEdits {
   const [comment, setComment] = useState<DesignPick | null>(null);
   const [commentText, setCommentText] = useState('');
   const [elDraft, setElDraft] = useState<ElStyle | null>(null);
-  const [draftHasColor, setDraftHasColor] = useState(false);
   const [imgPrompt, setImgPrompt] = useState('');
   const [imgBusy, setImgBusy] = useState(false);
   const [startEdit, setStartEdit] = useState<StartEditRequest | null>(null);
@@ -66,7 +63,6 @@ export function useCanvasEdits(): CanvasEdits {
     setLastPick(pick);
     setComment(pick);
     setElDraft(draft);
-    setDraftHasColor(draft.color !== '');
     setImgPrompt(pick.tag === 'img' ? pick.alt : '');
   }, []);
 
@@ -149,7 +145,6 @@ export function useCanvasEdits(): CanvasEdits {
     comment,
     commentText,
     elDraft,
-    draftHasColor,
     imgPrompt,
     imgBusy,
     startEdit,

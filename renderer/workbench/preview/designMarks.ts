@@ -232,15 +232,22 @@ export function bakeCopyEdits(page: string, list: readonly CopyEdit[]): string {
   return insertBeforeBodyClose(stripped, editsScript(COPY_EDITS_MARK, COPY_APPLY, scriptJson(kept)));
 }
 
-export function bakeImageEdits(page: string, list: readonly ImageEdit[]): string {
-  const stripped = stripImageEdits(page);
+/** The image-edit block for a list, "" when nothing is left to bake; built once per change of the list. */
+export function imageEditsBlock(list: readonly ImageEdit[]): string {
   const kept = list
     .filter((edit) => edit.selector !== '' && edit.dataUrl !== '')
     .slice(0, MAX_BAKED_IMAGES)
     .map((edit) => ({ selector: edit.selector.slice(0, MAX_BAKED_SELECTOR), dataUrl: edit.dataUrl }));
-  if (kept.length === 0) return stripped;
-  return insertBeforeBodyClose(stripped, editsScript(IMAGE_EDITS_MARK, IMAGE_APPLY, scriptJson(kept)));
+  return kept.length === 0 ? '' : editsScript(IMAGE_EDITS_MARK, IMAGE_APPLY, scriptJson(kept));
 }
+
+/** The page with a built image-edit block in place of its own. */
+export function withImageEditsBlock(page: string, block: string): string {
+  const stripped = stripImageEdits(page);
+  return block === '' ? stripped : insertBeforeBodyClose(stripped, block);
+}
+
+export const bakeImageEdits = (page: string, list: readonly ImageEdit[]): string => withImageEditsBlock(page, imageEditsBlock(list));
 
 /**
  * The file a handed-off design is written to: Cyrillic spelled in Latin first, so a Russian
