@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { intrinsics } from './intrinsics';
-import { createPortTransport, readBridgeConfig, type BridgeConfig } from './port';
+import { createPortTransport, readBridgeConfig, trackDroppedPaths, type BridgeConfig } from './port';
 
 const config: BridgeConfig = { token: 't', platform: 'linux', version: null, origins: ['http://127.0.0.1:47613'] };
 
@@ -121,5 +121,31 @@ describe('readBridgeConfig', () => {
 
   it('reads a whole config', () => {
     expect(readBridgeConfig({ ...config, extra: 1 })).toEqual(config);
+  });
+});
+
+describe('paths of dropped and pasted files', () => {
+  /** An event target that lets the test fire events with the fields the tracker reads. */
+  function eventTarget() {
+    const listeners = new Map<string, (event: Event) => void>();
+    return {
+      addEventListener: (type: string, listener: (event: Event) => void) => void listeners.set(type, listener),
+      fire: (type: string, event: object) => listeners.get(type)?.(event as Event),
+    };
+  }
+
+  it.each([
+    ['drop', (files: unknown[]) => ({ isTrusted: false, dataTransfer: { files } })],
+    ['paste', (files: unknown[]) => ({ isTrusted: false, clipboardData: { files } })],
+  ])('gives a handed-on %s its files\' paths, and never the browser\'s own event', (type, event) => {
+    const target = eventTarget();
+    const tracked = trackDroppedPaths(target as unknown as Window);
+    const first = {};
+    const second = {};
+    tracked.expect(['/home/u/a.txt', '']);
+    target.fire(type, { ...event([first, second]), isTrusted: true });
+    expect(tracked.pathOf(first)).toBe('');
+    target.fire(type, event([first, second]));
+    expect([tracked.pathOf(first), tracked.pathOf(second)]).toEqual(['/home/u/a.txt', '']);
   });
 });

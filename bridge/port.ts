@@ -170,7 +170,8 @@ export function defineBridge(name: string, value: object): void {
 }
 
 /**
- * The local paths of dropped files. Our isolated world holds each drop on our page until the
+ * The local paths of dropped and pasted files. Our isolated world holds each drop (and each
+ * paste that carries files) on our page until the
  * main process has looked the paths up, tells them over the port, and hands the drop on once
  * they are taken; this capture listener, installed before any of the page's, gives them to
  * the drop's files for `pathForFile`. The page's own drag data never carries them.
@@ -178,23 +179,21 @@ export function defineBridge(name: string, value: object): void {
 export function trackDroppedPaths(target: Pick<Window, 'addEventListener'> = window): DroppedPaths {
   const paths = new WeakMap<object, string>();
   let expected: readonly unknown[] | null = null;
-  target.addEventListener(
-    'drop',
-    (event) => {
-      const listed = expected;
-      // Only the drop our world hands on (never the browser's own, which it holds) brings paths.
-      if (!listed || event.isTrusted) return;
-      expected = null;
-      const files = (event as DragEvent).dataTransfer?.files;
-      if (!files) return;
-      for (let at = 0; at < files.length; at += 1) {
-        const file = files[at];
-        const path = listed[at];
-        if (file && typeof path === 'string' && path !== '') paths.set(file, path);
-      }
-    },
-    true,
-  );
+  const take = (event: Event, files: FileList | null | undefined): void => {
+    const listed = expected;
+    // Only the event our world hands on (never the browser's own, which it holds) brings paths.
+    if (!listed || event.isTrusted) return;
+    expected = null;
+    if (!files) return;
+    for (let at = 0; at < files.length; at += 1) {
+      const file = files[at];
+      const path = listed[at];
+      if (file && typeof path === 'string' && path !== '') paths.set(file, path);
+    }
+  };
+  target.addEventListener('drop', (event) => take(event, (event as DragEvent).dataTransfer?.files), true);
+  // Pasted files are held and handed on the same way.
+  target.addEventListener('paste', (event) => take(event, (event as ClipboardEvent).clipboardData?.files), true);
   return {
     pathOf: (file) => (typeof file === 'object' && file !== null ? (paths.get(file) ?? '') : ''),
     expect(listed) {

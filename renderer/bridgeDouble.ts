@@ -17,6 +17,8 @@ export interface BridgeDouble {
   listeners(subscription: OrvAgentSubscription): number;
   /** How many times a subscription was opened. */
   opened(subscription: OrvAgentSubscription): number;
+  /** How the double answers `getPathForFile` (a request-free member); "" for every file by default. */
+  pathForFile(answer: (file: unknown) => string): void;
   /** Makes it the window's bridge; returns the undo. */
   install(): () => void;
 }
@@ -26,10 +28,11 @@ export function createBridgeDouble(): BridgeDouble {
   const listeners = new Map<string, Set<Listener>>();
   const openings = new Map<string, number>();
   const calls: { method: OrvAgentMethod; args: unknown[] }[] = [];
+  let pathOf: (file: unknown) => string = () => '';
   const members: Record<string, unknown> = {
     isDesktop: true,
     platform: 'linux',
-    getPathForFile: () => '',
+    getPathForFile: (file: unknown) => pathOf(file),
   };
   for (const method of Object.keys(ORV_AGENT_METHODS) as OrvAgentMethod[]) {
     members[method] = (...args: unknown[]): Promise<unknown> => {
@@ -59,6 +62,9 @@ export function createBridgeDouble(): BridgeDouble {
     bridge,
     calls,
     answer: (method, handler) => handlers.set(method, handler),
+    pathForFile: (answer) => {
+      pathOf = answer;
+    },
     emit(subscription, ...payload) {
       for (const listener of [...(listeners.get(subscription) ?? [])]) listener(...payload);
     },

@@ -9,11 +9,12 @@ import { DesignMode } from './design/DesignMode';
 import { Shell } from './Shell';
 import type { ShellSurfaces } from './shell/surfaces';
 import { applyDocumentTheme } from './shell/theme';
+import { Workbench } from './workbench/Workbench';
 import './shell/shell.css';
 
 applyDocumentTheme();
 
-const surfaces: ShellSurfaces = Object.freeze({ SettingsModal, LoginModal, PlanGateModal, DesignMode });
+const surfaces: ShellSurfaces = Object.freeze({ Workbench, SettingsModal, LoginModal, PlanGateModal, DesignMode });
 
 const host = document.getElementById('root');
 if (host) createRoot(host).render(<Shell surfaces={surfaces} />);

@@ -2,7 +2,7 @@
 
 import { parseAgentMode, type AgentMode } from '../../shared/codes';
 import { loadSavedModel } from '../account/models';
-import { readStorage } from '../pageStorage';
+import { readStorage, writeStorage } from '../pageStorage';
 import { normalizeRoot } from '../project/projectIdentity';
 
 export const DEFAULT_AGENT_MODEL = 'gpt-5';
@@ -26,4 +26,13 @@ export function loadAgentModeFor(root?: string | null): AgentMode {
     if (own) return parseAgentMode(own);
   }
   return parseAgentMode(readStorage(MODE_KEY));
+}
+
+/** Keeps the picks as the last choice anywhere and, with a root, as that project's own. Failures are ignored. */
+export function persistAgentPrefs(root: string | null | undefined, model: string, mode: AgentMode): void {
+  writeStorage(MODEL_KEY, model);
+  writeStorage(MODE_KEY, mode);
+  if (!hasRoot(root)) return;
+  writeStorage(`${MODEL_KEY}:${normalizeRoot(root)}`, model);
+  writeStorage(`${MODE_KEY}:${normalizeRoot(root)}`, mode);
 }

@@ -194,3 +194,20 @@ export function appendStoredUserMessage(root: string, text: string): void {
   keepBounded(entry);
   flushStoredChats(root);
 }
+
+/**
+ * Stores the shown project's chat. While a turn streams it is held back like a hidden
+ * project's and written at most once per frame; `atOnce` writes it now (a turn's end, a
+ * project switch). Reads of the chat write it out first, so none sees an older value.
+ */
+export function storeShownChat(root: string, items: readonly ChatItem[], atOnce: boolean): void {
+  if (!hasRoot(root)) return;
+  const key = workspaceKey(CHAT_PREFIX, root);
+  for (const [heldKey, entry] of [...pending]) {
+    // Another written form of the same root: one entry per folder.
+    if (heldKey !== key && sameRoot(entry.root, root)) pending.delete(heldKey);
+  }
+  pending.set(key, { root, items: [...items] });
+  if (atOnce) flushStoredChats(root);
+  else scheduleFlush();
+}

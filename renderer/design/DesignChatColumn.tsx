@@ -19,7 +19,23 @@ const KIND_ICONS: Readonly<Record<string, ReactNode>> = {
   custom: <Sparkles size={16} />,
 };
 
-const seconds = (elapsed: number): string => `${elapsed.toFixed(1)} с`;
+export const ELAPSED_TICK_MS = 200;
+
+/**
+ * The seconds since a run started, ticking by itself: a tick redraws this text only, never
+ * the column or the shown design.
+ */
+export function ElapsedSeconds({ startedAt }: { startedAt: number | null }) {
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    if (startedAt === null) return;
+    setNow(Date.now());
+    const timer = setInterval(() => setNow(Date.now()), ELAPSED_TICK_MS);
+    return () => clearInterval(timer);
+  }, [startedAt]);
+  const seconds = startedAt === null ? 0 : Math.max(0, now - startedAt) / 1000;
+  return <>{`${seconds.toFixed(1)} с`}</>;
+}
 
 export interface DesignChatColumnProps extends DesignComposerProps {
   width: number;
@@ -30,7 +46,7 @@ export interface DesignChatColumnProps extends DesignComposerProps {
   planOpen: boolean;
   setPlanOpen: (open: boolean) => void;
   genStatus: string | null;
-  elapsed: number;
+  startedAt: number | null;
   title: string;
   /** The attach row's import sources; the chip replaces them while a system is attached. */
   attachSources?: ReactNode;
@@ -78,7 +94,7 @@ export function DesignChatColumn(props: DesignChatColumnProps) {
         ) : null}
         {generating ? (
           <span className="design-elapsed">
-            <Loader2 size={12} className="design-spin" /> {seconds(props.elapsed)}
+            <Loader2 size={12} className="design-spin" /> <ElapsedSeconds startedAt={props.startedAt} />
           </span>
         ) : null}
       </div>
@@ -126,7 +142,7 @@ export function DesignChatColumn(props: DesignChatColumnProps) {
           <div className="design-status" role="status">
             <Loader2 size={12} className="design-spin" />
             <span>{props.genStatus ?? (props.liveHtml ? 'Пишу код…' : 'Собираю макет…')}</span>
-            <span className="design-status-time">{seconds(props.elapsed)}</span>
+            <span className="design-status-time"><ElapsedSeconds startedAt={props.startedAt} /></span>
           </div>
         ) : null}
       </div>

@@ -28,6 +28,9 @@ export function PreviewIFrame({ html, title, pickMode = false, tweaksCss = '', o
   const doc = useMemo(() => withDesignBridge(html), [html]);
   const [docs, setDocs] = useState<readonly [string, string]>(() => [doc, doc]);
   const [shown, setShown] = useState<0 | 1>(0);
+  // A new document goes into a fresh buffer element: loading into a new frame is much quicker
+  // than navigating one that still holds a large page.
+  const [keys, setKeys] = useState<readonly [number, number]>([0, 0]);
   const frames = [useRef<HTMLIFrameElement>(null), useRef<HTMLIFrameElement>(null)] as const;
   const generation = useRef(0);
   /** The buffer load that may take the front: which frame, for which generation. */
@@ -49,6 +52,8 @@ export function PreviewIFrame({ html, title, pickMode = false, tweaksCss = '', o
     }
     pending.current = { index: buffer, generation: generation.current };
     setDocs((current) => (buffer === 0 ? [doc, current[1]] : [current[0], doc]));
+    const fresh = generation.current;
+    setKeys((current) => (buffer === 0 ? [fresh, current[1]] : [current[0], fresh]));
   }, [doc]);
 
   useEffect(() => () => void (pending.current = null), []);
@@ -99,7 +104,7 @@ export function PreviewIFrame({ html, title, pickMode = false, tweaksCss = '', o
         const front = index === shown;
         return (
           <iframe
-            key={index}
+            key={`${index}:${keys[index]}`}
             ref={frames[index]}
             {...{ [PREVIEW_FRAME_ATTRIBUTE]: '' }}
             sandbox="allow-scripts"

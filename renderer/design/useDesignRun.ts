@@ -19,7 +19,6 @@ import { draftTitle, previewFrameForMedium, stampBrief, type PreviewFrameKind, t
 import { useLatest } from './useLatest';
 
 export const LIVE_FLUSH_MS = 400;
-export const ELAPSED_TICK_MS = 200;
 export const STOPPED = 'остановлено';
 
 export interface StudioMessage {
@@ -77,7 +76,8 @@ export interface DesignRun {
   artboardIndex: number;
   genStatus: string | null;
   generating: boolean;
-  elapsed: number;
+  /** When the running run started; the elapsed counters tick from it. */
+  startedAt: number | null;
   project: StudioProject | null;
   /** Raised by every send; the plan folds and compare is left. */
   sendCount: number;
@@ -97,13 +97,12 @@ export function useDesignRun(inputs: DesignRunInputs): DesignRun {
   const [artboardIndex, setArtboardIndex] = useState(0);
   const [genStatus, setGenStatus] = useState<string | null>(null);
   const [generating, setGenerating] = useState(false);
-  const [elapsed, setElapsed] = useState(0);
+  const [startedAt, setStartedAt] = useState<number | null>(null);
   const [project, setProject] = useState<StudioProject | null>(null);
   const [sendCount, setSendCount] = useState(0);
 
   const latest = useLatest({ ...inputs, messages, html, artboards, artboardIndex, generating, project });
   const running = useRef(false);
-  const startedAt = useRef<number | null>(null);
   const sentWithArtifact = useRef(false);
   const stream = useRef('');
   const lastLive = useRef<string | null>(null);
@@ -127,7 +126,7 @@ export function useDesignRun(inputs: DesignRunInputs): DesignRun {
 
   const endRun = useCallback(() => {
     running.current = false;
-    startedAt.current = null;
+    setStartedAt(null);
     setGenerating(false);
   }, []);
 
@@ -218,14 +217,6 @@ export function useDesignRun(inputs: DesignRunInputs): DesignRun {
   }, []);
 
   useEffect(() => {
-    if (!generating) return;
-    const timer = setInterval(() => {
-      if (startedAt.current !== null) setElapsed((Date.now() - startedAt.current) / 1000);
-    }, ELAPSED_TICK_MS);
-    return () => clearInterval(timer);
-  }, [generating]);
-
-  useEffect(() => {
     if (!inputs.active) return;
     sendAndForget((bridge) => bridge.setWindowTitle(generating ? 'Дизайн · генерация — Orvane' : 'Дизайн — Orvane'));
   }, [inputs.active, generating]);
@@ -267,8 +258,7 @@ export function useDesignRun(inputs: DesignRunInputs): DesignRun {
     running.current = true;
     setGenerating(true);
     setBusy('design', true);
-    setElapsed(0);
-    startedAt.current = Date.now();
+    setStartedAt(Date.now());
     // Image swaps never reach the model; the canvas edits are baked in by their own steps.
     const prepared = now.prepareSend?.(hasArtifact ? now.html : null) ?? {
       artifact: hasArtifact ? stripImageEdits(stripCopyEdits(now.html)) : null,
@@ -313,7 +303,7 @@ export function useDesignRun(inputs: DesignRunInputs): DesignRun {
     artboardIndex,
     genStatus,
     generating,
-    elapsed,
+    startedAt,
     project,
     sendCount,
     dispatchSend,

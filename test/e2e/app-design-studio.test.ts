@@ -43,6 +43,9 @@ describe.skipIf(HEADLESS)('the design studio in the real window', () => {
     expect(build.status, build.stderr).toBe(0);
     stage = await openApp('design-studio', { distDir });
     await page().context().addCookies([signInCookie(stage, DEMO_ACCOUNT.email)]);
+    // The studio reads the profile as it mounts: start again signed in, as a returning user would.
+    expect(await stage.quit()).toBe(0);
+    await stage.start();
     mkdirSync(ARTIFACTS, { recursive: true });
   }, 240_000);
 
@@ -80,6 +83,7 @@ describe.skipIf(HEADLESS)('the design studio in the real window', () => {
     expect(await front().getAttribute('sandbox')).toBe('allow-scripts');
     const frame = await frontFrame();
     expect(await frame.evaluate(() => [typeof (window as { orvAgent?: unknown }).orvAgent, window.origin])).toEqual(['undefined', 'null']);
+    console.log('PROBE', await frame.evaluate(() => [document.body.innerHTML.slice(0, 300), document.getElementById('root')?.innerHTML.slice(0, 200), innerWidth, innerHeight]));
     // The parent is out of reach as well: reading its document throws.
     expect(await frame.evaluate(() => { try { return typeof parent.document; } catch { return 'refused'; } })).toBe('refused');
   });
@@ -100,25 +104,29 @@ describe.skipIf(HEADLESS)('the design studio in the real window', () => {
   it('stops with the button (the queue waits) and with Escape (the queue goes on)', async () => {
     const hold = (): AgentScriptStep[] => [{ text: '```html\n<!doctype html><html><head><title>Долго</title></head><body>' }, { pause: 30_000 }];
     stage!.design.script('refine', { steps: hold() }, { steps: hold() });
-    const before = requests('refine');
+    const userMessage = (text: string) => chat().locator('.design-msg-user', { hasText: text });
+    const queueRow = (text: string) => page().locator('.design-composer').getByText(text);
     await composer().fill('Долгая правка');
     await composer().press('Enter');
     await page().getByLabel('Остановить (Esc)').waitFor();
     await composer().fill('Ждущая правка');
     await composer().press('Enter');
+    await queueRow('Ждущая правка').waitFor();
     await page().getByLabel('Остановить (Esc)').click();
     await chat().getByText('Остановлено.').waitFor({ timeout: 15_000 });
-    await page().waitForTimeout(500);
-    expect(requests('refine')).toBe(before + 1);
-    await page().locator('.agent-queue, [data-agent-queue]').first().waitFor().catch(() => undefined);
+    await page().waitForTimeout(800);
+    expect(await userMessage('Ждущая правка').count()).toBe(0);
+    expect(await queueRow('Ждущая правка').count()).toBe(1);
 
-    await page().locator('.design-composer button[type="submit"]').click();
-    await waitFor(() => (requests('refine') === before + 2 ? true : null), 'the queued brief to start by hand');
+    // An empty composer sends the queue; a brief queued during that run starts after Escape.
+    await page().getByLabel('Отправить очередь (Enter)').click();
+    await userMessage('Ждущая правка').waitFor();
     await composer().fill('Следующая правка');
     await composer().press('Enter');
-    await page().locator('.design-canvas').click({ position: { x: 5, y: 5 } }).catch(() => undefined);
+    await queueRow('Следующая правка').waitFor();
     await page().keyboard.press('Escape');
-    await waitFor(() => (requests('refine') === before + 3 ? true : null), 'the queue to go on after Escape', 30_000);
+    await userMessage('Следующая правка').waitFor({ timeout: 20_000 });
+    expect(await chat().getByText('Остановлено.').count()).toBe(2);
     await page().getByLabel('Остановить (Esc)').waitFor({ state: 'detached', timeout: 60_000 });
   }, 120_000);
 

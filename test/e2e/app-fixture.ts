@@ -3,12 +3,12 @@
 // through the DevTools port that only tests open. The system browser is a recording opener
 // on the PATH, and the desktop's link registry lives in the run's own folders.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
 import { afterEach, expect } from 'vitest';
 import { installAccountRoutes, type AccountController } from '../../dev/service/account';
-import { installAgentRoutes } from '../../dev/service/agent';
+import { installAgentRoutes, type AgentRoutesController } from '../../dev/service/agent';
 import { installDesignRoutes, type DesignRoutesController } from '../../dev/service/design';
 import { standInHostEnv } from '../../shared/design/hostSettings';
 import { installPageRoutes } from '../../dev/service/pages';
@@ -22,14 +22,20 @@ export type TestWindow = Window & { orvAgent: OrvAgent; [kept: string]: unknown 
 export interface AppOptions {
   /** The build to run (default dist/): a folder holding main/, bridge/ and renderer/. */
   distDir?: string;
+  /** Puts a zenity on the run's PATH whose folder dialog answers what `chooseFolder` names (and cancels every other question). */
+  folderDialog?: boolean;
 }
 
 export interface AppStage {
   readonly standIn: StandIn;
   readonly accounts: AccountController;
+  /** The stand-in's scripted model behind /api/agent. */
+  readonly agent: AgentRoutesController;
   /** The stand-in's design model, image, GitHub and Figma routes. */
   readonly design: DesignRoutesController;
   readonly userDataDir: string;
+  /** The folder the scripted folder dialog answers next (needs `folderDialog`); null makes it cancel. */
+  chooseFolder(path: string | null): void;
   /** Our page in the running instance's main window, through playwright. */
   readonly page: Page;
   /** What the running instance printed. */
@@ -72,10 +78,19 @@ export async function openApp(name: string, options: AppOptions = {}): Promise<A
   // The desktop opens addresses with xdg-open from the PATH; this one only writes them down.
   writeFileSync(join(bin, 'xdg-open'), `#!/bin/sh\nprintf '%s\\n' "$1" >> '${openedLog}'\n`);
   chmodSync(join(bin, 'xdg-open'), 0o755);
+  const folderAnswer = join(dir.path, 'folder-answer.txt');
+  if (options.folderDialog) {
+    writeFileSync(
+      join(bin, 'zenity'),
+      `#!/bin/sh\ncase "$*" in *--file-selection*--directory*) [ -f '${folderAnswer}' ] && cat '${folderAnswer}' && exit 0 ;; esac\nexit 1\n`,
+    );
+    chmodSync(join(bin, 'zenity'), 0o755);
+  }
 
   const standIn = await startStandIn();
   const accounts = installAccountRoutes(standIn);
-  const design = installDesignRoutes(standIn, installAgentRoutes(standIn));
+  const agent = installAgentRoutes(standIn);
+  const design = installDesignRoutes(standIn, agent);
   installPageRoutes(standIn, accounts);
 
   const env: NodeJS.ProcessEnv = {
@@ -100,8 +115,13 @@ export async function openApp(name: string, options: AppOptions = {}): Promise<A
   const stage: AppStage = {
     standIn,
     accounts,
+    agent,
     design,
     userDataDir,
+    chooseFolder(path) {
+      if (path === null) rmSync(folderAnswer, { force: true });
+      else writeFileSync(folderAnswer, `${path}\n`);
+    },
     get page() {
       if (!page) throw new Error('the application is not running');
       return page;

@@ -142,45 +142,48 @@ function takeKeys(config: IsolatedWorldConfig, binding: Binding, helpers: Pick<H
  * drop follows once the bridge has taken them. `hold` is false where nothing is held.
  */
 function holdDrops(binding: Binding, port: MessagePort, hold: boolean) {
-  type HeldDrop = { files: File[]; strings: Array<[string, string]>; target: EventTarget | null; init: DragEventInit; timer?: ReturnType<typeof setTimeout> };
+  /** A drop, or a paste that carries files: both wait for the files' paths the same way. */
+  type HeldDrop = { kind: 'drop' | 'paste'; files: File[]; strings: Array<[string, string]>; target: EventTarget | null; init: DragEventInit; timer?: ReturnType<typeof setTimeout> };
   const drops = new Map<number, HeldDrop>();
   let nextDrop = 1;
   const replayed = new WeakSet<Event>();
   const DROP_WAIT_MS = 1000;
+  const holdFiles = (kind: HeldDrop['kind'], event: Event, data: DataTransfer | null | undefined, init: DragEventInit): void => {
+    if (!event.isTrusted || replayed.has(event)) return;
+    if (!data || !data.files || data.files.length === 0) return;
+    event.preventDefault();
+    event.stopImmediatePropagation();
+    const strings: Array<[string, string]> = [];
+    for (const type of Array.from(data.types)) if (type !== 'Files') strings.push([type, data.getData(type)]);
+    const id = nextDrop++;
+    drops.set(id, { kind, files: Array.from(data.files), strings, target: event.target, init });
+    binding('F' + id);
+  };
   if (hold) {
+    // A pasted file (copied in a file manager) needs its path as much as a dropped one.
+    window.addEventListener(
+      'paste',
+      (event) => holdFiles('paste', event, event.clipboardData, { bubbles: true, cancelable: true, composed: true }),
+      true,
+    );
     window.addEventListener(
       'drop',
-      (event) => {
-        if (!event.isTrusted || replayed.has(event)) return;
-        const data = event.dataTransfer;
-        if (!data || !data.files || data.files.length === 0) return;
-        event.preventDefault();
-        event.stopImmediatePropagation();
-        const strings: Array<[string, string]> = [];
-        for (const type of Array.from(data.types)) if (type !== 'Files') strings.push([type, data.getData(type)]);
-        const id = nextDrop++;
-        drops.set(id, {
-          files: Array.from(data.files),
-          strings,
-          target: event.target,
-          init: {
-            bubbles: true,
-            cancelable: true,
-            composed: true,
-            clientX: event.clientX,
-            clientY: event.clientY,
-            screenX: event.screenX,
-            screenY: event.screenY,
-            ctrlKey: event.ctrlKey,
-            shiftKey: event.shiftKey,
-            altKey: event.altKey,
-            metaKey: event.metaKey,
-            button: event.button,
-            buttons: event.buttons,
-          },
-        });
-        binding('F' + id);
-      },
+      (event) =>
+        holdFiles('drop', event, event.dataTransfer, {
+          bubbles: true,
+          cancelable: true,
+          composed: true,
+          clientX: event.clientX,
+          clientY: event.clientY,
+          screenX: event.screenX,
+          screenY: event.screenY,
+          ctrlKey: event.ctrlKey,
+          shiftKey: event.shiftKey,
+          altKey: event.altKey,
+          metaKey: event.metaKey,
+          button: event.button,
+          buttons: event.buttons,
+        }),
       true,
     );
   }
@@ -193,7 +196,10 @@ function holdDrops(binding: Binding, port: MessagePort, hold: boolean) {
     for (const file of held.files) data.items.add(file);
     for (const [type, value] of held.strings) data.setData(type, value);
     const target = held.target instanceof Node && held.target.isConnected ? held.target : document.body || document.documentElement;
-    const replay = new DragEvent('drop', { ...held.init, dataTransfer: data });
+    const replay =
+      held.kind === 'paste'
+        ? new ClipboardEvent('paste', { bubbles: true, cancelable: true, composed: true, clipboardData: data })
+        : new DragEvent('drop', { ...held.init, dataTransfer: data });
     replayed.add(replay);
     target.dispatchEvent(replay);
   };

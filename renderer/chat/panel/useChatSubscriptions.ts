@@ -1,0 +1,73 @@
+// The panel's subscriptions to agent events and approval requests, for its whole life.
+
+import { useEffect, type MutableRefObject } from 'react';
+import { toastAgentRefusal } from '../../account/planGates';
+import { isChargeError, isPaywallError } from '../../account/planPredicates';
+import { getBridge } from '../../bridge';
+import { runWorkspaceCommand } from '../../commandBus';
+import { folderName, sameRoot } from '../../project/projectIdentity';
+import { toast } from '../../ui/toasts';
+import { onAgentChatEvent, parseApprovalRequest, type AgentChatEvent } from '../chatEvents';
+import { applyChatEvent, persistBackgroundChatEvent } from '../chatLog';
+import { eventRefusal } from '../turnRefusal';
+import type { ChatPanelModel } from './chatPanelTypes';
+
+function handleChatEvent(panel: ChatPanelModel, event: AgentChatEvent): void {
+  const closing = event.type === 'done' || event.type === 'error';
+  const refusal = eventRefusal(event);
+  const { root } = event;
+  // The busy refusal leaves the folder's running turn, and its questions, as they are.
+  if (closing && refusal !== 'busy' && root !== undefined) {
+    panel.approvals.setApprovals((list) => list.filter((request) => request.root === undefined || !sameRoot(request.root, root)));
+  }
+  const sending = panel.pendingSendRef.current;
+  if (refusal !== null && sending && (root === undefined || sending.root === null || sameRoot(root, sending.root))) sending.refused = true;
+
+  const shown = panel.workspaceKeyRef.current;
+  if (root !== undefined && (shown === null || !sameRoot(root, shown))) {
+    persistBackgroundChatEvent(root, event);
+    return;
+  }
+  panel.log.setItems((items) => applyChatEvent(items, event));
+  if (event.type === 'error') {
+    if (isPaywallError(event.message)) runWorkspaceCommand('open-plan-gate');
+    else if (isChargeError(event.message)) {
+      toastAgentRefusal(event.message);
+      panel.account.refreshBudgetRef.current();
+    }
+  }
+  if (!closing || refusal === 'busy') return;
+  // A refused turn ends, but what waits in the queue does not follow it.
+  if (refusal === 'gate' && panel.turn.runningRef.current) panel.queue.skipDrainRef.current = true;
+  panel.turn.setRunning(false);
+}
+
+function handleApprovalRequest(panel: ChatPanelModel, raw: unknown): void {
+  const request = parseApprovalRequest(raw);
+  if (!request) return;
+  let added = false;
+  panel.approvals.setApprovals((list) => {
+    if (list.some((known) => known.id === request.id)) return list;
+    added = true;
+    return [...list, request];
+  });
+  const shown = panel.workspaceKeyRef.current;
+  const { root } = request;
+  if (added && root !== undefined && shown !== null && !sameRoot(root, shown)) {
+    toast.info(`Нужно подтверждение в «${folderName(root)}»`, {
+      action: { label: 'Открыть', onClick: () => runWorkspaceCommand('switch-project', root) },
+    });
+  }
+  runWorkspaceCommand('agent-approval', request);
+}
+
+export function useChatSubscriptions(ref: MutableRefObject<ChatPanelModel>): void {
+  useEffect(() => {
+    const stopEvents = onAgentChatEvent((event) => handleChatEvent(ref.current, event));
+    const stopApprovals = getBridge()?.onApprovalRequest((raw) => handleApprovalRequest(ref.current, raw));
+    return () => {
+      stopEvents();
+      stopApprovals?.();
+    };
+  }, [ref]);
+}

@@ -1,0 +1,107 @@
+// One non-tool entry of the log: a prompt, an answer or an error.
+
+import { CircleX, RotateCcw } from 'lucide-react';
+import { memo } from 'react';
+import { openChargeSettings } from '../../account/planGates';
+import { isChargeError, isPaywallError, isSubscriptionError } from '../../account/planPredicates';
+import { runWorkspaceCommand } from '../../commandBus';
+import type { ChatItem } from '../chatLog';
+import { CopyChip } from '../CopyChip';
+import { Markdown } from '../Markdown';
+import { streamBlocks } from '../streamBlocks';
+
+export interface ChatEntryProps {
+  item: ChatItem;
+  isNew: boolean;
+  /** The last answer of the log: the only one with the repeat button. */
+  lastAnswer: boolean;
+  streaming: boolean;
+  hasPrompts: boolean;
+  onRetryPrompt: (text: string) => void;
+  onRetryLast: () => void;
+}
+
+/**
+ * The answer being written, block by block: finished blocks keep their drawing and only the
+ * last one is parsed again with each piece. Once the turn ends the answer is drawn whole.
+ */
+function StreamingMarkdown({ text }: { text: string }) {
+  return (
+    <>
+      {streamBlocks(text).map((block, index) => (
+        <Markdown key={index}>{block}</Markdown>
+      ))}
+    </>
+  );
+}
+
+function RetryButton({ onClick }: { onClick: () => void }) {
+  return (
+    <button type="button" className="chat-entry-btn" aria-label="Повторить запрос" title="Повторить" onClick={onClick}>
+      <RotateCcw size={12} aria-hidden />
+    </button>
+  );
+}
+
+function ErrorAction({ message, hasPrompts, onRetryLast }: { message: string; hasPrompts: boolean; onRetryLast: () => void }) {
+  if (isPaywallError(message)) {
+    return (
+      <button type="button" className="chat-error-action" onClick={() => runWorkspaceCommand('open-plan-gate')}>
+        Оформить
+      </button>
+    );
+  }
+  if (isChargeError(message) || isSubscriptionError(message)) {
+    return (
+      <button type="button" className="chat-error-action" onClick={openChargeSettings}>
+        Настройки
+      </button>
+    );
+  }
+  if (!hasPrompts) return null;
+  return (
+    <button type="button" className="chat-error-action" onClick={onRetryLast}>
+      <RotateCcw size={12} aria-hidden />
+      Повторить
+    </button>
+  );
+}
+
+function ChatEntryView({ item, isNew, lastAnswer, streaming, hasPrompts, onRetryPrompt, onRetryLast }: ChatEntryProps) {
+  const fresh = isNew ? ' chat-entry-new' : '';
+  if (item.kind === 'user') {
+    return (
+      <div className={`chat-entry chat-user${fresh}`} data-entry="user">
+        <div className="chat-user-bubble">{item.text}</div>
+        <div className="chat-entry-tools">
+          <RetryButton onClick={() => onRetryPrompt(item.text)} />
+          <CopyChip text={item.text} />
+        </div>
+      </div>
+    );
+  }
+  if (item.kind === 'assistant') {
+    if (item.text.trim() === '') return null;
+    return (
+      <div className={`chat-entry chat-assistant${fresh}`} data-entry="assistant">
+        {streaming ? <StreamingMarkdown text={item.text} /> : <Markdown>{item.text}</Markdown>}
+        {streaming ? <span className="chat-caret" aria-hidden /> : null}
+        <div className="chat-entry-tools">
+          {lastAnswer ? <RetryButton onClick={onRetryLast} /> : null}
+          <CopyChip text={item.text} />
+        </div>
+      </div>
+    );
+  }
+  if (item.kind !== 'error') return null;
+  return (
+    <div className={`chat-entry chat-error${fresh}`} data-entry="error" role="alert">
+      <CircleX size={14} aria-hidden />
+      <span className="chat-error-text">{item.text}</span>
+      <ErrorAction message={item.text} hasPrompts={hasPrompts} onRetryLast={onRetryLast} />
+    </div>
+  );
+}
+
+/** An entry that did not change is not drawn again while the answer after it streams. */
+export const ChatEntry = memo(ChatEntryView);
