@@ -217,6 +217,63 @@ describe('the canvas with a project', () => {
   });
 });
 
+describe('hand-off and refusals', () => {
+  async function mountProject() {
+    double.answer('designListProjects', () => [metaOf(ID)]);
+    double.answer('designLoadProject', () => ({ ...projectOf(ID), html: pageOf('Лендинг кофейни') }));
+    storage.setItem('design.activeId', ID);
+    await mount();
+    await waitFor(() => expect(frontFrame()).toBeTruthy());
+  }
+
+  it('asks for a folder without one, else hands the baked page over', async () => {
+    await mountProject();
+    const events: string[] = [];
+    const handed: unknown[] = [];
+    const onFolder = () => events.push('open-workspace');
+    const onHandoff = (event: Event) => handed.push((event as CustomEvent).detail);
+    window.addEventListener('orvane:open-workspace', onFolder);
+    window.addEventListener('orvane:design-handoff', onHandoff);
+    fireEvent.click(tool('Открыть в Агенте — перенести макет в код')!);
+    expect(events).toEqual(['open-workspace']);
+    expect(toasts()).toContain('Откройте папку проекта, чтобы перенести макет в код');
+    const { publishWorkspace, getWorkspaceSnapshot } = await import('../../project/workspaceStore');
+    act(() => publishWorkspace({ ...getWorkspaceSnapshot(), root: '/home/user/site' }));
+    fromFrame({ type: 'design-text-edit', selector: 'h1', text: 'Кофе' });
+    fireEvent.click(tool('Открыть в Агенте — перенести макет в код')!);
+    expect(handed).toHaveLength(1);
+    const detail = handed[0] as { html: string; title: string; medium: string };
+    expect(detail).toMatchObject({ title: 'Лендинг кофейни', medium: 'marketing' });
+    expect(detail.html).toContain('"text":"Кофе"');
+    window.removeEventListener('orvane:open-workspace', onFolder);
+    window.removeEventListener('orvane:design-handoff', onHandoff);
+    act(() => publishWorkspace({ ...getWorkspaceSnapshot(), root: null }));
+  });
+
+  it('refuses to switch, start anew or export the project while a run goes, and saves before opening', async () => {
+    await mountProject();
+    fireEvent.change(screen.getByPlaceholderText(/./, { selector: '.design-field' }), { target: { value: 'Правка' } });
+    fireEvent.keyDown(document.querySelector('.design-field')!, { key: 'Enter' });
+    expect(callsOf('designGenerate')).toHaveLength(1);
+    fireEvent.click(screen.getByRole('button', { name: 'Новый проект' }));
+    fireEvent.click(tool('Экспорт проекта — все версии, переписка, JSON')!);
+    await act(async () => {});
+    expect(toasts().filter((text) => text === 'Дождитесь окончания генерации')).toHaveLength(2);
+    expect(callsOf('designExportProjects')).toHaveLength(0);
+    act(() => double.emit('onDesignEvent', { type: 'done', html: pageOf('После') }));
+    double.answer('designLoadProject', () => null);
+    double.answer('designListProjects', () => []);
+    const saves = callsOf('designSaveProject').length;
+    fireEvent.click(screen.getByTitle('Проекты — открыть, продолжить, экспортировать'));
+    await act(async () => {});
+    fireEvent.click(screen.getByText('Новый'));
+    await waitFor(() => expect(storage.getItem('design.activeId')).toBe(''));
+    const saved = callsOf('designSaveProject').slice(saves).map((call) => (call.args[0] as DesignProject).html);
+    expect(saved.at(-1)).toContain('<title>После</title>');
+    expect(screen.getByText('Что делаем?')).toBeTruthy();
+  });
+});
+
 describe('design-system import', () => {
   async function mountEmpty() {
     double.answer('designListProjects', () => []);
