@@ -5,9 +5,8 @@
 import react from '@vitejs/plugin-react';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
 import { build } from 'vite';
-import { findBrowser } from '../platform/chromium/findBrowser';
+import { openFilesPage } from '../test/e2e/design-preview-build';
 
 // A secure origin, as the application's page has: random ids need one.
 const ORIGIN = 'https://tick.bench';
@@ -36,14 +35,8 @@ let body = '';
 for (let i = 0; body.length < 400_000; i += 1) body += `<section class="card"><h2>Раздел ${i}</h2><img src="https://images.unsplash.com/photo-${1500000000000 + i}?w=600"><p>${'Текст про кофе и обжарку. '.repeat(6)}</p></section>`;
 const design = `<!doctype html><html lang="ru"><head><meta charset="utf-8"><title>Кофейня</title><!-- PLAN signature: a sun stripe --></head><body>${body}</body></html>`;
 
-const browser = await chromium.launch({ executablePath: findBrowser(process.env.ORVANE_CHROMIUM), headless: true });
+const { browser, page } = await openFilesPage(files, ORIGIN, { width: 1400, height: 900 });
 try {
-  const page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
-  await page.route(`${ORIGIN}/**`, (route) => {
-    const path = new URL(route.request().url()).pathname;
-    const type = path.endsWith('.js') ? 'text/javascript' : path.endsWith('.css') ? 'text/css' : 'text/html';
-    return route.fulfill({ status: 200, body: files.get(path) ?? '', contentType: `${type}; charset=utf-8` });
-  });
   page.on('pageerror', (error) => console.error('page error:', error.message));
   await page.goto(`${ORIGIN}/index.html`);
   await page.locator('.design-field').fill('Лендинг кофейни');

@@ -1,8 +1,6 @@
 // The preview's double buffer in real Chromium: a 400 KB page from the change to the frame
 // shown in front (limit 200 ms), beside the same page loaded into one plain sandboxed frame.
-import { chromium } from 'playwright-core';
-import { findBrowser } from '../platform/chromium/findBrowser';
-import { previewPageFiles } from '../test/e2e/design-preview-build';
+import { openFilesPage, previewPageFiles } from '../test/e2e/design-preview-build';
 
 const ORIGIN = 'http://preview.bench';
 const RUNS = 5;
@@ -14,14 +12,8 @@ function bigPage(title: string): string {
 }
 
 const files = await previewPageFiles();
-const browser = await chromium.launch({ executablePath: findBrowser(process.env.ORVANE_CHROMIUM), headless: true });
+const { browser, page } = await openFilesPage(files, ORIGIN, { width: 1000, height: 800 });
 try {
-  const page = await browser.newPage({ viewport: { width: 1000, height: 800 } });
-  await page.route(`${ORIGIN}/**`, (route) => {
-    const path = new URL(route.request().url()).pathname;
-    const type = path.endsWith('.js') ? 'text/javascript' : path.endsWith('.css') ? 'text/css' : 'text/html';
-    return route.fulfill({ status: 200, body: files.get(path) ?? '', contentType: `${type}; charset=utf-8` });
-  });
   await page.goto(`${ORIGIN}/index.html`);
   await page.waitForFunction(() => 'previewTest' in window);
   const swaps: number[] = [];

@@ -185,6 +185,63 @@ describe('the design studio', () => {
     expect(storage.getItem('design.keepQueuing')).toBe('0');
   });
 
+  it('a queued brief refused for lack of charge waits at the head and starts by itself when the charge returns', async () => {
+    let budget: object = { active: true, exhausted: true, chargeShare: 0 };
+    double.answer('fetchAgentModels', () => [{ id: 'claude-opus-4.7', label: 'Opus 4.7', provider: 'anthropic', isMetered: true }]);
+    double.answer('fetchTextBudget', () => budget);
+    storage.setItem('chat-queue:design', JSON.stringify([{ id: 'q1', text: 'Из очереди', model: 'claude-opus-4.7', mode: 'agent' }]));
+    await mount();
+    await waitFor(() => expect(double.calls.filter((call) => call.method === 'fetchTextBudget').length).toBeGreaterThan(0));
+    await act(async () => {});
+    fireEvent.click(screen.getByLabelText('Отправить очередь (Enter)'));
+    expect(generates()).toHaveLength(0);
+    // A refused first brief still leaves the medium on "custom".
+    expect(screen.getByText('Своё')).toBeTruthy();
+    expect(JSON.parse(storage.getItem('chat-queue:design')!)).toHaveLength(1);
+    budget = { active: true, exhausted: false, chargeShare: 0.5 };
+    await act(async () => double.emit('onAuthChanged', { loggedIn: true }));
+    await waitFor(() => expect(generates()).toHaveLength(1));
+    expect(generates()[0]!.args[0]).toBe('[Medium: custom]\n[Design: none]\nИз очереди');
+    expect(storage.getItem('chat-queue:design')).toBeNull();
+  });
+
+  it('the splitter stops at 640 and 260, a double click gives 380, and every width is kept', async () => {
+    storage.setItem('design.chatWidth', '900');
+    await mount();
+    const column = () => (document.querySelector('.design-chat') as HTMLElement).style.width;
+    expect(column()).toBe('380px');
+    const splitter = screen.getByRole('separator');
+    fireEvent.pointerDown(splitter, { clientX: 380 });
+    fireEvent.pointerMove(window, { clientX: 1400 });
+    expect(column()).toBe('640px');
+    fireEvent.pointerMove(window, { clientX: 0 });
+    fireEvent.pointerUp(window);
+    expect(column()).toBe('260px');
+    expect(storage.getItem('design.chatWidth')).toBe('260');
+    fireEvent.pointerMove(window, { clientX: 300 });
+    expect(column()).toBe('260px');
+    fireEvent.doubleClick(splitter);
+    expect(column()).toBe('380px');
+  });
+
+  it('"Своё" shows no kit chips, kit select or example; "Изменить" goes back to the tiles', async () => {
+    await mount();
+    fireEvent.click(screen.getByText('Сайт'));
+    expect(screen.getByText('Дизайн-система — по желанию')).toBeTruthy();
+    expect(screen.getByTitle('Дизайн-система')).toBeTruthy();
+    expect(screen.getByText('Лендинг')).toBeTruthy();
+    fireEvent.click(screen.getByText('Изменить'));
+    fireEvent.click(screen.getByText('Своё'));
+    expect(screen.getByText('Без шаблона. Опишите, что собрать — или подключите свою систему.')).toBeTruthy();
+    expect(screen.queryByText('Дизайн-система — по желанию')).toBeNull();
+    expect(screen.queryByTitle('Дизайн-система')).toBeNull();
+    expect(document.querySelectorAll('.design-example')).toHaveLength(0);
+    expect(field().placeholder).toBe('Опишите, что собрать — без шаблона');
+    fireEvent.click(screen.getByText('Изменить'));
+    expect(screen.getByText('Что делаем?')).toBeTruthy();
+    expect(storage.getItem('design.kit')).toBe('auto');
+  });
+
   it('refuses the 31st queued brief', async () => {
     const thirty = Array.from({ length: 30 }, (_, index) => ({ id: `t${index}`, text: `Бриф ${index}`, model: 'claude-opus-4.7', mode: 'agent' }));
     storage.setItem('chat-queue:design', JSON.stringify(thirty));

@@ -71,11 +71,14 @@ describe.skipIf(HEADLESS)('the design studio in the real window', () => {
       if (sizes.at(-1) !== size) sizes.push(size);
       return sizes.length >= 2 ? true : null;
     }, 'the live page to grow', 20_000);
+    await waitFor(async () => (((await front().getAttribute('srcdoc')) ?? '').includes('<h1>') ? true : null), 'a heading in the live page', 20_000);
+    await page().waitForTimeout(300);
     await shot('design-studio-running');
     await chat().getByText(/Готово — два варианта\. Сейчас открыт «/).waitFor({ timeout: 60_000 });
     expect(requests('A')).toBeGreaterThanOrEqual(1);
     expect(requests('B')).toBeGreaterThanOrEqual(1);
-    await page().locator('.design-device-phone').waitFor();
+    await waitFor(async () => ((await (await frontFrame()).evaluate(() => (document.getElementById('root')?.childElementCount ?? 0) > 0).catch(() => false)) ? true : null), 'the variant drawn in the phone');
+    await page().waitForTimeout(300);
     await shot('design-studio-phone');
   }, 120_000);
 
@@ -83,7 +86,6 @@ describe.skipIf(HEADLESS)('the design studio in the real window', () => {
     expect(await front().getAttribute('sandbox')).toBe('allow-scripts');
     const frame = await frontFrame();
     expect(await frame.evaluate(() => [typeof (window as { orvAgent?: unknown }).orvAgent, window.origin])).toEqual(['undefined', 'null']);
-    console.log('PROBE', await frame.evaluate(() => [document.body.innerHTML.slice(0, 300), document.getElementById('root')?.innerHTML.slice(0, 200), innerWidth, innerHeight]));
     // The parent is out of reach as well: reading its document throws.
     expect(await frame.evaluate(() => { try { return typeof parent.document; } catch { return 'refused'; } })).toBe('refused');
   });
@@ -130,7 +132,7 @@ describe.skipIf(HEADLESS)('the design studio in the real window', () => {
     await page().getByLabel('Остановить (Esc)').waitFor({ state: 'detached', timeout: 60_000 });
   }, 120_000);
 
-  it('attaches a 4000 × 3000 reference through the file chooser and shows its thumbnail in the message', async () => {
+  it('attaches a 4000 × 3000 reference through the file chooser, sends it with an empty composer and shows its thumbnail in the message', async () => {
     const png = await page().evaluate(() => {
       const canvas = document.createElement('canvas');
       canvas.width = 4000;
@@ -152,9 +154,9 @@ describe.skipIf(HEADLESS)('the design studio in the real window', () => {
       probe.onload = () => done([probe.naturalWidth, probe.naturalHeight]);
       probe.src = image.src;
     }))).toEqual([72, 54]);
-    await composer().fill('В духе референса');
-    await composer().press('Enter');
-    await chat().locator('.design-msg-user', { hasText: 'В духе референса' }).locator('img.design-msg-thumb').waitFor();
+    // With an empty composer the reference goes out with the references brief.
+    await page().getByLabel('Отправить с референсами (Enter)').click();
+    await chat().locator('.design-msg-user', { hasText: 'Собери макет в визуальном языке прикреплённых референсов' }).locator('img.design-msg-thumb').waitFor();
     const sent = stage!.design.requests.at(-1)!.body;
     expect(JSON.stringify(sent)).toContain('image/jpeg');
     await page().getByLabel('Остановить (Esc)').waitFor({ state: 'detached', timeout: 60_000 });

@@ -1,5 +1,7 @@
-// The design preview test page, bundled for a plain Chromium tab: script and styles.
+// The design preview test page, bundled for a plain Chromium tab, and the tab that serves it.
 import { build } from 'esbuild';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { findBrowser } from '../../platform/chromium/findBrowser';
 import { join } from 'node:path';
 import { ROOT } from './harness';
 
@@ -24,4 +26,18 @@ export async function previewPageFiles(folder = 'design-preview-page'): Promise<
     ['/page.js', js],
     ['/page.css', css],
   ]);
+}
+
+/** A plain Chromium tab showing the files at the origin (served by the test, never a network). */
+export async function openFilesPage(files: ReadonlyMap<string, string>, origin: string, viewport: { width: number; height: number }): Promise<{ browser: Browser; page: Page }> {
+  const browser = await chromium.launch({ executablePath: findBrowser(process.env.ORVANE_CHROMIUM), headless: true });
+  const page = await browser.newPage({ viewport });
+  await page.route(`${origin}/**`, (route) => {
+    const path = new URL(route.request().url()).pathname;
+    const body = files.get(path);
+    if (body === undefined) return route.fulfill({ status: 404, body: '' });
+    const type = path.endsWith('.js') ? 'text/javascript' : path.endsWith('.css') ? 'text/css' : 'text/html';
+    return route.fulfill({ status: 200, body, contentType: `${type}; charset=utf-8` });
+  });
+  return { browser, page };
 }

@@ -1,11 +1,10 @@
 // The design preview pane in a real Chromium tab: the double buffer, the in-frame bridge
 // (picks, selector paths, in-place edits), refused foreign messages, the shell keys a frame
 // hands on, and the shrinking of reference images.
-import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
+import type { Browser, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findBrowser } from '../../platform/chromium/findBrowser';
 import type { PreviewTest } from './design-preview-page/page';
-import { previewPageFiles } from './design-preview-build';
+import { openFilesPage, previewPageFiles } from './design-preview-build';
 import { waitFor } from './harness';
 
 const ORIGIN = 'http://preview.test';
@@ -39,15 +38,7 @@ async function showAndWait(html: string, title: string): Promise<Frame> {
 
 beforeAll(async () => {
   const files = await previewPageFiles();
-  browser = await chromium.launch({ executablePath: findBrowser(process.env.ORVANE_CHROMIUM), headless: true });
-  page = await browser.newPage({ viewport: { width: 1000, height: 800 } });
-  await page.route(`${ORIGIN}/**`, (route) => {
-    const path = new URL(route.request().url()).pathname;
-    const body = files.get(path);
-    if (body === undefined) return route.fulfill({ status: 404, body: '' });
-    const type = path.endsWith('.js') ? 'text/javascript' : path.endsWith('.css') ? 'text/css' : 'text/html';
-    return route.fulfill({ status: 200, body, contentType: `${type}; charset=utf-8` });
-  });
+  ({ browser, page } = await openFilesPage(files, ORIGIN, { width: 1000, height: 800 }));
   await page.goto(`${ORIGIN}/index.html`);
   await page.waitForFunction(() => 'previewTest' in window);
 }, 60_000);
