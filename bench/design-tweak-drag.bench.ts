@@ -44,15 +44,15 @@ try {
       input.dispatchEvent(new Event('input', { bubbles: true }));
       return at;
     })()`)) as number;
-    const paintedAt = (await frame.waitForFunction((after) => (window as unknown as { paints: number[] }).paints.find((at) => at > after) ?? null, sentAt)).jsonValue();
-    lags.push((await paintedAt) - sentAt);
+    const paintedAt = (await (await frame.waitForFunction(`window.paints.find((at) => at > ${sentAt}) ?? null`)).jsonValue()) as number;
+    lags.push(paintedAt - sentAt);
   }
   const kept = await frame.evaluate(() => (window as unknown as { kept?: boolean }).kept === true);
   const direct: number[] = [];
   for (let step = 0; step < STEPS; step += 1) {
     direct.push(
       (await frame.evaluate(`new Promise((done) => {
-        const style = document.getElementById('orvane-tweaks-live');
+        const style = document.getElementById('orvane-tweaks-live') || document.documentElement.appendChild(document.createElement('style'));
         const started = performance.now();
         style.textContent = 'html{font-size:${100 + step}% !important}';
         requestAnimationFrame(() => done(performance.now() - started));

@@ -7,7 +7,6 @@ import type { GenerateExtras } from '../../shared/types/design';
 import { setBusy } from '../activityStore';
 import { useDesktopProfile, useDesktopTextBudget, useMediaCredits } from '../account/accountHooks';
 import { openChargeSettings } from '../account/planGates';
-import { sendAndForget } from '../bridge';
 import { useWorkspaceState } from '../project/workspaceStore';
 import type { DesignModeProps } from '../shell/surfaces';
 import {
@@ -28,6 +27,7 @@ import { doExport, handoffToCode } from './canvas/designExports';
 import { useCanvasView } from './canvas/useCanvasView';
 import { DesignChatColumn, usePlanOpen } from './DesignChatColumn';
 import { DESIGN_HOSTS } from './designHosts';
+import { openExternal } from './openExternal';
 import { formatPickForModel } from './edits/pickTexts';
 import { useCanvasEdits } from './edits/useCanvasEdits';
 import { ContinueBlock } from './projects/ContinueBlock';
@@ -294,9 +294,7 @@ export function DesignMode({ active = true }: Partial<DesignModeProps>) {
             if (projects.showVersion(index)) view.setTab('preview');
           }}
           onRefresh={view.refresh}
-          onOpenWindow={() => {
-            if (hasDesign) sendAndForget((bridge) => bridge.designOpenWindow(rewriteUnsplash(run.html, DESIGN_HOSTS)));
-          }}
+          onOpenWindow={() => openExternal(run.html)}
           onHandoff={() => handoffToCode({ ...bakeInputs(), workspaceRoot, pageTitle: pageTitle || 'Артефакт', medium: choices.medium })}
           onExport={(kind) => void doExport(kind, bakeInputs())}
           hasProject={run.project !== null}

@@ -252,7 +252,7 @@ describe('hand-off and refusals', () => {
 
   it('refuses to switch, start anew or export the project while a run goes, and saves before opening', async () => {
     await mountProject();
-    fireEvent.change(screen.getByPlaceholderText(/./, { selector: '.design-field' }), { target: { value: 'Правка' } });
+    fireEvent.change(document.querySelector('.design-field')!, { target: { value: 'Правка' } });
     fireEvent.keyDown(document.querySelector('.design-field')!, { key: 'Enter' });
     expect(callsOf('designGenerate')).toHaveLength(1);
     fireEvent.click(screen.getByRole('button', { name: 'Новый проект' }));
