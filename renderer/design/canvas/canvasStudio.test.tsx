@@ -169,6 +169,33 @@ describe('the canvas with a project', () => {
     expect((screen.getByPlaceholderText('Опишите картинку…') as HTMLTextAreaElement).value).toBe('cup');
   });
 
+  it('generates an image for a picked img, saves the swap alone, and routes a charge refusal', async () => {
+    await mountProject(1);
+    double.answer('fetchMediaCredits', () => ({ balance: 7 }));
+    fromFrame(pick({ tag: 'img', selector: 'img', text: '', alt: 'cup', width: 1200, height: 675 }));
+    double.answer('designGenerateImage', () => ({ dataUrl: 'data:image/png;base64,AAAA' }));
+    const saves = callsOf('designSaveProject').length;
+    fireEvent.click(screen.getByRole('button', { name: 'Сгенерировать' }));
+    await waitFor(() => expect(toasts()).toContain('Изображение сгенерировано'));
+    expect(callsOf('designGenerateImage')[0]!.args).toEqual(['cup', { aspect: '16:9' }]);
+    expect(screen.queryByText('Сгенерировать изображение')).toBeNull();
+    await waitFor(() => expect(callsOf('designSaveProject').length).toBe(saves + 1), { timeout: 1500 });
+    expect((callsOf('designSaveProject').at(-1)!.args[0] as DesignProject).imageEdits).toEqual([{ selector: 'img', dataUrl: 'data:image/png;base64,AAAA' }]);
+    const docs = [...document.querySelectorAll('iframe')].map((frame) => frame.getAttribute('srcdoc') ?? '');
+    expect(docs.some((doc) => doc.includes('data-orvane-image-edits') && doc.includes('data:image/png;base64,AAAA'))).toBe(true);
+    fromFrame(pick({ tag: 'img', selector: 'img', text: '', alt: 'cup' }));
+    double.answer('designGenerateImage', () => ({ error: 'Закончились заряды на изображения' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Сгенерировать' }));
+    await waitFor(() => expect(getToastsSnapshot().at(-1)).toMatchObject({ message: 'Закончились заряды на изображения', action: { label: 'Настройки' } }));
+    const gates: number[] = [];
+    const onGate = () => gates.push(1);
+    window.addEventListener('orvane:open-plan-gate', onGate);
+    double.answer('designGenerateImage', () => ({ error: 'Требуется вход' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Сгенерировать' }));
+    await waitFor(() => expect(gates).toHaveLength(1));
+    window.removeEventListener('orvane:open-plan-gate', onGate);
+  });
+
   it('sends a comment with the pick prefix and note, and "Текст на канвасе" needs a selector', async () => {
     await mountProject(1);
     fromFrame(pick({ selector: '' }));
