@@ -242,6 +242,17 @@ describe('the design studio', () => {
     expect(storage.getItem('design.kit')).toBe('auto');
   });
 
+  it('follows the main window\'s project folder', async () => {
+    let root: string | null = null;
+    double.answer('getWorkspace', () => ({ root }));
+    await mount();
+    const studio = () => document.querySelector('[data-design-studio]')!;
+    expect(studio().hasAttribute('data-workspace')).toBe(false);
+    root = '/home/me/site';
+    await act(async () => double.emit('onWorkspaceChanged'));
+    await waitFor(() => expect(studio().getAttribute('data-workspace')).toBe('/home/me/site'));
+  });
+
   it('refuses the 31st queued brief', async () => {
     const thirty = Array.from({ length: 30 }, (_, index) => ({ id: `t${index}`, text: `Бриф ${index}`, model: 'claude-opus-4.7', mode: 'agent' }));
     storage.setItem('chat-queue:design', JSON.stringify(thirty));

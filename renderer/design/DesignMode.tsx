@@ -7,7 +7,6 @@ import type { GenerateExtras } from '../../shared/types/design';
 import { setBusy } from '../activityStore';
 import { useDesktopProfile, useDesktopTextBudget, useMediaCredits } from '../account/accountHooks';
 import { openChargeSettings } from '../account/planGates';
-import { useWorkspaceState } from '../project/workspaceStore';
 import type { DesignModeProps } from '../shell/surfaces';
 import {
   artifactTitle,
@@ -47,6 +46,7 @@ import { useDesignRefs } from './useDesignRefs';
 import { useDesignRun, type StudioProject } from './useDesignRun';
 import { useStudioChoices } from './useStudioChoices';
 import { useStudioEscape } from './useStudioEscape';
+import { useWorkspaceRoot } from './useWorkspaceRoot';
 import './design.css';
 import './canvas/canvas.css';
 
@@ -59,8 +59,8 @@ export function DesignMode({ active = true }: Partial<DesignModeProps>) {
   const { profile, ready: profileReady } = useDesktopProfile();
   const { budget, refresh: refreshBudget } = useDesktopTextBudget();
   const { credits, refresh: refreshCredits } = useMediaCredits();
-  const workspaceRoot = useWorkspaceState().root;
   const signedIn = profile?.loggedIn === true;
+  const workspaceRoot = useWorkspaceRoot();
   const [pickMode, setPickMode] = useState(false);
   const edits = useCanvasEdits();
   const tweaks = useTweaks();
@@ -219,7 +219,7 @@ export function DesignMode({ active = true }: Partial<DesignModeProps>) {
     ) : null;
 
   return (
-    <div className="design-studio" data-design-studio="" hidden={!active}>
+    <div className="design-studio" data-design-studio="" data-workspace={workspaceRoot ?? undefined} hidden={!active}>
       <DesignChatColumn
         width={width}
         messages={run.messages}

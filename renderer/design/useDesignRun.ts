@@ -16,7 +16,7 @@ import { stripTweaks } from './tweaks/tweaks';
 import type { DesignRef } from './designRefs';
 import { extractPreviewHtml } from './livePreview';
 import { draftTitle, previewFrameForMedium, stampBrief, type PreviewFrameKind, type StudioMedium } from './studioTexts';
-import { useLatest } from './useLatest';
+import { useLatest, useMirrored } from './useLatest';
 
 export const LIVE_FLUSH_MS = 400;
 export const STOPPED = 'остановлено';
@@ -90,18 +90,18 @@ export interface DesignRun {
 }
 
 export function useDesignRun(inputs: DesignRunInputs): DesignRun {
-  const [messages, setMessages] = useState<readonly StudioMessage[]>([]);
-  const [html, setHtml] = useState('');
+  const [messages, setMessages, messagesNow] = useMirrored<readonly StudioMessage[]>([]);
+  const [html, setHtml, htmlNow] = useMirrored('');
   const [liveHtml, setLiveHtml] = useState<string | null>(null);
-  const [artboards, setArtboards] = useState<readonly Artboard[]>([]);
-  const [artboardIndex, setArtboardIndex] = useState(0);
+  const [artboards, setArtboards, artboardsNow] = useMirrored<readonly Artboard[]>([]);
+  const [artboardIndex, setArtboardIndex, artboardIndexNow] = useMirrored(0);
   const [genStatus, setGenStatus] = useState<string | null>(null);
   const [generating, setGenerating] = useState(false);
   const [startedAt, setStartedAt] = useState<number | null>(null);
   const [project, setProject] = useState<StudioProject | null>(null);
   const [sendCount, setSendCount] = useState(0);
 
-  const latest = useLatest({ ...inputs, messages, html, artboards, artboardIndex, generating, project });
+  const latest = useLatest({ ...inputs, project });
   const running = useRef(false);
   const sentWithArtifact = useRef(false);
   const stream = useRef('');
@@ -146,11 +146,11 @@ export function useDesignRun(inputs: DesignRunInputs): DesignRun {
         clearLive();
         return;
       case 'artboard': {
-        const list: Artboard[] = [...now.artboards];
+        const list: Artboard[] = [...artboardsNow.current];
         while (list.length < event.total) list.push({ html: '' });
         list[event.index] = event.thumb ? { html: event.html, thumb: event.thumb } : { html: event.html };
         setArtboards(list);
-        if (event.index === 0 || now.html === '') setHtml(event.html);
+        if (event.index === 0 || htmlNow.current === '') setHtml(event.html);
         if (event.index === 0) setArtboardIndex(0);
         return;
       }
@@ -166,10 +166,11 @@ export function useDesignRun(inputs: DesignRunInputs): DesignRun {
           setArtboardIndex(0);
         } else {
           shown = clean(event.html);
-          if (now.artboards.length <= 1) setArtboards([{ html: shown }]);
+          const current = artboardsNow.current;
+          if (current.length <= 1) setArtboards([{ html: shown }]);
           else {
-            const at = Math.min(Math.max(now.artboardIndex, 0), now.artboards.length - 1);
-            setArtboards(now.artboards.map((board, index) => (index === at ? { ...board, html: shown } : board)));
+            const at = Math.min(Math.max(artboardIndexNow.current, 0), current.length - 1);
+            setArtboards(current.map((board, index) => (index === at ? { ...board, html: shown } : board)));
           }
         }
         setHtml(shown);
@@ -230,7 +231,7 @@ export function useDesignRun(inputs: DesignRunInputs): DesignRun {
       return false;
     }
     let medium = now.medium;
-    const hasArtifact = now.html !== '';
+    const hasArtifact = htmlNow.current !== '';
     if (!hasArtifact && medium === 'auto') {
       now.chooseKind('custom');
       medium = 'custom';
@@ -239,7 +240,7 @@ export function useDesignRun(inputs: DesignRunInputs): DesignRun {
     if (!chargeAllowsSend(useModel, now.models, now.budget, now.setModel)) return false;
     const kit = medium === 'custom' ? 'none' : now.kit;
     const stamped = stampBrief(brief, medium, kit, now.customSystem !== null);
-    now.setFrame(previewFrameForMedium(inferDesignMedium(stamped, hasArtifact ? now.html : null)));
+    now.setFrame(previewFrameForMedium(inferDesignMedium(stamped, hasArtifact ? htmlNow.current : null)));
     now.onRunStart();
     clearLive();
     if (!now.project) {
@@ -248,7 +249,7 @@ export function useDesignRun(inputs: DesignRunInputs): DesignRun {
       now.onBegin?.(begun);
     }
     const thumbs = now.refs.map((ref) => ref.thumb).filter((thumb) => thumb !== '');
-    const history = now.messages.filter((message) => message.role === 'user').map((message) => message.content).slice(-8);
+    const history = messagesNow.current.filter((message) => message.role === 'user').map((message) => message.content).slice(-8);
     setMessages((list) => [...list, thumbs.length > 0 ? { role: 'user', content: brief, thumbs } : { role: 'user', content: brief }]);
     if (now.input.trim() === brief) now.setInput('');
     setArtboards([]);
@@ -260,8 +261,8 @@ export function useDesignRun(inputs: DesignRunInputs): DesignRun {
     setBusy('design', true);
     setStartedAt(Date.now());
     // Image swaps never reach the model; the canvas edits are baked in by their own steps.
-    const prepared = now.prepareSend?.(hasArtifact ? now.html : null) ?? {
-      artifact: hasArtifact ? stripImageEdits(stripCopyEdits(now.html)) : null,
+    const prepared = now.prepareSend?.(hasArtifact ? htmlNow.current : null) ?? {
+      artifact: hasArtifact ? stripImageEdits(stripCopyEdits(htmlNow.current)) : null,
       extras: {},
     };
     const artifact = prepared.artifact;
@@ -276,7 +277,7 @@ export function useDesignRun(inputs: DesignRunInputs): DesignRun {
   }, []);
 
   const chooseArtboard = useCallback((index: number) => {
-    const board = latest.current.artboards[index];
+    const board = artboardsNow.current[index];
     if (!board || board.html === '') return;
     setArtboardIndex(index);
     setHtml(board.html);

@@ -264,8 +264,8 @@ describe('hand-off and refusals', () => {
     fireEvent.click(tool('Открыть в Агенте — перенести макет в код')!);
     expect(events).toEqual(['open-workspace']);
     expect(toasts()).toContain('Откройте папку проекта, чтобы перенести макет в код');
-    const { publishWorkspace, getWorkspaceSnapshot } = await import('../../project/workspaceStore');
-    act(() => publishWorkspace({ ...getWorkspaceSnapshot(), root: '/home/user/site' }));
+    double.answer('getWorkspace', () => ({ root: '/home/user/site' }));
+    await act(async () => double.emit('onWorkspaceChanged'));
     fromFrame({ type: 'design-text-edit', selector: 'h1', text: 'Кофе' });
     fireEvent.click(tool('Открыть в Агенте — перенести макет в код')!);
     expect(handed).toHaveLength(1);
@@ -274,7 +274,6 @@ describe('hand-off and refusals', () => {
     expect(detail.html).toContain('"text":"Кофе"');
     window.removeEventListener('orvane:open-workspace', onFolder);
     window.removeEventListener('orvane:design-handoff', onHandoff);
-    act(() => publishWorkspace({ ...getWorkspaceSnapshot(), root: null }));
   });
 
   it('refuses to switch, start anew or export the project while a run goes, and saves before opening', async () => {

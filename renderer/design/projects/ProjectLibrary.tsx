@@ -4,6 +4,7 @@ import { Download } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { isDesignMedium } from '../../../shared/design/mediums';
 import type { ProjectMeta } from '../../../shared/types/design';
+import { MENU_ATTRIBUTE } from '../../ui/overlays';
 import { kindLabel } from '../studioTexts';
 import { projectStamp, versionsCount } from './projectTexts';
 
@@ -55,6 +56,7 @@ export function ProjectLibrary(props: ProjectLibraryProps) {
     <div
       ref={box}
       className="design-library"
+      {...{ [MENU_ATTRIBUTE]: '' }}
       role="menu"
       aria-label="Проекты"
       style={{
