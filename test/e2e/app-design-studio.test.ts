@@ -104,7 +104,7 @@ describe.skipIf(HEADLESS)('the design studio in the real window', () => {
   }, 120_000);
 
   it('stops with the button (the queue waits) and with Escape (the queue goes on)', async () => {
-    const hold = (): AgentScriptStep[] => [{ text: '```html\n<!doctype html><html><head><title>Долго</title></head><body>' }, { pause: 30_000 }];
+    const hold = (): AgentScriptStep[] => [{ text: '```html\n<!doctype html><html><head><title>Долго</title></head><body>' }, { pause: 12_000 }];
     stage!.design.script('refine', { steps: hold() }, { steps: hold() });
     const userMessage = (text: string) => chat().locator('.design-msg-user', { hasText: text });
     const queueRow = (text: string) => page().locator('.design-composer').getByText(text);
@@ -155,7 +155,9 @@ describe.skipIf(HEADLESS)('the design studio in the real window', () => {
       probe.src = image.src;
     }))).toEqual([72, 54]);
     // With an empty composer the reference goes out with the references brief.
-    await page().getByLabel('Отправить с референсами (Enter)').click();
+    const submit = page().locator('.design-composer button[type="submit"]');
+    await expect.poll(() => submit.getAttribute('aria-label')).toBe('Отправить с референсами (Enter)');
+    await composer().press('Enter');
     await chat().locator('.design-msg-user', { hasText: 'Собери макет в визуальном языке прикреплённых референсов' }).locator('img.design-msg-thumb').waitFor();
     const sent = stage!.design.requests.at(-1)!.body;
     expect(JSON.stringify(sent)).toContain('image/jpeg');
