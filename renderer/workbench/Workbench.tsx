@@ -7,7 +7,8 @@ import { useFileEffects } from './files/useFileEffects';
 import { useProjectEntryPoints } from './projects/useProjectEntryPoints';
 import { useSessionWriters } from './sessions/useSessionWriters';
 import { useWorkbenchCore } from './state/useWorkbenchCore';
-import { useAgentActivity } from './useAgentActivity';
+import { useWorkspaceEvents } from './agentEvents/useWorkspaceEvents';
+import { AgentReviewContext } from './review/reviewContext';
 import { ChatColumn } from './view/ChatColumn';
 import { BuffersContext, LayoutContext, OpsContext, ProjectContext, ReviewContext, SignalsContext, TabsContext } from './view/contexts';
 import { EditorArea } from './view/EditorArea';
@@ -21,7 +22,7 @@ export function Workbench({ active }: WorkbenchProps) {
   useSessionWriters(core, ops, view, busyProjects);
   useFileEffects(core, ops, view, active);
   useDockCommands(core);
-  useAgentActivity(core.project.rootRef);
+  const agentReview = useWorkspaceEvents(core, ops, view);
   const handles = useMemo(() => ({ ops, core }), [ops, core]);
 
   return (
@@ -31,6 +32,7 @@ export function Workbench({ active }: WorkbenchProps) {
           <TabsContext.Provider value={view.tabs}>
             <BuffersContext.Provider value={view.buffers}>
               <ReviewContext.Provider value={view.review}>
+                <AgentReviewContext.Provider value={agentReview}>
                 <SignalsContext.Provider value={view.signals}>
                   <div className="workbench" data-active={active ? '' : undefined} data-chat-side={view.layout.chatSide}>
                     <main className="workbench-main">
@@ -40,6 +42,7 @@ export function Workbench({ active }: WorkbenchProps) {
                     <ChatColumn />
                   </div>
                 </SignalsContext.Provider>
+                </AgentReviewContext.Provider>
               </ReviewContext.Provider>
             </BuffersContext.Provider>
           </TabsContext.Provider>

@@ -7,6 +7,8 @@ import type { SessionOps } from '../sessions/persistSession';
 import type { FileOps } from '../files/fileOps';
 import type { TabOps } from '../tabs/tabOps';
 import type { DiskOps } from '../disk/diskOps';
+import type { ReviewOps } from '../review/reviewOps';
+import type { ChatBridgeOps } from '../agentEvents/chatBridges';
 
 export interface PanelOps {
   /** Shows the chat and hands a snippet to its composer. */
@@ -15,4 +17,4 @@ export interface PanelOps {
   openQuickOpen(): Promise<void>;
 }
 
-export type WorkbenchOps = Loaders & SessionOps & FileOps & TabOps & DiskOps & ProjectOps & PanelOps;
+export type WorkbenchOps = Loaders & SessionOps & FileOps & TabOps & DiskOps & ProjectOps & PanelOps & ReviewOps & ChatBridgeOps;

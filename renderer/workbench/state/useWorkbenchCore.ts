@@ -12,6 +12,8 @@ import { createPanelOps } from '../projects/panelOps';
 import { createProjectOps } from '../projects/projectOps';
 import { createSessionOps } from '../sessions/persistSession';
 import { createTabOps } from '../tabs/tabOps';
+import { createReviewOps } from '../review/reviewOps';
+import { createChatBridgeOps } from '../agentEvents/chatBridges';
 import { useMirror } from './cell';
 import type { WorkbenchCore } from './core';
 import { useFsLock, type BusyFlags } from './fsLock';
@@ -54,6 +56,8 @@ export function createOps(core: WorkbenchCore): WorkbenchOps {
     createTabOps(core, ops),
     createDiskOps(core, ops),
     createProjectOps(core, ops),
+    createReviewOps(core, ops),
+    createChatBridgeOps(core, ops),
   );
   return ops;
 }
