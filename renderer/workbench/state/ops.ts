@@ -9,6 +9,9 @@ import type { TabOps } from '../tabs/tabOps';
 import type { DiskOps } from '../disk/diskOps';
 import type { ReviewOps } from '../review/reviewOps';
 import type { ChatBridgeOps } from '../agentEvents/chatBridges';
+import type { SearchOps } from '../search/searchOps';
+import type { ExplorerActions } from '../explorer/explorerActions';
+import type { OsDropActions } from '../explorer/osDrops';
 
 export interface PanelOps {
   /** Shows the chat and hands a snippet to its composer. */
@@ -17,4 +20,4 @@ export interface PanelOps {
   openQuickOpen(): Promise<void>;
 }
 
-export type WorkbenchOps = Loaders & SessionOps & FileOps & TabOps & DiskOps & ProjectOps & PanelOps & ReviewOps & ChatBridgeOps;
+export type WorkbenchOps = Loaders & SessionOps & FileOps & TabOps & DiskOps & ProjectOps & PanelOps & ReviewOps & ChatBridgeOps & SearchOps & ExplorerActions & OsDropActions;

@@ -14,6 +14,9 @@ import { createSessionOps } from '../sessions/persistSession';
 import { createTabOps } from '../tabs/tabOps';
 import { createReviewOps } from '../review/reviewOps';
 import { createChatBridgeOps } from '../agentEvents/chatBridges';
+import { createSearchOps } from '../search/searchOps';
+import { createExplorerActions } from '../explorer/explorerActions';
+import { createOsDropActions } from '../explorer/osDrops';
 import { useMirror } from './cell';
 import type { WorkbenchCore } from './core';
 import { useFsLock, type BusyFlags } from './fsLock';
@@ -58,6 +61,9 @@ export function createOps(core: WorkbenchCore): WorkbenchOps {
     createProjectOps(core, ops),
     createReviewOps(core, ops),
     createChatBridgeOps(core, ops),
+    createSearchOps(core, ops),
+    createExplorerActions(core, ops),
+    createOsDropActions(core, ops),
   );
   return ops;
 }
