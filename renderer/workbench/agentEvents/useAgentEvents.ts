@@ -64,7 +64,7 @@ export function createEffectRunner(core: WorkbenchCore, ops: WorkbenchOps, ledge
           if (!isShown(effect.root)) return;
           const files = review.baselines.get().size;
           if (files > 0) {
-            toast.info(`Агент изменил ${files} ${ruQueuedFiles(files)}`, {
+            toast.info(`Агент изменил ${ruQueuedFiles(files)}`, {
               ttl: CHANGED_TOAST_MS,
               action: { label: 'Смотреть', onClick: () => ops.gotoNextPending() },
             });

@@ -2,7 +2,7 @@
 // or for the whole project, and moving between them. Accepting only moves the baseline;
 // rejecting writes the buffer back through `persistContent`.
 
-import { ruPlural } from '../../../shared/codes';
+import { inFiles } from '../inFiles';
 import { parseReadResult } from '../../../shared/parsers/workspace';
 import { recordBackgroundAgentWrite } from '../../project/projectSession';
 import { toast } from '../../ui/toasts';
@@ -43,7 +43,6 @@ export function hunkMemoOf(core: WorkbenchCore): HunkMemo {
   return memo;
 }
 
-const inFiles = (n: number): string => `${n} ${ruPlural(n, 'файле', 'файлах', 'файлах')}`;
 
 function afterTwoFrames(action: () => void): void {
   const frame = globalThis.requestAnimationFrame ?? ((step: FrameRequestCallback) => setTimeout(() => step(0), 16));

@@ -1,7 +1,7 @@
 // The search in files of the open project: running it with its generation guard, the
 // references of the word under the cursor, and replacing the results' matches file by file.
 
-import { ruPlural } from '../../../shared/codes';
+import { inFiles } from '../inFiles';
 import { parseReadResult } from '../../../shared/parsers/workspace';
 import { compileSearchPattern } from '../../../shared/searchPattern';
 import type { GrepOptions } from '../../../shared/types/workspace';
@@ -37,7 +37,6 @@ export interface SearchOps {
   replaceInFiles(): Promise<void>;
 }
 
-const inFiles = (n: number): string => `${n} ${ruPlural(n, 'файле', 'файлах', 'файлах')}`;
 
 export function replaceQuestion(query: string, replacement: string, files: number, capped: boolean): string {
   const shown = replacement.length > REPLACEMENT_SHOWN_CHARS ? `${replacement.slice(0, REPLACEMENT_SHOWN_CHARS)}…` : replacement;
