@@ -1,13 +1,15 @@
 // Paths as the user types them, and the open-folder sets of the tree.
 
-/** A typed path: backslashes become "/", leading "/" go, blanks around it go. */
+// Blanks go before the leading slashes too: " \src\a.c " is meant as src/a.c, not /src/a.c.
+
+/** A typed path: blanks around it go, backslashes become "/", leading "/" go. */
 export function cleanTypedPath(typed: string): string {
-  return typed.replace(/\\/g, '/').replace(/^\/+/, '').trim();
+  return typed.trim().replace(/\\/g, '/').replace(/^\/+/, '').trim();
 }
 
 /** A path from a link in a file: as typed, and one leading "./" goes first. */
 export function cleanLinkPath(raw: string): string {
-  return raw.replace(/\\/g, '/').replace(/^\.\//, '').replace(/^\/+/, '').trim();
+  return raw.trim().replace(/\\/g, '/').replace(/^\.\//, '').replace(/^\/+/, '').trim();
 }
 
 /** The folder that holds a project path, "" at the top level. */
