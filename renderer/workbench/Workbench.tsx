@@ -6,6 +6,7 @@ import type { WorkbenchProps } from '../shell/surfaces';
 import { useFileEffects } from './files/useFileEffects';
 import { useProjectEntryPoints } from './projects/useProjectEntryPoints';
 import { useSessionWriters } from './sessions/useSessionWriters';
+import { useLastTurnClock } from './state/useReviewState';
 import { useWorkbenchCore } from './state/useWorkbenchCore';
 import { useWorkspaceEvents } from './agentEvents/useWorkspaceEvents';
 import { AgentReviewContext } from './review/reviewContext';
@@ -22,6 +23,7 @@ export function Workbench({ active }: WorkbenchProps) {
   useSessionWriters(core, ops, view, busyProjects);
   useFileEffects(core, ops, view, active);
   useDockCommands(core);
+  useLastTurnClock(core.review, view.review.lastTurn !== null);
   const agentReview = useWorkspaceEvents(core, ops, view);
   const handles = useMemo(() => ({ ops, core }), [ops, core]);
 

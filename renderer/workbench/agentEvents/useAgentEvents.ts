@@ -1,5 +1,5 @@
 // The workbench's one subscription to agent events, shown or hidden: it runs the effects
-// each event asks for, and keeps the chat's unread mark and the last turn's clock.
+// each event asks for, and clears the chat's unread mark once the chat is shown.
 
 import { useEffect, useRef } from 'react';
 import { ruQueuedFiles } from '../../../shared/codes';
@@ -19,7 +19,6 @@ import { eventEffects, type EventEffect } from './eventEffects';
 export const DONE_TOAST_DELAY_MS = 400;
 const CHANGED_TOAST_MS = 10_000;
 const CHAT_TOAST_MS = 8_000;
-const TURN_CLOCK_MS = 30_000;
 
 export function createEffectRunner(core: WorkbenchCore, ops: WorkbenchOps, ledger: DrainLedger): (effect: EventEffect) => void {
   const { project, review, layout, signals } = core;
@@ -100,7 +99,7 @@ export function createEffectRunner(core: WorkbenchCore, ops: WorkbenchOps, ledge
   }
 }
 
-export function useAgentEvents(core: WorkbenchCore, ops: WorkbenchOps, chatVisible: boolean, hasLastTurn: boolean): void {
+export function useAgentEvents(core: WorkbenchCore, ops: WorkbenchOps, chatVisible: boolean): void {
   const ledger = useRef<DrainLedger>(new Map());
   useEffect(() => {
     const run = createEffectRunner(core, ops, ledger.current);
@@ -127,10 +126,4 @@ export function useAgentEvents(core: WorkbenchCore, ops: WorkbenchOps, chatVisib
   useEffect(() => {
     if (chatVisible) core.review.chatUnread.set(false);
   }, [core, chatVisible]);
-
-  useEffect(() => {
-    if (!hasLastTurn) return;
-    const timer = setInterval(() => core.review.nowTick.set((tick) => tick + 1), TURN_CLOCK_MS);
-    return () => clearInterval(timer);
-  }, [core, hasLastTurn]);
 }

@@ -10,7 +10,7 @@ import { useSearchStorage } from '../search/useSearchStorage';
 import { useAgentEvents } from './useAgentEvents';
 
 export function useWorkspaceEvents(core: WorkbenchCore, ops: WorkbenchOps, view: WorkbenchView): ReviewView {
-  useAgentEvents(core, ops, view.layout.chatVisible, view.review.lastTurn !== null);
+  useAgentEvents(core, ops, view.layout.chatVisible);
   useSearchStorage(core, view.search, view.project.root);
   const review = useReview(core, ops, view);
   useReviewKeys(review.reviewRef, core.activeRef, core.editorRef);

@@ -18,7 +18,7 @@ import {
 import type { WorkbenchCore } from '../state/core';
 import type { WorkbenchOps } from '../state/ops';
 import { EMPTY_HIST } from '../tabs/history';
-import { NO_REPOSITORY } from '../state/useGitState';
+import { NO_REPOSITORY, setRepositoryState } from '../state/useGitState';
 import { DEFAULT_RUNNER } from '../state/useProjectState';
 
 function resetFiles(core: WorkbenchCore, folder: string | null): void {
@@ -67,13 +67,7 @@ function resetSearch(core: WorkbenchCore, folder: string | null): void {
 
 function resetGit(core: WorkbenchCore, folder: string | null): void {
   const { git } = core;
-  git.branch.set(NO_REPOSITORY.branch);
-  git.gitAhead.set(0);
-  git.gitBehind.set(0);
-  git.gitUpstream.set(null);
-  git.gitHasOrigin.set(false);
-  git.gitMerging.set(false);
-  git.gitCherryPicking.set(false);
+  setRepositoryState(git, NO_REPOSITORY);
   git.gitReady.set(false);
   git.gitInitBusy.set(false);
   git.gitStatus.set({});

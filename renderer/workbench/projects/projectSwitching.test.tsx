@@ -145,6 +145,18 @@ describe('closing project tabs', () => {
   });
 });
 
+describe('closing the other project tabs', () => {
+  it('stops the others’ work, switches to the kept folder and keeps only it', async () => {
+    setUp({ '/a': {}, '/b': {}, '/c': {} }, { tabs: ['/a', '/b', '/c'], active: '/a' });
+    const { result } = await start();
+    await act(() => result.current.ops.closeOtherProjectTabs('/b'));
+    expect(result.current.view.project.root).toBe('/b');
+    expect(result.current.view.project.projectTabs).toEqual(['/b']);
+    expect(disk.calls('cancelTurn')).toEqual([['/a'], ['/c']]);
+    expect(disk.calls('cancelCommandsInFolder')).toEqual([['/a'], ['/c']]);
+  });
+});
+
 describe('opening a folder', () => {
   it('opens the chosen folder from the window event, adds its tab and shows the chat; a cancelled dialog changes nothing', async () => {
     setUp({ '/a': {} });

@@ -61,13 +61,14 @@ export function emptyBuffers(): BufferState {
   };
 }
 
+export function bufferCellsOf(cells: Cells<BufferState>): BufferCells {
+  return { ...cells, contentCache: { current: new Map() }, indentByFile: { current: new Map() }, revealToken: { current: 0 } };
+}
+
 export function useBuffers(): [BufferState, BufferCells] {
   const [state, cells] = useGroup(emptyBuffers);
-  const contentCache = useRef(new Map<string, string>());
-  const indentByFile = useRef(new Map<string, FileIndent>());
-  const revealToken = useRef(0);
   const all = useRef<BufferCells | null>(null);
-  all.current ??= { ...cells, contentCache, indentByFile, revealToken };
+  all.current ??= bufferCellsOf(cells);
   return [state, all.current];
 }
 

@@ -1,22 +1,19 @@
 // The chat panel fed from the workbench: the shown folder, the selected file and the
 // signals the commands raise.
 
-import type { ChatPanelProps } from '../../chat/ChatPanel';
+import { memo } from 'react';
+import { restingPanelProps } from '../../chat/panel/restingPanelProps';
 import { ChatDock } from '../ChatDock';
 import { useBuffersView, useOps, useProjectView, useSignalsView, useTabsView } from './contexts';
 
-const NO_TEXT = (): string => '';
-const NOTHING = (): null => null;
-
-export function ChatColumn() {
+// Drawn again only when a context it reads changes, not with every render of the pane.
+export const ChatColumn = memo(function ChatColumn() {
   const { root } = useProjectView();
   const { selected } = useTabsView();
   const { cursor } = useBuffersView();
   const signals = useSignalsView();
   const { ops, core } = useOps();
-  const panel: ChatPanelProps = {
-    enabled: root !== null,
-    workspaceKey: root,
+  const panel = restingPanelProps(root, {
     onOpenFile: (path) => void ops.openFile(path),
     onNeedFile: ops.needOpenFile,
     resetSignal: signals.chatResetSignal,
@@ -27,13 +24,10 @@ export function ChatColumn() {
     insertSnippet: signals.chatSnippet,
     currentFile: selected,
     getEditorSelection: () => core.editorRef.current?.getSelection() ?? '',
-    getUnsavedDiff: NOTHING,
-    getTermOutput: NO_TEXT,
-    getTermSelection: NO_TEXT,
     getEditorWord: () => core.editorRef.current?.getWord() ?? '',
     getEditorLine: () => core.editorRef.current?.getLine() ?? null,
     cursorLine: cursor.line,
     getEditorLineRange: () => core.editorRef.current?.getLineRange() ?? null,
-  };
+  });
   return <ChatDock panel={panel} />;
-}
+});
