@@ -204,6 +204,7 @@ describe('a submit', () => {
     expect(gate).toHaveLength(1);
     expect(panel.sends).toHaveLength(0);
     expect(panel.field().value).toBe('вопрос');
+    expect(document.querySelector('[data-bar="login"]')?.textContent).toContain('Войти');
   });
 
   it('asks the safety notice once; a storage that cannot be read asks again rather than skip it', async () => {

@@ -2,6 +2,7 @@
 // its popups. State, actions and effects live in the hooks of panel/; this draws them.
 
 import { useCallback, useMemo, useRef } from 'react';
+import { ChargeExhaustedBar, LoginRequiredBar } from '../account/ComposerBars';
 import { folderName } from '../project/projectIdentity';
 import { detectSlash } from './detectSlash';
 import { extractMentions, rankMentions } from './mentionSearch';
@@ -99,7 +100,13 @@ export function ChatPanel(props: ChatPanelProps) {
           onPickMention={inputs.pickMention}
         />
         <HiddenApprovalBar hidden={approvals.hidden} />
-        {/* The sign-in and charge bars of the account go here. */}
+        <LoginRequiredBar ready={model.account.profileReady} loggedIn={model.account.loggedIn} />
+        <ChargeExhaustedBar
+          budget={model.account.budget}
+          models={model.account.models}
+          modelId={model.picks.model}
+          onSwitch={model.picks.setModel}
+        />
         <Composer model={model} actions={actions} inputs={inputs} enabled={props.enabled} queuedFiles={queuedFiles} />
       </div>
     </div>
