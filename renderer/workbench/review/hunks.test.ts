@@ -71,3 +71,38 @@ describe('accepting and rejecting one hunk', () => {
     expect(computeHunks(baseline, back)).toHaveLength(1);
   });
 });
+
+describe('hunks of many edits, repeated lines and wide rewrites', () => {
+  // A small seeded generator, so a failure repeats.
+  let seed = 7;
+  const random = (n: number): number => {
+    seed = (seed * 1103515245 + 12345) % 2 ** 31;
+    return seed % n;
+  };
+  const text = (count: number): string[] => Array.from({ length: count }, () => `${'abc'[random(3)]}\n`);
+  const edit = (from: string[]): string[] => {
+    const out = [...from];
+    for (let n = random(6); n >= 0; n -= 1) {
+      const at = random(out.length + 1);
+      const kind = random(3);
+      if (kind === 0) out.splice(at, 0, ...text(1 + random(3)));
+      else if (kind === 1) out.splice(at, 1 + random(2));
+      else out.splice(at, 1, `x${random(9)}\n`);
+    }
+    if (random(5) === 0) out.push(...text(200));
+    return out;
+  };
+
+  it('settles to either side whichever way every hunk goes', () => {
+    for (let round = 0; round < 300; round += 1) {
+      const before = text(random(40));
+      const baseline = before.join('') + (random(4) === 0 ? 'end' : '');
+      const buffer = edit(before).join('') + (random(4) === 0 ? 'tail' : '');
+      const hunks = computeHunks(baseline, buffer);
+      for (let at = 1; at < hunks.length; at += 1) expect(hunks[at]!.newStart).toBeGreaterThan(hunks[at - 1]!.newStart + hunks[at - 1]!.newCount);
+      const rejected = [...hunks].reverse().reduce((current, hunk) => rejectedBuffer(baseline, current, hunk), buffer);
+      const accepted = [...hunks].reverse().reduce((current, hunk) => acceptedBaseline(current, buffer, hunk), baseline);
+      expect([rejected, accepted]).toEqual([baseline, buffer]);
+    }
+  });
+});

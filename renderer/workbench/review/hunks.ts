@@ -3,13 +3,14 @@
 // Lines are compared and spliced together with their line ends, so a region that is only a
 // final line break settles like any other.
 
-import { diffLines, type ChangeObject } from 'diff';
 import type { EditorHunk } from '../../editor/review/editorHunk';
 import { partLines } from '../disk/lineEnds';
+import { lineDiff, linesWithEnds, type LinePart } from './lineDiff';
 
 export type { EditorHunk };
+export { linesWithEnds };
 
-const partCount = (part: ChangeObject<string>): number => part.count ?? 0;
+const partCount = (part: LinePart): number => part.count;
 
 /** The hunks of the baseline against the buffer, in document order. */
 export function computeHunks(oldText: string, newText: string): EditorHunk[] {
@@ -18,7 +19,7 @@ export function computeHunks(oldText: string, newText: string): EditorHunk[] {
   let newLine = 1;
   let oldLine = 1;
   let open: { newStart: number; newCount: number; oldStart: number; oldCount: number; oldLines: string[] } | null = null;
-  for (const part of diffLines(oldText, newText)) {
+  for (const part of lineDiff(oldText, newText)) {
     const count = partCount(part);
     if (!part.added && !part.removed) {
       if (open) hunks.push(open);
@@ -56,18 +57,13 @@ export function dirtyLineSet(saved: string, buffer: string, skip: ReadonlySet<nu
   const lines = new Set<number>();
   if (saved === buffer) return lines;
   let line = 1;
-  for (const part of diffLines(saved, buffer)) {
+  for (const part of lineDiff(saved, buffer)) {
     const count = partCount(part);
     if (part.removed) continue;
     if (part.added) for (let at = line; at < line + count; at += 1) if (!skip.has(at)) lines.add(at);
     line += count;
   }
   return lines;
-}
-
-/** The text's lines, each with its own line end. */
-export function linesWithEnds(text: string): string[] {
-  return text === '' ? [] : text.split(/(?<=\n)/);
 }
 
 function splice(target: string, from: number, count: number, source: readonly string[]): string {
