@@ -16,8 +16,11 @@ import { acceptedBaseline, computeHunks, rejectedBuffer, type EditorHunk } from 
 export interface ReviewOps {
   /** Takes in one agent write of a project; `priorContent` is "" for a created file, null when unknown. */
   applyAgentWrite(path: string, folder: string, priorContent?: string | null): Promise<void>;
-  /** Writes a text into a project file, reads it back and holds what was read as saved text and buffer. */
-  persistContent(path: string, text: string, folder?: string | null): Promise<void>;
+  /**
+   * Writes a text into a project file, reads it back and holds what was read as saved text and
+   * buffer. A caller that writes many files and reloads git once itself passes `reloadGit` false.
+   */
+  persistContent(path: string, text: string, folder?: string | null, reloadGit?: boolean): Promise<void>;
   acceptHunk(index: number): void;
   rejectHunk(index: number): Promise<void>;
   acceptAll(): void;
@@ -118,7 +121,7 @@ export function createReviewOps(core: WorkbenchCore, ops: WorkbenchOps): ReviewO
     if (first) afterTwoFrames(() => core.editorRef.current?.scrollToLine(first.newStart));
   };
 
-  const persistContent = async (path: string, text: string, given?: string | null): Promise<void> => {
+  const persistContent = async (path: string, text: string, given?: string | null, reloadGit = true): Promise<void> => {
     const target = given ?? project.rootRef.current;
     if (target === null) return;
     if (given != null && !stillOnFolder(core, given)) return;
@@ -128,7 +131,7 @@ export function createReviewOps(core: WorkbenchCore, ops: WorkbenchOps): ReviewO
       if (!read) throw new Error('Некорректный ответ');
       if (!stillOnFolder(core, target)) return;
       takeText(path, read.content, read.truncated);
-      void ops.loadStatus();
+      if (reloadGit) void ops.loadStatus();
     });
   };
 
@@ -220,14 +223,16 @@ export function createReviewOps(core: WorkbenchCore, ops: WorkbenchOps): ReviewO
             skippedLarge = true;
             continue;
           }
-          await persistContent(path, baseline, folder);
+          await persistContent(path, baseline, folder, false);
           written.push(path);
         }
       });
     } catch (error) {
+      if (written.length > 0 && stillOnFolder(core, folder)) void ops.loadStatus();
       toast.error(`Не удалось отклонить изменения агента: ${fsOpError(error)}`);
       return;
     }
+    if (written.length > 0 && stillOnFolder(core, folder)) void ops.loadStatus();
     if (skippedLarge) toast.info(TRUNCATED_EDIT_REFUSAL);
     if (written.length === 0 || !stillOnFolder(core, folder)) return;
     review.baselines.set((map) => new Map([...map].filter(([key]) => !written.includes(key))));

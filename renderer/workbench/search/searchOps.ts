@@ -169,7 +169,7 @@ export function createSearchOps(core: WorkbenchCore, ops: WorkbenchOps): SearchO
           if (isTabDirty(path, buffers.drafts.get(), buffers.contentCache.current)) {
             buffers.drafts.set((drafts) => new Map(drafts).set(path, outcome.text));
           } else {
-            await ops.persistContent(path, outcome.text, folder);
+            await ops.persistContent(path, outcome.text, folder, false);
           }
           files += 1;
           matches += outcome.count;
