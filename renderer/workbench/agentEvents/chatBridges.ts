@@ -5,6 +5,7 @@ import { parseDirEntries } from '../../../shared/parsers/workspace';
 import { toast } from '../../ui/toasts';
 import { ask } from '../state/bridgeCall';
 import type { WorkbenchCore } from '../state/core';
+import { coreSlot } from '../state/coreSlot';
 import type { WorkbenchOps } from '../state/ops';
 import { askTermFail, askTermOutput, askTermSelection } from '../terminal/termPrompts';
 import { formatTermBlock, lastFailedBlock, lastFinishedBlock } from '../terminal/termBlocks';
@@ -17,17 +18,8 @@ export interface TermPanelHandle {
   getSelection(): string;
 }
 
-const termHandles = new WeakMap<WorkbenchCore, { current: TermPanelHandle | null }>();
-
 /** The terminal panel's handle slot of a workbench; the panel fills it while it is mounted. */
-export function termHandleOf(core: WorkbenchCore): { current: TermPanelHandle | null } {
-  let slot = termHandles.get(core);
-  if (!slot) {
-    slot = { current: null };
-    termHandles.set(core, slot);
-  }
-  return slot;
-}
+export const termHandleOf = coreSlot<{ current: TermPanelHandle | null }>(() => ({ current: null }));
 
 export interface ChatBridgeOps {
   addPathToChat(path: string): void;

@@ -2,7 +2,7 @@
 // bodies of the operations that live with the tree. Until the view fills a slot the actions
 // fall back to plain forms of their own.
 
-import type { WorkbenchCore } from '../state/core';
+import { coreSlot } from '../state/coreSlot';
 
 export interface ExplorerBodies {
   createFileInDir(folder: string): Promise<void>;
@@ -15,16 +15,7 @@ export interface ExplorerSlots {
   bodies: ExplorerBodies | null;
 }
 
-const slots = new WeakMap<WorkbenchCore, ExplorerSlots>();
-
-export function explorerSlotsOf(core: WorkbenchCore): ExplorerSlots {
-  let found = slots.get(core);
-  if (!found) {
-    found = { list: null, bodies: null };
-    slots.set(core, found);
-  }
-  return found;
-}
+export const explorerSlotsOf = coreSlot<ExplorerSlots>(() => ({ list: null, bodies: null }));
 
 /** The row of a path, matched by the exact value of its `data-tree-path`. */
 export function findTreeRow(scope: ParentNode | null, path: string): HTMLElement | null {

@@ -9,6 +9,7 @@ import { toast } from '../../ui/toasts';
 import { fsOpError } from '../explorer/fsOpError';
 import { ask } from '../state/bridgeCall';
 import { stillOnFolder, type WorkbenchCore } from '../state/core';
+import { coreSlot } from '../state/coreSlot';
 import type { WorkbenchOps } from '../state/ops';
 import { createHunkMemo, pendingCounts, type HunkMemo } from './hunkMemo';
 import { acceptedBaseline, computeHunks, rejectedBuffer, type EditorHunk } from './hunks';
@@ -34,17 +35,8 @@ export interface ReviewOps {
 
 export const TRUNCATED_EDIT_REFUSAL = 'Файл слишком большой — правки в приложении отключены';
 
-const memos = new WeakMap<WorkbenchCore, HunkMemo>();
-
 /** The one hunk cache of a workbench, shared by its operations and its rendered review. */
-export function hunkMemoOf(core: WorkbenchCore): HunkMemo {
-  let memo = memos.get(core);
-  if (!memo) {
-    memo = createHunkMemo();
-    memos.set(core, memo);
-  }
-  return memo;
-}
+export const hunkMemoOf: (core: WorkbenchCore) => HunkMemo = coreSlot(createHunkMemo);
 
 
 function afterTwoFrames(action: () => void): void {
