@@ -6,6 +6,7 @@ import { loadQueue, saveQueue, type QueuedTask } from '../../chat/agentQueue';
 import { SAFETY_ACK_KEY } from '../../chat/panel/useTurnActions';
 import { FOLDER_BUSY } from '../../../shared/agentTexts';
 import { openStage, withOpenFolder, type Stage } from '../testing/hookStage';
+import { termHandleOf } from './chatBridges';
 import { designFileName, DESIGN_HANDOFF_EVENT, freeDesignPath } from './designHandoff';
 import { eventEffects } from './eventEffects';
 import { writtenPath } from './writeReport';
@@ -153,6 +154,19 @@ describe('the events through the bridge', () => {
     const snippet = stage!.result.current.view.signals.chatSnippet;
     expect(snippet?.text).toContain('@design/design-2.html');
     expect(stage!.toasts()).toContain('Макет сохранён в design/design-2.html');
+  });
+
+  it('asks the chat about the terminal selection first, and tells an empty terminal', async () => {
+    await openWithHidden([]);
+    const { ops, core } = stage!.result.current;
+    act(() => ops.sendTermToChat('auto'));
+    expect(stage!.toasts()).toContain('Терминал пуст');
+    termHandleOf(core).current = { getOutput: () => '$ ls\na.ts\n', getSelection: () => '  a.ts  ' };
+    act(() => ops.sendTermToChat('auto'));
+    expect(core.signals.chatSnippet.get()?.text).toContain('Разбери этот фрагмент вывода терминала:');
+    expect(core.signals.chatSnippet.get()?.text).toContain('a.ts');
+    act(() => ops.sendTermToChat('fail'));
+    expect(stage!.toasts()).toContain('Нет упавшей команды в терминале');
   });
 
   it('gives snippets and run requests ids that always grow', async () => {

@@ -1,15 +1,17 @@
-// Keeps the search's stored forms in step: the global options at once, the project's panel
-// state a moment after its last change, and the highlighted hit back at the top for new results.
+// Keeps the search's stored forms in step (the global options at once, the project's panel
+// state a moment after its last change) and its highlighted hit: back at the top for new
+// results, and scrolled into view whenever it moves.
 
 import { useEffect } from 'react';
 import type { WorkbenchCore } from '../state/core';
 import type { SearchState } from '../state/useSearchState';
 import { persistGrepPrefs, persistGrepSession } from './grepStorage';
+import { searchFieldsOf } from './searchFields';
 
 export const GREP_SESSION_DELAY_MS = 300;
 
 export function useSearchStorage(core: WorkbenchCore, search: SearchState, root: string | null): void {
-  const { query, replaceQuery, showReplace, grepInclude, grepExclude, grepCase, grepRegex, grepWord, results } = search;
+  const { query, replaceQuery, showReplace, grepInclude, grepExclude, grepCase, grepRegex, grepWord, results, grepHi } = search;
 
   useEffect(() => {
     persistGrepPrefs({ caseSensitive: grepCase, regex: grepRegex, word: grepWord });
@@ -26,4 +28,9 @@ export function useSearchStorage(core: WorkbenchCore, search: SearchState, root:
   useEffect(() => {
     core.search.grepHi.set(0);
   }, [core, results]);
+
+  useEffect(() => {
+    const row = searchFieldsOf(core).results?.querySelector(`[data-grep-index="${grepHi}"]`);
+    row?.scrollIntoView?.({ block: 'nearest' });
+  }, [core, grepHi]);
 }
