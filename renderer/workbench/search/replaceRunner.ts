@@ -39,6 +39,8 @@ function readOutcome(data: unknown, id: number): ReplaceOutcome | null {
  */
 export function createReplaceRunner(limitMs = SEARCH_DEADLINE_MS, start: () => WorkerLike | null = startWorker): ReplaceRunner {
   let worker: WorkerLike | null | undefined;
+  /** A worker that has answered once has loaded; an error before that means it never could. */
+  let loaded = false;
   let lastId = 0;
   const close = (): void => {
     worker?.terminate();
@@ -60,12 +62,19 @@ export function createReplaceRunner(limitMs = SEARCH_DEADLINE_MS, start: () => W
         live.onmessage = (event) => {
           const outcome = readOutcome(event.data, id);
           if (!outcome) return;
+          loaded = true;
           clearTimeout(timer);
           resolve(outcome);
         };
         live.onerror = (event) => {
           clearTimeout(timer);
           close();
+          if (!loaded) {
+            // The worker's script did not load: the page thread does the work from now on.
+            worker = null;
+            resolve(applyReplacements(text, spec));
+            return;
+          }
           reject(new Error(event.message || 'ошибка выражения'));
         };
         live.postMessage({ id, text, spec });

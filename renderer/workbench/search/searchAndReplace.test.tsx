@@ -145,4 +145,20 @@ describe('the replacement worker', () => {
     await failed;
     expect(terminate).toHaveBeenCalled();
   });
+
+  it('does the work on the page when the worker cannot load, and lets a worker answer', async () => {
+    const broken: WorkerLike = { postMessage: () => broken.onerror?.(new ErrorEvent('error')), terminate: () => {}, onmessage: null, onerror: null };
+    const fallback = createReplaceRunner(100, () => broken);
+    await expect(fallback.replace('a b', { query: 'a', replacement: 'x', regex: false, caseSensitive: false })).resolves.toEqual({ text: 'x b', count: 1 });
+    const echo: WorkerLike = {
+      postMessage: (job) => {
+        const { id } = job as { id: number };
+        queueMicrotask(() => echo.onmessage?.(new MessageEvent('message', { data: { id, text: 'done', count: 2 } })));
+      },
+      terminate: () => {},
+      onmessage: null,
+      onerror: null,
+    };
+    await expect(createReplaceRunner(100, () => echo).replace('a', { query: 'a', replacement: 'b', regex: false, caseSensitive: false })).resolves.toEqual({ text: 'done', count: 2 });
+  });
 });
