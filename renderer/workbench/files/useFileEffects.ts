@@ -107,7 +107,7 @@ function useExplorerFollows(core: WorkbenchCore, view: WorkbenchView): void {
 
 function useAutoSave(core: WorkbenchCore, ops: WorkbenchOps, view: WorkbenchView): void {
   const { selected } = view.tabs;
-  const { drafts, meta, diskNewer } = view.buffers;
+  const { drafts, meta, diskNewer, savedVersion } = view.buffers;
   const { editorAutoSave, editorTrimOnSave, editorFormatOnSave } = core.settingsRef.current;
   useEffect(() => {
     if (!editorAutoSave || selected === null || isMediaFile(selected)) return;
@@ -121,7 +121,7 @@ function useAutoSave(core: WorkbenchCore, ops: WorkbenchOps, view: WorkbenchView
       void ops.save({ silent: true, keepLine: core.buffers.cursor.get().line - 1 });
     }, AUTO_SAVE_MS);
     return () => clearTimeout(timer);
-  }, [core, ops, selected, drafts, meta, diskNewer, editorAutoSave, editorTrimOnSave, editorFormatOnSave]);
+  }, [core, ops, selected, drafts, meta, diskNewer, savedVersion, editorAutoSave, editorTrimOnSave, editorFormatOnSave]);
 }
 
 function useSaveKeys(ops: WorkbenchOps, active: boolean): void {

@@ -7,7 +7,7 @@ import type { WorkbenchCore } from '../state/core';
 import type { PanelOps } from '../state/ops';
 
 export function createPanelOps(core: WorkbenchCore): PanelOps {
-  const { layout, review, signals, overlays, gens, project } = core;
+  const { layout, review, signals, overlays, gens, project, appCommandsRef } = core;
   // Two snippets in one millisecond must both arrive: the id only grows.
   let lastSnippetId = 0;
   return {
@@ -19,6 +19,10 @@ export function createPanelOps(core: WorkbenchCore): PanelOps {
         signals.chatSnippet.set({ id: lastSnippetId, text: snippet, root: project.rootRef.current });
       }
       signals.chatFocusSignal.set((signal) => signal + 1);
+    },
+    runAppCmd: (id) => {
+      if (id === 'command-palette') overlays.paletteOpen.set(true);
+      else appCommandsRef.current.find((command) => command.id === id)?.run();
     },
     openQuickOpen: async () => {
       const folder = project.rootRef.current;

@@ -18,7 +18,7 @@ import { createSearchOps } from '../search/searchOps';
 import { createExplorerActions } from '../explorer/explorerActions';
 import { createOsDropActions } from '../explorer/osDrops';
 import { useMirror } from './cell';
-import type { WorkbenchCore } from './core';
+import type { AppCommand, WorkbenchCore } from './core';
 import { useFsLock, type BusyFlags } from './fsLock';
 import { useGenerations } from './generations';
 import type { WorkbenchOps } from './ops';
@@ -94,6 +94,7 @@ export function useWorkbenchCore(active: boolean): WorkbenchParts {
   const activeRef = useMirror(active);
   const busyProjectsRef = useMirror(busyProjects);
   const editorRef = useRef<EditorHandle | null>(null);
+  const appCommandsRef = useRef<readonly AppCommand[]>([]);
 
   const core = useMemo<WorkbenchCore>(
     () => ({
@@ -113,6 +114,7 @@ export function useWorkbenchCore(active: boolean): WorkbenchParts {
       settingsRef,
       activeRef,
       busyProjectsRef,
+      appCommandsRef,
     }),
     // Every member is stable for the life of the workbench.
     [],
