@@ -25,7 +25,8 @@ export type EventEffect =
   | { kind: 'done-toast'; root: string }
   | { kind: 'error-toast'; text: string }
   | { kind: 'apply-write'; root: string; path: string; priorContent: string | null; visible: boolean }
-  | { kind: 'reload'; git: 'status' | 'refresh' };
+  /** A command ran: the tree's top level and git may have changed. */
+  | { kind: 'reload-after-command' };
 
 export interface EventScene {
   now: number;
@@ -78,6 +79,6 @@ export function eventEffects(event: AgentChatEvent, scene: EventScene): EventEff
     const path = writtenPath(event.result);
     if (path !== null) effects.push({ kind: 'apply-write', root, path, priorContent: event.priorContent ?? null, visible });
   }
-  if (event.type === 'tool-end' && event.name === 'runCommand' && visible) effects.push({ kind: 'reload', git: 'refresh' });
+  if (event.type === 'tool-end' && event.name === 'runCommand' && visible) effects.push({ kind: 'reload-after-command' });
   return effects;
 }

@@ -86,10 +86,9 @@ export function createEffectRunner(core: WorkbenchCore, ops: WorkbenchOps, ledge
           review.sessionEpoch.set((epoch) => epoch + 1);
         }
         return;
-      case 'reload':
+      case 'reload-after-command':
         void ops.loadTop().catch(() => {});
-        if (effect.git === 'refresh') ops.refreshGit();
-        else void ops.loadStatus();
+        ops.refreshGit();
         return;
     }
   };
