@@ -41,6 +41,16 @@ export async function buildAll({ quiet = false, outDir = at('dist') } = {}) {
   if (!quiet) console.log(`built in ${Date.now() - started} ms`);
 }
 
+/** The pages that put single parts in the real browser for tests and benchmarks; never shipped. */
+export async function buildTestPages({ outDir = at('dist/test-pages') } = {}) {
+  await viteBuild({
+    configFile: at('vite.config.ts'),
+    root: at('test/e2e/pages'),
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 8000, rollupOptions: { input: { editor: at('test/e2e/pages/editor.html') } } },
+  });
+}
+
 if (isMainModule(import.meta.url)) {
   const flag = process.argv.indexOf('--out-dir');
   const given = flag >= 0 ? process.argv[flag + 1] : undefined;

@@ -6,6 +6,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { resolve } from 'node:path';
+import { buildTestPages } from './build.mjs';
 import { ROOT as root } from './paths.mjs';
 
 const env = { ...process.env };
@@ -81,6 +82,7 @@ async function startWindowManager() {
   }
 }
 
+await buildTestPages();
 if (!env.DISPLAY) await startXvfb();
 const vitest = resolve(root, 'node_modules/vitest/vitest.mjs');
 const run = spawnSync(process.execPath, [vitest, 'run', '--config', 'vitest.e2e.config.ts', '--passWithNoTests', ...process.argv.slice(2)], {

@@ -1,18 +1,13 @@
-// The chat column at the right of the agent pane. Closing it only hides it: the panel keeps
-// its subscriptions and state.
+// The chat column beside the editor. Hiding it keeps the panel mounted: it keeps its
+// subscriptions and state.
 
 import { ChatPanel, type ChatPanelProps } from '../chat/ChatPanel';
+import { useLayoutView } from './view/contexts';
 
-export const CHAT_DOCK_WIDTH = 420;
-
-export interface ChatDockProps {
-  open: boolean;
-  panel: ChatPanelProps;
-}
-
-export function ChatDock({ open, panel }: ChatDockProps) {
+export function ChatDock({ panel }: { panel: ChatPanelProps }) {
+  const { chatVisible, chatWidth, chatSide } = useLayoutView();
   return (
-    <aside className="chat-dock" hidden={!open} style={{ width: CHAT_DOCK_WIDTH }} data-chat-dock>
+    <aside className="chat-dock" hidden={!chatVisible} style={{ width: chatWidth }} data-side={chatSide} data-chat-dock>
       <ChatPanel {...panel} />
     </aside>
   );

@@ -1,35 +1,52 @@
-// The agent pane in its first form: the project folder of the main process and the chat
-// dock. The editor and terminal are not here yet, so their readers answer nothing.
+// The agent pane: puts the workbench's state hooks together and hands each concern to the
+// parts of the view that show it. It holds no state of its own.
 
-import { useEffect, useRef, useState } from 'react';
-import { onWorkspaceCommand } from '../commandBus';
+import { useMemo } from 'react';
 import type { WorkbenchProps } from '../shell/surfaces';
-import { restingPanelProps } from '../chat/panel/restingPanelProps';
-import { ChatDock } from './ChatDock';
+import { useFileEffects } from './files/useFileEffects';
+import { useProjectEntryPoints } from './projects/useProjectEntryPoints';
+import { useSessionWriters } from './sessions/useSessionWriters';
+import { useLastTurnClock } from './state/useReviewState';
+import { useWorkbenchCore } from './state/useWorkbenchCore';
 import { useAgentActivity } from './useAgentActivity';
-import { useWorkbenchProject } from './useWorkbenchProject';
+import { ChatColumn } from './view/ChatColumn';
+import { BuffersContext, LayoutContext, OpsContext, ProjectContext, ReviewContext, SignalsContext, TabsContext } from './view/contexts';
+import { EditorArea } from './view/EditorArea';
+import { FileTabStrip } from './view/FileTabStrip';
+import { useDockCommands } from './view/useDockCommands';
 import './workbench.css';
 
 export function Workbench({ active }: WorkbenchProps) {
-  const root = useWorkbenchProject();
-  const shownRef = useRef(root);
-  shownRef.current = root;
-  useAgentActivity(shownRef);
-  const [chatOpen, setChatOpen] = useState(true);
-
-  useEffect(() => {
-    const stops = [onWorkspaceCommand('toggle-chat', () => setChatOpen((open) => !open)), onWorkspaceCommand('agent-approval', () => setChatOpen(true))];
-    return () => {
-      for (const stop of stops) stop();
-    };
-  }, []);
-
-  const panel = restingPanelProps(root);
+  const { core, ops, view, busyProjects } = useWorkbenchCore(active);
+  useProjectEntryPoints(core, ops, view.project.root);
+  useSessionWriters(core, ops, view, busyProjects);
+  useFileEffects(core, ops, view, active);
+  useDockCommands(core);
+  useAgentActivity(core.project.rootRef);
+  useLastTurnClock(core.review, view.review.lastTurn !== null);
+  const handles = useMemo(() => ({ ops, core }), [ops, core]);
 
   return (
-    <div className="workbench" data-active={active ? '' : undefined}>
-      <div className="workbench-main" />
-      <ChatDock open={chatOpen} panel={panel} />
-    </div>
+    <OpsContext.Provider value={handles}>
+      <ProjectContext.Provider value={view.project}>
+        <LayoutContext.Provider value={view.layout}>
+          <TabsContext.Provider value={view.tabs}>
+            <BuffersContext.Provider value={view.buffers}>
+              <ReviewContext.Provider value={view.review}>
+                <SignalsContext.Provider value={view.signals}>
+                  <div className="workbench" data-active={active ? '' : undefined} data-chat-side={view.layout.chatSide}>
+                    <main className="workbench-main">
+                      <FileTabStrip />
+                      <EditorArea />
+                    </main>
+                    <ChatColumn />
+                  </div>
+                </SignalsContext.Provider>
+              </ReviewContext.Provider>
+            </BuffersContext.Provider>
+          </TabsContext.Provider>
+        </LayoutContext.Provider>
+      </ProjectContext.Provider>
+    </OpsContext.Provider>
   );
 }

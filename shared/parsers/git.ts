@@ -1,7 +1,7 @@
 // The git records as the page receives them over the bridge, read field by field.
 
-import { isRecord, textList } from '../guards';
-import type { BranchList } from '../types/git';
+import { isFiniteNumber, isRecord, textList } from '../guards';
+import type { BranchList, SyncState } from '../types/git';
 
 /** Null when the answer is not a branch list; empty names are dropped. */
 export function parseBranchList(raw: unknown): BranchList | null {
@@ -11,4 +11,26 @@ export function parseBranchList(raw: unknown): BranchList | null {
     local: textList(raw.local).filter((name) => name !== ''),
     remote: textList(raw.remote).filter((name) => name !== ''),
   };
+}
+
+/** The branch state of a folder, or null when the answer is none (no repository) or malformed. */
+export function parseSyncState(raw: unknown): SyncState | null {
+  if (!isRecord(raw)) return null;
+  const count = (value: unknown): number => (isFiniteNumber(value) && value >= 0 ? value : 0);
+  const state: SyncState = {
+    ahead: count(raw.ahead),
+    behind: count(raw.behind),
+    hasOrigin: raw.hasOrigin === true,
+    merging: raw.merging === true,
+    cherryPicking: raw.cherryPicking === true,
+  };
+  if (typeof raw.branch === 'string' && raw.branch !== '') state.branch = raw.branch;
+  if (typeof raw.upstream === 'string' && raw.upstream !== '') state.upstream = raw.upstream;
+  return state;
+}
+
+/** A porcelain status map; entries that are not texts are dropped. */
+export function parseStatusMap(raw: unknown): Record<string, string> {
+  if (!isRecord(raw)) return {};
+  return Object.fromEntries(Object.entries(raw).filter((entry): entry is [string, string] => typeof entry[1] === 'string'));
 }

@@ -1,0 +1,203 @@
+// One mounted editor: the live view, the kept states of recently shown files, outside updates,
+// the read-only guard and the reports to the owner. The React component only feeds it props.
+
+import { foldedRanges, foldEffect, unfoldEffect } from '@codemirror/language';
+import { closeSearchPanel } from '@codemirror/search';
+import { EditorState, StateEffect, type Extension } from '@codemirror/state';
+import { EditorView, type ViewUpdate } from '@codemirror/view';
+import { wordCount } from '../commands/framework';
+import { jsonPathAt } from '../commands/jsonPath';
+import { clearSyntaxSelStack } from '../navigation/syntaxSelection';
+import { createConfigParts, keysOf, sameKey, type EditorConfig, type PartKeys } from './editorConfig';
+import { createFileStateCache, KEPT_FILE_STATES } from './fileStates';
+import { fromValue, outsideUpdate } from './outsideValue';
+import { standardSetup } from './standardSetup';
+
+/** Where the main selection's head stands, for the status bar. */
+export interface CursorReport {
+  readonly line: number;
+  readonly column: number;
+  readonly selected: number;
+  readonly words: number;
+  readonly jsonPath: string;
+}
+
+export interface FoldRange {
+  readonly from: number;
+  readonly to: number;
+}
+
+export const FOLD_REPORT_LIMIT = 200;
+
+/** The owner's latest callbacks, read at the moment they are due. */
+export interface SessionReports {
+  onChange?: ((text: string) => void) | undefined;
+  onUserEdit?: (() => void) | undefined;
+  onCursorChange?: ((report: CursorReport) => void) | undefined;
+  onFoldsChange?: ((folds: FoldRange[]) => void) | undefined;
+  onAcceptHunk?: ((index: number) => void) | undefined;
+  onRejectHunk?: ((index: number) => void) | undefined;
+}
+
+export interface EditorSession {
+  readonly view: EditorView;
+  path(): string;
+  /** Offset of the head after the latest user edit in this file, or -1. */
+  lastEdit(): number;
+  /** Grows each time another file is shown. */
+  fileGeneration(): number;
+  /** Document changes refused so far because the file is read-only. */
+  refusals(): number;
+  /** Shows another file; true when it starts fresh, false when its kept state was resumed. */
+  showFile(path: string, value: string, config: EditorConfig): boolean;
+  applyValue(value: string): void;
+  reconfigure(config: EditorConfig): void;
+  /** Folds the given ranges in one transaction without reporting them back. */
+  restoreFolds(ranges: readonly FoldRange[]): void;
+  setRestoringFolds(on: boolean): void;
+  destroy(): void;
+}
+
+const USER_EDIT_EVENTS = ['input', 'delete', 'undo', 'redo'] as const;
+
+export function cursorReportOf(state: EditorState): CursorReport {
+  const { head, from, to } = state.selection.main;
+  const line = state.doc.lineAt(head);
+  return {
+    line: line.number,
+    column: head - line.from + 1,
+    selected: to - from,
+    words: to > from ? wordCount(state.sliceDoc(from, to)) : 0,
+    jsonPath: jsonPathAt(state, head),
+  };
+}
+
+export function foldsOf(state: EditorState): FoldRange[] {
+  const out: FoldRange[] = [];
+  foldedRanges(state).between(0, state.doc.length, (from, to) => {
+    out.push({ from, to });
+    return out.length < FOLD_REPORT_LIMIT ? undefined : false;
+  });
+  return out;
+}
+
+export function createEditorSession(
+  parent: HTMLElement,
+  initial: { path: string; value: string; config: EditorConfig },
+  reports: () => SessionReports,
+): EditorSession {
+  const parts = createConfigParts();
+  const cache = createFileStateCache<PartKeys>(KEPT_FILE_STATES);
+  let path = initial.path;
+  let keys: PartKeys = keysOf(parts, initial.config);
+  let lastKnown = initial.value;
+  let lastEdit = -1;
+  let generation = 0;
+  let refusals = 0;
+  let restoring = false;
+
+  const hunkCallbacks = {
+    onAccept: (index: number) => reports().onAcceptHunk?.(index),
+    onReject: (index: number) => reports().onRejectHunk?.(index),
+  };
+
+  const onUpdate = (update: ViewUpdate): void => {
+    const cb = reports();
+    if (update.docChanged) {
+      if (cb.onChange && update.transactions.some((tr) => tr.docChanged && !tr.annotation(fromValue))) {
+        const text = update.state.doc.toString();
+        lastKnown = text;
+        cb.onChange(text);
+      }
+      const userEdit = update.transactions.some((tr) => tr.docChanged && USER_EDIT_EVENTS.some((kind) => tr.isUserEvent(kind)));
+      if (userEdit) {
+        clearSyntaxSelStack();
+        lastEdit = update.state.selection.main.head;
+        cb.onUserEdit?.();
+      }
+    }
+    if (!restoring) {
+      const folding = update.transactions.some((tr) => tr.effects.some((e) => e.is(foldEffect) || e.is(unfoldEffect)));
+      if (folding || update.docChanged) {
+        const folds = foldsOf(update.state);
+        if (folding || folds.length > 0) cb.onFoldsChange?.(folds);
+      }
+    }
+    if (update.selectionSet || update.docChanged) cb.onCursorChange?.(cursorReportOf(update.state));
+  };
+
+  // Nothing but a new value may change a read-only document: not the handle's commands, not
+  // a paste, not undo.
+  const readOnlyGuard = EditorState.transactionFilter.of((tr) => {
+    if (!tr.docChanged || !tr.startState.readOnly || tr.annotation(fromValue)) return tr;
+    refusals++;
+    return [];
+  });
+
+  const shared: Extension = [standardSetup(), readOnlyGuard, EditorView.updateListener.of(onUpdate)];
+
+  const createState = (doc: string, config: EditorConfig): EditorState =>
+    EditorState.create({ doc, extensions: [shared, parts.map((p) => p.compartment.of(p.build(config, hunkCallbacks)))] });
+
+  const view = new EditorView({ state: createState(initial.value, initial.config), parent });
+
+  const session: EditorSession = {
+    view,
+    path: () => path,
+    lastEdit: () => lastEdit,
+    fileGeneration: () => generation,
+    refusals: () => refusals,
+    showFile(nextPath, value, config) {
+      cache.put(path, { state: view.state, keys, scroll: view.scrollSnapshot() });
+      const kept = cache.take(nextPath);
+      path = nextPath;
+      generation++;
+      lastEdit = -1;
+      clearSyntaxSelStack();
+      if (kept) {
+        view.setState(kept.state);
+        keys = kept.keys;
+        closeSearchPanel(view);
+        session.reconfigure(config);
+        lastKnown = kept.state.doc.toString();
+        session.applyValue(value);
+        view.dispatch({ effects: kept.scroll });
+      } else {
+        view.setState(createState(value, config));
+        keys = keysOf(parts, config);
+        lastKnown = value;
+        // The scroller is the view's own: without this a new file opens where the last one stood.
+        view.dispatch({ effects: EditorView.scrollIntoView(0, { y: 'start' }) });
+      }
+      reports().onCursorChange?.(cursorReportOf(view.state));
+      return !kept;
+    },
+    applyValue(value) {
+      if (value === lastKnown) return;
+      lastKnown = value;
+      const spec = outsideUpdate(view.state, value);
+      if (spec) view.dispatch(spec);
+    },
+    reconfigure(config) {
+      const next = keysOf(parts, config);
+      const effects: StateEffect<unknown>[] = [];
+      parts.forEach((p, i) => {
+        if (!sameKey(keys[i]!, next[i]!)) effects.push(p.compartment.reconfigure(p.build(config, hunkCallbacks)));
+      });
+      keys = next;
+      if (effects.length > 0) view.dispatch({ effects });
+    },
+    restoreFolds(ranges) {
+      const length = view.state.doc.length;
+      const valid = ranges.filter((r) => r.from >= 0 && r.to <= length && r.from < r.to).slice(0, FOLD_REPORT_LIMIT);
+      if (valid.length > 0) view.dispatch({ effects: valid.map((r) => foldEffect.of({ from: r.from, to: r.to })) });
+    },
+    setRestoringFolds(on) {
+      restoring = on;
+    },
+    destroy() {
+      view.destroy();
+    },
+  };
+  return session;
+}

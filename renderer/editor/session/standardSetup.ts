@@ -1,0 +1,50 @@
+// The editor component's own setup that every file shares: history, folding, brackets,
+// selection drawing, search, completion from the document's words and the standard keys.
+
+import { autocompletion, closeBrackets, closeBracketsKeymap, completeAnyWord, completionKeymap } from '@codemirror/autocomplete';
+import { defaultKeymap, history, historyKeymap } from '@codemirror/commands';
+import { bracketMatching, defaultHighlightStyle, foldGutter, foldKeymap, indentOnInput, syntaxHighlighting } from '@codemirror/language';
+import { highlightSelectionMatches, search, searchKeymap } from '@codemirror/search';
+import { EditorState, type Extension } from '@codemirror/state';
+import {
+  crosshairCursor,
+  drawSelection,
+  dropCursor,
+  EditorView,
+  highlightActiveLine,
+  highlightActiveLineGutter,
+  highlightSpecialChars,
+  keymap,
+  placeholder,
+  rectangularSelection,
+  scrollPastEnd,
+} from '@codemirror/view';
+
+export const EMPTY_PLACEHOLDER = 'Начните писать…';
+
+export function standardSetup(): Extension[] {
+  return [
+    highlightSpecialChars(),
+    history(),
+    foldGutter(),
+    drawSelection(),
+    dropCursor(),
+    EditorState.allowMultipleSelections.of(true),
+    indentOnInput(),
+    syntaxHighlighting(defaultHighlightStyle, { fallback: true }),
+    bracketMatching(),
+    closeBrackets(),
+    rectangularSelection(),
+    crosshairCursor(),
+    highlightActiveLine(),
+    highlightActiveLineGutter(),
+    search({ top: true }),
+    highlightSelectionMatches({ minSelectionLength: 2, highlightWordAroundCursor: true }),
+    keymap.of([...closeBracketsKeymap, ...defaultKeymap, ...searchKeymap, ...historyKeymap, ...foldKeymap, ...completionKeymap]),
+    autocompletion({ override: [completeAnyWord], icons: false, activateOnTyping: true }),
+    scrollPastEnd(),
+    placeholder(EMPTY_PLACEHOLDER),
+    // Ctrl-click and Cmd-click belong to the links.
+    EditorView.clickAddsSelectionRange.of((event) => event.altKey),
+  ];
+}

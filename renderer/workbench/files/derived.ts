@@ -1,0 +1,115 @@
+// Values the view shows for the selected file, computed from the buffers.
+
+import { basename } from '../explorer/pathNames';
+import { folderName } from '../../project/projectIdentity';
+import type { Eol } from '../disk/lineEnds';
+
+export interface OutlineEntry {
+  line: number;
+  text: string;
+}
+
+export function lineCount(text: string): number {
+  let count = 1;
+  for (let at = text.indexOf('\n'); at >= 0; at = text.indexOf('\n', at + 1)) count += 1;
+  return count;
+}
+
+const encoder = new TextEncoder();
+let scratch = new Uint8Array(0);
+
+/** The UTF-8 length, encoded into one reused scratch buffer (no allocation per keystroke). */
+export function utf8Bytes(text: string): number {
+  if (scratch.length < text.length * 3) scratch = new Uint8Array(text.length * 3);
+  return encoder.encodeInto(text, scratch).written;
+}
+
+/** The line count and the line-end kind in one pass over the text. */
+export function lineShape(text: string): { lines: number; eol: Eol } {
+  let lf = 0;
+  let crlf = 0;
+  for (let at = text.indexOf('\n'); at >= 0; at = text.indexOf('\n', at + 1)) {
+    if (at > 0 && text.charCodeAt(at - 1) === 13) crlf += 1;
+    else lf += 1;
+  }
+  return { lines: lf + crlf + 1, eol: crlf > 0 && lf > 0 ? 'MIXED' : crlf > 0 ? 'CRLF' : 'LF' };
+}
+
+/** The text of a 1-based line without scanning the lines before it into an array. */
+export function lineAt(text: string, line: number): string {
+  let start = 0;
+  for (let current = 1; current < line; current += 1) {
+    const next = text.indexOf('\n', start);
+    if (next < 0) return '';
+    start = next + 1;
+  }
+  const end = text.indexOf('\n', start);
+  return text.slice(start, end < 0 ? text.length : end).replace(/\r$/, '');
+}
+
+export function cursorHex(text: string, line: number, col: number): string {
+  const row = lineAt(text, line);
+  const at = col - 1;
+  if (at < 0 || at >= row.length) return '';
+  const point = row.codePointAt(at);
+  return point === undefined ? '' : point.toString(16).toUpperCase().padStart(4, '0');
+}
+
+export function currentSymbol(entries: readonly OutlineEntry[], line: number): OutlineEntry | null {
+  if (entries.length === 0) return null;
+  let found: OutlineEntry | null = null;
+  for (const entry of entries) if (entry.line <= line) found = entry;
+  return found ?? entries[0]!;
+}
+
+export function windowTitle(selected: string | null, dirty: boolean, root: string | null): string {
+  const head = selected === null ? 'Агент' : `${dirty ? '● ' : ''}${basename(selected)}`;
+  return root === null ? `${head} — Orvane` : `${head} — ${folderName(root)} — Orvane`;
+}
+
+export interface SelectedFileValues {
+  hasFile: boolean;
+  draft: string;
+  original: string;
+  activeTruncated: boolean;
+  dirty: boolean;
+  lineCount: number;
+  fileBytes: number;
+  fileEol: Eol;
+  cursorHex: string;
+  dirtyCount: number;
+}
+
+export interface SelectedFileInput {
+  selected: string | null;
+  drafts: ReadonlyMap<string, string>;
+  saved: ReadonlyMap<string, string>;
+  meta: ReadonlyMap<string, { truncated: boolean }>;
+  isImage: boolean;
+  /** The git diff view shows the file (a commit's change of it, or its status). */
+  shownByDiff: boolean;
+  cursor: { line: number; col: number };
+}
+
+export function selectedFileValues(input: SelectedFileInput): SelectedFileValues {
+  const { selected, drafts, saved, meta } = input;
+  const draftText = selected === null ? undefined : drafts.get(selected);
+  const hasFile = selected !== null && (draftText !== undefined || input.isImage || input.shownByDiff);
+  const draft = draftText ?? '';
+  const original = (selected === null ? undefined : saved.get(selected)) ?? '';
+  let dirtyCount = 0;
+  for (const [path, text] of drafts) if (text !== saved.get(path) && !meta.get(path)?.truncated) dirtyCount += 1;
+  const shape = lineShape(draft);
+  return {
+    hasFile,
+    draft,
+    original,
+    activeTruncated: selected !== null && meta.get(selected)?.truncated === true,
+    dirty: hasFile && draft !== original,
+    lineCount: hasFile ? shape.lines : 0,
+    fileBytes: utf8Bytes(draft),
+    fileEol: shape.eol,
+    cursorHex: hasFile ? cursorHex(draft, input.cursor.line, input.cursor.col) : '',
+    dirtyCount,
+  };
+}

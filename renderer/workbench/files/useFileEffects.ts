@@ -1,0 +1,149 @@
+// What follows the selected file: its indentation, the window title, the cursor restore,
+// recent use, automatic saving and the save keys.
+
+import { useEffect } from 'react';
+import { sendAndForget } from '../../bridge';
+import { isAppOverlayOpen } from '../../ui/overlays';
+import { isMediaFile } from '../fileTypes';
+import type { WorkbenchCore } from '../state/core';
+import type { WorkbenchOps } from '../state/ops';
+import { isTabDirty } from '../state/useBuffers';
+import type { WorkbenchView } from '../state/useWorkbenchCore';
+import { windowTitle } from './derived';
+
+export const AUTO_SAVE_MS = 1200;
+
+/** Finds indentation in a text; nothing found until the detector of the command table lands. */
+export type IndentDetector = (text: string) => { tabSize: number; useTabs: boolean } | null;
+const detectIndent: IndentDetector = () => null;
+
+function useIndentation(core: WorkbenchCore, view: WorkbenchView): void {
+  const { selected } = view.tabs;
+  const { drafts } = view.buffers;
+  const { editorDetectIndent, editorTabSize } = core.settingsRef.current;
+  useEffect(() => {
+    const { buffers } = core;
+    if (selected === null || isMediaFile(selected)) {
+      buffers.fileIndent.set(null);
+      return;
+    }
+    const plain = { tabSize: editorTabSize, useTabs: false };
+    if (!editorDetectIndent) {
+      buffers.fileIndent.set((current) => (current?.tabSize === plain.tabSize && !current.useTabs ? current : plain));
+      return;
+    }
+    const known = buffers.indentByFile.current.get(selected);
+    if (known) {
+      buffers.fileIndent.set(known);
+      return;
+    }
+    const draft = drafts.get(selected);
+    if (draft === undefined) return;
+    const found = detectIndent(draft) ?? plain;
+    buffers.indentByFile.current.set(selected, found);
+    buffers.fileIndent.set(found);
+  }, [core, selected, drafts, editorDetectIndent, editorTabSize]);
+}
+
+function useWindowTitle(core: WorkbenchCore, view: WorkbenchView, active: boolean): void {
+  const { selected } = view.tabs;
+  const { root } = view.project;
+  const { drafts } = view.buffers;
+  const dirty = selected !== null && isTabDirty(selected, drafts, core.buffers.contentCache.current);
+  const title = windowTitle(selected, dirty, root);
+  useEffect(() => {
+    if (active) sendAndForget((bridge) => bridge.setWindowTitle(title));
+  }, [active, title]);
+}
+
+function useSelectionFollowers(core: WorkbenchCore, ops: WorkbenchOps, view: WorkbenchView): void {
+  const { selected } = view.tabs;
+  useEffect(() => {
+    ops.noteSelection(selected);
+    const { tabs } = core;
+    tabs.cursorPersistReady.current = false;
+    if (selected === null || isMediaFile(selected)) return;
+    if (tabs.skipCursorRestore.current) {
+      tabs.skipCursorRestore.current = false;
+      tabs.cursorPersistReady.current = true;
+      return;
+    }
+    const place = tabs.cursorsRef.current.get(selected);
+    let second = 0;
+    const first = requestAnimationFrame(() => {
+      second = requestAnimationFrame(() => {
+        if (core.tabs.selected.get() !== selected) return;
+        if (place) core.editorRef.current?.setCursor(place.line, place.col);
+        tabs.cursorPersistReady.current = true;
+      });
+    });
+    return () => {
+      cancelAnimationFrame(first);
+      cancelAnimationFrame(second);
+    };
+  }, [core, ops, selected]);
+}
+
+export const REVEAL_RETRY_MS = 40;
+export const REVEAL_TRIES = 13;
+
+/** The explorer follows the selection: the tree unfolds to the file and its row scrolls into view. */
+function useExplorerFollows(core: WorkbenchCore, view: WorkbenchView): void {
+  const { selected } = view.tabs;
+  useEffect(() => {
+    if (selected === null || !core.settingsRef.current.explorerAutoReveal || core.layout.sidebarView.get() !== 'explorer') return;
+    core.tree.revealPath.set(selected);
+    core.tree.revealNonce.set((nonce) => nonce + 1);
+    let tries = 0;
+    let timer = setTimeout(function look() {
+      tries += 1;
+      const row = Array.from(document.querySelectorAll<HTMLElement>('[data-tree-path]')).find((element) => element.dataset.treePath === selected);
+      if (row) row.scrollIntoView({ block: 'nearest' });
+      else if (tries < REVEAL_TRIES) timer = setTimeout(look, REVEAL_RETRY_MS);
+    }, REVEAL_RETRY_MS);
+    return () => clearTimeout(timer);
+  }, [core, selected]);
+}
+
+function useAutoSave(core: WorkbenchCore, ops: WorkbenchOps, view: WorkbenchView): void {
+  const { selected } = view.tabs;
+  const { drafts, meta, diskNewer, savedVersion } = view.buffers;
+  const { editorAutoSave, editorTrimOnSave, editorFormatOnSave } = core.settingsRef.current;
+  useEffect(() => {
+    if (!editorAutoSave || selected === null || isMediaFile(selected)) return;
+    if (meta.get(selected)?.truncated || diskNewer.has(selected)) return;
+    if (!isTabDirty(selected, drafts, core.buffers.contentCache.current)) return;
+    const folder = core.project.rootRef.current;
+    const timer = setTimeout(() => {
+      if (core.tabs.selected.get() !== selected) return;
+      if (folder !== null && folder !== core.project.rootRef.current) return;
+      // The cursor's line stays as typed: a blank typed just before the pause survives.
+      void ops.save({ silent: true, keepLine: core.buffers.cursor.get().line - 1 });
+    }, AUTO_SAVE_MS);
+    return () => clearTimeout(timer);
+  }, [core, ops, selected, drafts, meta, diskNewer, savedVersion, editorAutoSave, editorTrimOnSave, editorFormatOnSave]);
+}
+
+function useSaveKeys(ops: WorkbenchOps, active: boolean): void {
+  useEffect(() => {
+    if (!active) return;
+    const onKey = (event: KeyboardEvent): void => {
+      if (!(event.ctrlKey || event.metaKey) || event.altKey || event.key.toLowerCase() !== 's') return;
+      if (isAppOverlayOpen()) return;
+      event.preventDefault();
+      if (event.shiftKey) void ops.saveAll();
+      else void ops.save();
+    };
+    window.addEventListener('keydown', onKey, true);
+    return () => window.removeEventListener('keydown', onKey, true);
+  }, [ops, active]);
+}
+
+export function useFileEffects(core: WorkbenchCore, ops: WorkbenchOps, view: WorkbenchView, active: boolean): void {
+  useIndentation(core, view);
+  useWindowTitle(core, view, active);
+  useSelectionFollowers(core, ops, view);
+  useExplorerFollows(core, view);
+  useAutoSave(core, ops, view);
+  useSaveKeys(ops, active);
+}

@@ -1,0 +1,26 @@
+// Showing the chat with a snippet for its composer, and quick open with a fresh file list.
+// Both only set workbench state; the panels that read it come with their own parts.
+
+import { parseFolderList } from '../../../shared/parsers/workspace';
+import { ask } from '../state/bridgeCall';
+import type { WorkbenchCore } from '../state/core';
+import type { PanelOps } from '../state/ops';
+
+export function createPanelOps(core: WorkbenchCore): PanelOps {
+  const { layout, review, signals, overlays, gens, project } = core;
+  return {
+    focusChat: (snippet) => {
+      layout.chatVisible.set(true);
+      review.chatUnread.set(false);
+      if (snippet) signals.chatSnippet.set({ id: Date.now(), text: snippet, root: project.rootRef.current });
+      signals.chatFocusSignal.set((signal) => signal + 1);
+    },
+    openQuickOpen: async () => {
+      const folder = project.rootRef.current;
+      const run = gens.next('quick');
+      overlays.quickOpen.set(true);
+      const files = await ask((bridge) => bridge.listFiles(folder)).then(parseFolderList, () => []);
+      if (gens.isCurrent('quick', run) && folder === project.rootRef.current) overlays.quickFiles.set(files);
+    },
+  };
+}

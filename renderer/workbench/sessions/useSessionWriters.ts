@@ -1,0 +1,210 @@
+// The writers that keep the open folder's stored session current while the user works, the
+// window's own records (project tabs, layout), the unsaved-work signal and the state the
+// title bar shows.
+
+import { useEffect, useMemo, useRef } from 'react';
+import { sendAndForget } from '../../bridge';
+import { sameRoot } from '../../project/projectIdentity';
+import { persistBaselines, persistDraftSnapshot, persistFileTabs, projectHasStoredWork } from '../../project/projectSession';
+import { saveProjectTabs } from '../../project/projectTabsStorage';
+import { publishWorkspace } from '../../project/workspaceStore';
+import { toast } from '../../ui/toasts';
+import type { WorkbenchCore } from '../state/core';
+import type { WorkbenchOps } from '../state/ops';
+import type { WorkbenchView } from '../state/useWorkbenchCore';
+import { fileTabsOf, DRAFTS_SAVE_FAILED, SOON_MS } from './persistSession';
+import {
+  loadTreeOpen,
+  persistCommitMessage,
+  persistCursors,
+  persistExplorerFilter,
+  persistExplorerGitOnly,
+  persistFolds,
+  persistLastTurn,
+  persistLayout,
+  persistMdPreview,
+  persistSidebarView,
+} from './sessionStorage';
+
+export const DRAFTS_STORAGE_FULL = `${DRAFTS_SAVE_FAILED}: хранилище страницы заполнено`;
+
+/** Writes for the open folder only while its session has been restored. */
+function ready(core: WorkbenchCore): string | null {
+  const folder = core.project.rootRef.current;
+  return folder !== null && core.project.sessionReadyRef.current ? folder : null;
+}
+
+/** Drafts and baselines 400 ms after the last change; a failure is told once per folder until a write succeeds. */
+function useDraftWriter(core: WorkbenchCore, view: WorkbenchView): void {
+  const failedFor = useRef<string | null>(null);
+  const { root } = view.project;
+  const { drafts } = view.buffers;
+  const { baselines } = view.review;
+  useEffect(() => {
+    if (root === null) return;
+    const timer = setTimeout(() => {
+      const folder = ready(core);
+      if (folder === null || !sameRoot(folder, root)) return;
+      const stored = persistDraftSnapshot(folder, core.buffers.drafts.get(), core.buffers.contentCache.current) && persistBaselines(folder, core.review.baselines.get());
+      if (stored) {
+        failedFor.current = null;
+        return;
+      }
+      if (failedFor.current !== null && sameRoot(failedFor.current, folder)) return;
+      failedFor.current = folder;
+      toast.error(DRAFTS_STORAGE_FULL);
+    }, SOON_MS);
+    return () => clearTimeout(timer);
+  }, [core, root, drafts, baselines]);
+}
+
+/** The commit message is kept as it is typed, not only when the folder is left. */
+function useCommitMessageWriter(core: WorkbenchCore, view: WorkbenchView): void {
+  const { root } = view.project;
+  const { commitMessage } = view.git;
+  useEffect(() => {
+    if (root === null) return;
+    const timer = setTimeout(() => {
+      const folder = ready(core);
+      if (folder !== null && sameRoot(folder, root)) persistCommitMessage(folder, core.git.commitMessage.get());
+    }, SOON_MS);
+    return () => clearTimeout(timer);
+  }, [core, root, commitMessage]);
+}
+
+function useImmediateWriters(core: WorkbenchCore, view: WorkbenchView): void {
+  const { root } = view.project;
+  const { tabs, selected, pinned, recentFiles, previewPath } = view.tabs;
+  const { sidebarView, zen } = view.layout;
+  const { mdPreview } = view.buffers;
+  const { lastTurn } = view.review;
+  const { explorerFilter, explorerGitOnly } = view.tree;
+  useEffect(() => {
+    const folder = ready(core);
+    if (folder !== null) persistFileTabs(folder, fileTabsOf(core));
+  }, [core, root, tabs, selected, pinned, recentFiles, previewPath]);
+  useEffect(() => {
+    const folder = ready(core);
+    if (folder !== null && !zen) persistSidebarView(folder, sidebarView);
+  }, [core, root, sidebarView, zen]);
+  useEffect(() => {
+    const folder = ready(core);
+    if (folder === null) return;
+    persistMdPreview(folder, mdPreview);
+    persistLastTurn(folder, lastTurn);
+    persistExplorerFilter(folder, explorerFilter);
+    persistExplorerGitOnly(folder, explorerGitOnly);
+  }, [core, root, mdPreview, lastTurn, explorerFilter, explorerGitOnly]);
+}
+
+/** The window's records: the project tabs, the tree's open folders of the folder and the layout. */
+function useWindowRecords(core: WorkbenchCore, view: WorkbenchView): void {
+  const { root, projectTabs } = view.project;
+  const { sidebarWidth, chatWidth, terminalHeight, chatVisible, showTerminal, chatSide, zen } = view.layout;
+  useEffect(() => {
+    if (core.project.startedRef.current) saveProjectTabs(projectTabs, root);
+  }, [core, projectTabs, root]);
+  useEffect(() => {
+    const open = new Set(root === null ? [] : loadTreeOpen(root));
+    core.tree.expandedPaths.set(open);
+    core.tree.expandedSeed.set(open);
+  }, [core, root]);
+  useEffect(() => {
+    if (!zen) persistLayout({ sidebarWidth, chatWidth, terminalHeight, chatVisible, showTerminal, chatSide });
+  }, [sidebarWidth, chatWidth, terminalHeight, chatVisible, showTerminal, chatSide, zen]);
+}
+
+/** Pending writes go out when the page hides or unloads: nothing typed in the last 400 ms is lost. */
+function useFlushOnHide(core: WorkbenchCore): void {
+  useEffect(() => {
+    const flush = (): void => {
+      const folder = ready(core);
+      if (folder === null) return;
+      persistDraftSnapshot(folder, core.buffers.drafts.get(), core.buffers.contentCache.current);
+      persistBaselines(folder, core.review.baselines.get());
+      persistCursors(folder, core.tabs.cursorsRef.current);
+      persistFolds(folder, core.tabs.foldsRef.current);
+      persistCommitMessage(folder, core.git.commitMessage.get());
+    };
+    const onVisibility = (): void => {
+      if (document.visibilityState === 'hidden') flush();
+    };
+    window.addEventListener('pagehide', flush);
+    window.addEventListener('beforeunload', flush);
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => {
+      window.removeEventListener('pagehide', flush);
+      window.removeEventListener('beforeunload', flush);
+      document.removeEventListener('visibilitychange', onVisibility);
+    };
+  }, [core]);
+}
+
+/**
+ * Other tabs' stored work is judged again only when the tabs, the folder or the epoch of
+ * background sessions change; the shown folder's own work follows its buffers.
+ */
+function useStoredWorkOfOthers(view: WorkbenchView): readonly string[] {
+  const { root, projectTabs } = view.project;
+  const { sessionEpoch } = view.review;
+  return useMemo(
+    () => projectTabs.filter((tab) => (root === null || !sameRoot(tab, root)) && projectHasStoredWork(tab)),
+    // The epoch is the signal that stored sessions changed; it is read for that alone.
+    [projectTabs, root, sessionEpoch],
+  );
+}
+
+function useUnsavedSignal(ops: WorkbenchOps, view: WorkbenchView): readonly string[] {
+  const others = useStoredWorkOfOthers(view);
+  const { root, projectTabs } = view.project;
+  const { drafts, savedVersion } = view.buffers;
+  const { baselines } = view.review;
+  const shownDirty = useMemo(() => ops.hasUnsavedWork(), [ops, drafts, baselines, savedVersion]);
+  const unsaved = shownDirty || others.length > 0;
+  const sent = useRef<boolean | null>(null);
+  useEffect(() => {
+    if (sent.current === unsaved) return;
+    sent.current = unsaved;
+    sendAndForget((bridge) => bridge.setUnsavedState(unsaved));
+  }, [unsaved]);
+  return useMemo(
+    () => projectTabs.filter((tab) => (root !== null && sameRoot(tab, root) ? shownDirty : others.includes(tab))),
+    [projectTabs, root, shownDirty, others],
+  );
+}
+
+function usePublishedWorkspace(view: WorkbenchView, dirtyProjects: readonly string[], busyProjects: readonly string[]): void {
+  const { root, projectTabs, recent } = view.project;
+  const { branch, gitAhead, gitBehind, gitStatus } = view.git;
+  const { sidebarView, chatVisible, zen, showTerminal } = view.layout;
+  const { chatUnread } = view.review;
+  useEffect(() => {
+    const changes = Object.values(gitStatus).filter((code) => code.trim() !== '' && code[1] !== 'D').length;
+    publishWorkspace({
+      root,
+      branch,
+      ahead: gitAhead,
+      behind: gitBehind,
+      changes,
+      sidebarOpen: sidebarView !== null,
+      chatOpen: chatVisible,
+      chatUnread,
+      zen,
+      terminalOpen: showTerminal,
+      projectTabs,
+      dirtyProjects,
+      busyProjects,
+      recentProjects: recent,
+    });
+  }, [root, branch, gitAhead, gitBehind, gitStatus, sidebarView, chatVisible, chatUnread, zen, showTerminal, projectTabs, dirtyProjects, busyProjects, recent]);
+}
+
+export function useSessionWriters(core: WorkbenchCore, ops: WorkbenchOps, view: WorkbenchView, busyProjects: readonly string[]): void {
+  useDraftWriter(core, view);
+  useCommitMessageWriter(core, view);
+  useImmediateWriters(core, view);
+  useWindowRecords(core, view);
+  useFlushOnHide(core);
+  const dirtyProjects = useUnsavedSignal(ops, view);
+  usePublishedWorkspace(view, dirtyProjects, busyProjects);
+}

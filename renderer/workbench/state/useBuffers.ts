@@ -1,0 +1,120 @@
+// The text of every loaded file (the buffer), what counts as its saved text, image tabs,
+// the disk conflict marks and the editor's place. The saved texts live outside the render
+// state: only the buffers are drawn.
+
+import { useRef, type MutableRefObject } from 'react';
+import type { RevealRequest } from '../../editor/CodeEditor';
+import type { MediaEntry } from '../files/media';
+import { useGroup, type Cells } from './cell';
+
+export interface FileMeta {
+  truncated: boolean;
+}
+
+export interface FileIndent {
+  tabSize: number;
+  useTabs: boolean;
+}
+
+export interface CursorState {
+  line: number;
+  col: number;
+  selected: number;
+  words: number;
+  jsonPath: string;
+}
+
+export interface BufferState {
+  drafts: ReadonlyMap<string, string>;
+  meta: ReadonlyMap<string, FileMeta>;
+  media: ReadonlyMap<string, MediaEntry>;
+  diskNewer: ReadonlySet<string>;
+  diskGone: ReadonlySet<string>;
+  cursor: CursorState;
+  editorReveal: RevealRequest | null;
+  fileIndent: FileIndent | null;
+  mdPreview: boolean;
+  savedDiffOn: boolean;
+  /** Moves on with every change of a saved text, which lives outside the render state. */
+  savedVersion: number;
+}
+
+export interface BufferCells extends Cells<BufferState> {
+  /** Per path, the disk text last read or written: the reference for "unsaved". */
+  readonly contentCache: { readonly current: SavedTexts };
+  readonly indentByFile: MutableRefObject<Map<string, FileIndent>>;
+  readonly revealToken: MutableRefObject<number>;
+}
+
+export const START_CURSOR: CursorState = Object.freeze({ line: 1, col: 1, selected: 0, words: 0, jsonPath: '' });
+
+export function emptyBuffers(): BufferState {
+  return {
+    drafts: new Map(),
+    meta: new Map(),
+    media: new Map(),
+    diskNewer: new Set(),
+    diskGone: new Set(),
+    cursor: START_CURSOR,
+    editorReveal: null,
+    fileIndent: null,
+    mdPreview: false,
+    savedDiffOn: false,
+    savedVersion: 0,
+  };
+}
+
+/** The saved texts: a map that tells every change, so whatever shows "unsaved" is drawn again. */
+export class SavedTexts extends Map<string, string> {
+  private readonly changed: () => void;
+
+  constructor(changed: () => void) {
+    super();
+    this.changed = changed;
+  }
+
+  override set(path: string, text: string): this {
+    if (super.get(path) === text) return this;
+    super.set(path, text);
+    this.changed?.();
+    return this;
+  }
+
+  override delete(path: string): boolean {
+    const had = super.delete(path);
+    if (had) this.changed();
+    return had;
+  }
+
+  override clear(): void {
+    if (this.size === 0) return;
+    super.clear();
+    this.changed();
+  }
+
+  /** Puts the given entries in place of all others, as one change. */
+  replaceAll(entries: Iterable<readonly [string, string]>): void {
+    super.clear();
+    for (const [path, text] of entries) super.set(path, text);
+    this.changed();
+  }
+}
+
+export function bufferCellsOf(cells: Cells<BufferState>): BufferCells {
+  const saved = new SavedTexts(() => cells.savedVersion.set((version) => version + 1));
+  return { ...cells, contentCache: { current: saved }, indentByFile: { current: new Map() }, revealToken: { current: 0 } };
+}
+
+export function useBuffers(): [BufferState, BufferCells] {
+  const [state, cells] = useGroup(emptyBuffers);
+  const all = useRef<BufferCells | null>(null);
+  all.current ??= bufferCellsOf(cells);
+  return [state, all.current];
+}
+
+/** A buffer differs from its saved text; a path with neither is clean. */
+export function isTabDirty(path: string, drafts: ReadonlyMap<string, string>, saved: ReadonlyMap<string, string>): boolean {
+  const draft = drafts.get(path);
+  if (draft === undefined) return false;
+  return draft !== saved.get(path);
+}

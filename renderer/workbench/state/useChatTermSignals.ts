@@ -1,0 +1,41 @@
+// Requests to the chat panel and the terminal: each signal's increase asks for one action.
+
+import type { ChatSnippet } from '../../chat/panel/chatPanelTypes';
+import { useGroup, type Cells } from './cell';
+
+export interface TermRun {
+  id: number;
+  command: string;
+}
+
+export interface SignalState {
+  chatResetSignal: number;
+  chatFocusSignal: number;
+  chatCopyLastSignal: number;
+  chatCopyTranscriptSignal: number;
+  chatRetrySignal: number;
+  chatSnippet: ChatSnippet | null;
+  termFocus: number;
+  termClear: number;
+  termRun: TermRun | null;
+}
+
+export type SignalCells = Cells<SignalState>;
+
+export function initialSignals(): SignalState {
+  return {
+    chatResetSignal: 0,
+    chatFocusSignal: 0,
+    chatCopyLastSignal: 0,
+    chatCopyTranscriptSignal: 0,
+    chatRetrySignal: 0,
+    chatSnippet: null,
+    termFocus: 0,
+    termClear: 0,
+    termRun: null,
+  };
+}
+
+export function useChatTermSignals(): [SignalState, SignalCells] {
+  return useGroup(initialSignals);
+}

@@ -1,0 +1,113 @@
+// Puts the workbench together: every concern's state hook, the guards and the one bundle of
+// operations. The component that shows the workbench holds nothing of its own.
+
+import { useMemo, useRef } from 'react';
+import { useActivity } from '../../activityStore';
+import type { EditorHandle } from '../../editor/CodeEditor';
+import { useSettings } from '../../settings';
+import { createDiskOps } from '../disk/diskOps';
+import { createFileOps } from '../files/fileOps';
+import { createLoaders } from '../projects/loaders';
+import { createPanelOps } from '../projects/panelOps';
+import { createProjectOps } from '../projects/projectOps';
+import { createSessionOps } from '../sessions/persistSession';
+import { createTabOps } from '../tabs/tabOps';
+import { useMirror } from './cell';
+import type { WorkbenchCore } from './core';
+import { useFsLock, type BusyFlags } from './fsLock';
+import { useGenerations } from './generations';
+import type { WorkbenchOps } from './ops';
+import { useBuffers, type BufferState } from './useBuffers';
+import { useChatTermSignals, type SignalState } from './useChatTermSignals';
+import { useFileTabs, type FileTabsStateView } from './useFileTabs';
+import { useGitState, type GitState } from './useGitState';
+import { useLayoutState, type LayoutView } from './useLayoutState';
+import { useOverlayState, type OverlayState } from './useOverlayState';
+import { useProjectState, type ProjectState } from './useProjectState';
+import { useReviewState, type ReviewState } from './useReviewState';
+import { useSearchState, type SearchState } from './useSearchState';
+import { useTreeState, type TreeState } from './useTreeState';
+
+/** What one render shows, one record per concern. */
+export interface WorkbenchView {
+  project: ProjectState;
+  busy: BusyFlags;
+  tree: TreeState;
+  buffers: BufferState;
+  tabs: FileTabsStateView;
+  git: GitState;
+  search: SearchState;
+  layout: LayoutView;
+  overlays: OverlayState;
+  review: ReviewState;
+  signals: SignalState;
+}
+
+export function createOps(core: WorkbenchCore): WorkbenchOps {
+  const ops = {} as WorkbenchOps;
+  Object.assign(
+    ops,
+    createLoaders(core),
+    createSessionOps(core),
+    createPanelOps(core),
+    createFileOps(core, ops),
+    createTabOps(core, ops),
+    createDiskOps(core, ops),
+    createProjectOps(core, ops),
+  );
+  return ops;
+}
+
+export interface WorkbenchParts {
+  core: WorkbenchCore;
+  ops: WorkbenchOps;
+  view: WorkbenchView;
+  busyProjects: readonly string[];
+}
+
+export function useWorkbenchCore(active: boolean): WorkbenchParts {
+  const [project, projectCells] = useProjectState();
+  const [busy, fs] = useFsLock();
+  const gens = useGenerations();
+  const [tree, treeCells] = useTreeState();
+  const [buffers, bufferCells] = useBuffers();
+  const [tabs, tabCells] = useFileTabs();
+  const [git, gitCells] = useGitState();
+  const [search, searchCells] = useSearchState();
+  const [layout, layoutCells] = useLayoutState();
+  const [overlays, overlayCells] = useOverlayState();
+  const [review, reviewCells] = useReviewState();
+  const [signals, signalCells] = useChatTermSignals();
+  const [settings] = useSettings();
+  const { busyProjects } = useActivity();
+  const settingsRef = useMirror(settings);
+  const activeRef = useMirror(active);
+  const busyProjectsRef = useMirror(busyProjects);
+  const editorRef = useRef<EditorHandle | null>(null);
+
+  const core = useMemo<WorkbenchCore>(
+    () => ({
+      project: projectCells,
+      fs,
+      gens,
+      tree: treeCells,
+      buffers: bufferCells,
+      tabs: tabCells,
+      git: gitCells,
+      search: searchCells,
+      layout: layoutCells,
+      overlays: overlayCells,
+      review: reviewCells,
+      signals: signalCells,
+      editorRef,
+      settingsRef,
+      activeRef,
+      busyProjectsRef,
+    }),
+    // Every member is stable for the life of the workbench.
+    [],
+  );
+  const ops = useMemo(() => createOps(core), [core]);
+  const view = { project, busy, tree, buffers, tabs, git, search, layout, overlays, review, signals };
+  return { core, ops, view, busyProjects };
+}

@@ -1,0 +1,33 @@
+// The chat panel fed from the workbench: the shown folder, the selected file and the
+// signals the commands raise.
+
+import { memo } from 'react';
+import { restingPanelProps } from '../../chat/panel/restingPanelProps';
+import { ChatDock } from '../ChatDock';
+import { useBuffersView, useOps, useProjectView, useSignalsView, useTabsView } from './contexts';
+
+// Drawn again only when a context it reads changes, not with every render of the pane.
+export const ChatColumn = memo(function ChatColumn() {
+  const { root } = useProjectView();
+  const { selected } = useTabsView();
+  const { cursor } = useBuffersView();
+  const signals = useSignalsView();
+  const { ops, core } = useOps();
+  const panel = restingPanelProps(root, {
+    onOpenFile: (path) => void ops.openFile(path),
+    onNeedFile: ops.needOpenFile,
+    resetSignal: signals.chatResetSignal,
+    focusSignal: signals.chatFocusSignal,
+    copyLastSignal: signals.chatCopyLastSignal,
+    retrySignal: signals.chatRetrySignal,
+    copyTranscriptSignal: signals.chatCopyTranscriptSignal,
+    insertSnippet: signals.chatSnippet,
+    currentFile: selected,
+    getEditorSelection: () => core.editorRef.current?.getSelection() ?? '',
+    getEditorWord: () => core.editorRef.current?.getWord() ?? '',
+    getEditorLine: () => core.editorRef.current?.getLine() ?? null,
+    cursorLine: cursor.line,
+    getEditorLineRange: () => core.editorRef.current?.getLineRange() ?? null,
+  });
+  return <ChatDock panel={panel} />;
+});

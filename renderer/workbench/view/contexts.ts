@@ -1,0 +1,26 @@
+// One context per concern: a component that reads the buffers redraws on a keystroke, one
+// that reads only the tabs or the layout does not.
+
+import { createContext, useContext, type Context } from 'react';
+import type { WorkbenchCore } from '../state/core';
+import type { WorkbenchOps } from '../state/ops';
+import type { WorkbenchView } from '../state/useWorkbenchCore';
+
+function sliceContext<T>(name: string): [Context<T | null>, () => T] {
+  const context = createContext<T | null>(null);
+  context.displayName = name;
+  const use = (): T => {
+    const value = useContext(context);
+    if (value === null) throw new Error(`${name} is read outside the workbench`);
+    return value;
+  };
+  return [context, use];
+}
+
+export const [OpsContext, useOps] = sliceContext<{ ops: WorkbenchOps; core: WorkbenchCore }>('Ops');
+export const [ProjectContext, useProjectView] = sliceContext<WorkbenchView['project']>('Project');
+export const [TabsContext, useTabsView] = sliceContext<WorkbenchView['tabs']>('Tabs');
+export const [BuffersContext, useBuffersView] = sliceContext<WorkbenchView['buffers']>('Buffers');
+export const [LayoutContext, useLayoutView] = sliceContext<WorkbenchView['layout']>('Layout');
+export const [SignalsContext, useSignalsView] = sliceContext<WorkbenchView['signals']>('Signals');
+export const [ReviewContext, useReviewView] = sliceContext<WorkbenchView['review']>('Review');
