@@ -10,10 +10,10 @@ import { useLastTurnClock } from './state/useReviewState';
 import { useWorkbenchCore } from './state/useWorkbenchCore';
 import { useAgentActivity } from './useAgentActivity';
 import { ChatColumn } from './view/ChatColumn';
-import { BuffersContext, LayoutContext, OpsContext, ProjectContext, ReviewContext, SignalsContext, TabsContext } from './view/contexts';
 import { EditorArea } from './view/EditorArea';
 import { FileTabStrip } from './view/FileTabStrip';
 import { useDockCommands } from './view/useDockCommands';
+import { WorkbenchProviders } from './view/WorkbenchProviders';
 import './workbench.css';
 
 export function Workbench({ active }: WorkbenchProps) {
@@ -27,26 +27,14 @@ export function Workbench({ active }: WorkbenchProps) {
   const handles = useMemo(() => ({ ops, core }), [ops, core]);
 
   return (
-    <OpsContext.Provider value={handles}>
-      <ProjectContext.Provider value={view.project}>
-        <LayoutContext.Provider value={view.layout}>
-          <TabsContext.Provider value={view.tabs}>
-            <BuffersContext.Provider value={view.buffers}>
-              <ReviewContext.Provider value={view.review}>
-                <SignalsContext.Provider value={view.signals}>
-                  <div className="workbench" data-active={active ? '' : undefined} data-chat-side={view.layout.chatSide}>
-                    <main className="workbench-main">
-                      <FileTabStrip />
-                      <EditorArea />
-                    </main>
-                    <ChatColumn />
-                  </div>
-                </SignalsContext.Provider>
-              </ReviewContext.Provider>
-            </BuffersContext.Provider>
-          </TabsContext.Provider>
-        </LayoutContext.Provider>
-      </ProjectContext.Provider>
-    </OpsContext.Provider>
+    <WorkbenchProviders handles={handles} view={view}>
+      <div className="workbench" data-active={active ? '' : undefined} data-chat-side={view.layout.chatSide}>
+        <main className="workbench-main">
+          <FileTabStrip />
+          <EditorArea />
+        </main>
+        <ChatColumn />
+      </div>
+    </WorkbenchProviders>
   );
 }

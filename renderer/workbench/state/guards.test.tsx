@@ -59,6 +59,20 @@ describe('guards of the shown folder', () => {
     expect(view().overlays.gitListMenu).toBeNull();
   });
 
+  it('opens the palette for "command-palette" without the table, runs the first entry of an id, and nothing for an unknown one', async () => {
+    stage = await openStage(lib, {});
+    const runs: string[] = [];
+    core().appCommandsRef.current = [
+      { id: 'x', run: () => runs.push('first') },
+      { id: 'x', run: () => runs.push('second') },
+    ];
+    act(() => ops().runAppCmd('command-palette'));
+    expect(view().overlays.paletteOpen).toBe(true);
+    act(() => ops().runAppCmd('x'));
+    act(() => ops().runAppCmd('nothing'));
+    expect(runs).toEqual(['first']);
+  });
+
   it('keeps the saving flag on until the last of two overlapping saves ends', async () => {
     stage = await openStage(lib, { '/a': {} }, withOpenFolder('/a'));
     let finishFirst: () => void = () => {};

@@ -41,5 +41,6 @@ export function createPlainCore(settings: UiSettings, changed: () => void = () =
     settingsRef: { current: settings },
     activeRef: { current: true },
     busyProjectsRef: { current: [] },
+    appCommandsRef: { current: [] },
   };
 }
