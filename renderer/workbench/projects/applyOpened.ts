@@ -18,7 +18,8 @@ import {
 import type { WorkbenchCore } from '../state/core';
 import type { WorkbenchOps } from '../state/ops';
 import { EMPTY_HIST } from '../tabs/history';
-import { NO_REPOSITORY, setRepositoryState } from '../state/useGitState';
+import { resetFields } from '../state/cell';
+import { initialGitState, type GitState } from '../state/useGitState';
 import { DEFAULT_RUNNER } from '../state/useProjectState';
 
 function resetFiles(core: WorkbenchCore, folder: string | null): void {
@@ -65,19 +66,12 @@ function resetSearch(core: WorkbenchCore, folder: string | null): void {
   search.replacing.set(false);
 }
 
+/** Everything of git but the epoch, which only grows, and the blame, whose loader follows the folder. */
+const GIT_RESET_FIELDS = (Object.keys(initialGitState()) as (keyof GitState)[]).filter((field) => field !== 'gitEpoch' && field !== 'fileBlame');
+
 function resetGit(core: WorkbenchCore, folder: string | null): void {
-  const { git } = core;
-  setRepositoryState(git, NO_REPOSITORY);
-  git.gitReady.set(false);
-  git.gitInitBusy.set(false);
-  git.gitStatus.set({});
-  git.gitDiffOn.set(false);
-  git.gitDiffRev.set(null);
-  git.gitDiffSide.set(null);
-  git.gitDiffCommit.set(null);
-  git.gitDiff.set(null);
-  git.gitDiffLoading.set(false);
-  git.commitMessage.set(folder === null ? '' : loadCommitMessage(folder));
+  resetFields(core.git, initialGitState(), GIT_RESET_FIELDS);
+  core.git.commitMessage.set(folder === null ? '' : loadCommitMessage(folder));
 }
 
 function resetExplorerAndView(core: WorkbenchCore, folder: string | null): void {

@@ -72,6 +72,11 @@ export function createGroupCells<T extends object>(ref: { current: T }, changed:
   return made as Cells<T>;
 }
 
+/** Puts the given fields back to their values in `fresh`. */
+export function resetFields<T extends object>(cells: Cells<T>, fresh: T, fields: readonly (keyof T)[]): void {
+  for (const field of fields) (cells[field] as Cell<T[typeof field]>).set(fresh[field]);
+}
+
 /**
  * The state of one concern as a single record (one render per change of the concern, one
  * context for its readers) with a stable cell per field.
