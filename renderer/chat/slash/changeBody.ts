@@ -1,7 +1,8 @@
 // The body of a change request: only the changed hunks with three lines of context, each under
 // its "@@ -a,b +c,d @@" line, so a change deep in a long file reaches the agent whole.
 
-import { diffHunks, UNIFIED_LIMIT } from '../diffRows';
+import { UNIFIED_LIMIT } from '../diffRows';
+import { lineHunks } from './lineHunks';
 
 export interface ChangeBody {
   body: string;
@@ -16,7 +17,7 @@ const header = (oldStart: number, oldLines: number, newStart: number, newLines: 
   `@@ -${oldLines === 0 ? oldStart - 1 : oldStart},${oldLines} +${newLines === 0 ? newStart - 1 : newStart},${newLines} @@`;
 
 export function changeBody(oldContent: string, newContent: string, limit: number = UNIFIED_LIMIT): ChangeBody {
-  const hunks = diffHunks(oldContent, newContent);
+  const hunks = lineHunks(oldContent, newContent);
   if (hunks.length === 0) return { body: '', clipped: false, changed: false };
   const text = hunks.map((hunk) => [header(hunk.oldStart, hunk.oldLines, hunk.newStart, hunk.newLines), ...hunk.lines].join('\n')).join('\n');
   if (text.length <= limit) return { body: text, clipped: false, changed: true };
