@@ -6,24 +6,13 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { performance } from 'node:perf_hooks';
+import { bestMs } from './bestMs';
 import { changeBody } from '../renderer/chat/slash/changeBody';
 
-const RUNS = 5;
 const LINES = 50_000;
 const EDITS = 20;
 const LIMIT_MS = 20;
 
-function bestMs(run: () => unknown): number {
-  run();
-  let best = Number.POSITIVE_INFINITY;
-  for (let index = 0; index < RUNS; index += 1) {
-    const started = performance.now();
-    run();
-    best = Math.min(best, performance.now() - started);
-  }
-  return best;
-}
 
 const lines = Array.from({ length: LINES }, (_, at) => `${at} const value${(at * 7) % 997} = compute(${at % 13}, "строка ${at}");`);
 const edited = [...lines];
