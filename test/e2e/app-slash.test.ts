@@ -91,6 +91,8 @@ describe.skipIf(HEADLESS)('the slash commands of the agent chat', () => {
   });
 
   it('opens a file from a copied permalink, at its lines', async () => {
+    // Granted at start: a read never waits on a permission prompt the window does not show.
+    expect(await page().evaluate(async () => (await navigator.permissions.query({ name: 'clipboard-read' as PermissionName })).state)).toBe('granted');
     await copyToClipboard('https://github.com/team/app/blob/main/notes.py#L3-L4');
     await pick('open');
     await editor().waitFor();
