@@ -14,7 +14,7 @@ export const ChatColumn = memo(function ChatColumn() {
   const signals = useSignalsView();
   const { ops, core } = useOps();
   const panel = restingPanelProps(root, {
-    onOpenFile: (path) => void ops.openFile(path),
+    onOpenFile: (path, lines) => void ops.openFile(path, lines ?? {}),
     onNeedFile: ops.needOpenFile,
     resetSignal: signals.chatResetSignal,
     focusSignal: signals.chatFocusSignal,
