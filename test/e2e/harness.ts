@@ -14,7 +14,8 @@ export const ARTIFACTS = join(ROOT, 'artifacts');
 
 export function tempDir(prefix: string): { path: string; remove(): void } {
   const path = mkdtempSync(join(tmpdir(), `orvane-e2e-${prefix}-`));
-  return { path, remove: () => rmSync(path, { recursive: true, force: true }) };
+  // The browser may still be writing into its profile as it goes; retries cover that.
+  return { path, remove: () => rmSync(path, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }) };
 }
 
 export function builtBridge(name: 'agent' | 'desktop'): string {
