@@ -91,6 +91,7 @@ describe('new names and removals', () => {
     await run(() => ops().openFile('src/x.ts'));
     act(() => ops().updateDraft('X mine'));
     act(() => ops().togglePin('src/y.ts'));
+    expect([ops().hasPendingWork('src'), ops().hasPendingWork('src/y.ts'), ops().hasPendingWork('sr')]).toEqual([true, false, false]);
     act(() => ops().handleRenamed('src', 'lib'));
     expect(view().tabs.tabs).toEqual(['lib/y.ts', 'lib/x.ts', 'a.ts']);
     expect(view().tabs.pinned).toEqual(['lib/y.ts']);
