@@ -141,7 +141,7 @@ export function SourceControlPanel({ root, git, busy, selected, scripts, runner,
               }}
             >
               <div className="scm-header">
-                <span>{stagedEntries.length > 0 ? `Индекс · ${stagedEntries.length} ${ruQueuedFiles(stagedEntries.length)}` : 'Индекс пуст'}</span>
+                <span>{stagedEntries.length > 0 ? `Индекс · ${ruQueuedFiles(stagedEntries.length)}` : 'Индекс пуст'}</span>
                 <button type="button" className="scm-text-button" disabled={commitBusy || (stagedEntries.length === 0 && unstagedEntries.length === 0)} onClick={draft}>
                   Набросать
                 </button>
@@ -191,7 +191,7 @@ export function SourceControlPanel({ root, git, busy, selected, scripts, runner,
                     <span className="scm-icon" data-pulse={pullBusy ? '' : undefined} aria-hidden="true">
                       ↓
                     </span>
-                    {pullBusy ? 'Подтягиваю…' : `Подтянуть ${git.gitBehind} ${ruQueuedCommits(git.gitBehind)}`}
+                    {pullBusy ? 'Подтягиваю…' : `Подтянуть ${ruQueuedCommits(git.gitBehind)}`}
                   </button>
                 </>
               ) : null}
@@ -200,7 +200,7 @@ export function SourceControlPanel({ root, git, busy, selected, scripts, runner,
                   <span className="scm-icon" data-pulse={pushBusy ? '' : undefined} aria-hidden="true">
                     ↑
                   </span>
-                  {pushBusy ? 'Отправляю…' : git.gitAhead > 0 ? `Отправить ${git.gitAhead} ${ruQueuedCommits(git.gitAhead)}` : 'Отправить ветку на origin'}
+                  {pushBusy ? 'Отправляю…' : git.gitAhead > 0 ? `Отправить ${ruQueuedCommits(git.gitAhead)}` : 'Отправить ветку на origin'}
                 </button>
               ) : null}
             </div>

@@ -70,7 +70,7 @@ export function createIndexActions(frame: GitFrame, ops: WorkbenchOps): IndexAct
         if (!skipped) ops.refreshGit();
       },
       done: ({ files, skipped }) => {
-        if (!skipped && files > 1) toast.success(`${files} ${ruQueuedFiles(files)} в индексе`);
+        if (!skipped && files > 1) toast.success(`${ruQueuedFiles(files)} в индексе`);
       },
     });
   };

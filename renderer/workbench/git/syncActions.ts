@@ -63,7 +63,7 @@ export function createSyncActions(frame: GitFrame, ops: WorkbenchOps, links: Syn
   };
 
   const commitToast = (hash: string, files: number): void => {
-    const text = hash !== '' ? `${hash} · ${files} ${ruQueuedFiles(files)}` : 'Закоммичено';
+    const text = hash !== '' ? `${hash} · ${ruQueuedFiles(files)}` : 'Закоммичено';
     if (git.gitHasOrigin.get()) toast.success(text, { ttl: 8000, action: { label: 'Отправить', onClick: () => links.push() } });
     else toast.success(text);
   };
@@ -178,7 +178,7 @@ export function createSyncActions(frame: GitFrame, ops: WorkbenchOps, links: Syn
       },
       reload: () => void ops.loadBranch(),
       done: ({ upstream, commits }) => {
-        const text = `${upstream} · ${commits} ${ruQueuedCommits(commits)}`;
+        const text = `${upstream} · ${ruQueuedCommits(commits)}`;
         const address = link;
         if (address) toast.success(text, { ttl: 10_000, action: { label: 'PR', onClick: () => void ask((bridge) => bridge.openExternal(address)).catch(frame.toastError) } });
         else toast.success(text);
@@ -206,7 +206,7 @@ export function createSyncActions(frame: GitFrame, ops: WorkbenchOps, links: Syn
         void ops.loadTop().catch(() => undefined);
         void ops.syncFromDisk();
       },
-      done: ({ upstream, commits }) => toast.success(`${upstream} · подтянуто ${commits} ${ruQueuedCommits(commits)}`),
+      done: ({ upstream, commits }) => toast.success(`${upstream} · подтянуто ${ruQueuedCommits(commits)}`),
     });
   };
 
