@@ -89,7 +89,8 @@ describe.skipIf(HEADLESS)('the source control panel', () => {
     await push.click();
     await confirm('Отправить');
     await toast('origin/').waitFor();
-    expect(git(bare, 'log', '-1', '--format=%s', 'HEAD').trim()).toBe('Ещё');
+    const branch = git(project, 'branch', '--show-current').trim();
+    expect(git(bare, 'log', '-1', '--format=%s', branch).trim()).toBe('Ещё');
   });
 
   it('a merge stops on a conflict; the banner lists the file; resolved, "Продолжить" finishes it', async () => {

@@ -9,6 +9,7 @@ import { makeGuard } from '../../main/ipc/guard';
 import { commitAll, git, initRepo, isolateGit, remotePair, removeDir, writeFile } from '../../main/git/testRepos';
 import { createMemoryPlatform, type MemoryPlatform, type MemoryWindow } from '../../platform/memory';
 import { REQUESTS } from '../../shared/requests';
+import type { OrvAgentMethod } from '../../shared/orvAgentApi';
 import { getDialogSnapshot, resolveDialog, subscribeDialog } from '../../renderer/ui/dialogs';
 import { getToastsSnapshot } from '../../renderer/ui/toasts';
 import { openStage, withOpenFolder, type Stage } from '../../renderer/workbench/testing/hookStage';
@@ -48,7 +49,7 @@ async function openRepo(root: string): Promise<GitActions> {
     withOpenFolder(root)(storage, disk);
     for (const [method, entry] of Object.entries(REQUESTS)) {
       if (!entry.channel.startsWith('agent:git')) continue;
-      disk.answer(method as keyof typeof REQUESTS, (...args) => platform.ipc.invoke(entry.channel, main.page.mainFrame(), ...args));
+      disk.answer(method as OrvAgentMethod, (...args) => platform.ipc.invoke(entry.channel, main.page.mainFrame(), ...args));
     }
   });
   sayYes();

@@ -21,7 +21,9 @@ const clean: SourceControlGit = {
 };
 const idle = { commitBusy: false, pushBusy: false, pullBusy: false };
 
-function actions(): SourceControlActions & Record<string, ReturnType<typeof vi.fn>> {
+type Spied = { [K in keyof SourceControlActions]: SourceControlActions[K] & ReturnType<typeof vi.fn> };
+
+function actions(): Spied {
   const names = ['commitGit', 'commitAllGit', 'amendGit', 'pushGit', 'pullGit', 'initGit', 'continueGit', 'abortMergeGit', 'abortCherryPickGit', 'stageGit', 'unstageGit', 'showGitDiff', 'openPreview', 'setCommitMessage', 'runInTerminal'];
   return Object.fromEntries(names.map((name) => [name, vi.fn()])) as never;
 }

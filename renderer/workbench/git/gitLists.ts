@@ -3,6 +3,7 @@
 
 import { isGitWorktreeMissing, isStagedGit, isUnmergedGit, isUnstagedGit } from '../../../shared/codes';
 import { basename, dirname } from '../explorer/pathNames';
+import type { GitState } from '../state/useGitState';
 
 export type GitEntry = readonly [path: string, code: string];
 
@@ -25,15 +26,7 @@ export function gitLists(status: Readonly<Record<string, string>>): GitLists {
   };
 }
 
-export interface SyncFacts {
-  branch: string | null;
-  gitAhead: number;
-  gitBehind: number;
-  gitUpstream: string | null;
-  gitHasOrigin: boolean;
-  gitMerging: boolean;
-  gitCherryPicking: boolean;
-}
+export type SyncFacts = Pick<GitState, 'branch' | 'gitAhead' | 'gitBehind' | 'gitUpstream' | 'gitHasOrigin' | 'gitMerging' | 'gitCherryPicking'>;
 
 /** Something to push and somewhere to push it, with nothing waiting to be pulled first. */
 export function canPush(state: SyncFacts): boolean {
