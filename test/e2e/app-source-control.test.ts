@@ -75,8 +75,9 @@ describe.skipIf(HEADLESS)('the source control panel', () => {
     const box = panel().getByPlaceholder('Что сделано · Ctrl+Enter');
     await box.fill('Первый коммит');
     await box.press('Control+Enter');
+    await waitFor(async () => (await page().getByText(/^[0-9a-f]{7,} · 2 файла$/).count()) === 1, 'the commit toast');
     const hash = git(project, 'rev-parse', '--short', 'HEAD').trim();
-    await waitFor(async () => (await toast(`${hash} · 2 файла`).count()) === 1, 'the commit toast');
+    expect(await page().getByText(`${hash} · 2 файла`).count()).toBe(1);
   });
 
   it('pushes to the bare origin after asking', async () => {
