@@ -2,6 +2,7 @@
 // The page's git actions against the real git executable: each bridge request of the git
 // area goes through the main side's real handlers into temporary repositories.
 import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
+import { structuredPatch } from 'diff';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createAgentIpcContext } from '../../main/ipc/context';
 import { registerGitHandlers } from '../../main/ipc/gitHandlers';
@@ -94,6 +95,29 @@ describe('with the real git', () => {
     await settle();
     expect(git(repo, 'log', '--format=%s').trim()).toBe('first');
     expect(view().git.gitStatus).toEqual({ 'a.txt': 'M ', 'new.txt': 'A ' });
+  });
+
+  it('stages one hunk from the changes side and unstages it from the index side, the other hunk left alone', async () => {
+    const lines = Array.from({ length: 30 }, (_, index) => `line ${index + 1}`);
+    const repo = initRepo({ 'h.txt': `${lines.join('\n')}\n` });
+    dirs.push(repo);
+    const old = git(repo, 'show', 'HEAD:h.txt');
+    const next = old.replace('line 2\n', 'строка 2\n').replace('line 28\n', 'строка 28\n');
+    writeFile(repo, 'h.txt', next);
+    const actions = await openRepo(repo);
+    const [first] = structuredPatch('a', 'b', old, next, '', '', { context: 3 }).hunks;
+    act(() => {
+      core().tabs.selected.set('h.txt');
+      core().git.gitDiffSide.set('worktree');
+    });
+    await act(() => actions.applyGitHunk(first!));
+    await settle();
+    expect(git(repo, 'show', ':h.txt')).toBe(old.replace('line 2\n', 'строка 2\n'));
+    expect(view().git.gitStatus['h.txt']).toBe('MM');
+    act(() => core().git.gitDiffSide.set('index'));
+    await act(() => actions.applyGitHunk(first!));
+    await settle();
+    expect(git(repo, 'show', ':h.txt')).toBe(old);
   });
 
   it('pushes to the bare origin, fetches while behind and pulls fast-forward in another clone', async () => {

@@ -228,6 +228,23 @@ describe('git init', () => {
   });
 });
 
+describe('untracked folders', () => {
+  it('the moves through changed files reveal a folder in the explorer instead of opening it; staging takes its path', async () => {
+    const git = await repoStage({ 'dir/': '??', 'a.ts': ' M' });
+    act(() => git.gotoNextGitDirty());
+    await stage!.settle();
+    expect(view().tree.revealPath).toBe('dir');
+    expect(view().layout.sidebarView).toBe('explorer');
+    expect(stage!.disk.calls('read').some((args) => args[0] === 'dir/')).toBe(false);
+    act(() => git.gotoPrevGitDirty());
+    await stage!.settle();
+    expect(view().tabs.selected).toBe('a.ts');
+    stage!.disk.answer('gitStage', () => ({ files: 1 }));
+    await act(() => git.stageGit(['dir/']));
+    expect(stage!.disk.calls('gitStage').at(-1)).toEqual([['dir'], '/a']);
+  });
+});
+
 describe('conflicts and the branch menu commands', () => {
   it('taking a side of a file with unsaved edits asks first; a declined question sends nothing', async () => {
     const git = await repoStage({ 'a.ts': 'UU', 'b.ts': 'UU' }, { '/a': { 'a.ts': 'a', 'b.ts': 'b' }, '/b': {} });
