@@ -83,15 +83,38 @@ describe.skipIf(HEADLESS)('the source control panel', () => {
   it('pushes to the bare origin after asking', async () => {
     git(project, 'add', '-A');
     git(project, 'commit', '-q', '-m', 'Ещё');
-    git(project, 'remote', 'add', 'origin', bare);
+    // The origin reads as a hosting address while pushes go to the local bare repository.
+    git(project, 'remote', 'add', 'origin', 'https://github.com/team/app.git');
+    git(project, 'remote', 'set-url', '--push', 'origin', bare);
     await page().evaluate(() => window.dispatchEvent(new Event('focus')));
     const push = panel().getByRole('button', { name: 'Отправить ветку на origin' });
     await push.waitFor();
     await push.click();
     await confirm('Отправить');
     await toast('origin/').waitFor();
+    await page().getByRole('button', { name: 'PR' }).click();
+    await waitFor(async () => stage!.opened().some((address) => address.startsWith('https://github.com/team/app/')), 'the pull request page opened');
     const branch = git(project, 'branch', '--show-current').trim();
     expect(git(bare, 'log', '-1', '--format=%s', branch).trim()).toBe('Ещё');
+  });
+
+  it('fetches a commit pushed from elsewhere and pulls it fast-forward', async () => {
+    const branch = git(project, 'branch', '--show-current').trim();
+    git(project, 'remote', 'set-url', 'origin', bare);
+    const elsewhere = join(temp.path, 'elsewhere');
+    git(temp.path, 'clone', '-q', '-b', branch, bare, elsewhere);
+    writeFileSync(join(elsewhere, 'other.txt'), 'from elsewhere\n');
+    git(elsewhere, 'add', '-A');
+    git(elsewhere, 'commit', '-q', '-m', 'Elsewhere');
+    git(elsewhere, 'push', '-q', 'origin', branch);
+    // The branch menu raises this command for the shown folder.
+    await page().evaluate(([root]) => window.dispatchEvent(new CustomEvent('orvane:git-fetch', { detail: { root } })), [project]);
+    await toast('Fetch: отстаём на 1').waitFor();
+    await panel().getByText('Отстаёт на 1').waitFor();
+    await panel().getByRole('button', { name: 'Подтянуть 1 коммит' }).click();
+    await confirm('Подтянуть');
+    await toast('подтянуто 1 коммит').waitFor();
+    expect(git(project, 'log', '-1', '--format=%s').trim()).toBe('Elsewhere');
   });
 
   it('a merge stops on a conflict; the banner lists the file; resolved, "Продолжить" finishes it', async () => {
