@@ -1,11 +1,10 @@
 // The index, branches made and renamed, the stash, aborting a stopped merge or cherry-pick,
 // the pull-request page, the diff shown and moving through changed files.
 
-import { ruQueuedFiles } from '../../../shared/codes';
+import { isGitWorktreeMissing, ruQueuedFiles } from '../../../shared/codes';
 import { parseStageResult } from '../../../shared/parsers/git';
 import type { DiffSide, GitHunk } from '../../../shared/types/git';
 import { toast } from '../../ui/toasts';
-import { isMediaFile } from '../fileTypes';
 import { ask } from '../state/bridgeCall';
 import { bump } from '../state/cell';
 import { stillOnFolder } from '../state/core';
@@ -193,7 +192,7 @@ export function createIndexActions(frame: GitFrame, ops: WorkbenchOps): IndexAct
     git.gitDiffCommit.set(null);
     git.gitDiffSide.set(rev === null ? side ?? null : null);
     git.gitDiffRev.set(rev);
-    if (rev === null && code !== undefined && code.includes('D')) {
+    if (rev === null && code !== undefined && isGitWorktreeMissing(code)) {
       tabs.tabs.set((list) => (list.includes(path) ? list : withPinsFirst([...list, path], tabs.pinned.get())));
       tabs.selected.set(path);
       tree.treeFocus.set(path);
