@@ -1,6 +1,6 @@
 // The studio's left column: header, the conversation (or the empty screen that chooses what
 // to make), the plan card, refine chips, the status row and the composer.
-import { Clapperboard, Globe, Image, LayoutDashboard, Loader2, Presentation, Smartphone, Sparkles, History } from 'lucide-react';
+import { ChevronDown, Clapperboard, Globe, History, Image, LayoutDashboard, Loader2, Plus, Presentation, Smartphone, Sparkles } from 'lucide-react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { DesignPlan } from '../../shared/design/plan';
 import type { DesignMedium } from '../../shared/design/mediums';
@@ -48,6 +48,14 @@ export interface DesignChatColumnProps extends DesignComposerProps {
   genStatus: string | null;
   startedAt: number | null;
   title: string;
+  /** The attach row's import sources; the chip replaces them while a system is attached. */
+  attachSources?: ReactNode;
+  projectCount?: number;
+  /** Opens the library at the given point (the project button's lower left, 4 px down). */
+  onOpenLibrary?: (x: number, y: number) => void;
+  onNewProject?: () => void;
+  /** The "Продолжить" block of the empty screen. */
+  continueBlock?: ReactNode;
 }
 
 export function DesignChatColumn(props: DesignChatColumnProps) {
@@ -65,10 +73,25 @@ export function DesignChatColumn(props: DesignChatColumnProps) {
   return (
     <div className="design-chat" style={{ width: props.width }}>
       <div className="design-chat-header">
-        <span className="design-project-btn">
+        <button
+          type="button"
+          className="design-project-btn"
+          title="Проекты — открыть, продолжить, экспортировать"
+          onClick={(event) => {
+            const box = event.currentTarget.getBoundingClientRect();
+            props.onOpenLibrary?.(box.left, box.bottom + 4);
+          }}
+        >
           <History size={14} />
           <span className="design-project-title">{props.title || 'Проекты'}</span>
-        </span>
+          {props.projectCount ? <span className="design-project-count">{props.projectCount}</span> : null}
+          <ChevronDown size={12} />
+        </button>
+        {props.onNewProject ? (
+          <button type="button" className="design-tool design-new-project" title="Новый проект" aria-label="Новый проект" onClick={props.onNewProject}>
+            <Plus size={14} />
+          </button>
+        ) : null}
         {generating ? (
           <span className="design-elapsed">
             <Loader2 size={12} className="design-spin" /> <ElapsedSeconds startedAt={props.startedAt} />
@@ -128,7 +151,7 @@ export function DesignChatColumn(props: DesignChatColumnProps) {
   );
 }
 
-function EmptyScreen({ choices, queue }: DesignChatColumnProps) {
+function EmptyScreen({ choices, queue, attachSources, continueBlock }: DesignChatColumnProps) {
   const { medium } = choices;
   if (medium === 'auto') {
     return (
@@ -149,7 +172,8 @@ function EmptyScreen({ choices, queue }: DesignChatColumnProps) {
             </button>
           ))}
         </div>
-        <SystemAttach system={choices.customSystem} onClear={choices.clearSystem} />
+        <SystemAttach system={choices.customSystem} onClear={choices.clearSystem} sources={attachSources} />
+        {continueBlock}
       </div>
     );
   }
@@ -172,7 +196,7 @@ function EmptyScreen({ choices, queue }: DesignChatColumnProps) {
         </div>
       ) : null}
       {choices.customSystem ? (
-        <SystemAttach system={choices.customSystem} onClear={choices.clearSystem} />
+        <SystemAttach system={choices.customSystem} onClear={choices.clearSystem} sources={attachSources} />
       ) : medium !== 'custom' ? (
         <>
           <div className="design-caption">Дизайн-система — по желанию</div>
@@ -183,9 +207,13 @@ function EmptyScreen({ choices, queue }: DesignChatColumnProps) {
               </button>
             ))}
           </div>
+          <SystemAttach system={null} onClear={choices.clearSystem} sources={attachSources} />
         </>
       ) : (
-        <p className="design-note">Без шаблона. Опишите, что собрать — или подключите свою систему.</p>
+        <>
+          <p className="design-note">Без шаблона. Опишите, что собрать — или подключите свою систему.</p>
+          <SystemAttach system={null} onClear={choices.clearSystem} sources={attachSources} />
+        </>
       )}
       <div className="design-chips design-examples">
         {examplesFor(medium).map((example) => (

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getActivitySnapshot, resetActivityForTests } from '../activityStore';
 import { createBridgeDouble, type BridgeDouble } from '../bridgeDouble';
@@ -57,6 +57,9 @@ function typeAndSend(text: string) {
   fireEvent.keyDown(field(), { key: 'Enter' });
 }
 
+// The run layer over the canvas repeats the status line; the chat column's is the one meant.
+const inChat = () => within(document.querySelector<HTMLElement>('.design-chat')!);
+
 describe('the design studio', () => {
   it('opens one bridge subscription for every handler and closes it with the last', () => {
     const first = onAgentDesignEvent(() => {});
@@ -78,9 +81,9 @@ describe('the design studio', () => {
     expect(call!.args[1]).toBe('claude-opus-4.7');
     expect(getActivitySnapshot().designBusy).toBe(true);
     await waitFor(() => expect(double.calls.some((entry) => entry.method === 'setWindowTitle' && entry.args[0] === 'Дизайн · генерация — Orvane')).toBe(true));
-    expect(screen.getByText('Собираю макет…')).toBeTruthy();
+    expect(inChat().getByText('Собираю макет…')).toBeTruthy();
     emit({ type: 'status', message: 'Строю вариант B' });
-    expect(screen.getByText('Строю вариант B')).toBeTruthy();
+    expect(inChat().getByText('Строю вариант B')).toBeTruthy();
 
     emit({ type: 'artboard', index: 1, total: 2, html: pageOf('B') });
     expect(frontFrame()!.getAttribute('srcdoc')).toContain('<title>B</title>');

@@ -1,5 +1,6 @@
 // The attached design system: its chip, and the attach row that shows it.
 import { X } from 'lucide-react';
+import type { ReactNode } from 'react';
 import type { CustomSystem } from '../../shared/types/design';
 
 export function SystemChip({ system, onClear, compact = false }: { system: CustomSystem; onClear: () => void; compact?: boolean }) {
@@ -14,13 +15,13 @@ export function SystemChip({ system, onClear, compact = false }: { system: Custo
   );
 }
 
-/** Shown only with an attached system: the import sources are the importer's own row. */
-export function SystemAttach({ system, onClear }: { system: CustomSystem | null; onClear: () => void }) {
-  if (!system) return null;
+/** The attached system's chip, else the import sources when the studio offers them. */
+export function SystemAttach({ system, onClear, sources }: { system: CustomSystem | null; onClear: () => void; sources?: ReactNode }) {
+  if (!system && !sources) return null;
   return (
     <div className="design-attach">
-      <div className="design-caption">Своя система</div>
-      <SystemChip system={system} onClear={onClear} />
+      <div className="design-caption">{system ? 'Своя система' : 'Своя система — файл, GitHub или Figma'}</div>
+      {system ? <SystemChip system={system} onClear={onClear} /> : sources}
     </div>
   );
 }

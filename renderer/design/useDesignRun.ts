@@ -12,6 +12,7 @@ import { runWorkspaceCommand } from '../commandBus';
 import { toast } from '../ui/toasts';
 import { artifactTitle, stripCopyEdits, stripElStyles, stripImageEdits } from '../workbench/preview/designMarks';
 import { onAgentDesignEvent } from './designEventHub';
+import { stripTweaks } from './tweaks/tweaks';
 import type { DesignRef } from './designRefs';
 import { extractPreviewHtml } from './livePreview';
 import { draftTitle, previewFrameForMedium, stampBrief, type PreviewFrameKind, type StudioMedium } from './studioTexts';
@@ -52,6 +53,19 @@ export interface DesignRunInputs {
   setInput: (text: string) => void;
   /** Called as a run starts: pick mode and the comment box close. */
   onRunStart: () => void;
+  /** The canvas's part of a send: the page given to the model and the notes beside it. */
+  prepareSend?: (artifact: string | null) => { artifact: string | null; extras: GenerateExtras };
+  /** The pages a finished run returned, and whether the brief went with a page. */
+  onFinish?: (pages: readonly string[], sentWithPage: boolean) => void;
+  /** The new project a first send begins. */
+  onBegin?: (project: StudioProject) => void;
+}
+
+/** What a loaded project or a cleared studio puts back. */
+export interface RunRestore {
+  messages: readonly StudioMessage[];
+  html: string;
+  project: StudioProject | null;
 }
 
 export interface DesignRun {
@@ -69,6 +83,10 @@ export interface DesignRun {
   sendCount: number;
   dispatchSend: (text: string, model?: string) => boolean;
   chooseArtboard: (index: number) => void;
+  /** The shown design replaced by a version, the code editor or a canvas edit. */
+  setHtml: (html: string) => void;
+  setProject: (project: StudioProject | null) => void;
+  restore: (state: RunRestore) => void;
 }
 
 export function useDesignRun(inputs: DesignRunInputs): DesignRun {
@@ -139,7 +157,7 @@ export function useDesignRun(inputs: DesignRunInputs): DesignRun {
       case 'done': {
         clearLive();
         setGenStatus(null);
-        const clean = (page: string) => stripElStyles(page);
+        const clean = (page: string) => stripTweaks(stripElStyles(page));
         const boards = (event.artboards ?? []).map((board) => ({ ...board, html: clean(board.html) }));
         let shown: string;
         if (boards.length > 0) {
@@ -157,6 +175,7 @@ export function useDesignRun(inputs: DesignRunInputs): DesignRun {
         }
         setHtml(shown);
         endRun();
+        now.onFinish?.(boards.length > 0 ? boards.map((board) => board.html) : [shown], sentWithArtifact.current);
         const title = artifactTitle(shown) ?? 'Артефакт';
         if (now.project && !now.project.titleCustom) setProject({ ...now.project, title });
         const medium = readDesignMediumFromHtml(shown);
@@ -224,7 +243,11 @@ export function useDesignRun(inputs: DesignRunInputs): DesignRun {
     now.setFrame(previewFrameForMedium(inferDesignMedium(stamped, hasArtifact ? htmlNow.current : null)));
     now.onRunStart();
     clearLive();
-    if (!now.project) setProject({ id: crypto.randomUUID(), title: draftTitle(brief), titleCustom: false, createdAt: Date.now() });
+    if (!now.project) {
+      const begun = { id: crypto.randomUUID(), title: draftTitle(brief), titleCustom: false, createdAt: Date.now() };
+      setProject(begun);
+      now.onBegin?.(begun);
+    }
     const thumbs = now.refs.map((ref) => ref.thumb).filter((thumb) => thumb !== '');
     const history = messagesNow.current.filter((message) => message.role === 'user').map((message) => message.content).slice(-8);
     setMessages((list) => [...list, thumbs.length > 0 ? { role: 'user', content: brief, thumbs } : { role: 'user', content: brief }]);
@@ -238,9 +261,13 @@ export function useDesignRun(inputs: DesignRunInputs): DesignRun {
     setBusy('design', true);
     setStartedAt(Date.now());
     // Image swaps never reach the model; the canvas edits are baked in by their own steps.
-    const artifact = hasArtifact ? stripImageEdits(stripCopyEdits(htmlNow.current)) : null;
+    const prepared = now.prepareSend?.(hasArtifact ? htmlNow.current : null) ?? {
+      artifact: hasArtifact ? stripImageEdits(stripCopyEdits(htmlNow.current)) : null,
+      extras: {},
+    };
+    const artifact = prepared.artifact;
     sentWithArtifact.current = artifact !== null;
-    const extras: GenerateExtras = { history };
+    const extras: GenerateExtras = { ...prepared.extras, history };
     if (now.refs.length > 0) extras.references = now.refs.map((ref) => ({ image: ref.image, mediaType: ref.mediaType }));
     const system = now.customSystem;
     getBridge()
@@ -256,5 +283,34 @@ export function useDesignRun(inputs: DesignRunInputs): DesignRun {
     setHtml(board.html);
   }, []);
 
-  return { messages, html, liveHtml, artboards, artboardIndex, genStatus, generating, startedAt, project, sendCount, dispatchSend, chooseArtboard };
+  const restore = useCallback(
+    (state: RunRestore) => {
+      clearLive();
+      setMessages(state.messages);
+      setHtml(state.html);
+      setProject(state.project);
+      setArtboards([]);
+      setArtboardIndex(0);
+      setGenStatus(null);
+    },
+    [clearLive],
+  );
+
+  return {
+    messages,
+    html,
+    liveHtml,
+    artboards,
+    artboardIndex,
+    genStatus,
+    generating,
+    startedAt,
+    project,
+    sendCount,
+    dispatchSend,
+    chooseArtboard,
+    setHtml,
+    setProject,
+    restore,
+  };
 }

@@ -1,6 +1,7 @@
 // What the studio makes and in which style: the medium, the design kit, an attached design
 // system, and the preview frame they imply.
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { ruPlural } from '../../shared/codes';
 import type { CustomSystem } from '../../shared/types/design';
 import { toast } from '../ui/toasts';
 import { loadKit, saveKit } from './studioStorage';
@@ -19,6 +20,8 @@ export interface StudioChoices {
   resetKind: () => void;
   attachSystem: (system: CustomSystem) => void;
   clearSystem: () => void;
+  /** A loaded project's medium, kit and system, or the defaults of a cleared studio. */
+  restoreChoices: (state: { medium: StudioMedium; kit: string; customSystem: CustomSystem | null }) => void;
   /** Set by a send; the composer takes the focus after a medium is chosen. */
   focusComposer: { current: (() => void) | null };
 }
@@ -50,7 +53,7 @@ export function useStudioChoices(): StudioChoices {
     setCustomSystem(system);
     setKit('none');
     const modules = system.modules?.length ?? 0;
-    toast.info(modules > 0 ? `Готово · ${system.label} · ${modules} компонентов` : `Готово · ${system.label}`);
+    toast.info(modules > 0 ? `Готово · ${system.label} · ${ruPlural(modules, 'компонент', 'компонента', 'компонентов')}` : `Готово · ${system.label}`);
   }, []);
 
   const clearSystem = useCallback(() => {
@@ -58,5 +61,12 @@ export function useStudioChoices(): StudioChoices {
     if (latest.current.medium !== 'custom') setKit('auto');
   }, []);
 
-  return { medium, kit, customSystem, frame, setKit, setFrame, chooseKind, resetKind, attachSystem, clearSystem, focusComposer };
+  const restoreChoices = useCallback((state: { medium: StudioMedium; kit: string; customSystem: CustomSystem | null }) => {
+    setMedium(state.medium);
+    setCustomSystem(state.customSystem);
+    setKit(state.customSystem ? 'none' : state.kit);
+    setFrame(state.medium === 'auto' ? 'full' : previewFrameForMedium(state.medium));
+  }, []);
+
+  return { medium, kit, customSystem, frame, setKit, setFrame, chooseKind, resetKind, attachSystem, clearSystem, restoreChoices, focusComposer };
 }

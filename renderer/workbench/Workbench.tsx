@@ -8,7 +8,8 @@ import { useProjectEntryPoints } from './projects/useProjectEntryPoints';
 import { useSessionWriters } from './sessions/useSessionWriters';
 import { useLastTurnClock } from './state/useReviewState';
 import { useWorkbenchCore } from './state/useWorkbenchCore';
-import { useAgentActivity } from './useAgentActivity';
+import { useWorkspaceEvents } from './agentEvents/useWorkspaceEvents';
+import { AgentReviewContext } from './review/reviewContext';
 import { ChatColumn } from './view/ChatColumn';
 import { EditorArea } from './view/EditorArea';
 import { FileTabStrip } from './view/FileTabStrip';
@@ -23,23 +24,25 @@ export function Workbench({ active }: WorkbenchProps) {
   useSessionWriters(core, ops, view, busyProjects);
   useFileEffects(core, ops, view, active);
   useDockCommands(core);
-  useAgentActivity(core.project.rootRef);
   useLastTurnClock(core.review, view.review.lastTurn !== null);
+  const agentReview = useWorkspaceEvents(core, ops, view);
   const handles = useMemo(() => ({ ops, core }), [ops, core]);
 
   return (
     <WorkbenchProviders handles={handles} view={view}>
-      <div className="workbench" data-active={active ? '' : undefined} data-chat-side={view.layout.chatSide}>
-        {/* Until the files view stands, the git panel has a column of its own. */}
-        <aside className="workbench-git">
-          <SourceControlMount core={core} ops={ops} view={view} active={active} />
-        </aside>
-        <main className="workbench-main">
-          <FileTabStrip />
-          <EditorArea />
-        </main>
-        <ChatColumn />
-      </div>
+      <AgentReviewContext.Provider value={agentReview}>
+        <div className="workbench" data-active={active ? '' : undefined} data-chat-side={view.layout.chatSide}>
+          {/* Until the files view stands, the git panel has a column of its own. */}
+          <aside className="workbench-git">
+            <SourceControlMount core={core} ops={ops} view={view} active={active} />
+          </aside>
+          <main className="workbench-main">
+            <FileTabStrip />
+            <EditorArea />
+          </main>
+          <ChatColumn />
+        </div>
+      </AgentReviewContext.Provider>
     </WorkbenchProviders>
   );
 }

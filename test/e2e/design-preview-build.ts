@@ -5,12 +5,12 @@ import { findBrowser } from '../../platform/chromium/findBrowser';
 import { join } from 'node:path';
 import { ROOT } from './harness';
 
-export async function previewPageFiles(): Promise<Map<string, string>> {
+export async function previewPageFiles(folder = 'design-preview-page'): Promise<Map<string, string>> {
   const out = await build({
-    entryPoints: [join(ROOT, 'test', 'e2e', 'design-preview-page', 'page.tsx')],
+    entryPoints: [join(ROOT, 'test', 'e2e', folder, 'page.tsx')],
     bundle: true,
     write: false,
-    outdir: join(ROOT, 'dist', 'design-preview-page'),
+    outdir: join(ROOT, 'dist', folder),
     format: 'iife',
     platform: 'browser',
     target: 'es2022',
