@@ -1,7 +1,7 @@
 // The source control panel in the real browser with 10,000 changed files: drawing after the
 // status answer, scrolling the lists frame by frame, and a refresh with an unchanged status,
 // beside the main side's git status time for the same repository.
-import { build } from 'esbuild';
+import { bundlePage } from './pageBundle';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -30,24 +30,7 @@ const started = performance.now();
 const status = await inRoot(repo, () => gitStatus());
 const statusMs = performance.now() - started;
 
-const bundle = await build({
-  entryPoints: ['bench/source-control/page.tsx'],
-  bundle: true,
-  write: false,
-  outdir: 'out',
-  format: 'iife',
-  platform: 'browser',
-  target: 'es2022',
-  jsx: 'automatic',
-  define: { 'process.env.NODE_ENV': '"production"' },
-  logLevel: 'warning',
-});
-const output = (ending: string): Uint8Array => bundle.outputFiles.find((file) => file.path.endsWith(ending))?.contents ?? new Uint8Array();
-const pageFiles = new Map<string, Uint8Array>([
-  ['/index.html', new TextEncoder().encode('<!doctype html><meta charset="utf-8"><title>scm</title><link rel="stylesheet" href="/page.css"><body><script src="/page.js"></script></body>')],
-  ['/page.js', output('page.js')],
-  ['/page.css', output('page.css')],
-]);
+const pageFiles = await bundlePage('bench/source-control/page.tsx', 'scm');
 
 const temp = mkdtempSync(join(tmpdir(), 'orvane-bench-scm-'));
 const platform = benchPlatform(join(temp, 'profile'), { desktop: false });
