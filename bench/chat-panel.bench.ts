@@ -2,7 +2,8 @@
 // entries (beside the same entries drawn as plain text), a 5,000-delta answer streamed in
 // bursts one frame apart (the page's work per burst and the log's storage writes), and
 // keystrokes with 5,000 indexed files and the mention popup open.
-import { build, type Plugin } from 'esbuild';
+import type { Plugin } from 'esbuild';
+import { bundlePage } from './pageBundle';
 import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -30,25 +31,7 @@ const exactCase: Plugin = {
   },
 };
 
-const bundle = await build({
-  entryPoints: ['bench/chat-panel/page.tsx'],
-  bundle: true,
-  write: false,
-  outdir: 'out',
-  format: 'iife',
-  platform: 'browser',
-  target: 'es2022',
-  jsx: 'automatic',
-  plugins: [exactCase],
-  define: { 'process.env.NODE_ENV': '"production"' },
-  logLevel: 'warning',
-});
-const output = (ending: string): Uint8Array => bundle.outputFiles.find((file) => file.path.endsWith(ending))?.contents ?? new Uint8Array();
-const pageFiles = new Map<string, Uint8Array>([
-  ['/index.html', new TextEncoder().encode('<!doctype html><meta charset="utf-8"><title>panel</title><link rel="stylesheet" href="/page.css"><body><script src="/page.js"></script></body>')],
-  ['/page.js', output('page.js')],
-  ['/page.css', output('page.css')],
-]);
+const pageFiles = await bundlePage('bench/chat-panel/page.tsx', 'panel', [exactCase]);
 
 const temp = mkdtempSync(join(tmpdir(), 'orvane-bench-panel-'));
 const platform = benchPlatform(join(temp, 'profile'), { desktop: false });

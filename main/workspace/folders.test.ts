@@ -198,3 +198,22 @@ describe('clone', () => {
     expect(getWorkspaceRoot()).toBe(path.join(dest, 'app'));
   });
 });
+
+describe('clone folder names that leave the chosen folder', () => {
+  it.each([
+    ['https://host/team/..', 'linux'],
+    ['https://host/team/.', 'linux'],
+    ['https://host/team/...git', 'linux'],
+    ['git@host:team\\..\\evil.git', 'linux'],
+    ['https://host/team/a\u0007b', 'linux'],
+    ['https://host/team/CON.git', 'win32'],
+    ['https://host/team/nul.txt', 'win32'],
+    ['https://host/team/lpt1', 'win32'],
+  ] as const)('%s on %s is refused', (url, platform) => {
+    expect(() => cloneFolderName(url, platform)).toThrow('Некорректный URL репозитория');
+  });
+
+  it('a device name is a plain folder off Windows', () => {
+    expect(cloneFolderName('https://host/team/CON.git', 'linux')).toBe('CON');
+  });
+});

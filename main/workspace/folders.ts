@@ -4,7 +4,7 @@ import { promises as fsp } from 'node:fs';
 import path from 'node:path';
 import type { AppWindow, Dialogs } from '../../platform/api';
 import type { PathKind, WorkspaceInfo } from '../../shared/types/workspace';
-import { runClone } from './clone';
+import { BAD_URL_SENTENCE, runClone } from './clone';
 import { assertSafeWorkspace, workspaceBlockReason } from './guard';
 import { getWorkspace, getWorkspaceRoot, setWorkspaceRoot } from './root';
 import { getCachedSettings, loadSettings, MAX_RECENT, storedRecent, updateSettings, writeSettings } from './settings';
@@ -102,10 +102,23 @@ export async function closeWorkspace(): Promise<WorkspaceInfo> {
 }
 
 /** The folder a clone lands in: the URL's last piece without ".git", or "repo". */
-export function cloneFolderName(trimmedUrl: string): string {
+// Names Windows keeps for devices, with or without an extension ("nul.txt" is the device too).
+const WINDOWS_DEVICE = /^(?:con|prn|aux|nul|com[0-9\u00b9\u00b2\u00b3]|lpt[0-9\u00b9\u00b2\u00b3])(?:\..*)?$/i;
+// eslint-disable-next-line no-control-regex
+const CONTROL_CHAR = /[\u0000-\u001f\u007f]/;
+
+/**
+ * The folder a clone goes into: the address's last segment, which must name one plain folder
+ * inside the chosen one, never its parent, itself, a nested path or a device.
+ */
+export function cloneFolderName(trimmedUrl: string, platform: NodeJS.Platform = process.platform): string {
   const stripped = trimmedUrl.replace(/\.git$/i, '').replace(/\/+$/, '');
   const last = stripped.split(/[/:]/).pop() ?? '';
-  return last === '' ? 'repo' : last;
+  if (last === '') return 'repo';
+  const unsafe =
+    last === '.' || last === '..' || last.includes('\\') || CONTROL_CHAR.test(last) || (platform === 'win32' && WINDOWS_DEVICE.test(last.trim()));
+  if (unsafe) throw new Error(BAD_URL_SENTENCE);
+  return last;
 }
 
 export async function cloneWorkspace(url: unknown, dialogs: Dialogs, window: AppWindow | null): Promise<WorkspaceInfo | undefined> {
@@ -119,6 +132,7 @@ export async function cloneWorkspace(url: unknown, dialogs: Dialogs, window: App
   const chosen = answer.filePaths[0];
   if (answer.canceled || !chosen) return undefined;
   const target = path.join(chosen, cloneFolderName(trimmed));
+  if (path.dirname(target) !== path.resolve(chosen)) throw new Error(BAD_URL_SENTENCE);
   if (await existsAt(target)) throw new Error(`Папка уже существует: ${target}`);
   assertSafeWorkspace(target);
   await runClone(trimmed, target, chosen);

@@ -13,6 +13,7 @@ import { AgentReviewContext } from './review/reviewContext';
 import { ChatColumn } from './view/ChatColumn';
 import { EditorArea } from './view/EditorArea';
 import { FileTabStrip } from './view/FileTabStrip';
+import { SourceControlMount } from './git/SourceControlMount';
 import { useDockCommands } from './view/useDockCommands';
 import { WorkbenchProviders } from './view/WorkbenchProviders';
 import './workbench.css';
@@ -31,6 +32,10 @@ export function Workbench({ active }: WorkbenchProps) {
     <WorkbenchProviders handles={handles} view={view}>
       <AgentReviewContext.Provider value={agentReview}>
         <div className="workbench" data-active={active ? '' : undefined} data-chat-side={view.layout.chatSide}>
+          {/* Until the files view stands, the git panel has a column of its own. */}
+          <aside className="workbench-git">
+            <SourceControlMount core={core} ops={ops} view={view} active={active} />
+          </aside>
           <main className="workbench-main">
             <FileTabStrip />
             <EditorArea />

@@ -147,7 +147,7 @@ describe('GitBranchMenu', () => {
       expect(screen.queryAllByRole('separator')).toHaveLength(0);
 
       fireEvent.click(screen.getByText('docs'));
-      expect(heard).toHaveBeenCalledWith('docs');
+      expect(heard).toHaveBeenCalledWith({ root: '/work/app', name: 'docs' });
       expect(onClose).toHaveBeenCalledTimes(1);
     } finally {
       stop();

@@ -12,6 +12,7 @@ import {
 } from './branchMenuItems';
 import type { BranchList } from '../../../shared/types/git';
 import { listBranches } from './branchList';
+import { branchCommandDetail } from './branchCommands';
 
 export interface GitBranchMenuProps {
   /** The current branch, or the short hash of a detached head. */
@@ -53,10 +54,16 @@ export function GitBranchMenu({ branch, root, x, y, onClose, services }: GitBran
     const bound: BranchMenuServices = {
       copyText: (text) => (latest.current?.copyText ?? copyToSystemClipboard)(text),
       prompt: (options) => (latest.current?.prompt ?? promptDialog)(options),
-      raise: (command, detail) => (latest.current?.raise ?? runWorkspaceCommand)(command, detail),
+      raise: (command, name) => {
+        const own = latest.current?.raise;
+        // The command carries the folder the menu was opened for, so a listener can refuse
+        // it once another project is shown.
+        if (own) own(command, name);
+        else runWorkspaceCommand(command, branchCommandDetail(root, name));
+      },
     };
     return branchMenuItems(branch, branches, bound);
-  }, [branch, branches]);
+  }, [branch, branches, root]);
 
   return <ContextMenu x={x} y={y} items={items} onClose={onClose} filterPlaceholder="Найти ветку…" />;
 }

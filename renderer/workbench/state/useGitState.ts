@@ -6,6 +6,9 @@ import { useGroup, type Cells } from './cell';
 export interface GitDiffCommit {
   hash: string;
   path: string;
+  subject?: string;
+  /** The path before a rename or copy within the commit. */
+  oldPath?: string;
 }
 
 export interface GitState {

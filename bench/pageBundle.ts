@@ -1,0 +1,24 @@
+// A benchmark page bundled for the browser: its script and styles, served beside one HTML page.
+import { build, type Plugin } from 'esbuild';
+
+export async function bundlePage(entry: string, title: string, plugins: Plugin[] = []): Promise<Map<string, Uint8Array>> {
+  const bundle = await build({
+    entryPoints: [entry],
+    bundle: true,
+    write: false,
+    outdir: 'out',
+    format: 'iife',
+    platform: 'browser',
+    target: 'es2022',
+    jsx: 'automatic',
+    plugins,
+    define: { 'process.env.NODE_ENV': '"production"' },
+    logLevel: 'warning',
+  });
+  const output = (ending: string): Uint8Array => bundle.outputFiles.find((file) => file.path.endsWith(ending))?.contents ?? new Uint8Array();
+  return new Map<string, Uint8Array>([
+    ['/index.html', new TextEncoder().encode(`<!doctype html><meta charset="utf-8"><title>${title}</title><link rel="stylesheet" href="/page.css"><body><script src="/page.js"></script></body>`)],
+    ['/page.js', output('page.js')],
+    ['/page.css', output('page.css')],
+  ]);
+}
