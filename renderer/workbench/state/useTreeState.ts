@@ -5,7 +5,10 @@ import { useGroup, type Cells } from './cell';
 
 export interface FsClip {
   mode: 'copy' | 'cut';
-  paths: readonly string[];
+  path: string;
+  type: DirEntry['type'];
+  /** The project the entry was taken from: a paste into another project is refused. */
+  root: string;
 }
 
 export interface TreeState {
