@@ -38,12 +38,34 @@ export interface TreeEntry {
 }
 
 /** Files with a git status, and folders that hold one; nothing when the status is empty. */
+const CHANGED_FOLDERS = new WeakMap<Readonly<Record<string, string>>, ReadonlySet<string>>();
+
+/**
+ * Every folder that holds a changed path, or is one itself (an untracked folder's key ends
+ * in "/"), built once per status map so a tree of many folders tests each in constant time.
+ */
+export function changedFolders(status: Readonly<Record<string, string>>): ReadonlySet<string> {
+  const known = CHANGED_FOLDERS.get(status);
+  if (known) return known;
+  const folders = new Set<string>();
+  for (const key of Object.keys(status)) {
+    const trimmed = key.endsWith('/') ? key.slice(0, -1) : key;
+    if (key.endsWith('/')) folders.add(trimmed);
+    for (let cut = trimmed.lastIndexOf('/'); cut > 0; cut = trimmed.lastIndexOf('/', cut - 1)) {
+      const folder = trimmed.slice(0, cut);
+      if (folders.has(folder)) break;
+      folders.add(folder);
+    }
+  }
+  CHANGED_FOLDERS.set(status, folders);
+  return folders;
+}
+
 export function gitVisible<T extends TreeEntry>(entries: readonly T[], parentPath: string, status: Readonly<Record<string, string>>): T[] {
-  const keys = Object.keys(status);
-  if (keys.length === 0) return [];
+  const folders = changedFolders(status);
   return entries.filter((entry) => {
     const path = parentPath ? `${parentPath}/${entry.name}` : entry.name;
-    if (entry.type === 'dir') return keys.some((key) => key === path || key.startsWith(`${path}/`));
+    if (entry.type === 'dir') return folders.has(path) || status[path] !== undefined;
     const code = status[path];
     return typeof code === 'string' && code !== '';
   });
