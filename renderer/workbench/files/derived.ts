@@ -2,6 +2,7 @@
 
 import { basename } from '../explorer/pathNames';
 import { folderName } from '../../project/projectIdentity';
+import { detectEol, type Eol } from '../disk/lineEnds';
 
 export interface OutlineEntry {
   line: number;
@@ -59,4 +60,50 @@ export function currentSymbol(entries: readonly OutlineEntry[], line: number): O
 export function windowTitle(selected: string | null, dirty: boolean, root: string | null): string {
   const head = selected === null ? 'Агент' : `${dirty ? '● ' : ''}${basename(selected)}`;
   return root === null ? `${head} — Orvane` : `${head} — ${folderName(root)} — Orvane`;
+}
+
+export interface SelectedFileValues {
+  hasFile: boolean;
+  draft: string;
+  original: string;
+  activeTruncated: boolean;
+  dirty: boolean;
+  lineCount: number;
+  fileBytes: number;
+  fileEol: Eol;
+  cursorHex: string;
+  dirtyCount: number;
+}
+
+export interface SelectedFileInput {
+  selected: string | null;
+  drafts: ReadonlyMap<string, string>;
+  saved: ReadonlyMap<string, string>;
+  meta: ReadonlyMap<string, { truncated: boolean }>;
+  isImage: boolean;
+  /** The git diff view shows the file (a commit's change of it, or its status). */
+  shownByDiff: boolean;
+  cursor: { line: number; col: number };
+}
+
+export function selectedFileValues(input: SelectedFileInput): SelectedFileValues {
+  const { selected, drafts, saved, meta } = input;
+  const draftText = selected === null ? undefined : drafts.get(selected);
+  const hasFile = selected !== null && (draftText !== undefined || input.isImage || input.shownByDiff);
+  const draft = draftText ?? '';
+  const original = (selected === null ? undefined : saved.get(selected)) ?? '';
+  let dirtyCount = 0;
+  for (const [path, text] of drafts) if (text !== saved.get(path) && !meta.get(path)?.truncated) dirtyCount += 1;
+  return {
+    hasFile,
+    draft,
+    original,
+    activeTruncated: selected !== null && meta.get(selected)?.truncated === true,
+    dirty: hasFile && draft !== original,
+    lineCount: hasFile ? lineCount(draft) : 0,
+    fileBytes: utf8Bytes(draft),
+    fileEol: detectEol(draft),
+    cursorHex: hasFile ? cursorHex(draft, input.cursor.line, input.cursor.col) : '',
+    dirtyCount,
+  };
 }

@@ -99,6 +99,7 @@ export function createProjectOps(core: WorkbenchCore, ops: WorkbenchOps): Projec
       } catch {
         // The start-up restore reports nothing: the folder stays shown with its session not ready.
       }
+      project.startedRef.current = true;
     });
   };
 

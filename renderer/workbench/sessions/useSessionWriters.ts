@@ -102,8 +102,8 @@ function useWindowRecords(core: WorkbenchCore, view: WorkbenchView): void {
   const { root, projectTabs } = view.project;
   const { sidebarWidth, chatWidth, terminalHeight, chatVisible, showTerminal, chatSide, zen } = view.layout;
   useEffect(() => {
-    saveProjectTabs(projectTabs, root);
-  }, [projectTabs, root]);
+    if (core.project.startedRef.current) saveProjectTabs(projectTabs, root);
+  }, [core, projectTabs, root]);
   useEffect(() => {
     const open = new Set(root === null ? [] : loadTreeOpen(root));
     core.tree.expandedPaths.set(open);

@@ -28,6 +28,8 @@ export interface ProjectCells extends Cells<ProjectState> {
   readonly rootRef: MutableRefObject<string | null>;
   readonly switchingRef: MutableRefObject<boolean>;
   readonly sessionReadyRef: MutableRefObject<boolean>;
+  /** The start-up folder has been shown; until then the stored project tabs are only read. */
+  readonly startedRef: MutableRefObject<boolean>;
 }
 
 export const DEFAULT_RUNNER = 'npm run';
@@ -47,8 +49,9 @@ export function useProjectState(): [ProjectState, ProjectCells] {
   const rootRef = useRef<string | null>(state.root);
   const switchingRef = useRef(false);
   const sessionReadyRef = useRef(false);
+  const startedRef = useRef(false);
   if (!switchingRef.current) rootRef.current = state.root;
   const all = useRef<ProjectCells | null>(null);
-  all.current ??= { ...cells, rootRef, switchingRef, sessionReadyRef };
+  all.current ??= { ...cells, rootRef, switchingRef, sessionReadyRef, startedRef };
   return [state, all.current];
 }

@@ -1,0 +1,166 @@
+// @vitest-environment happy-dom
+import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { getDialogSnapshot, resolveDialog } from '../../ui/dialogs';
+import { getToastsSnapshot } from '../../ui/toasts';
+import { DRAFTS_STORAGE_FULL } from '../sessions/useSessionWriters';
+import { openStage, withOpenFolder, type Stage } from '../testing/hookStage';
+
+const lib = { renderHook, act, waitFor };
+let stage: Stage | undefined;
+afterEach(() => {
+  stage?.close();
+  stage = undefined;
+  cleanup();
+});
+
+const files = { 'a.ts': 'A', 'b.ts': 'B', 'c.ts': 'C', 'src/x.ts': 'X', 'src/y.ts': 'Y' };
+async function open(folders: Record<string, Record<string, string>> = { '/p': files }, root = '/p') {
+  stage = await openStage(lib, folders, withOpenFolder(root));
+  return stage;
+}
+const view = () => stage!.result.current.view;
+const ops = () => stage!.result.current.ops;
+const core = () => stage!.result.current.core;
+const run = (work: () => Promise<unknown> | void) => act(async () => void (await work()));
+const openAll = async (...paths: string[]) => {
+  for (const path of paths) await run(() => ops().openFile(path));
+};
+
+describe('closing tabs', () => {
+  it('opens the last tab of the strip after closing the selected one, and "Вернуть" brings it back', async () => {
+    await open();
+    await openAll('a.ts', 'b.ts', 'c.ts', 'b.ts');
+    await run(() => ops().closeTab('b.ts'));
+    expect(view().tabs.selected).toBe('c.ts');
+    const undo = getToastsSnapshot().find((item) => item.message === 'Закрыто: b.ts');
+    expect(undo?.action?.label).toBe('Вернуть');
+    await run(() => undo!.action!.onClick());
+    await stage!.settle();
+    expect(view().tabs.tabs).toEqual(['a.ts', 'c.ts', 'b.ts']);
+    expect(core().tabs.closedTabsRef.current).toEqual([]);
+  });
+
+  it('asks before closing unsaved work, and reopening in a closed project folder is refused', async () => {
+    await open({ '/p': files, '/q': {} });
+    await openAll('a.ts');
+    act(() => ops().updateDraft('changed'));
+    const closing = ops().closeTab('a.ts');
+    await waitFor(() => expect(getDialogSnapshot()?.title).toBe('Несохранённые изменения'));
+    act(() => resolveDialog(true));
+    await act(() => closing);
+    expect(view().tabs.tabs).toEqual([]);
+    act(() => core().project.projectTabs.set(['/p', '/q']));
+    await run(() => ops().switchToProject('/q'));
+    act(() => core().project.projectTabs.set(['/q']));
+    await run(() => ops().reopenClosedInFolder(['a.ts'], '/p'));
+    expect(stage!.toasts()).toContain('Папка проекта уже закрыта');
+  });
+
+  it('closes several with one question counting review baselines as unsaved', async () => {
+    await open();
+    await openAll('a.ts', 'b.ts');
+    act(() => core().review.baselines.set(new Map([['a.ts', 'old'], ['b.ts', 'old']])));
+    const closing = ops().closeMany(['a.ts', 'b.ts']);
+    await waitFor(() => expect(getDialogSnapshot()?.message).toBe('Несохранённые изменения в 2 файлах. Закрыть без сохранения?'));
+    act(() => resolveDialog(true));
+    await act(() => closing);
+    expect(view().review.baselines.size).toBe(0);
+    expect(stage!.toasts()).toContain('Закрыто вкладок: 2');
+  });
+});
+
+describe('switching by recent use', () => {
+  it('walks back in use order within one pass and returns to the start after the pass ends', async () => {
+    await open();
+    await openAll('a.ts', 'b.ts', 'c.ts');
+    await run(() => ops().cycleTab(1));
+    expect(view().tabs.selected).toBe('b.ts');
+    await run(() => ops().cycleTab(1));
+    expect(view().tabs.selected).toBe('a.ts');
+    act(() => ops().endTabSwitch());
+    await run(() => ops().cycleTab(1));
+    expect(view().tabs.selected).toBe('c.ts');
+  });
+});
+
+describe('new names and removals', () => {
+  it('moves every record under a renamed folder, and deleting it closes its tabs without a question', async () => {
+    await open();
+    await openAll('src/x.ts', 'src/y.ts', 'a.ts');
+    await run(() => ops().openFile('src/x.ts'));
+    act(() => ops().updateDraft('X mine'));
+    act(() => ops().togglePin('src/y.ts'));
+    act(() => ops().handleRenamed('src', 'lib'));
+    expect(view().tabs.tabs).toEqual(['lib/y.ts', 'lib/x.ts', 'a.ts']);
+    expect(view().tabs.pinned).toEqual(['lib/y.ts']);
+    expect(view().tabs.selected).toBe('lib/x.ts');
+    expect(view().buffers.drafts.get('lib/x.ts')).toBe('X mine');
+    expect(core().buffers.contentCache.current.get('lib/x.ts')).toBe('X');
+    act(() => ops().handleRemoved('lib'));
+    expect(view().tabs.tabs).toEqual(['a.ts']);
+    expect(view().tabs.selected).toBe('a.ts');
+    expect(view().buffers.drafts.has('lib/x.ts')).toBe(false);
+    expect(getDialogSnapshot()).toBeNull();
+  });
+});
+
+describe('session writers', () => {
+  it('tells a failed draft write once per folder, keeping the buffers', async () => {
+    await open();
+    await openAll('a.ts');
+    stage!.storage.limit = 0;
+    act(() => ops().updateDraft('one'));
+    await stage!.settle(450);
+    act(() => ops().updateDraft('two'));
+    await stage!.settle(450);
+    expect(stage!.toasts().filter((text) => text === DRAFTS_STORAGE_FULL)).toHaveLength(1);
+    expect(view().buffers.drafts.get('a.ts')).toBe('two');
+    stage!.storage.limit = Number.POSITIVE_INFINITY;
+    act(() => ops().updateDraft('three'));
+    await stage!.settle(450);
+    expect(JSON.parse(stage!.storage.getItem('drafts:/p')!)).toEqual({ 'a.ts': { draft: 'three', original: 'A' } });
+  });
+
+  it('sends the unsaved state only when it changes, keeps the commit message as typed, and flushes when the page hides', async () => {
+    await open();
+    await openAll('a.ts');
+    const sent = () => stage!.disk.calls('setUnsavedState').map((args) => args[0]);
+    expect(sent()).toEqual([false]);
+    act(() => ops().updateDraft('x'));
+    act(() => ops().updateDraft('xy'));
+    await stage!.settle();
+    expect(sent()).toEqual([false, true]);
+    act(() => core().git.commitMessage.set('  fix the thing  '));
+    await stage!.settle(450);
+    expect(stage!.storage.getItem('commitMessage:/p')).toBe('fix the thing');
+    act(() => ops().updateDraft('xyz'));
+    act(() => {
+      window.dispatchEvent(new Event('pagehide'));
+    });
+    expect(JSON.parse(stage!.storage.getItem('drafts:/p')!)['a.ts'].draft).toBe('xyz');
+  });
+});
+
+describe('loaders', () => {
+  it('shows only the newer listing when two answers come in reverse order', async () => {
+    await open();
+    let call = 0;
+    stage!.disk.hold('list');
+    stage!.disk.answer('list', () => {
+      call += 1;
+      return [{ name: `answer${call}`, type: 'file' }];
+    });
+    const first = ops().loadTop();
+    const second = ops().loadTop();
+    await stage!.settle();
+    expect(stage!.disk.held('list')).toBe(2);
+    // The second run's answer arrives first.
+    await act(() => stage!.disk.release('list', [1]));
+    expect(view().tree.topEntries).toEqual([{ name: 'answer1', type: 'file' }]);
+    expect(view().tree.topLoading).toBe(false);
+    await act(() => stage!.disk.release('list'));
+    await act(() => Promise.all([first, second]));
+    expect(view().tree.topEntries).toEqual([{ name: 'answer1', type: 'file' }]);
+  });
+});
