@@ -8,10 +8,10 @@ import { createTransportDouble } from './transportDouble';
 const flush = () => new Promise((done) => setTimeout(done, 0));
 
 describe('orvAgent members', () => {
-  it('has 136 frozen members: a method per request channel and a subscription per event channel', async () => {
+  it('has 137 frozen members: a method per request channel and a subscription per event channel', async () => {
     const transport = createTransportDouble();
     const agent = createOrvAgent(transport);
-    expect(Object.keys(agent)).toHaveLength(136);
+    expect(Object.keys(agent)).toHaveLength(137);
     expect(Object.isFrozen(agent)).toBe(true);
     expect(agent.isDesktop).toBe(true);
     expect(agent.platform).toBe('linux');
@@ -129,6 +129,7 @@ describe('orvAgent methods and their channels', () => {
     ['windowControl', 'chrome:windowControl'],
     ['editAction', 'chrome:editAction'],
     ['quitApp', 'chrome:quitApp'],
+    ['reloadPage', 'chrome:reloadPage'],
     ['designGenerate', 'design:generate'],
     ['designCancel', 'design:cancel'],
     ['designReset', 'design:reset'],

@@ -1,15 +1,19 @@
 /// <reference types="vite/client" />
-// The page entry: the theme from the validated settings record, then the root component.
+// The page entry: the theme from the validated settings record, then the root component
+// with the screens that this build holds.
 import { createRoot } from 'react-dom/client';
+import { LoginModal } from './account/LoginModal';
+import { PlanGateModal } from './account/PlanGateModal';
+import { SettingsModal } from './account/settings/SettingsModal';
 import { Shell } from './Shell';
-import { applyDocumentTheme } from './shell/theme';
 import type { ShellSurfaces } from './shell/surfaces';
+import { applyDocumentTheme } from './shell/theme';
 import { Workbench } from './workbench/Workbench';
 import './shell/shell.css';
 
 applyDocumentTheme();
 
-const SURFACES: ShellSurfaces = Object.freeze({ Workbench });
+const SURFACES: ShellSurfaces = Object.freeze({ Workbench, SettingsModal, LoginModal, PlanGateModal });
 
 const host = document.getElementById('root');
 if (host) createRoot(host).render(<Shell surfaces={SURFACES} />);

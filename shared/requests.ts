@@ -212,6 +212,8 @@ export const REQUESTS = Object.freeze({
   editAction: ask<void>()('chrome:editAction', 'editAction', raw<EditAction>()),
   toggleDevTools: ask<void>()('chrome:toggleDevTools', 'toggleDevTools'),
   quitApp: ask<void>()('chrome:quitApp', 'quitApp'),
+  /** Loads our page afresh as the application's own navigation, which the unsaved-work question lets through. */
+  reloadPage: ask<void>()('chrome:reloadPage', 'reloadPage'),
   // design (records of the design engine, which checks what it is given)
   designGenerate: ask<void>()(
     'design:generate',

@@ -64,6 +64,7 @@ export interface AccountController {
 export const STAND_IN_COOKIE_NAME = 'authjs.session-token';
 export const DEMO_ACCOUNT: StandInAccount = Object.freeze({ email: 'demo@orvane.test', password: 'orvane-demo', name: 'Демо Пользователь' });
 const TOKEN_DAYS = 30;
+const PACK_ROUBLES: Readonly<Record<string, number>> = Object.freeze({ 'text-1000': 1000, 'text-3000': 3000 });
 
 const DEFAULT_MODELS = [
   { id: 'orvane-fast', label: 'Orvane Fast', provider: 'orvane', requiresAuth: false, requiresActiveTextLimits: false, isMetered: false },
@@ -278,13 +279,19 @@ export function installAccountRoutes(standIn: StandIn): AccountController {
     sendJson(response, 200, { ok: true });
   });
 
+  // A paid pack lands on the balance that is spent once the plan's charge runs out.
+  const creditPack = (packageId: string): void => {
+    const paid = typeof state.budget.onDemandPaidRub === 'number' ? state.budget.onDemandPaidRub : 0;
+    state.budget = { ...state.budget, active: true, onDemandPaidRub: paid + PACK_ROUBLES[packageId]! };
+  };
+
   on('POST', '/api/text-budget/purchase', (request, response) => {
     const account = signedIn(request);
     if (!account) return sendJson(response, 401, { error: 'unauthorized' });
     const packageId = text(readJsonBody(request).packageId);
     if (packageId !== 'text-1000' && packageId !== 'text-3000') return sendJson(response, 400, { error: 'unknown_package' });
     if (state.purchase === 'success') {
-      state.budget = { ...state.budget, active: true, exhausted: false };
+      creditPack(packageId);
       return sendJson(response, 200, { success: true });
     }
     const id = randomBytes(8).toString('hex');
@@ -295,8 +302,10 @@ export function installAccountRoutes(standIn: StandIn): AccountController {
   // The payment page that a purchase opens in the system browser; visiting it pays.
   on('GET', '/dev/pay', (request, response) => {
     const id = request.query.get('id') ?? '';
-    if (!pendingPayments.delete(id)) return sendHtml(response, 404, '<!doctype html><meta charset="utf-8"><p>Платёж не найден</p>');
-    state.budget = { ...state.budget, active: true, exhausted: false };
+    const packageId = pendingPayments.get(id);
+    if (packageId === undefined) return sendHtml(response, 404, '<!doctype html><meta charset="utf-8"><p>Платёж не найден</p>');
+    pendingPayments.delete(id);
+    creditPack(packageId);
     sendHtml(response, 200, '<!doctype html><meta charset="utf-8"><p>Оплачено (локальная заглушка). Можно вернуться в приложение.</p>');
   });
 

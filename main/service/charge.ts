@@ -56,10 +56,24 @@ export async function setOnDemandEnabled(connection: ServiceConnection, enabled:
   }
 }
 
-export function purchaseFromAnswer(status: number, json: unknown): PurchaseResult {
+/**
+ * Whether a payment address may be handed to the system browser: a secure page, or one of
+ * the service's own site. Anything else (a plain-http stranger, a file, a script) is a
+ * failed purchase rather than a page opened outside the application.
+ */
+export function isPaymentAddress(address: string, siteUrl: string): boolean {
+  try {
+    const url = new URL(address);
+    return url.protocol === 'https:' || url.origin === new URL(siteUrl).origin;
+  } catch {
+    return false;
+  }
+}
+
+export function purchaseFromAnswer(status: number, json: unknown, siteUrl: string): PurchaseResult {
   if (status >= 400) return { ok: false, error: errorCode(json, PURCHASE_FAILED) };
   if (isRecord(json) && typeof json.redirectUrl === 'string' && json.redirectUrl !== '') {
-    return { ok: true, redirectUrl: json.redirectUrl };
+    return isPaymentAddress(json.redirectUrl, siteUrl) ? { ok: true, redirectUrl: json.redirectUrl } : { ok: false, error: PURCHASE_FAILED };
   }
   if (isRecord(json) && json.success === true) return { ok: true, success: true };
   return { ok: false, error: PURCHASE_FAILED };
@@ -69,7 +83,7 @@ export async function purchaseTextPack(connection: ServiceConnection, packageId:
   if (!TEXT_PACK_IDS.includes(packageId)) return { ok: false, error: 'Unknown text pack' };
   try {
     const answer = await requestJson(connection, 'POST', '/api/text-budget/purchase', { packageId });
-    return purchaseFromAnswer(answer.status, answer.json);
+    return purchaseFromAnswer(answer.status, answer.json, connection.siteUrl);
   } catch {
     return { ok: false, error: 'network' };
   }

@@ -180,9 +180,15 @@ describe('purchaseTextPack', () => {
   it('answers the payment page, or the credited pack', async () => {
     const paid = await purchaseTextPack(connection, 'text-1000');
     expect(paid).toMatchObject({ ok: true, redirectUrl: expect.stringContaining(`${standIn.url}/dev/pay?id=`) });
+    account.script('POST', '/api/text-budget/purchase', { status: 200, json: { redirectUrl: 'https://pay.example/checkout' } });
+    expect(await purchaseTextPack(connection, 'text-1000')).toEqual({ ok: true, redirectUrl: 'https://pay.example/checkout' });
+    // Visiting the payment page, or a card on file, puts the pack on the balance.
+    const before = Number(account.state.budget.onDemandPaidRub);
+    await fetch(paid.ok && 'redirectUrl' in paid ? paid.redirectUrl : '');
     account.state.purchase = 'success';
     expect(await purchaseTextPack(connection, 'text-3000')).toEqual({ ok: true, success: true });
     account.state.purchase = 'redirect';
+    expect(account.state.budget.onDemandPaidRub).toBe(before + 4000);
   });
 
   it('refuses an unlisted pack without a request', async () => {
@@ -196,6 +202,8 @@ describe('purchaseTextPack', () => {
     ['a refusal without a code', { status: 500, json: {} }, 'Не удалось купить пакет'],
     ['an empty redirect and no success', { status: 200, json: { redirectUrl: '', success: 'true' } }, 'Не удалось купить пакет'],
     ['malformed body', MALFORMED, 'Не удалось купить пакет'],
+    ['a plain-http payment page of another host', { status: 200, json: { redirectUrl: 'http://pay.example/checkout' } }, 'Не удалось купить пакет'],
+    ['a payment address that is a script', { status: 200, json: { redirectUrl: 'javascript:alert(1)' } }, 'Не удалось купить пакет'],
     ['no connection', DROP, 'network'],
   ])('%s', async (_case, answer, error) => {
     account.script('POST', '/api/text-budget/purchase', answer);

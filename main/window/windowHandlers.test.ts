@@ -81,6 +81,16 @@ describe('window requests', () => {
     expect(platform.dialogs.calls).toHaveLength(2);
   });
 
+  it('reloads our page as its own navigation: no unsaved-work question, the window stays; other pages are ignored', async () => {
+    await ask(AGENT_CHANNELS.setUnsavedState, true);
+    const before = win.page.loads.length;
+    await platform.ipc.invoke(AGENT_CHANNELS.reloadPage, platform.siteViews[0]!.page.mainFrame());
+    await ask(AGENT_CHANNELS.reloadPage);
+    await vi.waitFor(() => expect(win.page.loads.slice(before)).toEqual([win.page.loads[0]]));
+    expect(win.page.loads[0]).toMatch(/\/index\.html$/);
+    expect([platform.dialogs.calls.length, win.isDestroyed()]).toEqual([0, false]);
+  });
+
   it('runs an edit command in the site view that has the focus, else in our page', async () => {
     const chat = platform.siteViews[0]!.page;
     chat.setScriptResponder((code) => (code === 'document.hasFocus()' ? true : undefined));

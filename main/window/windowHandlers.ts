@@ -56,6 +56,13 @@ export function registerWindowHandlers(ipc: Ipc, deps: WindowHandlerDeps): void 
   });
   // The platform has no developer tools to open; the request is accepted and changes nothing.
   serve('toggleDevTools', () => undefined);
+  // A page-made reload would meet the unsaved-work question (and might close the window);
+  // the platform's own navigation to the same page does not.
+  serve('reloadPage', () => {
+    const win = liveMainWindow(state);
+    if (win) void win.loadUrl(`${state.pageOrigin}/index.html`).catch(() => undefined);
+    return undefined;
+  });
   serve('quitApp', () => {
     deps.app.quit();
     return undefined;

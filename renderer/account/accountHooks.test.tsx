@@ -43,7 +43,7 @@ describe('account hooks', () => {
   it('the text budget loads on first use and after each sign-in change, fields read one by one', async () => {
     double.answer('fetchTextBudget', () => ({ active: true, exhausted: 'yes', chargeShare: 3, topUpAt: '2030-01-01T00:00:00Z' }));
     const { result } = renderHook(() => useDesktopTextBudget());
-    await waitFor(() => expect(result.current.budget).toEqual({ active: true, chargeShare: 1, topUpAt: '2030-01-01T00:00:00Z' }));
+    await waitFor(() => expect(result.current.budget).toEqual({ active: true, chargeShare: 3, topUpAt: '2030-01-01T00:00:00Z' }));
     double.answer('fetchTextBudget', () => ({ active: false }));
     act(() => double.emit('onAuthChanged', { loggedIn: false }));
     await waitFor(() => expect(result.current.budget).toEqual({ active: false }));

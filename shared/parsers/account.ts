@@ -2,7 +2,7 @@
 // page never trusts the shape of an answer.
 
 import { isFiniteNumber, isRecord } from '../guards';
-import type { AgentModelInfo, MediaCredits, Profile, TextBudget } from '../types/account';
+import type { AgentModelInfo, AuthResult, MediaCredits, OnDemandResult, Profile, PurchaseResult, TextBudget } from '../types/account';
 
 export function parseProfile(raw: unknown): Profile {
   if (!isRecord(raw)) return { loggedIn: false };
@@ -39,7 +39,8 @@ export function parseTextBudget(raw: unknown): TextBudget {
     const value = raw[field];
     if (typeof value === 'boolean') budget[field] = value;
   }
-  if (isFiniteNumber(raw.chargeShare)) budget.chargeShare = Math.min(1, Math.max(0, raw.chargeShare));
+  // A share above 1 is kept: the charge pane shows it as more than 100 %.
+  if (isFiniteNumber(raw.chargeShare)) budget.chargeShare = Math.max(0, raw.chargeShare);
   if (isFiniteNumber(raw.onDemandPaidRub)) budget.onDemandPaidRub = raw.onDemandPaidRub;
   if (typeof raw.topUpAt === 'string') budget.topUpAt = raw.topUpAt;
   return budget;
@@ -47,4 +48,27 @@ export function parseTextBudget(raw: unknown): TextBudget {
 
 export function parseMediaCredits(raw: unknown): MediaCredits {
   return isRecord(raw) && isFiniteNumber(raw.balance) ? { balance: raw.balance } : {};
+}
+
+const errorText = (raw: Record<string, unknown>, fallback: string): string => (typeof raw.error === 'string' ? raw.error : fallback);
+
+/** Anything but a success record is a refusal; one that names no code is "failed". */
+export function parseAuthResult(raw: unknown): AuthResult {
+  if (!isRecord(raw)) return { ok: false, error: 'failed' };
+  if (raw.ok === true) return { ok: true, profile: parseProfile(raw.profile) };
+  return { ok: false, error: errorText(raw, 'failed') };
+}
+
+/** A refusal without a text keeps the empty text, for the caller's own words. */
+export function parseOnDemandResult(raw: unknown): OnDemandResult {
+  if (isRecord(raw) && raw.ok === true) return { ok: true };
+  return { ok: false, error: isRecord(raw) ? errorText(raw, '') : '' };
+}
+
+export function parsePurchaseResult(raw: unknown): PurchaseResult {
+  if (!isRecord(raw)) return { ok: false, error: '' };
+  if (raw.ok !== true) return { ok: false, error: errorText(raw, '') };
+  if (typeof raw.redirectUrl === 'string' && raw.redirectUrl !== '') return { ok: true, redirectUrl: raw.redirectUrl };
+  if (raw.success === true) return { ok: true, success: true };
+  return { ok: false, error: '' };
 }
