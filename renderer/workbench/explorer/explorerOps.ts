@@ -45,6 +45,8 @@ export interface ExplorerOps {
   createDirInDir(folder: string): Promise<void>;
   /** `withEdits`: an open buffer's unsaved text is what the copy holds. */
   duplicateEntry(path: string, type: EntryType, withEdits: boolean): Promise<void>;
+  /** Creates a typed project path as a file and opens it as a regular tab. */
+  createAndOpen(path: string): Promise<void>;
 }
 
 /** The copy's name was claimed but its text could not be written (the empty file is gone again). */
@@ -265,7 +267,26 @@ export function createExplorerOps(env: ExplorerEnv): ExplorerOps {
     await (type === 'dir' ? duplicateFolder(path, root) : duplicateFile(path, root, withEdits));
   };
 
+  const createAndOpen = async (path: string): Promise<void> => {
+    const root = env.root();
+    if (root === null || !isCreatablePath(path)) return;
+    const target = cleanTyped(path);
+    try {
+      await env.withFsLock(() => ask((bridge) => bridge.createFile(target, root)));
+    } catch (error) {
+      toast.error(`Не удалось создать файл: ${stripIpcError(error)}`);
+      return;
+    }
+    if (!live(root)) return;
+    await env.loadTop().catch(() => undefined);
+    env.reloadTree();
+    if (!live(root)) return;
+    await env.openFile(target);
+    env.refreshGit();
+  };
+
   return {
+    createAndOpen,
     uniqueDest,
     pasteExplorerPath,
     dropExplorerPath,

@@ -3,10 +3,10 @@
 
 import type { ChatPanelProps } from '../../chat/ChatPanel';
 import { ChatDock } from '../ChatDock';
+import { useTerminalHandle } from '../frame/TerminalDock';
+import { readPersistedTermOutput } from '../terminal/termStorage';
 import { useBuffersView, useOps, useProjectView, useSignalsView, useTabsView } from './contexts';
 
-const NO_TEXT = (): string => '';
-const NOTHING = (): null => null;
 
 export function ChatColumn() {
   const { root } = useProjectView();
@@ -14,6 +14,15 @@ export function ChatColumn() {
   const { cursor } = useBuffersView();
   const signals = useSignalsView();
   const { ops, core } = useOps();
+  const term = useTerminalHandle();
+  const getUnsavedDiff = (): { path: string; oldContent: string; newContent: string } | null => {
+    const path = core.tabs.selected.get();
+    if (path === null) return null;
+    const saved = core.buffers.contentCache.current.get(path);
+    const draft = core.buffers.drafts.get().get(path);
+    if (saved === undefined || draft === undefined || saved === draft) return null;
+    return { path, oldContent: saved, newContent: draft };
+  };
   const panel: ChatPanelProps = {
     enabled: root !== null,
     workspaceKey: root,
@@ -27,9 +36,9 @@ export function ChatColumn() {
     insertSnippet: signals.chatSnippet,
     currentFile: selected,
     getEditorSelection: () => core.editorRef.current?.getSelection() ?? '',
-    getUnsavedDiff: NOTHING,
-    getTermOutput: NO_TEXT,
-    getTermSelection: NO_TEXT,
+    getUnsavedDiff,
+    getTermOutput: () => term?.current?.getOutput() || readPersistedTermOutput(core.project.rootRef.current),
+    getTermSelection: () => term?.current?.getSelection() ?? '',
     getEditorWord: () => core.editorRef.current?.getWord() ?? '',
     getEditorLine: () => core.editorRef.current?.getLine() ?? null,
     cursorLine: cursor.line,
