@@ -1,6 +1,7 @@
 // The sidebar's files view: the filter box, then the tree area showing the tree, the filter
 // hits or the state that stands in for them, with its background menu and root drops.
 
+import { File } from 'lucide-react';
 import { useRef, useState, type DragEvent, type KeyboardEvent } from 'react';
 import { getBridge } from '../../bridge';
 import { setSettings, useSettings } from '../../settings';
@@ -252,9 +253,7 @@ export function ExplorerView({ view, core, ops, explorer, actions, createAndOpen
           data-highlighted={path === highlighted ? '' : undefined}
           onClick={() => void ops.openFile(path, { preview: true })}
         >
-          <span aria-hidden="true" style={{ color: fileColor(basename(path)) }}>
-            ▪
-          </span>
+          <File size={14} aria-hidden="true" style={{ color: fileColor(basename(path)), flex: 'none', alignSelf: 'center' }} />
           <span className="explorer-hit-name">{basename(path)}</span>
           {path.includes('/') ? <span className="explorer-hit-dir">{dirname(path)}</span> : null}
         </button>

@@ -1,6 +1,7 @@
 // One row of the file tree: a folder or file, or the rename field in its place. The row owns
 // nothing: its open flag, rename text and highlight are the tree store's, keyed by path.
 
+import { ChevronRight, File, Folder, FolderOpen } from 'lucide-react';
 import { useEffect, useRef, type DragEvent } from 'react';
 import { readTreeDrag, TREE_DRAG_MIME } from '../paths/treeEntries';
 import { fileColor } from './fileColors';
@@ -53,10 +54,10 @@ export function TreeNode2(props: TreeNodeProps) {
   const icon = (
     <>
       <span className="tree-chevron" data-open={row.open ? '' : undefined} aria-hidden="true">
-        {isDir ? '›' : ''}
+        {isDir ? <ChevronRight size={12} /> : null}
       </span>
       <span className="tree-icon" aria-hidden="true" style={isDir ? undefined : { color: fileColor(row.name) }}>
-        {isDir ? (row.open ? '📂' : '📁') : '▪'}
+        {isDir ? row.open ? <FolderOpen size={14} /> : <Folder size={14} /> : <File size={14} />}
       </span>
     </>
   );

@@ -61,12 +61,37 @@ export function changedFolders(status: Readonly<Record<string, string>>): Readon
   return folders;
 }
 
+const CHANGED_CHILDREN = new WeakMap<Readonly<Record<string, string>>, ReadonlyMap<string, ReadonlySet<string>>>();
+
+/**
+ * For each folder, the names of its entries that are changed or hold changes, made once per
+ * status record: a folder's listing is then tested by name, in time linear in the listing.
+ */
+function changedChildren(status: Readonly<Record<string, string>>): ReadonlyMap<string, ReadonlySet<string>> {
+  const known = CHANGED_CHILDREN.get(status);
+  if (known) return known;
+  const children = new Map<string, Set<string>>();
+  const add = (folder: string, name: string): void => {
+    let names = children.get(folder);
+    if (!names) children.set(folder, (names = new Set()));
+    names.add(name);
+  };
+  for (const [key, code] of Object.entries(status)) {
+    const folderKey = key.endsWith('/');
+    const path = folderKey ? key.slice(0, -1) : key;
+    const cut = path.lastIndexOf('/');
+    if (folderKey || code !== '') add(cut < 0 ? '' : path.slice(0, cut), path.slice(cut + 1));
+    for (let end = cut; end > 0; end = path.lastIndexOf('/', end - 1)) {
+      const folder = path.slice(0, end);
+      const up = folder.lastIndexOf('/');
+      add(up < 0 ? '' : folder.slice(0, up), folder.slice(up + 1));
+    }
+  }
+  CHANGED_CHILDREN.set(status, children);
+  return children;
+}
+
 export function gitVisible<T extends TreeEntry>(entries: readonly T[], parentPath: string, status: Readonly<Record<string, string>>): T[] {
-  const folders = changedFolders(status);
-  return entries.filter((entry) => {
-    const path = parentPath ? `${parentPath}/${entry.name}` : entry.name;
-    if (entry.type === 'dir') return folders.has(path) || status[path] !== undefined;
-    const code = status[path];
-    return typeof code === 'string' && code !== '';
-  });
+  const names = changedChildren(status).get(parentPath);
+  return names ? entries.filter((entry) => names.has(entry.name)) : [];
 }

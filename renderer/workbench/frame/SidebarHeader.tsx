@@ -1,6 +1,7 @@
 // The sidebar's header: the two view buttons at the left, the explorer's tools at the right.
 
-import { useEffect, useRef } from 'react';
+import { Ellipsis, FilePlus, Files, FolderPlus, GitCompare, PanelLeftClose, Search } from 'lucide-react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { setSettings, useSettings } from '../../settings';
 import { Tooltip } from '../../ui/Tooltip';
 import type { WorkbenchCore } from '../state/core';
@@ -15,7 +16,7 @@ export interface SidebarHeaderProps {
   actions: ExplorerActions;
 }
 
-function HeaderButton({ tip, label, pressed, expanded, bright, onClick }: { tip: string; label: string; pressed?: boolean; expanded?: boolean; bright?: boolean; onClick(): void }) {
+function HeaderButton({ tip, label, pressed, expanded, bright, onClick }: { tip: string; label: ReactNode; pressed?: boolean; expanded?: boolean; bright?: boolean; onClick(): void }) {
   return (
     <Tooltip label={tip}>
       <button
@@ -67,17 +68,17 @@ export function SidebarHeader({ view, core, explorerOps, actions }: SidebarHeade
 
   return (
     <div className="sidebar-header">
-      <HeaderButton tip="Файлы" label="▤" pressed={sidebarView === 'explorer'} onClick={() => core.layout.sidebarView.set('explorer')} />
-      <HeaderButton tip="Поиск по проекту" label="⌕" pressed={sidebarView === 'search'} onClick={() => core.layout.sidebarView.set('search')} />
+      <HeaderButton tip="Файлы" label={<Files size={15} />} pressed={sidebarView === 'explorer'} onClick={() => core.layout.sidebarView.set('explorer')} />
+      <HeaderButton tip="Поиск по проекту" label={<Search size={15} />} pressed={sidebarView === 'search'} onClick={() => core.layout.sidebarView.set('search')} />
       <span className="sidebar-header-gap" />
       {explorer ? (
         <>
-          <HeaderButton tip="Новый файл" label="+" onClick={() => void explorerOps.createFileInDir('')} />
-          <HeaderButton tip="Новая папка" label="⊞" onClick={() => void explorerOps.createDirInDir('')} />
+          <HeaderButton tip="Новый файл" label={<FilePlus size={15} />} onClick={() => void explorerOps.createFileInDir('')} />
+          <HeaderButton tip="Новая папка" label={<FolderPlus size={15} />} onClick={() => void explorerOps.createDirInDir('')} />
           {changed > 0 ? (
             <HeaderButton
               tip={explorerGitOnly ? 'Показать все файлы' : `Только изменённые · ${changed}`}
-              label="±"
+              label={<GitCompare size={15} />}
               pressed={explorerGitOnly}
               onClick={() => core.tree.explorerGitOnly.set((on) => !on)}
             />
@@ -85,7 +86,7 @@ export function SidebarHeader({ view, core, explorerOps, actions }: SidebarHeade
           <div className="sidebar-more" ref={moreRef}>
             <HeaderButton
               tip="Ещё"
-              label="⋯"
+              label={<Ellipsis size={15} />}
               expanded={explorerMore}
               bright={explorerMore || settings.explorerShowIgnored}
               onClick={() => core.overlays.explorerMore.set((open) => !open)}
@@ -111,7 +112,7 @@ export function SidebarHeader({ view, core, explorerOps, actions }: SidebarHeade
           </div>
         </>
       ) : null}
-      <HeaderButton tip="Скрыть панель (Ctrl+B)" label="⇤" onClick={() => core.layout.sidebarView.set(null)} />
+      <HeaderButton tip="Скрыть панель (Ctrl+B)" label={<PanelLeftClose size={15} />} onClick={() => core.layout.sidebarView.set(null)} />
     </div>
   );
 }

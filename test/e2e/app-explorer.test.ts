@@ -1,0 +1,166 @@
+// The workbench frame and its file tree in the real window, tried as a new user would: open
+// a project and nested folders, create, rename, move, copy, duplicate and delete from the
+// tree, filter and create from the filter, size the sidebar, move the chat to the left and
+// back, hide the terminal while a command runs, and zoom an image.
+import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { spawnSync } from 'node:child_process';
+import { DEMO_ACCOUNT } from '../../dev/service/account';
+import { openApp, screenshotOnFailure, type AppStage, type TestWindow } from './app-fixture';
+import { ARTIFACTS, HEADLESS, ROOT, tempDir, waitFor } from './harness';
+
+const { email, password } = DEMO_ACCOUNT as Required<typeof DEMO_ACCOUNT>;
+// A 1×1 PNG.
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGP4z8DwHwAFAAH/iZk9HQAAAABJRU5ErkJggg==', 'base64');
+
+describe.skipIf(HEADLESS)('the workbench frame and explorer', () => {
+  const distDir = join(ROOT, 'dist', 'agent-explorer');
+  const projects = tempDir('explorer-projects');
+  const project = join(projects.path, 'app');
+  let stage: AppStage | undefined;
+  const page = (): Page => stage!.page;
+  const row = (path: string): Locator => page().locator(`.explorer-area [data-tree-path="${path}"]`);
+  const shot = async (name: string): Promise<void> => {
+    mkdirSync(ARTIFACTS, { recursive: true });
+    await page().mouse.move(5, 5);
+    await page().screenshot({ path: join(ARTIFACTS, `${name}.png`), animations: 'disabled' });
+  };
+  const menu = async (path: string, entry: string): Promise<void> => {
+    await row(path).click({ button: 'right' });
+    await page().getByRole('menuitem', { name: entry, exact: true }).click();
+  };
+  const answer = async (text: string): Promise<void> => {
+    const input = page().locator('.dialog-input');
+    await input.fill(text);
+    await input.press('Enter');
+  };
+  const sidebarWidth = async (): Promise<number> => (await page().locator('.sidebar').boundingBox())!.width;
+
+  beforeAll(async () => {
+    mkdirSync(join(project, 'src', 'lib'), { recursive: true });
+    writeFileSync(join(project, 'src', 'lib', 'util.ts'), 'export const util = 1;\n');
+    writeFileSync(join(project, 'src', 'main.ts'), 'console.log(1);\n');
+    writeFileSync(join(project, 'pic.png'), PNG);
+    spawnSync('git', ['init', '-q'], { cwd: project });
+    const build = spawnSync(process.execPath, [join(ROOT, 'scripts', 'build.mjs'), '--out-dir', distDir], {
+      env: { ...process.env, ORVANE_SHOW_AGENT_DESIGN: '1' },
+      encoding: 'utf8',
+    });
+    expect(build.status, build.stderr).toBe(0);
+    stage = await openApp('workbench', { distDir, folderDialog: true });
+    await page().evaluate(([e, p]) => (window as unknown as TestWindow).orvAgent.loginWithPassword(e!, p!), [email, password]);
+    await page().getByRole('tab', { name: 'Агент' }).click();
+    await page().locator('.shell[data-mode="agent"]').waitFor();
+  });
+
+  afterAll(async () => {
+    await stage?.close();
+    projects.remove();
+  });
+
+  screenshotOnFailure(() => stage, 'app-explorer');
+
+  it('opens the project from the explorer and its nested folders', async () => {
+    stage!.chooseFolder(project);
+    await page().locator('.explorer-area').getByRole('button', { name: 'Открыть папку' }).click();
+    await row('src').click();
+    await row('src/lib').click();
+    await row('src/lib/util.ts').waitFor();
+    await row('src/lib/util.ts').click();
+    await page().locator('.file-tab[data-path="src/lib/util.ts"]').waitFor();
+  });
+
+  it('creates a file from a folder menu, renames it inline, moves and copies it by drag, duplicates and deletes', async () => {
+    await menu('src', 'Новый файл…');
+    await answer('made.ts');
+    await waitFor(() => existsSync(join(project, 'src', 'made.ts')), 'the new file');
+    await row('src/made.ts').waitFor();
+    await menu('src/made.ts', 'Переименовать');
+    const field = page().locator('.tree-rename');
+    await field.fill('named.ts');
+    await field.press('Enter');
+    await waitFor(() => existsSync(join(project, 'src', 'named.ts')), 'the renamed file');
+    await row('src/named.ts').dragTo(page().locator('.explorer-area'), { targetPosition: { x: 40, y: 400 } });
+    await waitFor(() => existsSync(join(project, 'named.ts')) && !existsSync(join(project, 'src', 'named.ts')), 'moved to the top');
+    await page().keyboard.down('Control');
+    await row('named.ts').dragTo(row('src'));
+    await page().keyboard.up('Control');
+    await waitFor(() => existsSync(join(project, 'src', 'named.ts')) && existsSync(join(project, 'named.ts')), 'copied into src');
+    await menu('named.ts', 'Дублировать');
+    await waitFor(() => existsSync(join(project, 'named copy.ts')), 'the duplicate');
+    await menu('named copy.ts', 'Удалить');
+    await page().locator('.dialog-confirm').click();
+    await waitFor(() => !existsSync(join(project, 'named copy.ts')), 'the duplicate deleted');
+    await shot('workbench-frame');
+  });
+
+  it('filters, opens the first hit with Enter, and creates a missing path', async () => {
+    const filter = page().locator('[data-explorer-filter] input');
+    await filter.focus();
+    await filter.fill('util');
+    await page().locator('.explorer-hit[data-tree-path="src/lib/util.ts"]').waitFor();
+    await shot('explorer-filter');
+    await filter.press('Enter');
+    await page().locator('.file-tab[data-path="src/lib/util.ts"]').waitFor();
+    await filter.fill('docs/new.md');
+    await page().getByRole('button', { name: 'Создать docs/new.md' }).click();
+    await waitFor(() => existsSync(join(project, 'docs', 'new.md')), 'the file made from the filter');
+    await filter.fill('');
+    await filter.press('Escape');
+  });
+
+  it('drags the sidebar splitter past its limit and back; a double click resets it', async () => {
+    const handle = page().locator('.pane-row > .resize-handle').first();
+    const box = (await handle.boundingBox())!;
+    await page().mouse.move(box.x + 3, box.y + 200);
+    await page().mouse.down();
+    await page().mouse.move(box.x + 600, box.y + 200, { steps: 8 });
+    expect(await sidebarWidth()).toBe(520);
+    await page().mouse.move(box.x + 500, box.y + 200, { steps: 4 });
+    expect(await sidebarWidth()).toBe(420);
+    await page().mouse.up();
+    await handle.dblclick();
+    await waitFor(async () => (await sidebarWidth()) === 256, 'the reset width');
+  });
+
+  it('moves the chat to the left and back, keeping the same panel', async () => {
+    await page().locator('[data-chat-dock]').evaluate((node) => node.setAttribute('data-probe', 'kept'));
+    // The targets exist only once the drag has begun, so the drag is made step by step.
+    const dragChatTo = async (side: 'left' | 'right'): Promise<void> => {
+      const grip = (await page().locator('[data-chat-dock] [draggable="true"]').first().boundingBox())!;
+      await page().mouse.move(grip.x + grip.width / 2, grip.y + grip.height / 2);
+      await page().mouse.down();
+      await page().mouse.move(grip.x + 30, grip.y + 60, { steps: 5 });
+      const target = page().locator(`[data-dock-target="${side}"]`);
+      await target.waitFor();
+      const box = (await target.boundingBox())!;
+      await page().mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 8 });
+      await page().mouse.up();
+      await page().locator(`.chat-dock-slot[data-side="${side}"]`).waitFor();
+      await page().locator('.dock-targets').waitFor({ state: 'detached' });
+    };
+    await dragChatTo('left');
+    expect(await page().locator('[data-chat-dock][data-probe="kept"]').count()).toBe(1);
+    await shot('workbench-chat-left');
+    await dragChatTo('right');
+    expect(await page().locator('[data-chat-dock][data-probe="kept"]').count()).toBe(1);
+  });
+
+  it('hides and shows the terminal: the panel stays in place', async () => {
+    await page().evaluate(() => window.dispatchEvent(new CustomEvent('orvane:toggle-terminal')));
+    await page().locator('.terminal-dock[data-shown]').waitFor();
+    await page().locator('.terminal-dock').evaluate((node) => node.setAttribute('data-probe', 'kept'));
+    await page().evaluate(() => window.dispatchEvent(new CustomEvent('orvane:toggle-terminal')));
+    await page().locator('.terminal-dock:not([data-shown])').waitFor();
+    expect(await page().locator('.terminal-dock[data-probe="kept"] .terminal-panel, .terminal-dock[data-probe="kept"] > *').count()).toBeGreaterThan(0);
+  });
+
+  it('zooms an image with its buttons', async () => {
+    await row('pic.png').click();
+    await page().getByRole('button', { name: 'Увеличить' }).click();
+    await page().getByRole('button', { name: 'Сбросить масштаб' }).filter({ hasText: '125%' }).waitFor();
+    expect(readdirSync(project)).toContain('pic.png');
+  });
+});
