@@ -13,7 +13,7 @@ import './shell/shell.css';
 
 applyDocumentTheme();
 
-const SURFACES: ShellSurfaces = Object.freeze({ Workbench, SettingsModal, LoginModal, PlanGateModal });
+const surfaces: ShellSurfaces = Object.freeze({ Workbench, SettingsModal, LoginModal, PlanGateModal });
 
 const host = document.getElementById('root');
-if (host) createRoot(host).render(<Shell surfaces={SURFACES} />);
+if (host) createRoot(host).render(<Shell surfaces={surfaces} />);

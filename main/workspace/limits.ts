@@ -1,5 +1,7 @@
 // Fixed caps and tables of the file operations and the search.
 
+import { IGNORED_DIR_NAMES } from '../../shared/ignoredFolders';
+
 export const MAX_READ_BYTES = 512 * 1024;
 export const MAX_BINARY_BYTES = 12 * 1024 * 1024;
 export const MAX_GREP_FILE_BYTES = 1_000_000;
@@ -10,18 +12,7 @@ export const DEFAULT_LIST_FILES_MAX = 5000;
 export const HIT_TEXT_CHARS = 300;
 
 /** Folders that the file list and the search never enter, at any depth. */
-export const IGNORE_DIRS: ReadonlySet<string> = new Set([
-  'node_modules',
-  '.git',
-  'dist',
-  'out',
-  '.next',
-  'build',
-  '.cache',
-  '.turbo',
-  '.venv',
-  '__pycache__',
-]);
+export const IGNORE_DIRS: ReadonlySet<string> = IGNORED_DIR_NAMES;
 
 export const BINARY_MIME: Readonly<Record<string, string>> = Object.freeze({
   png: 'image/png',

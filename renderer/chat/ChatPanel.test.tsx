@@ -6,6 +6,7 @@ import { getActivitySnapshot, resetActivityForTests } from '../activityStore';
 import { createBridgeDouble, type BridgeDouble } from '../bridgeDouble';
 import { ChatPanel, type ChatPanelProps } from './ChatPanel';
 import { flushStoredChats } from './chatLog';
+import { restingPanelProps } from './panel/restingPanelProps';
 import { commandEventName } from '../commandBus';
 import { getDialogSnapshot, resolveDialog } from '../ui/dialogs';
 import { clearToastsForTests, getToastsSnapshot } from '../ui/toasts';
@@ -59,27 +60,7 @@ const ROOT_A = '/tmp/проект A';
 const ROOT_B = '/tmp/проект B';
 
 function defaultProps(overrides: Partial<ChatPanelProps> = {}): ChatPanelProps {
-  return {
-    enabled: true,
-    workspaceKey: ROOT_A,
-    onOpenFile: () => {},
-    resetSignal: 0,
-    focusSignal: 0,
-    copyLastSignal: 0,
-    retrySignal: 0,
-    copyTranscriptSignal: 0,
-    insertSnippet: null,
-    currentFile: null,
-    getEditorSelection: () => '',
-    getUnsavedDiff: () => null,
-    getTermOutput: () => '',
-    getTermSelection: () => '',
-    getEditorWord: () => '',
-    getEditorLine: () => null,
-    cursorLine: 1,
-    getEditorLineRange: () => null,
-    ...overrides,
-  };
+  return restingPanelProps(ROOT_A, overrides);
 }
 
 const flush = (): Promise<void> => act(async () => {
@@ -223,6 +204,7 @@ describe('a submit', () => {
     expect(gate).toHaveLength(1);
     expect(panel.sends).toHaveLength(0);
     expect(panel.field().value).toBe('вопрос');
+    expect(document.querySelector('[data-bar="login"]')?.textContent).toContain('Войти');
   });
 
   it('asks the safety notice once; a storage that cannot be read asks again rather than skip it', async () => {
@@ -576,6 +558,58 @@ describe('composer inputs', () => {
     for (const expected of ['C', 'B', 'A', 'A']) {
       fireEvent.keyDown(panel.field(), { key: 'ArrowUp' });
       expect(panel.field().value).toBe(expected);
+    }
+  });
+});
+
+describe('the log and a new dialog', () => {
+  it('a new dialog asks only with something to lose, and stops a running turn without draining', async () => {
+    const panel = await open();
+    await act(async () => screen.getByRole('button', { name: 'Новый диалог' }).click());
+    expect(getDialogSnapshot()).toBeNull();
+    saveQueue(ROOT_A, []);
+    await submit(panel, 'долгий');
+    await submit(panel, 'в очереди');
+    await act(async () => screen.getByRole('button', { name: 'Новый диалог' }).click());
+    expect(getDialogSnapshot()?.message).toBe('Текущий запрос остановится, очередь и переписка сбросятся.');
+    await answerDialog(true);
+    await panel.endTurn({ type: 'error', message: 'остановлено' });
+    expect(panel.sends).toHaveLength(1);
+    expect(loadQueue(ROOT_A)).toEqual([]);
+    expect(userEntries()).toEqual([]);
+  });
+
+  it('an error without a root lands in the shown log and ends the turn; its action follows the message', async () => {
+    const panel = await open();
+    panel.emit({ type: 'error', message: 'Требуется вход', root: undefined });
+    expect(screen.getByRole('button', { name: 'Оформить' })).toBeDefined();
+    await submit(panel, 'вопрос');
+    act(() => panel.double.emit('onChatEvent', { type: 'error', message: 'нет открытой папки проекта' }));
+    await panel.settle();
+    expect(screen.queryByRole('button', { name: 'Остановить (Esc)' })).toBeNull();
+    expect(screen.getAllByRole('button', { name: /Повторить/ }).length).toBeGreaterThan(0);
+  });
+
+  it('follows the end of the log only while the user is within 60 px of it', async () => {
+    const panel = await open();
+    const list = document.querySelector('[data-chat-log]') as HTMLDivElement;
+    let scrolledTo = -1;
+    Object.defineProperties(list, {
+      scrollHeight: { configurable: true, get: () => 1000 },
+      clientHeight: { configurable: true, get: () => 400 },
+      scrollTo: { configurable: true, value: (options: { top: number }) => (scrolledTo = options.top) },
+    });
+    for (const [above, follows] of [
+      [59, true],
+      [60, false],
+    ] as const) {
+      scrolledTo = -1;
+      list.scrollTop = 600 - above;
+      fireEvent.scroll(list);
+      panel.emit({ type: 'assistant-delta', delta: `строка ${above}` });
+      await panel.settle();
+      expect(scrolledTo === 1000).toBe(follows);
+      expect(screen.queryByRole('button', { name: 'Прокрутить вниз' }) === null).toBe(follows);
     }
   });
 });

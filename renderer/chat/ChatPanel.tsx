@@ -1,7 +1,8 @@
 // The workbench's agent chat: the shown project's log, the approval card, the composer and
 // its popups. State, actions and effects live in the hooks of panel/; this draws them.
 
-import { useMemo, useRef } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
+import { ChargeExhaustedBar, LoginRequiredBar } from '../account/ComposerBars';
 import { folderName } from '../project/projectIdentity';
 import { detectSlash } from './detectSlash';
 import { extractMentions, rankMentions } from './mentionSearch';
@@ -38,12 +39,21 @@ export function ChatPanel(props: ChatPanelProps) {
   const slashRows = composer.slash ? filterSlashCommands(composer.slash.query, slashTableRef.current) : null;
   const showEmpty = log.items.length === 0 && queue.queue.length === 0 && !queue.keepQueuing;
 
-  const openSlash = (): void => {
-    composer.setInput('/');
-    composer.setSlash(detectSlash('/', 1));
-    composer.setSlashIndex(0);
-    composer.focusField(1);
-  };
+  const { setInput, setSlash, setSlashIndex, focusField } = composer;
+  const openSlash = useCallback((): void => {
+    setInput('/');
+    setSlash(detectSlash('/', 1));
+    setSlashIndex(0);
+    focusField(1);
+  }, [setInput, setSlash, setSlashIndex, focusField]);
+  // The log is drawn again only when what it shows changes, never on a keystroke.
+  const logActions = useMemo(
+    () => ({
+      onAnswer: (approved: boolean, rest?: boolean) => void actions.answerApproval(approved, rest),
+      onSend: (text: string) => void actions.send(text),
+    }),
+    [actions],
+  );
 
   return (
     <div className="chat-panel" data-agent-panel ref={rootRef}>
@@ -61,6 +71,7 @@ export function ChatPanel(props: ChatPanelProps) {
       <ChatLogList
         items={log.items}
         historyBase={log.historyBaseRef.current}
+        loadKey={props.workspaceKey}
         viewMode={viewMode}
         running={turn.running}
         elapsed={turn.elapsed}
@@ -73,8 +84,8 @@ export function ChatPanel(props: ChatPanelProps) {
         atBottomRef={model.atBottomRef}
         setAtBottom={model.setAtBottom}
         onOpenFile={props.onOpenFile}
-        onAnswer={(approved, rest) => void actions.answerApproval(approved, rest)}
-        onSend={(text) => void actions.send(text)}
+        onAnswer={logActions.onAnswer}
+        onSend={logActions.onSend}
         onRetryPrompt={actions.retryPrompt}
         onRetryLast={actions.retryLast}
         onSlash={openSlash}
@@ -89,7 +100,13 @@ export function ChatPanel(props: ChatPanelProps) {
           onPickMention={inputs.pickMention}
         />
         <HiddenApprovalBar hidden={approvals.hidden} />
-        {/* The sign-in and charge bars of the account go here. */}
+        <LoginRequiredBar ready={model.account.profileReady} loggedIn={model.account.loggedIn} />
+        <ChargeExhaustedBar
+          budget={model.account.budget}
+          models={model.account.models}
+          modelId={model.picks.model}
+          onSwitch={model.picks.setModel}
+        />
         <Composer model={model} actions={actions} inputs={inputs} enabled={props.enabled} queuedFiles={queuedFiles} />
       </div>
     </div>

@@ -8,6 +8,7 @@ import {
   flushStoredChats,
   persistBackgroundChatEvent,
   serializeChatItems,
+  storeShownChat,
   type ChatItem,
 } from './chatLog';
 import { onWorkspaceCommand } from '../commandBus';
@@ -93,6 +94,20 @@ describe('stored chats of hidden projects', () => {
   });
 
   const stored = (root: string): unknown => JSON.parse(storage.getItem(`chat:${root}`) ?? 'null');
+
+  it('holds the shown chat back to one write per frame, writes it at once when asked, and a read never sees an older one', () => {
+    const writes = (): number => storage.writes;
+    const before = writes();
+    for (let index = 1; index <= 20; index += 1) storeShownChat('/shown', [{ kind: 'assistant', text: 'x'.repeat(index) }], false);
+    expect(writes()).toBe(before);
+    expect(loadWorkspaceLocal('chat', '/shown/')).toBe(JSON.stringify([{ kind: 'assistant', text: 'x'.repeat(20) }]));
+    expect(writes()).toBe(before + 1);
+    storeShownChat('/shown', [{ kind: 'user', text: 'конец' }], false);
+    vi.advanceTimersByTime(20);
+    expect(writes()).toBe(before + 2);
+    storeShownChat('/shown', [], true);
+    expect(storage.getItem('chat:/shown')).toBeNull();
+  });
 
   it('gives exactly what per-event writes would, writing once per frame and at the turn end', () => {
     storage.setItem('chat:/p/', JSON.stringify([{ kind: 'user', text: 'go' }]));

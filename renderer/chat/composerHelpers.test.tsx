@@ -11,6 +11,7 @@ import { headOf, MENTION_CUT_MARK, withMentionedFiles } from './mentionContext';
 import { detectMention, extractMentions, rankMentions } from './mentionSearch';
 import { historyStep } from './promptHistory';
 import { filterSlashCommands, type SlashCommand } from './slashCommands';
+import { streamBlocks } from './streamBlocks';
 import { allowsDrain, endsRunningTurn, turnRefusal } from './turnRefusal';
 import { fieldHeight } from './view/useFieldHeight';
 
@@ -189,5 +190,17 @@ describe('small pieces', () => {
     expect(container.querySelectorAll('kbd')).toHaveLength(1);
     rerender(<Shortcut value="Ctrl+Shift+T" />);
     expect([...container.querySelectorAll('kbd')].map((cap) => cap.textContent)).toEqual(['Ctrl', 'Shift', 'T']);
+  });
+});
+
+describe('streaming blocks', () => {
+  it.each([
+    ['one\n\ntwo', ['one', 'two']],
+    ['a\nb\n\n\n\nc', ['a\nb', 'c']],
+    ['text\n\n```js\nx\n\ny\n```\n\nend', ['text', '```js\nx\n\ny\n```', 'end']],
+    ['open\n\n```\ncode\n\nstill', ['open', '```\ncode\n\nstill']],
+    ['', ['']],
+  ])('%j', (text, blocks) => {
+    expect(streamBlocks(text)).toEqual(blocks);
   });
 });

@@ -18,14 +18,15 @@ import { toggleZen } from './frame/zen';
 import { useFileEffects } from './files/useFileEffects';
 import { useProjectEntryPoints } from './projects/useProjectEntryPoints';
 import { useSessionWriters } from './sessions/useSessionWriters';
+import { useLastTurnClock } from './state/useReviewState';
 import { useWorkbenchCore } from './state/useWorkbenchCore';
 import type { TerminalPanelHandle } from './terminal/TerminalPanel';
 import { useAgentActivity } from './useAgentActivity';
 import { ChatColumn } from './view/ChatColumn';
-import { BuffersContext, LayoutContext, OpsContext, ProjectContext, ReviewContext, SignalsContext, TabsContext } from './view/contexts';
 import { EditorArea } from './view/EditorArea';
 import { FileTabStrip } from './view/FileTabStrip';
 import { useDockCommands } from './view/useDockCommands';
+import { WorkbenchProviders } from './view/WorkbenchProviders';
 import './frame/frame.css';
 import './workbench.css';
 
@@ -37,6 +38,7 @@ export function Workbench({ active }: WorkbenchProps) {
   useDockCommands(core);
   useFrameCommands(core);
   useAgentActivity(core.project.rootRef);
+  useLastTurnClock(core.review, view.review.lastTurn !== null);
   const handles = useMemo(() => ({ ops, core }), [ops, core]);
   const [explorerParts] = useState(() => createExplorerParts(core, ops));
   const [explorerActions] = useState(() => createExplorerActions(core));
@@ -65,71 +67,59 @@ export function Workbench({ active }: WorkbenchProps) {
   };
 
   return (
-    <OpsContext.Provider value={handles}>
-      <ProjectContext.Provider value={view.project}>
-        <LayoutContext.Provider value={view.layout}>
-          <TabsContext.Provider value={view.tabs}>
-            <BuffersContext.Provider value={view.buffers}>
-              <ReviewContext.Provider value={view.review}>
-                <SignalsContext.Provider value={view.signals}>
-                  <TerminalHandleContext.Provider value={termRef}>
-                    <div className="workbench" data-active={active ? '' : undefined} data-chat-side={layout.chatSide}>
-                      <div className="pane-row">
-                        {layout.zen ? (
-                          <button type="button" className="zen-exit" onClick={() => toggleZen(core)}>
-                            Выйти из фокуса · Esc
-                          </button>
-                        ) : null}
-                        {layout.sidebarView !== null ? (
-                          <>
-                            <Sidebar
-                              view={view}
-                              core={core}
-                              ops={ops}
-                              explorer={explorer}
-                              actions={explorerActions}
-                              createAndOpen={(path) => void explorerParts.ops.createAndOpen(path)}
-                            />
-                            <ResizeHandle
-                              orientation="x"
-                              onResize={(delta) => core.layout.sidebarWidth.set((width) => nextSidebarWidth(width, delta))}
-                              onReset={() => core.layout.sidebarWidth.set(SIDEBAR.reset)}
-                            />
-                          </>
-                        ) : null}
-                        <main
-                          className="workbench-main"
-                          onDragOver={onMainDragOver}
-                          onDragLeave={(event) => onOsDragLeave(core, event)}
-                          onDrop={(event) => {
-                            // A tree item dropped here is the editor's to insert; everything else is a system drop.
-                            if (isTreeDrag(event)) event.preventDefault();
-                            else void openDroppedFiles(core, ops, event);
-                          }}
-                        >
-                          {view.tree.osFileDrag ? (
-                            <div className="drop-overlay">
-                              <p>{root !== null ? 'Откройте файлы из папки проекта — или бросьте другую папку как вкладку' : 'Отпустите, чтобы открыть папку'}</p>
-                            </div>
-                          ) : null}
-                          <FileTabStrip />
-                          <EditorArea />
-                        </main>
-                        <ChatColumn />
-                        {layout.chatDragging ? <DockTargets side={layout.chatSide} onSide={(side) => {
-                          core.layout.chatSide.set(side);
-                          core.layout.chatDragging.set(false);
-                        }} /> : null}
-                      </div>
-                      <TerminalDock view={view} core={core} ops={ops} termRef={termRef} />
-                    </div>
-                  </TerminalHandleContext.Provider>
-                </SignalsContext.Provider>
-              </ReviewContext.Provider>
-            </BuffersContext.Provider>
-          </TabsContext.Provider>
-        </LayoutContext.Provider>
-      </ProjectContext.Provider>
-    </OpsContext.Provider>
+    <WorkbenchProviders handles={handles} view={view}>
+      <TerminalHandleContext.Provider value={termRef}>
+        <div className="workbench" data-active={active ? '' : undefined} data-chat-side={layout.chatSide}>
+          <div className="pane-row">
+            {layout.zen ? (
+              <button type="button" className="zen-exit" onClick={() => toggleZen(core)}>
+                Выйти из фокуса · Esc
+              </button>
+            ) : null}
+            {layout.sidebarView !== null ? (
+              <>
+                <Sidebar
+                  view={view}
+                  core={core}
+                  ops={ops}
+                  explorer={explorer}
+                  actions={explorerActions}
+                  createAndOpen={(path) => void explorerParts.ops.createAndOpen(path)}
+                />
+                <ResizeHandle
+                  orientation="x"
+                  onResize={(delta) => core.layout.sidebarWidth.set((width) => nextSidebarWidth(width, delta))}
+                  onReset={() => core.layout.sidebarWidth.set(SIDEBAR.reset)}
+                />
+              </>
+            ) : null}
+            <main
+              className="workbench-main"
+              onDragOver={onMainDragOver}
+              onDragLeave={(event) => onOsDragLeave(core, event)}
+              onDrop={(event) => {
+                // A tree item dropped here is the editor's to insert; everything else is a system drop.
+                if (isTreeDrag(event)) event.preventDefault();
+                else void openDroppedFiles(core, ops, event);
+              }}
+            >
+              {view.tree.osFileDrag ? (
+                <div className="drop-overlay">
+                  <p>{root !== null ? 'Откройте файлы из папки проекта — или бросьте другую папку как вкладку' : 'Отпустите, чтобы открыть папку'}</p>
+                </div>
+              ) : null}
+              <FileTabStrip />
+              <EditorArea />
+            </main>
+            <ChatColumn />
+            {layout.chatDragging ? <DockTargets side={layout.chatSide} onSide={(side) => {
+              core.layout.chatSide.set(side);
+              core.layout.chatDragging.set(false);
+            }} /> : null}
+          </div>
+          <TerminalDock view={view} core={core} ops={ops} termRef={termRef} />
+        </div>
+      </TerminalHandleContext.Provider>
+    </WorkbenchProviders>
   );
 }

@@ -7,16 +7,14 @@ import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { spawnSync } from 'node:child_process';
-import { DEMO_ACCOUNT } from '../../dev/service/account';
-import { openApp, screenshotOnFailure, type AppStage, type TestWindow } from './app-fixture';
-import { ARTIFACTS, HEADLESS, ROOT, tempDir, waitFor } from './harness';
+import { openAgentApp } from './agent-stage';
+import { screenshotOnFailure, type AppStage } from './app-fixture';
+import { ARTIFACTS, HEADLESS, tempDir, waitFor } from './harness';
 
-const { email, password } = DEMO_ACCOUNT as Required<typeof DEMO_ACCOUNT>;
 // A 1×1 PNG.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGP4z8DwHwAFAAH/iZk9HQAAAABJRU5ErkJggg==', 'base64');
 
 describe.skipIf(HEADLESS)('the workbench frame and explorer', () => {
-  const distDir = join(ROOT, 'dist', 'agent-explorer');
   const projects = tempDir('explorer-projects');
   const project = join(projects.path, 'app');
   let stage: AppStage | undefined;
@@ -36,6 +34,20 @@ describe.skipIf(HEADLESS)('the workbench frame and explorer', () => {
     await input.fill(text);
     await input.press('Enter');
   };
+  /** A real HTML5 drag made of pointer steps, with Ctrl held for a copy. */
+  const drag = async (from: Locator, to: Locator, copy: boolean, offset?: { x: number; y: number }): Promise<void> => {
+    const start = (await from.boundingBox())!;
+    const end = (await to.boundingBox())!;
+    const x = offset ? end.x + offset.x : end.x + end.width / 2;
+    const y = offset ? end.y + offset.y : end.y + end.height / 2;
+    await page().mouse.move(start.x + 30, start.y + start.height / 2);
+    if (copy) await page().keyboard.down('Control');
+    await page().mouse.down();
+    await page().mouse.move(start.x + 40, start.y + start.height / 2 + 8, { steps: 4 });
+    await page().mouse.move(x, y, { steps: 10 });
+    await page().mouse.up();
+    if (copy) await page().keyboard.up('Control');
+  };
   const sidebarWidth = async (): Promise<number> => (await page().locator('.sidebar').boundingBox())!.width;
 
   beforeAll(async () => {
@@ -44,15 +56,7 @@ describe.skipIf(HEADLESS)('the workbench frame and explorer', () => {
     writeFileSync(join(project, 'src', 'main.ts'), 'console.log(1);\n');
     writeFileSync(join(project, 'pic.png'), PNG);
     spawnSync('git', ['init', '-q'], { cwd: project });
-    const build = spawnSync(process.execPath, [join(ROOT, 'scripts', 'build.mjs'), '--out-dir', distDir], {
-      env: { ...process.env, ORVANE_SHOW_AGENT_DESIGN: '1' },
-      encoding: 'utf8',
-    });
-    expect(build.status, build.stderr).toBe(0);
-    stage = await openApp('workbench', { distDir, folderDialog: true });
-    await page().evaluate(([e, p]) => (window as unknown as TestWindow).orvAgent.loginWithPassword(e!, p!), [email, password]);
-    await page().getByRole('tab', { name: 'Агент' }).click();
-    await page().locator('.shell[data-mode="agent"]').waitFor();
+    stage = await openAgentApp('explorer');
   });
 
   afterAll(async () => {
@@ -82,11 +86,9 @@ describe.skipIf(HEADLESS)('the workbench frame and explorer', () => {
     await field.fill('named.ts');
     await field.press('Enter');
     await waitFor(() => existsSync(join(project, 'src', 'named.ts')), 'the renamed file');
-    await row('src/named.ts').dragTo(page().locator('.explorer-area'), { targetPosition: { x: 40, y: 400 } });
+    await drag(row('src/named.ts'), page().locator('.explorer-area'), false, { x: 40, y: 400 });
     await waitFor(() => existsSync(join(project, 'named.ts')) && !existsSync(join(project, 'src', 'named.ts')), 'moved to the top');
-    await page().keyboard.down('Control');
-    await row('named.ts').dragTo(row('src'));
-    await page().keyboard.up('Control');
+    await drag(row('named.ts'), row('src'), true);
     await waitFor(() => existsSync(join(project, 'src', 'named.ts')) && existsSync(join(project, 'named.ts')), 'copied into src');
     await menu('named.ts', 'Дублировать');
     await waitFor(() => existsSync(join(project, 'named copy.ts')), 'the duplicate');
@@ -153,7 +155,7 @@ describe.skipIf(HEADLESS)('the workbench frame and explorer', () => {
     await page().locator('.terminal-dock[data-shown]').waitFor();
     await page().locator('.terminal-dock').evaluate((node) => node.setAttribute('data-probe', 'kept'));
     await page().evaluate(() => window.dispatchEvent(new CustomEvent('orvane:toggle-terminal')));
-    await page().locator('.terminal-dock:not([data-shown])').waitFor();
+    await page().locator('.terminal-dock:not([data-shown])').waitFor({ state: 'attached' });
     expect(await page().locator('.terminal-dock[data-probe="kept"] .terminal-panel, .terminal-dock[data-probe="kept"] > *').count()).toBeGreaterThan(0);
   });
 

@@ -29,10 +29,10 @@ export interface AppOptions {
 export interface AppStage {
   readonly standIn: StandIn;
   readonly accounts: AccountController;
-  /** The stand-in's design model, image, GitHub and Figma routes. */
-  readonly design: DesignRoutesController;
   /** The stand-in's scripted model behind /api/agent. */
   readonly agent: AgentRoutesController;
+  /** The stand-in's design model, image, GitHub and Figma routes. */
+  readonly design: DesignRoutesController;
   readonly userDataDir: string;
   /** The folder the scripted folder dialog answers next (needs `folderDialog`); null makes it cancel. */
   chooseFolder(path: string | null): void;
@@ -115,8 +115,8 @@ export async function openApp(name: string, options: AppOptions = {}): Promise<A
   const stage: AppStage = {
     standIn,
     accounts,
-    design,
     agent,
+    design,
     userDataDir,
     chooseFolder(path) {
       if (path === null) rmSync(folderAnswer, { force: true });

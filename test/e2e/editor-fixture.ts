@@ -3,8 +3,8 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { createChromiumPlatform, type ChromiumPlatform } from '../../platform/chromium/platform';
-import { freePort, HEADLESS, ROOT, tempDir, waitFor } from './harness';
+import type { ChromiumPlatform } from '../../platform/chromium/platform';
+import { freePort, ROOT, tempDir, testPlatform, waitFor } from './harness';
 
 export const EDITOR_ORIGIN = 'http://127.0.0.1:47631';
 export const TEST_PAGES = join(ROOT, 'dist', 'test-pages');
@@ -31,17 +31,7 @@ export interface EditorStage {
 export async function openEditorPage(name: string, bounds = { width: 1200, height: 800 }): Promise<EditorStage> {
   const dir = tempDir(`editor-${name}`);
   const port = await freePort();
-  const platform = createChromiumPlatform({
-    name: 'Orvane',
-    version: '9.9.9-e2e',
-    isPackaged: false,
-    userDataDir: dir.path,
-    browser: process.env.ORVANE_CHROMIUM,
-    bridgeScripts: { agent: null, desktop: null },
-    headless: HEADLESS,
-    exitProcess: false,
-    extraBrowserArgs: [`--remote-debugging-port=${port}`],
-  });
+  const platform = testPlatform(dir.path, [`--remote-debugging-port=${port}`]);
   platform.serveOrigin(EDITOR_ORIGIN, pageFiles());
   let browser: Browser | null = null;
   const close = async (): Promise<void> => {

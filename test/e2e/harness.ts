@@ -31,7 +31,7 @@ export const NO_DISPLAY_UNDER_CI =
 // skip would pass a run that tested none of it.
 if (HEADLESS && process.env.CI === 'true') throw new Error(NO_DISPLAY_UNDER_CI);
 
-export function testPlatform(userDataDir: string): ChromiumPlatform {
+export function testPlatform(userDataDir: string, extraBrowserArgs: readonly string[] = []): ChromiumPlatform {
   return createChromiumPlatform({
     name: 'Orvane',
     version: '9.9.9-e2e',
@@ -41,6 +41,7 @@ export function testPlatform(userDataDir: string): ChromiumPlatform {
     bridgeScripts: { agent: builtBridge('agent'), desktop: builtBridge('desktop') },
     headless: HEADLESS,
     exitProcess: false,
+    extraBrowserArgs,
   });
 }
 

@@ -50,13 +50,20 @@ export function createInjection(options: InjectionOptions): Injection {
   const grantLocalNetwork = async (origin: string) => {
     const session = options.browserSession();
     if (!session) return;
+    const grant = (permissions: string[]) =>
+      session.send('Browser.grantPermissions', { origin, permissions: permissions as Protocol.Browser.PermissionType[] }).then(
+        () => true,
+        () => false,
+      );
+    // Each grant replaces the origin's whole set, and one unknown name fails the whole call;
+    // names differ between browser versions, so each is tried alone to learn which this one
+    // knows, then all known ones are granted together. The copy buttons' clipboard writes and
+    // notifications ride along, as the browser would otherwise allow them by default.
+    const known: string[] = [];
     for (const permission of LOCAL_NETWORK_PERMISSIONS) {
-      // Names differ between browser versions: each is granted on its own, unknown ones fail alone.
-      await session.send('Browser.grantPermissions', { origin, permissions: [permission as Protocol.Browser.PermissionType] }).catch(() => undefined);
+      if (await grant([permission])) known.push(permission);
     }
-    // Each grant replaces the origin's whole set: the last one also keeps the copy buttons'
-    // clipboard writes, which the browser otherwise allows by default.
-    await session.send('Browser.grantPermissions', { origin, permissions: ['notifications', 'clipboardSanitizedWrite'] }).catch(() => undefined);
+    await grant([...known, 'notifications', 'clipboardSanitizedWrite']);
   };
 
   const injectionFor = (windowOptions: WindowOptions): BridgeInjection => {

@@ -16,6 +16,12 @@ export interface CopyActions {
   copyLastCode(): Promise<void>;
 }
 
+/** What a command that needs an open file does while none is open. */
+export function needFile(onNeedFile: (() => void) | undefined): void {
+  if (onNeedFile) onNeedFile();
+  else toast.info('Сначала откройте файл');
+}
+
 async function copyWith(text: string | null, done: string, none: string): Promise<void> {
   if (text === null) {
     toast.info(none);

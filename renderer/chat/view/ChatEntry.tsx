@@ -1,12 +1,14 @@
 // One non-tool entry of the log: a prompt, an answer or an error.
 
 import { CircleX, RotateCcw } from 'lucide-react';
+import { memo } from 'react';
 import { openChargeSettings } from '../../account/planGates';
 import { isChargeError, isPaywallError, isSubscriptionError } from '../../account/planPredicates';
 import { runWorkspaceCommand } from '../../commandBus';
 import type { ChatItem } from '../chatLog';
 import { CopyChip } from '../CopyChip';
 import { Markdown } from '../Markdown';
+import { streamBlocks } from '../streamBlocks';
 
 export interface ChatEntryProps {
   item: ChatItem;
@@ -17,6 +19,20 @@ export interface ChatEntryProps {
   hasPrompts: boolean;
   onRetryPrompt: (text: string) => void;
   onRetryLast: () => void;
+}
+
+/**
+ * The answer being written, block by block: finished blocks keep their drawing and only the
+ * last one is parsed again with each piece. Once the turn ends the answer is drawn whole.
+ */
+function StreamingMarkdown({ text }: { text: string }) {
+  return (
+    <>
+      {streamBlocks(text).map((block, index) => (
+        <Markdown key={index}>{block}</Markdown>
+      ))}
+    </>
+  );
 }
 
 function RetryButton({ onClick }: { onClick: () => void }) {
@@ -51,7 +67,7 @@ function ErrorAction({ message, hasPrompts, onRetryLast }: { message: string; ha
   );
 }
 
-export function ChatEntry({ item, isNew, lastAnswer, streaming, hasPrompts, onRetryPrompt, onRetryLast }: ChatEntryProps) {
+function ChatEntryView({ item, isNew, lastAnswer, streaming, hasPrompts, onRetryPrompt, onRetryLast }: ChatEntryProps) {
   const fresh = isNew ? ' chat-entry-new' : '';
   if (item.kind === 'user') {
     return (
@@ -68,7 +84,7 @@ export function ChatEntry({ item, isNew, lastAnswer, streaming, hasPrompts, onRe
     if (item.text.trim() === '') return null;
     return (
       <div className={`chat-entry chat-assistant${fresh}`} data-entry="assistant">
-        <Markdown>{item.text}</Markdown>
+        {streaming ? <StreamingMarkdown text={item.text} /> : <Markdown>{item.text}</Markdown>}
         {streaming ? <span className="chat-caret" aria-hidden /> : null}
         <div className="chat-entry-tools">
           {lastAnswer ? <RetryButton onClick={onRetryLast} /> : null}
@@ -86,3 +102,6 @@ export function ChatEntry({ item, isNew, lastAnswer, streaming, hasPrompts, onRe
     </div>
   );
 }
+
+/** An entry that did not change is not drawn again while the answer after it streams. */
+export const ChatEntry = memo(ChatEntryView);

@@ -7,16 +7,19 @@ import { ApprovalCard } from '../ApprovalCard';
 import type { ChatItem } from '../chatLog';
 import { formatElapsed } from '../formatElapsed';
 import { groupLogItems } from '../toolLog';
-import { ToolGroup } from '../ToolGroup';
 import type { ViewMode } from '../viewModes';
 import { ChatEntry } from './ChatEntry';
 import { EmptyState } from './EmptyState';
+import { ToolBlock } from './ToolBlock';
 import { useLogScroll } from './useLogScroll';
-import type { MutableRefObject } from 'react';
+import { useProgressiveBlocks } from './useProgressiveBlocks';
+import { memo, useMemo, type MutableRefObject } from 'react';
 
 export interface ChatLogListProps {
   items: ChatItem[];
   historyBase: number;
+  /** The shown project: a new one is drawn from the end of its log. */
+  loadKey: string | null;
   viewMode: ViewMode;
   running: boolean;
   elapsed: number;
@@ -36,9 +39,11 @@ export interface ChatLogListProps {
   onSlash: () => void;
 }
 
-export function ChatLogList(props: ChatLogListProps) {
+function ChatLogListView(props: ChatLogListProps) {
   const { items, historyBase, viewMode, running, elapsed, pending } = props;
-  const { listRef, onScroll, scrollToBottom } = useLogScroll(props.atBottomRef, props.setAtBottom, [items, pending, running]);
+  const blocks = useMemo(() => groupLogItems(items), [items]);
+  const shown = useProgressiveBlocks(blocks.length, props.loadKey);
+  const { listRef, onScroll, scrollToBottom } = useLogScroll(props.atBottomRef, props.setAtBottom, [items, pending, running, shown]);
   const last = items.at(-1);
   const activeTool = running && last?.kind === 'tool' && last.result === undefined;
   const streamingAssistant = running && last?.kind === 'assistant' && last.text.trim() !== '';
@@ -52,13 +57,9 @@ export function ChatLogList(props: ChatLogListProps) {
     <div className="chat-log-wrap">
       <div className="chat-log" ref={listRef} onScroll={onScroll} data-chat-log>
         {props.showEmpty ? <EmptyState enabled={props.enabled} currentFile={props.currentFile} onSend={props.onSend} onSlash={props.onSlash} /> : null}
-        {groupLogItems(items).map((block) => {
+        {blocks.slice(blocks.length - shown).map((block) => {
           if (block.kind === 'tools') {
-            return (
-              <div key={block.start} data-entry="tools" className={block.start >= historyBase ? 'chat-entry chat-entry-new' : 'chat-entry'}>
-                <ToolGroup items={block.items} onOpenFile={props.onOpenFile} viewMode={viewMode} />
-              </div>
-            );
+            return <ToolBlock key={block.start} items={block.items} isNew={block.start >= historyBase} viewMode={viewMode} onOpenFile={props.onOpenFile} />;
           }
           return (
             <ChatEntry
@@ -93,3 +94,6 @@ export function ChatLogList(props: ChatLogListProps) {
     </div>
   );
 }
+
+/** Typing in the composer leaves the log as it is. */
+export const ChatLogList = memo(ChatLogListView);

@@ -9,7 +9,7 @@ import { foldAll, foldCode, unfoldAll, unfoldCode } from '@codemirror/language';
 import { openSearchPanel } from '@codemirror/search';
 import type { EditorView } from '@codemirror/view';
 import { toast } from '../../ui/toasts';
-import { fenceLang } from '../../workbench/fenceLang';
+import { fenceLang } from '../../workbench/fileTypes';
 import { runTransformCase } from '../commands/case';
 import { runJumpConflict } from '../commands/conflict';
 import { cursorTarget } from '../commands/cursorTarget';

@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { fenceLang } from '../../workbench/fenceLang';
 import { runOn } from '../commands/commandTestKit';
 import { runWrapCodeFence, runWrapMarkdownQuote, toggleMarkdownTask } from './markdownLines';
 import { todoCommentFor } from './todoComment';
@@ -48,11 +47,5 @@ describe('Markdown line commands', () => {
     [undefined, '// TODO: ', 9],
   ])('todoCommentFor(%j)', (path, text, cursor) => {
     expect(todoCommentFor(path)).toEqual({ text, cursor });
-  });
-
-  it.each<[string | undefined, string]>([
-    ['src/app.py', 'python'], ['README.markdown', 'md'], ['a.x_y', ''], [undefined, ''], ['Makefile', 'makefile'], ['src/Makefile', ''], ['A.TSX', 'tsx'],
-  ])('fenceLang(%j) is %j', (path, lang) => {
-    expect(fenceLang(path)).toBe(lang);
   });
 });

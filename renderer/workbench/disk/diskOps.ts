@@ -85,41 +85,40 @@ export function createDiskOps(core: WorkbenchCore, ops: WorkbenchOps): DiskOps {
     ops.refreshGit();
     const live = (): boolean => gens.isCurrent('sync', run) && stillOnFolder(core, folder);
     const open = tabs.tabs.get();
-    const refresh = new Map<string, { disk: string; checked: string | undefined; truncated: boolean }>();
+    const refresh = new Map<string, { disk: string; checked: string | undefined }>();
     const pictures = new Map<string, MediaEntry>();
     const newer = new Set<string>();
     const gone: string[] = [];
-    for (const path of open.filter((entry) => !isMediaFile(entry))) {
-      let read: ReadResult;
+    /** The answer; null after a failure (a missing file joins the gone list); undefined once abandoned. */
+    const readFor = async <T,>(path: string, read: () => Promise<T>): Promise<T | null | undefined> => {
       try {
-        read = await readText(path, folder);
+        const value = await read();
+        return live() ? value : undefined;
       } catch {
         const missing = await isMissing(path, folder);
-        if (!live()) return;
+        if (!live()) return undefined;
         if (missing) gone.push(path);
-        continue;
+        return null;
       }
-      if (!live()) return;
-      if (read.truncated || read.binary) continue;
+    };
+    for (const path of open.filter((entry) => !isMediaFile(entry))) {
+      const read = await readFor(path, () => readText(path, folder));
+      if (read === undefined) return;
+      if (read === null || read.truncated || read.binary) continue;
       const saved = cache().get(path);
       if (saved === undefined || saved === read.content) continue;
       const draft = buffers.drafts.get().get(path);
-      if (draft === undefined || draft === saved) refresh.set(path, { disk: read.content, checked: draft, truncated: read.truncated });
+      if (draft === undefined || draft === saved) refresh.set(path, { disk: read.content, checked: draft });
       else if (draft !== read.content) newer.add(path);
     }
     for (const path of open.filter(isMediaFile)) {
-      let read;
-      try {
-        read = parseBinaryResult(await ask((bridge) => bridge.readBinary(path, folder)));
-        if (!read) throw new ReadFailed('Некорректный ответ');
-      } catch {
-        const missing = await isMissing(path, folder);
-        if (!live()) return;
-        if (missing) gone.push(path);
-        continue;
-      }
-      if (!live()) return;
-      if (mediaFingerprint(read) === buffers.media.get().get(path)?.fp) continue;
+      const read = await readFor(path, async () => {
+        const answer = parseBinaryResult(await ask((bridge) => bridge.readBinary(path, folder)));
+        if (!answer) throw new ReadFailed('Некорректный ответ');
+        return answer;
+      });
+      if (read === undefined) return;
+      if (read === null || mediaFingerprint(read) === buffers.media.get().get(path)?.fp) continue;
       pictures.set(path, mediaFromBinary(read));
     }
     if (!live()) return;

@@ -90,7 +90,12 @@ export function useTreeSignals(tree: Omit<ExplorerTree, 'rows'>, rows: readonly 
   useEffect(() => store.reset(root, expandedSeed), [store, root, expandedSeed]);
   useEffect(() => store.setSeed(expandedSeed), [store, expandedSeed]);
   useEffect(() => store.setGitOnly(explorerGitOnly, gitStatus), [store, explorerGitOnly, gitStatus]);
-  useEffect(() => store.appear(rows, gitStatus), [store, rows, gitStatus]);
+  // Rows appear only while the tree is shown; hidden, it is built anew when it comes back.
+  const treeShown = view.layout.sidebarView === 'explorer' && view.tree.explorerFilter.trim() === '';
+  useEffect(() => {
+    if (treeShown) store.appear(rows, gitStatus);
+    else store.forgetAppearances();
+  }, [store, rows, gitStatus, treeShown]);
   useEffect(() => {
     const last = seen.current;
     if (revealNonce !== last.revealNonce && revealPath !== null) store.reveal(revealPath);

@@ -2,7 +2,7 @@
 
 import { basename } from '../explorer/pathNames';
 import { folderName } from '../../project/projectIdentity';
-import { detectEol, type Eol } from '../disk/lineEnds';
+import type { Eol } from '../disk/lineEnds';
 
 export interface OutlineEntry {
   line: number;
@@ -15,19 +15,24 @@ export function lineCount(text: string): number {
   return count;
 }
 
+const encoder = new TextEncoder();
+let scratch = new Uint8Array(0);
+
+/** The UTF-8 length, encoded into one reused scratch buffer (no allocation per keystroke). */
 export function utf8Bytes(text: string): number {
-  // Counting by code units is much cheaper than encoding a large buffer on every keystroke.
-  let bytes = 0;
-  for (let index = 0; index < text.length; index += 1) {
-    const code = text.charCodeAt(index);
-    if (code < 0x80) bytes += 1;
-    else if (code < 0x800) bytes += 2;
-    else if (code >= 0xd800 && code < 0xdc00 && index + 1 < text.length && (text.charCodeAt(index + 1) & 0xfc00) === 0xdc00) {
-      bytes += 4;
-      index += 1;
-    } else bytes += 3;
+  if (scratch.length < text.length * 3) scratch = new Uint8Array(text.length * 3);
+  return encoder.encodeInto(text, scratch).written;
+}
+
+/** The line count and the line-end kind in one pass over the text. */
+export function lineShape(text: string): { lines: number; eol: Eol } {
+  let lf = 0;
+  let crlf = 0;
+  for (let at = text.indexOf('\n'); at >= 0; at = text.indexOf('\n', at + 1)) {
+    if (at > 0 && text.charCodeAt(at - 1) === 13) crlf += 1;
+    else lf += 1;
   }
-  return bytes;
+  return { lines: lf + crlf + 1, eol: crlf > 0 && lf > 0 ? 'MIXED' : crlf > 0 ? 'CRLF' : 'LF' };
 }
 
 /** The text of a 1-based line without scanning the lines before it into an array. */
@@ -94,15 +99,16 @@ export function selectedFileValues(input: SelectedFileInput): SelectedFileValues
   const original = (selected === null ? undefined : saved.get(selected)) ?? '';
   let dirtyCount = 0;
   for (const [path, text] of drafts) if (text !== saved.get(path) && !meta.get(path)?.truncated) dirtyCount += 1;
+  const shape = lineShape(draft);
   return {
     hasFile,
     draft,
     original,
     activeTruncated: selected !== null && meta.get(selected)?.truncated === true,
     dirty: hasFile && draft !== original,
-    lineCount: hasFile ? lineCount(draft) : 0,
+    lineCount: hasFile ? shape.lines : 0,
     fileBytes: utf8Bytes(draft),
-    fileEol: detectEol(draft),
+    fileEol: shape.eol,
     cursorHex: hasFile ? cursorHex(draft, input.cursor.line, input.cursor.col) : '',
     dirtyCount,
   };

@@ -206,6 +206,39 @@ describe('saving', () => {
   });
 });
 
+describe('keys and formatting', () => {
+  it('saves with Ctrl+S and all with Ctrl+Shift+S, also from a text field', async () => {
+    await open({ 'a.ts': 'a\n', 'b.ts': 'b\n' });
+    await run(() => ops().openFile('a.ts'));
+    act(() => ops().updateDraft('a2\n'));
+    await run(() => ops().openFile('b.ts'));
+    act(() => ops().updateDraft('b2\n'));
+    const field = document.body.appendChild(document.createElement('textarea'));
+    act(() => void field.dispatchEvent(new KeyboardEvent('keydown', { key: 's', ctrlKey: true, bubbles: true })));
+    await stage!.settle();
+    expect(stage!.disk.file('/p', 'b.ts')).toBe('b2\n');
+    expect(stage!.disk.file('/p', 'a.ts')).toBe('a\n');
+    act(() => void field.dispatchEvent(new KeyboardEvent('keydown', { key: 'S', ctrlKey: true, shiftKey: true, bubbles: true })));
+    await stage!.settle();
+    expect(stage!.disk.file('/p', 'a.ts')).toBe('a2\n');
+    field.remove();
+  });
+
+  it('formats JSON keeping its spellings, and refuses other files and broken JSON', async () => {
+    await open({ 'x.json': '{"n":1.50,"s":"\\u00e9"}', 'x.txt': 'x', 'bad.json': '{"a":' });
+    await run(() => ops().openFile('x.json'));
+    act(() => ops().formatJson());
+    expect(view().buffers.drafts.get('x.json')).toBe('{\n  "n": 1.50,\n  "s": "\\u00e9"\n}\n');
+    await run(() => ops().openFile('x.txt'));
+    act(() => ops().formatJson());
+    await run(() => ops().openFile('bad.json'));
+    act(() => ops().formatJson());
+    expect(stage!.toasts()).toEqual(expect.arrayContaining(['JSON отформатирован', 'Форматирование есть для .json и .xml']));
+    expect(stage!.toasts().some((text) => text.startsWith('Невалидный файл'))).toBe(true);
+    expect(view().buffers.drafts.get('bad.json')).toBe('{"a":');
+  });
+});
+
 describe('reverting', () => {
   it('asks, then puts the buffer back; a file never loaded is told so', async () => {
     await open({ 'a.ts': 'A' });

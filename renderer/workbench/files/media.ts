@@ -8,12 +8,23 @@ export interface MediaEntry {
   fp?: string;
 }
 
-/** FNV-1a over the whole Base64 text: a change anywhere in the file changes the print. */
+const encoder = new TextEncoder();
+let scratch = new Uint8Array(0);
+
+/**
+ * A 32-bit digest over the whole Base64 text, four bytes at a step: a change anywhere in the
+ * file changes the print, and a 10 MiB picture is read in a few milliseconds.
+ */
 function digest(text: string): string {
-  let hash = 0x811c9dc5;
-  for (let index = 0; index < text.length; index += 1) {
-    hash ^= text.charCodeAt(index);
-    hash = Math.imul(hash, 0x01000193);
+  const padded = (text.length + 3) & ~3;
+  if (scratch.length < padded) scratch = new Uint8Array(padded);
+  const written = encoder.encodeInto(text, scratch).written;
+  scratch.fill(0, written, padded);
+  const words = new Int32Array(scratch.buffer, 0, padded >> 2);
+  let hash = 0x811c9dc5 ^ written;
+  for (let index = 0; index < words.length; index += 1) {
+    hash = Math.imul(hash ^ words[index]!, 0x01000193);
+    hash ^= hash >>> 15;
   }
   return (hash >>> 0).toString(16).padStart(8, '0');
 }

@@ -84,9 +84,30 @@ function useSelectionFollowers(core: WorkbenchCore, ops: WorkbenchOps, view: Wor
   }, [core, ops, selected]);
 }
 
+export const REVEAL_RETRY_MS = 40;
+export const REVEAL_TRIES = 13;
+
+/** The explorer follows the selection: the tree unfolds to the file and its row scrolls into view. */
+function useExplorerFollows(core: WorkbenchCore, view: WorkbenchView): void {
+  const { selected } = view.tabs;
+  useEffect(() => {
+    if (selected === null || !core.settingsRef.current.explorerAutoReveal || core.layout.sidebarView.get() !== 'explorer') return;
+    core.tree.revealPath.set(selected);
+    core.tree.revealNonce.set((nonce) => nonce + 1);
+    let tries = 0;
+    let timer = setTimeout(function look() {
+      tries += 1;
+      const row = Array.from(document.querySelectorAll<HTMLElement>('[data-tree-path]')).find((element) => element.dataset.treePath === selected);
+      if (row) row.scrollIntoView({ block: 'nearest' });
+      else if (tries < REVEAL_TRIES) timer = setTimeout(look, REVEAL_RETRY_MS);
+    }, REVEAL_RETRY_MS);
+    return () => clearTimeout(timer);
+  }, [core, selected]);
+}
+
 function useAutoSave(core: WorkbenchCore, ops: WorkbenchOps, view: WorkbenchView): void {
   const { selected } = view.tabs;
-  const { drafts, meta, diskNewer } = view.buffers;
+  const { drafts, meta, diskNewer, savedVersion } = view.buffers;
   const { editorAutoSave, editorTrimOnSave, editorFormatOnSave } = core.settingsRef.current;
   useEffect(() => {
     if (!editorAutoSave || selected === null || isMediaFile(selected)) return;
@@ -100,7 +121,7 @@ function useAutoSave(core: WorkbenchCore, ops: WorkbenchOps, view: WorkbenchView
       void ops.save({ silent: true, keepLine: core.buffers.cursor.get().line - 1 });
     }, AUTO_SAVE_MS);
     return () => clearTimeout(timer);
-  }, [core, ops, selected, drafts, meta, diskNewer, editorAutoSave, editorTrimOnSave, editorFormatOnSave]);
+  }, [core, ops, selected, drafts, meta, diskNewer, savedVersion, editorAutoSave, editorTrimOnSave, editorFormatOnSave]);
 }
 
 function useSaveKeys(ops: WorkbenchOps, active: boolean): void {
@@ -122,6 +143,7 @@ export function useFileEffects(core: WorkbenchCore, ops: WorkbenchOps, view: Wor
   useIndentation(core, view);
   useWindowTitle(core, view, active);
   useSelectionFollowers(core, ops, view);
+  useExplorerFollows(core, view);
   useAutoSave(core, ops, view);
   useSaveKeys(ops, active);
 }

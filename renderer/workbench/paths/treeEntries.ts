@@ -2,23 +2,12 @@
 // addresses, which typed paths may be created, and the tree's drag data.
 
 import type { DirEntry } from '../../../shared/types/workspace';
+import { IGNORED_DIR_NAMES } from '../../../shared/ignoredFolders';
 import { gitVisible } from '../explorer/gitBadges';
 
 export type { DirEntry } from '../../../shared/types/workspace';
 
-/** The same folders the main side skips when it lists all project files. */
-export const IGNORED_DIR_NAMES: ReadonlySet<string> = new Set([
-  'node_modules',
-  '.git',
-  'dist',
-  'out',
-  '.next',
-  'build',
-  '.cache',
-  '.turbo',
-  '.venv',
-  '__pycache__',
-]);
+export { IGNORED_DIR_NAMES };
 
 const IGNORED_FILE_NAMES: ReadonlySet<string> = new Set(['.DS_Store', 'Thumbs.db', 'desktop.ini']);
 

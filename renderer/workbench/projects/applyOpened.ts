@@ -18,7 +18,8 @@ import {
 import type { WorkbenchCore } from '../state/core';
 import type { WorkbenchOps } from '../state/ops';
 import { EMPTY_HIST } from '../tabs/history';
-import { NO_REPOSITORY } from '../state/useGitState';
+import { resetFields } from '../state/cell';
+import { initialGitState, type GitState } from '../state/useGitState';
 import { DEFAULT_RUNNER } from '../state/useProjectState';
 
 function resetFiles(core: WorkbenchCore, folder: string | null): void {
@@ -65,25 +66,12 @@ function resetSearch(core: WorkbenchCore, folder: string | null): void {
   search.replacing.set(false);
 }
 
+/** Everything of git but the epoch, which only grows, and the blame, whose loader follows the folder. */
+const GIT_RESET_FIELDS = (Object.keys(initialGitState()) as (keyof GitState)[]).filter((field) => field !== 'gitEpoch' && field !== 'fileBlame');
+
 function resetGit(core: WorkbenchCore, folder: string | null): void {
-  const { git } = core;
-  git.branch.set(NO_REPOSITORY.branch);
-  git.gitAhead.set(0);
-  git.gitBehind.set(0);
-  git.gitUpstream.set(null);
-  git.gitHasOrigin.set(false);
-  git.gitMerging.set(false);
-  git.gitCherryPicking.set(false);
-  git.gitReady.set(false);
-  git.gitInitBusy.set(false);
-  git.gitStatus.set({});
-  git.gitDiffOn.set(false);
-  git.gitDiffRev.set(null);
-  git.gitDiffSide.set(null);
-  git.gitDiffCommit.set(null);
-  git.gitDiff.set(null);
-  git.gitDiffLoading.set(false);
-  git.commitMessage.set(folder === null ? '' : loadCommitMessage(folder));
+  resetFields(core.git, initialGitState(), GIT_RESET_FIELDS);
+  core.git.commitMessage.set(folder === null ? '' : loadCommitMessage(folder));
 }
 
 function resetExplorerAndView(core: WorkbenchCore, folder: string | null): void {
@@ -126,7 +114,7 @@ export function createApplyOpened(core: WorkbenchCore, ops: WorkbenchOps): (info
     const folder = info.root;
     project.sessionReadyRef.current = false;
     gens.advanceAll();
-    buffers.contentCache.current = new Map();
+    buffers.contentCache.current.clear();
     tabs.histRef.current = EMPTY_HIST;
     project.rootRef.current = folder;
     project.root.set(folder);

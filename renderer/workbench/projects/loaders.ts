@@ -5,7 +5,7 @@ import { parseStatusMap, parseSyncState } from '../../../shared/parsers/git';
 import { parseDirEntries, parseFolderList } from '../../../shared/parsers/workspace';
 import { stillOnFolder, type WorkbenchCore } from '../state/core';
 import { ask } from '../state/bridgeCall';
-import { NO_REPOSITORY } from '../state/useGitState';
+import { NO_REPOSITORY, setRepositoryState } from '../state/useGitState';
 
 export interface Loaders {
   loadTop(folder?: string | null): Promise<void>;
@@ -52,13 +52,7 @@ export function createLoaders(core: WorkbenchCore): Loaders {
           gitCherryPicking: state.cherryPicking,
         }
       : NO_REPOSITORY;
-    git.branch.set(next.branch);
-    git.gitAhead.set(next.gitAhead);
-    git.gitBehind.set(next.gitBehind);
-    git.gitUpstream.set(next.gitUpstream);
-    git.gitHasOrigin.set(next.gitHasOrigin);
-    git.gitMerging.set(next.gitMerging);
-    git.gitCherryPicking.set(next.gitCherryPicking);
+    setRepositoryState(git, next);
     git.gitReady.set(true);
   };
 

@@ -7,13 +7,17 @@ import type { WorkbenchCore } from '../state/core';
 import type { PanelOps } from '../state/ops';
 
 export function createPanelOps(core: WorkbenchCore): PanelOps {
-  const { layout, review, signals, overlays, gens, project } = core;
+  const { layout, review, signals, overlays, gens, project, appCommandsRef } = core;
   return {
     focusChat: (snippet) => {
       layout.chatVisible.set(true);
       review.chatUnread.set(false);
       if (snippet) signals.chatSnippet.set({ id: Date.now(), text: snippet, root: project.rootRef.current });
       signals.chatFocusSignal.set((signal) => signal + 1);
+    },
+    runAppCmd: (id) => {
+      if (id === 'command-palette') overlays.paletteOpen.set(true);
+      else appCommandsRef.current.find((command) => command.id === id)?.run();
     },
     openQuickOpen: async () => {
       const folder = project.rootRef.current;

@@ -131,17 +131,55 @@ describe('closing project tabs', () => {
     setUp({ '/a': {}, '/b': {} }, { tabs: ['/a', '/b', '/gone'], active: '/b' });
     storage.setItem('drafts:/a', JSON.stringify({ 'x.ts': { draft: 'mine', original: 'disk' } }));
     const { result } = await start();
-    const closing = act(() => result.current.ops.closeProjectTab('/a'));
+    const closing = result.current.ops.closeProjectTab('/a');
     await waitFor(() => expect(getDialogSnapshot()?.title).toBe('Закрыть «a»?'));
     expect(getDialogSnapshot()?.message).toBe('Несохранённые правки и непросмотренные изменения останутся в памяти этой папки.');
-    resolveDialog(true);
-    await closing;
+    act(() => resolveDialog(true));
+    await act(() => closing);
     expect(result.current.view.project.projectTabs).toEqual(['/b', '/gone']);
     expect(storage.getItem('drafts:/a')).not.toBeNull();
     await act(() => result.current.ops.closeProjectTab('/b'));
     expect(toasts()).toContain('Папка больше не существует');
     expect(result.current.view.project.root).toBe('/b');
     expect(result.current.view.project.projectTabs).toEqual(['/b']);
+  });
+});
+
+describe('cloning', () => {
+  it('leaves everything as it was when the folder dialog is cancelled, and opens the clone with a toast', async () => {
+    setUp({ '/a': { 'x.ts': 'x' } }, { tabs: ['/a'], active: '/a' });
+    const { result } = await start();
+    await act(() => result.current.ops.openFile('x.ts'));
+    act(() => result.current.ops.updateDraft('mine'));
+    disk.answer('cloneWorkspace', () => undefined);
+    await act(() => result.current.ops.cloneFromUrl('  git@github.com:me/app.git '));
+    expect(disk.calls('cloneWorkspace')).toEqual([['git@github.com:me/app.git']]);
+    expect(result.current.view.project.root).toBe('/a');
+    expect(result.current.view.buffers.drafts.get('x.ts')).toBe('mine');
+    expect(JSON.parse(storage.getItem('drafts:/a')!)['x.ts'].draft).toBe('mine');
+    disk.folders.set('/work/app', {});
+    disk.answer('cloneWorkspace', () => {
+      disk.current = '/work/app';
+      return { root: '/work/app' };
+    });
+    act(() => result.current.core.project.cloneOpen.set(true));
+    await act(() => result.current.ops.cloneFromUrl('git@github.com:me/app.git'));
+    expect(result.current.view.project.root).toBe('/work/app');
+    expect(result.current.view.project.projectTabs).toEqual(['/a', '/work/app']);
+    expect(result.current.view.project.cloneOpen).toBe(false);
+    expect(toasts()).toContain('Репозиторий клонирован: app');
+  });
+});
+
+describe('closing the other project tabs', () => {
+  it('stops the others’ work, switches to the kept folder and keeps only it', async () => {
+    setUp({ '/a': {}, '/b': {}, '/c': {} }, { tabs: ['/a', '/b', '/c'], active: '/a' });
+    const { result } = await start();
+    await act(() => result.current.ops.closeOtherProjectTabs('/b'));
+    expect(result.current.view.project.root).toBe('/b');
+    expect(result.current.view.project.projectTabs).toEqual(['/b']);
+    expect(disk.calls('cancelTurn')).toEqual([['/a'], ['/c']]);
+    expect(disk.calls('cancelCommandsInFolder')).toEqual([['/a'], ['/c']]);
   });
 });
 

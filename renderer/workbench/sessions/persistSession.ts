@@ -6,7 +6,7 @@ import { loadBaselines, loadDraftSnapshot, loadFileTabs, persistBaselines, persi
 import { toast } from '../../ui/toasts';
 import { isMediaFile } from '../fileTypes';
 import { mediaFromBinary } from '../files/media';
-import { persistGrepSession } from '../search/grepStorage';
+import { persistGrepSession, type GrepSession } from '../search/grepStorage';
 import { ask } from '../state/bridgeCall';
 import { stillOnFolder, type WorkbenchCore } from '../state/core';
 import { RECENT_FILES_LIMIT, withPinsFirst } from '../tabs/tabRules';
@@ -34,6 +34,20 @@ export interface SessionOps {
   cancelSoonSaves(): void;
 }
 
+export function grepSessionOf(core: WorkbenchCore): GrepSession {
+  const { search } = core;
+  return {
+    query: search.query.get(),
+    replace: search.replaceQuery.get(),
+    showReplace: search.showReplace.get(),
+    include: search.grepInclude.get(),
+    exclude: search.grepExclude.get(),
+    caseSensitive: search.grepCase.get(),
+    regex: search.grepRegex.get(),
+    word: search.grepWord.get(),
+  };
+}
+
 export function fileTabsOf(core: WorkbenchCore) {
   const { tabs } = core;
   return {
@@ -46,7 +60,7 @@ export function fileTabsOf(core: WorkbenchCore) {
 }
 
 export function createSessionOps(core: WorkbenchCore): SessionOps {
-  const { project, buffers, tabs, review, layout, tree, search, git } = core;
+  const { project, buffers, tabs, review, layout, tree, git } = core;
   const timers: { cursors: ReturnType<typeof setTimeout> | null; folds: ReturnType<typeof setTimeout> | null } = { cursors: null, folds: null };
 
   const cancel = (kind: 'cursors' | 'folds'): void => {
@@ -80,16 +94,7 @@ export function createSessionOps(core: WorkbenchCore): SessionOps {
     persistCommitMessage(folder, git.commitMessage.get());
     persistExplorerFilter(folder, tree.explorerFilter.get());
     persistExplorerGitOnly(folder, tree.explorerGitOnly.get());
-    persistGrepSession(folder, {
-      query: search.query.get(),
-      replace: search.replaceQuery.get(),
-      showReplace: search.showReplace.get(),
-      include: search.grepInclude.get(),
-      exclude: search.grepExclude.get(),
-      caseSensitive: search.grepCase.get(),
-      regex: search.grepRegex.get(),
-      word: search.grepWord.get(),
-    });
+    persistGrepSession(folder, grepSessionOf(core));
     persistLastTurn(folder, review.lastTurn.get());
     if (!layout.zen.get()) persistSidebarView(folder, layout.sidebarView.get());
     persistMdPreview(folder, buffers.mdPreview.get());

@@ -12,7 +12,8 @@ import { toast } from '../../ui/toasts';
 import type { WorkbenchCore } from '../state/core';
 import type { WorkbenchOps } from '../state/ops';
 import type { WorkbenchView } from '../state/useWorkbenchCore';
-import { fileTabsOf, DRAFTS_SAVE_FAILED, SOON_MS } from './persistSession';
+import { persistGrepSession } from '../search/grepStorage';
+import { DRAFTS_SAVE_FAILED, fileTabsOf, grepSessionOf, SOON_MS } from './persistSession';
 import {
   loadTreeOpen,
   persistCommitMessage,
@@ -70,6 +71,26 @@ function useCommitMessageWriter(core: WorkbenchCore, view: WorkbenchView): void 
     }, SOON_MS);
     return () => clearTimeout(timer);
   }, [core, root, commitMessage]);
+}
+
+export const GREP_SESSION_MS = 300;
+
+/**
+ * The project's search session 300 ms after its last change. The page-wide options are
+ * stored by the search view's own toggles: a project switch that brings its own options
+ * must not make them every project's.
+ */
+function useSearchWriters(core: WorkbenchCore, view: WorkbenchView): void {
+  const { root } = view.project;
+  const { query, replaceQuery, showReplace, grepInclude, grepExclude, grepCase, grepRegex, grepWord } = view.search;
+  useEffect(() => {
+    if (root === null) return;
+    const timer = setTimeout(() => {
+      const folder = ready(core);
+      if (folder !== null && sameRoot(folder, root)) persistGrepSession(folder, grepSessionOf(core));
+    }, GREP_SESSION_MS);
+    return () => clearTimeout(timer);
+  }, [core, root, query, replaceQuery, showReplace, grepInclude, grepExclude, grepCase, grepRegex, grepWord]);
 }
 
 function useImmediateWriters(core: WorkbenchCore, view: WorkbenchView): void {
@@ -157,9 +178,9 @@ function useStoredWorkOfOthers(view: WorkbenchView): readonly string[] {
 function useUnsavedSignal(ops: WorkbenchOps, view: WorkbenchView): readonly string[] {
   const others = useStoredWorkOfOthers(view);
   const { root, projectTabs } = view.project;
-  const { drafts } = view.buffers;
+  const { drafts, savedVersion } = view.buffers;
   const { baselines } = view.review;
-  const shownDirty = useMemo(() => ops.hasUnsavedWork(), [ops, drafts, baselines]);
+  const shownDirty = useMemo(() => ops.hasUnsavedWork(), [ops, drafts, baselines, savedVersion]);
   const unsaved = shownDirty || others.length > 0;
   const sent = useRef<boolean | null>(null);
   useEffect(() => {
@@ -202,6 +223,7 @@ function usePublishedWorkspace(view: WorkbenchView, dirtyProjects: readonly stri
 export function useSessionWriters(core: WorkbenchCore, ops: WorkbenchOps, view: WorkbenchView, busyProjects: readonly string[]): void {
   useDraftWriter(core, view);
   useCommitMessageWriter(core, view);
+  useSearchWriters(core, view);
   useImmediateWriters(core, view);
   useWindowRecords(core, view);
   useFlushOnHide(core);

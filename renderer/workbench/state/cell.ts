@@ -53,26 +53,37 @@ export function useLatest<A extends unknown[], R>(action: (...args: A) => R): (.
 export const bump = (value: number): number => value + 1;
 
 /**
+ * A cell per field of a record held in `ref`; every change makes a new record and hands it
+ * to `changed`. Plain, so benchmarks can drive operations without rendering.
+ */
+export function createGroupCells<T extends object>(ref: { current: T }, changed: (next: T) => void): Cells<T> {
+  const made: Partial<Record<keyof T, Cell<unknown>>> = {};
+  for (const key of Object.keys(ref.current) as (keyof T)[]) {
+    made[key] = {
+      get: () => ref.current[key],
+      set: (next) => {
+        const resolved = resolve(next as Update<T[typeof key]>, ref.current[key]);
+        if (Object.is(resolved, ref.current[key])) return;
+        ref.current = { ...ref.current, [key]: resolved };
+        changed(ref.current);
+      },
+    };
+  }
+  return made as Cells<T>;
+}
+
+/** Puts the given fields back to their values in `fresh`. */
+export function resetFields<T extends object>(cells: Cells<T>, fresh: T, fields: readonly (keyof T)[]): void {
+  for (const field of fields) (cells[field] as Cell<T[typeof field]>).set(fresh[field]);
+}
+
+/**
  * The state of one concern as a single record (one render per change of the concern, one
  * context for its readers) with a stable cell per field.
  */
 export function useGroup<T extends object>(initial: () => T): [T, Cells<T>] {
   const [value, setValue] = useState(initial);
   const ref = useRef(value);
-  const cells = useMemo(() => {
-    const made: Partial<Record<keyof T, Cell<unknown>>> = {};
-    for (const key of Object.keys(ref.current) as (keyof T)[]) {
-      made[key] = {
-        get: () => ref.current[key],
-        set: (next) => {
-          const resolved = resolve(next as Update<T[typeof key]>, ref.current[key]);
-          if (Object.is(resolved, ref.current[key])) return;
-          ref.current = { ...ref.current, [key]: resolved };
-          setValue(ref.current);
-        },
-      };
-    }
-    return made as Cells<T>;
-  }, []);
+  const cells = useMemo(() => createGroupCells(ref, setValue), []);
   return [value, cells];
 }

@@ -19,6 +19,12 @@ import type { SearchCells } from './useSearchState';
 import type { SignalCells } from './useChatTermSignals';
 import type { TreeCells } from './useTreeState';
 
+/** One entry of the workbench's command table. */
+export interface AppCommand {
+  id: string;
+  run: () => void;
+}
+
 export interface WorkbenchCore {
   readonly project: ProjectCells;
   readonly fs: FsLock;
@@ -36,6 +42,8 @@ export interface WorkbenchCore {
   readonly settingsRef: MutableRefObject<UiSettings>;
   readonly activeRef: MutableRefObject<boolean>;
   readonly busyProjectsRef: MutableRefObject<readonly string[]>;
+  /** The command table of the last render; empty until the table is built. */
+  readonly appCommandsRef: MutableRefObject<readonly AppCommand[]>;
 }
 
 /** True when a folder is open and it is the given one. */

@@ -2,7 +2,7 @@
 // change; each kind with a busy flag keeps its own depth so overlapping runs keep the flag
 // on until the last one ends.
 
-import { useMemo, useRef, type MutableRefObject } from 'react';
+import { useMemo, type MutableRefObject } from 'react';
 import { useCell, type Cell } from './cell';
 
 export const BUSY_KINDS = ['saving', 'commitBusy', 'pushBusy', 'pullBusy'] as const;
@@ -21,43 +21,44 @@ export interface FsLock {
   resetFlags(): void;
 }
 
-const NO_FLAGS: BusyFlags = Object.freeze({ saving: false, commitBusy: false, pushBusy: false, pullBusy: false });
+export const NO_BUSY_FLAGS: BusyFlags = Object.freeze({ saving: false, commitBusy: false, pushBusy: false, pullBusy: false });
+
+const noDepths = (): Record<BusyKind, number> => ({ saving: 0, commitBusy: 0, pushBusy: 0, pullBusy: 0 });
+
+export function createFsLock(flags: Cell<BusyFlags>): FsLock {
+  const fsBusyRef = { current: 0 };
+  let depths = noDepths();
+  const withFsLock = async <T,>(action: () => Promise<T>): Promise<T> => {
+    fsBusyRef.current += 1;
+    try {
+      return await action();
+    } finally {
+      fsBusyRef.current = Math.max(0, fsBusyRef.current - 1);
+    }
+  };
+  return {
+    fsBusyRef,
+    flags,
+    withFsLock,
+    withBusy: async (kind, action) => {
+      depths[kind] += 1;
+      flags.set((current) => (current[kind] ? current : { ...current, [kind]: true }));
+      try {
+        return await withFsLock(action);
+      } finally {
+        depths[kind] = Math.max(0, depths[kind] - 1);
+        if (depths[kind] === 0) flags.set((current) => (current[kind] ? { ...current, [kind]: false } : current));
+      }
+    },
+    resetFlags: () => {
+      flags.set(NO_BUSY_FLAGS);
+      if (fsBusyRef.current === 0) depths = noDepths();
+    },
+  };
+}
 
 export function useFsLock(): [BusyFlags, FsLock] {
-  const fsBusyRef = useRef(0);
-  const depths = useRef<Record<BusyKind, number>>({ saving: 0, commitBusy: 0, pushBusy: 0, pullBusy: 0 });
-  const [flags, flagsCell] = useCell<BusyFlags>(NO_FLAGS);
-  const lock = useMemo<FsLock>(() => {
-    const lower = (): void => {
-      fsBusyRef.current = Math.max(0, fsBusyRef.current - 1);
-    };
-    const withFsLock = async <T,>(action: () => Promise<T>): Promise<T> => {
-      fsBusyRef.current += 1;
-      try {
-        return await action();
-      } finally {
-        lower();
-      }
-    };
-    return {
-      fsBusyRef,
-      flags: flagsCell,
-      withFsLock,
-      withBusy: async (kind, action) => {
-        depths.current[kind] += 1;
-        flagsCell.set((current) => (current[kind] ? current : { ...current, [kind]: true }));
-        try {
-          return await withFsLock(action);
-        } finally {
-          depths.current[kind] = Math.max(0, depths.current[kind] - 1);
-          if (depths.current[kind] === 0) flagsCell.set((current) => (current[kind] ? { ...current, [kind]: false } : current));
-        }
-      },
-      resetFlags: () => {
-        flagsCell.set(NO_FLAGS);
-        if (fsBusyRef.current === 0) depths.current = { saving: 0, commitBusy: 0, pushBusy: 0, pullBusy: 0 };
-      },
-    };
-  }, [flagsCell]);
+  const [flags, flagsCell] = useCell<BusyFlags>(NO_BUSY_FLAGS);
+  const lock = useMemo(() => createFsLock(flagsCell), [flagsCell]);
   return [flags, lock];
 }

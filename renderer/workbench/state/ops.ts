@@ -13,6 +13,8 @@ export interface PanelOps {
   focusChat(snippet?: string): void;
   /** Opens quick open with the project's file list freshly loaded. */
   openQuickOpen(): Promise<void>;
+  /** Runs a command of the command table by id; "command-palette" opens the palette itself. */
+  runAppCmd(id: string): void;
 }
 
 export type WorkbenchOps = Loaders & SessionOps & FileOps & TabOps & DiskOps & ProjectOps & PanelOps;

@@ -35,11 +35,13 @@ export interface BufferState {
   fileIndent: FileIndent | null;
   mdPreview: boolean;
   savedDiffOn: boolean;
+  /** Moves on with every change of a saved text, which lives outside the render state. */
+  savedVersion: number;
 }
 
 export interface BufferCells extends Cells<BufferState> {
   /** Per path, the disk text last read or written: the reference for "unsaved". */
-  readonly contentCache: MutableRefObject<Map<string, string>>;
+  readonly contentCache: { readonly current: SavedTexts };
   readonly indentByFile: MutableRefObject<Map<string, FileIndent>>;
   readonly revealToken: MutableRefObject<number>;
 }
@@ -58,16 +60,55 @@ export function emptyBuffers(): BufferState {
     fileIndent: null,
     mdPreview: false,
     savedDiffOn: false,
+    savedVersion: 0,
   };
+}
+
+/** The saved texts: a map that tells every change, so whatever shows "unsaved" is drawn again. */
+export class SavedTexts extends Map<string, string> {
+  private readonly changed: () => void;
+
+  constructor(changed: () => void) {
+    super();
+    this.changed = changed;
+  }
+
+  override set(path: string, text: string): this {
+    if (super.get(path) === text) return this;
+    super.set(path, text);
+    this.changed?.();
+    return this;
+  }
+
+  override delete(path: string): boolean {
+    const had = super.delete(path);
+    if (had) this.changed();
+    return had;
+  }
+
+  override clear(): void {
+    if (this.size === 0) return;
+    super.clear();
+    this.changed();
+  }
+
+  /** Puts the given entries in place of all others, as one change. */
+  replaceAll(entries: Iterable<readonly [string, string]>): void {
+    super.clear();
+    for (const [path, text] of entries) super.set(path, text);
+    this.changed();
+  }
+}
+
+export function bufferCellsOf(cells: Cells<BufferState>): BufferCells {
+  const saved = new SavedTexts(() => cells.savedVersion.set((version) => version + 1));
+  return { ...cells, contentCache: { current: saved }, indentByFile: { current: new Map() }, revealToken: { current: 0 } };
 }
 
 export function useBuffers(): [BufferState, BufferCells] {
   const [state, cells] = useGroup(emptyBuffers);
-  const contentCache = useRef(new Map<string, string>());
-  const indentByFile = useRef(new Map<string, FileIndent>());
-  const revealToken = useRef(0);
   const all = useRef<BufferCells | null>(null);
-  all.current ??= { ...cells, contentCache, indentByFile, revealToken };
+  all.current ??= bufferCellsOf(cells);
   return [state, all.current];
 }
 

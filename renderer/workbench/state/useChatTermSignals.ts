@@ -22,8 +22,8 @@ export interface SignalState {
 
 export type SignalCells = Cells<SignalState>;
 
-export function useChatTermSignals(): [SignalState, SignalCells] {
-  return useGroup<SignalState>(() => ({
+export function initialSignals(): SignalState {
+  return {
     chatResetSignal: 0,
     chatFocusSignal: 0,
     chatCopyLastSignal: 0,
@@ -33,5 +33,9 @@ export function useChatTermSignals(): [SignalState, SignalCells] {
     termFocus: 0,
     termClear: 0,
     termRun: null,
-  }));
+  };
+}
+
+export function useChatTermSignals(): [SignalState, SignalCells] {
+  return useGroup(initialSignals);
 }

@@ -32,20 +32,28 @@ export interface FileTabCells extends Cells<FileTabsStateView> {
   readonly foldsRef: MutableRefObject<Map<string, FoldSpan[]>>;
 }
 
-export function useFileTabs(): [FileTabsStateView, FileTabCells] {
-  const [state, cells] = useGroup<FileTabsStateView>(() => ({ selected: null, tabs: [], pinned: [], previewPath: null, recentFiles: [] }));
-  const refs = {
-    mruRef: useRef<string[]>([]),
-    tabSwitchRef: useRef<TabSwitchPass | null>(null),
-    closedTabsRef: useRef<string[]>([]),
-    histRef: useRef<HistState>(EMPTY_HIST),
-    histLock: useRef(false),
-    skipCursorRestore: useRef(false),
-    cursorPersistReady: useRef(false),
-    cursorsRef: useRef(new Map<string, CursorPlace>()),
-    foldsRef: useRef(new Map<string, FoldSpan[]>()),
+export function initialFileTabs(): FileTabsStateView {
+  return { selected: null, tabs: [], pinned: [], previewPath: null, recentFiles: [] };
+}
+
+export function fileTabCellsOf(cells: Cells<FileTabsStateView>): FileTabCells {
+  return {
+    ...cells,
+    mruRef: { current: [] },
+    tabSwitchRef: { current: null as TabSwitchPass | null },
+    closedTabsRef: { current: [] },
+    histRef: { current: EMPTY_HIST as HistState },
+    histLock: { current: false },
+    skipCursorRestore: { current: false },
+    cursorPersistReady: { current: false },
+    cursorsRef: { current: new Map<string, CursorPlace>() },
+    foldsRef: { current: new Map<string, FoldSpan[]>() },
   };
+}
+
+export function useFileTabs(): [FileTabsStateView, FileTabCells] {
+  const [state, cells] = useGroup(initialFileTabs);
   const all = useRef<FileTabCells | null>(null);
-  all.current ??= { ...cells, ...refs };
+  all.current ??= fileTabCellsOf(cells);
   return [state, all.current];
 }

@@ -42,8 +42,21 @@ export const NO_REPOSITORY = Object.freeze({
   gitCherryPicking: false,
 });
 
-export function useGitState(): [GitState, GitCells] {
-  return useGroup<GitState>(() => ({
+export type RepositoryState = { -readonly [K in keyof typeof NO_REPOSITORY]: GitState[K] };
+
+/** The branch state of the shown folder, all seven fields at once. */
+export function setRepositoryState(git: GitCells, state: RepositoryState): void {
+  git.branch.set(state.branch);
+  git.gitAhead.set(state.gitAhead);
+  git.gitBehind.set(state.gitBehind);
+  git.gitUpstream.set(state.gitUpstream);
+  git.gitHasOrigin.set(state.gitHasOrigin);
+  git.gitMerging.set(state.gitMerging);
+  git.gitCherryPicking.set(state.gitCherryPicking);
+}
+
+export function initialGitState(): GitState {
+  return {
     ...NO_REPOSITORY,
     gitReady: false,
     gitInitBusy: false,
@@ -57,5 +70,9 @@ export function useGitState(): [GitState, GitCells] {
     gitDiff: null,
     gitDiffLoading: false,
     fileBlame: null,
-  }));
+  };
+}
+
+export function useGitState(): [GitState, GitCells] {
+  return useGroup(initialGitState);
 }

@@ -27,13 +27,17 @@ export interface LayoutCells extends Cells<LayoutView> {
   readonly zenBackup: MutableRefObject<ZenBackup | null>;
 }
 
+export function initialLayout(): LayoutView {
+  return { ...layoutWithDefaults(loadLayout()), sidebarView: 'explorer', chatDragging: false, zen: false };
+}
+
+export function layoutCellsOf(cells: Cells<LayoutView>): LayoutCells {
+  return { ...cells, zenBackup: { current: null as ZenBackup | null } };
+}
+
 export function useLayoutState(): [LayoutView, LayoutCells] {
-  const [state, cells] = useGroup<LayoutView>(() => {
-    const stored = layoutWithDefaults(loadLayout());
-    return { ...stored, sidebarView: 'explorer', chatDragging: false, zen: false };
-  });
-  const zenBackup = useRef<ZenBackup | null>(null);
+  const [state, cells] = useGroup(initialLayout);
   const all = useRef<LayoutCells | null>(null);
-  all.current ??= { ...cells, zenBackup };
+  all.current ??= layoutCellsOf(cells);
   return [state, all.current];
 }

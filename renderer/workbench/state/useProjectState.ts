@@ -34,8 +34,8 @@ export interface ProjectCells extends Cells<ProjectState> {
 
 export const DEFAULT_RUNNER = 'npm run';
 
-export function useProjectState(): [ProjectState, ProjectCells] {
-  const [state, cells] = useGroup<ProjectState>(() => ({
+export function initialProjectState(): ProjectState {
+  return {
     root: null,
     projectTabs: loadProjectTabs().tabs,
     recent: [],
@@ -45,13 +45,17 @@ export function useProjectState(): [ProjectState, ProjectCells] {
     cloneBusy: false,
     pkgScripts: [],
     pkgRunner: DEFAULT_RUNNER,
-  }));
-  const rootRef = useRef<string | null>(state.root);
-  const switchingRef = useRef(false);
-  const sessionReadyRef = useRef(false);
-  const startedRef = useRef(false);
-  if (!switchingRef.current) rootRef.current = state.root;
+  };
+}
+
+export function projectCellsOf(cells: Cells<ProjectState>): ProjectCells {
+  return { ...cells, rootRef: { current: null }, switchingRef: { current: false }, sessionReadyRef: { current: false }, startedRef: { current: false } };
+}
+
+export function useProjectState(): [ProjectState, ProjectCells] {
+  const [state, cells] = useGroup(initialProjectState);
   const all = useRef<ProjectCells | null>(null);
-  all.current ??= { ...cells, rootRef, switchingRef, sessionReadyRef, startedRef };
+  all.current ??= projectCellsOf(cells);
+  if (!all.current.switchingRef.current) all.current.rootRef.current = state.root;
   return [state, all.current];
 }

@@ -24,10 +24,9 @@ export interface SearchState {
 
 export type SearchCells = Cells<SearchState>;
 
-export function useSearchState(): [SearchState, SearchCells] {
-  return useGroup<SearchState>(() => {
-    const prefs = loadGrepPrefs();
-    return {
+export function initialSearchState(): SearchState {
+  const prefs = loadGrepPrefs();
+  return {
       query: '',
       replaceQuery: '',
       showReplace: false,
@@ -44,5 +43,8 @@ export function useSearchState(): [SearchState, SearchCells] {
       searching: false,
       replacing: false,
     };
-  });
+}
+
+export function useSearchState(): [SearchState, SearchCells] {
+  return useGroup(initialSearchState);
 }

@@ -38,8 +38,8 @@ export type TreeCells = Cells<TreeState>;
 
 const NONE: ReadonlySet<string> = new Set();
 
-export function useTreeState(): [TreeState, TreeCells] {
-  return useGroup<TreeState>(() => ({
+export function initialTreeState(): TreeState {
+  return {
     topEntries: [],
     topLoading: false,
     expandedPaths: NONE,
@@ -60,5 +60,9 @@ export function useTreeState(): [TreeState, TreeCells] {
     explorerHits: [],
     explorerHitsLoading: false,
     osFileDrag: false,
-  }));
+  };
+}
+
+export function useTreeState(): [TreeState, TreeCells] {
+  return useGroup(initialTreeState);
 }

@@ -13,7 +13,7 @@ import { createProjectOps } from '../projects/projectOps';
 import { createSessionOps } from '../sessions/persistSession';
 import { createTabOps } from '../tabs/tabOps';
 import { useMirror } from './cell';
-import type { WorkbenchCore } from './core';
+import type { AppCommand, WorkbenchCore } from './core';
 import { useFsLock, type BusyFlags } from './fsLock';
 import { useGenerations } from './generations';
 import type { WorkbenchOps } from './ops';
@@ -84,6 +84,7 @@ export function useWorkbenchCore(active: boolean): WorkbenchParts {
   const activeRef = useMirror(active);
   const busyProjectsRef = useMirror(busyProjects);
   const editorRef = useRef<EditorHandle | null>(null);
+  const appCommandsRef = useRef<readonly AppCommand[]>([]);
 
   const core = useMemo<WorkbenchCore>(
     () => ({
@@ -103,6 +104,7 @@ export function useWorkbenchCore(active: boolean): WorkbenchParts {
       settingsRef,
       activeRef,
       busyProjectsRef,
+      appCommandsRef,
     }),
     // Every member is stable for the life of the workbench.
     [],

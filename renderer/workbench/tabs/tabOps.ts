@@ -172,7 +172,7 @@ export function createTabOps(core: WorkbenchCore, ops: WorkbenchOps): TabOps {
 
   const handleRenamed = (from: string, to: string): void => {
     const cache = buffers.contentCache.current;
-    buffers.contentCache.current = remapMapKeys(cache, from, to);
+    cache.replaceAll(remapMapKeys(new Map(cache), from, to));
     buffers.drafts.set((map) => remapMapKeys(map, from, to));
     buffers.meta.set((map) => remapMapKeys(map, from, to));
     buffers.media.set((map) => remapMapKeys(map, from, to));

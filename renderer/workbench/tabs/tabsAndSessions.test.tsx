@@ -91,6 +91,7 @@ describe('new names and removals', () => {
     await run(() => ops().openFile('src/x.ts'));
     act(() => ops().updateDraft('X mine'));
     act(() => ops().togglePin('src/y.ts'));
+    expect([ops().hasPendingWork('src'), ops().hasPendingWork('src/y.ts'), ops().hasPendingWork('sr')]).toEqual([true, false, false]);
     act(() => ops().handleRenamed('src', 'lib'));
     expect(view().tabs.tabs).toEqual(['lib/y.ts', 'lib/x.ts', 'a.ts']);
     expect(view().tabs.pinned).toEqual(['lib/y.ts']);
@@ -131,6 +132,13 @@ describe('session writers', () => {
     act(() => ops().updateDraft('xy'));
     await stage!.settle();
     expect(sent()).toEqual([false, true]);
+    // A save changes only the saved text (the buffer already holds it), and the signal follows.
+    act(() => ops().updateDraft('A\n'));
+    await act(() => ops().save());
+    await stage!.settle();
+    expect(sent()).toEqual([false, true, false]);
+    act(() => ops().updateDraft('xy'));
+    await stage!.settle();
     act(() => core().git.commitMessage.set('  fix the thing  '));
     await stage!.settle(450);
     expect(stage!.storage.getItem('commitMessage:/p')).toBe('fix the thing');
@@ -139,6 +147,24 @@ describe('session writers', () => {
       window.dispatchEvent(new Event('pagehide'));
     });
     expect(JSON.parse(stage!.storage.getItem('drafts:/p')!)['a.ts'].draft).toBe('xyz');
+  });
+});
+
+describe('search session', () => {
+  it('stores the search session 300 ms after the last change, and brings it back with the folder', async () => {
+    await open({ '/p': files, '/q': {} });
+    act(() => {
+      core().search.query.set('TODO');
+      core().search.grepInclude.set('src/**');
+    });
+    await stage!.settle(350);
+    expect(JSON.parse(stage!.storage.getItem('grepSession:/p')!)).toMatchObject({ query: 'TODO', include: 'src/**' });
+    act(() => core().project.projectTabs.set(['/p', '/q']));
+    await act(() => ops().switchToProject('/q'));
+    expect(view().search.query).toBe('');
+    await act(() => ops().switchToProject('/p'));
+    expect(view().search.query).toBe('TODO');
+    expect(view().search.grepFilterOpen).toBe(true);
   });
 });
 

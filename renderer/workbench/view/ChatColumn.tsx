@@ -1,20 +1,22 @@
 // The chat panel fed from the workbench: the shown folder, the selected file and the
 // signals the commands raise.
 
-import type { ChatPanelProps } from '../../chat/ChatPanel';
+import { memo } from 'react';
+import { restingPanelProps } from '../../chat/panel/restingPanelProps';
 import { ChatDock } from '../ChatDock';
 import { useTerminalHandle } from '../frame/TerminalDock';
 import { readPersistedTermOutput } from '../terminal/termStorage';
 import { useBuffersView, useOps, useProjectView, useSignalsView, useTabsView } from './contexts';
 
-
-export function ChatColumn() {
+// Drawn again only when a context it reads changes, not with every render of the pane.
+export const ChatColumn = memo(function ChatColumn() {
   const { root } = useProjectView();
   const { selected } = useTabsView();
   const { cursor } = useBuffersView();
   const signals = useSignalsView();
   const { ops, core } = useOps();
   const term = useTerminalHandle();
+  // Read when the chat asks, through the core's cells: the selection and texts of that moment.
   const getUnsavedDiff = (): { path: string; oldContent: string; newContent: string } | null => {
     const path = core.tabs.selected.get();
     if (path === null) return null;
@@ -23,9 +25,7 @@ export function ChatColumn() {
     if (saved === undefined || draft === undefined || saved === draft) return null;
     return { path, oldContent: saved, newContent: draft };
   };
-  const panel: ChatPanelProps = {
-    enabled: root !== null,
-    workspaceKey: root,
+  const panel = restingPanelProps(root, {
     onOpenFile: (path) => void ops.openFile(path),
     onNeedFile: ops.needOpenFile,
     resetSignal: signals.chatResetSignal,
@@ -43,6 +43,6 @@ export function ChatColumn() {
     getEditorLine: () => core.editorRef.current?.getLine() ?? null,
     cursorLine: cursor.line,
     getEditorLineRange: () => core.editorRef.current?.getLineRange() ?? null,
-  };
+  });
   return <ChatDock panel={panel} />;
-}
+});

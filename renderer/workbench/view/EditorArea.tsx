@@ -1,5 +1,6 @@
 // The selected file: its text in the editor, its picture, or the HTML preview.
 
+import { memo } from 'react';
 import { CodeEditor, type CursorReport, type FoldRange } from '../../editor/CodeEditor';
 import { useSettings } from '../../settings';
 import { isCsvFile, isHtmlFile, isJsonFile, isMediaFile, isXmlFile } from '../fileTypes';
@@ -10,7 +11,8 @@ import { DiskBanner } from './DiskBanner';
 import { HtmlPreview } from '../preview/HtmlPreview';
 import { useBuffersView, useOps, useTabsView } from './contexts';
 
-export function EditorArea() {
+// Drawn again only when a context it reads changes, not with every render of the pane.
+export const EditorArea = memo(function EditorArea() {
   const { selected } = useTabsView();
   const { drafts, meta, media, editorReveal, fileIndent, mdPreview } = useBuffersView();
   const { ops, core } = useOps();
@@ -64,4 +66,4 @@ export function EditorArea() {
       </div>
     </div>
   );
-}
+});

@@ -1,10 +1,12 @@
 // The strip of open files: pinned first, the preview tab in italics, a dot on unsaved ones.
 
+import { memo } from 'react';
 import { basename } from '../explorer/pathNames';
 import { isTabDirty } from '../state/useBuffers';
 import { useBuffersView, useOps, useTabsView } from './contexts';
 
-export function FileTabStrip() {
+// Drawn again only when a context it reads changes, not with every render of the pane.
+export const FileTabStrip = memo(function FileTabStrip() {
   const { tabs, selected, pinned, previewPath } = useTabsView();
   const { drafts } = useBuffersView();
   const { ops, core } = useOps();
@@ -48,4 +50,4 @@ export function FileTabStrip() {
       })}
     </div>
   );
-}
+});

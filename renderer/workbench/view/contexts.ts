@@ -24,3 +24,5 @@ export const [BuffersContext, useBuffersView] = sliceContext<WorkbenchView['buff
 export const [LayoutContext, useLayoutView] = sliceContext<WorkbenchView['layout']>('Layout');
 export const [SignalsContext, useSignalsView] = sliceContext<WorkbenchView['signals']>('Signals');
 export const [ReviewContext, useReviewView] = sliceContext<WorkbenchView['review']>('Review');
+export const [GitContext, useGitView] = sliceContext<WorkbenchView['git']>('Git');
+export const [TreeContext, useTreeView] = sliceContext<WorkbenchView['tree']>('Tree');

@@ -2,6 +2,7 @@
 // component, toasts and stylesheet, driven through `window.editorPage`.
 
 import { javascript } from '@codemirror/lang-javascript';
+import { syntaxTree } from '@codemirror/language';
 import { EditorState } from '@codemirror/state';
 import { EditorView } from '@codemirror/view';
 import { useEffect, useRef, useState } from 'react';
@@ -37,12 +38,20 @@ let setPageProps: (props: PageProps) => void = () => undefined;
 let shownProps: PageProps = { path: 'start.ts', value: '' };
 const handleRef: { current: EditorHandle | null } = { current: null };
 
+// A list keeps its set while the test keeps the list, as the workbench keeps its sets.
+const sets = new WeakMap<number[], ReadonlySet<number>>();
+function setOf(lines: number[]): ReadonlySet<number> {
+  let set = sets.get(lines);
+  if (!set) sets.set(lines, (set = new Set(lines)));
+  return set;
+}
+
 function toEditorProps(props: PageProps): CodeEditorProps {
   const { highlightLines, dirtyLines, ...rest } = props;
   return {
     ...rest,
-    ...(highlightLines ? { highlightLines: new Set(highlightLines) } : {}),
-    ...(dirtyLines ? { dirtyLines: new Set(dirtyLines) } : {}),
+    ...(highlightLines ? { highlightLines: setOf(highlightLines) } : {}),
+    ...(dirtyLines ? { dirtyLines: setOf(dirtyLines) } : {}),
     onChange: (text) => {
       recorded.changes++;
       recorded.lastChange = text;
@@ -93,6 +102,23 @@ function painted(): Promise<number> {
 }
 
 let bareView: EditorView | null = null;
+let keyTimes: number[] = [];
+let keysPending = 0;
+
+// From each key's press to the frame painted after it.
+addEventListener(
+  'keydown',
+  (event) => {
+    if (event.key.length !== 1) return;
+    const start = performance.now();
+    keysPending++;
+    void painted().then((end) => {
+      keyTimes.push(end - start);
+      keysPending--;
+    });
+  },
+  true,
+);
 
 const api = {
   setProps(patch: Partial<PageProps>): void {
@@ -110,6 +136,8 @@ const api = {
     return (handle[method] as (...a: unknown[]) => unknown)(...args);
   },
   view,
+  /** The shown file's syntax tree: the same object as long as nothing re-parsed it. */
+  tree: (): object => syntaxTree(view().state),
   painted,
   toasts: (): string[] => getToastsSnapshot().map((t) => t.message),
   setAppearance(appearance: Appearance): void {
@@ -135,6 +163,13 @@ const api = {
     document.getElementById('root')!.style.display = 'block';
   },
   bareView: (): EditorView | null => bareView,
+  keyTimes(): number[] {
+    return keyTimes;
+  },
+  resetKeyTimes(): void {
+    keyTimes = [];
+  },
+  keysSettled: (): boolean => keysPending === 0,
 };
 
 export type EditorPageApi = typeof api;

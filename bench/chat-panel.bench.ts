@@ -1,0 +1,80 @@
+// The chat panel in the real browser: a switch to a project whose stored log holds 300
+// entries (beside the same entries drawn as plain text), a 5,000-delta answer streamed in
+// bursts one frame apart (the page's work per burst and the log's storage writes), and
+// keystrokes with 5,000 indexed files and the mention popup open.
+import { build, type Plugin } from 'esbuild';
+import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { benchPlatform } from './benchPlatform';
+import type { PanelFigures } from './chat-panel/page';
+
+const ORIGIN = 'http://127.0.0.1:47619';
+const SWITCH_LIMIT_MS = 100;
+const FRAME_LIMIT_MS = 16;
+
+/**
+ * Relative imports resolved by the exact file name: agentQueue.ts sits beside AgentQueue.tsx,
+ * and the bundler's own lookup takes one for the other.
+ */
+const exactCase: Plugin = {
+  name: 'exact-case',
+  setup(builder) {
+    builder.onResolve({ filter: /^\.\.?\// }, (args) => {
+      for (const ending of ['', '.tsx', '.ts', '.js', '.css']) {
+        const path = resolve(args.resolveDir, args.path + ending);
+        if (existsSync(path) && statSync(path).isFile()) return { path };
+      }
+      return undefined;
+    });
+  },
+};
+
+const bundle = await build({
+  entryPoints: ['bench/chat-panel/page.tsx'],
+  bundle: true,
+  write: false,
+  outdir: 'out',
+  format: 'iife',
+  platform: 'browser',
+  target: 'es2022',
+  jsx: 'automatic',
+  plugins: [exactCase],
+  define: { 'process.env.NODE_ENV': '"production"' },
+  logLevel: 'warning',
+});
+const output = (ending: string): Uint8Array => bundle.outputFiles.find((file) => file.path.endsWith(ending))?.contents ?? new Uint8Array();
+const pageFiles = new Map<string, Uint8Array>([
+  ['/index.html', new TextEncoder().encode('<!doctype html><meta charset="utf-8"><title>panel</title><link rel="stylesheet" href="/page.css"><body><script src="/page.js"></script></body>')],
+  ['/page.js', output('page.js')],
+  ['/page.css', output('page.css')],
+]);
+
+const temp = mkdtempSync(join(tmpdir(), 'orvane-bench-panel-'));
+const platform = benchPlatform(join(temp, 'profile'), { desktop: false });
+try {
+  platform.serveOrigin(ORIGIN, pageFiles);
+  await platform.app.whenReady();
+  const win = await platform.createWindow({ bridge: 'none', bounds: { width: 1200, height: 1000 } });
+  await win.loadUrl(`${ORIGIN}/index.html`);
+  const { result, exceptionDetails } = await win.page.session.send('Runtime.evaluate', { expression: 'window.panelFigures', awaitPromise: true, returnByValue: true });
+  if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
+  const figures = result.value as PanelFigures;
+  const ok =
+    figures.done &&
+    figures.shownLength > 0 &&
+    figures.switchMs <= SWITCH_LIMIT_MS &&
+    figures.burstP95Ms <= FRAME_LIMIT_MS &&
+    figures.storageWrites <= figures.bursts + 1 &&
+    figures.keyP95Ms <= FRAME_LIMIT_MS;
+  console.log(
+    `chat panel: switch to a 300-entry log ${figures.switchMs.toFixed(1)} ms to first paint (render ${figures.switchRenderMs.toFixed(1)} ms; the page's first one, Markdown and highlighting not yet warm, ${figures.coldSwitchMs.toFixed(1)} ms; limit ${SWITCH_LIMIT_MS} ms; as plain text ${figures.plainMs.toFixed(1)} ms); ` +
+      `5,000 deltas in ${figures.bursts} bursts (a paragraph each): work per burst p95 ${figures.burstP95Ms.toFixed(1)} ms, max ${figures.burstMaxMs.toFixed(1)} ms (limit ${FRAME_LIMIT_MS} ms), ` +
+      `${figures.storageWrites} log writes (limit ${figures.bursts + 1}: one per frame and one at the end)${figures.shownLength > 0 ? '' : ', ANSWER NOT SHOWN'}; ` +
+      `keystroke with 5,000 files and the mention popup p95 ${figures.keyP95Ms.toFixed(1)} ms, max ${figures.keyMaxMs.toFixed(1)} ms (limit ${FRAME_LIMIT_MS} ms)`,
+  );
+  if (!ok) process.exitCode = 1;
+} finally {
+  await platform.shutdown();
+  rmSync(temp, { recursive: true, force: true });
+}

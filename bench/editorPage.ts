@@ -1,0 +1,23 @@
+// The benchmarks' view of the editor test page: the same page the end-to-end tests drive.
+import type { EditorPageApi } from '../test/e2e/pages/editor';
+
+import { openEditorPage, type EditorStage } from '../test/e2e/editor-fixture';
+
+export type { EditorPageApi };
+
+/** The page, able to run the functions tsx compiled here: it names them with a helper the page lacks. */
+export async function openBenchPage(name: string): Promise<EditorStage> {
+  const stage = await openEditorPage(name);
+  await stage.page.evaluate('globalThis.__name = (fn) => fn');
+  return stage;
+}
+
+export const median = (values: readonly number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+};
+
+export const percentile = (values: readonly number[], p: number): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
+};

@@ -1,0 +1,50 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { useMemo } from 'react';
+import { afterEach, expect, it } from 'vitest';
+import { createMemoryStorage, installStorage } from '../../memoryStorage';
+import type { WorkbenchParts } from '../state/useWorkbenchCore';
+import { createFakeDisk } from '../testing/fakeDisk';
+import { useWholeWorkbench } from '../testing/useWholeWorkbench';
+import { FileTabStrip } from './FileTabStrip';
+import { useSelectedFileValues, type SelectedFileView } from './useSelectedFileValues';
+import { WorkbenchProviders } from './WorkbenchProviders';
+
+let undo: (() => void)[] = [];
+afterEach(() => {
+  cleanup();
+  for (const step of undo.reverse()) step();
+  undo = [];
+});
+
+it('shows the tab strip with the unsaved mark and the selected file values for the view', async () => {
+  undo.push(installStorage(createMemoryStorage()));
+  const disk = createFakeDisk({ '/p': { 'a.ts': 'one\ntwo', 'b.md': '# b' } });
+  disk.current = '/p';
+  undo.push(disk.double.install());
+  const seen: { parts: WorkbenchParts | null; values: SelectedFileView | null } = { parts: null, values: null };
+  function Values() {
+    seen.values = useSelectedFileValues();
+    return null;
+  }
+  function Pane() {
+    const parts = useWholeWorkbench();
+    seen.parts = parts;
+    const handles = useMemo(() => ({ ops: parts.ops, core: parts.core }), [parts.ops, parts.core]);
+    return (
+      <WorkbenchProviders handles={handles} view={parts.view}>
+        <FileTabStrip />
+        <Values />
+      </WorkbenchProviders>
+    );
+  }
+  render(<Pane />);
+  await waitFor(() => expect(seen.parts?.view.project.root).toBe('/p'));
+  await act(() => seen.parts!.ops.openFile('a.ts'));
+  await act(() => seen.parts!.ops.openFile('b.md', { preview: true }));
+  await act(() => seen.parts!.ops.openFile('a.ts'));
+  act(() => seen.parts!.ops.updateDraft('one\ntwo\nthree'));
+  expect(screen.getAllByRole('tab').map((tab) => tab.textContent)).toEqual(['a.ts●×', 'b.md×']);
+  expect(screen.getByRole('tab', { name: /b\.md/ }).hasAttribute('data-preview')).toBe(true);
+  expect(seen.values).toMatchObject({ hasFile: true, dirty: true, lineCount: 3, fileEol: 'LF', dirtyCount: 1, headings: [], currentSymbol: null });
+});
