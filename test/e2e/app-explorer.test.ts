@@ -88,6 +88,9 @@ describe.skipIf(HEADLESS)('the workbench frame and explorer', () => {
     await waitFor(() => existsSync(join(project, 'src', 'named.ts')), 'the renamed file');
     await drag(row('src/named.ts'), page().locator('.explorer-area'), false, { x: 40, y: 400 });
     await waitFor(() => existsSync(join(project, 'named.ts')) && !existsSync(join(project, 'src', 'named.ts')), 'moved to the top');
+    // The tree settles first: rows shift when the old folder is listed again.
+    await row('src/named.ts').waitFor({ state: 'detached' });
+    await row('named.ts').waitFor();
     await drag(row('named.ts'), row('src'), true);
     await waitFor(() => existsSync(join(project, 'src', 'named.ts')) && existsSync(join(project, 'named.ts')), 'copied into src');
     await menu('named.ts', 'Дублировать');
