@@ -3,6 +3,7 @@
 
 import { useMemo, useRef, useState, type DragEvent } from 'react';
 import type { WorkbenchProps } from '../shell/surfaces';
+import { ContextMenu } from '../ui/ContextMenu';
 import { createExplorerActions } from './explorer/explorerSeams';
 import { useExplorerFilterSearch } from './explorer/filterSearch';
 import { createExplorerParts, useTreeRows, useTreeSignals } from './explorer/useExplorerTree';
@@ -118,6 +119,9 @@ export function Workbench({ active }: WorkbenchProps) {
             }} /> : null}
           </div>
           <TerminalDock view={view} core={core} ops={ops} termRef={termRef} />
+          {explorerParts.store.picker ? (
+            <ContextMenu {...explorerParts.store.picker} onClose={() => explorerParts.store.setPicker(null)} />
+          ) : null}
         </div>
       </TerminalHandleContext.Provider>
     </WorkbenchProviders>

@@ -14,6 +14,11 @@ let clip: FsClip | null;
 let opened: string[];
 let renamed: [string, string][];
 let unsaved: Map<string, string>;
+let selected: string | null;
+let revealed: string[];
+let picker: { x: number; y: number; items: { label: string }[] } | null;
+let text: string;
+let editor: { getSelectionSpan(): { from: number; to: number; text: string } | null; replaceSpan(from: number, to: number, next: string): void } | null;
 
 const env: ExplorerEnv = {
   root: () => shown,
@@ -26,6 +31,14 @@ const env: ExplorerEnv = {
   clip: () => clip,
   setClip: (next) => void (clip = next),
   unsavedText: (path) => unsaved.get(path),
+  selected: () => selected,
+  treeFocus: () => null,
+  rowType: () => null,
+  editor: () => editor,
+  needOpenFile: () => undefined,
+  reveal: (path) => void revealed.push(path),
+  visibility: () => ({ showIgnored: false, showDotfiles: true }),
+  openPicker: (given) => void (picker = given),
 };
 const ops = createExplorerOps(env);
 const toasts = (): string[] => getToastsSnapshot().map((item) => `${item.kind}: ${item.message}`);
@@ -45,6 +58,14 @@ beforeEach(() => {
   opened = [];
   renamed = [];
   unsaved = new Map();
+  selected = null;
+  revealed = [];
+  picker = null;
+  text = 'const a = 1;\nconst b = 2;\n';
+  editor = {
+    getSelectionSpan: () => ({ from: 0, to: 12, text: text.slice(0, 12) }),
+    replaceSpan: (from, to, next) => void (text = text.slice(0, from) + next + text.slice(to)),
+  };
   clearToastsForTests();
 });
 afterEach(() => undo());
@@ -182,5 +203,44 @@ describe('duplicate', () => {
     await ops.duplicateEntry('src/a.ts', 'file', true);
     expect(files.entries.has('src/a copy 3.ts')).toBe(false);
     expect(toasts().at(-1)).toBe('error: Не удалось записать копию: ENOSPC: no space left');
+  });
+});
+
+describe('extract and the breadcrumb picker', () => {
+  it('extracts into the source folder or a path from the root; a cut removes the selection only from the same file', async () => {
+    selected = 'src/a.ts';
+    const run = ops.extractSelectionToFile(true);
+    for (let tries = 0; tries < 20 && !getDialogSnapshot(); tries += 1) await Promise.resolve();
+    expect(getDialogSnapshot()).toMatchObject({ title: 'Вырезать выделение в новый файл', defaultValue: 'extract.ts' });
+    await answerPrompt('extract.ts');
+    await run;
+    expect(files.entries.get('src/extract.ts')).toBe('const a = 1;\n');
+    expect(text).toBe('\nconst b = 2;\n');
+    const copy = ops.extractSelectionToFile(false);
+    selected = 'other.ts';
+    await answerPrompt('lib/x.ts');
+    await copy;
+    expect(files.entries.get('lib/x.ts')).toBe('\nconst b = 2;\n'.slice(0, 12) + '\n');
+    expect(opened).toEqual(['src/extract.ts', 'lib/x.ts']);
+  });
+
+  it('never overwrites: an existing name fails and nothing is cut', async () => {
+    selected = 'src/a.ts';
+    const run = ops.extractSelectionToFile(true);
+    await answerPrompt('a.ts');
+    await run;
+    expect(files.entries.get('src/a.ts')).toBe('a');
+    expect(text).toBe('const a = 1;\nconst b = 2;\n');
+    expect(toasts()[0]).toMatch(/^error: Не удалось записать файл: EEXIST/);
+  });
+
+  it('lists a folder, marks the open file, and reveals an empty folder instead', async () => {
+    const element = { getBoundingClientRect: () => ({ left: 10, bottom: 20 }) } as unknown as Element;
+    await ops.openCrumbPicker(element, 'src/a.ts', true);
+    expect(picker).toMatchObject({ x: 10, y: 24 });
+    expect(picker?.items.map((item) => item.label)).toEqual(['sub/', 'a.ts  ·']);
+    files.entries.set('empty', null);
+    await ops.openCrumbPicker(element, 'empty', false);
+    expect(revealed).toEqual(['empty']);
   });
 });

@@ -9,16 +9,19 @@ import { promptDialog } from '../../ui/dialogs';
 import { toast } from '../../ui/toasts';
 import type { OpenFileOptions } from '../files/fileOps';
 import { stripIpcError } from '../ipcError';
-import { isCreatablePath } from '../paths/treeEntries';
+import type { ContextMenuItem } from '../../ui/ContextMenu';
+import { isCreatablePath, visibleEntries, type VisibilityOptions } from '../paths/treeEntries';
 import { ask } from '../state/bridgeCall';
 import type { FsClip } from '../state/useTreeState';
-import { copyName, isNameTaken, joinPath } from './copyNames';
+import { copyName, isNameTaken, joinPath, splitName } from './copyNames';
 import { fsOpError } from './fsOpError';
 import { basename, dirname } from './pathNames';
 
 export const TOO_MANY_COPIES = 'too_many_copies';
 const PASTE_COPIES = 79;
 const DUPLICATE_COPIES = 39;
+const CRUMB_ENTRIES = 80;
+const CRUMB_OFFSET_PX = 4;
 
 export type EntryType = DirEntry['type'];
 
@@ -35,6 +38,23 @@ export interface ExplorerEnv {
   setClip(clip: FsClip | null): void;
   /** The open buffer's text when it differs from the saved text, else undefined. */
   unsavedText(path: string): string | undefined;
+  /** The selected tab's path. */
+  selected(): string | null;
+  /** The tree's focused path. */
+  treeFocus(): string | null;
+  /** The kind of a path's row in the tree, or null when no row shows it. */
+  rowType(path: string): EntryType | null;
+  editor(): EditorSpans | null;
+  needOpenFile(): void;
+  /** Shows a path in the tree (the sidebar switches to the files view). */
+  reveal(path: string): void;
+  visibility(): VisibilityOptions;
+  openPicker(picker: { x: number; y: number; items: ContextMenuItem[] }): void;
+}
+
+export interface EditorSpans {
+  getSelectionSpan(): { from: number; to: number; text: string } | null;
+  replaceSpan(from: number, to: number, text: string): void;
 }
 
 export interface ExplorerOps {
@@ -47,6 +67,10 @@ export interface ExplorerOps {
   duplicateEntry(path: string, type: EntryType, withEdits: boolean): Promise<void>;
   /** Creates a typed project path as a file and opens it as a regular tab. */
   createAndOpen(path: string): Promise<void>;
+  duplicateAtFocus(): Promise<void>;
+  duplicateCurrentFile(): Promise<void>;
+  extractSelectionToFile(cut: boolean): Promise<void>;
+  openCrumbPicker(element: Element, segment: string, last: boolean): Promise<void>;
 }
 
 /** The copy's name was claimed but its text could not be written (the empty file is gone again). */
@@ -285,7 +309,111 @@ export function createExplorerOps(env: ExplorerEnv): ExplorerOps {
     env.refreshGit();
   };
 
+  const duplicateAtFocus = async (): Promise<void> => {
+    if (env.root() === null) return;
+    const path = env.treeFocus() ?? env.selected();
+    if (path === null) {
+      toast.info('Выберите файл или папку в дереве');
+      return;
+    }
+    await duplicateEntry(path, env.rowType(path) ?? 'file', true);
+  };
+
+  const duplicateCurrentFile = async (): Promise<void> => {
+    const path = env.selected();
+    if (path === null) {
+      env.needOpenFile();
+      return;
+    }
+    await duplicateEntry(path, 'file', true);
+  };
+
+  const extractSelectionToFile = async (cut: boolean): Promise<void> => {
+    const editor = env.editor();
+    const span = editor?.getSelectionSpan() ?? null;
+    if (!editor || !span || span.text.trim() === '') {
+      toast.info('Выделите текст');
+      return;
+    }
+    const source = env.selected();
+    const ext = source === null ? '' : splitName(basename(source), false).ext;
+    const suggested = `extract${ext || '.txt'}`;
+    const folder = source === null ? '' : dirname(source);
+    const root = env.root();
+    if (root === null) return;
+    const answer = await promptDialog({
+      title: cut ? 'Вырезать выделение в новый файл' : 'Копировать выделение в новый файл',
+      message: folder === '' ? 'Путь от корня проекта' : `Короткое имя попадёт в ${folder}/, полный путь — от корня проекта`,
+      placeholder: suggested,
+      defaultValue: suggested,
+      confirmLabel: cut ? 'Вырезать' : 'Создать',
+    });
+    if (answer === null || !live(root)) return;
+    const typed = answer.trim().replace(/\\/g, '/');
+    const path = typed.includes('/') ? typed.replace(/^\/+/, '') : joinPath(folder, typed);
+    if (!isCreatablePath(path)) {
+      toast.info('Некорректный путь');
+      return;
+    }
+    const content = span.text.endsWith('\n') ? span.text : `${span.text}\n`;
+    try {
+      await env.withFsLock(async () => {
+        await ask((bridge) => bridge.createFile(path, root));
+        try {
+          await ask((bridge) => bridge.write(path, content, root));
+        } catch (error) {
+          await ask((bridge) => bridge.remove(path, root)).catch(() => undefined);
+          throw error;
+        }
+      });
+    } catch (error) {
+      toast.error(`Не удалось записать файл: ${stripIpcError(error)}`);
+      return;
+    }
+    if (cut && live(root) && env.selected() === source) env.editor()?.replaceSpan(span.from, span.to, '');
+    if (!live(root)) return;
+    await env.loadTop().catch(() => undefined);
+    if (!live(root)) return;
+    env.reloadTree();
+    env.refreshGit();
+    await env.openFile(path);
+  };
+
+  const openCrumbPicker = async (element: Element, segment: string, last: boolean): Promise<void> => {
+    const root = env.root();
+    if (root === null) return;
+    const folder = last ? dirname(segment) : segment;
+    let entries: DirEntry[];
+    try {
+      entries = visibleEntries(parseDirEntries(await ask((bridge) => bridge.list(folder, root))), env.visibility()).slice(0, CRUMB_ENTRIES);
+    } catch {
+      if (live(root)) env.reveal(segment);
+      return;
+    }
+    if (!live(root)) return;
+    if (entries.length === 0) {
+      env.reveal(segment);
+      return;
+    }
+    const box = element.getBoundingClientRect();
+    const openName = last ? basename(segment) : null;
+    env.openPicker({
+      x: box.left,
+      y: box.bottom + CRUMB_OFFSET_PX,
+      items: entries.map((entry) => {
+        const path = joinPath(folder, entry.name);
+        return entry.type === 'dir'
+          ? { label: `${entry.name}/`, onClick: () => env.reveal(path) }
+          : { label: entry.name === openName ? `${entry.name}  ·` : entry.name, onClick: () => void env.openFile(path, { preview: true }) };
+      }),
+    });
+  };
+
   return {
+    duplicateAtFocus,
+    duplicateCurrentFile,
+    extractSelectionToFile,
+    openCrumbPicker,
     createAndOpen,
     uniqueDest,
     pasteExplorerPath,

@@ -6,6 +6,7 @@
 import { parseDirEntries } from '../../../shared/parsers/workspace';
 import type { DirEntry } from '../../../shared/types/workspace';
 import { sameRoot } from '../../project/projectIdentity';
+import type { ContextMenuItem } from '../../ui/ContextMenu';
 import { ask } from '../state/bridgeCall';
 import { changedFolders } from './gitBadges';
 import { ancestorsOf, type FolderState, type TreeRow } from './treeRows';
@@ -49,6 +50,10 @@ export class TreeStore {
   rename: RenameField | null = null;
   menu: TreeMenu | null = null;
   dropTarget: string | null = null;
+  /** The breadcrumb's picker of a folder's entries. */
+  picker: { x: number; y: number; items: ContextMenuItem[] } | null = null;
+  /** The kinds of the rows last listed, for callers that know a path only. */
+  private rowTypes = new Map<string, DirEntry['type']>();
   /** The path to scroll into view once its row is listed. */
   scrollTarget: string | null = null;
 
@@ -162,6 +167,7 @@ export class TreeStore {
   /** The opening rules for folders that have just appeared, and the commands waiting for rows. */
   appear(rows: readonly TreeRow[], status: Readonly<Record<string, string>>): void {
     let acted = false;
+    this.rowTypes = new Map(rows.map((row) => [row.path, row.type]));
     for (const row of rows) {
       if (row.kind !== 'entry') continue;
       if (row.path === this.pendingRename) {
@@ -254,6 +260,15 @@ export class TreeStore {
 
   setMenu(menu: TreeMenu | null): void {
     this.menu = menu;
+    this.changed();
+  }
+
+  rowType(path: string): DirEntry['type'] | null {
+    return this.rowTypes.get(path) ?? null;
+  }
+
+  setPicker(picker: TreeStore['picker']): void {
+    this.picker = picker;
     this.changed();
   }
 

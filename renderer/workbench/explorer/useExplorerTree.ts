@@ -47,6 +47,18 @@ export function createExplorerParts(core: WorkbenchCore, ops: WorkbenchOps): Omi
       const draft = core.buffers.drafts.get().get(path);
       return draft !== undefined && isTabDirty(path, core.buffers.drafts.get(), core.buffers.contentCache.current) ? draft : undefined;
     },
+    selected: () => core.tabs.selected.get(),
+    treeFocus: () => core.tree.treeFocus.get(),
+    rowType: (path) => store.rowType(path),
+    editor: () => core.editorRef.current,
+    needOpenFile: () => ops.needOpenFile(),
+    reveal: (path) => {
+      core.layout.sidebarView.set('explorer');
+      core.tree.revealPath.set(path);
+      core.tree.revealNonce.set(bump);
+    },
+    visibility: () => ({ showIgnored: core.settingsRef.current.explorerShowIgnored, showDotfiles: core.settingsRef.current.explorerShowDotfiles }),
+    openPicker: (picker) => store.setPicker(picker),
   });
   const actions = createTreeActions(store, {
     root,
