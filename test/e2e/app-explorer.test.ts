@@ -98,7 +98,6 @@ describe.skipIf(HEADLESS)('the workbench frame and explorer', () => {
     await menu('named copy.ts', 'Удалить');
     await page().locator('.dialog-confirm').click();
     await waitFor(() => !existsSync(join(project, 'named copy.ts')), 'the duplicate deleted');
-    await shot('workbench-frame');
   });
 
   it('filters, opens the first hit with Enter, and creates a missing path', async () => {
@@ -153,13 +152,21 @@ describe.skipIf(HEADLESS)('the workbench frame and explorer', () => {
     expect(await page().locator('[data-chat-dock][data-probe="kept"]').count()).toBe(1);
   });
 
-  it('hides and shows the terminal: the panel stays in place', async () => {
-    await page().evaluate(() => window.dispatchEvent(new CustomEvent('orvane:toggle-terminal')));
+  it('hides the terminal during a command: the command runs on and its output shows again', async () => {
+    const toggleTerminal = () => page().evaluate(() => window.dispatchEvent(new CustomEvent('orvane:toggle-terminal')));
+    await toggleTerminal();
     await page().locator('.terminal-dock[data-shown]').waitFor();
     await page().locator('.terminal-dock').evaluate((node) => node.setAttribute('data-probe', 'kept'));
-    await page().evaluate(() => window.dispatchEvent(new CustomEvent('orvane:toggle-terminal')));
+    await shot('workbench-frame');
+    const input = page().locator('[data-terminal-input]');
+    await input.fill('echo started; sleep 1; echo finished-while-hidden');
+    await input.press('Enter');
+    await page().locator('.term-output', { hasText: 'started' }).waitFor();
+    await toggleTerminal();
     await page().locator('.terminal-dock:not([data-shown])').waitFor({ state: 'attached' });
-    expect(await page().locator('.terminal-dock[data-probe="kept"] .terminal-panel, .terminal-dock[data-probe="kept"] > *').count()).toBeGreaterThan(0);
+    await page().waitForTimeout(1500);
+    await toggleTerminal();
+    await page().locator('.terminal-dock[data-probe="kept"][data-shown] .term-output', { hasText: 'finished-while-hidden' }).waitFor();
   });
 
   it('zooms an image with its buttons', async () => {

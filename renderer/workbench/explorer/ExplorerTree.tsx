@@ -36,6 +36,8 @@ export function ExplorerTree(props: ExplorerTreeProps) {
     getScrollElement: () => scrollRef.current,
     estimateSize: () => TREE_ROW_PX,
     overscan: OVERSCAN_ROWS,
+    // Rows are drawn for a typical sidebar until the area's own size is measured.
+    initialRect: { width: 256, height: 800 },
     getItemKey: (index) => rows[index]?.path ?? index,
   });
   const folders = changedFolders(status);
