@@ -20,7 +20,7 @@ async function open(): Promise<HTMLElement> {
   disk.answer('list', (path) => (path === '' ? [{ name: 'src', type: 'dir' }, { name: 'readme.md', type: 'file' }] : [{ name: 'app.ts', type: 'file' }]));
   disk.answer('createFile', (path) => ({ path }));
   undo.push(disk.double.install());
-  const view = render(<Workbench active />);
+  const view = render(<Workbench active onOpenChat={() => undefined} />);
   await waitFor(() => expect(view.container.querySelector('[data-tree-path="src"]')).not.toBeNull());
   return view.container;
 }

@@ -70,6 +70,13 @@ export function ExplorerView({ view, core, ops, explorer, actions, createAndOpen
 
   const onKeyDown = (event: KeyboardEvent): void => {
     if (isEditableTarget(event) || isAppOverlayOpen()) return;
+    if ((event.ctrlKey || event.metaKey) && !event.altKey && event.key.toLowerCase() === 'f') {
+      event.preventDefault();
+      core.tree.explorerFilterOpen.set(true);
+      filterRef.current?.focus();
+      filterRef.current?.select();
+      return;
+    }
     const action = explorerKeyAction(event, keyRows, highlighted, typeahead.current, Date.now());
     if (action === null) return;
     event.preventDefault();
