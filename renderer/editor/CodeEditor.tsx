@@ -1,7 +1,8 @@
 // The page's one text editor: CodeMirror through our own thin wrapper, with one history per
 // file, outside updates that keep the user's place, reveal requests and fold restore.
 
-import { forwardRef, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { forwardRef, useCallback, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
+import { EditorView } from '@codemirror/view';
 import { useResolvedTheme } from '../shell/theme';
 import type { EditorHandle } from './handle/EditorHandle';
 import { createEditorHandle } from './handle/createEditorHandle';
@@ -9,6 +10,10 @@ import type { EditorHunk } from './review/editorHunk';
 import type { EditorBlameRow, EditorConfig } from './session/editorConfig';
 import { createEditorSession, type CursorReport, type EditorSession, type FoldRange } from './session/editorSession';
 import { useFoldRestore, useReveal, type RevealRequest } from './session/arrival';
+import { setFindMemScope } from './find/findMemory';
+import { EditorMenu } from './menu/EditorMenu';
+import { computeOverview, rulerShown } from './ruler/overview';
+import { OverviewRuler } from './ruler/OverviewRuler';
 import './theme/editor.css';
 
 export interface CodeEditorProps {
@@ -51,6 +56,7 @@ export interface CodeEditorProps {
 export type { CursorReport, EditorHandle, EditorHunk, FoldRange, RevealRequest };
 
 const boxStyle: CSSProperties = { position: 'relative', width: '100%', height: '100%', overflow: 'hidden' };
+const hostStyle: CSSProperties = { position: 'absolute', inset: 0 };
 
 function useEditorConfig(props: CodeEditorProps): EditorConfig {
   const theme = useResolvedTheme();
@@ -60,6 +66,20 @@ function useEditorConfig(props: CodeEditorProps): EditorConfig {
     () => ({ path, editable, theme, highlightLines, dirtyLines, hunks, wordWrap, tabSize, useTabs, ruler, stickyScroll, highlightAllWhitespace, relativeLineNumbers, blame }),
     [path, editable, theme, highlightLines, dirtyLines, hunks, wordWrap, tabSize, useTabs, ruler, stickyScroll, highlightAllWhitespace, relativeLineNumbers, blame],
   );
+}
+
+interface Band {
+  from: number;
+  to: number;
+}
+
+/** The lines in sight, kept for the ruler; a report of the same pair changes nothing. */
+function useVisibleBand(): [Band, (first: number, last: number) => void] {
+  const [band, setBand] = useState<Band>({ from: 1, to: 1 });
+  const onViewport = useCallback((first: number, last: number) => {
+    setBand((shown) => (shown.from === first && shown.to === last ? shown : { from: first, to: last }));
+  }, []);
+  return [band, onViewport];
 }
 
 export const CodeEditor = forwardRef<EditorHandle, CodeEditorProps>(function CodeEditor(props, ref) {
@@ -73,8 +93,19 @@ export const CodeEditor = forwardRef<EditorHandle, CodeEditorProps>(function Cod
   const value = props.value ?? '';
   const [shown, setShown] = useState<{ path: string; fresh: boolean }>({ path, fresh: true });
 
+  const [band, onViewport] = useVisibleBand();
+  const [menuAt, setMenuAt] = useState<{ x: number; y: number } | null>(null);
+
+  // Before the session exists, so the first panel already reads this project's memory.
+  const findMemKey = props.findMemKey;
+  const scopedKey = useRef<string | undefined | null>(null);
+  if (scopedKey.current !== findMemKey) {
+    scopedKey.current = findMemKey;
+    setFindMemScope(findMemKey);
+  }
+
   useLayoutEffect(() => {
-    const session = createEditorSession(hostRef.current!, { path, value, config }, () => latest.current);
+    const session = createEditorSession(hostRef.current!, { path, value, config }, () => latest.current, onViewport);
     sessionRef.current = session;
     return () => {
       sessionRef.current = null;
@@ -110,5 +141,49 @@ export const CodeEditor = forwardRef<EditorHandle, CodeEditorProps>(function Cod
   );
   useImperativeHandle(ref, () => handle, [handle]);
 
-  return <div className="code-editor" ref={hostRef} style={{ ...boxStyle, fontSize: `${props.fontSize ?? 13}px` }} />;
+  const overview = useMemo(() => computeOverview(value, props.dirtyLines, props.highlightLines), [value, props.dirtyLines, props.highlightLines]);
+  const jumpToLine = useCallback((line: number) => {
+    const view = sessionRef.current?.view;
+    if (!view) return;
+    const at = view.state.doc.line(Math.min(Math.max(line, 1), view.state.doc.lines)).from;
+    view.dispatch({ selection: { anchor: at }, effects: EditorView.scrollIntoView(at, { y: 'center' }) });
+    view.focus();
+  }, []);
+  const [scrollbar, setScrollbar] = useState(0);
+  useLayoutEffect(() => {
+    const scroller = sessionRef.current?.view.scrollDOM;
+    if (scroller) setScrollbar(Math.max(0, scroller.offsetWidth - scroller.clientWidth));
+  }, [band, overview.n]);
+  const docLines = useCallback(() => sessionRef.current?.view.state.doc.lines ?? 1, []);
+  // A right press inside the selection keeps it for the menu; the browser would put a caret there.
+  const onMouseDown = (event: MouseEvent<HTMLDivElement>): void => {
+    const view = sessionRef.current?.view;
+    if (event.button !== 2 || !view) return;
+    const pos = view.posAtCoords({ x: event.clientX, y: event.clientY });
+    const { from, to, empty } = view.state.selection.main;
+    if (pos === null || empty || pos < from || pos > to) return;
+    event.preventDefault();
+    view.focus();
+  };
+  const onContextMenu = (event: MouseEvent<HTMLDivElement>): void => {
+    event.preventDefault();
+    setMenuAt({ x: event.clientX, y: event.clientY });
+  };
+
+  return (
+    <div className="code-editor" style={{ ...boxStyle, fontSize: `${props.fontSize ?? 13}px` }} onContextMenu={onContextMenu} onMouseDown={onMouseDown}>
+      <div className="code-editor-host" ref={hostRef} style={hostStyle} />
+      {rulerShown(overview.n) && <OverviewRuler overview={overview} band={band} onJump={jumpToLine} docLines={docLines} right={scrollbar} />}
+      {menuAt && (
+        <EditorMenu
+          x={menuAt.x}
+          y={menuAt.y}
+          view={() => sessionRef.current?.view ?? null}
+          path={path}
+          callbacks={props}
+          onClose={() => setMenuAt(null)}
+        />
+      )}
+    </div>
+  );
 });

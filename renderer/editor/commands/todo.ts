@@ -1,10 +1,9 @@
 // TODO markers: cycling them and walking from one to the next.
 
-import { compileSearchPattern } from '../../../shared/searchPattern';
+import { TODO_RE as TODO_MARKER } from '../decor/textMarks';
 import { dispatchChanges, dispatchSelection, mainRange, selectedLineSpan, type TextChange, type TextView } from './framework';
 
-/** A marker in capitals as a whole word, by the same word rule as the search in files. */
-const TODO_MARKER = compileSearchPattern({ query: 'TODO|FIXME|HACK|XXX', regex: true, caseSensitive: true, wholeWord: true }, 'g') as RegExp;
+// The same pattern as the highlights and the ruler's ticks, so the jumps land on what they show.
 const NEXT_MARKER: Record<string, string> = { TODO: 'FIXME', FIXME: 'HACK', HACK: 'XXX', XXX: 'TODO' };
 
 function markers(text: string): { from: number; to: number; word: string }[] {

@@ -2,6 +2,7 @@
 
 import { getSearchQuery, SearchQuery, setSearchQuery } from '@codemirror/search';
 import type { EditorView } from '@codemirror/view';
+import { findPanelOf, keepSeed, openFind, refusedPattern } from './findPanel';
 
 export const FIND_SEED_MAX = 200;
 
@@ -13,15 +14,24 @@ export function selectionSeed(view: EditorView): string {
   return text.includes('\n') ? '' : text;
 }
 
-/** Makes the seed the search text, keeping the replace text and the flags; an open panel follows the query. */
+/** Makes the seed the search text, keeping the replace text and the flags; an open panel shows it. */
 export function applyFindSeed(view: EditorView, seed: string): void {
   const current = getSearchQuery(view.state);
+  const refused = refusedPattern(view.state.doc, seed, current.regexp);
   const query = new SearchQuery({
-    search: seed,
+    search: refused ? '' : seed,
     replace: current.replace,
     caseSensitive: current.caseSensitive,
     wholeWord: current.wholeWord,
     regexp: current.regexp,
   });
-  view.dispatch({ effects: setSearchQuery.of(query) });
+  view.dispatch({ effects: setSearchQuery.of(query), annotations: keepSeed.of(true) });
+  findPanelOf(view)?.seed(seed);
+}
+
+/** What the handle, the menu and Mod+F do: seed from a short one-line selection, then open. */
+export function seedAndOpenFind(view: EditorView, replace = false): void {
+  const seed = selectionSeed(view);
+  if (seed) applyFindSeed(view, seed);
+  openFind(view, replace);
 }

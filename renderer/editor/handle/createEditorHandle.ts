@@ -6,7 +6,6 @@ import {
   selectLine, toggleBlockComment, toggleComment, transposeChars,
 } from '@codemirror/commands';
 import { foldAll, foldCode, unfoldAll, unfoldCode } from '@codemirror/language';
-import { openSearchPanel } from '@codemirror/search';
 import type { EditorView } from '@codemirror/view';
 import { toast } from '../../ui/toasts';
 import { fenceLang } from '../../workbench/fileTypes';
@@ -28,7 +27,7 @@ import {
   joinLines, numberSelectedLines, prefixSelectedLines, stripSelectedPrefix, stripSelectedSuffix, suffixSelectedLines, trimSelectedLineEnds,
   trimSelectedLines, unnumberSelectedLines,
 } from '../commands/shaping';
-import { applyFindSeed, selectionSeed } from '../find/findSeed';
+import { seedAndOpenFind } from '../find/findSeed';
 import { runWrapCodeFence, runWrapMarkdownQuote, toggleMarkdownTask } from '../markdown/markdownLines';
 import { goToMatching, selectMatching } from '../navigation/brackets';
 import { cursorsAtLineEnds, jumpDirtyLine } from '../navigation/cursors';
@@ -135,16 +134,7 @@ export function createEditorHandle(access: HandleAccess): EditorHandle {
 
   function openFindPanel(replace: boolean): void {
     const view = access.view();
-    if (!view) return;
-    const seed = selectionSeed(view);
-    if (seed) applyFindSeed(view, seed);
-    openSearchPanel(view);
-    requestAnimationFrame(() => {
-      const field = view.dom.querySelector<HTMLInputElement>(replace ? '.cm-search input[name=replace]' : '.cm-search input[name=search]');
-      if (!field) return;
-      if (replace) field.focus();
-      field.select();
-    });
+    if (view) seedAndOpenFind(view, replace);
   }
 
   const explicit: Omit<EditorHandle, RuleMethod> = {

@@ -4,6 +4,11 @@ import { indentUnit } from '@codemirror/language';
 import { Compartment, EditorState, type Extension } from '@codemirror/state';
 import { EditorView, highlightWhitespace, lineNumbers } from '@codemirror/view';
 import type { ResolvedTheme } from '../../../shared/codes';
+import type { BlameRow } from '../../../shared/types/git';
+import { COLOR_EXT, colorSwatches } from '../decor/swatches';
+import { blameGutter } from '../gutters/blame';
+import { relativeLineNumberGutter } from '../gutters/relativeLines';
+import { stickyScrollPlugin } from '../gutters/sticky';
 import { changedLineDeco, dirtyLineDeco, lineClassPlugin } from '../decor/lineClasses';
 import { languageFor, languageModeOf } from '../language/languageFor';
 import { MATCH_TAG_EXT } from '../navigation/tagNames';
@@ -15,13 +20,7 @@ import { editorThemeDark, editorThemeLight } from '../theme/syntaxThemes';
 import { makeUiTheme } from '../theme/uiTheme';
 
 /** One line of the blame gutter's rows. */
-export interface EditorBlameRow {
-  readonly line: number;
-  readonly hash: string;
-  readonly author: string;
-  readonly date: string;
-  readonly summary: string;
-}
+export type EditorBlameRow = BlameRow;
 
 export interface EditorConfig {
   readonly path: string;
@@ -45,11 +44,16 @@ export interface HunkCallbacks {
   onReject(index: number): void;
 }
 
+/** The callbacks the parts reach at the moment they are due. */
+export interface PartCallbacks extends HunkCallbacks {
+  onBlameClick(line: number): void;
+}
+
 interface Part {
   readonly compartment: Compartment;
   /** Values compared one by one (by identity) to decide whether the part is rebuilt. */
   key(config: EditorConfig): readonly unknown[];
-  build(config: EditorConfig, hunks: HunkCallbacks): Extension;
+  build(config: EditorConfig, callbacks: PartCallbacks): Extension;
 }
 
 const uiThemes = { dark: makeUiTheme(true), light: makeUiTheme(false) };
@@ -70,15 +74,21 @@ export function createConfigParts(): readonly Part[] {
         return [EditorState.tabSize.of(size), indentUnit.of(c.useTabs ? '\t' : ' '.repeat(size))];
       },
     ),
+    part((c) => [COLOR_EXT.test(c.path)], (c) => (COLOR_EXT.test(c.path) ? colorSwatches : [])),
     part((c) => [MATCH_TAG_EXT.test(c.path)], (c) => (MATCH_TAG_EXT.test(c.path) ? matchingTagPlugin() : [])),
+    part((c) => [c.stickyScroll], (c) => (c.stickyScroll ? stickyScrollPlugin() : [])),
     part(
       (c) => [c.relativeLineNumbers, c.highlightAllWhitespace, c.wordWrap, c.ruler],
       (c) => [
-        c.relativeLineNumbers ? [] : lineNumbers(),
+        c.relativeLineNumbers ? relativeLineNumberGutter() : lineNumbers(),
         c.highlightAllWhitespace ? highlightWhitespace() : [],
         c.wordWrap ? EditorView.lineWrapping : [],
         c.ruler > 0 ? rulerTheme(c.ruler) : [],
       ],
+    ),
+    part(
+      (c) => [c.blame],
+      (c, callbacks) => (c.blame && c.blame.length > 0 ? blameGutter(c.blame, (line) => callbacks.onBlameClick(line)) : []),
     ),
     part((c) => [c.dirtyLines], (c) => (c.dirtyLines && c.dirtyLines.size > 0 ? lineClassPlugin(c.dirtyLines, dirtyLineDeco) : [])),
     part(

@@ -8,7 +8,11 @@ import { EditorView, type ViewUpdate } from '@codemirror/view';
 import { wordCount } from '../commands/framework';
 import { jsonPathAt } from '../commands/jsonPath';
 import { clearSyntaxSelStack } from '../navigation/syntaxSelection';
-import { createConfigParts, keysOf, sameKey, type EditorConfig, type PartKeys } from './editorConfig';
+import { clickableLinks } from '../decor/links';
+import { indentGuides, todoHighlights, trailingWhitespace } from '../decor/textMarks';
+import { viewportNotify } from '../gutters/viewportReport';
+import { editorKeymap } from '../keys/editorKeymap';
+import { createConfigParts, keysOf, sameKey, type EditorConfig, type PartCallbacks, type PartKeys } from './editorConfig';
 import { createFileStateCache, KEPT_FILE_STATES } from './fileStates';
 import { fromValue, outsideUpdate } from './outsideValue';
 import { standardSetup } from './standardSetup';
@@ -37,6 +41,13 @@ export interface SessionReports {
   onFoldsChange?: ((folds: FoldRange[]) => void) | undefined;
   onAcceptHunk?: ((index: number) => void) | undefined;
   onRejectHunk?: ((index: number) => void) | undefined;
+  onOpenUrl?: ((address: string) => void) | undefined;
+  onOpenImport?: ((specifier: string) => void) | undefined;
+  onZen?: (() => void) | undefined;
+  onPin?: (() => void) | undefined;
+  onCollapseOthers?: (() => void) | undefined;
+  onBlameClick?: ((line: number) => void) | undefined;
+  dirtyLines?: ReadonlySet<number> | undefined;
 }
 
 export interface EditorSession {
@@ -85,6 +96,7 @@ export function createEditorSession(
   parent: HTMLElement,
   initial: { path: string; value: string; config: EditorConfig },
   reports: () => SessionReports,
+  onViewport: (first: number, last: number) => void = () => undefined,
 ): EditorSession {
   const parts = createConfigParts();
   const cache = createFileStateCache<PartKeys>(KEPT_FILE_STATES);
@@ -96,9 +108,10 @@ export function createEditorSession(
   let refusals = 0;
   let restoring = false;
 
-  const hunkCallbacks = {
+  const hunkCallbacks: PartCallbacks = {
     onAccept: (index: number) => reports().onAcceptHunk?.(index),
     onReject: (index: number) => reports().onRejectHunk?.(index),
+    onBlameClick: (line: number) => reports().onBlameClick?.(line),
   };
 
   const onUpdate = (update: ViewUpdate): void => {
@@ -134,7 +147,24 @@ export function createEditorSession(
     return [];
   });
 
-  const shared: Extension = [standardSetup(), readOnlyGuard, EditorView.updateListener.of(onUpdate)];
+  const keyMap = editorKeymap({
+    lastEdit: () => lastEdit,
+    dirtyLines: () => reports().dirtyLines,
+    onZen: () => reports().onZen,
+    onPin: () => reports().onPin,
+    onCollapseOthers: () => reports().onCollapseOthers,
+  });
+  const shared: Extension = [
+    standardSetup(),
+    keyMap,
+    indentGuides,
+    todoHighlights,
+    trailingWhitespace,
+    clickableLinks(() => reports().onOpenUrl, () => reports().onOpenImport),
+    viewportNotify(() => onViewport),
+    readOnlyGuard,
+    EditorView.updateListener.of(onUpdate),
+  ];
 
   const createState = (doc: string, config: EditorConfig): EditorState =>
     EditorState.create({ doc, extensions: [shared, parts.map((p) => p.compartment.of(p.build(config, hunkCallbacks)))] });

@@ -4,7 +4,7 @@
 import { autocompletion, closeBrackets, closeBracketsKeymap, completeAnyWord, completionKeymap } from '@codemirror/autocomplete';
 import { defaultKeymap, history, historyKeymap } from '@codemirror/commands';
 import { bracketMatching, defaultHighlightStyle, foldGutter, foldKeymap, indentOnInput, syntaxHighlighting } from '@codemirror/language';
-import { highlightSelectionMatches, search, searchKeymap } from '@codemirror/search';
+import { highlightSelectionMatches, searchKeymap } from '@codemirror/search';
 import { EditorState, type Extension } from '@codemirror/state';
 import {
   crosshairCursor,
@@ -19,6 +19,7 @@ import {
   rectangularSelection,
   scrollPastEnd,
 } from '@codemirror/view';
+import { findPanelExtension } from '../find/findPanel';
 
 export const EMPTY_PLACEHOLDER = 'Начните писать…';
 
@@ -38,7 +39,7 @@ export function standardSetup(): Extension[] {
     crosshairCursor(),
     highlightActiveLine(),
     highlightActiveLineGutter(),
-    search({ top: true }),
+    findPanelExtension(),
     highlightSelectionMatches({ minSelectionLength: 2, highlightWordAroundCursor: true }),
     keymap.of([...closeBracketsKeymap, ...defaultKeymap, ...searchKeymap, ...historyKeymap, ...foldKeymap, ...completionKeymap]),
     autocompletion({ override: [completeAnyWord], icons: false, activateOnTyping: true }),

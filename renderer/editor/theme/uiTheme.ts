@@ -41,7 +41,7 @@ export function makeUiTheme(dark: boolean): Extension {
       },
       '.cm-sticky-line': {
         display: 'block', width: '100%', border: 'none', background: 'transparent', color: 'var(--ed-muted)', textAlign: 'left',
-        whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', lineHeight: '1.6', cursor: 'pointer', font: 'inherit',
+        whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis', lineHeight: '1.6', cursor: 'pointer', font: 'inherit',
       },
       '.cm-sticky-line:hover': { backgroundColor: 'var(--ed-hover)', color: 'var(--ed-text)' },
       '.cm-color-swatch': {

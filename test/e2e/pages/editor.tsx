@@ -20,7 +20,13 @@ import type { Appearance } from '../../../shared/codes';
 export type PageProps = Omit<CodeEditorProps, 'highlightLines' | 'dirtyLines'> & {
   highlightLines?: number[];
   dirtyLines?: number[];
+  /** Optional callbacks the page passes, each recording its calls. */
+  withCallbacks?: OptionalCallback[];
 };
+
+export type OptionalCallback =
+  | 'onOpenUrl' | 'onOpenImport' | 'onZen' | 'onPin' | 'onCollapseOthers' | 'onCopyPath' | 'onCopyPathLine'
+  | 'onAddToChat' | 'onBlameClick' | 'onFileHistory';
 
 export interface Recorded {
   changes: number;
@@ -30,9 +36,10 @@ export interface Recorded {
   folds: FoldRange[][];
   accepted: number[];
   rejected: number[];
+  callbacks: { name: OptionalCallback; args: unknown[] }[];
 }
 
-const fresh = (): Recorded => ({ changes: 0, lastChange: null, userEdits: 0, cursors: [], folds: [], accepted: [], rejected: [] });
+const fresh = (): Recorded => ({ changes: 0, lastChange: null, userEdits: 0, cursors: [], folds: [], accepted: [], rejected: [], callbacks: [] });
 let recorded = fresh();
 let setPageProps: (props: PageProps) => void = () => undefined;
 let shownProps: PageProps = { path: 'start.ts', value: '' };
@@ -47,9 +54,13 @@ function setOf(lines: number[]): ReadonlySet<number> {
 }
 
 function toEditorProps(props: PageProps): CodeEditorProps {
-  const { highlightLines, dirtyLines, ...rest } = props;
+  const { highlightLines, dirtyLines, withCallbacks, ...rest } = props;
+  const optional = Object.fromEntries(
+    (withCallbacks ?? []).map((name) => [name, (...args: unknown[]) => void recorded.callbacks.push({ name, args })]),
+  );
   return {
     ...rest,
+    ...optional,
     ...(highlightLines ? { highlightLines: setOf(highlightLines) } : {}),
     ...(dirtyLines ? { dirtyLines: setOf(dirtyLines) } : {}),
     onChange: (text) => {

@@ -1,0 +1,28 @@
+// Find as you type on a document with 100,000 matches: a key in the find field to the painted
+// frame with the counter and the highlights updated.
+import type { EditorPageApi } from '../test/e2e/pages/editor';
+import { fmt, FRAME_LIMIT_MS, openFramesPage, p95, typeMeasured } from './editorFrames';
+
+declare const editorPage: EditorPageApi;
+
+const ROUNDS = 20;
+
+const stage = await openFramesPage('find-typing');
+const { page } = stage;
+try {
+  await page.evaluate(() => {
+    const value = Array.from({ length: 50_000 }, (_, i) => `item ${i}: value ab, other ab`).join('\n');
+    editorPage.setProps({ path: 'matches.txt', value });
+    editorPage.view().focus();
+  });
+  await page.keyboard.press('Control+f');
+  const keys = Array.from({ length: ROUNDS }, () => ['a', 'b', 'Backspace', 'Backspace']).flat();
+  const times = await typeMeasured(page, keys);
+  await page.keyboard.press('a');
+  await page.keyboard.press('b');
+  const shown = await page.evaluate(() => [document.querySelector('.qv-find-count')?.textContent, document.querySelectorAll('.cm-searchMatch').length]);
+  if (shown[0] !== '1/999+' || shown[1] === 0) throw new Error(`counter or highlights not updated: ${JSON.stringify(shown)}`);
+  console.log(`find as you type, 100,000 matches: p95 ${fmt(p95(times))}, max ${fmt(Math.max(...times))} of ${keys.length} keys (limit ${FRAME_LIMIT_MS} ms)`);
+} finally {
+  await stage.close();
+}

@@ -1,0 +1,177 @@
+// @vitest-environment happy-dom
+import { getSearchQuery, openSearchPanel, SearchQuery } from '@codemirror/search';
+import { EditorSelection, EditorState } from '@codemirror/state';
+import { EditorView } from '@codemirror/view';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { counterText } from './findCounter';
+import { FIND_MEM_KEY, loadFindMem, parseFindMemory, saveFindMem, setFindMemScope } from './findMemory';
+import { findPanelExtension } from './findPanel';
+import { applyFindSeed, seedAndOpenFind } from './findSeed';
+
+function mount(doc: string, anchor = 0, head = anchor, readOnly = false): EditorView {
+  const state = EditorState.create({
+    doc,
+    selection: EditorSelection.single(anchor, head),
+    extensions: [findPanelExtension(), EditorState.readOnly.of(readOnly)],
+  });
+  return new EditorView({ state, parent: document.body });
+}
+
+const panel = (view: EditorView) => ({
+  find: view.dom.querySelector<HTMLInputElement>('.qv-find-input:not([data-replace])')!,
+  replace: view.dom.querySelector<HTMLInputElement>('.qv-find-input[data-replace]')!,
+  count: view.dom.querySelector<HTMLElement>('.qv-find-count')!,
+  toggle: (title: string) => view.dom.querySelector<HTMLElement>(`.qv-find-toggle[title="${title}"]`)!,
+  root: view.dom.querySelector<HTMLElement>('.qv-find')!,
+});
+
+function type(input: HTMLInputElement, text: string): void {
+  input.value = text;
+  input.dispatchEvent(new Event('input'));
+}
+
+async function opened(view: EditorView): Promise<void> {
+  openSearchPanel(view);
+  await Promise.resolve();
+}
+
+const key = (el: HTMLElement, init: KeyboardEventInit): KeyboardEvent => {
+  const event = new KeyboardEvent('keydown', { bubbles: true, cancelable: true, ...init });
+  el.dispatchEvent(event);
+  return event;
+};
+
+beforeEach(() => {
+  localStorage.clear();
+  setFindMemScope(undefined);
+});
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+describe('find memory', () => {
+  it.each([
+    ['missing', null, null],
+    ['malformed', '{oops', null],
+    ['search not text', JSON.stringify({ search: 5 }), null],
+    ['array', '[]', null],
+    ['defaults', JSON.stringify({ search: 'a', regexp: 'yes' }), { search: 'a', replace: '', caseSensitive: false, wholeWord: false, regexp: false }],
+  ])('%s', (_name, stored, expected) => {
+    if (stored !== null) localStorage.setItem(FIND_MEM_KEY, stored);
+    expect(loadFindMem()).toEqual(expected);
+  });
+
+  it('keeps one scope for the page, the last one set', () => {
+    setFindMemScope('/work/p');
+    saveFindMem({ search: 'p', replace: '', caseSensitive: true, wholeWord: false, regexp: false });
+    expect(localStorage.getItem('qvFind:/work/p')).toContain('"search":"p"');
+    setFindMemScope('');
+    expect(loadFindMem()).toBeNull();
+    setFindMemScope('/work/p');
+    expect(parseFindMemory(JSON.parse(localStorage.getItem('qvFind:/work/p')!))?.caseSensitive).toBe(true);
+  });
+});
+
+describe('match counter', () => {
+  const count = (doc: string, search: string, at = 0, extra: Partial<ConstructorParameters<typeof SearchQuery>[0]> = {}) =>
+    counterText(EditorState.create({ doc, selection: { anchor: at } }), new SearchQuery({ search, ...extra }));
+  it.each([
+    ['blank', 'ab ab', '', 0, ''],
+    ['bad expression', 'ab', '(', 0, 'ошибка'],
+    ['none', 'ab', 'zz', 0, 'нет'],
+    ['at the first', 'ab ab ab', 'ab', 0, '1/3'],
+    ['inside the second', 'ab ab ab', 'ab', 4, '2/3'],
+    ['between two', 'ab  ab ab', 'ab', 3, '2/3'],
+    ['after the last', 'ab ab x', 'ab', 7, '1/2'],
+  ])('%s', (_name, doc, search, at, text) => {
+    expect(count(doc, search, at, search === '(' ? { regexp: true } : {})).toBe(text);
+  });
+
+  it('stops at 1000 matches', () => {
+    const doc = 'a '.repeat(1500);
+    expect(count(doc, 'a', 0)).toBe('1/999+');
+    expect(count(doc, 'a', 2400)).toBe('1/999+');
+  });
+});
+
+describe('find panel', () => {
+  it('opens with the stored memory and counts at once', async () => {
+    localStorage.setItem(FIND_MEM_KEY, JSON.stringify({ search: 'Кот', replace: 'пёс', caseSensitive: false, wholeWord: true, regexp: false }));
+    const view = mount('кот, пёс, котёнок, кот');
+    await opened(view);
+    const p = panel(view);
+    expect([p.find.value, p.replace.value, p.toggle('Слово целиком').classList.contains('on'), p.count.textContent]).toEqual(['Кот', 'пёс', true, '1/2']);
+    expect(getSearchQuery(view.state).search).toBe('Кот');
+  });
+
+  it('scopes to a selection of several lines and counts only inside it', async () => {
+    const doc = 'x\nx\nx\nx\nx';
+    const view = mount(doc, 2, 7);
+    await opened(view);
+    const p = panel(view);
+    type(p.find, 'x');
+    expect([p.toggle('Искать только в выделении').classList.contains('on'), p.count.textContent]).toEqual([true, '1/3']);
+  });
+
+  it('leaves the in-selection toggle off without a selection', async () => {
+    const view = mount('a a');
+    await opened(view);
+    const p = panel(view);
+    type(p.find, 'a');
+    p.toggle('Искать только в выделении').click();
+    expect([p.toggle('Искать только в выделении').classList.contains('on'), p.count.textContent]).toEqual([false, '1/2']);
+  });
+
+  it('refuses a pattern that could lock the page on the longest line, and shows why', async () => {
+    const view = mount(`${'a'.repeat(40)}b\nshort`);
+    await opened(view);
+    const p = panel(view);
+    p.toggle('Регулярное выражение').click();
+    type(p.find, '(a+)+$');
+    expect([p.count.textContent, p.count.title, getSearchQuery(view.state).search]).toEqual(['ошибка', 'Выражение слишком сложное для этого файла', '']);
+    expect(loadFindMem()?.search).toBe('(a+)+$');
+    type(p.find, 'a+b');
+    expect(p.count.textContent).toBe('1/1');
+  });
+
+  it('takes its keys: Enter, Shift+Enter, Ctrl+H and Enter in the replace field', async () => {
+    const view = mount('ab ab ab');
+    await opened(view);
+    const p = panel(view);
+    type(p.find, 'ab');
+    expect(key(p.find, { key: 'Enter' }).defaultPrevented).toBe(true);
+    key(p.find, { key: 'Enter' });
+    expect(view.state.selection.main.from).toBe(3);
+    key(p.find, { key: 'Enter', shiftKey: true });
+    expect(view.state.selection.main.from).toBe(0);
+    key(p.find, { key: 'h', code: 'KeyH', ctrlKey: true });
+    expect([p.root.classList.contains('replace-on'), document.activeElement === p.replace]).toEqual([true, true]);
+    type(p.replace, 'X');
+    key(p.replace, { key: 'Enter' });
+    expect(view.state.doc.toString()).toContain('X');
+  });
+
+  it('offers no replacing in a read-only editor', async () => {
+    const view = mount('ab ab', 0, 0, true);
+    await opened(view);
+    const p = panel(view);
+    type(p.find, 'ab');
+    key(p.find, { key: 'h', code: 'KeyH', ctrlKey: true });
+    view.dom.querySelector<HTMLElement>('[title="Заменить все"]')!.click();
+    expect([p.root.classList.contains('replace-on'), view.state.doc.toString()]).toEqual([false, 'ab ab']);
+  });
+
+  it('keeps the seed, not the selection, when it opens, and a later seed updates an open panel', async () => {
+    const view = mount('one two one\nthree', 0, 3);
+    seedAndOpenFind(view);
+    await Promise.resolve();
+    const p = panel(view);
+    expect([p.find.value, p.count.textContent]).toEqual(['one', '1/2']);
+    view.dispatch({ selection: EditorSelection.single(4, 7) });
+    applyFindSeed(view, 'two');
+    expect([p.find.value, p.count.textContent, loadFindMem()]).toEqual(['two', '1/1', null]);
+    view.dispatch({ selection: EditorSelection.single(0, 15) });
+    seedAndOpenFind(view);
+    expect(getSearchQuery(view.state).search).toBe('two');
+  });
+});

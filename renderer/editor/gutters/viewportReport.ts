@@ -1,0 +1,35 @@
+// Tells the component which lines are in sight, after viewport, document and geometry changes
+// and after every scroll, so the overview ruler's band follows the view.
+
+import type { Extension } from '@codemirror/state';
+import { EditorView, ViewPlugin, type ViewUpdate } from '@codemirror/view';
+import { linesInSight } from './visibleRange';
+
+export type ViewportListener = ((first: number, last: number) => void) | undefined;
+
+export function viewportNotify(get: () => ViewportListener): Extension {
+  return ViewPlugin.fromClass(
+    class {
+      constructor(readonly view: EditorView) {
+        this.report();
+      }
+      update(update: ViewUpdate): void {
+        if (update.viewportChanged || update.docChanged || update.geometryChanged) this.report();
+      }
+      report(): void {
+        this.view.requestMeasure({
+          key: this,
+          read: (view) => linesInSight(view),
+          write: (band) => get()?.(band.first, band.last),
+        });
+      }
+    },
+    {
+      eventObservers: {
+        scroll() {
+          this.report();
+        },
+      },
+    },
+  );
+}

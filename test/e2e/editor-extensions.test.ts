@@ -1,0 +1,299 @@
+// The editor's find panel, keys, menu, decorations, gutters, sticky bar and ruler on the test
+// page in the real browser, tried as a new user would: real keys, pointer and clipboard.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { EditorPageApi, PageProps } from './pages/editor';
+import { EDITOR_ORIGIN, openEditorPage, type EditorStage } from './editor-fixture';
+import { ARTIFACTS } from './harness';
+
+declare const editorPage: EditorPageApi;
+
+let stage: EditorStage;
+let page: Page;
+
+const setProps = (props: Partial<PageProps>) => page.evaluate((p) => editorPage.setProps(p), props);
+const text = () => page.evaluate(() => editorPage.view().state.doc.toString());
+const selection = () => page.evaluate(() => ({ ...editorPage.view().state.selection.main }));
+const headLine = () => page.evaluate(() => { const s = editorPage.view().state; return s.doc.lineAt(s.selection.main.head).number; });
+const calls = () => page.evaluate(() => editorPage.calls());
+const frames = () => page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(() => done())))));
+const clipboard = () => page.evaluate(() => navigator.clipboard.readText());
+const setClipboard = (value: string) => page.evaluate((v) => navigator.clipboard.writeText(v), value);
+const toasts = () => page.evaluate(() => editorPage.toasts());
+const select = (anchor: number, head = anchor) => page.evaluate(([a, h]) => editorPage.view().dispatch({ selection: { anchor: a!, head: h! } }), [anchor, head]);
+
+async function show(props: Partial<PageProps>): Promise<void> {
+  await page.keyboard.press('Escape');
+  await setProps({
+    editable: true, hunks: [], highlightLines: [], dirtyLines: [], initialFolds: [], blame: [], withCallbacks: [],
+    relativeLineNumbers: false, stickyScroll: true, ...props,
+  });
+  await frames();
+  await page.evaluate(() => {
+    editorPage.view().focus();
+    editorPage.resetCalls();
+  });
+}
+
+async function pointAt(pos: number): Promise<{ x: number; y: number }> {
+  const box = await page.evaluate((p) => {
+    const c = editorPage.view().coordsAtPos(p);
+    return c && { x: c.left + 2, y: (c.top + c.bottom) / 2 };
+  }, pos);
+  if (!box) throw new Error(`position ${pos} is not drawn`);
+  return box;
+}
+
+async function pressOn(selector: string, index = 0): Promise<void> {
+  const box = await page.locator(selector).nth(index).boundingBox();
+  if (!box) throw new Error(`${selector} is not drawn`);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+const lines = (n: number, at: (i: number) => string): string => Array.from({ length: n }, (_, i) => at(i + 1)).join('\n');
+
+beforeAll(async () => {
+  stage = await openEditorPage('extensions');
+  page = stage.page;
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: EDITOR_ORIGIN });
+  mkdirSync(ARTIFACTS, { recursive: true });
+});
+
+afterAll(async () => {
+  await stage?.close();
+});
+
+beforeEach(async () => {
+  await page.evaluate(() => {
+    editorPage.setAppearance('dark');
+    localStorage.clear();
+  });
+});
+
+describe('find panel', () => {
+  it('opens with the stored memory and counts; Enter, Shift+Enter, Ctrl+H and Escape', async () => {
+    await page.evaluate(() => localStorage.setItem('qvFind', JSON.stringify({ search: 'count', replace: 'total', caseSensitive: true })));
+    await show({ path: 'find-a.ts', value: 'let count = 1;\ncount += 2;\nconst Count = count;\n' });
+    await page.keyboard.press('Control+F');
+    await expect.poll(() => page.locator('.qv-find-count').textContent()).toBe('1/3');
+    expect(await page.locator('.qv-find-toggle.on[title="Учитывать регистр"]').count()).toBe(1);
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Enter');
+    expect(await selection()).toMatchObject({ from: 15 });
+    await page.keyboard.press('Shift+Enter');
+    expect(await selection()).toMatchObject({ from: 4 });
+    await page.keyboard.press('Control+H');
+    expect(await page.evaluate(() => document.activeElement?.hasAttribute('data-replace'))).toBe(true);
+    expect(await page.locator('.qv-find.replace-on .qv-find-input[data-replace]').inputValue()).toBe('total');
+    await page.screenshot({ path: join(ARTIFACTS, 'editor-find.png') });
+    await page.keyboard.press('Escape');
+    expect(await page.locator('.qv-find').count()).toBe(0);
+    expect(await page.evaluate(() => editorPage.view().hasFocus)).toBe(true);
+  });
+
+  it('scopes the search to a three-line selection and finds Cyrillic whole words', async () => {
+    await show({ path: 'find-b.md', value: 'кот\nкот, пёс\nкотёнок кот\nкот\n' });
+    await select(4, 24);
+    await page.keyboard.press('Control+F');
+    await page.keyboard.type('кот');
+    expect(await page.locator('.qv-find-toggle.on[title="Искать только в выделении"]').count()).toBe(1);
+    await expect.poll(() => page.locator('.qv-find-count').textContent()).toBe('1/3');
+    await pressOn('.qv-find-toggle[title="Слово целиком"]');
+    await expect.poll(() => page.locator('.qv-find-count').textContent()).toBe('1/2');
+    await pressOn('.qv-find-toggle[title="Искать только в выделении"]');
+    await expect.poll(() => page.locator('.qv-find-count').textContent()).toMatch(/\/4$/);
+  });
+
+  it('refuses a pathological pattern and the page stays responsive', async () => {
+    await show({ path: 'find-c.txt', value: `${'a'.repeat(5000)}!\nshort\n` });
+    await page.keyboard.press('Control+F');
+    await pressOn('.qv-find-toggle[title="Регулярное выражение"]');
+    await page.locator('.qv-find-input:not([data-replace])').fill('(a+)+$');
+    await expect.poll(() => page.locator('.qv-find-count').textContent()).toBe('ошибка');
+    expect(await page.locator('.qv-find-count').getAttribute('title')).toBe('Выражение слишком сложное для этого файла');
+    const answered = await Promise.race([page.evaluate(() => 1 + 1), new Promise((done) => setTimeout(() => done('frozen'), 2000))]);
+    expect([answered, await page.locator('.cm-searchMatch').count()]).toEqual([2, 0]);
+  });
+
+  it('the handle opens find and replace; a read-only editor offers no replacing', async () => {
+    await show({ path: 'find-d.ts', value: 'alpha beta alpha\n' });
+    await select(0, 5);
+    await page.evaluate(() => editorPage.call('openReplace'));
+    await expect.poll(() => page.evaluate(() => document.activeElement?.hasAttribute('data-replace'))).toBe(true);
+    expect(await page.locator('.qv-find-input:not([data-replace])').inputValue()).toBe('alpha');
+    await page.keyboard.press('Escape');
+    await show({ path: 'find-e.ts', value: 'alpha beta alpha\n', editable: false });
+    await page.evaluate(() => editorPage.call('openReplace'));
+    await page.keyboard.press('Control+H');
+    expect(await page.locator('.qv-find.replace-on').count()).toBe(0);
+  });
+});
+
+describe('right-click menu', () => {
+  const menuItem = (label: string) => page.locator('.context-menu [role=menuitem]', { hasText: new RegExp(`^${label}$`) });
+
+  it('disables editing items when read-only and shows optional items per callback', async () => {
+    await show({ path: 'menu-a.ts', value: 'const a = 1;\n', editable: false, withCallbacks: ['onCopyPathLine', 'onBlameClick'] });
+    const at = await pointAt(3);
+    await page.mouse.click(at.x, at.y, { button: 'right' });
+    const disabled = await page.locator('.context-menu [role=menuitem][aria-disabled=true]').allTextContents();
+    expect(disabled).toEqual(['Вырезать', 'Вставить', 'Дублировать строку', 'Обернуть в цитату', 'Обернуть в блок кода', 'Вставить TODO']);
+    expect(await page.locator('.context-menu [role=menuitem]').count()).toBe(16);
+    await page.screenshot({ path: join(ARTIFACTS, 'editor-menu.png') });
+    await menuItem('Blame этой строки').click();
+    expect((await calls()).callbacks).toEqual([{ name: 'onBlameClick', args: [1] }]);
+    expect(await page.locator('.context-menu').count()).toBe(0);
+  });
+
+  it('puts a fenced block on the real clipboard and seeds "Найти"', async () => {
+    await show({ path: 'menu-b.py', value: 'x = 1\nprint(x)\n' });
+    await select(6, 14);
+    const at = await pointAt(8);
+    await page.mouse.click(at.x, at.y, { button: 'right' });
+    await menuItem('Копировать как блок кода').click();
+    await expect.poll(clipboard).toBe('```python\nprint(x)\n```');
+    expect(await toasts()).toContain('Блок скопирован');
+    await page.mouse.click(at.x, at.y, { button: 'right' });
+    await menuItem('Найти').click();
+    await expect.poll(() => page.locator('.qv-find-input:not([data-replace])').inputValue()).toBe('print(x)');
+    await expect.poll(() => page.locator('.qv-find-count').textContent()).toBe('1/1');
+  });
+});
+
+describe('key map', () => {
+  it('Mod+K then Q in a fresh file toasts; F7 wraps; Mod+C on the last line copies it without a break', async () => {
+    await show({ path: 'keys-a.ts', value: 'one\ntwo\nthree', dirtyLines: [1, 2] });
+    await page.keyboard.press('Control+K');
+    await page.keyboard.press('q');
+    await expect.poll(toasts).toContain('В этом файле ещё не было правок');
+    await select(5);
+    await page.keyboard.press('F7');
+    expect(await headLine()).toBe(1);
+    await select(12);
+    await page.keyboard.press('Control+C');
+    await expect.poll(clipboard).toBe('three');
+    await select(1);
+    await page.keyboard.press('Control+C');
+    await expect.poll(clipboard).toBe('one\n');
+    await select(0, 3);
+    await page.keyboard.type('(');
+    expect([await text(), await selection()]).toEqual(['(one)\ntwo\nthree', expect.objectContaining({ from: 1, to: 4 })]);
+  });
+
+  it('marks the keys it takes as handled, so window keys can leave them alone', async () => {
+    await show({ path: 'keys-b.ts', value: 'abc abc\n' });
+    await page.evaluate(() => {
+      const w = window as unknown as { seen: [string, boolean][] };
+      w.seen = [];
+      addEventListener('keydown', (e) => void (['Control', 'Shift', 'Alt', 'Meta'].includes(e.key) || w.seen.push([e.key, e.defaultPrevented])));
+    });
+    await select(0, 3);
+    await page.keyboard.press('Control+d');
+    expect(await page.evaluate(() => editorPage.view().state.selection.ranges.length)).toBe(2);
+    for (let i = 0; i < 3; i++) await page.keyboard.press('Escape');
+    await page.keyboard.press('Control+k');
+    await page.keyboard.press('z');
+    const seen = await page.evaluate(() => (window as unknown as { seen: [string, boolean][] }).seen);
+    expect(seen).toEqual([['d', true], ['Escape', true], ['Escape', true], ['Escape', false], ['k', true], ['z', true]]);
+  });
+});
+
+describe('links and swatches', () => {
+  it('Ctrl-click sends an address, an import and a declared word where they belong', async () => {
+    const value = "import { a } from './utils';\n// see https://example.com/docs.\nfunction target() {}\ntarget();\n";
+    await show({ path: 'links.ts', value, withCallbacks: ['onOpenUrl', 'onOpenImport'] });
+    await page.keyboard.down('Control');
+    for (const pos of [value.indexOf('./utils') + 2, value.indexOf('example')]) {
+      const at = await pointAt(pos);
+      await page.mouse.click(at.x, at.y);
+    }
+    const use = await pointAt(value.lastIndexOf('target') + 1);
+    await page.mouse.click(use.x, use.y);
+    await page.keyboard.up('Control');
+    expect((await calls()).callbacks).toEqual([
+      { name: 'onOpenImport', args: ['./utils'] },
+      { name: 'onOpenUrl', args: ['https://example.com/docs'] },
+    ]);
+    expect(await selection()).toMatchObject({ from: value.indexOf('target') });
+  });
+
+  it('a swatch press copies its exact text and leaves the cursor', async () => {
+    await show({ path: 'a.CSS', value: '.a { color: rgba(0, 0, 0, 0.5); background: #fff; }\n' });
+    await setClipboard('');
+    await select(0);
+    await pressOn('.cm-color-swatch', 0);
+    await expect.poll(clipboard).toBe('rgba(0, 0, 0, 0.5)');
+    expect([await toasts(), (await selection()).from]).toEqual([expect.arrayContaining(['Цвет скопирован']), 0]);
+  });
+
+  it('paints guides, task words, trailing blanks, links and swatches in both looks', async () => {
+    const value = 'function f() {\n  if (x) {\n    // TODO: link https://example.com   \n    paint("#7c5cff");\n  }\n}\n';
+    for (const look of ['dark', 'light'] as const) {
+      await page.evaluate((a) => editorPage.setAppearance(a), look);
+      await show({ path: 'paint.ts', value });
+      await select(value.indexOf('paint'));
+      await frames();
+      const counts = await page.evaluate(() =>
+        ['.cm-indent-guide', '.cm-indent-guide-active', '.cm-todo', '.cm-trailing-ws', '.cm-url', '.cm-color-swatch'].map((s) => document.querySelectorAll(s).length),
+      );
+      expect(counts.every((n) => n > 0), `${look} ${counts}`).toBe(true);
+      await page.screenshot({ path: join(ARTIFACTS, `editor-decorations-${look}.png`) });
+    }
+  });
+});
+
+describe('gutters, sticky bar and ruler', () => {
+  const body = lines(300, (i) =>
+    i === 1 ? 'export class Big {' : i === 2 ? '  method(): void {' : i === 299 ? '  }' : i === 300 ? '}' : `    step${i}(); // ${i % 50 === 0 ? 'TODO' : 'todo'}`,
+  );
+
+  it('a blame press reports its own line; relative numbers follow the cursor', async () => {
+    const blame = [1, 2, 3].map((line) => ({ line, hash: 'abc123def456', author: 'Анна Петрова', date: '2026-03-15', summary: 'Начало' }));
+    await show({ path: 'blame.ts', value: 'a\nb\nc\nd\n', blame, relativeLineNumbers: true, withCallbacks: ['onBlameClick'] });
+    expect(await page.locator('.cm-blame-mark').allTextContents()).toEqual(expect.arrayContaining(['Анна 03-15', '│', '│']));
+    await pressOn('.cm-blame-mark[title]', 2);
+    expect([(await calls()).callbacks, (await selection()).from]).toEqual([[{ name: 'onBlameClick', args: [3] }], 0]);
+    await select(4);
+    await frames();
+    const numbers = await page.locator('.cm-lineNumbers .cm-gutterElement').allTextContents();
+    expect(numbers.slice(-5)).toEqual(['2', '1', '3', '1', '2']);
+  });
+
+  it('sticky headers follow a small scroll and a press puts their line on top; the ruler band follows too', async () => {
+    await show({ path: 'sticky.ts', value: body, highlightLines: [10] });
+    expect(await page.locator('.cm-sticky-scroll').isHidden()).toBe(true);
+    const bandTop = () => page.locator('.cm-overview-band').evaluate((el) => (el as HTMLElement).style.top);
+    const before = await bandTop();
+    await page.evaluate(() => (editorPage.view().scrollDOM.scrollTop = 200));
+    await expect.poll(() => page.locator('.cm-sticky-line').allTextContents()).toEqual(['export class Big {', '  method(): void {']);
+    await expect.poll(bandTop).not.toBe(before);
+    await page.screenshot({ path: join(ARTIFACTS, 'editor-gutters-sticky.png') });
+    await page.evaluate(() => (editorPage.view().scrollDOM.scrollTop = 2000));
+    await frames();
+    await pressOn('.cm-sticky-line', 1);
+    expect(await headLine()).toBe(2);
+    // The pressed line stands at the top, under the one header that encloses it.
+    await frames();
+    const offset = await page.evaluate(() => {
+      const v = editorPage.view();
+      const top = v.lineBlockAt(v.state.doc.line(2).from).top + v.documentTop - v.scrollDOM.getBoundingClientRect().top;
+      return Math.round(top - v.defaultLineHeight);
+    });
+    expect(Math.abs(offset)).toBeLessThanOrEqual(2);
+  });
+
+  it('ruler presses at the top and the bottom reach the first and last lines; ticks carry their kinds', async () => {
+    await show({ path: 'ruler.ts', value: body, highlightLines: [10], dirtyLines: [10, 20] });
+    const kinds = await page.locator('.cm-overview-tick').evaluateAll((els) => els.map((e) => `${(e as HTMLElement).dataset.line}:${(e as HTMLElement).dataset.kind}`));
+    expect(kinds.slice(0, 3)).toEqual(['10:agent', '20:unsaved', '50:marker']);
+    const strip = (await page.locator('.cm-overview-ruler').boundingBox())!;
+    await page.mouse.click(strip.x + 1, strip.y + 0.5);
+    expect(await headLine()).toBe(1);
+    await page.mouse.click(strip.x + 1, strip.y + strip.height - 0.5);
+    expect(await headLine()).toBe(300);
+    await show({ path: 'short.ts', value: lines(7, () => 'x') });
+    expect(await page.locator('.cm-overview-ruler').count()).toBe(0);
+  });
+});
