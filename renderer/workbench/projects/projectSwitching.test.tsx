@@ -157,7 +157,7 @@ describe('cloning', () => {
     expect(result.current.view.project.root).toBe('/a');
     expect(result.current.view.buffers.drafts.get('x.ts')).toBe('mine');
     expect(JSON.parse(storage.getItem('drafts:/a')!)['x.ts'].draft).toBe('mine');
-    disk.folders.set('/work/app', {});
+    disk.folders.set('/work/app', new Map());
     disk.answer('cloneWorkspace', () => {
       disk.current = '/work/app';
       return { root: '/work/app' };
