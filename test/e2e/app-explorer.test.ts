@@ -35,7 +35,7 @@ describe.skipIf(HEADLESS)('the workbench frame and explorer', () => {
     await input.press('Enter');
   };
   /** A real HTML5 drag made of pointer steps, with Ctrl held for a copy. */
-  const drag = async (from: Locator, to: Locator, copy: boolean, offset?: { x: number; y: number }): Promise<void> => {
+  const drag = async (from: Locator, to: Locator, copy: boolean, offset?: { x: number; y: number }, via?: { x: number; y: number }): Promise<void> => {
     const start = (await from.boundingBox())!;
     const end = (await to.boundingBox())!;
     const x = offset ? end.x + offset.x : end.x + end.width / 2;
@@ -44,6 +44,7 @@ describe.skipIf(HEADLESS)('the workbench frame and explorer', () => {
     if (copy) await page().keyboard.down('Control');
     await page().mouse.down();
     await page().mouse.move(start.x + 40, start.y + start.height / 2 + 8, { steps: 4 });
+    if (via) await page().mouse.move(via.x, via.y, { steps: 6 });
     await page().mouse.move(x, y, { steps: 10 });
     await page().mouse.up();
     if (copy) await page().keyboard.up('Control');
@@ -55,6 +56,9 @@ describe.skipIf(HEADLESS)('the workbench frame and explorer', () => {
     writeFileSync(join(project, 'src', 'lib', 'util.ts'), 'export const util = 1;\n');
     writeFileSync(join(project, 'src', 'main.ts'), 'console.log(1);\n');
     writeFileSync(join(project, 'pic.png'), PNG);
+    // Last in path order, so the filter's first 5,000 files still hold src.
+    mkdirSync(join(project, 'zbig'));
+    for (let index = 0; index < 10_000; index += 1) writeFileSync(join(project, 'zbig', `f${String(index).padStart(5, '0')}.txt`), '');
     spawnSync('git', ['init', '-q'], { cwd: project });
     stage = await openAgentApp('explorer');
   });
@@ -76,6 +80,18 @@ describe.skipIf(HEADLESS)('the workbench frame and explorer', () => {
     await page().locator('.file-tab[data-path="src/lib/util.ts"]').waitFor();
   });
 
+  it('draws a folder of 10,000 entries as a window of rows, down to the last one', async () => {
+    await row('zbig').click();
+    await row('zbig/f00000.txt').waitFor();
+    expect(await page().locator('.explorer-area .tree-row').count()).toBeLessThan(300);
+    await page().locator('.explorer-area').evaluate((area) => area.scrollTo({ top: area.scrollHeight }));
+    await row('zbig/f09999.txt').waitFor();
+    expect(await page().locator('.explorer-area .tree-row').count()).toBeLessThan(300);
+    await page().locator('.explorer-area').evaluate((area) => area.scrollTo({ top: 0 }));
+    await row('zbig').click();
+    await row('zbig/f00000.txt').waitFor({ state: 'detached' });
+  });
+
   it('creates a file from a folder menu, renames it inline, moves and copies it by drag, duplicates and deletes', async () => {
     await menu('src', 'Новый файл…');
     await answer('made.ts');
@@ -86,12 +102,16 @@ describe.skipIf(HEADLESS)('the workbench frame and explorer', () => {
     await field.fill('named.ts');
     await field.press('Enter');
     await waitFor(() => existsSync(join(project, 'src', 'named.ts')), 'the renamed file');
-    await drag(row('src/named.ts'), page().locator('.explorer-area'), false, { x: 40, y: 400 });
+    // Around the rows through the editor: a tree drag hovering the closed zbig would open it.
+    const start = (await row('src/named.ts').boundingBox())!;
+    await drag(row('src/named.ts'), page().locator('.explorer-area'), false, { x: 100, y: 600 }, { x: 700, y: start.y });
     await waitFor(() => existsSync(join(project, 'named.ts')) && !existsSync(join(project, 'src', 'named.ts')), 'moved to the top');
     // The tree settles first: rows shift when the old folder is listed again.
     await row('src/named.ts').waitFor({ state: 'detached' });
     await row('named.ts').waitFor();
-    await drag(row('named.ts'), row('src'), true);
+    // Around the rows again, past the closed zbig just above.
+    const top = (await row('named.ts').boundingBox())!;
+    await drag(row('named.ts'), row('src'), true, undefined, { x: 700, y: top.y });
     await waitFor(() => existsSync(join(project, 'src', 'named.ts')) && existsSync(join(project, 'named.ts')), 'copied into src');
     await menu('named.ts', 'Дублировать');
     await waitFor(() => existsSync(join(project, 'named copy.ts')), 'the duplicate');
