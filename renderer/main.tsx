@@ -5,6 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { LoginModal } from './account/LoginModal';
 import { PlanGateModal } from './account/PlanGateModal';
 import { SettingsModal } from './account/settings/SettingsModal';
+import { DesignMode } from './design/DesignMode';
 import { Shell } from './Shell';
 import type { ShellSurfaces } from './shell/surfaces';
 import { applyDocumentTheme } from './shell/theme';
@@ -13,7 +14,7 @@ import './shell/shell.css';
 
 applyDocumentTheme();
 
-const surfaces: ShellSurfaces = Object.freeze({ Workbench, SettingsModal, LoginModal, PlanGateModal });
+const surfaces: ShellSurfaces = Object.freeze({ Workbench, SettingsModal, LoginModal, PlanGateModal, DesignMode });
 
 const host = document.getElementById('root');
 if (host) createRoot(host).render(<Shell surfaces={surfaces} />);

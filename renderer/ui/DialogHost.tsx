@@ -84,6 +84,7 @@ export function DialogView({ request }: { request: DialogRequest }) {
           <input
             ref={inputRef}
             className="dialog-input"
+            {...(request.secret ? { type: 'password', autoComplete: 'off', spellCheck: false } : {})}
             value={text}
             placeholder={request.placeholder}
             onChange={(event) => setText(event.target.value)}

@@ -13,6 +13,8 @@ export interface DialogRequest {
   readonly placeholder?: string;
   readonly defaultValue?: string;
   readonly keepWhitespace?: boolean;
+  /** A secret is typed into a masked field that the browser neither remembers nor checks. */
+  readonly secret?: boolean;
   readonly confirmLabel: string;
   readonly cancelLabel: string;
   readonly danger?: boolean;
@@ -34,6 +36,7 @@ export interface PromptOptions {
   placeholder?: string;
   defaultValue?: string;
   keepWhitespace?: boolean;
+  secret?: boolean;
   confirmLabel?: string;
   cancelLabel?: string;
 }
@@ -75,6 +78,7 @@ export function promptDialog(options: PromptOptions): Promise<string | null> {
       ...(options.placeholder === undefined ? {} : { placeholder: options.placeholder }),
       ...(options.defaultValue === undefined ? {} : { defaultValue: options.defaultValue }),
       keepWhitespace: options.keepWhitespace === true,
+      ...(options.secret === true ? { secret: true } : {}),
       ...labels(options),
       answer: (raw) => resolve(typeof raw === 'string' ? raw : null),
     });

@@ -30,8 +30,18 @@ export function stateOf(marked: string, extensions: Extension[] = []): EditorSta
   });
 }
 
+const liveViews = new Set<EditorView>();
+
 export function viewOf(marked: string, extensions: Extension[] = []): EditorView {
-  return new EditorView({ state: stateOf(marked, extensions), parent: document.body });
+  const view = new EditorView({ state: stateOf(marked, extensions), parent: document.body });
+  liveViews.add(view);
+  return view;
+}
+
+/** A view left alive keeps its measuring timers, which fire after the test's window is gone. */
+export function destroyViews(): void {
+  for (const view of liveViews) view.destroy();
+  liveViews.clear();
 }
 
 /** The document with its selection marked the same way. */

@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { json } from '@codemirror/lang-json';
-import { stateOf, viewOf } from './commandTestKit';
+import { destroyViews, stateOf, viewOf } from './commandTestKit';
+
+afterEach(destroyViews);
 import { cursorTarget } from './cursorTarget';
 import { jsonPathAt } from './jsonPath';
 

@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
-import { runOn, stateOf, viewOf } from './commandTestKit';
+import { afterEach, describe, expect, it } from 'vitest';
+import { destroyViews, runOn, stateOf, viewOf } from './commandTestKit';
+
+afterEach(destroyViews);
 import {
   applyLineReplace,
   identWords,

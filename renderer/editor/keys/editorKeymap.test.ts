@@ -2,7 +2,7 @@
 import type { EditorView } from '@codemirror/view';
 import { afterEach, describe, expect, it } from 'vitest';
 import { clearToastsForTests, getToastsSnapshot } from '../../ui/toasts';
-import { show, viewOf } from '../commands/commandTestKit';
+import { destroyViews, show, viewOf } from '../commands/commandTestKit';
 import { editorBindings, NO_DEFINITION, NO_DIRTY_LINES, NO_EDIT_YET, NO_PAIR, type KeyContext } from './editorKeymap';
 
 const ctx = (over: Partial<KeyContext> = {}): KeyContext => ({
@@ -21,6 +21,7 @@ function press(view: EditorView, key: string, context = ctx()): boolean {
 }
 
 afterEach(() => {
+  destroyViews();
   document.body.innerHTML = '';
   clearToastsForTests();
 });

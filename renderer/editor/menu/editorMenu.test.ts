@@ -1,13 +1,14 @@
 // @vitest-environment happy-dom
 import { EditorState } from '@codemirror/state';
 import { afterEach, describe, expect, it } from 'vitest';
-import { viewOf } from '../commands/commandTestKit';
+import { destroyViews, viewOf } from '../commands/commandTestKit';
 import { editorMenuItems } from './EditorMenu';
 import { codeBlockOf, insertTodoComment } from './menuActions';
 
 const noop = (): void => undefined;
 
 afterEach(() => {
+  destroyViews();
   document.body.innerHTML = '';
 });
 

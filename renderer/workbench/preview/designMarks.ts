@@ -1,5 +1,6 @@
 // Marked blocks in the HTML pages that preview frames show: the script that forwards the
 // shell's hotkeys out of a frame, and the user's canvas edits kept as lists and as blocks.
+import { RU_LAT } from '../../editor/commands/transliteration';
 
 export const SHELL_KEYS_MARK = 'data-orvane-shell-keys';
 export const COPY_EDITS_MARK = 'data-orvane-copy-edits';
@@ -101,18 +102,24 @@ export function toHexColor(color: string): string {
     const digits = hex[1]!;
     return `#${digits.length === 3 ? [...digits].map((digit) => digit + digit).join('') : digits}`;
   }
-  const rgb = /^rgba?\(\s*(\d{1,3})\s*,\s*(\d{1,3})\s*,\s*(\d{1,3})/.exec(value);
+  const rgb =
+    /rgba?\(\s*(\d{1,3})\s*,\s*(\d{1,3})\s*,\s*(\d{1,3})/.exec(value) ?? /rgba?\(\s*(\d{1,3})\s+(\d{1,3})\s+(\d{1,3})/.exec(value);
   if (!rgb) return '';
   const parts = rgb.slice(1, 4).map(Number);
   if (parts.some((part) => part > 255)) return '';
   return `#${parts.map((part) => part.toString(16).padStart(2, '0')).join('')}`;
 }
 
+/** The first pixel size of a computed font text, whole; 16 without one. */
+export function parseFontPx(font: string): number {
+  const size = /(\d+(?:\.\d+)?)px/.exec(font);
+  return size ? Math.round(Number(size[1])) : 16;
+}
+
 export function styleFromPick(pick: DesignPick): ElStyle {
-  const size = /(\d+(?:\.\d+)?)px/.exec(pick.font);
   return {
     selector: pick.selector || pick.tag,
-    fontSize: size ? Math.round(Number(size[1])) : 16,
+    fontSize: parseFontPx(pick.font),
     weight: 0,
     color: toHexColor(pick.color),
     pad: 0,
@@ -158,4 +165,100 @@ export function upsertImageEdit(list: readonly ImageEdit[], edit: ImageEdit): Im
   const selector = edit.selector.trim();
   if (selector === '' || !edit.dataUrl || !isSafeSelector(selector)) return [...list];
   return upsertBySelector(list, { selector, dataUrl: edit.dataUrl });
+}
+
+/** Closing tags inside a script's JSON would end the script early; "<" never appears raw. */
+const scriptJson = (value: unknown): string => JSON.stringify(value).replace(/</g, '\\u003c');
+
+const MAX_BAKED_COPY = 24;
+const MAX_BAKED_IMAGES = 12;
+const MAX_BAKED_SELECTOR = 180;
+const MAX_BAKED_TEXT = 500;
+
+/** Runs an apply function now, at content-loaded while the page still loads, and after 40 and 280 ms. */
+const FOUR_MOMENTS = `function run(){for(var i=0;i<E.length;i++){try{apply(E[i]);}catch(e){}}}run();if(document.readyState==='loading')document.addEventListener('DOMContentLoaded',run);setTimeout(run,40);setTimeout(run,280);`;
+
+// Down through lone child elements; only a leaf takes the text, so a card with several
+// children keeps its structure.
+const COPY_APPLY = `function apply(e){var el=document.querySelector(e.selector);if(!el)return;while(el.children.length===1)el=el.children[0];if(el.children.length===0)el.textContent=e.text;}`;
+const IMAGE_APPLY = `function apply(e){var el=document.querySelector(e.selector);if(!el)return;if(el.tagName.toLowerCase()==='img'){el.setAttribute('src',e.dataUrl);el.removeAttribute('srcset');}else{el.style.backgroundImage="url('"+e.dataUrl+"')";el.style.backgroundSize='cover';el.style.backgroundPosition='center';}}`;
+
+const editsScript = (mark: string, apply: string, json: string): string => `<script ${mark}>(function(){var E=${json};${apply}${FOUR_MOMENTS}})();</script>`;
+
+function insertBeforeBodyClose(page: string, block: string): string {
+  const body = /<\/body/i.exec(page);
+  // Slicing keeps the block exactly as built: a replace() would read "$&" in it as a pattern.
+  return body ? page.slice(0, body.index) + block + page.slice(body.index) : page + block;
+}
+
+/** The edits a page's copy-edit block holds; null when the block is missing or unreadable. */
+export function readCopyEditsBlock(page: string): CopyEdit[] | null {
+  const block = new RegExp(`<script ${COPY_EDITS_MARK}>[\\s\\S]*?</script\\s*>`, 'i').exec(page)?.[0];
+  if (block === undefined) return null;
+  const start = block.indexOf('var E=');
+  const end = block.lastIndexOf(';function apply(');
+  if (start < 0 || end < start) return null;
+  try {
+    const parsed: unknown = JSON.parse(block.slice(start + 'var E='.length, end));
+    if (!Array.isArray(parsed)) return null;
+    const edits: CopyEdit[] = [];
+    for (const entry of parsed) {
+      if (typeof entry !== 'object' || entry === null) continue;
+      const { selector, text } = entry as Record<string, unknown>;
+      if (typeof selector === 'string' && typeof text === 'string') edits.push({ selector, text });
+    }
+    return edits;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The page with its copy-edit block rebuilt. The list is laid over the edits the block
+ * already holds (a reopened project or a finished run keeps its earlier text edits): one per
+ * selector, the list winning, in the order of last change, the newest 24 kept. An empty list
+ * leaves the page as it is; an unreadable block is replaced by the list alone.
+ */
+export function bakeCopyEdits(page: string, list: readonly CopyEdit[]): string {
+  if (list.length === 0) return page;
+  let merged: CopyEdit[] = readCopyEditsBlock(page) ?? [];
+  for (const edit of list) merged = upsertBySelector(merged, edit);
+  const kept = merged
+    .filter((edit) => edit.selector.trim() !== '' && edit.text.trim() !== '')
+    .slice(-MAX_BAKED_COPY)
+    .map((edit) => ({ selector: edit.selector.slice(0, MAX_BAKED_SELECTOR), text: edit.text.slice(0, MAX_BAKED_TEXT) }));
+  const stripped = stripCopyEdits(page);
+  if (kept.length === 0) return stripped;
+  return insertBeforeBodyClose(stripped, editsScript(COPY_EDITS_MARK, COPY_APPLY, scriptJson(kept)));
+}
+
+/** The image-edit block for a list, "" when nothing is left to bake; built once per change of the list. */
+export function imageEditsBlock(list: readonly ImageEdit[]): string {
+  const kept = list
+    .filter((edit) => edit.selector !== '' && edit.dataUrl !== '')
+    .slice(0, MAX_BAKED_IMAGES)
+    .map((edit) => ({ selector: edit.selector.slice(0, MAX_BAKED_SELECTOR), dataUrl: edit.dataUrl }));
+  return kept.length === 0 ? '' : editsScript(IMAGE_EDITS_MARK, IMAGE_APPLY, scriptJson(kept));
+}
+
+/** The page with a built image-edit block in place of its own. */
+export function withImageEditsBlock(page: string, block: string): string {
+  const stripped = stripImageEdits(page);
+  return block === '' ? stripped : insertBeforeBodyClose(stripped, block);
+}
+
+export const bakeImageEdits = (page: string, list: readonly ImageEdit[]): string => withImageEditsBlock(page, imageEditsBlock(list));
+
+/**
+ * The file a handed-off design is written to: Cyrillic spelled in Latin first, so a Russian
+ * title keeps its words, then every run outside a–z and 0–9 becomes "-".
+ */
+export function handoffFileName(title: string): string {
+  const latin = [...title.toLowerCase()].map((ch) => RU_LAT.get(ch) ?? ch).join('');
+  const slug = latin
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '')
+    .slice(0, 40)
+    .replace(/-+$/, '');
+  return `design/${slug === '' ? 'design' : slug}.html`;
 }

@@ -1,0 +1,355 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DesignProject, ProjectMeta } from '../../../shared/types/design';
+import { resetActivityForTests } from '../../activityStore';
+import { createBridgeDouble, type BridgeDouble } from '../../bridgeDouble';
+import { createMemoryStorage, installStorage, type MemoryStorage } from '../../memoryStorage';
+import { getDialogSnapshot, resolveDialog } from '../../ui/dialogs';
+import { clearToastsForTests, getToastsSnapshot } from '../../ui/toasts';
+import { DesignMode } from '../DesignMode';
+
+const MODELS = [{ id: 'claude-opus-4.7', label: 'Opus 4.7', provider: 'anthropic' }];
+const ID = 'project-1';
+const pageOf = (title: string) => `<!doctype html><html><head><title>${title}</title></head><body><h1 class="md:text-5xl">Hi</h1><img alt="cup" src="a.png"></body></html>`;
+const metaOf = (id: string, patch: Partial<ProjectMeta> = {}): ProjectMeta => ({
+  id, title: id, medium: 'marketing', kit: 'auto', titleCustom: false, createdAt: 1, updatedAt: 2, versionCount: 1, ...patch,
+});
+const projectOf = (id: string, versions = 1): DesignProject => ({
+  ...metaOf(id, { versionCount: versions }),
+  html: pageOf(`v${versions}`),
+  messages: [{ role: 'user', content: 'Лендинг' }],
+  versions: Array.from({ length: versions }, (_, i) => ({ html: pageOf(`v${i + 1}`), title: `v${i + 1}`, at: i })),
+});
+
+let double: BridgeDouble;
+let undoBridge: () => void;
+let undoStorage: () => void;
+let storage: MemoryStorage;
+
+beforeEach(() => {
+  double = createBridgeDouble();
+  double.answer('getProfile', () => ({ loggedIn: true }));
+  double.answer('fetchAgentModels', () => MODELS);
+  double.answer('fetchTextBudget', () => ({ active: true }));
+  double.answer('designSaveProject', (record) => {
+    const { html: _h, messages: _m, versions, customSystem: _c, imageEdits: _i, ...meta } = record as DesignProject;
+    return { ...meta, versionCount: versions.length };
+  });
+  undoBridge = double.install();
+  storage = createMemoryStorage();
+  undoStorage = installStorage(storage);
+  resetActivityForTests();
+  clearToastsForTests();
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  undoBridge();
+  undoStorage();
+});
+
+const callsOf = (method: string) => double.calls.filter((call) => call.method === method);
+const toasts = () => getToastsSnapshot().map((item) => item.message);
+const tool = (label: string) => screen.queryByRole('button', { name: label }) as HTMLButtonElement | null;
+const frontFrame = () => document.querySelector('iframe[data-preview-front]') as HTMLIFrameElement;
+
+async function mount() {
+  render(<DesignMode active />);
+  await waitFor(() => expect(callsOf('designListProjects').length).toBeGreaterThan(0));
+  await act(async () => {});
+  await act(async () => {});
+}
+
+function fromFrame(data: object) {
+  act(() => {
+    window.dispatchEvent(new MessageEvent('message', { data, source: frontFrame().contentWindow }));
+  });
+}
+
+const pick = (patch: object) => ({
+  type: 'design-pick', tag: 'h1', text: 'Hi', id: '', className: 'md:text-5xl', selector: 'h1.md\\:text-5xl', role: '',
+  width: 300, height: 60, font: 'Inter 48px/52px', color: 'rgb(17, 17, 17)', background: 'rgba(0, 0, 0, 0)', src: '', alt: '', ...patch,
+});
+
+describe('studio start', () => {
+  it('reopens the remembered project, and "" starts empty', async () => {
+    double.answer('designListProjects', () => [metaOf(ID), metaOf('project-2')]);
+    double.answer('designLoadProject', (id) => projectOf(id as string, 3));
+    storage.setItem('design.activeId', '');
+    await mount();
+    expect(callsOf('designLoadProject')).toHaveLength(0);
+    cleanup();
+    storage.removeItem('design.activeId');
+    await mount();
+    expect(callsOf('designLoadProject').at(-1)?.args[0]).toBe(ID);
+    expect(screen.getByText('3/3')).toBeTruthy();
+  });
+
+  it('migrates the older keys only once a save of them answered', async () => {
+    double.answer('designListProjects', () => []);
+    storage.setItem('design.html', pageOf('Старый'));
+    storage.setItem('design.messages', JSON.stringify([{ role: 'user', content: 'a' }, { role: 'bot', content: 'b' }]));
+    double.answer('designSaveProject', () => {
+      throw new Error('disk full');
+    });
+    await mount();
+    const [first] = callsOf('designSaveProject');
+    expect((first!.args[0] as DesignProject).messages).toEqual([{ role: 'user', content: 'a' }]);
+    expect((first!.args[0] as DesignProject).versions).toHaveLength(1);
+    expect(storage.getItem('design.html')).not.toBeNull();
+    expect(storage.getItem('design.activeId')).toBeNull();
+    expect(toasts()).toContain('Не удалось сохранить проект: disk full');
+    cleanup();
+    double.answer('designSaveProject', (record) => ({ ...metaOf((record as DesignProject).id) }));
+    await mount();
+    await waitFor(() => expect(storage.getItem('design.html')).toBeNull());
+    expect(storage.getItem('design.messages')).toBeNull();
+    expect(storage.getItem('design.activeId')).toBe((callsOf('designSaveProject').at(-1)!.args[0] as DesignProject).id);
+  });
+});
+
+describe('the canvas with a project', () => {
+  async function mountProject(versions = 2) {
+    double.answer('designListProjects', () => [metaOf(ID, { versionCount: versions })]);
+    double.answer('designLoadProject', () => projectOf(ID, versions));
+    storage.setItem('design.activeId', ID);
+    await mount();
+    await waitFor(() => expect(frontFrame()).toBeTruthy());
+  }
+
+  it('shows and enables the toolbar by state, steps versions and saves the change', async () => {
+    await mountProject(2);
+    expect(screen.getByText('2/2')).toBeTruthy();
+    expect(tool('Следующая версия')!.disabled).toBe(true);
+    expect(tool('Предыдущая версия')!.disabled).toBe(false);
+    expect(tool('Сравнить A и B')).toBeNull();
+    for (const label of ['Экспорт в .html', 'Экспорт в PDF', 'Открыть в Агенте — перенести макет в код', 'Экспорт проекта — все версии, переписка, JSON', 'Комментарий к элементу'])
+      expect(tool(label)!.disabled).toBe(false);
+    const saves = callsOf('designSaveProject').length;
+    fireEvent.click(tool('Предыдущая версия')!);
+    expect(screen.getByText('1/2')).toBeTruthy();
+    expect(tool('Следующая версия')!.disabled).toBe(false);
+    await waitFor(() => expect(callsOf('designSaveProject').length).toBe(saves + 1), { timeout: 1500 });
+    expect((callsOf('designSaveProject').at(-1)!.args[0] as DesignProject).html).toContain('<title>v1</title>');
+    fireEvent.click(tool('Код')!);
+    expect(tool('Десктоп')).toBeNull();
+  });
+
+  it('hides the version group with one version and disables the page tools on an empty studio', async () => {
+    await mountProject(1);
+    expect(tool('Предыдущая версия')).toBeNull();
+    cleanup();
+    double.answer('designListProjects', () => []);
+    storage.setItem('design.activeId', '');
+    await mount();
+    expect(tool('Комментарий к элементу')!.disabled).toBe(true);
+    expect(tool('Экспорт в .html')!.disabled).toBe(true);
+    expect(tool('Экспорт проекта — все версии, переписка, JSON')!.disabled).toBe(true);
+    expect(tool('Вид — шрифт, плотность, скругление, трекинг')!.disabled).toBe(false);
+  });
+
+  it('opens the comment card on a pick: "—" colour, "Кегль" alone, image box only for img', async () => {
+    await mountProject(1);
+    fromFrame(pick({ color: 'transparent' }));
+    expect(screen.getByText('—')).toBeTruthy();
+    expect((screen.getByLabelText('Цвет') as HTMLInputElement).value).toBe('#111111');
+    expect(screen.queryByText('Сгенерировать изображение')).toBeNull();
+    fireEvent.change(screen.getByLabelText('Кегль'), { target: { value: '40' } });
+    double.answer('designExportHtml', () => '/tmp/a.html');
+    fireEvent.click(tool('Экспорт в .html')!);
+    await waitFor(() => expect(callsOf('designExportHtml')).toHaveLength(1));
+    const page = callsOf('designExportHtml')[0]!.args[0] as string;
+    expect(page).toContain('h1.md\\:text-5xl { font-size: 40px !important; }');
+    expect(page).not.toMatch(/color:/);
+    await waitFor(() => expect(toasts()).toContain('Сохранено: /tmp/a.html'));
+    fromFrame(pick({ tag: 'img', selector: 'img', text: '', alt: 'cup' }));
+    expect(screen.getByText('Сгенерировать изображение')).toBeTruthy();
+    expect((screen.getByPlaceholderText('Опишите картинку…') as HTMLTextAreaElement).value).toBe('cup');
+  });
+
+  it('generates an image for a picked img, saves the swap alone, and routes a charge refusal', async () => {
+    await mountProject(1);
+    double.answer('fetchMediaCredits', () => ({ balance: 7 }));
+    fromFrame(pick({ tag: 'img', selector: 'img', text: '', alt: 'cup', width: 1200, height: 675 }));
+    double.answer('designGenerateImage', () => ({ dataUrl: 'data:image/png;base64,AAAA' }));
+    const saves = callsOf('designSaveProject').length;
+    fireEvent.click(screen.getByRole('button', { name: 'Сгенерировать' }));
+    await waitFor(() => expect(toasts()).toContain('Изображение сгенерировано'));
+    expect(callsOf('designGenerateImage')[0]!.args).toEqual(['cup', { aspect: '16:9' }]);
+    expect(screen.queryByText('Сгенерировать изображение')).toBeNull();
+    await waitFor(() => expect(callsOf('designSaveProject').length).toBe(saves + 1), { timeout: 1500 });
+    expect((callsOf('designSaveProject').at(-1)!.args[0] as DesignProject).imageEdits).toEqual([{ selector: 'img', dataUrl: 'data:image/png;base64,AAAA' }]);
+    const docs = [...document.querySelectorAll('iframe')].map((frame) => frame.getAttribute('srcdoc') ?? '');
+    expect(docs.some((doc) => doc.includes('data-orvane-image-edits') && doc.includes('data:image/png;base64,AAAA'))).toBe(true);
+    fromFrame(pick({ tag: 'img', selector: 'img', text: '', alt: 'cup' }));
+    double.answer('designGenerateImage', () => ({ error: 'Закончились заряды на изображения' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Сгенерировать' }));
+    await waitFor(() => expect(getToastsSnapshot().at(-1)).toMatchObject({ message: 'Закончились заряды на изображения', action: { label: 'Настройки' } }));
+    const gates: number[] = [];
+    const onGate = () => gates.push(1);
+    window.addEventListener('orvane:open-plan-gate', onGate);
+    double.answer('designGenerateImage', () => ({ error: 'Требуется вход' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Сгенерировать' }));
+    await waitFor(() => expect(gates).toHaveLength(1));
+    window.removeEventListener('orvane:open-plan-gate', onGate);
+  });
+
+  it('sends a comment with the pick prefix and note, and "Текст на канвасе" needs a selector', async () => {
+    await mountProject(1);
+    fromFrame(pick({ selector: '' }));
+    fireEvent.click(screen.getByText('Текст на канвасе'));
+    expect(screen.getByText('Отмена')).toBeTruthy();
+    fromFrame(pick({}));
+    fireEvent.change(screen.getByPlaceholderText('Что изменить в этом месте?'), { target: { value: 'крупнее' } });
+    fireEvent.click(screen.getByText('Отправить'));
+    const [call] = callsOf('designGenerate');
+    expect(call!.args[0]).toMatch(/В h1\.md\\:text-5xl «Hi»: крупнее$/);
+    expect((call!.args[5] as { pick?: string }).pick).toContain('selector: h1.md\\:text-5xl');
+    expect(screen.queryByText('Отмена')).toBeNull();
+  });
+
+  it('keeps a text edit in the page and tells an export failure', async () => {
+    await mountProject(1);
+    fromFrame({ type: 'design-text-edit', selector: 'h1', text: 'Привет' });
+    expect(toasts()).toContain('Текст на канвасе сохранён');
+    double.answer('designExportPdf', () => {
+      throw new Error("Error invoking remote method 'design:exportPdf': Error: EACCES");
+    });
+    fireEvent.click(tool('Экспорт в PDF')!);
+    await waitFor(() => expect(toasts()).toContain('Не удалось сохранить файл: EACCES'));
+    expect(callsOf('designExportPdf')[0]!.args[0]).toContain('"text":"Привет"');
+  });
+
+  it('deletes the shown project, and its late save answer does not bring it back', async () => {
+    await mountProject(1);
+    let answerSave: (value: unknown) => void = () => {};
+    double.answer('designSaveProject', () => new Promise((resolve) => (answerSave = resolve)));
+    fireEvent.click(screen.getByTitle('Проекты — открыть, продолжить, экспортировать'));
+    fireEvent.click(screen.getByText('Переименовать'));
+    await waitFor(() => expect(getDialogSnapshot()?.title).toBe('Название проекта'));
+    act(() => resolveDialog('  Кофейня  '));
+    await waitFor(() => expect(callsOf('designSaveProject').length).toBeGreaterThan(0), { timeout: 1500 });
+    const renamed = callsOf('designSaveProject').at(-1)!.args[0] as DesignProject;
+    expect(renamed).toMatchObject({ title: 'Кофейня', titleCustom: true });
+    fireEvent.click(screen.getByTitle('Проекты — открыть, продолжить, экспортировать'));
+    fireEvent.click(screen.getByText('Удалить'));
+    await waitFor(() => expect(getDialogSnapshot()?.title).toBe('Удалить проект?'));
+    await act(async () => resolveDialog(true));
+    expect(storage.getItem('design.activeId')).toBe('');
+    await act(async () => answerSave(metaOf(ID)));
+    fireEvent.click(screen.getByTitle('Проекты — открыть, продолжить, экспортировать'));
+    expect(screen.getByText('Пока пусто — первый макет появится здесь.')).toBeTruthy();
+  });
+});
+
+describe('hand-off and refusals', () => {
+  async function mountProject() {
+    double.answer('designListProjects', () => [metaOf(ID)]);
+    double.answer('designLoadProject', () => ({ ...projectOf(ID), html: pageOf('Лендинг кофейни') }));
+    storage.setItem('design.activeId', ID);
+    await mount();
+    await waitFor(() => expect(frontFrame()).toBeTruthy());
+  }
+
+  it('asks for a folder without one, else hands the baked page over', async () => {
+    await mountProject();
+    const events: string[] = [];
+    const handed: unknown[] = [];
+    const onFolder = () => events.push('open-workspace');
+    const onHandoff = (event: Event) => handed.push((event as CustomEvent).detail);
+    window.addEventListener('orvane:open-workspace', onFolder);
+    window.addEventListener('orvane:design-handoff', onHandoff);
+    fireEvent.click(tool('Открыть в Агенте — перенести макет в код')!);
+    expect(events).toEqual(['open-workspace']);
+    expect(toasts()).toContain('Откройте папку проекта, чтобы перенести макет в код');
+    double.answer('getWorkspace', () => ({ root: '/home/user/site' }));
+    await act(async () => double.emit('onWorkspaceChanged'));
+    fromFrame({ type: 'design-text-edit', selector: 'h1', text: 'Кофе' });
+    fireEvent.click(tool('Открыть в Агенте — перенести макет в код')!);
+    expect(handed).toHaveLength(1);
+    const detail = handed[0] as { html: string; title: string; medium: string };
+    expect(detail).toMatchObject({ title: 'Лендинг кофейни', medium: 'marketing' });
+    expect(detail.html).toContain('"text":"Кофе"');
+    window.removeEventListener('orvane:open-workspace', onFolder);
+    window.removeEventListener('orvane:design-handoff', onHandoff);
+  });
+
+  it('refuses to switch, start anew or export the project while a run goes, and saves before opening', async () => {
+    await mountProject();
+    fireEvent.change(document.querySelector('.design-field')!, { target: { value: 'Правка' } });
+    fireEvent.keyDown(document.querySelector('.design-field')!, { key: 'Enter' });
+    expect(callsOf('designGenerate')).toHaveLength(1);
+    fireEvent.click(screen.getByRole('button', { name: 'Новый проект' }));
+    fireEvent.click(tool('Экспорт проекта — все версии, переписка, JSON')!);
+    await act(async () => {});
+    expect(toasts().filter((text) => text === 'Дождитесь окончания генерации')).toHaveLength(2);
+    expect(callsOf('designExportProjects')).toHaveLength(0);
+    act(() => double.emit('onDesignEvent', { type: 'done', html: pageOf('После') }));
+    double.answer('designLoadProject', () => null);
+    double.answer('designListProjects', () => []);
+    const saves = callsOf('designSaveProject').length;
+    fireEvent.click(screen.getByTitle('Проекты — открыть, продолжить, экспортировать'));
+    await act(async () => {});
+    fireEvent.click(screen.getByText('Новый'));
+    await waitFor(() => expect(storage.getItem('design.activeId')).toBe(''));
+    const saved = callsOf('designSaveProject').slice(saves).map((call) => (call.args[0] as DesignProject).html);
+    expect(saved.at(-1)).toContain('<title>После</title>');
+    expect(screen.getByText('Что делаем?')).toBeTruthy();
+  });
+});
+
+describe('design-system import', () => {
+  async function mountEmpty() {
+    double.answer('designListProjects', () => []);
+    storage.setItem('design.activeId', '');
+    await mount();
+  }
+  const system = { source: 'figma', label: 'Kit', markdown: '# Kit\n'.repeat(10), modules: [{ path: 'a.tsx', code: 'x' }, { path: 'b.tsx', code: 'y' }, { path: 'c.tsx', code: 'z' }] };
+
+  it('asks for the Figma token only without a stored one, masked, and forgets it after a refusal', async () => {
+    await mountEmpty();
+    double.answer('designHasFigmaToken', () => false);
+    double.answer('designImportSystem', () => ({ ok: false, error: 'Figma не пустила: проверьте токен и доступ к файлу', cancelled: false }));
+    fireEvent.click(screen.getByText('Figma'));
+    await waitFor(() => expect(getDialogSnapshot()?.title).toBe('Figma'));
+    act(() => resolveDialog('https://www.figma.com/design/abc/x'));
+    await waitFor(() => expect(getDialogSnapshot()?.title).toBe('Токен Figma'));
+    expect(getDialogSnapshot()?.secret).toBe(true);
+    act(() => resolveDialog(' figd_secret '));
+    await waitFor(() => expect(callsOf('designImportSystem')).toHaveLength(1));
+    expect(callsOf('designSetFigmaToken')[0]!.args[0]).toBe('figd_secret');
+    expect(callsOf('designImportSystem')[0]!.args).toEqual(['figma', 'https://www.figma.com/design/abc/x', 'figd_secret']);
+    await waitFor(() => expect(callsOf('designForgetFigmaToken')).toHaveLength(1));
+    expect(toasts()).toContain('Figma не пустила: проверьте токен и доступ к файлу');
+
+    double.answer('designHasFigmaToken', () => true);
+    double.answer('designImportSystem', () => ({ ok: false, error: 'Figma ответила 500', cancelled: false }));
+    fireEvent.click(screen.getByText('Figma'));
+    await waitFor(() => expect(getDialogSnapshot()?.title).toBe('Figma'));
+    act(() => resolveDialog('https://www.figma.com/design/abc/x'));
+    await waitFor(() => expect(callsOf('designImportSystem')).toHaveLength(2));
+    expect(callsOf('designImportSystem')[1]!.args[2]).toBeUndefined();
+    await waitFor(() => expect(toasts()).toContain('Figma ответила 500'));
+    expect(callsOf('designForgetFigmaToken')).toHaveLength(1);
+  });
+
+  it('sends nothing for a blank GitHub link or a dismissed file, attaches and removes a kit', async () => {
+    await mountEmpty();
+    fireEvent.click(screen.getByText('GitHub'));
+    await waitFor(() => expect(getDialogSnapshot()?.title).toBe('GitHub'));
+    act(() => resolveDialog(null));
+    double.answer('designImportSystem', () => ({ ok: false, error: '', cancelled: true }));
+    fireEvent.click(screen.getByText('Файл'));
+    await waitFor(() => expect(callsOf('designImportSystem')).toHaveLength(1));
+    expect(toasts()).toEqual([]);
+    double.answer('designImportSystem', () => ({ ok: true, system }));
+    fireEvent.click(screen.getByText('Папка'));
+    await waitFor(() => expect(toasts()).toContain('Готово · Kit · 3 компонента'));
+    expect(screen.getAllByText('Kit · 3').length).toBeGreaterThan(0);
+    expect(screen.queryByText('Файл')).toBeNull();
+    fireEvent.click(screen.getAllByRole('button', { name: 'Открепить систему' })[0]!);
+    expect(screen.getByText('Файл')).toBeTruthy();
+  });
+});

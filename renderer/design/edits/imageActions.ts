@@ -1,0 +1,66 @@
+// An image generated for the picked element, and where a refusal of the engine sends the user.
+import type { ImageResult } from '../../../shared/types/design';
+import { isRecord } from '../../../shared/guards';
+import { openChargeSettings } from '../../account/planGates';
+import { getBridge } from '../../bridge';
+import { runWorkspaceCommand } from '../../commandBus';
+import { toast } from '../../ui/toasts';
+import type { DesignPick } from '../previewMessages';
+import { aspectFromPick } from './pickTexts';
+
+export const IMAGE_FAILED = 'Не удалось сгенерировать изображение';
+const CHARGE_TOAST_MS = 12_000;
+
+export function reportImageError(error: string | undefined): void {
+  const text = error === undefined || error === '' ? IMAGE_FAILED : error;
+  if (text.includes('Требуется вход') || text.includes('подписк')) {
+    runWorkspaceCommand('open-plan-gate');
+    return;
+  }
+  if (text.includes('заряд')) {
+    toast.error(text, { ttl: CHARGE_TOAST_MS, action: { label: 'Настройки', onClick: openChargeSettings } });
+    return;
+  }
+  toast.error(text);
+}
+
+export function readImageResult(raw: unknown): ImageResult {
+  if (isRecord(raw) && typeof raw.dataUrl === 'string' && raw.dataUrl.startsWith('data:image/')) return { dataUrl: raw.dataUrl };
+  return { error: isRecord(raw) && typeof raw.error === 'string' ? raw.error : IMAGE_FAILED };
+}
+
+export interface ImageRequest {
+  pick: DesignPick | null;
+  prompt: string;
+  busy: boolean;
+  /** False only when the account is known to be signed out. */
+  signedOut: boolean;
+  setBusy: (busy: boolean) => void;
+  onImage: (selector: string, dataUrl: string) => void;
+  refreshCredits: () => void;
+}
+
+export async function generateImageForPick(request: ImageRequest): Promise<void> {
+  const prompt = request.prompt.trim();
+  const pick = request.pick;
+  if (!pick || pick.selector === '' || prompt === '' || request.busy) return;
+  if (request.signedOut) {
+    runWorkspaceCommand('open-plan-gate');
+    return;
+  }
+  request.setBusy(true);
+  try {
+    const bridge = getBridge();
+    if (!bridge) throw new Error(IMAGE_FAILED);
+    const result = readImageResult(await bridge.designGenerateImage(prompt, { aspect: aspectFromPick(pick) }));
+    if ('dataUrl' in result) {
+      request.onImage(pick.selector, result.dataUrl);
+      toast.success('Изображение сгенерировано');
+      request.refreshCredits();
+    } else reportImageError(result.error);
+  } catch {
+    toast.error(IMAGE_FAILED);
+  } finally {
+    request.setBusy(false);
+  }
+}

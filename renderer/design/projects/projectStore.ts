@@ -1,0 +1,39 @@
+// The studio's calls to the design project store, each answer read field by field. A failed
+// list is empty and a failed load is none; saves report their failure to the caller.
+import { metaFrom, sanitizeProject } from '../../../shared/design/projectRecords';
+import type { DesignProject, ProjectMeta } from '../../../shared/types/design';
+import { getBridge } from '../../bridge';
+
+export async function listProjects(): Promise<ProjectMeta[] | null> {
+  try {
+    const raw = await getBridge()?.designListProjects();
+    if (!Array.isArray(raw)) return null;
+    const now = Date.now();
+    return raw.map((entry) => metaFrom(entry, now)).filter((entry): entry is ProjectMeta => entry !== null);
+  } catch {
+    return null;
+  }
+}
+
+export async function loadProject(id: string): Promise<DesignProject | null> {
+  try {
+    return sanitizeProject(await getBridge()?.designLoadProject(id));
+  } catch {
+    return null;
+  }
+}
+
+/** The stored project's meta, or null when the store answered none; rejects when the save failed. */
+export async function saveProject(record: DesignProject): Promise<ProjectMeta | null> {
+  const bridge = getBridge();
+  if (!bridge) return null;
+  return metaFrom(await bridge.designSaveProject(record), Date.now());
+}
+
+export async function deleteProject(id: string): Promise<void> {
+  try {
+    await getBridge()?.designDeleteProject(id);
+  } catch {
+    // A failed delete still leaves the list: the store drops what it cannot read.
+  }
+}

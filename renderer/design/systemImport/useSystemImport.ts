@@ -1,0 +1,98 @@
+// Bringing the user's own design system in: five sources, one request at a time. The Figma
+// token is kept by the main process in the secret store; the page only asks whether one is there.
+import { useCallback, useState } from 'react';
+import { sanitizeCustomSystem } from '../../../shared/design/projectRecords';
+import type { CustomSystem, SystemSource } from '../../../shared/types/design';
+import { isRecord } from '../../../shared/guards';
+import { getBridge } from '../../bridge';
+import { promptDialog } from '../../ui/dialogs';
+import { toast } from '../../ui/toasts';
+import { stripIpcError } from '../../workbench/ipcError';
+import { useLatest } from '../useLatest';
+
+export const IMPORT_FAILED = 'Не удалось прочитать систему';
+
+type ReadImport = { ok: true; system: CustomSystem } | { ok: false; error: string; cancelled: boolean };
+
+export function readImportResult(raw: unknown): ReadImport {
+  if (!isRecord(raw)) return { ok: false, error: IMPORT_FAILED, cancelled: false };
+  if (raw.ok === true) {
+    const system = sanitizeCustomSystem(raw.system);
+    return system ? { ok: true, system } : { ok: false, error: IMPORT_FAILED, cancelled: false };
+  }
+  return { ok: false, error: typeof raw.error === 'string' && raw.error !== '' ? raw.error : IMPORT_FAILED, cancelled: raw.cancelled === true };
+}
+
+const refusesToken = (error: string): boolean => /токен|не пустила/i.test(error);
+
+export interface SystemImport {
+  importing: boolean;
+  importSystem: (kind: SystemSource, link?: string, token?: string) => Promise<void>;
+  importGithub: () => Promise<void>;
+  importFigma: () => Promise<void>;
+}
+
+export function useSystemImport(attachSystem: (system: CustomSystem) => void): SystemImport {
+  const [importing, setImporting] = useState(false);
+  const latest = useLatest({ importing, attachSystem });
+
+  const importSystem = useCallback(async (kind: SystemSource, link?: string, token?: string) => {
+    if (latest.current.importing) return;
+    latest.current.importing = true;
+    setImporting(true);
+    try {
+      const bridge = getBridge();
+      if (!bridge) throw new Error(IMPORT_FAILED);
+      const result = readImportResult(await bridge.designImportSystem(kind, link, token));
+      if (result.ok) latest.current.attachSystem(result.system);
+      else if (!result.cancelled) {
+        if (kind === 'figma' && refusesToken(result.error)) await bridge.designForgetFigmaToken().catch(() => {});
+        toast.error(result.error);
+      }
+    } catch (failure) {
+      toast.error(stripIpcError(failure) || IMPORT_FAILED);
+    } finally {
+      setImporting(false);
+    }
+  }, []);
+
+  const importGithub = useCallback(async () => {
+    const link = await promptDialog({
+      title: 'GitHub',
+      message: 'Ссылка на репозиторий или raw DESIGN.md / tokens.json. Репозиторий должен быть публичным.',
+      placeholder: 'https://github.com/org/repo',
+      confirmLabel: 'Загрузить',
+    });
+    if (!link || link.trim() === '') return;
+    await importSystem('github', link.trim());
+  }, []);
+
+  const importFigma = useCallback(async () => {
+    const link = await promptDialog({
+      title: 'Figma',
+      message: 'Ссылка на файл. Читаем Variables (токены), не макеты с холста. Токен остаётся на этом компьютере.',
+      placeholder: 'https://www.figma.com/design/FILE_KEY/…',
+      confirmLabel: 'Далее',
+    });
+    if (!link || link.trim() === '') return;
+    const bridge = getBridge();
+    const stored = bridge ? await bridge.designHasFigmaToken().catch(() => false) : false;
+    let token: string | undefined;
+    if (stored !== true) {
+      const typed = await promptDialog({
+        title: 'Токен Figma',
+        message: 'Settings → Security → Personal access tokens. Нужен доступ к файлу и Variables.',
+        placeholder: 'figd_…',
+        confirmLabel: 'Загрузить',
+        secret: true,
+      });
+      if (!typed || typed.trim() === '') return;
+      token = typed.trim();
+      // Kept for the next import when the store takes it; this import carries it either way.
+      if (bridge) await bridge.designSetFigmaToken(token).catch(() => false);
+    }
+    await importSystem('figma', link.trim(), token);
+  }, []);
+
+  return { importing, importSystem, importGithub, importFigma };
+}

@@ -1,0 +1,121 @@
+// Design project records as the store keeps them, read field by field: the store clamps what
+// the page sends and what the disk holds, the page reads the store's answers the same way.
+import { SYSTEM_SOURCES, type CustomSystem, type DesignMessage, type DesignProject, type DesignVersion, type ImageEdit, type ProjectMeta, type SyncModule } from '../types/design';
+
+const ID_RE = /^[A-Za-z0-9_-]{6,64}$/;
+const MAX_TITLE = 120;
+const MAX_MEDIUM = 40;
+const MAX_KIT = 80;
+const MAX_HTML = 400_000;
+const MAX_MESSAGE = 20_000;
+const MAX_MESSAGES = 60;
+export const MAX_VERSIONS = 8;
+const MAX_LABEL = 120;
+const MAX_MARKDOWN = 20_000;
+const MIN_MARKDOWN = 20;
+const MAX_MODULES = 24;
+const MAX_MODULE_PATH = 180;
+const MAX_MODULE_CODE = 80_000;
+const MAX_SELECTOR = 180;
+const MAX_IMAGE_URL = 12_000_000;
+export const MAX_IMAGE_EDITS = 12;
+
+type Rec = Record<string, unknown>;
+const isRecord = (value: unknown): value is Rec => typeof value === 'object' && value !== null && !Array.isArray(value);
+const text = (value: unknown, limit: number, fallback: string) => (typeof value === 'string' && value !== '' ? value.slice(0, limit) : fallback);
+const time = (value: unknown, now: number) => (typeof value === 'number' && Number.isFinite(value) ? value : now);
+
+export const isProjectId = (id: unknown): id is string => typeof id === 'string' && ID_RE.test(id);
+
+export function sanitizeMessages(value: unknown): DesignMessage[] {
+  if (!Array.isArray(value)) return [];
+  const kept: DesignMessage[] = [];
+  for (const entry of value) {
+    if (!isRecord(entry) || (entry.role !== 'user' && entry.role !== 'assistant') || typeof entry.content !== 'string') continue;
+    kept.push({ role: entry.role, content: entry.content.slice(0, MAX_MESSAGE) });
+  }
+  return kept.slice(-MAX_MESSAGES);
+}
+
+export function sanitizeVersions(value: unknown, now = Date.now()): DesignVersion[] {
+  if (!Array.isArray(value)) return [];
+  const kept: DesignVersion[] = [];
+  for (const entry of value) {
+    if (!isRecord(entry) || typeof entry.html !== 'string') continue;
+    kept.push({ html: entry.html.slice(0, MAX_HTML), title: text(entry.title, MAX_TITLE, 'Артефакт'), at: time(entry.at, now) });
+  }
+  return kept.slice(-MAX_VERSIONS);
+}
+
+function sanitizeModules(value: unknown): SyncModule[] {
+  if (!Array.isArray(value)) return [];
+  const kept: SyncModule[] = [];
+  for (const entry of value) {
+    if (!isRecord(entry) || typeof entry.path !== 'string' || typeof entry.code !== 'string') continue;
+    kept.push({ path: entry.path.slice(0, MAX_MODULE_PATH), code: entry.code.slice(0, MAX_MODULE_CODE) });
+    if (kept.length >= MAX_MODULES) break;
+  }
+  return kept;
+}
+
+export function sanitizeCustomSystem(value: unknown): CustomSystem | undefined {
+  if (!isRecord(value) || !(SYSTEM_SOURCES as readonly unknown[]).includes(value.source)) return undefined;
+  const label = typeof value.label === 'string' ? value.label.slice(0, MAX_LABEL) : '';
+  const markdown = typeof value.markdown === 'string' ? value.markdown.slice(0, MAX_MARKDOWN) : '';
+  if (!label || markdown.length < MIN_MARKDOWN) return undefined;
+  const modules = sanitizeModules(value.modules);
+  return { source: value.source as CustomSystem['source'], label, markdown, ...(modules.length ? { modules } : {}) };
+}
+
+export function sanitizeImageEdits(value: unknown): ImageEdit[] {
+  if (!Array.isArray(value)) return [];
+  const kept: ImageEdit[] = [];
+  for (const entry of value) {
+    if (!isRecord(entry) || typeof entry.selector !== 'string' || typeof entry.dataUrl !== 'string') continue;
+    if (!entry.dataUrl.startsWith('data:image/') || entry.dataUrl.length > MAX_IMAGE_URL) continue;
+    kept.push({ selector: entry.selector.slice(0, MAX_SELECTOR), dataUrl: entry.dataUrl });
+    if (kept.length >= MAX_IMAGE_EDITS) break;
+  }
+  return kept;
+}
+
+/** The fields a project and its index entry share, clamped alike. */
+function metaFields(value: Rec & { id: string }, versionCount: number, now: number): ProjectMeta {
+  return {
+    id: value.id,
+    title: text(value.title, MAX_TITLE, 'Без названия'),
+    medium: text(value.medium, MAX_MEDIUM, 'auto'),
+    kit: text(value.kit, MAX_KIT, 'auto'),
+    titleCustom: value.titleCustom === true,
+    createdAt: time(value.createdAt, now),
+    updatedAt: time(value.updatedAt, now),
+    versionCount,
+  };
+}
+
+export function sanitizeProject(value: unknown, now = Date.now()): DesignProject | null {
+  if (!isRecord(value) || !isProjectId(value.id)) return null;
+  const versions = sanitizeVersions(value.versions, now);
+  const customSystem = sanitizeCustomSystem(value.customSystem);
+  const imageEdits = sanitizeImageEdits(value.imageEdits);
+  return {
+    ...metaFields(value as Rec & { id: string }, versions.length, now),
+    html: typeof value.html === 'string' ? value.html.slice(0, MAX_HTML) : '',
+    messages: sanitizeMessages(value.messages),
+    versions,
+    ...(customSystem ? { customSystem } : {}),
+    ...(imageEdits.length ? { imageEdits } : {}),
+  };
+}
+
+export function toMeta(project: DesignProject): ProjectMeta {
+  const { id, title, medium, kit, titleCustom, createdAt, updatedAt } = project;
+  return { id, title, medium, kit, titleCustom, createdAt, updatedAt, versionCount: project.versions.length };
+}
+
+/** An index entry read from disk, clamped like a fresh one; null when its id is malformed. */
+export function metaFrom(value: unknown, now: number): ProjectMeta | null {
+  if (!isRecord(value) || !isProjectId(value.id)) return null;
+  const count = typeof value.versionCount === 'number' && Number.isInteger(value.versionCount) ? Math.max(0, Math.min(MAX_VERSIONS, value.versionCount)) : 0;
+  return metaFields(value as Rec & { id: string }, count, now);
+}

@@ -1,0 +1,132 @@
+// The design preview pane in a real Chromium tab: the double buffer, the in-frame bridge
+// (picks, selector paths, in-place edits), refused foreign messages, the shell keys a frame
+// hands on, and the shrinking of reference images.
+import type { Browser, Frame, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { PreviewTest } from './design-preview-page/page';
+import { openFilesPage, previewPageFiles } from './design-preview-build';
+import { waitFor } from './harness';
+
+const ORIGIN = 'http://preview.test';
+let browser: Browser;
+let page: Page;
+
+const doc = (title: string, body: string) => `<!doctype html><html lang="ru"><head><meta charset="utf-8"><title>${title}</title></head><body>${body}</body></html>`;
+const PICKS_PAGE = doc(
+  'Выбор',
+  [
+    '<main id="main"><h1>Заголовок</h1></main>',
+    '<div id="9lives"><section><p class="md:flex w-1/2 lead">Текст</p></section></div>',
+    '<div><div><div><div><div><div><span class="deep">Глубоко</span></div></div></div></div></div></div>',
+    '<nav><button>Один</button><button>Два</button></nav>',
+    '<a href="https://example.invalid/next">Ссылка</a>',
+  ].join(''),
+).replace('<body>', '<body style="margin:0;min-height:100vh">');
+
+const run = <T,>(body: (test: PreviewTest) => T | Promise<T>): Promise<T> =>
+  page.evaluate(`(${body.toString()})(window.previewTest)`) as Promise<T>;
+const read = () => page.evaluate(() => (window as unknown as { previewTest: PreviewTest }).previewTest);
+const front = async (): Promise<Frame> => (await (await page.locator('iframe[data-preview-front]').elementHandle())!.contentFrame())!;
+
+async function showAndWait(html: string, title: string): Promise<Frame> {
+  await page.evaluate((next) => (window as unknown as { previewTest: PreviewTest }).previewTest.show(next), html);
+  await waitFor(async () => ((await read()).fronts.at(-1) === title ? true : null), `${title} in front`);
+  const frame = await front();
+  await waitFor(() => frame.evaluate(() => document.querySelector('[data-orvane-design-bridge]') !== null).catch(() => false), 'the bridge in the frame');
+  return frame;
+}
+
+beforeAll(async () => {
+  const files = await previewPageFiles();
+  ({ browser, page } = await openFilesPage(files, ORIGIN, { width: 1000, height: 800 }));
+  await page.goto(`${ORIGIN}/index.html`);
+  await page.waitForFunction(() => 'previewTest' in window);
+}, 60_000);
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('the preview pane in Chromium', () => {
+  it('two quick changes bring only the second to the front, with no blank frame between', async () => {
+    await showAndWait(doc('A', '<p>a</p>'), 'A');
+    await page.waitForTimeout(100);
+    await run((test) => {
+      test.blanks = 0;
+      test.show('<!doctype html><html><head><title>B</title></head><body><p>b</p></body></html>');
+      test.show('<!doctype html><html><head><title>C</title></head><body><p>c</p></body></html>');
+    });
+    await waitFor(async () => ((await read()).fronts.at(-1) === 'C' ? true : null), 'C in front');
+    const figures = await read();
+    expect(figures.fronts.slice(-2)).toEqual(['A', 'C']);
+    expect(figures.blanks).toBe(0);
+    expect(await page.locator('iframe').evaluateAll((frames) => frames.map((frame) => frame.getAttribute('sandbox')))).toEqual(['allow-scripts', 'allow-scripts']);
+  });
+
+  it('in pick mode reports clicked elements with their selector paths, follows no link, and reports nothing for the body', async () => {
+    const frame = await showAndWait(PICKS_PAGE, 'Выбор');
+    await run((test) => test.setPick(true));
+    await waitFor(() => frame.evaluate(() => document.documentElement.hasAttribute('data-design-pick')), 'pick mode in the frame');
+    const cases: Array<[string, string]> = [
+      ['h1', '#main > h1'],
+      ['.lead', 'body > div:nth-of-type(1) > section > p.md\\:flex.w-1\\/2'],
+      ['.deep', 'div > div > div > div > span.deep'],
+      ['nav button >> nth=1', 'body > nav > button:nth-of-type(2)'],
+      ['a', 'body > a'],
+    ];
+    const frameLocator = page.frameLocator('iframe[data-preview-front]');
+    for (const [target] of cases) await frameLocator.locator(target).click();
+    await waitFor(async () => ((await read()).picks.length >= cases.length ? true : null), 'the picks');
+    const { picks } = await read();
+    expect(picks.map((pick) => pick.selector)).toEqual(cases.map(([, selector]) => selector));
+    expect(picks[4]).toMatchObject({ tag: 'a', text: 'Ссылка', id: '', role: '', src: '' });
+    expect(picks[0]!.font).toMatch(/ \d+(\.\d+)?px\/(normal|\d+(\.\d+)?px)$/);
+    expect(await frame.evaluate(() => location.href)).toBe('about:srcdoc');
+    // Every escaped path finds its element again.
+    expect(await frame.evaluate((selectors) => selectors.map((selector) => document.querySelector(selector)?.textContent), picks.map((pick) => pick.selector))).toEqual(['Заголовок', 'Текст', 'Глубоко', 'Два', 'Ссылка']);
+
+    await frameLocator.locator('body').click({ position: { x: 600, y: 380 } });
+    await page.waitForTimeout(200);
+    expect((await read()).picks).toHaveLength(cases.length);
+    await run((test) => test.setPick(false));
+  });
+
+  it('edits a class-with-colon element in place and reports its text', async () => {
+    const frame = await front();
+    const selector = 'body > div:nth-of-type(1) > section > p.md\\:flex.w-1\\/2';
+    await page.evaluate((sel) => (window as unknown as { previewTest: PreviewTest }).previewTest.startEdit(sel), selector);
+    await waitFor(() => frame.evaluate(() => document.activeElement?.getAttribute('contenteditable') === 'true'), 'the edit to start');
+    await page.keyboard.press('End');
+    await page.keyboard.type(' и   ещё');
+    await page.keyboard.press('Enter');
+    await waitFor(async () => ((await read()).edits.length > 0 ? true : null), 'the text edit');
+    expect((await read()).edits).toEqual([{ selector, text: 'Текст и ещё' }]);
+    expect(await frame.evaluate(() => document.querySelector('.lead')!.hasAttribute('contenteditable'))).toBe(false);
+  });
+
+  it('ignores a pick message from a window that is not one of its frames', async () => {
+    const before = (await read()).picks.length;
+    await page.evaluate(() => {
+      const foreign = document.createElement('iframe');
+      foreign.setAttribute('sandbox', 'allow-scripts');
+      foreign.srcdoc = "<script>parent.postMessage({type:'design-pick',tag:'x',selector:'#x'},'*')</script>";
+      document.body.append(foreign);
+      window.postMessage({ type: 'design-pick', tag: 'y' }, '*');
+    });
+    await page.waitForTimeout(400);
+    expect((await read()).picks).toHaveLength(before);
+  });
+
+  it('hands on Ctrl+1 and Ctrl+Shift+P from inside a frame, and leaves Ctrl+4, Ctrl+Alt+1 and Ctrl+Shift+1 to the page', async () => {
+    await page.frameLocator('iframe[data-preview-front]').locator('h1').click();
+    for (const key of ['Control+4', 'Control+Alt+1', 'Control+Shift+1', 'Control+Shift+P', 'Control+1']) await page.keyboard.press(key);
+    await waitFor(async () => ((await read()).hotkeys.length >= 2 ? true : null), 'the shell keys');
+    await page.waitForTimeout(200);
+    expect((await read()).hotkeys).toEqual(['shift+p', '1']);
+  });
+
+  it('shrinks a 4000 × 3000 reference to 1280 × 960 with a 72 × 54 thumbnail, and refuses 5 × 500', async () => {
+    expect(await run((test) => test.reference(4000, 3000))).toEqual({ image: [1280, 960], thumb: [72, 54] });
+    expect(await run((test) => test.reference(5, 500))).toBeNull();
+  });
+});
