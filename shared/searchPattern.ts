@@ -4,6 +4,9 @@
 // `\b` knows only ASCII letters, which would make a Russian word never whole and a Latin word
 // next to a Cyrillic letter always whole.
 
+/** How long one search, or one file's replacement, may run a user's pattern. */
+export const SEARCH_DEADLINE_MS = 15_000;
+
 /** A letter, a digit or "_" of any script; needs the `u` flag. */
 export const WORD_CHAR = '[\\p{L}\\p{N}_]';
 

@@ -2,7 +2,7 @@
 // a pattern that backtracks without end is stopped and reported as a failure, never as
 // "no matches" and never as the hits found before it.
 import path from 'node:path';
-import { buildSearchPattern, escapeRegExp } from '../../shared/searchPattern';
+import { buildSearchPattern, escapeRegExp, SEARCH_DEADLINE_MS } from '../../shared/searchPattern';
 import type { GrepHit, GrepOptions } from '../../shared/types/workspace';
 import { compileGlob, parseGlobs } from './globs';
 import type { GrepJob } from './grepWorker';
@@ -13,7 +13,7 @@ import { isRecord } from '../../shared/guards';
 
 export const INVALID_REGEX = 'invalid_regex';
 /** A search that runs longer than this is stopped. */
-export const GREP_DEADLINE_MS = 15_000;
+export const GREP_DEADLINE_MS = SEARCH_DEADLINE_MS;
 /** Longest regular expression accepted (longer ones are refused before the search). */
 export const MAX_PATTERN_LENGTH = 1000;
 export const GREP_TIMEOUT_SENTENCE = 'Поиск остановлен: он шёл дольше 15 секунд. Уточните запрос или шаблон.';

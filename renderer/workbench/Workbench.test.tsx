@@ -6,6 +6,7 @@ import { getActivitySnapshot, resetActivityForTests } from '../activityStore';
 import { createBridgeDouble, type BridgeDouble } from '../bridgeDouble';
 import { loadQueue, saveQueue } from '../chat/agentQueue';
 import { flushStoredChats } from '../chat/chatLog';
+import { SAFETY_ACK_KEY } from '../chat/panel/useTurnActions';
 import { runWorkspaceCommand } from '../commandBus';
 import { Workbench } from './Workbench';
 
@@ -61,6 +62,8 @@ describe('the first agent pane', () => {
       { id: '1', text: 'один', model: 'gpt-5', mode: 'agent' },
       { id: '2', text: 'два', model: 'gpt-5', mode: 'agent' },
     ]);
+    // Writing modes were confirmed once in the chat; before that a queued one waits.
+    localStorage.setItem(SAFETY_ACK_KEY, '1');
     const double = await openWorkbench();
     emit(double, { type: 'tool-start', name: 'readFile', args: {}, root: HIDDEN });
     expect(getActivitySnapshot().busyProjects).toEqual([HIDDEN]);

@@ -21,8 +21,13 @@ import { useProjectEntryPoints } from './projects/useProjectEntryPoints';
 import { useSessionWriters } from './sessions/useSessionWriters';
 import { useLastTurnClock } from './state/useReviewState';
 import { useWorkbenchCore } from './state/useWorkbenchCore';
+<<<<<<< HEAD
 import type { TerminalPanelHandle } from './terminal/TerminalPanel';
 import { useAgentActivity } from './useAgentActivity';
+=======
+import { useWorkspaceEvents } from './agentEvents/useWorkspaceEvents';
+import { AgentReviewContext } from './review/reviewContext';
+>>>>>>> main
 import { ChatColumn } from './view/ChatColumn';
 import { EditorArea } from './view/EditorArea';
 import { FileTabStrip } from './view/FileTabStrip';
@@ -37,9 +42,13 @@ export function Workbench({ active }: WorkbenchProps) {
   useSessionWriters(core, ops, view, busyProjects);
   useFileEffects(core, ops, view, active);
   useDockCommands(core);
+<<<<<<< HEAD
   useFrameCommands(core);
   useAgentActivity(core.project.rootRef);
+=======
+>>>>>>> main
   useLastTurnClock(core.review, view.review.lastTurn !== null);
+  const agentReview = useWorkspaceEvents(core, ops, view);
   const handles = useMemo(() => ({ ops, core }), [ops, core]);
   const [explorerParts] = useState(() => createExplorerParts(core, ops));
   const [explorerActions] = useState(() => createExplorerActions(core));
@@ -69,6 +78,7 @@ export function Workbench({ active }: WorkbenchProps) {
 
   return (
     <WorkbenchProviders handles={handles} view={view}>
+<<<<<<< HEAD
       <TerminalHandleContext.Provider value={termRef}>
         <div className="workbench" data-active={active ? '' : undefined} data-chat-side={layout.chatSide}>
           <div className="pane-row">
@@ -124,6 +134,17 @@ export function Workbench({ active }: WorkbenchProps) {
           ) : null}
         </div>
       </TerminalHandleContext.Provider>
+=======
+      <AgentReviewContext.Provider value={agentReview}>
+        <div className="workbench" data-active={active ? '' : undefined} data-chat-side={view.layout.chatSide}>
+          <main className="workbench-main">
+            <FileTabStrip />
+            <EditorArea />
+          </main>
+          <ChatColumn />
+        </div>
+      </AgentReviewContext.Provider>
+>>>>>>> main
     </WorkbenchProviders>
   );
 }

@@ -8,11 +8,16 @@ import type { PanelOps } from '../state/ops';
 
 export function createPanelOps(core: WorkbenchCore): PanelOps {
   const { layout, review, signals, overlays, gens, project, appCommandsRef } = core;
+  // Two snippets in one millisecond must both arrive: the id only grows.
+  let lastSnippetId = 0;
   return {
     focusChat: (snippet) => {
       layout.chatVisible.set(true);
       review.chatUnread.set(false);
-      if (snippet) signals.chatSnippet.set({ id: Date.now(), text: snippet, root: project.rootRef.current });
+      if (snippet) {
+        lastSnippetId = Math.max(Date.now(), lastSnippetId + 1);
+        signals.chatSnippet.set({ id: lastSnippetId, text: snippet, root: project.rootRef.current });
+      }
       signals.chatFocusSignal.set((signal) => signal + 1);
     },
     runAppCmd: (id) => {

@@ -7,6 +7,11 @@ import type { SessionOps } from '../sessions/persistSession';
 import type { FileOps } from '../files/fileOps';
 import type { TabOps } from '../tabs/tabOps';
 import type { DiskOps } from '../disk/diskOps';
+import type { ReviewOps } from '../review/reviewOps';
+import type { ChatBridgeOps } from '../agentEvents/chatBridges';
+import type { SearchOps } from '../search/searchOps';
+import type { ExplorerActions } from '../explorer/explorerActions';
+import type { OsDropActions } from '../explorer/osDrops';
 
 export interface PanelOps {
   /** Shows the chat and hands a snippet to its composer. */
@@ -17,4 +22,4 @@ export interface PanelOps {
   runAppCmd(id: string): void;
 }
 
-export type WorkbenchOps = Loaders & SessionOps & FileOps & TabOps & DiskOps & ProjectOps & PanelOps;
+export type WorkbenchOps = Loaders & SessionOps & FileOps & TabOps & DiskOps & ProjectOps & PanelOps & ReviewOps & ChatBridgeOps & SearchOps & ExplorerActions & OsDropActions;

@@ -12,6 +12,11 @@ import { createPanelOps } from '../projects/panelOps';
 import { createProjectOps } from '../projects/projectOps';
 import { createSessionOps } from '../sessions/persistSession';
 import { createTabOps } from '../tabs/tabOps';
+import { createReviewOps } from '../review/reviewOps';
+import { createChatBridgeOps } from '../agentEvents/chatBridges';
+import { createSearchOps } from '../search/searchOps';
+import { createExplorerActions } from '../explorer/explorerActions';
+import { createOsDropActions } from '../explorer/osDrops';
 import { useMirror } from './cell';
 import type { AppCommand, WorkbenchCore } from './core';
 import { useFsLock, type BusyFlags } from './fsLock';
@@ -54,6 +59,11 @@ export function createOps(core: WorkbenchCore): WorkbenchOps {
     createTabOps(core, ops),
     createDiskOps(core, ops),
     createProjectOps(core, ops),
+    createReviewOps(core, ops),
+    createChatBridgeOps(core, ops),
+    createSearchOps(core, ops),
+    createExplorerActions(core, ops),
+    createOsDropActions(core, ops),
   );
   return ops;
 }

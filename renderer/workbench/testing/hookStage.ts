@@ -3,9 +3,8 @@
 
 import { createMemoryStorage, installStorage, type MemoryStorage } from '../../memoryStorage';
 import { clearToastsForTests, getToastsSnapshot } from '../../ui/toasts';
-import type { WorkbenchParts } from '../state/useWorkbenchCore';
 import { createFakeDisk, type FakeDisk } from './fakeDisk';
-import { useWholeWorkbench } from './useWholeWorkbench';
+import { useWholeWorkbench, type WholeWorkbench } from './useWholeWorkbench';
 
 export interface TestingLibrary {
   renderHook<R>(hook: () => R): { result: { current: R }; unmount(): void };
@@ -16,7 +15,7 @@ export interface TestingLibrary {
 export interface Stage {
   storage: MemoryStorage;
   disk: FakeDisk;
-  result: { current: WorkbenchParts };
+  result: { current: WholeWorkbench };
   /** Lets every answer of the fake main process and the effects after it run. */
   settle(ms?: number): Promise<void>;
   toasts(): string[];

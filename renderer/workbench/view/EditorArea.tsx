@@ -9,6 +9,7 @@ import { MediaPreview } from '../preview/MediaPreview';
 import { CsvPreview, JsonPreview, XmlPreview } from '../preview/TextPreviews';
 import { DiskBanner } from './DiskBanner';
 import { HtmlPreview } from '../preview/HtmlPreview';
+import { useAgentReview } from '../review/reviewContext';
 import { useBuffersView, useOps, useTabsView } from './contexts';
 
 // Drawn again only when a context it reads changes, not with every render of the pane.
@@ -17,6 +18,7 @@ export const EditorArea = memo(function EditorArea() {
   const { drafts, meta, media, editorReveal, fileIndent, mdPreview } = useBuffersView();
   const { ops, core } = useOps();
   const [settings] = useSettings();
+  const review = useAgentReview();
   if (selected === null) return <div className="editor-empty" />;
   if (isMediaFile(selected)) return <MediaPreview info={media.get(selected)} name={basename(selected)} />;
   const draft = drafts.get(selected);
@@ -47,6 +49,11 @@ export const EditorArea = memo(function EditorArea() {
           value={draft}
           editable={!meta.get(selected)?.truncated}
           onChange={ops.updateDraft}
+          highlightLines={review.changedLines}
+          dirtyLines={review.dirtyLines}
+          hunks={review.activeHunks}
+          onAcceptHunk={ops.acceptHunk}
+          onRejectHunk={(index) => void ops.rejectHunk(index)}
           onUserEdit={() => {
             if (core.tabs.previewPath.get() === selected) core.tabs.previewPath.set(null);
           }}

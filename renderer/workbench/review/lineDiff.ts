@@ -1,0 +1,101 @@
+// A line diff for the review, cut into small pieces first: the lines where both texts agree
+// are walked in step, and only the gaps between agreeing stretches go to jsdiff's `diffLines`.
+// A whole-file Myers run grows with the file's length times the number of edits: a file of
+// tens of thousands of lines with scattered edits would cost a keystroke a tenth of a second.
+
+import { diffLines } from 'diff';
+
+export interface LinePart {
+  added: boolean;
+  removed: boolean;
+  /** Number of lines. */
+  count: number;
+  /** The lines' text; left empty for unchanged lines, which nobody reads. */
+  value: string;
+}
+
+/** The text's lines, each with its own line end. */
+export function linesWithEnds(text: string): string[] {
+  const lines: string[] = [];
+  let from = 0;
+  while (from < text.length) {
+    const end = text.indexOf('\n', from);
+    const to = end < 0 ? text.length : end + 1;
+    lines.push(text.slice(from, to));
+    from = to;
+  }
+  return lines;
+}
+
+function push(parts: LinePart[], kind: 'same' | 'added' | 'removed', lines: readonly string[], from: number, to: number): void {
+  if (to <= from) return;
+  const value = kind === 'same' ? '' : lines.slice(from, to).join('');
+  parts.push({ added: kind === 'added', removed: kind === 'removed', count: to - from, value });
+}
+
+/** How far past a differing line the walk looks for the texts to agree again. */
+const RESYNC_WINDOW = 64;
+/** Lines that must agree in a row (or both texts end) for the texts to count as in step again. */
+const RESYNC_RUN = 3;
+
+function agreeFrom(a: readonly string[], i: number, aEnd: number, b: readonly string[], j: number, bEnd: number): boolean {
+  for (let n = 0; n < RESYNC_RUN; n += 1) {
+    if (i + n === aEnd || j + n === bEnd) return i + n === aEnd && j + n === bEnd;
+    if (a[i + n] !== b[j + n]) return false;
+  }
+  return true;
+}
+
+/** The nearest place after a difference where both texts agree again, by fewest lines skipped. */
+function resync(a: readonly string[], i: number, aEnd: number, b: readonly string[], j: number, bEnd: number): [number, number] | null {
+  for (let k = 1; k <= 2 * RESYNC_WINDOW; k += 1) {
+    for (let x = Math.max(0, k - RESYNC_WINDOW); x <= Math.min(k, RESYNC_WINDOW); x += 1) {
+      const ai = i + x;
+      const bj = j + k - x;
+      if (ai <= aEnd && bj <= bEnd && agreeFrom(a, ai, aEnd, b, bj, bEnd)) return [ai, bj];
+    }
+  }
+  return null;
+}
+
+function diffGap(parts: LinePart[], a: readonly string[], aFrom: number, aTo: number, b: readonly string[], bFrom: number, bTo: number): void {
+  if (aFrom === aTo) return push(parts, 'added', b, bFrom, bTo);
+  if (bFrom === bTo) return push(parts, 'removed', a, aFrom, aTo);
+  for (const part of diffLines(a.slice(aFrom, aTo).join(''), b.slice(bFrom, bTo).join(''))) {
+    parts.push({ added: part.added, removed: part.removed, count: part.count ?? 0, value: part.value });
+  }
+}
+
+export function lineDiff(oldText: string, newText: string): LinePart[] {
+  const a = linesWithEnds(oldText);
+  const b = linesWithEnds(newText);
+  let start = 0;
+  while (start < a.length && start < b.length && a[start] === b[start]) start += 1;
+  let aEnd = a.length;
+  let bEnd = b.length;
+  while (aEnd > start && bEnd > start && a[aEnd - 1] === b[bEnd - 1]) {
+    aEnd -= 1;
+    bEnd -= 1;
+  }
+  const parts: LinePart[] = [];
+  push(parts, 'same', a, 0, start);
+  // Walk both texts in step; at a difference, find where they agree again and let jsdiff
+  // diff only the gap. A difference too wide for the window goes to jsdiff whole.
+  let same = start;
+  let i = start;
+  let j = start;
+  while (i < aEnd || j < bEnd) {
+    if (i < aEnd && j < bEnd && a[i] === b[j]) {
+      i += 1;
+      j += 1;
+      continue;
+    }
+    push(parts, 'same', a, same, i);
+    const next = resync(a, i, aEnd, b, j, bEnd) ?? [aEnd, bEnd];
+    diffGap(parts, a, i, next[0], b, j, next[1]);
+    [i, j] = next;
+    same = i;
+  }
+  push(parts, 'same', a, same, a.length);
+  return parts;
+}

@@ -1,0 +1,86 @@
+// What the editor, the review bar and the status bar show of the review, derived on each
+// render from the baselines and the buffers, and the mirror the keys and commands read.
+
+import { useMemo, type MutableRefObject } from 'react';
+import type { WorkbenchCore } from '../state/core';
+import type { WorkbenchOps } from '../state/ops';
+import { isTabDirty } from '../state/useBuffers';
+import { useMirror } from '../state/cell';
+import type { WorkbenchView } from '../state/useWorkbenchCore';
+import { pendingCounts } from './hunkMemo';
+import { dirtyLineSet, hunkLines, type EditorHunk } from './hunks';
+import { hunkMemoOf } from './reviewOps';
+
+export interface ReviewMirror {
+  jump(direction: 1 | -1): void;
+  acceptHunk(index: number): void;
+  rejectHunk(index: number): void;
+  gotoNextPending(): void;
+  safeNav: number;
+  count: number;
+  pending: number;
+}
+
+export interface ReviewView {
+  activeBaseline: string | undefined;
+  activeHunks: readonly EditorHunk[];
+  changedLines: ReadonlySet<number>;
+  dirtyLines: ReadonlySet<number>;
+  pendingByPath: ReadonlyMap<string, number>;
+  pendingFiles: number;
+  pendingHunks: number;
+  safeNav: number;
+  reviewRef: MutableRefObject<ReviewMirror>;
+}
+
+const NO_LINES: ReadonlySet<number> = new Set();
+const NO_HUNKS: readonly EditorHunk[] = [];
+
+export function useReview(core: WorkbenchCore, ops: WorkbenchOps, view: Pick<WorkbenchView, 'review' | 'buffers' | 'tabs'>): ReviewView {
+  const memo = hunkMemoOf(core);
+  const { baselines, navIdx } = view.review;
+  const { drafts, meta } = view.buffers;
+  const { selected } = view.tabs;
+  const activeBaseline = selected === null ? undefined : baselines.get(selected);
+  const buffer = selected === null ? undefined : drafts.get(selected);
+  const truncated = selected !== null && meta.get(selected)?.truncated === true;
+
+  const activeHunks =
+    selected === null || activeBaseline === undefined || buffer === undefined || truncated ? NO_HUNKS : memo.hunksOf(selected, activeBaseline, buffer);
+  const changedLines = useMemo(() => (activeHunks.length === 0 ? NO_LINES : hunkLines(activeHunks)), [activeHunks]);
+  const savedText = selected === null ? undefined : core.buffers.contentCache.current.get(selected);
+  const dirty = selected !== null && buffer !== undefined && isTabDirty(selected, drafts, core.buffers.contentCache.current);
+  const dirtyLines = useMemo(
+    () => (dirty && savedText !== undefined && buffer !== undefined ? dirtyLineSet(savedText, buffer, changedLines) : NO_LINES),
+    [dirty, savedText, buffer, changedLines],
+  );
+  const pendingByPath = useMemo(() => {
+    memo.keepOnly(baselines.keys());
+    return pendingCounts(memo, baselines, drafts);
+  }, [memo, baselines, drafts]);
+  let pendingHunks = 0;
+  for (const count of pendingByPath.values()) pendingHunks += count;
+  const safeNav = activeHunks.length === 0 ? 0 : Math.min(navIdx, activeHunks.length - 1);
+
+  const reviewRef = useMirror<ReviewMirror>({
+    jump: ops.jump,
+    acceptHunk: ops.acceptHunk,
+    rejectHunk: (index) => void ops.rejectHunk(index),
+    gotoNextPending: ops.gotoNextPending,
+    safeNav,
+    count: activeHunks.length,
+    pending: pendingByPath.size,
+  });
+
+  return {
+    activeBaseline,
+    activeHunks,
+    changedLines,
+    dirtyLines,
+    pendingByPath,
+    pendingFiles: pendingByPath.size,
+    pendingHunks,
+    safeNav,
+    reviewRef,
+  };
+}

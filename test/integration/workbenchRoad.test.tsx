@@ -1,0 +1,77 @@
+// @vitest-environment happy-dom
+// The workbench's hooks against the real main process: an agent turn's write taken into
+// review and settled hunk by hunk on disk, and a whole-word search through the real grep.
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createMemoryStorage, installStorage } from '../../renderer/memoryStorage';
+import { clearToastsForTests, getToastsSnapshot } from '../../renderer/ui/toasts';
+import { useWholeWorkbench } from '../../renderer/workbench/testing/useWholeWorkbench';
+import { parseApprovalRequest } from '../../shared/parsers/agent';
+import { openRoad, type Road } from './workbenchRoad';
+
+let road: Road;
+let undo: (() => void)[] = [];
+
+beforeEach(async () => {
+  // The main process's requests go through the page environment's fetch here; the stand-in is
+  // another origin than the test page.
+  const dom = (globalThis as { happyDOM?: { settings: { fetch: { disableSameOriginPolicy: boolean } } } }).happyDOM;
+  if (dom) dom.settings.fetch.disableSameOriginPolicy = true;
+  road = await openRoad();
+  await mkdir(road.project, { recursive: true });
+  await writeFile(join(road.project, 'five.txt'), '1\n2\n3\n4\n5\n');
+  await writeFile(join(road.project, 'words.txt'), 'привет мир\nприветствие\n');
+  clearToastsForTests();
+  undo = [installStorage(createMemoryStorage())];
+  const host = globalThis as { orvAgent?: unknown };
+  const before = host.orvAgent;
+  host.orvAgent = road.bridge;
+  undo.push(() => (host.orvAgent = before));
+});
+afterEach(async () => {
+  cleanup();
+  for (const step of undo.reverse()) step();
+  await road.close();
+});
+
+const toasts = () => getToastsSnapshot().map((item) => item.message);
+
+async function mountOnProject() {
+  const hook = renderHook(() => useWholeWorkbench());
+  await act(async () => void (await hook.result.current.ops.switchToProject(road.project)));
+  await waitFor(() => expect(hook.result.current.view.project.root).toBe(road.project));
+  return hook;
+}
+
+describe('the workbench over the real main process', () => {
+  it('takes an agent write into review, tells it after the turn, and settles its hunks on disk', async () => {
+    const hook = await mountOnProject();
+    road.model.script(
+      { steps: [{ tool: { id: 'w1', name: 'writeFile', args: { path: 'five.txt', content: 'one\n2\n3\n4\nfive\n' } } }] },
+      { steps: [{ text: 'Готово.' }] },
+    );
+    // The chat answers the approval as the user would.
+    const stop = road.bridge.onApprovalRequest((raw) => {
+      const request = parseApprovalRequest(raw);
+      if (request) void road.bridge.respondApproval(request.id, true);
+    });
+    undo.push(stop);
+    await act(async () => void (await road.bridge.sendMessage('поправь', 'gpt-test', 'agent', road.project)));
+    await waitFor(() => expect(toasts()).toContain('Агент изменил 1 файл'), { timeout: 3000 });
+    const { review, ops } = hook.result.current;
+    expect(review.activeHunks.map((hunk) => hunk.newStart)).toEqual([1, 5]);
+
+    act(() => hook.result.current.ops.acceptHunk(0));
+    await act(async () => void (await ops.rejectHunk(hook.result.current.review.safeNav)));
+    expect(await readFile(join(road.project, 'five.txt'), 'utf8')).toBe('one\n2\n3\n4\n5\n');
+    expect(hook.result.current.view.review.baselines.size).toBe(0);
+  });
+
+  it('finds a Cyrillic word as a whole word through the real grep', async () => {
+    const hook = await mountOnProject();
+    await act(async () => void (await hook.result.current.ops.runGrep({ query: 'привет', wholeWord: true })));
+    expect(hook.result.current.view.search.results).toEqual([{ path: 'words.txt', line: 1, text: 'привет мир' }]);
+  });
+});
