@@ -21,13 +21,9 @@ import { useProjectEntryPoints } from './projects/useProjectEntryPoints';
 import { useSessionWriters } from './sessions/useSessionWriters';
 import { useLastTurnClock } from './state/useReviewState';
 import { useWorkbenchCore } from './state/useWorkbenchCore';
-<<<<<<< HEAD
 import type { TerminalPanelHandle } from './terminal/TerminalPanel';
-import { useAgentActivity } from './useAgentActivity';
-=======
 import { useWorkspaceEvents } from './agentEvents/useWorkspaceEvents';
 import { AgentReviewContext } from './review/reviewContext';
->>>>>>> main
 import { ChatColumn } from './view/ChatColumn';
 import { EditorArea } from './view/EditorArea';
 import { FileTabStrip } from './view/FileTabStrip';
@@ -42,11 +38,7 @@ export function Workbench({ active }: WorkbenchProps) {
   useSessionWriters(core, ops, view, busyProjects);
   useFileEffects(core, ops, view, active);
   useDockCommands(core);
-<<<<<<< HEAD
   useFrameCommands(core);
-  useAgentActivity(core.project.rootRef);
-=======
->>>>>>> main
   useLastTurnClock(core.review, view.review.lastTurn !== null);
   const agentReview = useWorkspaceEvents(core, ops, view);
   const handles = useMemo(() => ({ ops, core }), [ops, core]);
@@ -78,73 +70,63 @@ export function Workbench({ active }: WorkbenchProps) {
 
   return (
     <WorkbenchProviders handles={handles} view={view}>
-<<<<<<< HEAD
-      <TerminalHandleContext.Provider value={termRef}>
-        <div className="workbench" data-active={active ? '' : undefined} data-chat-side={layout.chatSide}>
-          <div className="pane-row">
-            {layout.zen ? (
-              <button type="button" className="zen-exit" onClick={() => toggleZen(core)}>
-                Выйти из фокуса · Esc
-              </button>
-            ) : null}
-            {layout.sidebarView !== null ? (
-              <>
-                <Sidebar
-                  view={view}
-                  core={core}
-                  ops={ops}
-                  explorer={explorer}
-                  actions={explorerActions}
-                  createAndOpen={(path) => void explorerParts.ops.createAndOpen(path)}
-                />
-                <ResizeHandle
-                  orientation="x"
-                  onResize={(delta) => core.layout.sidebarWidth.set((width) => nextSidebarWidth(width, delta))}
-                  onReset={() => core.layout.sidebarWidth.set(SIDEBAR.reset)}
-                />
-              </>
-            ) : null}
-            <main
-              className="workbench-main"
-              onDragOver={onMainDragOver}
-              onDragLeave={(event) => onOsDragLeave(core, event)}
-              onDrop={(event) => {
-                // A tree item dropped here is the editor's to insert; everything else is a system drop.
-                if (isTreeDrag(event)) event.preventDefault();
-                else void openDroppedFiles(core, ops, event);
-              }}
-            >
-              {view.tree.osFileDrag ? (
-                <div className="drop-overlay">
-                  <p>{root !== null ? 'Откройте файлы из папки проекта — или бросьте другую папку как вкладку' : 'Отпустите, чтобы открыть папку'}</p>
-                </div>
-              ) : null}
-              <FileTabStrip />
-              <EditorArea />
-            </main>
-            <ChatColumn />
-            {layout.chatDragging ? <DockTargets side={layout.chatSide} onSide={(side) => {
-              core.layout.chatSide.set(side);
-              core.layout.chatDragging.set(false);
-            }} /> : null}
-          </div>
-          <TerminalDock view={view} core={core} ops={ops} termRef={termRef} />
-          {explorerParts.store.picker ? (
-            <ContextMenu {...explorerParts.store.picker} onClose={() => explorerParts.store.setPicker(null)} />
-          ) : null}
-        </div>
-      </TerminalHandleContext.Provider>
-=======
       <AgentReviewContext.Provider value={agentReview}>
-        <div className="workbench" data-active={active ? '' : undefined} data-chat-side={view.layout.chatSide}>
-          <main className="workbench-main">
-            <FileTabStrip />
-            <EditorArea />
-          </main>
-          <ChatColumn />
-        </div>
+        <TerminalHandleContext.Provider value={termRef}>
+          <div className="workbench" data-active={active ? '' : undefined} data-chat-side={layout.chatSide}>
+            <div className="pane-row">
+              {layout.zen ? (
+                <button type="button" className="zen-exit" onClick={() => toggleZen(core)}>
+                  Выйти из фокуса · Esc
+                </button>
+              ) : null}
+              {layout.sidebarView !== null ? (
+                <>
+                  <Sidebar
+                    view={view}
+                    core={core}
+                    ops={ops}
+                    explorer={explorer}
+                    actions={explorerActions}
+                    createAndOpen={(path) => void explorerParts.ops.createAndOpen(path)}
+                  />
+                  <ResizeHandle
+                    orientation="x"
+                    onResize={(delta) => core.layout.sidebarWidth.set((width) => nextSidebarWidth(width, delta))}
+                    onReset={() => core.layout.sidebarWidth.set(SIDEBAR.reset)}
+                  />
+                </>
+              ) : null}
+              <main
+                className="workbench-main"
+                onDragOver={onMainDragOver}
+                onDragLeave={(event) => onOsDragLeave(core, event)}
+                onDrop={(event) => {
+                  // A tree item dropped here is the editor's to insert; everything else is a system drop.
+                  if (isTreeDrag(event)) event.preventDefault();
+                  else void openDroppedFiles(core, ops, event);
+                }}
+              >
+                {view.tree.osFileDrag ? (
+                  <div className="drop-overlay">
+                    <p>{root !== null ? 'Откройте файлы из папки проекта — или бросьте другую папку как вкладку' : 'Отпустите, чтобы открыть папку'}</p>
+                  </div>
+                ) : null}
+                <FileTabStrip />
+                <EditorArea />
+              </main>
+              <ChatColumn />
+              {layout.chatDragging ? <DockTargets side={layout.chatSide} onSide={(side) => {
+                core.layout.chatSide.set(side);
+                core.layout.chatDragging.set(false);
+              }} /> : null}
+            </div>
+            <TerminalDock view={view} core={core} ops={ops} termRef={termRef} />
+            {explorerParts.store.picker ? (
+              <ContextMenu {...explorerParts.store.picker} onClose={() => explorerParts.store.setPicker(null)} />
+            ) : null}
+          </div>
+        </TerminalHandleContext.Provider>
       </AgentReviewContext.Provider>
->>>>>>> main
     </WorkbenchProviders>
   );
 }
