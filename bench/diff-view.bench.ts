@@ -6,21 +6,10 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { performance } from 'node:perf_hooks';
+import { bestMs } from './bestMs';
 import { diffHunks, diffRows, toUnified } from '../renderer/chat/diffRows';
 
-const RUNS = 5;
 
-function bestMs(run: () => unknown): number {
-  run();
-  let best = Number.POSITIVE_INFINITY;
-  for (let index = 0; index < RUNS; index += 1) {
-    const started = performance.now();
-    run();
-    best = Math.min(best, performance.now() - started);
-  }
-  return best;
-}
 
 /** Lines of varied text until the whole reaches the length. */
 function text(length: number, seed: number): string[] {

@@ -11,7 +11,8 @@ import { useChatPanel } from './panel/useChatPanel';
 import { useApprovalKeys } from './panel/useApprovalKeys';
 import { useComposerInputs } from './panel/useComposerInputs';
 import { useLatest } from './panel/useMirroredState';
-import { filterSlashCommands, type SlashCommand } from './slashCommands';
+import { filterSlashCommands } from './slashCommands';
+import { useSlashTable } from './slash/useSlashTable';
 import { ChatHeader } from './view/ChatHeader';
 import { ChatLogList } from './view/ChatLogList';
 import { Composer } from './view/Composer';
@@ -22,15 +23,12 @@ import './chatPanel.css';
 
 export type { ChatPanelProps } from './panel/chatPanelTypes';
 
-/** Filled by the slash commands; until then the popup finds nothing. */
-const NO_SLASH_COMMANDS: readonly SlashCommand[] = Object.freeze([]);
-
 export function ChatPanel(props: ChatPanelProps) {
-  const { model, ref, actions, atBottom, viewMode, setViewMode } = useChatPanel(props);
+  const { model, ref, actions, copy, atBottom, viewMode, setViewMode } = useChatPanel(props);
   const { log, turn, queue, composer, approvals, fileIndex } = model;
   const rootRef = useRef<HTMLDivElement>(null);
   useApprovalKeys(ref, rootRef, actions);
-  const slashTableRef = useLatest(NO_SLASH_COMMANDS);
+  const slashTableRef = useLatest(useSlashTable(model, ref, props, actions, copy));
   const inputs = useComposerInputs(ref, actions, slashTableRef);
 
   const queueTexts = queue.queue.map((task) => task.text).join('\n');

@@ -1,7 +1,7 @@
 // The git records as the page receives them over the bridge, read field by field.
 
 import { isFiniteNumber, isRecord, textList } from '../guards';
-import type { BranchList, SyncState } from '../types/git';
+import type { BranchList, FileDiff, SyncState } from '../types/git';
 
 /** Null when the answer is not a branch list; empty names are dropped. */
 export function parseBranchList(raw: unknown): BranchList | null {
@@ -33,4 +33,17 @@ export function parseSyncState(raw: unknown): SyncState | null {
 export function parseStatusMap(raw: unknown): Record<string, string> {
   if (!isRecord(raw)) return {};
   return Object.fromEntries(Object.entries(raw).filter((entry): entry is [string, string] => typeof entry[1] === 'string'));
+}
+
+/** Null when the answer is not a file's two sides; a missing flag reads as not set. */
+export function parseFileDiff(raw: unknown): FileDiff | null {
+  if (!isRecord(raw) || typeof raw.oldContent !== 'string' || typeof raw.newContent !== 'string') return null;
+  return {
+    oldContent: raw.oldContent,
+    newContent: raw.newContent,
+    untracked: raw.untracked === true,
+    deleted: raw.deleted === true,
+    truncated: raw.truncated === true,
+    binary: raw.binary === true,
+  };
 }

@@ -177,6 +177,9 @@ describe.skipIf(HEADLESS)('the agent chat', () => {
     await page().keyboard.press('Enter');
     await composer().fill('черновик A');
     await page().waitForTimeout(300);
+    // The agent's approved write waits in review, which counts as unsaved work and would ask
+    // before quitting; that question has its own test, and this one is about what a restart keeps.
+    await page().evaluate(() => (window as unknown as TestWindow).orvAgent.setUnsavedState(false));
     expect(await stage!.quit()).toBe(0);
     await stage!.start();
     await page().getByRole('tab', { name: 'Агент' }).click();

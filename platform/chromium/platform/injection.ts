@@ -57,13 +57,14 @@ export function createInjection(options: InjectionOptions): Injection {
       );
     // Each grant replaces the origin's whole set, and one unknown name fails the whole call;
     // names differ between browser versions, so each is tried alone to learn which this one
-    // knows, then all known ones are granted together. The copy buttons' clipboard writes and
-    // notifications ride along, as the browser would otherwise allow them by default.
+    // knows, then all known ones are granted together. Notifications and the clipboard ride
+    // along: the copy buttons write it, the chat's commands read it, and a read would
+    // otherwise wait on a permission prompt our window never shows.
     const known: string[] = [];
     for (const permission of LOCAL_NETWORK_PERMISSIONS) {
       if (await grant([permission])) known.push(permission);
     }
-    await grant([...known, 'notifications', 'clipboardSanitizedWrite']);
+    await grant([...known, 'notifications', 'clipboardSanitizedWrite', 'clipboardReadWrite']);
   };
 
   const injectionFor = (windowOptions: WindowOptions): BridgeInjection => {

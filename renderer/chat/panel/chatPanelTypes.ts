@@ -22,10 +22,16 @@ export interface UnsavedDiff {
   newContent: string;
 }
 
+/** The lines to reveal in a file that opens, counted from 1. */
+export interface OpenFileLines {
+  line: number;
+  lineTo: number;
+}
+
 export interface ChatPanelProps {
   enabled: boolean;
   workspaceKey: string | null;
-  onOpenFile: (path: string) => void;
+  onOpenFile: (path: string, lines?: OpenFileLines) => void;
   onNeedFile?: () => void;
   onRunningChange?: (running: boolean) => void;
   resetSignal: number;
@@ -36,9 +42,11 @@ export interface ChatPanelProps {
   insertSnippet?: ChatSnippet | null;
   currentFile?: string | null;
   getEditorSelection: () => string;
-  getUnsavedDiff: () => UnsavedDiff | null;
-  getTermOutput: () => string;
-  getTermSelection: () => string;
+  /** Left out while the workbench cannot tell the active file's draft from its saved text. */
+  getUnsavedDiff?: () => UnsavedDiff | null;
+  /** Left out without a terminal panel: the project's stored terminal output is read instead. */
+  getTermOutput?: () => string;
+  getTermSelection?: () => string;
   getEditorWord: () => string;
   getEditorLine: () => string | null;
   cursorLine: number;

@@ -1,5 +1,5 @@
-// The panel's inputs where nothing but the project is known yet: no editor or terminal to
-// read from, no file to open, every signal at rest.
+// The panel's inputs where nothing but the project is known yet: no editor to read from, no
+// file to open, every signal at rest, and no draft or terminal reader given.
 
 import type { ChatPanelProps } from './chatPanelTypes';
 
@@ -20,9 +20,6 @@ export function restingPanelProps(workspaceKey: string | null, overrides: Partia
     insertSnippet: null,
     currentFile: null,
     getEditorSelection: NO_TEXT,
-    getUnsavedDiff: NOTHING,
-    getTermOutput: NO_TEXT,
-    getTermSelection: NO_TEXT,
     getEditorWord: NO_TEXT,
     getEditorLine: NOTHING,
     cursorLine: 1,

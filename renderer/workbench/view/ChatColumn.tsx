@@ -26,7 +26,7 @@ export const ChatColumn = memo(function ChatColumn() {
     return { path, oldContent: saved, newContent: draft };
   };
   const panel = restingPanelProps(root, {
-    onOpenFile: (path) => void ops.openFile(path),
+    onOpenFile: (path, lines) => void ops.openFile(path, lines ?? {}),
     onNeedFile: ops.needOpenFile,
     resetSignal: signals.chatResetSignal,
     focusSignal: signals.chatFocusSignal,
