@@ -29,6 +29,7 @@ const PAGE_PACKAGES = {
   'highlight.js': 'the languages rehype-highlight colours',
   diff: 'line diffs of changed files',
   entities: 'decodes HTML entities in text the page shows',
+  '@tanstack/react-virtual': 'draws only the rows in view of long lists (the file tree)',
 };
 const NODE_PACKAGES = {
   '@parcel/watcher': 'watches the workspace for changes',

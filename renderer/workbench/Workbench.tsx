@@ -1,21 +1,35 @@
 // The agent pane: puts the workbench's state hooks together and hands each concern to the
 // parts of the view that show it. It holds no state of its own.
 
-import { useMemo } from 'react';
+import { useMemo, useRef, useState, type DragEvent } from 'react';
 import type { WorkbenchProps } from '../shell/surfaces';
+import { ContextMenu } from '../ui/ContextMenu';
+import { createExplorerActions } from './explorer/explorerSeams';
+import { useExplorerFilterSearch } from './explorer/filterSearch';
+import { createExplorerParts, useTreeRows, useTreeSignals } from './explorer/useExplorerTree';
+import { DockTargets } from './frame/DockTargets';
+import { openDroppedFiles } from './frame/droppedFiles';
+import { isTreeDrag, onOsDragLeave, onOsDragOver } from './frame/osDrops';
+import { ResizeHandle } from './frame/ResizeHandle';
+import { Sidebar } from './frame/Sidebar';
+import { nextSidebarWidth, SIDEBAR } from './frame/splitters';
+import { TerminalDock, TerminalHandleContext } from './frame/TerminalDock';
+import { useFrameCommands } from './frame/useFrameCommands';
+import { toggleZen } from './frame/zen';
 import { useFileEffects } from './files/useFileEffects';
 import { useProjectEntryPoints } from './projects/useProjectEntryPoints';
 import { useSessionWriters } from './sessions/useSessionWriters';
 import { useLastTurnClock } from './state/useReviewState';
 import { useWorkbenchCore } from './state/useWorkbenchCore';
+import type { TerminalPanelHandle } from './terminal/TerminalPanel';
 import { useWorkspaceEvents } from './agentEvents/useWorkspaceEvents';
 import { AgentReviewContext } from './review/reviewContext';
 import { ChatColumn } from './view/ChatColumn';
 import { EditorArea } from './view/EditorArea';
 import { FileTabStrip } from './view/FileTabStrip';
-import { SourceControlMount } from './git/SourceControlMount';
 import { useDockCommands } from './view/useDockCommands';
 import { WorkbenchProviders } from './view/WorkbenchProviders';
+import './frame/frame.css';
 import './workbench.css';
 
 export function Workbench({ active }: WorkbenchProps) {
@@ -24,24 +38,95 @@ export function Workbench({ active }: WorkbenchProps) {
   useSessionWriters(core, ops, view, busyProjects);
   useFileEffects(core, ops, view, active);
   useDockCommands(core);
+  useFrameCommands(core);
   useLastTurnClock(core.review, view.review.lastTurn !== null);
   const agentReview = useWorkspaceEvents(core, ops, view);
   const handles = useMemo(() => ({ ops, core }), [ops, core]);
+  const [explorerParts] = useState(() => createExplorerParts(core, ops));
+  const [explorerActions] = useState(() => createExplorerActions(core));
+  const rows = useTreeRows(explorerParts.store, view);
+  useTreeSignals(explorerParts, rows, view);
+  useExplorerFilterSearch({
+    filter: view.tree.explorerFilter,
+    root: view.project.root,
+    gitOnly: view.tree.explorerGitOnly,
+    status: view.git.gitStatus,
+    setHits: core.tree.explorerHits.set,
+    setLoading: core.tree.explorerHitsLoading.set,
+  });
+  const explorer = useMemo(() => ({ ...explorerParts, rows }), [explorerParts, rows]);
+  const termRef = useRef<TerminalPanelHandle | null>(null);
+  const { layout } = view;
+  const root = view.project.root;
+
+  const onMainDragOver = (event: DragEvent): void => {
+    if (isTreeDrag(event)) {
+      event.preventDefault();
+      event.dataTransfer.dropEffect = 'copy';
+      return;
+    }
+    onOsDragOver(core, event);
+  };
 
   return (
     <WorkbenchProviders handles={handles} view={view}>
       <AgentReviewContext.Provider value={agentReview}>
-        <div className="workbench" data-active={active ? '' : undefined} data-chat-side={view.layout.chatSide}>
-          {/* Until the files view stands, the git panel has a column of its own. */}
-          <aside className="workbench-git">
-            <SourceControlMount core={core} ops={ops} view={view} active={active} />
-          </aside>
-          <main className="workbench-main">
-            <FileTabStrip />
-            <EditorArea />
-          </main>
-          <ChatColumn />
-        </div>
+        <TerminalHandleContext.Provider value={termRef}>
+          <div className="workbench" data-active={active ? '' : undefined} data-chat-side={layout.chatSide}>
+            <div className="pane-row">
+              {layout.zen ? (
+                <button type="button" className="zen-exit" onClick={() => toggleZen(core)}>
+                  Выйти из фокуса · Esc
+                </button>
+              ) : null}
+              {layout.sidebarView !== null ? (
+                <>
+                  <Sidebar
+                    view={view}
+                    core={core}
+                    ops={ops}
+                    explorer={explorer}
+                    actions={explorerActions}
+                    createAndOpen={(path) => void explorerParts.ops.createAndOpen(path)}
+                    active={active}
+                  />
+                  <ResizeHandle
+                    orientation="x"
+                    onResize={(delta) => core.layout.sidebarWidth.set((width) => nextSidebarWidth(width, delta))}
+                    onReset={() => core.layout.sidebarWidth.set(SIDEBAR.reset)}
+                  />
+                </>
+              ) : null}
+              <main
+                className="workbench-main"
+                onDragOver={onMainDragOver}
+                onDragLeave={(event) => onOsDragLeave(core, event)}
+                onDrop={(event) => {
+                  // A tree item dropped here is the editor's to insert; everything else is a system drop.
+                  if (isTreeDrag(event)) event.preventDefault();
+                  else void openDroppedFiles(core, ops, event);
+                }}
+              >
+                {view.tree.osFileDrag ? (
+                  <div className="drop-overlay">
+                    <p>{root !== null ? 'Откройте файлы из папки проекта — или бросьте другую папку как вкладку' : 'Отпустите, чтобы открыть папку'}</p>
+                  </div>
+                ) : null}
+                <FileTabStrip />
+                <EditorArea />
+              </main>
+              <ChatColumn />
+              {layout.chatDragging ? <DockTargets side={layout.chatSide} onSide={(side) => {
+                core.layout.chatSide.set(side);
+                core.layout.chatDragging.set(false);
+              }} /> : null}
+            </div>
+            <TerminalDock view={view} core={core} ops={ops} termRef={termRef} />
+            {explorerParts.store.picker ? (
+              <ContextMenu {...explorerParts.store.picker} onClose={() => explorerParts.store.setPicker(null)} />
+            ) : null}
+          </div>
+        </TerminalHandleContext.Provider>
       </AgentReviewContext.Provider>
     </WorkbenchProviders>
   );

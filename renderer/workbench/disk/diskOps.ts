@@ -13,6 +13,7 @@ import { mediaFingerprint, mediaFromBinary, type MediaEntry } from '../files/med
 import { ask } from '../state/bridgeCall';
 import { stillOnFolder, type WorkbenchCore } from '../state/core';
 import type { WorkbenchOps } from '../state/ops';
+import { formatXmlForSave } from '../preview/formatXml';
 import { applySavePrep, type SavePrepOptions } from './savePrep';
 
 export interface SaveOptions {
@@ -58,6 +59,7 @@ export function createDiskOps(core: WorkbenchCore, ops: WorkbenchOps): DiskOps {
       trim: settings.editorTrimOnSave,
       format: settings.editorFormatOnSave,
       tabSize: settings.editorTabSize,
+      formatXml: formatXmlForSave,
       ...(keepLine === undefined ? {} : { keepLine }),
     };
   };

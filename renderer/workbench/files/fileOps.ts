@@ -4,7 +4,8 @@ import { parseBinaryResult, parseReadResult } from '../../../shared/parsers/work
 import { readStorage, writeStorage } from '../../pageStorage';
 import { confirmDialog } from '../../ui/dialogs';
 import { toast } from '../../ui/toasts';
-import { formatForSave, type XmlFormatter } from '../disk/savePrep';
+import { formatForSave } from '../disk/savePrep';
+import { formatXml, formatXmlForSave } from '../preview/formatXml';
 import { basename } from '../explorer/pathNames';
 import { fsOpError } from '../explorer/fsOpError';
 import { isJsonFile, isMediaFile, isXmlFile } from '../fileTypes';
@@ -35,9 +36,6 @@ export interface FileOps {
 
 export const PREVIEW_TAB_HINT_KEY = 'previewTabHint';
 const PREVIEW_HINT = 'Предпросмотр: клик по другому файлу заменит вкладку. Двойной клик или «предпр.» — закрепить.';
-
-/** Until the XML formatter lands, every XML text is refused and stays as it is. */
-const formatXml: XmlFormatter = () => null;
 
 function showPreviewHintOnce(): void {
   if (readStorage(PREVIEW_TAB_HINT_KEY) === '1') return;
@@ -222,11 +220,15 @@ export function createFileOps(core: WorkbenchCore, ops: WorkbenchOps): FileOps {
         return;
       }
     }
-    if (isXmlFile(path) && formatXml(draft, tabSize) === null) {
-      toast.error('Невалидный файл');
-      return;
+    if (isXmlFile(path)) {
+      const result = formatXml(draft, tabSize, 'rewrite');
+      if (!result.ok) {
+        // A document that would lose content is valid: saying so names the real reason.
+        toast.error(result.lossy ? result.message : `Невалидный файл: ${result.message}`);
+        return;
+      }
     }
-    const formatted = formatForSave(path, draft, tabSize, formatXml);
+    const formatted = formatForSave(path, draft, tabSize, formatXmlForSave);
     updateDraftFor(path, formatted);
     toast.success(isJsonFile(path) ? 'JSON отформатирован' : 'XML отформатирован');
   };

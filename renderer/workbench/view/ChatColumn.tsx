@@ -4,6 +4,8 @@
 import { memo } from 'react';
 import { restingPanelProps } from '../../chat/panel/restingPanelProps';
 import { ChatDock } from '../ChatDock';
+import { useTerminalHandle } from '../frame/TerminalDock';
+import { readPersistedTermOutput } from '../terminal/termStorage';
 import { useBuffersView, useOps, useProjectView, useSignalsView, useTabsView } from './contexts';
 
 // Drawn again only when a context it reads changes, not with every render of the pane.
@@ -13,6 +15,16 @@ export const ChatColumn = memo(function ChatColumn() {
   const { cursor } = useBuffersView();
   const signals = useSignalsView();
   const { ops, core } = useOps();
+  const term = useTerminalHandle();
+  // Read when the chat asks, through the core's cells: the selection and texts of that moment.
+  const getUnsavedDiff = (): { path: string; oldContent: string; newContent: string } | null => {
+    const path = core.tabs.selected.get();
+    if (path === null) return null;
+    const saved = core.buffers.contentCache.current.get(path);
+    const draft = core.buffers.drafts.get().get(path);
+    if (saved === undefined || draft === undefined || saved === draft) return null;
+    return { path, oldContent: saved, newContent: draft };
+  };
   const panel = restingPanelProps(root, {
     onOpenFile: (path, lines) => void ops.openFile(path, lines ?? {}),
     onNeedFile: ops.needOpenFile,
@@ -24,6 +36,9 @@ export const ChatColumn = memo(function ChatColumn() {
     insertSnippet: signals.chatSnippet,
     currentFile: selected,
     getEditorSelection: () => core.editorRef.current?.getSelection() ?? '',
+    getUnsavedDiff,
+    getTermOutput: () => term?.current?.getOutput() || readPersistedTermOutput(core.project.rootRef.current),
+    getTermSelection: () => term?.current?.getSelection() ?? '',
     getEditorWord: () => core.editorRef.current?.getWord() ?? '',
     getEditorLine: () => core.editorRef.current?.getLine() ?? null,
     cursorLine: cursor.line,

@@ -3,7 +3,10 @@
 import { memo } from 'react';
 import { CodeEditor, type CursorReport, type FoldRange } from '../../editor/CodeEditor';
 import { useSettings } from '../../settings';
-import { isHtmlFile, isMediaFile } from '../fileTypes';
+import { isCsvFile, isHtmlFile, isJsonFile, isMediaFile, isXmlFile } from '../fileTypes';
+import { basename } from '../explorer/pathNames';
+import { MediaPreview } from '../preview/MediaPreview';
+import { CsvPreview, JsonPreview, XmlPreview } from '../preview/TextPreviews';
 import { DiskBanner } from './DiskBanner';
 import { HtmlPreview } from '../preview/HtmlPreview';
 import { useAgentReview } from '../review/reviewContext';
@@ -17,17 +20,13 @@ export const EditorArea = memo(function EditorArea() {
   const [settings] = useSettings();
   const review = useAgentReview();
   if (selected === null) return <div className="editor-empty" />;
-  if (isMediaFile(selected)) {
-    const picture = media.get(selected);
-    return (
-      <div className="editor-media">
-        {picture?.src ? <img src={picture.src} alt={selected} /> : <p>{picture?.tooLarge ? 'Изображение слишком большое' : 'Изображение недоступно'}</p>}
-      </div>
-    );
-  }
+  if (isMediaFile(selected)) return <MediaPreview info={media.get(selected)} name={basename(selected)} />;
   const draft = drafts.get(selected);
   if (draft === undefined) return <div className="editor-empty" aria-busy="true" />;
   if (mdPreview && isHtmlFile(selected)) return <HtmlPreview src={draft} />;
+  if (mdPreview && isJsonFile(selected)) return <JsonPreview src={draft} tabSize={settings.editorTabSize} />;
+  if (mdPreview && isCsvFile(selected)) return <CsvPreview src={draft} path={selected} />;
+  if (mdPreview && isXmlFile(selected)) return <XmlPreview src={draft} tabSize={settings.editorTabSize} />;
   const onCursor = (report: CursorReport): void => {
     core.buffers.cursor.set({ line: report.line, col: report.column, selected: report.selected, words: report.words, jsonPath: report.jsonPath });
     if (!core.tabs.cursorPersistReady.current) return;

@@ -1,0 +1,101 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createMemoryStorage, installStorage } from '../../memoryStorage';
+import { clearToastsForTests } from '../../ui/toasts';
+import { createFakeDisk, type FakeDisk } from '../testing/fakeDisk';
+import { Workbench } from '../Workbench';
+
+let undo: (() => void)[] = [];
+let disk: FakeDisk;
+
+const settle = async (ms = 30): Promise<void> => {
+  await act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+};
+
+async function open(): Promise<HTMLElement> {
+  undo.push(installStorage(createMemoryStorage()));
+  disk = createFakeDisk({ '/p': { 'src/app.ts': 'a', 'readme.md': 'r' } });
+  disk.current = '/p';
+  disk.answer('list', (path) => (path === '' ? [{ name: 'src', type: 'dir' }, { name: 'readme.md', type: 'file' }] : [{ name: 'app.ts', type: 'file' }]));
+  disk.answer('createFile', (path) => ({ path }));
+  undo.push(disk.double.install());
+  const view = render(<Workbench active onOpenChat={() => undefined} />);
+  await waitFor(() => expect(view.container.querySelector('[data-tree-path="src"]')).not.toBeNull());
+  return view.container;
+}
+
+beforeEach(() => {
+  clearToastsForTests();
+  // The test DOM lays nothing out; the tree draws the rows that fit the area's size.
+  const height = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight');
+  Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
+    configurable: true,
+    get(this: HTMLElement) {
+      return this.classList.contains('explorer-area') ? 600 : 0;
+    },
+  });
+  undo.push(() => {
+    if (height) Object.defineProperty(HTMLElement.prototype, 'clientHeight', height);
+  });
+
+});
+afterEach(() => {
+  cleanup();
+  for (const step of undo.reverse()) step();
+  undo = [];
+});
+
+describe('the explorer filter box', () => {
+  it('offers to create a missing path and creates it with Enter; a bad path gets the hint', async () => {
+    const page = await open();
+    const input = screen.getByPlaceholderText('Фильтр файлов…');
+    fireEvent.focus(input);
+    fireEvent.change(input, { target: { value: '\\src\\new.ts' } });
+    await settle(200);
+    screen.getByText('Ничего не найдено');
+    screen.getByRole('button', { name: 'Создать src/new.ts' });
+    fireEvent.keyDown(input, { key: 'Enter' });
+    await settle();
+    expect(disk.calls('createFile')).toEqual([['src/new.ts', '/p']]);
+    fireEvent.change(input, { target: { value: 'a/../b' } });
+    await settle(200);
+    screen.getByText('Наберите путь вроде src/new.ts — Enter создаст файл');
+    expect(page.querySelector('[data-tree-path="src"]')).toBeNull();
+  });
+
+  it('Escape empties the text, a second Escape hands the focus to the tree; the cleared box stays until it is left', async () => {
+    const page = await open();
+    const input = screen.getByPlaceholderText('Фильтр файлов…');
+    const box = page.querySelector('[data-explorer-filter]');
+    input.focus();
+    fireEvent.change(input, { target: { value: 'app' } });
+    await settle(200);
+    expect(page.querySelector('.explorer-hit[data-tree-path="src/app.ts"]')).not.toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Очистить фильтр' }));
+    expect(box?.hasAttribute('data-shown')).toBe(true);
+    fireEvent.change(input, { target: { value: 'x' } });
+    fireEvent.keyDown(input, { key: 'Escape' });
+    expect((input as HTMLInputElement).value).toBe('');
+    expect(document.activeElement).toBe(input);
+    fireEvent.keyDown(input, { key: 'Escape' });
+    await settle();
+    expect(document.activeElement).toBe(page.querySelector('[data-explorer]'));
+    expect(box?.hasAttribute('data-shown')).toBe(false);
+  });
+});
+
+describe('the tree area', () => {
+  it('keeps "Вставить" disabled until something is copied, and the arrow keys walk the rows', async () => {
+    const page = await open();
+    const area = page.querySelector('[data-explorer]')!;
+    fireEvent.contextMenu(area, { clientX: 10, clientY: 10 });
+    const paste = screen.getByRole('menuitem', { name: 'Вставить' });
+    expect(paste.getAttribute('aria-disabled') === 'true' || paste.hasAttribute('disabled')).toBe(true);
+    fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
+    fireEvent.keyDown(area, { key: 'ArrowDown' });
+    fireEvent.keyDown(area, { key: 'ArrowDown' });
+    await settle();
+    expect(page.querySelector('[data-tree-path="readme.md"]')?.hasAttribute('data-highlighted')).toBe(true);
+  });
+});

@@ -1,0 +1,130 @@
+import { describe, expect, it } from 'vitest';
+import { explorerKeyAction, type KeyInput, type KeyRow, type TypeaheadMemory } from './explorerKeys';
+import { filterStep, sameStatus } from './filterSearch';
+import { changedFolders, gitVisible } from './gitBadges';
+import { buildRows, type FolderState } from './treeRows';
+import { nextChatWidth, nextSidebarWidth, nextTerminalHeight } from '../frame/splitters';
+
+const key = (name: string, mods: Partial<KeyInput> = {}): KeyInput => ({ key: name, ctrlKey: false, metaKey: false, shiftKey: false, altKey: false, ...mods });
+const open = (children: FolderState['children']): FolderState => ({ open: true, children, loading: false });
+const OPTIONS = { showIgnored: false, showDotfiles: true, gitOnly: false, status: {} };
+
+describe('row model', () => {
+  it('lists open folders depth first, hides ignored names, shows the loading row', () => {
+    const folders = new Map<string, FolderState>([
+      ['src', open([{ name: 'lib', type: 'dir' }, { name: 'a.ts', type: 'file' }])],
+      ['src/lib', { open: true, children: null, loading: true }],
+      ['docs', { open: false, children: [{ name: 'x.md', type: 'file' }], loading: false }],
+    ]);
+    const top = [
+      { name: 'docs', type: 'dir' },
+      { name: 'node_modules', type: 'dir' },
+      { name: 'src', type: 'dir' },
+    ] as const;
+    const rows = buildRows(top, folders, OPTIONS);
+    expect(rows.map((row) => `${row.depth}:${row.kind === 'loading' ? '…' : row.path}`)).toEqual(['0:docs', '0:node_modules', '0:src', '1:src/lib', '2:…', '1:src/a.ts']);
+  });
+
+  it('changed-files mode shows only changed files and the folders holding them, untracked folders included', () => {
+    const status = { 'src/a.ts': ' M', 'new/': '??' };
+    const folders = new Map<string, FolderState>([['src', open([{ name: 'a.ts', type: 'file' }, { name: 'b.ts', type: 'file' }])], ['new', open([{ name: 'n.ts', type: 'file' }])]]);
+    const top = [{ name: 'new', type: 'dir' }, { name: 'old', type: 'dir' }, { name: 'src', type: 'dir' }] as const;
+    const rows = buildRows(gitVisible(top, '', status), folders, { ...OPTIONS, gitOnly: true, status });
+    expect(rows.map((row) => row.path)).toEqual(['new', 'src', 'src/a.ts']);
+    expect(gitVisible(top, '', {})).toEqual([]);
+  });
+
+  it('finds changed folders of 10,000 status keys once per map', () => {
+    const status: Record<string, string> = {};
+    for (let index = 0; index < 10_000; index += 1) status[`pkg${index % 100}/deep/f${index}.ts`] = ' M';
+    expect(changedFolders(status).size).toBe(200);
+    expect(changedFolders(status)).toBe(changedFolders(status));
+  });
+});
+
+describe('explorer keys', () => {
+  const rows: KeyRow[] = [
+    { path: 'src', type: 'dir' },
+    { path: 'src/app.ts', type: 'file' },
+    { path: 'src/readme.md', type: 'file' },
+    { path: 'top.ts', type: 'file' },
+  ];
+  const memory = (): TypeaheadMemory => ({ prefix: '', at: 0 });
+
+  it.each([
+    ['ArrowDown', 'top.ts', { kind: 'focus', path: 'top.ts' }],
+    ['ArrowUp', 'src', { kind: 'focus', path: 'src' }],
+    ['End', 'src', { kind: 'focus', path: 'top.ts' }],
+    ['ArrowRight', 'src', { kind: 'focus', path: 'src/app.ts' }],
+    ['ArrowLeft', 'src', { kind: 'click', path: 'src' }],
+    ['ArrowLeft', 'src/readme.md', { kind: 'focus', path: 'src' }],
+    ['ArrowLeft', 'top.ts', { kind: 'none' }],
+    ['Enter', 'src/app.ts', { kind: 'open', path: 'src/app.ts' }],
+    ['Delete', 'src', { kind: 'delete', path: 'src', type: 'dir' }],
+    ['F2', 'top.ts', { kind: 'rename', path: 'top.ts', type: 'file' }],
+  ] as const)('%s on %s', (name, current, action) => {
+    expect(explorerKeyAction(key(name), rows, current, memory(), 0)).toEqual(action);
+  });
+
+  it('takes command letters in any case, leaves Ctrl+Shift+D and "?" alone', () => {
+    expect(explorerKeyAction(key('N', { ctrlKey: true, shiftKey: true }), rows, 'src', memory(), 0)).toEqual({ kind: 'newFolder' });
+    expect(explorerKeyAction(key('D', { metaKey: true }), rows, 'src', memory(), 0)).toEqual({ kind: 'duplicate', path: 'src', type: 'dir' });
+    expect(explorerKeyAction(key('d', { ctrlKey: true, shiftKey: true }), rows, 'src', memory(), 0)).toBeNull();
+    expect(explorerKeyAction(key('?'), rows, 'src', memory(), 0)).toBeNull();
+    expect(explorerKeyAction(key('ArrowDown'), [], null, memory(), 0)).toBeNull();
+  });
+
+  it('type-ahead over 50,000 rows: a prefix within 800 ms, a new one after a pause, wrapping round', () => {
+    const many: KeyRow[] = Array.from({ length: 50_000 }, (_, index) => ({ path: `d/f${String(index).padStart(5, '0')}.ts`, type: 'file' }));
+    many[10] = { path: 'd/readme.md', type: 'file' };
+    many[40_000] = { path: 'd/report.txt', type: 'file' };
+    many[3] = { path: 'd/echo.ts', type: 'file' };
+    const typed = memory();
+    let now = 1_000;
+    const press = (char: string, wait: number): string | null => {
+      now += wait;
+      const action = explorerKeyAction(key(char), many, current, typed, now);
+      if (action?.kind === 'focus') current = action.path;
+      return current;
+    };
+    let current: string | null = 'd/f00020.ts';
+    expect(press('r', 0)).toBe('d/report.txt');
+    // The current row comes last, so "re" moves on to the next match.
+    expect(press('e', 100)).toBe('d/readme.md');
+    expect(press('a', 100)).toBe('d/readme.md');
+    expect(press('e', 900)).toBe('d/echo.ts');
+    expect(typed.prefix).toBe('e');
+    expect(press('z', 100)).toBe('d/echo.ts');
+  });
+});
+
+describe('filter step', () => {
+  it('puts names that begin with the query first, after cutting at 250 in path order', () => {
+    const files = ['a/app.ts', 'apps/x.ts', 'lib/happy.ts', 'z/app.json'];
+    expect(filterStep(files, 'app', null)).toEqual(['a/app.ts', 'z/app.json', 'apps/x.ts', 'lib/happy.ts']);
+    const many = [...Array.from({ length: 300 }, (_, index) => `a/x${String(index).padStart(3, '0')}-app.ts`), 'b/app.ts'];
+    const hits = filterStep(many, 'app', null);
+    expect(hits).toHaveLength(250);
+    expect(hits).not.toContain('b/app.ts');
+  });
+
+  it('keeps only files with a status code in the changed-files mode', () => {
+    expect(filterStep(['a.ts', 'b.ts'], '.ts', { 'b.ts': ' M' })).toEqual(['b.ts']);
+    expect(sameStatus({ a: 'M' }, { a: 'M' })).toBe(true);
+    expect(sameStatus({ a: 'M' }, { a: '??' })).toBe(false);
+  });
+});
+
+describe('splitters', () => {
+  it('clamp every move and follow a turn back at once', () => {
+    let width = 256;
+    for (const delta of [200, 200, -10]) width = nextSidebarWidth(width, delta);
+    expect(width).toBe(510);
+    expect(nextSidebarWidth(200, -100)).toBe(180);
+    expect(nextChatWidth(420, -50, 'right')).toBe(470);
+    expect(nextChatWidth(420, 50, 'left')).toBe(470);
+    expect(nextChatWidth(700, 100, 'left')).toBe(720);
+    expect(nextTerminalHeight(192, -1000)).toBe(640);
+    expect(nextTerminalHeight(192, 1000)).toBe(120);
+  });
+});

@@ -1,0 +1,61 @@
+// The tree as one flat list of visible rows, built from the cached listings of open folders:
+// the page draws only the rows in view, and the keys, focus and reveal read this list.
+
+import type { DirEntry } from '../../../shared/types/workspace';
+import { listedEntries } from '../paths/treeEntries';
+
+export interface TreeRow {
+  kind: 'entry' | 'loading';
+  path: string;
+  name: string;
+  type: DirEntry['type'];
+  depth: number;
+  open: boolean;
+}
+
+export interface FolderState {
+  open: boolean;
+  children: readonly DirEntry[] | null;
+  loading: boolean;
+}
+
+export interface RowOptions {
+  showIgnored: boolean;
+  showDotfiles: boolean;
+  gitOnly: boolean;
+  status: Readonly<Record<string, string>>;
+}
+
+export const childPath = (parent: string, name: string): string => (parent === '' ? name : `${parent}/${name}`);
+
+export function buildRows(top: readonly DirEntry[], folders: ReadonlyMap<string, FolderState>, options: RowOptions): TreeRow[] {
+  const rows: TreeRow[] = [];
+  const stack: { entries: readonly DirEntry[]; parent: string; depth: number; index: number }[] = [{ entries: top, parent: '', depth: 0, index: 0 }];
+  while (stack.length > 0) {
+    const level = stack[stack.length - 1]!;
+    const entry = level.entries[level.index];
+    if (!entry) {
+      stack.pop();
+      continue;
+    }
+    level.index += 1;
+    const path = childPath(level.parent, entry.name);
+    const folder = entry.type === 'dir' ? folders.get(path) : undefined;
+    const open = folder?.open === true;
+    rows.push({ kind: 'entry', path, name: entry.name, type: entry.type, depth: level.depth, open });
+    if (!open || !folder) continue;
+    if (folder.loading) rows.push({ kind: 'loading', path: `${path}/\u0000loading`, name: '…', type: 'file', depth: level.depth + 1, open: false });
+    const children = listedEntries(folder.children ?? [], path, options, options.gitOnly ? options.status : null);
+    if (children.length > 0) stack.push({ entries: children, parent: path, depth: level.depth + 1, index: 0 });
+  }
+  return rows;
+}
+
+/** The folder part of a path, "" at the top. */
+export const parentPath = (path: string): string => (path.includes('/') ? path.slice(0, path.lastIndexOf('/')) : '');
+
+/** The folders from the top down to the path's own folder. */
+export function ancestorsOf(path: string): string[] {
+  const parts = path.split('/');
+  return parts.slice(0, -1).map((_, index) => parts.slice(0, index + 1).join('/'));
+}

@@ -1,0 +1,52 @@
+// The sidebar: its header, then the files view with the git panel under its tree, or the
+// search pane, whichever is chosen.
+
+import type { DragEvent } from 'react';
+import type { ExplorerActions } from '../explorer/explorerSeams';
+import { SourceControlMount } from '../git/SourceControlMount';
+import { ExplorerView } from '../explorer/ExplorerView';
+import type { ExplorerTree } from '../explorer/useExplorerTree';
+import type { WorkbenchCore } from '../state/core';
+import type { WorkbenchOps } from '../state/ops';
+import type { WorkbenchView } from '../state/useWorkbenchCore';
+import { openDroppedFiles } from './droppedFiles';
+import { onOsDragLeave, onOsDragOver } from './osDrops';
+import { SidebarHeader } from './SidebarHeader';
+
+export interface SidebarProps {
+  view: WorkbenchView;
+  core: WorkbenchCore;
+  ops: WorkbenchOps;
+  explorer: ExplorerTree;
+  actions: ExplorerActions;
+  createAndOpen(path: string): void;
+  /** Whether the workbench is shown: the git panel's keys listen only then. */
+  active: boolean;
+}
+
+export function Sidebar(props: SidebarProps) {
+  const { view, core, ops, explorer, actions } = props;
+  return (
+    <aside
+      className="sidebar"
+      style={{ width: view.layout.sidebarWidth }}
+      onDragOver={(event: DragEvent) => onOsDragOver(core, event)}
+      onDragLeave={(event: DragEvent) => onOsDragLeave(core, event)}
+      onDrop={(event: DragEvent) => void openDroppedFiles(core, ops, event)}
+    >
+      <SidebarHeader view={view} core={core} explorerOps={explorer.ops} actions={actions} />
+      <div className="sidebar-body">
+        {view.layout.sidebarView === 'explorer' ? (
+          <>
+            <ExplorerView view={view} core={core} ops={ops} explorer={explorer} actions={actions} createAndOpen={props.createAndOpen} />
+            <div className="sidebar-git">
+              <SourceControlMount core={core} ops={ops} view={view} active={props.active} />
+            </div>
+          </>
+        ) : (
+          <div className="sidebar-search" data-search-pane="" />
+        )}
+      </div>
+    </aside>
+  );
+}
