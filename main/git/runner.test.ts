@@ -1,4 +1,4 @@
-import { chmodSync, existsSync } from 'node:fs';
+import { chmodSync, existsSync, statSync, utimesSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { gitBlame, gitBlameFile } from './blame';
@@ -83,6 +83,21 @@ it("reads git's English wording even where the user's language is Russian", asyn
 });
 
 describe('background reads', () => {
+  it('leave the index alone, so a git command of the user at the same moment finds no lock', async () => {
+    const index = join(repo, '.git', 'index');
+    // A file whose times changed but not its text: a plain status rewrites the index for it.
+    utimesSync(join(repo, 'a.txt'), new Date(2001, 0, 1), new Date(2001, 0, 1));
+    const before = statSync(index).mtimeMs;
+    await new Promise((done) => setTimeout(done, 20));
+    await inRoot(repo, async () => {
+      await gitStatus();
+      await gitSyncState();
+    });
+    expect(statSync(index).mtimeMs).toBe(before);
+    await inRoot(repo, () => gitExec(['status']));
+    expect(statSync(index).mtimeMs).not.toBe(before);
+  });
+
   it("never run the repository's file-system monitor hook", async () => {
     const marker = join(repo, 'fsmonitor-ran');
     const hook = join(repo, 'hook.sh');

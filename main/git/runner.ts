@@ -23,7 +23,7 @@ export interface GitExecOptions {
    * A read the page makes on its own (opening a folder, refreshing badges). Such reads must
    * never run a program that the repository's own configuration names: the file-system
    * monitor hook, signature checks of log output, text conversion and external diff
-   * programs are switched off for them.
+   * programs are switched off for them, and they take no optional lock.
    */
   background?: boolean;
   /** Keep git's output as it came (blob reads need leading blank lines and final line feeds). */
@@ -35,6 +35,9 @@ const MIN_OUT = 2048;
 
 /** Configuration put before every background read. */
 export const BACKGROUND_CONFIG: readonly string[] = Object.freeze([
+  // A status read would otherwise take the index lock to refresh it, and the user's own git
+  // command in the terminal at that moment fails with "index.lock: File exists".
+  '--no-optional-locks',
   '-c',
   'core.fsmonitor=false',
   '-c',
