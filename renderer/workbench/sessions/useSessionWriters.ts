@@ -4,6 +4,8 @@
 
 import { useEffect, useMemo, useRef } from 'react';
 import { sendAndForget } from '../../bridge';
+import { onWorkspaceCommand } from '../../commandBus';
+import { isRecord } from '../../../shared/guards';
 import { sameRoot } from '../../project/projectIdentity';
 import { persistBaselines, persistDraftSnapshot, persistFileTabs, projectHasStoredWork } from '../../project/projectSession';
 import { saveProjectTabs } from '../../project/projectTabsStorage';
@@ -138,15 +140,23 @@ function useWindowRecords(core: WorkbenchCore, view: WorkbenchView): void {
 /** Pending writes go out when the page hides or unloads: nothing typed in the last 400 ms is lost. */
 function useFlushOnHide(core: WorkbenchCore): void {
   useEffect(() => {
-    const flush = (): void => {
+    /** False when the drafts or baselines could not be stored. */
+    const flush = (): boolean => {
       const folder = ready(core);
-      if (folder === null) return;
-      persistDraftSnapshot(folder, core.buffers.drafts.get(), core.buffers.contentCache.current);
-      persistBaselines(folder, core.review.baselines.get());
+      if (folder === null) return true;
+      const drafts = persistDraftSnapshot(folder, core.buffers.drafts.get(), core.buffers.contentCache.current);
+      const baselines = persistBaselines(folder, core.review.baselines.get());
       persistCursors(folder, core.tabs.cursorsRef.current);
       persistFolds(folder, core.tabs.foldsRef.current);
       persistCommitMessage(folder, core.git.commitMessage.get());
+      return drafts && baselines;
     };
+    // A page reload asks first (the layout reset), and stops when the drafts could not be kept.
+    const offWriteDrafts = onWorkspaceCommand('write-drafts', (detail) => {
+      if (flush() || !isRecord(detail)) return;
+      toast.error(DRAFTS_SAVE_FAILED);
+      detail.failed = true;
+    });
     const onVisibility = (): void => {
       if (document.visibilityState === 'hidden') flush();
     };
@@ -154,6 +164,7 @@ function useFlushOnHide(core: WorkbenchCore): void {
     window.addEventListener('beforeunload', flush);
     document.addEventListener('visibilitychange', onVisibility);
     return () => {
+      offWriteDrafts();
       window.removeEventListener('pagehide', flush);
       window.removeEventListener('beforeunload', flush);
       document.removeEventListener('visibilitychange', onVisibility);

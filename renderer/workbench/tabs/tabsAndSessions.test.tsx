@@ -3,6 +3,7 @@ import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { getDialogSnapshot, resolveDialog } from '../../ui/dialogs';
 import { getToastsSnapshot } from '../../ui/toasts';
+import { runWorkspaceCommand } from '../../commandBus';
 import { DRAFTS_STORAGE_FULL } from '../sessions/useSessionWriters';
 import { openStage, withOpenFolder, type Stage } from '../testing/hookStage';
 
@@ -147,6 +148,12 @@ describe('session writers', () => {
       window.dispatchEvent(new Event('pagehide'));
     });
     expect(JSON.parse(stage!.storage.getItem('drafts:/p')!)['a.ts'].draft).toBe('xyz');
+    // Before a reload of the page: written at once, and the reload goes on.
+    act(() => ops().updateDraft('xyzw'));
+    const drafts = { failed: false };
+    act(() => runWorkspaceCommand('write-drafts', drafts));
+    expect(JSON.parse(stage!.storage.getItem('drafts:/p')!)['a.ts'].draft).toBe('xyzw');
+    expect(drafts.failed).toBe(false);
   });
 });
 
