@@ -2,15 +2,12 @@
 // switched on, against the stand-in's scripted design model: two variants compared, a
 // heading picked, resized and commented on, the page tweaked, versions stepped, and the
 // project found again in the library after a restart.
-import { spawnSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_ACCOUNT } from '../../dev/service/account';
 import type { AgentScriptStep } from '../../dev/service/agent';
-import { openApp, screenshotOnFailure, signInCookie, type AppStage } from './app-fixture';
-import { ARTIFACTS, HEADLESS, ROOT, waitFor } from './harness';
+import { openSignedInDesignApp, screenshotOnFailure, type AppStage } from './app-fixture';
+import { ARTIFACTS, HEADLESS, waitFor } from './harness';
 
 const pageSteps = (title: string, color: string): AgentScriptStep[] => [
   {
@@ -22,7 +19,6 @@ const pageSteps = (title: string, color: string): AgentScriptStep[] => [
 ];
 
 describe.skipIf(HEADLESS)('the design canvas in the real window', () => {
-  const distDir = join(ROOT, 'dist', 'design-canvas');
   let stage: AppStage | undefined;
   const page = (): Page => stage!.page;
   const front = () => page().locator('.design-canvas iframe[data-preview-front]').first();
@@ -32,16 +28,7 @@ describe.skipIf(HEADLESS)('the design canvas in the real window', () => {
   const idle = () => page().getByLabel('Остановить (Esc)').waitFor({ state: 'detached', timeout: 60_000 });
 
   beforeAll(async () => {
-    const build = spawnSync(process.execPath, [join(ROOT, 'scripts', 'build.mjs'), '--out-dir', distDir], {
-      env: { ...process.env, ORVANE_SHOW_AGENT_DESIGN: '1' },
-      encoding: 'utf8',
-    });
-    expect(build.status, build.stderr).toBe(0);
-    stage = await openApp('design-canvas', { distDir });
-    await page().context().addCookies([signInCookie(stage, DEMO_ACCOUNT.email)]);
-    expect(await stage.quit()).toBe(0);
-    await stage.start();
-    mkdirSync(ARTIFACTS, { recursive: true });
+    stage = await openSignedInDesignApp('design-canvas');
   }, 240_000);
 
   afterAll(async () => {

@@ -3,15 +3,12 @@
 // of two variants with the live page growing in the phone body, a refine, the queue, stopping
 // by the button and by Escape, a reference from the file chooser, and the model kept over a
 // restart. The previews are proven to hold nothing of ours.
-import { spawnSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_ACCOUNT } from '../../dev/service/account';
 import type { AgentScriptStep } from '../../dev/service/agent';
-import { openApp, screenshotOnFailure, signInCookie, type AppStage } from './app-fixture';
-import { ARTIFACTS, HEADLESS, ROOT, waitFor } from './harness';
+import { openSignedInDesignApp, screenshotOnFailure, type AppStage } from './app-fixture';
+import { ARTIFACTS, HEADLESS, waitFor } from './harness';
 
 const slowPage = (title: string, pauseMs: number): AgentScriptStep[] => {
   const chunks = [
@@ -25,7 +22,6 @@ const slowPage = (title: string, pauseMs: number): AgentScriptStep[] => {
 };
 
 describe.skipIf(HEADLESS)('the design studio in the real window', () => {
-  const distDir = join(ROOT, 'dist', 'design-studio');
   let stage: AppStage | undefined;
   const page = (): Page => stage!.page;
   const chat = () => page().locator('.design-messages');
@@ -36,17 +32,7 @@ describe.skipIf(HEADLESS)('the design studio in the real window', () => {
   const composer = () => page().locator('.design-field');
 
   beforeAll(async () => {
-    const build = spawnSync(process.execPath, [join(ROOT, 'scripts', 'build.mjs'), '--out-dir', distDir], {
-      env: { ...process.env, ORVANE_SHOW_AGENT_DESIGN: '1' },
-      encoding: 'utf8',
-    });
-    expect(build.status, build.stderr).toBe(0);
-    stage = await openApp('design-studio', { distDir });
-    await page().context().addCookies([signInCookie(stage, DEMO_ACCOUNT.email)]);
-    // The studio reads the profile as it mounts: start again signed in, as a returning user would.
-    expect(await stage.quit()).toBe(0);
-    await stage.start();
-    mkdirSync(ARTIFACTS, { recursive: true });
+    stage = await openSignedInDesignApp('design-studio');
   }, 240_000);
 
   afterAll(async () => {

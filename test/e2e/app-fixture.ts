@@ -2,12 +2,12 @@
 // stand-in of the service on a free loopback port, with a fresh user data folder, looked at
 // through the DevTools port that only tests open. The system browser is a recording opener
 // on the PATH, and the desktop's link registry lives in the run's own folders.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { chmodSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
 import { afterEach, expect } from 'vitest';
-import { installAccountRoutes, type AccountController } from '../../dev/service/account';
+import { DEMO_ACCOUNT, installAccountRoutes, type AccountController } from '../../dev/service/account';
 import { installAgentRoutes, type AgentRoutesController } from '../../dev/service/agent';
 import { installDesignRoutes, type DesignRoutesController } from '../../dev/service/design';
 import { standInHostEnv } from '../../shared/design/hostSettings';
@@ -222,4 +222,23 @@ export function screenshotOnFailure(stage: () => AppStage | undefined, label: st
       // the window is gone: the log tells what happened
     }
   });
+}
+
+/**
+ * The application built with the design mode offered, into a folder of its own, started once
+ * signed in and then again: the studio reads the profile as it mounts, as for a returning user.
+ */
+export async function openSignedInDesignApp(name: string): Promise<AppStage> {
+  const distDir = join(ROOT, 'dist', name);
+  const build = spawnSync(process.execPath, [join(ROOT, 'scripts', 'build.mjs'), '--out-dir', distDir], {
+    env: { ...process.env, ORVANE_SHOW_AGENT_DESIGN: '1' },
+    encoding: 'utf8',
+  });
+  expect(build.status, build.stderr).toBe(0);
+  const stage = await openApp(name, { distDir });
+  await stage.page.context().addCookies([signInCookie(stage, DEMO_ACCOUNT.email)]);
+  expect(await stage.quit()).toBe(0);
+  await stage.start();
+  mkdirSync(ARTIFACTS, { recursive: true });
+  return stage;
 }
