@@ -26,11 +26,12 @@ import { useWorkspaceEvents } from './agentEvents/useWorkspaceEvents';
 import { AgentReviewContext } from './review/reviewContext';
 import { ChatColumn } from './view/ChatColumn';
 import { EditorArea } from './view/EditorArea';
-import { FileTabStrip } from './view/FileTabStrip';
+import { EditorBar } from './chrome/EditorBar';
 import { useDockCommands } from './view/useDockCommands';
 import { WorkbenchProviders } from './view/WorkbenchProviders';
 import './frame/frame.css';
 import './workbench.css';
+import './chrome/chrome.css';
 
 export function Workbench({ active }: WorkbenchProps) {
   const { core, ops, view, busyProjects } = useWorkbenchCore(active);
@@ -112,7 +113,7 @@ export function Workbench({ active }: WorkbenchProps) {
                     <p>{root !== null ? 'Откройте файлы из папки проекта — или бросьте другую папку как вкладку' : 'Отпустите, чтобы открыть папку'}</p>
                   </div>
                 ) : null}
-                <FileTabStrip />
+                <EditorBar />
                 <EditorArea />
               </main>
               <ChatColumn />
