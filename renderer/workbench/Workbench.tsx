@@ -27,6 +27,8 @@ import { AgentReviewContext } from './review/reviewContext';
 import { ChatColumn } from './view/ChatColumn';
 import { EditorArea } from './view/EditorArea';
 import { EditorBar } from './chrome/EditorBar';
+import { StatusBar } from './chrome/StatusBar';
+import { useGitActions } from './git/useGitActions';
 import { useDockCommands } from './view/useDockCommands';
 import { WorkbenchProviders } from './view/WorkbenchProviders';
 import './frame/frame.css';
@@ -57,6 +59,7 @@ export function Workbench({ active }: WorkbenchProps) {
   });
   const explorer = useMemo(() => ({ ...explorerParts, rows }), [explorerParts, rows]);
   const termRef = useRef<TerminalPanelHandle | null>(null);
+  const statusGit = useGitActions(core, ops);
   const { layout } = view;
   const root = view.project.root;
 
@@ -123,6 +126,7 @@ export function Workbench({ active }: WorkbenchProps) {
               }} /> : null}
             </div>
             <TerminalDock view={view} core={core} ops={ops} termRef={termRef} />
+            <StatusBar view={view} core={core} ops={ops} git={statusGit} />
             {explorerParts.store.picker ? (
               <ContextMenu {...explorerParts.store.picker} onClose={() => explorerParts.store.setPicker(null)} />
             ) : null}

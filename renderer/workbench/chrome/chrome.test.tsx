@@ -8,6 +8,8 @@ import { createFakeDisk } from '../testing/fakeDisk';
 import { useWholeWorkbench, type WholeWorkbench } from '../testing/useWholeWorkbench';
 import { WorkbenchProviders } from '../view/WorkbenchProviders';
 import { EditorBar } from './EditorBar';
+import { StatusBar } from './StatusBar';
+import { useGitActions } from '../git/useGitActions';
 
 let undo: (() => void)[] = [];
 afterEach(() => {
@@ -29,10 +31,12 @@ async function mountBar(files: Record<string, string>) {
     const parts = useWholeWorkbench();
     seen.parts = parts;
     const handles = useMemo(() => ({ ops: parts.ops, core: parts.core }), [parts.ops, parts.core]);
+    const git = useGitActions(parts.core, parts.ops);
     return (
       <WorkbenchProviders handles={handles} view={parts.view}>
         <AgentReviewContext.Provider value={parts.review}>
           <EditorBar />
+          <StatusBar view={parts.view} core={parts.core} ops={parts.ops} git={git} />
         </AgentReviewContext.Provider>
       </WorkbenchProviders>
     );
@@ -93,4 +97,18 @@ it('shows the folder beside names that clash, and the git dot with its hint', as
   const tabs = screen.getAllByRole('tab');
   expect(tabs.map((tab) => tab.querySelector('.file-tab-extra')?.textContent ?? null)).toEqual(['x', 'y', null]);
   expect(tabs[2]!.querySelector('.file-tab-git')?.getAttribute('title')).toBe('Неотслеживаемый');
+});
+
+it('counts unsaved and agent-edited files in the status bar and settles every file from there', async () => {
+  const { parts, disk, agentWrites } = await mountBar({ 'a.ts': FIVE, 'b.ts': FIVE });
+  await act(() => parts().ops.openFile('a.ts'));
+  act(() => parts().core.buffers.cursor.set({ line: 2, col: 3, selected: 0, words: 0, jsonPath: '' }));
+  expect(document.querySelector('.status-cursor')?.textContent).toBe('2:3');
+  act(() => parts().ops.updateDraft(lines('1', '2', '3', '4', '5', '6')));
+  expect(document.querySelector('.status-unsaved')?.textContent).toBe('1 несохр.');
+  await agentWrites('b.ts', lines('B', '2', '3', '4', 'E'));
+  expect(document.querySelector('.status-agent-next')?.textContent).toBe('● 2');
+  await click('Отклонить все изменения агента во всех файлах');
+  await waitFor(() => expect(document.querySelector('.status-agent-next')).toBeNull());
+  expect(disk.file('/p', 'b.ts')).toBe(FIVE);
 });
