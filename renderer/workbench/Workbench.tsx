@@ -25,8 +25,7 @@ import type { TerminalPanelHandle } from './terminal/TerminalPanel';
 import { useWorkspaceEvents } from './agentEvents/useWorkspaceEvents';
 import { AgentReviewContext } from './review/reviewContext';
 import { ChatColumn } from './view/ChatColumn';
-import { EditorArea } from './view/EditorArea';
-import { EditorBar } from './chrome/EditorBar';
+import { MainPane } from './chrome/MainPane';
 import { StatusBar } from './chrome/StatusBar';
 import { useGitActions } from './git/useGitActions';
 import { useDockCommands } from './view/useDockCommands';
@@ -116,8 +115,7 @@ export function Workbench({ active }: WorkbenchProps) {
                     <p>{root !== null ? 'Откройте файлы из папки проекта — или бросьте другую папку как вкладку' : 'Отпустите, чтобы открыть папку'}</p>
                   </div>
                 ) : null}
-                <EditorBar />
-                <EditorArea />
+                <MainPane />
               </main>
               <ChatColumn />
               {layout.chatDragging ? <DockTargets side={layout.chatSide} onSide={(side) => {
