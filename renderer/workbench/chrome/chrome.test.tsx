@@ -1,12 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { useMemo } from 'react';
 import { afterEach, expect, it } from 'vitest';
-import { createMemoryStorage, installStorage } from '../../memoryStorage';
-import { AgentReviewContext } from '../review/reviewContext';
-import { createFakeDisk } from '../testing/fakeDisk';
-import { useWholeWorkbench, type WholeWorkbench } from '../testing/useWholeWorkbench';
-import { WorkbenchProviders } from '../view/WorkbenchProviders';
+import { mountWorkbench } from '../testing/mountWorkbench';
+import type { WholeWorkbench } from '../testing/useWholeWorkbench';
 import { EditorBar } from './EditorBar';
 import { StatusBar } from './StatusBar';
 import { useGitActions } from '../git/useGitActions';
@@ -22,34 +18,23 @@ const lines = (...list: string[]): string => list.map((line) => `${line}\n`).joi
 const FIVE = lines('1', '2', '3', '4', '5');
 
 async function mountBar(files: Record<string, string>) {
-  undo.push(installStorage(createMemoryStorage()));
-  const disk = createFakeDisk({ '/p': files });
-  disk.current = '/p';
-  undo.push(disk.double.install());
-  const seen: { parts: WholeWorkbench | null } = { parts: null };
-  function Pane() {
-    const parts = useWholeWorkbench();
-    seen.parts = parts;
-    const handles = useMemo(() => ({ ops: parts.ops, core: parts.core }), [parts.ops, parts.core]);
-    const git = useGitActions(parts.core, parts.ops);
-    return (
-      <WorkbenchProviders handles={handles} view={parts.view}>
-        <AgentReviewContext.Provider value={parts.review}>
-          <EditorBar />
-          <StatusBar view={parts.view} core={parts.core} ops={parts.ops} git={git} />
-        </AgentReviewContext.Provider>
-      </WorkbenchProviders>
-    );
-  }
-  render(<Pane />);
-  await waitFor(() => expect(seen.parts?.view.project.root).toBe('/p'));
-  const parts = () => seen.parts!;
+  const { parts, disk } = await mountWorkbench({ lib: { render, waitFor }, folders: { '/p': files }, current: '/p', undo }, (parts) => (
+    <>
+      <EditorBar />
+      <StatusGit parts={parts} />
+    </>
+  ));
   const agentWrites = async (path: string, text: string) => {
     const prior = disk.file('/p', path) ?? '';
     disk.folders.get('/p')!.set(path, text);
     await act(() => parts().ops.applyAgentWrite(path, '/p', prior));
   };
   return { parts, disk, agentWrites };
+}
+
+function StatusGit({ parts }: { parts: WholeWorkbench }) {
+  const git = useGitActions(parts.core, parts.ops);
+  return <StatusBar view={parts.view} core={parts.core} ops={parts.ops} git={git} />;
 }
 
 const position = () => document.querySelector('.review-position')?.textContent;

@@ -1,13 +1,9 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { useMemo } from 'react';
 import { afterEach, expect, it } from 'vitest';
-import { createMemoryStorage, installStorage } from '../../memoryStorage';
 import { MainPane } from '../chrome/MainPane';
-import { AgentReviewContext } from '../review/reviewContext';
-import { createFakeDisk, type FakeDisk } from '../testing/fakeDisk';
-import { useWholeWorkbench, type WholeWorkbench } from '../testing/useWholeWorkbench';
-import { WorkbenchProviders } from '../view/WorkbenchProviders';
+import type { FakeDisk } from '../testing/fakeDisk';
+import { mountWorkbench } from '../testing/mountWorkbench';
 
 let undo: (() => void)[] = [];
 afterEach(() => {
@@ -16,28 +12,8 @@ afterEach(() => {
   undo = [];
 });
 
-async function mountPane(current: string | null, setUp: (disk: FakeDisk) => void = () => {}) {
-  undo.push(installStorage(createMemoryStorage()));
-  const disk = createFakeDisk({ '/p': { 'a.ts': 'a', 'src/b.ts': 'b' } });
-  disk.current = current;
-  setUp(disk);
-  undo.push(disk.double.install());
-  const seen: { parts: WholeWorkbench | null } = { parts: null };
-  function Pane() {
-    const parts = useWholeWorkbench();
-    seen.parts = parts;
-    const handles = useMemo(() => ({ ops: parts.ops, core: parts.core }), [parts.ops, parts.core]);
-    return (
-      <WorkbenchProviders handles={handles} view={parts.view}>
-        <AgentReviewContext.Provider value={parts.review}>
-          <MainPane />
-        </AgentReviewContext.Provider>
-      </WorkbenchProviders>
-    );
-  }
-  render(<Pane />);
-  await waitFor(() => expect(seen.parts).not.toBeNull());
-  return { parts: () => seen.parts!, disk };
+function mountPane(current: string | null, setUp?: (disk: FakeDisk) => void) {
+  return mountWorkbench({ lib: { render, waitFor }, folders: { '/p': { 'a.ts': 'a', 'src/b.ts': 'b' } }, current, undo, ...(setUp ? { setUp } : {}) }, () => <MainPane />);
 }
 
 it('the project start page lists recent files and the closed tab once there are any', async () => {
