@@ -1,9 +1,10 @@
 // The strip of open files: pinned first, the preview tab in italics, a dot on unsaved ones,
 // the git state and the agent's open changes beside each name.
 
-import { memo } from 'react';
+import { memo, useRef } from 'react';
 import { Tooltip } from '../../ui/Tooltip';
 import { tabCaption } from '../chrome/tabCaption';
+import { TAB_SCROLL_STEP, useTabOverflow } from '../chrome/useTabOverflow';
 import { fileColor } from '../explorer/fileColors';
 import { gitStatusBadge } from '../explorer/gitBadges';
 import { useAgentReview } from '../review/reviewContext';
@@ -17,9 +18,27 @@ export const FileTabStrip = memo(function FileTabStrip() {
   const { gitStatus } = useGitView();
   const { pendingByPath } = useAgentReview();
   const { ops, core } = useOps();
+  const strip = useRef<HTMLDivElement | null>(null);
+  const overflow = useTabOverflow(strip, tabs, selected);
   if (tabs.length === 0) return null;
+  const scrollBy = (left: number): void => strip.current?.scrollBy({ left, behavior: 'smooth' });
+  const scrollButtons = overflow.left || overflow.right;
   return (
-    <div className="file-tabs" role="tablist" aria-label="Открытые файлы">
+    <>
+    {scrollButtons ? (
+      <Tooltip label="Прокрутить вкладки влево">
+        <button type="button" className="file-tabs-scroll" aria-label="Прокрутить вкладки влево" disabled={!overflow.left} onClick={() => scrollBy(-TAB_SCROLL_STEP)}>‹</button>
+      </Tooltip>
+    ) : null}
+    <div
+      ref={strip}
+      className="file-tabs"
+      role="tablist"
+      aria-label="Открытые файлы"
+      onDoubleClick={(event) => {
+        if (event.target === event.currentTarget) void ops.newRootFile();
+      }}
+    >
       {tabs.map((path) => {
         const dirty = isTabDirty(path, drafts, core.buffers.contentCache.current);
         const isPinned = pinned.includes(path);
@@ -85,5 +104,11 @@ export const FileTabStrip = memo(function FileTabStrip() {
         );
       })}
     </div>
+    {scrollButtons ? (
+      <Tooltip label="Прокрутить вкладки вправо">
+        <button type="button" className="file-tabs-scroll" aria-label="Прокрутить вкладки вправо" disabled={!overflow.right} onClick={() => scrollBy(TAB_SCROLL_STEP)}>›</button>
+      </Tooltip>
+    ) : null}
+    </>
   );
 });
