@@ -30,6 +30,8 @@ export function useTabOverflow(strip: RefObject<HTMLDivElement | null>, tabs: re
     });
   }, [strip]);
   useLayoutEffect(update, [update, tabs]);
+  // The strip is drawn only while tabs are open, so the listeners follow its coming and going.
+  const drawn = tabs.length > 0;
   useEffect(() => {
     const element = strip.current;
     if (!element) return;
@@ -47,7 +49,7 @@ export function useTabOverflow(strip: RefObject<HTMLDivElement | null>, tabs: re
       element.removeEventListener('wheel', onWheel);
       sizes?.disconnect();
     };
-  }, [strip, update]);
+  }, [strip, update, drawn]);
   useEffect(() => {
     if (selected === null) return;
     const tab = strip.current?.querySelector<HTMLElement>(`[data-path="${CSS.escape(selected)}"]`);
