@@ -25,12 +25,14 @@ import type { TerminalPanelHandle } from './terminal/TerminalPanel';
 import { useWorkspaceEvents } from './agentEvents/useWorkspaceEvents';
 import { AgentReviewContext } from './review/reviewContext';
 import { ChatColumn } from './view/ChatColumn';
-import { EditorArea } from './view/EditorArea';
-import { FileTabStrip } from './view/FileTabStrip';
+import { MainPane } from './chrome/MainPane';
+import { StatusBar } from './chrome/StatusBar';
+import { useGitActions } from './git/useGitActions';
 import { useDockCommands } from './view/useDockCommands';
 import { WorkbenchProviders } from './view/WorkbenchProviders';
 import './frame/frame.css';
 import './workbench.css';
+import './chrome/chrome.css';
 
 export function Workbench({ active }: WorkbenchProps) {
   const { core, ops, view, busyProjects } = useWorkbenchCore(active);
@@ -56,6 +58,7 @@ export function Workbench({ active }: WorkbenchProps) {
   });
   const explorer = useMemo(() => ({ ...explorerParts, rows }), [explorerParts, rows]);
   const termRef = useRef<TerminalPanelHandle | null>(null);
+  const statusGit = useGitActions(core, ops);
   const { layout } = view;
   const root = view.project.root;
 
@@ -112,8 +115,7 @@ export function Workbench({ active }: WorkbenchProps) {
                     <p>{root !== null ? 'Откройте файлы из папки проекта — или бросьте другую папку как вкладку' : 'Отпустите, чтобы открыть папку'}</p>
                   </div>
                 ) : null}
-                <FileTabStrip />
-                <EditorArea />
+                <MainPane />
               </main>
               <ChatColumn />
               {layout.chatDragging ? <DockTargets side={layout.chatSide} onSide={(side) => {
@@ -122,6 +124,7 @@ export function Workbench({ active }: WorkbenchProps) {
               }} /> : null}
             </div>
             <TerminalDock view={view} core={core} ops={ops} termRef={termRef} />
+            <StatusBar view={view} core={core} ops={ops} git={statusGit} />
             {explorerParts.store.picker ? (
               <ContextMenu {...explorerParts.store.picker} onClose={() => explorerParts.store.setPicker(null)} />
             ) : null}

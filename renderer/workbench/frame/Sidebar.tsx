@@ -12,6 +12,7 @@ import type { WorkbenchView } from '../state/useWorkbenchCore';
 import { openDroppedFiles } from './droppedFiles';
 import { onOsDragLeave, onOsDragOver } from './osDrops';
 import { SidebarHeader } from './SidebarHeader';
+import { SearchPane } from '../searchPane/SearchPane';
 
 export interface SidebarProps {
   view: WorkbenchView;
@@ -44,7 +45,9 @@ export function Sidebar(props: SidebarProps) {
             </div>
           </>
         ) : (
-          <div className="sidebar-search" data-search-pane="" />
+          <div className="sidebar-search" data-search-pane="">
+            <SearchPane view={view} core={core} ops={ops} />
+          </div>
         )}
       </div>
     </aside>

@@ -1,21 +1,51 @@
-// The strip of open files: pinned first, the preview tab in italics, a dot on unsaved ones.
+// The strip of open files: pinned first, the preview tab in italics, a dot on unsaved ones,
+// the git state and the agent's open changes beside each name.
 
-import { memo } from 'react';
-import { basename } from '../explorer/pathNames';
+import { memo, useRef } from 'react';
+import { Tooltip } from '../../ui/Tooltip';
+import { tabCaption } from '../chrome/tabCaption';
+import { TAB_SCROLL_STEP, useTabOverflow } from '../chrome/useTabOverflow';
+import { fileColor } from '../explorer/fileColors';
+import { gitStatusBadge } from '../explorer/gitBadges';
+import { useAgentReview } from '../review/reviewContext';
 import { isTabDirty } from '../state/useBuffers';
-import { useBuffersView, useOps, useTabsView } from './contexts';
+import { useBuffersView, useGitView, useOps, useTabsView } from './contexts';
 
 // Drawn again only when a context it reads changes, not with every render of the pane.
 export const FileTabStrip = memo(function FileTabStrip() {
   const { tabs, selected, pinned, previewPath } = useTabsView();
   const { drafts } = useBuffersView();
+  const { gitStatus } = useGitView();
+  const { pendingByPath } = useAgentReview();
   const { ops, core } = useOps();
+  const strip = useRef<HTMLDivElement | null>(null);
+  const overflow = useTabOverflow(strip, tabs, selected);
   if (tabs.length === 0) return null;
+  const scrollBy = (left: number): void => strip.current?.scrollBy({ left, behavior: 'smooth' });
+  const scrollButtons = overflow.left || overflow.right;
   return (
-    <div className="file-tabs" role="tablist" aria-label="Открытые файлы">
+    <>
+    {scrollButtons ? (
+      <Tooltip label="Прокрутить вкладки влево">
+        <button type="button" className="file-tabs-scroll" aria-label="Прокрутить вкладки влево" disabled={!overflow.left} onClick={() => scrollBy(-TAB_SCROLL_STEP)}>‹</button>
+      </Tooltip>
+    ) : null}
+    <div
+      ref={strip}
+      className="file-tabs"
+      role="tablist"
+      aria-label="Открытые файлы"
+      onDoubleClick={(event) => {
+        if (event.target === event.currentTarget) void ops.newRootFile();
+      }}
+    >
       {tabs.map((path) => {
         const dirty = isTabDirty(path, drafts, core.buffers.contentCache.current);
-        const preview = previewPath === path && !pinned.includes(path);
+        const isPinned = pinned.includes(path);
+        const preview = previewPath === path && !isPinned;
+        const caption = tabCaption(path, tabs);
+        const badge = gitStatusBadge(gitStatus[path]);
+        const pending = pendingByPath.get(path) ?? 0;
         return (
           <div
             key={path}
@@ -24,30 +54,61 @@ export const FileTabStrip = memo(function FileTabStrip() {
             className="file-tab"
             data-path={path}
             data-preview={preview ? '' : undefined}
-            data-pinned={pinned.includes(path) ? '' : undefined}
-            title={path}
-            onClick={() => void ops.openFile(path)}
-            onDoubleClick={() => void ops.openFile(path, { promote: true })}
-            onAuxClick={(event) => {
-              if (event.button === 1) void ops.closeTab(path);
+            data-pinned={isPinned ? '' : undefined}
+            data-dirty={dirty ? '' : undefined}
+            title={preview ? 'Предпросмотр — двойной клик, чтобы сделать вкладку постоянной' : path}
+            onDoubleClick={(event) => {
+              event.stopPropagation();
+              if (preview) void ops.openFile(path, { promote: true });
+            }}
+            onMouseDown={(event) => {
+              if (event.button !== 1) return;
+              event.preventDefault();
+              void ops.closeTab(path);
             }}
           >
-            <span className="file-tab-name">{basename(path)}</span>
-            {dirty ? <span className="file-tab-dirty" aria-label="Не сохранён">●</span> : null}
-            <button
-              type="button"
-              className="file-tab-close"
-              aria-label={`Закрыть ${basename(path)}`}
-              onClick={(event) => {
-                event.stopPropagation();
-                void ops.closeTab(path);
-              }}
-            >
-              ×
+            <button type="button" className="file-tab-main" onClick={() => void ops.openFile(path)}>
+              <span className="file-tab-icon" aria-hidden="true" style={{ color: fileColor(caption.name) }}>▪</span>
+              {isPinned ? <span className="file-tab-pin" aria-label="Закреплена">📌</span> : null}
+              <span className="file-tab-name">{caption.name}</span>
+              {caption.extra !== null ? <span className="file-tab-extra">{caption.extra}</span> : null}
+              {badge ? <span className="file-tab-git" style={{ color: badge.color }} title={badge.hint}>●</span> : null}
             </button>
+            {preview ? (
+              <Tooltip label="Сделать вкладку постоянной (двойной клик)">
+                <button type="button" className="file-tab-chip" onClick={() => void ops.openFile(path, { promote: true })}>
+                  предпр.
+                </button>
+              </Tooltip>
+            ) : null}
+            {pending > 0 ? (
+              <Tooltip label={`${pending} непринятых изменений агента`}>
+                <span className="file-tab-agent">{pending}</span>
+              </Tooltip>
+            ) : null}
+            {dirty ? <span className="file-tab-dirty" aria-label="Не сохранён">●</span> : null}
+            <Tooltip label="Закрыть (средняя кнопка мыши)">
+              <button
+                type="button"
+                className="file-tab-close"
+                aria-label={`Закрыть ${caption.name}`}
+                onClick={(event) => {
+                  event.stopPropagation();
+                  void ops.closeTab(path);
+                }}
+              >
+                ×
+              </button>
+            </Tooltip>
           </div>
         );
       })}
     </div>
+    {scrollButtons ? (
+      <Tooltip label="Прокрутить вкладки вправо">
+        <button type="button" className="file-tabs-scroll" aria-label="Прокрутить вкладки вправо" disabled={!overflow.right} onClick={() => scrollBy(TAB_SCROLL_STEP)}>›</button>
+      </Tooltip>
+    ) : null}
+    </>
   );
 });

@@ -3,12 +3,12 @@ import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { useMemo } from 'react';
 import { afterEach, expect, it } from 'vitest';
 import { createMemoryStorage, installStorage } from '../../memoryStorage';
-import type { WorkbenchParts } from '../state/useWorkbenchCore';
 import { createFakeDisk } from '../testing/fakeDisk';
-import { useWholeWorkbench } from '../testing/useWholeWorkbench';
+import { useWholeWorkbench, type WholeWorkbench } from '../testing/useWholeWorkbench';
 import { FileTabStrip } from './FileTabStrip';
 import { useSelectedFileValues, type SelectedFileView } from './useSelectedFileValues';
 import { WorkbenchProviders } from './WorkbenchProviders';
+import { AgentReviewContext } from '../review/reviewContext';
 
 let undo: (() => void)[] = [];
 afterEach(() => {
@@ -22,7 +22,7 @@ it('shows the tab strip with the unsaved mark and the selected file values for t
   const disk = createFakeDisk({ '/p': { 'a.ts': 'one\ntwo', 'b.md': '# b' } });
   disk.current = '/p';
   undo.push(disk.double.install());
-  const seen: { parts: WorkbenchParts | null; values: SelectedFileView | null } = { parts: null, values: null };
+  const seen: { parts: WholeWorkbench | null; values: SelectedFileView | null } = { parts: null, values: null };
   function Values() {
     seen.values = useSelectedFileValues();
     return null;
@@ -33,8 +33,10 @@ it('shows the tab strip with the unsaved mark and the selected file values for t
     const handles = useMemo(() => ({ ops: parts.ops, core: parts.core }), [parts.ops, parts.core]);
     return (
       <WorkbenchProviders handles={handles} view={parts.view}>
-        <FileTabStrip />
-        <Values />
+        <AgentReviewContext.Provider value={parts.review}>
+          <FileTabStrip />
+          <Values />
+        </AgentReviewContext.Provider>
       </WorkbenchProviders>
     );
   }
@@ -44,7 +46,7 @@ it('shows the tab strip with the unsaved mark and the selected file values for t
   await act(() => seen.parts!.ops.openFile('b.md', { preview: true }));
   await act(() => seen.parts!.ops.openFile('a.ts'));
   act(() => seen.parts!.ops.updateDraft('one\ntwo\nthree'));
-  expect(screen.getAllByRole('tab').map((tab) => tab.textContent)).toEqual(['a.ts●×', 'b.md×']);
+  expect(screen.getAllByRole('tab').map((tab) => tab.textContent)).toEqual(['▪a.ts●×', '▪b.mdпредпр.×']);
   expect(screen.getByRole('tab', { name: /b\.md/ }).hasAttribute('data-preview')).toBe(true);
   expect(seen.values).toMatchObject({ hasFile: true, dirty: true, lineCount: 3, fileEol: 'LF', dirtyCount: 1, headings: [], currentSymbol: null });
 });

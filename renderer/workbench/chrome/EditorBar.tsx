@@ -1,0 +1,14 @@
+// The bar over the editor: the open tabs, the review of the agent's changes in the active
+// file, and room at the right end for the file's own tools.
+
+import { FileTabStrip } from '../view/FileTabStrip';
+import { ReviewBar } from './ReviewBar';
+
+export function EditorBar() {
+  return (
+    <div className="editor-bar">
+      <FileTabStrip />
+      <ReviewBar />
+    </div>
+  );
+}

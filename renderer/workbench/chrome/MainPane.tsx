@@ -1,0 +1,17 @@
+// What the main pane shows: the bar and the editor while a file is shown, else a start page.
+
+import { EditorArea } from '../view/EditorArea';
+import { useSelectedFileValues } from '../view/useSelectedFileValues';
+import { Welcome } from '../welcome/Welcome';
+import { EditorBar } from './EditorBar';
+
+export function MainPane() {
+  const { hasFile } = useSelectedFileValues();
+  if (!hasFile) return <Welcome />;
+  return (
+    <>
+      <EditorBar />
+      <EditorArea />
+    </>
+  );
+}

@@ -1,0 +1,76 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, expect, it } from 'vitest';
+import { compileSearchPattern } from '../../../shared/searchPattern';
+import { createMemoryStorage, installStorage } from '../../memoryStorage';
+import { createFakeDisk } from '../testing/fakeDisk';
+import { useWholeWorkbench, type WholeWorkbench } from '../testing/useWholeWorkbench';
+import { SearchPane } from './SearchPane';
+
+let undo: (() => void)[] = [];
+afterEach(() => {
+  cleanup();
+  for (const step of undo.reverse()) step();
+  undo = [];
+});
+
+async function mountPane(files: Record<string, string>) {
+  undo.push(installStorage(createMemoryStorage()));
+  const disk = createFakeDisk({ '/p': files });
+  disk.current = '/p';
+  disk.answer('grep', (query, options) => {
+    const given = (options ?? {}) as { regex?: boolean; caseSensitive?: boolean; wholeWord?: boolean };
+    const pattern = compileSearchPattern({ query: String(query), ...given });
+    const hits = [];
+    for (const [path, text] of disk.folders.get('/p')!) {
+      for (const [at, line] of text.split('\n').entries()) if (pattern?.test(line)) hits.push({ path, line: at + 1, text: line });
+    }
+    return hits;
+  });
+  undo.push(disk.double.install());
+  const seen: { parts: WholeWorkbench | null } = { parts: null };
+  function Pane() {
+    const parts = useWholeWorkbench();
+    seen.parts = parts;
+    return <SearchPane view={parts.view} core={parts.core} ops={parts.ops} />;
+  }
+  render(<Pane />);
+  await waitFor(() => expect(seen.parts?.view.project.root).toBe('/p'));
+  return () => seen.parts!;
+}
+
+const box = () => screen.getByLabelText('Искать в файлах');
+const active = () => document.querySelector('.search-hit[aria-selected="true"]')?.textContent;
+
+it('searches on Enter only, groups the hits and walks them with the keys', async () => {
+  const parts = await mountPane({ 'a.ts': 'foo\nbar foo', 'src/b.ts': 'foo' });
+  fireEvent.change(box(), { target: { value: 'foo' } });
+  expect(parts().view.search.results).toBeNull();
+  expect(screen.getByText('Введите запрос и нажмите Enter')).toBeTruthy();
+  await act(async () => void fireEvent.keyDown(box(), { key: 'Enter' }));
+  await waitFor(() => expect(document.querySelector('.search-header')?.textContent).toBe('3 совп. в 2 файл.'));
+  expect([...document.querySelectorAll('.search-text mark')].map((mark) => mark.textContent)).toEqual(['foo', 'foo', 'foo']);
+  fireEvent.click(screen.getAllByRole('button', { name: 'Свернуть совпадения' })[0]!);
+  fireEvent.keyDown(box(), { key: 'ArrowDown' });
+  expect(active()).toBe('1foo');
+  fireEvent.keyDown(screen.getByRole('listbox'), { key: 'ArrowDown' });
+  expect(parts().view.search.grepHi).toBe(2);
+  await act(async () => void fireEvent.keyDown(screen.getByRole('listbox'), { key: 'Enter' }));
+  await waitFor(() => expect(parts().view.tabs.selected).toBe('src/b.ts'));
+  expect(parts().view.tabs.previewPath).toBe('src/b.ts');
+});
+
+it('offers a search without filters only when a filter, case or word narrowed it', async () => {
+  const parts = await mountPane({ 'a.ts': 'Foo' });
+  fireEvent.change(box(), { target: { value: 'zzz' } });
+  fireEvent.click(screen.getByRole('button', { name: 'Регулярное выражение' }));
+  await waitFor(() => expect(screen.getByText('Ничего не найдено')).toBeTruthy());
+  expect(screen.queryByText('Искать без фильтров')).toBeNull();
+  fireEvent.change(box(), { target: { value: 'foo' } });
+  await act(async () => void fireEvent.click(screen.getByRole('button', { name: 'Учитывать регистр' })));
+  await waitFor(() => expect(screen.getByText('Искать без фильтров')).toBeTruthy());
+  await act(async () => void fireEvent.click(screen.getByText('Искать без фильтров')));
+  await waitFor(() => expect(document.querySelector('.search-header')?.textContent).toBe('1 совп. в 1 файл.'));
+  expect(parts().view.search.grepCase).toBe(false);
+  expect(parts().view.search.grepRegex).toBe(true);
+});
