@@ -3,7 +3,9 @@
 // to the asking page as a design event. State lives per generation, so a stray second request
 // of the same page can neither take the first one's stop nor its counted request.
 import type { PageContents } from '../../platform/api';
+import { STOPPED } from '../../shared/agentTexts';
 import { AGENT_CHANNELS } from '../../shared/channels';
+import { MAX_MODULE_CODE, MAX_MODULE_PATH, MAX_MODULES } from '../../shared/design/projectRecords';
 import { DEFAULT_DESIGN_HOSTS, type DesignHosts } from '../../shared/design/hosts';
 import { inferDesignMedium, type DesignMedium } from '../../shared/design/mediums';
 import type { Artboard, ContentPart, DesignEvent, SyncModule } from '../../shared/types/design';
@@ -20,11 +22,8 @@ export const MAX_STEPS = 4;
 export const FIRST_ARTBOARDS = 2;
 export const MAX_CRITIQUE_HTML = 80_000;
 const MIN_CRITIQUE_RESULT = 80;
-export const STOPPED = 'остановлено';
+export { STOPPED };
 export const NO_RESULT = 'Не получилось собрать макет. Попробуйте ещё раз или модель Claude Sonnet.';
-const MAX_MODULES = 24;
-const MAX_MODULE_PATH = 180;
-const MAX_MODULE_CODE = 80_000;
 const MAX_PICK = 800;
 const MAX_TWEAKS = 240;
 const MAX_COPY = 1200;
