@@ -53,7 +53,7 @@ describe('baked canvas edits in a sandboxed frame', () => {
       '<div id="two"><b>a</b><i>b</i></div>',
       '<p id="late">old</p>',
       '<p id="lt">x</p>',
-      '<script>setTimeout(function(){document.getElementById("late").textContent="rewritten";},100);</script>',
+      '<script>setTimeout(function(){document.getElementById("late").textContent="rewritten";document.body.dataset.rewrote="1";},100);</script>',
     ].join('');
     const baked = bakeCopyEdits(doc('Копия', body), [
       { selector: '#lone', text: 'span text' },
@@ -64,8 +64,11 @@ describe('baked canvas edits in a sandboxed frame', () => {
     ]);
     const frame = await show(baked, 'Копия');
     expect(await frame.evaluate(() => document.querySelector('iframe') === null && window.origin)).toBe('null');
-    await waitFor(() => frame.evaluate(() => (document.getElementById('late')!.textContent === 'kept' ? true : null)), 'the late rewrite corrected');
-    await page.waitForTimeout(120);
+    // The page's own rewrite must have happened first, or "kept" would only be the first pass.
+    await waitFor(
+      () => frame.evaluate(() => (document.body.dataset.rewrote === '1' && document.getElementById('late')!.textContent === 'kept' ? true : null)),
+      'the late rewrite corrected',
+    );
     expect(
       await frame.evaluate(() => ({
         lone: document.querySelector('#lone span')?.textContent,

@@ -63,10 +63,15 @@ describe('desktop integration', () => {
       })()`,
     );
     await waitFor(async () => (await evaluate(win.page, `document.hasFocus() && document.activeElement === area`)) === true, 'the text area to take the focus');
-    await press(win, 'e', 'KeyE', CONTROL);
-    await press(win, 'n', 'KeyN', CONTROL);
-    await press(win, 'k', 'KeyK', CONTROL);
-    await waitFor(async () => ((await evaluate(win.page, 'verdicts.length')) as number) >= 3, 'three keys');
+    // One key at a time, each once the page has its verdict: a lost key then names itself
+    // and the state the page was in.
+    for (const [index, key] of ['e', 'n', 'k'].entries()) {
+      await press(win, key, `Key${key.toUpperCase()}`, CONTROL);
+      await waitFor(async () => ((await evaluate(win.page, 'verdicts.length')) as number) > index, `Ctrl+${key.toUpperCase()}`).catch(async (error: unknown) => {
+        const seen = await evaluate(win.page, `JSON.stringify({ verdicts, focus: document.hasFocus(), active: document.activeElement?.id, url: location.href })`);
+        throw new Error(`${String(error)}; the page: ${String(seen)}`);
+      });
+    }
     expect(await evaluate(win.page, 'verdicts')).toEqual(['e:true', 'n:true', 'k:false']);
     await waitFor(async () => (await evaluate(win.page, `area.selectionEnd - area.selectionStart`)) === 'строка текста'.length, 'the menu item to select all');
     await evaluate(win.page, `area.remove()`);
