@@ -2,6 +2,7 @@
 // Both only set workbench state; the panels that read it come with their own parts.
 
 import { parseFolderList } from '../../../shared/parsers/workspace';
+import { runAppCommandById } from '../commands/lookup';
 import { ask } from '../state/bridgeCall';
 import type { WorkbenchCore } from '../state/core';
 import type { PanelOps } from '../state/ops';
@@ -20,10 +21,7 @@ export function createPanelOps(core: WorkbenchCore): PanelOps {
       }
       signals.chatFocusSignal.set((signal) => signal + 1);
     },
-    runAppCmd: (id) => {
-      if (id === 'command-palette') overlays.paletteOpen.set(true);
-      else appCommandsRef.current.find((command) => command.id === id)?.run();
-    },
+    runAppCmd: (id) => runAppCommandById(appCommandsRef.current, id, () => overlays.paletteOpen.set(true)),
     openQuickOpen: async () => {
       const folder = project.rootRef.current;
       const run = gens.next('quick');
