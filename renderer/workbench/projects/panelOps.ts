@@ -24,10 +24,13 @@ export function createPanelOps(core: WorkbenchCore): PanelOps {
     runAppCmd: (id) => runAppCommandById(appCommandsRef.current, id, () => overlays.paletteOpen.set(true)),
     openQuickOpen: async () => {
       const folder = project.rootRef.current;
+      if (folder === null) return;
       const run = gens.next('quick');
+      // Quick open shows once its list has come: an empty list would read as an empty project.
+      const files = await ask((bridge) => bridge.listFiles(folder)).then(parseFolderList, () => null);
+      if (files === null || !gens.isCurrent('quick', run) || folder !== project.rootRef.current) return;
+      overlays.quickFiles.set(files);
       overlays.quickOpen.set(true);
-      const files = await ask((bridge) => bridge.listFiles(folder)).then(parseFolderList, () => []);
-      if (gens.isCurrent('quick', run) && folder === project.rootRef.current) overlays.quickFiles.set(files);
     },
   };
 }
