@@ -95,7 +95,7 @@ export function Workbench({ active, onOpenChat }: WorkbenchProps) {
                     ops={ops}
                     explorer={explorer}
                     actions={explorerActions}
-                    createAndOpen={(path) => void explorerParts.ops.createAndOpen(path)}
+                    createAndOpen={(path) => void ops.createAndOpen(path)}
                     active={active}
                   />
                   <ResizeHandle
