@@ -9,6 +9,9 @@ import { fileColor } from '../explorer/fileColors';
 import { gitStatusBadge } from '../explorer/gitBadges';
 import { useAgentReview } from '../review/reviewContext';
 import { isTabDirty } from '../state/useBuffers';
+import { isOsFileDrag } from '../frame/osDrops';
+import { openTabPicker } from '../overlays/tabPicker';
+import { useTabDrag } from '../tabs/useTabDrag';
 import { useBuffersView, useGitView, useOps, useTabsView } from './contexts';
 
 // Drawn again only when a context it reads changes, not with every render of the pane.
@@ -20,6 +23,7 @@ export const FileTabStrip = memo(function FileTabStrip() {
   const { ops, core } = useOps();
   const strip = useRef<HTMLDivElement | null>(null);
   const overflow = useTabOverflow(strip, tabs, selected);
+  const drag = useTabDrag(core);
   if (tabs.length === 0) return null;
   const scrollBy = (left: number): void => strip.current?.scrollBy({ left, behavior: 'smooth' });
   const scrollButtons = overflow.left || overflow.right;
@@ -37,6 +41,12 @@ export const FileTabStrip = memo(function FileTabStrip() {
       aria-label="Открытые файлы"
       onDoubleClick={(event) => {
         if (event.target === event.currentTarget) void ops.newRootFile();
+      }}
+      onDragOver={(event) => {
+        if (drag.dragging() && !isOsFileDrag(event)) drag.allowMove(event);
+      }}
+      onDrop={(event) => {
+        if (!isOsFileDrag(event)) drag.dropOnStrip();
       }}
     >
       {tabs.map((path) => {
@@ -56,6 +66,17 @@ export const FileTabStrip = memo(function FileTabStrip() {
             data-preview={preview ? '' : undefined}
             data-pinned={isPinned ? '' : undefined}
             data-dirty={dirty ? '' : undefined}
+            data-dragged={drag.dragged === path ? '' : undefined}
+            data-drag-over={drag.over === path && drag.dragged !== path ? '' : undefined}
+            draggable
+            onDragStart={(event) => drag.start(event, path)}
+            onDragOver={(event) => drag.overTab(event, path)}
+            onDrop={(event) => drag.dropOnTab(event, path)}
+            onDragEnd={drag.end}
+            onContextMenu={(event) => {
+              event.preventDefault();
+              core.overlays.tabMenu.set({ x: event.clientX, y: event.clientY, path });
+            }}
             title={preview ? 'Предпросмотр — двойной клик, чтобы сделать вкладку постоянной' : path}
             onDoubleClick={(event) => {
               event.stopPropagation();
@@ -107,6 +128,13 @@ export const FileTabStrip = memo(function FileTabStrip() {
     {scrollButtons ? (
       <Tooltip label="Прокрутить вкладки вправо">
         <button type="button" className="file-tabs-scroll" aria-label="Прокрутить вкладки вправо" disabled={!overflow.right} onClick={() => scrollBy(TAB_SCROLL_STEP)}>›</button>
+      </Tooltip>
+    ) : null}
+    {tabs.length > 1 ? (
+      <Tooltip label="Все вкладки (можно искать)">
+        <button type="button" className="file-tabs-all" aria-label="Все вкладки (можно искать)" onClick={(event) => openTabPicker(core, event.currentTarget)}>
+          ▾
+        </button>
       </Tooltip>
     ) : null}
     </>
