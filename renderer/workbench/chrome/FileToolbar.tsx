@@ -10,7 +10,7 @@ import type { WorkbenchCore } from '../state/core';
 import type { WorkbenchOps } from '../state/ops';
 import { useBuffersView, useBusyView, useGitView, useOps, useOverlaysView, useTabsView } from '../view/contexts';
 import { useSelectedFileValues } from '../view/useSelectedFileValues';
-import { fileToolbarItems, type DiffSideKey, type ToolbarItem } from './fileToolbar';
+import { fileToolbarItems, type DiffSideKey, type ToolbarItem } from './toolbarItems';
 import { OutlineList } from './OutlineList';
 import { gotoShownLine, toggleGitDiff, togglePreview, toggleSavedDiff } from './viewModes';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fileToolbarItems, type ToolbarFacts } from './fileToolbar';
+import { fileToolbarItems, type ToolbarFacts } from './toolbarItems';
 
 const base: ToolbarFacts = {
   path: 'src/a.ts',
