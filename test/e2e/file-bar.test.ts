@@ -4,11 +4,11 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FileBarTest } from './file-bar-page/page';
+import { pagePath as path } from './file-bar-page/paths';
 import { openFilesPage, previewPageFiles } from './design-preview-build';
 import { waitFor } from './harness';
 
 const ORIGIN = 'http://file-bar.test';
-const path = (index: number): string => `src/part${String(index).padStart(3, '0')}/module-${index}.ts`;
 let browser: Browser;
 let page: Page;
 

@@ -2,13 +2,12 @@
 // whose value moves at once, because a drop arrives before the drag's start is drawn; the
 // strip draws from its own copy of the two paths.
 
-import { useState, type DragEvent } from 'react';
+import { useMemo, useState, type DragEvent } from 'react';
 import type { WorkbenchCore } from '../state/core';
 import { moveTab } from './tabRules';
 
-export interface TabDrag {
-  dragged: string | null;
-  over: string | null;
+/** The same functions for the strip's whole life, so a tab is not drawn again for them. */
+export interface TabDragHandlers {
   dragging(): boolean;
   allowMove(event: DragEvent): void;
   start(event: DragEvent, path: string): void;
@@ -16,6 +15,17 @@ export interface TabDrag {
   dropOnTab(event: DragEvent, path: string): void;
   dropOnStrip(): void;
   end(): void;
+}
+
+export interface TabDrag {
+  dragged: string | null;
+  over: string | null;
+  handlers: TabDragHandlers;
+}
+
+export function clearTabDrag(core: WorkbenchCore): void {
+  core.overlays.dragTab.set(null);
+  core.overlays.dragOverTab.set(null);
 }
 
 /** Puts the dragged tab before the target, or at the end of the list for no target. */
@@ -26,24 +36,13 @@ export function dropDraggedTab(core: WorkbenchCore, target: string | null): void
   core.tabs.tabs.set((list) => moveTab(list, dragged, target, core.tabs.pinned.get()));
 }
 
-export function clearTabDrag(core: WorkbenchCore): void {
-  core.overlays.dragTab.set(null);
-  core.overlays.dragOverTab.set(null);
-}
-
-export function useTabDrag(core: WorkbenchCore): TabDrag {
-  const [drawn, setDrawn] = useState<{ dragged: string | null; over: string | null }>({ dragged: null, over: null });
-  const show = (): void => {
-    const next = { dragged: core.overlays.dragTab.get(), over: core.overlays.dragOverTab.get() };
-    setDrawn((was) => (was.dragged === next.dragged && was.over === next.over ? was : next));
-  };
+function dragHandlers(core: WorkbenchCore, show: () => void): TabDragHandlers {
   const dragging = (): boolean => core.overlays.dragTab.get() !== null;
   const allowMove = (event: DragEvent): void => {
     event.preventDefault();
     event.dataTransfer.dropEffect = 'move';
   };
   return {
-    ...drawn,
     dragging,
     allowMove,
     start: (event, path) => {
@@ -79,4 +78,17 @@ export function useTabDrag(core: WorkbenchCore): TabDrag {
       show();
     },
   };
+}
+
+export function useTabDrag(core: WorkbenchCore): TabDrag {
+  const [drawn, setDrawn] = useState<{ dragged: string | null; over: string | null }>({ dragged: null, over: null });
+  const handlers = useMemo(
+    () =>
+      dragHandlers(core, () => {
+        const next = { dragged: core.overlays.dragTab.get(), over: core.overlays.dragOverTab.get() };
+        setDrawn((was) => (was.dragged === next.dragged && was.over === next.over ? was : next));
+      }),
+    [core],
+  );
+  return { ...drawn, handlers };
 }

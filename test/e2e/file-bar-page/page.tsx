@@ -10,12 +10,11 @@ import { useGitActions } from '../../../renderer/workbench/git/useGitActions';
 import { WorkbenchOverlays } from '../../../renderer/workbench/overlays/WorkbenchOverlays';
 import { mountWorkbench } from '../../../renderer/workbench/testing/mountWorkbench';
 import type { WholeWorkbench } from '../../../renderer/workbench/testing/useWholeWorkbench';
+import { PAGE_FILES, pagePath } from './paths';
 import '../../../renderer/shell/shell.css';
 import '../../../renderer/workbench/workbench.css';
 import '../../../renderer/workbench/chrome/chrome.css';
 
-export const PAGE_FILES = 200;
-export const pagePath = (index: number): string => `src/part${String(index).padStart(3, '0')}/module-${index}.ts`;
 
 export interface SwitchFigures {
   switches: number;
@@ -47,7 +46,8 @@ function Chrome({ parts }: { parts: WholeWorkbench }) {
   );
 }
 
-const host = document.getElementById('root')!;
+const host = document.getElementById('root') ?? document.body.appendChild(document.createElement('div'));
+document.body.style.margin = '0';
 host.style.width = '100vw';
 host.style.height = '100vh';
 const root = createRoot(host);
