@@ -69,7 +69,7 @@ export function fileToolbarItems(facts: ToolbarFacts): ToolbarItem[] {
   if (markdown || facts.headingCount > 0) {
     items.push({ key: 'outline', tooltip: markdown ? 'Оглавление' : 'Символы файла', disabled: facts.headingCount === 0, pressed: facts.outlineOpen });
   }
-  if (facts.dirty) {
+  if (facts.dirty && !facts.isImage) {
     items.push({ key: 'saved-diff', tooltip: facts.savedDiffOn ? 'Показать код (Ctrl+Shift+D)' : 'Несохранённые изменения (Ctrl+Shift+D)', pressed: facts.savedDiffOn });
   }
   const hasStatus = status !== undefined && status.trim() !== '';

@@ -2,6 +2,7 @@
 // command overlays, the branch menu, the tab picker, the breadcrumb menu and the tab menu.
 // Each is drawn only while its state is set, and every way of closing it clears that state.
 
+import type { ComponentType } from 'react';
 import { hostPlatform } from '../../bridge';
 import { ContextMenu } from '../../ui/ContextMenu';
 import { gotoShownLine } from '../chrome/viewModes';
@@ -10,7 +11,7 @@ import type { WorkbenchCore } from '../state/core';
 import type { WorkbenchOps } from '../state/ops';
 import type { WorkbenchView } from '../state/useWorkbenchCore';
 import { useSelectedFileValues } from '../view/useSelectedFileValues';
-import { pluggedOverlays } from './overlaySlot';
+import { pluggedOverlays, type SymbolPickerProps } from './overlaySlot';
 import { crumbMenuItems, tabMenuItems } from './pathMenus';
 import { tabPickerItems } from './tabPicker';
 
@@ -21,9 +22,14 @@ export interface WorkbenchOverlaysProps {
   createAndOpen: (path: string) => void;
 }
 
+// The outline is read only while the picker is open, not on every keystroke.
+function SymbolPickerMount({ Picker, core }: { Picker: ComponentType<SymbolPickerProps>; core: WorkbenchCore }) {
+  const { headings } = useSelectedFileValues();
+  return <Picker items={headings} onPick={(line) => gotoShownLine(core, line)} onClose={() => core.overlays.symbolOpen.set(false)} />;
+}
+
 export function WorkbenchOverlays({ view, core, ops, createAndOpen }: WorkbenchOverlaysProps) {
   const { overlays, tabs, git, buffers } = view;
-  const { headings } = useSelectedFileValues();
   const { QuickOpen, CommandPalette, SymbolPicker, KeyboardHelp } = pluggedOverlays();
   const root = view.project.root;
   const menuFacts = { root, platform: hostPlatform() };
@@ -44,9 +50,7 @@ export function WorkbenchOverlays({ view, core, ops, createAndOpen }: WorkbenchO
       {CommandPalette && overlays.paletteOpen ? (
         <CommandPalette commands={core.appCommandsRef.current} onClose={() => core.overlays.paletteOpen.set(false)} />
       ) : null}
-      {SymbolPicker && overlays.symbolOpen ? (
-        <SymbolPicker items={headings} onPick={(line) => gotoShownLine(core, line)} onClose={() => core.overlays.symbolOpen.set(false)} />
-      ) : null}
+      {SymbolPicker && overlays.symbolOpen ? <SymbolPickerMount Picker={SymbolPicker} core={core} /> : null}
       {KeyboardHelp && overlays.helpOpen ? <KeyboardHelp onClose={() => core.overlays.helpOpen.set(false)} /> : null}
       {git.branch !== null && overlays.branchMenu ? (
         <GitBranchMenu branch={git.branch} root={root} x={overlays.branchMenu.x} y={overlays.branchMenu.y} onClose={() => core.overlays.branchMenu.set(null)} />
