@@ -1,7 +1,7 @@
 // The active file's own tools at the right end of the bar: outline, unsaved changes, the
 // conflict sides, stage and unstage, blame, git diff and its sides, preview and save.
 
-import { useEffect, useRef, type RefObject } from 'react';
+import { useRef } from 'react';
 import { setSettings, useSettings } from '../../settings';
 import { Tooltip } from '../../ui/Tooltip';
 import { isMediaFile } from '../fileTypes';
@@ -11,7 +11,7 @@ import type { WorkbenchOps } from '../state/ops';
 import { useBuffersView, useBusyView, useGitView, useOps, useOverlaysView, useTabsView } from '../view/contexts';
 import { useSelectedFileValues } from '../view/useSelectedFileValues';
 import { fileToolbarItems, type DiffSideKey, type ToolbarItem } from './toolbarItems';
-import { OutlineList } from './OutlineList';
+import { OutlineList, useOutlineClosing } from './OutlineList';
 import { gotoShownLine, toggleGitDiff, togglePreview, toggleSavedDiff } from './viewModes';
 
 const ICONS: Partial<Record<ToolbarItem['key'], string>> = {
@@ -63,22 +63,6 @@ function showSide(git: GitActions, path: string, side: DiffSideKey): void {
   else void git.showGitDiff(path, null, side);
 }
 
-function useOutlineClosing(core: WorkbenchCore, selected: string | null, open: boolean, button: RefObject<HTMLElement | null>, list: RefObject<HTMLElement | null>): void {
-  useEffect(() => {
-    core.overlays.outlineOpen.set(false);
-  }, [core, selected]);
-  useEffect(() => {
-    if (!open) return;
-    const onPress = (event: MouseEvent): void => {
-      const target = event.target;
-      if (target instanceof Node && (button.current?.contains(target) || list.current?.contains(target))) return;
-      core.overlays.outlineOpen.set(false);
-    };
-    window.addEventListener('mousedown', onPress, true);
-    return () => window.removeEventListener('mousedown', onPress, true);
-  }, [core, open, button, list]);
-}
-
 export function FileToolbar() {
   const { selected } = useTabsView();
   const { mdPreview, savedDiffOn } = useBuffersView();
@@ -91,7 +75,7 @@ export function FileToolbar() {
   const [settings] = useSettings();
   const outlineButton = useRef<HTMLButtonElement | null>(null);
   const outlineList = useRef<HTMLDivElement | null>(null);
-  useOutlineClosing(core, selected, outlineOpen, outlineButton, outlineList);
+  useOutlineClosing(() => core.overlays.outlineOpen.set(false), selected, outlineOpen, outlineButton, outlineList);
   if (selected === null) return null;
   const items = fileToolbarItems({
     path: selected,

@@ -1,7 +1,7 @@
 // The outline of the active file under its toolbar button: one row per heading or symbol,
 // indented by its level, its line number at the right end.
 
-import { useLayoutEffect, useState, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
 import { MENU_ATTRIBUTE } from '../../ui/overlays';
 import type { OutlineEntry } from '../files/derived';
@@ -44,4 +44,23 @@ export function OutlineList({ listRef, anchor, entries, onPick }: OutlineListPro
     </div>
   );
   return createPortal(list, document.body);
+}
+
+/** Closes the list on a press outside its button and itself, and when another file is shown. */
+export function useOutlineClosing(close: () => void, selected: string | null, open: boolean, button: RefObject<HTMLElement | null>, list: RefObject<HTMLElement | null>): void {
+  const latest = useRef(close);
+  latest.current = close;
+  useEffect(() => {
+    latest.current();
+  }, [selected]);
+  useEffect(() => {
+    if (!open) return;
+    const onPress = (event: MouseEvent): void => {
+      const target = event.target;
+      if (target instanceof Node && (button.current?.contains(target) || list.current?.contains(target))) return;
+      latest.current();
+    };
+    window.addEventListener('mousedown', onPress, true);
+    return () => window.removeEventListener('mousedown', onPress, true);
+  }, [open, button, list]);
 }

@@ -15,6 +15,9 @@ import type { WholeWorkbench } from '../testing/useWholeWorkbench';
 import { EditorBar } from './EditorBar';
 import { StatusBar } from './StatusBar';
 import { TruncatedBanner } from './TruncatedBanner';
+import { OutlineList, outlineIndent, useOutlineClosing } from './OutlineList';
+import { useRef, useState } from 'react';
+import { getSettings } from '../../settings';
 
 let undo: (() => void)[] = [];
 afterEach(() => {
@@ -208,5 +211,65 @@ describe('the overlay slot', () => {
     fireEvent.click(screen.getByText('help'));
     expect(parts().view.overlays.helpOpen).toBe(false);
     expect(screen.queryByText('help')).toBeNull();
+  });
+});
+
+describe('the file toolbar', () => {
+  const press = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
+
+  it('switches the preview, the unsaved-changes diff and the git diff so that one shows at a time', async () => {
+    const { parts } = await mountChrome({ 'a.md': '# A\n' }, ['a.md']);
+    act(() => {
+      parts().core.git.gitStatus.set({ 'a.md': ' M' });
+      parts().core.git.branch.set('main');
+    });
+    act(() => parts().ops.updateDraft('# B\n'));
+    press('Несохранённые изменения (Ctrl+Shift+D)');
+    expect(parts().view.buffers.savedDiffOn).toBe(true);
+    press('Превью Markdown (Ctrl+Shift+V)');
+    expect([parts().view.buffers.mdPreview, parts().view.buffers.savedDiffOn]).toEqual([true, false]);
+    press('Несохранённые изменения (Ctrl+Shift+D)');
+    expect([parts().view.buffers.mdPreview, parts().view.buffers.savedDiffOn]).toEqual([false, true]);
+    act(() => {
+      parts().core.git.gitDiffOn.set(true);
+      parts().core.git.gitDiffSide.set('index');
+    });
+    press('Показать код (Ctrl+Shift+G)');
+    expect([parts().view.git.gitDiffOn, parts().view.git.gitDiffSide]).toEqual([false, null]);
+    expect(getSettings().editorGitBlame).toBe(false);
+    press('Показать git blame в поле строк');
+    expect(getSettings().editorGitBlame).toBe(true);
+  });
+
+  it('indents the outline rows by level and closes the list on a press outside or on another file', () => {
+    const closed: string[] = [];
+    function Harness() {
+      const [selected, setSelected] = useState('a.md');
+      const button = useRef<HTMLButtonElement | null>(null);
+      const list = useRef<HTMLDivElement | null>(null);
+      useOutlineClosing(() => closed.push(selected), selected, true, button, list);
+      return (
+        <>
+          <button ref={button} type="button" onClick={() => setSelected('b.md')}>
+            outline
+          </button>
+          <OutlineList listRef={list} anchor={button.current} entries={[{ line: 1, text: 'Top', level: 1 }, { line: 9, text: 'Deep', level: 3 }]} onPick={() => {}} />
+        </>
+      );
+    }
+    render(<Harness />);
+    closed.length = 0;
+    expect(isAppOverlayOpen()).toBe(true);
+    // Placed once its button is laid out; the harness's first drawing has none yet.
+    const rows = screen.getAllByRole('menuitem', { hidden: true });
+    expect(rows.map((row) => row.style.paddingLeft)).toEqual([`${outlineIndent(1)}px`, `${outlineIndent(3)}px`]);
+    expect(outlineIndent(3)).toBe(28);
+    fireEvent.mouseDown(rows[1]!);
+    fireEvent.mouseDown(screen.getByText('outline'));
+    expect(closed).toEqual([]);
+    fireEvent.mouseDown(document.body);
+    expect(closed).toEqual(['a.md']);
+    fireEvent.click(screen.getByText('outline'));
+    expect(closed).toEqual(['a.md', 'b.md']);
   });
 });
