@@ -4,6 +4,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
 import { MENU_ATTRIBUTE } from '../../ui/overlays';
+import { useDismiss } from '../../ui/useDismiss';
 import type { OutlineEntry } from '../files/derived';
 
 export const OUTLINE_WIDTH = 256;
@@ -46,21 +47,12 @@ export function OutlineList({ listRef, anchor, entries, onPick }: OutlineListPro
   return createPortal(list, document.body);
 }
 
-/** Closes the list on a press outside its button and itself, and when another file is shown. */
+/** Closes the list on a press outside its button and itself, on Escape, and when another file is shown. */
 export function useOutlineClosing(close: () => void, selected: string | null, open: boolean, button: RefObject<HTMLElement | null>, list: RefObject<HTMLElement | null>): void {
   const latest = useRef(close);
   latest.current = close;
   useEffect(() => {
     latest.current();
   }, [selected]);
-  useEffect(() => {
-    if (!open) return;
-    const onPress = (event: MouseEvent): void => {
-      const target = event.target;
-      if (target instanceof Node && (button.current?.contains(target) || list.current?.contains(target))) return;
-      latest.current();
-    };
-    window.addEventListener('mousedown', onPress, true);
-    return () => window.removeEventListener('mousedown', onPress, true);
-  }, [open, button, list]);
+  useDismiss(open, [button, list], close);
 }

@@ -1,10 +1,11 @@
 // The file properties menu over the status bar's ellipsis button: the file's names, places
 // and shape, each row with its value and what a click on it does.
 
-import { useEffect, useLayoutEffect, useState, type MouseEvent, type RefObject } from 'react';
+import { useLayoutEffect, useRef, useState, type MouseEvent, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
 import { setSettings, useSettings } from '../../settings';
 import { MENU_ATTRIBUTE } from '../../ui/overlays';
+import { useDismiss } from '../../ui/useDismiss';
 import { toast } from '../../ui/toasts';
 import { toCrlf, toLf } from '../disk/lineEnds';
 import type { GitActions } from '../git/useGitActions';
@@ -84,21 +85,13 @@ export function StatusFileMenu(props: StatusFileMenuProps) {
   const { core, path, button, file } = props;
   const [settings] = useSettings();
   const [place, setPlace] = useState<{ left: number; bottom: number } | null>(null);
-  const [menu, setMenu] = useState<HTMLDivElement | null>(null);
+  const menu = useRef<HTMLDivElement | null>(null);
   useLayoutEffect(() => {
     const box = button.current?.getBoundingClientRect();
     if (!box) return;
     setPlace({ left: Math.max(0, box.right - FILE_MENU_WIDTH), bottom: window.innerHeight - box.top });
   }, [button]);
-  useEffect(() => {
-    const onPress = (event: globalThis.MouseEvent): void => {
-      const target = event.target;
-      if (target instanceof Node && (button.current?.contains(target) || menu?.contains(target))) return;
-      core.overlays.statusFileOpen.set(false);
-    };
-    window.addEventListener('mousedown', onPress, true);
-    return () => window.removeEventListener('mousedown', onPress, true);
-  }, [core, button, menu]);
+  useDismiss(true, [button, menu], () => core.overlays.statusFileOpen.set(false));
   const rows = fileMenuRows({
     path,
     fileBytes: file.fileBytes,
@@ -111,7 +104,7 @@ export function StatusFileMenu(props: StatusFileMenuProps) {
   });
   const body = (
     <div
-      ref={setMenu}
+      ref={menu}
       className="status-file-menu"
       role="menu"
       aria-label="Свойства файла"
