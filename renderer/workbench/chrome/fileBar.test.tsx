@@ -7,7 +7,7 @@ import { clearToastsForTests, getToastsSnapshot } from '../../ui/toasts';
 import type { EditorHandle } from '../../editor/CodeEditor';
 import { onMainDrop } from '../frame/mainDrop';
 import { useGitActions } from '../git/useGitActions';
-import { plugOverlays, type KeyboardHelpProps } from '../overlays/overlaySlot';
+import { plugOverlays, type KeyboardHelpProps, type QuickOpenProps } from '../overlays/overlaySlot';
 import { WorkbenchOverlays } from '../overlays/WorkbenchOverlays';
 import { TREE_DRAG_MIME } from '../paths/treeEntries';
 import { mountWorkbench } from '../testing/mountWorkbench';
@@ -211,6 +211,28 @@ describe('the overlay slot', () => {
     fireEvent.click(screen.getByText('help'));
     expect(parts().view.overlays.helpOpen).toBe(false);
     expect(screen.queryByText('help')).toBeNull();
+  });
+});
+
+describe('the overlay slot for quick open', () => {
+  it('hands quick open the files, the current path and an opening as a preview tab at a line', async () => {
+    let handed: QuickOpenProps | null = null;
+    function Quick(props: QuickOpenProps) {
+      handed = props;
+      return null;
+    }
+    undo.push(plugOverlays({ QuickOpen: Quick }));
+    const { parts } = await mountChrome({ 'a.ts': 'a', 'b.ts': 'b\nb\nb\n' }, ['a.ts']);
+    await act(() => parts().ops.openQuickOpen());
+    await waitFor(() => expect(handed).not.toBeNull());
+    expect(handed!.currentPath).toBe('a.ts');
+    expect([...handed!.files].sort()).toEqual(['a.ts', 'b.ts']);
+    await act(async () => handed!.onOpen('b.ts', 2));
+    await waitFor(() => expect(parts().view.tabs.selected).toBe('b.ts'));
+    expect(parts().view.tabs.previewPath).toBe('b.ts');
+    expect(parts().view.buffers.editorReveal).toMatchObject({ path: 'b.ts', line: 2 });
+    act(() => handed!.onClose());
+    expect(parts().view.overlays.quickOpen).toBe(false);
   });
 });
 

@@ -1,6 +1,7 @@
 // The overlays of the workbench's commands that are built in their own areas: quick open,
 // the command palette, the symbol picker and the keyboard help. Each plugs its component in
-// once at start-up; the workbench draws what is plugged and leaves out the rest.
+// once at start-up, from the page's entry before the first drawing, e.g.
+// `plugOverlays({ QuickOpen })`; the workbench draws what is plugged and leaves out the rest.
 
 import type { ComponentType } from 'react';
 import type { OutlineEntry } from '../files/derived';
