@@ -8,7 +8,7 @@ import { createExplorerActions } from './explorer/explorerSeams';
 import { useExplorerFilterSearch } from './explorer/filterSearch';
 import { createExplorerParts, useTreeRows, useTreeSignals } from './explorer/useExplorerTree';
 import { DockTargets } from './frame/DockTargets';
-import { openDroppedFiles } from './frame/droppedFiles';
+import { onMainDrop } from './frame/mainDrop';
 import { isTreeDrag, onOsDragLeave, onOsDragOver } from './frame/osDrops';
 import { ResizeHandle } from './frame/ResizeHandle';
 import { Sidebar } from './frame/Sidebar';
@@ -18,7 +18,6 @@ import { useFrameCommands } from './frame/useFrameCommands';
 import { toggleZen } from './frame/zen';
 import { useAppCommandRoute } from './commands/useAppCommandRoute';
 import { useCommandTable } from './commands/useCommandTable';
-import { WorkbenchOverlays } from './overlays/WorkbenchOverlays';
 import { useFileEffects } from './files/useFileEffects';
 import { useProjectEntryPoints } from './projects/useProjectEntryPoints';
 import { useSessionWriters } from './sessions/useSessionWriters';
@@ -33,6 +32,7 @@ import { StatusBar } from './chrome/StatusBar';
 import { useGitActions } from './git/useGitActions';
 import { useDockCommands } from './view/useDockCommands';
 import { WorkbenchProviders } from './view/WorkbenchProviders';
+import { WorkbenchOverlays } from './overlays/WorkbenchOverlays';
 import './frame/frame.css';
 import './workbench.css';
 import './chrome/chrome.css';
@@ -62,7 +62,7 @@ export function Workbench({ active, onOpenChat }: WorkbenchProps) {
   const explorer = useMemo(() => ({ ...explorerParts, rows }), [explorerParts, rows]);
   const termRef = useRef<TerminalPanelHandle | null>(null);
   useAppCommandRoute(core, ops, active);
-  const commands = useCommandTable({ core, ops, view, settings: core.settingsRef.current, terminal: termRef, onOpenChat });
+  useCommandTable({ core, ops, view, settings: core.settingsRef.current, terminal: termRef, onOpenChat });
   const statusGit = useGitActions(core, ops);
   const { layout } = view;
   const root = view.project.root;
@@ -109,11 +109,7 @@ export function Workbench({ active, onOpenChat }: WorkbenchProps) {
                 className="workbench-main"
                 onDragOver={onMainDragOver}
                 onDragLeave={(event) => onOsDragLeave(core, event)}
-                onDrop={(event) => {
-                  // A tree item dropped here is the editor's to insert; everything else is a system drop.
-                  if (isTreeDrag(event)) event.preventDefault();
-                  else void openDroppedFiles(core, ops, event);
-                }}
+                onDrop={(event) => onMainDrop(core, ops, event)}
               >
                 {view.tree.osFileDrag ? (
                   <div className="drop-overlay">
@@ -130,7 +126,7 @@ export function Workbench({ active, onOpenChat }: WorkbenchProps) {
             </div>
             <TerminalDock view={view} core={core} ops={ops} termRef={termRef} />
             <StatusBar view={view} core={core} ops={ops} git={statusGit} />
-            <WorkbenchOverlays core={core} ops={ops} view={view} commands={commands} />
+            <WorkbenchOverlays view={view} core={core} ops={ops} createAndOpen={(path) => void ops.createAndOpen(path)} />
             {explorerParts.store.picker ? (
               <ContextMenu {...explorerParts.store.picker} onClose={() => explorerParts.store.setPicker(null)} />
             ) : null}

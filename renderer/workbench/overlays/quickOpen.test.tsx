@@ -122,7 +122,7 @@ describe('QuickOpen', () => {
     expect(view.active()).toBe(view.rows().at(-1));
     view.key('Home');
     view.key('Enter');
-    expect(view.onOpen).toHaveBeenCalledWith(first, { line: 42 });
+    expect(view.onOpen).toHaveBeenCalledWith(first, 42);
     expect(view.onClose).toHaveBeenCalledTimes(1);
   });
 
