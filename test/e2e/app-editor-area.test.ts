@@ -125,4 +125,29 @@ describe.skipIf(HEADLESS)('the editor area', () => {
     await waitFor(async () => (await tab('beta.txt').locator('.file-tab-dirty').count()) === 0, 'the unsaved mark gone');
     expect(await page().locator('.status-unsaved').count()).toBe(0);
   });
+
+  it("the window's keys reach the workbench past the browser's own: tabs, sidebar, font, focus mode", async () => {
+    const fontSize = () => page().locator('.cm-content').evaluate((content) => getComputedStyle(content).fontSize);
+    const sidebar = page().locator('.tree-row').first();
+    await page().locator('.cm-content').click();
+    expect(await fontSize()).toBe('13px');
+    await page().keyboard.press('Control+Equal');
+    await waitFor(async () => (await fontSize()) === '14px', 'a larger editor font');
+    await page().keyboard.press('Control+Digit0');
+    await waitFor(async () => (await fontSize()) === '13px', 'the editor font back to 13');
+    await page().keyboard.press('Control+B');
+    await waitFor(async () => !(await sidebar.isVisible()), 'the sidebar hidden');
+    await page().keyboard.press('Control+B');
+    await sidebar.waitFor();
+    await page().keyboard.press('Control+W');
+    await waitFor(async () => (await tab('beta.txt').count()) === 0, 'the tab closed');
+    await page().keyboard.press('Control+Shift+T');
+    await tab('beta.txt').waitFor();
+    await page().keyboard.press('Control+K');
+    await page().keyboard.press('Z');
+    await page().locator('.zen-exit').waitFor();
+    await page().keyboard.press('Escape');
+    await waitFor(async () => (await page().locator('.zen-exit').count()) === 0, 'focus mode left');
+    await sidebar.waitFor();
+  });
 });
