@@ -146,6 +146,14 @@ describe.skipIf(HEADLESS)('the editor area', () => {
     await page().keyboard.press('Control+K');
     await page().keyboard.press('Z');
     await page().locator('.zen-exit').waitFor();
+    // An Escape the editor takes (here it drops the extra cursor) leaves focus mode on.
+    await page().locator('.cm-content').click();
+    await page().keyboard.press('Control+Home');
+    await page().keyboard.press('Control+Alt+ArrowDown');
+    await page().locator('.cm-cursor-secondary').first().waitFor({ state: 'attached' });
+    await page().keyboard.press('Escape');
+    await waitFor(async () => (await page().locator('.cm-cursor-secondary').count()) === 0, 'one cursor left');
+    expect(await page().locator('.zen-exit').count()).toBe(1);
     await page().keyboard.press('Escape');
     await waitFor(async () => (await page().locator('.zen-exit').count()) === 0, 'focus mode left');
     await sidebar.waitFor();
