@@ -108,19 +108,19 @@ describe.skipIf(HEADLESS)('the editor area', () => {
     await content.click();
     await page().keyboard.press('Control+End');
     await waitFor(async () => (await page().locator('.status-cursor').textContent()) === '3:1', 'the cursor at the end');
-    await page().keyboard.type('новая строка');
+    await page().keyboard.type('новая строка?');
     const typedAt = Date.now();
     await waitFor(async () => (await tab('beta.txt').getAttribute('data-preview')) === null, 'a normal tab');
     expect(await tab('beta.txt').locator('.file-tab-name').evaluate((name) => getComputedStyle(name).fontStyle)).toBe('normal');
     await tab('beta.txt').locator('.file-tab-dirty').waitFor();
     expect(await page().locator('.status-unsaved').textContent()).toBe('1 несохр.');
-    expect(await page().locator('.status-cursor').textContent()).toBe('3:13');
+    expect(await page().locator('.status-cursor').textContent()).toBe('3:14');
     await page().keyboard.press('ArrowUp');
     await page().keyboard.press('Home');
     await waitFor(async () => (await page().locator('.status-cursor').textContent()) === '2:1', 'the place follows the cursor');
     await shot('e2e-editor-area.png');
     // Saving tidies the text: the last line gets its line feed.
-    await waitFor(() => onDisk('beta.txt') === 'бета\nвторая строка беты\nновая строка\n', 'the automatic save', 4000);
+    await waitFor(() => onDisk('beta.txt') === 'бета\nвторая строка беты\nновая строка?\n', 'the automatic save', 4000);
     expect(Date.now() - typedAt).toBeGreaterThanOrEqual(1000);
     await waitFor(async () => (await tab('beta.txt').locator('.file-tab-dirty').count()) === 0, 'the unsaved mark gone');
     expect(await page().locator('.status-unsaved').count()).toBe(0);

@@ -28,7 +28,8 @@ describe('the window key map', () => {
   it.each<Row>([
     ['?', 'body', { kind: 'help' }],
     ['?', 'field', null],
-    ['?', 'editor', { kind: 'help' }],
+    ['?', 'editor', null],
+    ['?', 'explorer', { kind: 'help' }],
     ['F2', 'explorer', { kind: 'rename', fromExplorer: true }],
     ['F2', 'editor', { kind: 'rename', fromExplorer: false }],
     ['F2', 'field', null],

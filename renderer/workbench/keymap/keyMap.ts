@@ -45,14 +45,7 @@ export interface KeyVerdict {
   alwaysPrevent: boolean;
 }
 
-export interface KeyPress {
-  key: string;
-  code: string;
-  ctrlKey: boolean;
-  metaKey: boolean;
-  altKey: boolean;
-  shiftKey: boolean;
-}
+export type KeyPress = Pick<KeyboardEvent, 'key' | 'code' | 'ctrlKey' | 'metaKey' | 'altKey' | 'shiftKey'>;
 
 /** Where the key came from, read off its target once. */
 export interface KeyPlace {
@@ -130,7 +123,8 @@ export function keyAction(press: KeyPress, place: KeyPlace, facts: KeyFacts): Ke
   const letter = key.length === 1 ? key.toLowerCase() : '';
   const field = place.textField;
   if (facts.overlayOpen && key !== 'Escape') return null;
-  if (key === '?' && plain) return field ? null : act({ kind: 'help' });
+  // "?" is typed in code all the time: from the code editor it stays a character.
+  if (key === '?' && plain) return field || place.codeEditor ? null : act({ kind: 'help' });
   if (key === 'F2' && plain) return field ? null : act({ kind: 'rename', fromExplorer: place.explorer });
   if (key === 'F4' && plain) return field ? null : act({ kind: 'todo', direction: shift ? -1 : 1 });
   if (/^[1-9]$/.test(key) && plain && !field) return act({ kind: 'recent', index: Number(key) - 1 });
