@@ -258,6 +258,7 @@ describe('window commands', () => {
     act(() => runWorkspaceCommand('app-command', 42));
     act(() => runWorkspaceCommand('toggle-zen'));
     act(() => runWorkspaceCommand('toggle-sidebar'));
+    expect(press(document.body, 'b', ctrl('b'))).toBe(false);
     expect(runs).toEqual([]);
     act(() => runWorkspaceCommand('app-command', 'prev-project'));
     expect(runs).toEqual(['prev-project']);
