@@ -1,20 +1,17 @@
 // The editor area in the real window, tried as a new user would: a folder opened from the
 // start page, an agent write approved in the chat and reviewed change by change in the
 // editor, then plain editing with the preview tab, the unsaved mark and the automatic save.
-import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_ACCOUNT } from '../../dev/service/account';
-import { openApp, screenshotOnFailure, signInCookie, type AppStage } from './app-fixture';
-import { ARTIFACTS, HEADLESS, ROOT, tempDir, waitFor } from './harness';
+import { openSignedInDesignApp, screenshotOnFailure, type AppStage } from './app-fixture';
+import { ARTIFACTS, HEADLESS, tempDir, waitFor } from './harness';
 
 const NOTES = 'первая строка\nвторая\nтретья\nчетвёртая\nпоследняя строка\n';
 const AGENT_NOTES = 'Первая строка, исправлено\nвторая\nтретья\nчетвёртая\nПоследняя строка, исправлено\n';
 
 describe.skipIf(HEADLESS)('the editor area', () => {
-  const distDir = join(ROOT, 'dist', 'editor-area');
   const projects = tempDir('editor-area');
   const project = join(projects.path, 'заметки проекта');
   let stage: AppStage | undefined;
@@ -35,16 +32,8 @@ describe.skipIf(HEADLESS)('the editor area', () => {
     writeFileSync(join(project, 'notes.txt'), NOTES);
     writeFileSync(join(project, 'alpha.txt'), 'альфа\n');
     writeFileSync(join(project, 'beta.txt'), 'бета\nвторая строка беты\n');
-    const build = spawnSync(process.execPath, [join(ROOT, 'scripts', 'build.mjs'), '--out-dir', distDir], {
-      env: { ...process.env, ORVANE_SHOW_AGENT_DESIGN: '1' },
-      encoding: 'utf8',
-    });
-    expect(build.status, build.stderr).toBe(0);
-    stage = await openApp('editor-area', { distDir, folderDialog: true });
-    // Signed in as a returning user: the page reads the profile as it starts.
-    await page().context().addCookies([signInCookie(stage, DEMO_ACCOUNT.email)]);
-    expect(await stage.quit()).toBe(0);
-    await stage.start();
+    // Signed in as a returning user, with the agent mode offered.
+    stage = await openSignedInDesignApp('editor-area', { folderDialog: true });
     await page().getByRole('tab', { name: 'Агент' }).click();
     await page().locator('.shell[data-mode="agent"]').waitFor();
   });
