@@ -15,7 +15,7 @@ import { Sidebar } from './frame/Sidebar';
 import { nextSidebarWidth, SIDEBAR } from './frame/splitters';
 import { TerminalDock, TerminalHandleContext } from './frame/TerminalDock';
 import { useFrameCommands } from './frame/useFrameCommands';
-import { useOutlineCloser, useWorkbenchKeys } from './keymap/useWorkbenchKeys';
+import { useWorkbenchKeys } from './keymap/useWorkbenchKeys';
 import { useWindowCommands } from './keymap/useWindowCommands';
 import { toggleZen } from './frame/zen';
 import { useFileEffects } from './files/useFileEffects';
@@ -64,7 +64,6 @@ export function Workbench({ active }: WorkbenchProps) {
   const statusGit = useGitActions(core, ops);
   useWorkbenchKeys(core, ops, statusGit, termRef);
   useWindowCommands(core, ops, active);
-  useOutlineCloser(core, view.tabs.selected, view.overlays.outlineOpen);
   const { layout } = view;
   const root = view.project.root;
 

@@ -4,6 +4,7 @@
 import type { MutableRefObject } from 'react';
 import { sameRoot } from '../../project/projectIdentity';
 import { MENU_ATTRIBUTE, OVERLAY_CLASS } from '../../ui/overlays';
+import { toggleGitDiff, togglePreview, toggleSavedDiff } from '../chrome/viewModes';
 import { isPreviewable } from '../fileTypes';
 import { toggleZen } from '../frame/zen';
 import type { GitActions } from '../git/useGitActions';
@@ -12,7 +13,7 @@ import type { WorkbenchCore } from '../state/core';
 import type { WorkbenchOps } from '../state/ops';
 import type { TerminalPanelHandle } from '../terminal/TerminalPanel';
 import type { KeyAction } from './keyMap';
-import { bumpFont, focusTerminal, searchSeed, selectionToChat, terminalHasFocus, toggleTerminal } from './panelActions';
+import { focusTerminal, searchSeed, selectionToChat, terminalHasFocus, toggleTerminal, stepFont } from './panelActions';
 
 export interface KeyRunnerParts {
   core: WorkbenchCore;
@@ -57,15 +58,6 @@ function focusExplorerFilter(core: WorkbenchCore): void {
     field?.focus();
     field?.select();
   });
-}
-
-function toggleUnsavedDiff(core: WorkbenchCore): void {
-  const turningOn = !core.buffers.savedDiffOn.get();
-  if (turningOn) {
-    core.git.gitDiffOn.set(false);
-    core.buffers.mdPreview.set(false);
-  }
-  core.buffers.savedDiffOn.set(turningOn);
 }
 
 function nextTerminalSession(parts: KeyRunnerParts): void {
@@ -154,12 +146,9 @@ export function runKeyAction(action: KeyAction, parts: KeyRunnerParts): boolean 
     case 'replace':
       return withFile(() => editor?.openReplace());
     case 'gitDiff':
-      return withFile((path) => {
-        if (core.git.gitDiffOn.get()) core.git.gitDiffOn.set(false);
-        else void parts.git.showGitDiff(path);
-      });
+      return withFile((path) => toggleGitDiff(core, parts.git, path));
     case 'unsavedDiff':
-      toggleUnsavedDiff(core);
+      toggleSavedDiff(core);
       return true;
     case 'goToLine':
       return withFile(() => void ops.goToLine());
@@ -187,7 +176,7 @@ export function runKeyAction(action: KeyAction, parts: KeyRunnerParts): boolean 
       return withFile((path) => ops.revealInExplorer(path));
     case 'preview':
       if (selected === null || !isPreviewable(selected)) return false;
-      core.buffers.mdPreview.set((shown) => !shown);
+      togglePreview(core);
       return true;
     case 'palette':
       core.overlays.paletteOpen.set(true);
@@ -205,7 +194,7 @@ export function runKeyAction(action: KeyAction, parts: KeyRunnerParts): boolean 
       nextTerminalSession(parts);
       return true;
     case 'font':
-      bumpFont(action.delta);
+      stepFont(action.delta);
       return true;
   }
 }

@@ -1,9 +1,9 @@
 // The small layout actions the keys and window commands reach: the terminal toggle, the
 // editor's font size, and the two texts the keys hand on (the chat snippet, the search seed).
 
-import { getSettings, MAX_EDITOR_FONT_SIZE, MIN_EDITOR_FONT_SIZE, setSettings, DEFAULTS } from '../../settings';
+import { getSettings, setSettings } from '../../settings';
 import { toast } from '../../ui/toasts';
-import { clamp } from '../frame/splitters';
+import { bumpFont, DEFAULT_EDITOR_FONT_SIZE } from '../chrome/editorFont';
 import type { WorkbenchCore } from '../state/core';
 
 const TERMINAL_PANEL = '[data-terminal-panel]';
@@ -25,9 +25,9 @@ export function toggleTerminal(core: WorkbenchCore): void {
 }
 
 /** The font size moves by the delta within its range; a delta of 0 puts it back to its default. */
-export function bumpFont(delta: number): void {
-  const size = delta === 0 ? DEFAULTS.editorFontSize : clamp(getSettings().editorFontSize + delta, MIN_EDITOR_FONT_SIZE, MAX_EDITOR_FONT_SIZE);
-  if (size !== getSettings().editorFontSize) setSettings({ editorFontSize: size });
+export function stepFont(delta: number): void {
+  if (delta !== 0) bumpFont(delta);
+  else if (getSettings().editorFontSize !== DEFAULT_EDITOR_FONT_SIZE) setSettings({ editorFontSize: DEFAULT_EDITOR_FONT_SIZE });
 }
 
 export const SEED_MAX = 200;

@@ -52,20 +52,3 @@ export function useWorkbenchKeys(
     };
   }, [core, ops, termRef]);
 }
-
-const OUTLINE = '[data-md-outline]';
-
-/** The outline popover closes when the selection moves and on any press outside it. */
-export function useOutlineCloser(core: WorkbenchCore, selected: string | null, outlineOpen: boolean): void {
-  useEffect(() => {
-    core.overlays.outlineOpen.set(false);
-  }, [core, selected]);
-  useEffect(() => {
-    if (!outlineOpen) return;
-    const onPress = (event: MouseEvent): void => {
-      if (!(event.target instanceof Element && event.target.closest(OUTLINE))) core.overlays.outlineOpen.set(false);
-    };
-    window.addEventListener('mousedown', onPress, true);
-    return () => window.removeEventListener('mousedown', onPress, true);
-  }, [core, outlineOpen]);
-}

@@ -15,7 +15,7 @@ import type { TerminalPanelHandle } from '../terminal/TerminalPanel';
 import { createFakeDisk, type FakeDisk } from '../testing/fakeDisk';
 import { useWholeWorkbench, type WholeWorkbench } from '../testing/useWholeWorkbench';
 import { WorkbenchProviders } from '../view/WorkbenchProviders';
-import { useOutlineCloser, useWorkbenchKeys } from './useWorkbenchKeys';
+import { useWorkbenchKeys } from './useWorkbenchKeys';
 
 let undo: (() => void)[] = [];
 afterEach(() => {
@@ -50,7 +50,6 @@ async function stage(files: Record<string, string>, active = true): Promise<Stag
     const termRef = useRef<TerminalPanelHandle | null>(null);
     useWorkbenchKeys(parts.core, parts.ops, git, termRef);
     useFrameCommands(parts.core);
-    useOutlineCloser(parts.core, parts.view.tabs.selected, parts.view.overlays.outlineOpen);
     const handles = useMemo(() => ({ ops: parts.ops, core: parts.core }), [parts.ops, parts.core]);
     return (
       <WorkbenchProviders handles={handles} view={parts.view}>
@@ -212,21 +211,6 @@ describe('the workbench keys', () => {
     expect(parts().view.tabs.selected).toBe('Makefile');
     act(() => void window.dispatchEvent(new KeyboardEvent('keyup', { key: 'Control' })));
     expect(parts().core.tabs.tabSwitchRef.current).toBeNull();
-  });
-
-  it('the outline popover closes on a press outside it and when the selection moves', async () => {
-    const { parts } = await stage({ 'a.md': '# a', 'b.md': '# b' });
-    await act(() => parts().ops.openFile('a.md'));
-    act(() => parts().core.overlays.outlineOpen.set(true));
-    const outline = document.body.appendChild(document.createElement('div'));
-    outline.setAttribute('data-md-outline', '');
-    act(() => void outline.dispatchEvent(new MouseEvent('mousedown', { bubbles: true })));
-    expect(parts().view.overlays.outlineOpen).toBe(true);
-    act(() => void document.body.dispatchEvent(new MouseEvent('mousedown', { bubbles: true })));
-    expect(parts().view.overlays.outlineOpen).toBe(false);
-    act(() => parts().core.overlays.outlineOpen.set(true));
-    await act(() => parts().ops.openFile('b.md'));
-    expect(parts().view.overlays.outlineOpen).toBe(false);
   });
 });
 
