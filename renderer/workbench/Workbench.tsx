@@ -15,8 +15,9 @@ import { Sidebar } from './frame/Sidebar';
 import { nextSidebarWidth, SIDEBAR } from './frame/splitters';
 import { TerminalDock, TerminalHandleContext } from './frame/TerminalDock';
 import { useFrameCommands } from './frame/useFrameCommands';
+import { useWorkbenchKeys } from './keymap/useWorkbenchKeys';
+import { useWindowCommands } from './keymap/useWindowCommands';
 import { toggleZen } from './frame/zen';
-import { useAppCommandRoute } from './commands/useAppCommandRoute';
 import { useCommandTable } from './commands/useCommandTable';
 import { useFileEffects } from './files/useFileEffects';
 import { useProjectEntryPoints } from './projects/useProjectEntryPoints';
@@ -61,9 +62,10 @@ export function Workbench({ active, onOpenChat }: WorkbenchProps) {
   });
   const explorer = useMemo(() => ({ ...explorerParts, rows }), [explorerParts, rows]);
   const termRef = useRef<TerminalPanelHandle | null>(null);
-  useAppCommandRoute(core, ops, active);
   useCommandTable({ core, ops, view, settings: core.settingsRef.current, terminal: termRef, onOpenChat });
   const statusGit = useGitActions(core, ops);
+  useWorkbenchKeys(core, ops, statusGit, termRef);
+  useWindowCommands(core, ops, active);
   const { layout } = view;
   const root = view.project.root;
 

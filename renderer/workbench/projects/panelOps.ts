@@ -26,9 +26,14 @@ export function createPanelOps(core: WorkbenchCore): PanelOps {
       const folder = project.rootRef.current;
       if (folder === null) return;
       const run = gens.next('quick');
-      // Quick open shows once its list has come: an empty list would read as an empty project.
-      const files = await ask((bridge) => bridge.listFiles(folder)).then(parseFolderList, () => null);
-      if (files === null || !gens.isCurrent('quick', run) || folder !== project.rootRef.current) return;
+      let files: string[];
+      try {
+        files = parseFolderList(await ask((bridge) => bridge.listFiles(folder)));
+      } catch {
+        // Quick open without its list would offer nothing: it stays closed.
+        return;
+      }
+      if (!gens.isCurrent('quick', run) || folder !== project.rootRef.current) return;
       overlays.quickFiles.set(files);
       overlays.quickOpen.set(true);
     },
