@@ -2,12 +2,8 @@
 
 import { ArrowRightLeft, Bug, Eraser, FolderInput, Play, Send, SquarePlus, SquareTerminal } from 'lucide-react';
 import { runWorkspaceCommand } from '../../commandBus';
-import type { CommandArea, CommandContext } from './appCommand';
-
-function showTerminal({ core }: CommandContext): void {
-  core.layout.showTerminal.set(true);
-  core.signals.termFocus.set((focus) => focus + 1);
-}
+import { focusTerminal } from '../keymap/panelActions';
+import type { CommandArea } from './appCommand';
 
 export const terminalEntries: CommandArea = (context) => {
   const { core, ops, terminal } = context;
@@ -21,7 +17,7 @@ export const terminalEntries: CommandArea = (context) => {
       shortcut: 'Ctrl+Shift+` (если один)',
       icon: SquarePlus,
       run: () => {
-        showTerminal(context);
+        focusTerminal(core);
         terminal.current?.newSession();
       },
     },
@@ -31,7 +27,7 @@ export const terminalEntries: CommandArea = (context) => {
       shortcut: 'Ctrl+Shift+`',
       icon: ArrowRightLeft,
       run: () => {
-        showTerminal(context);
+        focusTerminal(core);
         terminal.current?.cycleSession(1);
       },
     },
