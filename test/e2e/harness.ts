@@ -14,8 +14,16 @@ export const ARTIFACTS = join(ROOT, 'artifacts');
 
 export function tempDir(prefix: string): { path: string; remove(): void } {
   const path = mkdtempSync(join(tmpdir(), `orvane-e2e-${prefix}-`));
-  // The browser may still be writing into its profile as it goes; retries cover that.
-  return { path, remove: () => rmSync(path, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }) };
+  // The browser's helper processes may still be writing into the profile as they go: retries
+  // cover that, and a folder left behind in the system's temporary space fails no test.
+  const remove = (): void => {
+    try {
+      rmSync(path, { recursive: true, force: true, maxRetries: 30, retryDelay: 200 });
+    } catch (error) {
+      process.stderr.write(`left ${path} behind: ${error instanceof Error ? error.message : String(error)}\n`);
+    }
+  };
+  return { path, remove };
 }
 
 export function builtBridge(name: 'agent' | 'desktop'): string {
