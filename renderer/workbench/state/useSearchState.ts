@@ -18,6 +18,8 @@ export interface SearchState {
   results: readonly GrepHit[] | null;
   collapsedGrep: ReadonlySet<string>;
   grepHi: number;
+  /** The results menu is open. */
+  grepMore: boolean;
   searching: boolean;
   replacing: boolean;
 }
@@ -40,6 +42,7 @@ export function initialSearchState(): SearchState {
       results: null,
       collapsedGrep: new Set(),
       grepHi: 0,
+      grepMore: false,
       searching: false,
       replacing: false,
     };
