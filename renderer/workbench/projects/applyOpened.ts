@@ -52,7 +52,6 @@ function resetSearch(core: WorkbenchCore, folder: string | null): void {
   search.results.set(null);
   search.collapsedGrep.set(new Set());
   search.grepHi.set(0);
-  search.grepMore.set(false);
   search.grepHistory.set(folder === null ? [] : loadGrepHistory(folder));
   search.query.set(session.query);
   search.replaceQuery.set(session.replace);

@@ -16,11 +16,11 @@ export function ResultsMenu({ view, core, ops, results }: Props) {
   // The menu closes itself on any press outside it, the button included; what the press found
   // decides the click, so a click on the button of an open menu leaves it closed.
   const openAtPress = useRef<boolean | null>(null);
-  const cells = core.search;
-  const open = view.search.grepMore;
+  const cells = core.overlays;
+  const open = view.overlays.grepMore;
   const close = (): void => cells.grepMore.set(false);
   const items = resultsMenuItems(results, view.search.collapsedGrep, {
-    setCollapsed: (paths) => cells.collapsedGrep.set(paths),
+    setCollapsed: (paths) => core.search.collapsedGrep.set(paths),
     copy: (text, label) => void ops.copyToClipboard(text, label),
   });
   const rect = open ? button.current?.getBoundingClientRect() : undefined;

@@ -101,5 +101,5 @@ it('folds every group from the results menu and copies the hits in its three for
   expect(screen.getByRole('menu')).toBeTruthy();
   fireEvent.mouseDown(document.body);
   expect(screen.queryByRole('menu')).toBeNull();
-  expect(parts().view.search.grepMore).toBe(false);
+  expect(parts().view.overlays.grepMore).toBe(false);
 });

@@ -18,8 +18,6 @@ export interface SearchState {
   results: readonly GrepHit[] | null;
   collapsedGrep: ReadonlySet<string>;
   grepHi: number;
-  /** The results menu is open. */
-  grepMore: boolean;
   searching: boolean;
   replacing: boolean;
 }
@@ -42,7 +40,6 @@ export function initialSearchState(): SearchState {
       results: null,
       collapsedGrep: new Set(),
       grepHi: 0,
-      grepMore: false,
       searching: false,
       replacing: false,
     };
