@@ -59,6 +59,7 @@ export function Workbench({ active }: WorkbenchProps) {
   const explorer = useMemo(() => ({ ...explorerParts, rows }), [explorerParts, rows]);
   const termRef = useRef<TerminalPanelHandle | null>(null);
   const statusGit = useGitActions(core, ops);
+  const editorActions = useMemo(() => ({ ...statusGit, openCrumbPicker: explorerParts.ops.openCrumbPicker }), [statusGit, explorerParts]);
   const { layout } = view;
   const root = view.project.root;
 
@@ -115,7 +116,7 @@ export function Workbench({ active }: WorkbenchProps) {
                     <p>{root !== null ? 'Откройте файлы из папки проекта — или бросьте другую папку как вкладку' : 'Отпустите, чтобы открыть папку'}</p>
                   </div>
                 ) : null}
-                <MainPane />
+                <MainPane editorActions={editorActions} />
               </main>
               <ChatColumn />
               {layout.chatDragging ? <DockTargets side={layout.chatSide} onSide={(side) => {

@@ -1,17 +1,18 @@
 // What the main pane shows: the bar and the editor while a file is shown, else a start page.
 
+import type { EditorAreaActions } from '../editorArea/areaActions';
 import { EditorArea } from '../view/EditorArea';
 import { useSelectedFileValues } from '../view/useSelectedFileValues';
 import { Welcome } from '../welcome/Welcome';
 import { EditorBar } from './EditorBar';
 
-export function MainPane() {
+export function MainPane({ editorActions }: { editorActions: EditorAreaActions }) {
   const { hasFile } = useSelectedFileValues();
   if (!hasFile) return <Welcome />;
   return (
     <>
       <EditorBar />
-      <EditorArea />
+      <EditorArea actions={editorActions} />
     </>
   );
 }

@@ -1,6 +1,9 @@
 // The workbench's hooks as the pane wires them, without its view: for hook tests.
 
+import { useMemo } from 'react';
+import type { EditorAreaActions } from '../editorArea/areaActions';
 import { useFileEffects } from '../files/useFileEffects';
+import { useGitActions } from '../git/useGitActions';
 import { useProjectEntryPoints } from '../projects/useProjectEntryPoints';
 import { useSessionWriters } from '../sessions/useSessionWriters';
 import { useWorkbenchCore, type WorkbenchParts } from '../state/useWorkbenchCore';
@@ -9,6 +12,8 @@ import type { ReviewView } from '../review/useReview';
 
 export interface WholeWorkbench extends WorkbenchParts {
   review: ReviewView;
+  /** The real git actions; the breadcrumb picker, which needs the explorer's tree, lists nothing. */
+  editorActions: EditorAreaActions;
 }
 
 export function useWholeWorkbench(active = true): WholeWorkbench {
@@ -17,5 +22,7 @@ export function useWholeWorkbench(active = true): WholeWorkbench {
   useSessionWriters(parts.core, parts.ops, parts.view, parts.busyProjects);
   useFileEffects(parts.core, parts.ops, parts.view, active);
   const review = useWorkspaceEvents(parts.core, parts.ops, parts.view);
-  return { ...parts, review };
+  const git = useGitActions(parts.core, parts.ops);
+  const editorActions = useMemo(() => ({ ...git, openCrumbPicker: async () => undefined }), [git]);
+  return { ...parts, review, editorActions };
 }
