@@ -98,10 +98,10 @@ writeFileSync(join(project, 'big.ts'), disk);
 const hugeText = hugeLog();
 writeFileSync(join(project, 'huge.log'), hugeText);
 const root = realpathSync(project);
-// The agent changed lines 10 and 30 (its baseline holds what was there); lines 20 and 25 are
-// edited and not saved yet.
-const baseline = replaceLine(replaceLine(disk, 10, 'export const before10 = 0;'), 30, 'export const before30 = 0;');
+// Lines 20 and 25 are edited and not saved yet; the agent changed lines 10 and 30 (its
+// baseline holds what was there), so the review shows those two and the unsaved lines apart.
 const draft = replaceLine(replaceLine(disk, 20, 'export const edited20 = 1;'), 25, 'export const edited25 = 1;');
+const baseline = replaceLine(replaceLine(draft, 10, 'export const before10 = 0;'), 30, 'export const before30 = 0;');
 
 const stage = await openAgentApp('bench-editor-area');
 let typing: number[] = [];
@@ -167,7 +167,7 @@ try {
     );
     await page.locator('.explorer-area [data-tree-path="huge.log"]').click();
     opens.push(await shown);
-    await page.locator('.file-tab', { hasText: 'huge.log' }).locator('.file-tab-close').click();
+    await page.locator('.file-tab', { hasText: 'huge.log' }).click({ button: 'middle' });
     await page.locator('.file-tab', { hasText: 'huge.log' }).waitFor({ state: 'detached' });
     await page.locator('.cm-hunk-widget').first().waitFor();
   }
