@@ -8,7 +8,7 @@ import { createExplorerActions } from './explorer/explorerSeams';
 import { useExplorerFilterSearch } from './explorer/filterSearch';
 import { createExplorerParts, useTreeRows, useTreeSignals } from './explorer/useExplorerTree';
 import { DockTargets } from './frame/DockTargets';
-import { openDroppedFiles } from './frame/droppedFiles';
+import { onMainDrop } from './frame/mainDrop';
 import { isTreeDrag, onOsDragLeave, onOsDragOver } from './frame/osDrops';
 import { ResizeHandle } from './frame/ResizeHandle';
 import { Sidebar } from './frame/Sidebar';
@@ -30,6 +30,7 @@ import { StatusBar } from './chrome/StatusBar';
 import { useGitActions } from './git/useGitActions';
 import { useDockCommands } from './view/useDockCommands';
 import { WorkbenchProviders } from './view/WorkbenchProviders';
+import { WorkbenchOverlays } from './overlays/WorkbenchOverlays';
 import './frame/frame.css';
 import './workbench.css';
 import './chrome/chrome.css';
@@ -105,11 +106,7 @@ export function Workbench({ active }: WorkbenchProps) {
                 className="workbench-main"
                 onDragOver={onMainDragOver}
                 onDragLeave={(event) => onOsDragLeave(core, event)}
-                onDrop={(event) => {
-                  // A tree item dropped here is the editor's to insert; everything else is a system drop.
-                  if (isTreeDrag(event)) event.preventDefault();
-                  else void openDroppedFiles(core, ops, event);
-                }}
+                onDrop={(event) => onMainDrop(core, ops, event)}
               >
                 {view.tree.osFileDrag ? (
                   <div className="drop-overlay">
@@ -126,6 +123,7 @@ export function Workbench({ active }: WorkbenchProps) {
             </div>
             <TerminalDock view={view} core={core} ops={ops} termRef={termRef} />
             <StatusBar view={view} core={core} ops={ops} git={statusGit} />
+            <WorkbenchOverlays view={view} core={core} ops={ops} createAndOpen={(path) => void explorerParts.ops.createAndOpen(path)} />
             {explorerParts.store.picker ? (
               <ContextMenu {...explorerParts.store.picker} onClose={() => explorerParts.store.setPicker(null)} />
             ) : null}

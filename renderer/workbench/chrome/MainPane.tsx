@@ -5,6 +5,7 @@ import { EditorArea } from '../view/EditorArea';
 import { useSelectedFileValues } from '../view/useSelectedFileValues';
 import { Welcome } from '../welcome/Welcome';
 import { EditorBar } from './EditorBar';
+import { TruncatedBanner } from './TruncatedBanner';
 
 export function MainPane({ editorActions }: { editorActions: EditorAreaActions }) {
   const { hasFile } = useSelectedFileValues();
@@ -12,6 +13,7 @@ export function MainPane({ editorActions }: { editorActions: EditorAreaActions }
   return (
     <>
       <EditorBar />
+      <TruncatedBanner />
       <EditorArea actions={editorActions} />
     </>
   );
