@@ -102,4 +102,10 @@ it('folds every group from the results menu and copies the hits in its three for
   fireEvent.mouseDown(document.body);
   expect(screen.queryByRole('menu')).toBeNull();
   expect(parts().view.overlays.grepMore).toBe(false);
+  // A press on the button of the open menu closes it, as a press anywhere outside does, and the click keeps it closed.
+  fireEvent.click(more());
+  fireEvent.pointerDown(more());
+  fireEvent.mouseDown(more());
+  fireEvent.click(more());
+  expect(screen.queryByRole('menu')).toBeNull();
 });
