@@ -112,3 +112,29 @@ it('hands the selection to the chat, or the path when only blanks are selected',
   });
   expect(parts().view.signals.chatSnippet?.text).toBe('one');
 });
+
+it('shows the git diff by its loading state, and holds back staging a hunk of an unsaved working copy', async () => {
+  const { parts } = await mountArea();
+  await act(() => parts().ops.openFile('a.ts'));
+  const git = () => parts().core.git;
+  act(() => {
+    git().gitDiffOn.set(true);
+    git().gitDiffLoading.set(true);
+  });
+  expect(document.querySelector('.editor-note')?.textContent).toBe('Считаем дифф…');
+  act(() => git().gitDiffLoading.set(false));
+  expect(document.querySelector('.editor-note')?.textContent).toBe('Не удалось получить дифф');
+  act(() => git().gitDiff.set({ oldContent: '', newContent: '', untracked: false, deleted: false, truncated: false, binary: true }));
+  expect(document.querySelector('.editor-note')?.textContent).toBe('Бинарный файл — дифф недоступен');
+  act(() => {
+    git().gitDiff.set({ oldContent: '   \nold', newContent: '   \none', untracked: false, deleted: false, truncated: false, binary: false });
+    git().gitDiffSide.set('worktree');
+  });
+  expect(document.querySelector('.diff-caption')?.textContent).toBe('относительно индекса');
+  expect(screen.getByRole('button', { name: /В индекс/ }).hasAttribute('disabled')).toBe(false);
+  act(() => parts().ops.updateDraft('   \nmine'));
+  expect(screen.getByRole('button', { name: /В индекс/ }).hasAttribute('disabled')).toBe(true);
+  expect(screen.getByText('Сначала сохраните файл')).toBeTruthy();
+  act(() => parts().core.buffers.savedDiffOn.set(true));
+  expect(document.querySelector('.diff-caption')?.textContent).toBe('несохранённые правки');
+});
