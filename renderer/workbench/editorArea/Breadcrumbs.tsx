@@ -2,7 +2,7 @@
 // cursor. A press on a segment lists its neighbours; with a key held it copies or reveals.
 
 import { ChevronRight } from 'lucide-react';
-import { Fragment, type MouseEvent } from 'react';
+import { Fragment, memo, type MouseEvent } from 'react';
 import type { OutlineEntry } from '../files/derived';
 import { Tooltip } from '../../ui/Tooltip';
 import { useOps } from '../view/contexts';
@@ -25,7 +25,8 @@ export function symbolCopyText(entry: Pick<OutlineEntry, 'text'>): string {
 
 const chevron = <ChevronRight size={12} className="crumb-chevron" aria-hidden />;
 
-export function Breadcrumbs({ path, symbol, openCrumbPicker }: { path: string; symbol: OutlineEntry | null; openCrumbPicker: EditorAreaActions['openCrumbPicker'] }) {
+// The same path and symbol draw the same bar: a keystroke that leaves them does not redraw it.
+export const Breadcrumbs = memo(function Breadcrumbs({ path, symbol, openCrumbPicker }: { path: string; symbol: OutlineEntry | null; openCrumbPicker: EditorAreaActions['openCrumbPicker'] }) {
   const { ops, core } = useOps();
   const press = (event: MouseEvent<HTMLButtonElement>, segment: string, last: boolean): void => {
     if (event.altKey) void ops.copyToClipboard(segment, 'Путь');
@@ -71,4 +72,9 @@ export function Breadcrumbs({ path, symbol, openCrumbPicker }: { path: string; s
       ) : null}
     </nav>
   );
-}
+}, (before, after) =>
+  before.path === after.path &&
+  before.openCrumbPicker === after.openCrumbPicker &&
+  before.symbol?.text === after.symbol?.text &&
+  before.symbol?.line === after.symbol?.line,
+);
