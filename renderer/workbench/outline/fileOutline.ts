@@ -5,8 +5,6 @@ import type { OutlineEntry } from '../files/derived';
 
 const NO_ENTRIES: readonly OutlineEntry[] = [];
 
-export function fileOutline(path: string | null, text: string): readonly OutlineEntry[] {
-  void path;
-  void text;
+export function fileOutline(_path: string, _text: string): readonly OutlineEntry[] {
   return NO_ENTRIES;
 }
