@@ -15,6 +15,8 @@ import { Sidebar } from './frame/Sidebar';
 import { nextSidebarWidth, SIDEBAR } from './frame/splitters';
 import { TerminalDock, TerminalHandleContext } from './frame/TerminalDock';
 import { useFrameCommands } from './frame/useFrameCommands';
+import { useWorkbenchKeys } from './keymap/useWorkbenchKeys';
+import { useWindowCommands } from './keymap/useWindowCommands';
 import { toggleZen } from './frame/zen';
 import { useFileEffects } from './files/useFileEffects';
 import { useProjectEntryPoints } from './projects/useProjectEntryPoints';
@@ -61,6 +63,8 @@ export function Workbench({ active }: WorkbenchProps) {
   const termRef = useRef<TerminalPanelHandle | null>(null);
   const statusGit = useGitActions(core, ops);
   const editorActions = useMemo(() => ({ ...statusGit, openCrumbPicker: explorerParts.ops.openCrumbPicker }), [statusGit, explorerParts]);
+  useWorkbenchKeys(core, ops, statusGit, termRef);
+  useWindowCommands(core, ops, active);
   const { layout } = view;
   const root = view.project.root;
 

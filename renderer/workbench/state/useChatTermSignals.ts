@@ -3,9 +3,11 @@
 import type { ChatSnippet } from '../../chat/panel/chatPanelTypes';
 import { useGroup, type Cells } from './cell';
 
+/** A command line for the terminal to run, or a project-relative folder to move it to. */
 export interface TermRun {
   id: number;
-  command: string;
+  command?: string;
+  folder?: string;
 }
 
 export interface SignalState {

@@ -4,6 +4,7 @@ import { useMemo } from 'react';
 import type { EditorAreaActions } from '../editorArea/areaActions';
 import { useFileEffects } from '../files/useFileEffects';
 import { useGitActions } from '../git/useGitActions';
+import { useWindowCommands } from '../keymap/useWindowCommands';
 import { useProjectEntryPoints } from '../projects/useProjectEntryPoints';
 import { useSessionWriters } from '../sessions/useSessionWriters';
 import { useWorkbenchCore, type WorkbenchParts } from '../state/useWorkbenchCore';
@@ -21,6 +22,7 @@ export function useWholeWorkbench(active = true): WholeWorkbench {
   useProjectEntryPoints(parts.core, parts.ops, parts.view.project.root);
   useSessionWriters(parts.core, parts.ops, parts.view, parts.busyProjects);
   useFileEffects(parts.core, parts.ops, parts.view, active);
+  useWindowCommands(parts.core, parts.ops, active);
   const review = useWorkspaceEvents(parts.core, parts.ops, parts.view);
   const git = useGitActions(parts.core, parts.ops);
   const editorActions = useMemo(() => ({ ...git, openCrumbPicker: async () => undefined }), [git]);
