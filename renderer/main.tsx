@@ -10,9 +10,13 @@ import { Shell } from './Shell';
 import type { ShellSurfaces } from './shell/surfaces';
 import { applyDocumentTheme } from './shell/theme';
 import { Workbench } from './workbench/Workbench';
+import { CommandPalette } from './workbench/overlays/CommandPalette';
+import { plugOverlays } from './workbench/overlays/overlaySlot';
+import { QuickOpen } from './workbench/overlays/QuickOpen';
 import './shell/shell.css';
 
 applyDocumentTheme();
+plugOverlays({ QuickOpen, CommandPalette });
 
 const surfaces: ShellSurfaces = Object.freeze({ Workbench, SettingsModal, LoginModal, PlanGateModal, DesignMode });
 

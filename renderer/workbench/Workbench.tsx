@@ -18,12 +18,14 @@ import { useFrameCommands } from './frame/useFrameCommands';
 import { useWorkbenchKeys } from './keymap/useWorkbenchKeys';
 import { useWindowCommands } from './keymap/useWindowCommands';
 import { toggleZen } from './frame/zen';
+import { useCommandTable } from './commands/useCommandTable';
 import { useFileEffects } from './files/useFileEffects';
 import { useProjectEntryPoints } from './projects/useProjectEntryPoints';
 import { useSessionWriters } from './sessions/useSessionWriters';
 import { useLastTurnClock } from './state/useReviewState';
 import { useWorkbenchCore } from './state/useWorkbenchCore';
 import type { TerminalPanelHandle } from './terminal/TerminalPanel';
+import { termHandleOf } from './agentEvents/chatBridges';
 import { useWorkspaceEvents } from './agentEvents/useWorkspaceEvents';
 import { AgentReviewContext } from './review/reviewContext';
 import { ChatColumn } from './view/ChatColumn';
@@ -37,7 +39,7 @@ import './frame/frame.css';
 import './workbench.css';
 import './chrome/chrome.css';
 
-export function Workbench({ active }: WorkbenchProps) {
+export function Workbench({ active, onOpenChat }: WorkbenchProps) {
   const { core, ops, view, busyProjects } = useWorkbenchCore(active);
   useProjectEntryPoints(core, ops, view.project.root);
   useSessionWriters(core, ops, view, busyProjects);
@@ -61,6 +63,9 @@ export function Workbench({ active }: WorkbenchProps) {
   });
   const explorer = useMemo(() => ({ ...explorerParts, rows }), [explorerParts, rows]);
   const termRef = useRef<TerminalPanelHandle | null>(null);
+  // The chat's terminal questions read the live output through the same handle the dock fills.
+  termHandleOf(core).ref = termRef;
+  useCommandTable({ core, ops, view, settings: core.settingsRef.current, terminal: termRef, onOpenChat });
   const statusGit = useGitActions(core, ops);
   const editorActions = useMemo(() => ({ ...statusGit, openCrumbPicker: explorerParts.ops.openCrumbPicker }), [statusGit, explorerParts]);
   useWorkbenchKeys(core, ops, statusGit, termRef);
@@ -96,7 +101,7 @@ export function Workbench({ active }: WorkbenchProps) {
                     ops={ops}
                     explorer={explorer}
                     actions={explorerActions}
-                    createAndOpen={(path) => void explorerParts.ops.createAndOpen(path)}
+                    createAndOpen={(path) => void ops.createAndOpen(path)}
                     active={active}
                   />
                   <ResizeHandle
@@ -127,7 +132,7 @@ export function Workbench({ active }: WorkbenchProps) {
             </div>
             <TerminalDock view={view} core={core} ops={ops} termRef={termRef} />
             <StatusBar view={view} core={core} ops={ops} git={statusGit} />
-            <WorkbenchOverlays view={view} core={core} ops={ops} createAndOpen={(path) => void explorerParts.ops.createAndOpen(path)} />
+            <WorkbenchOverlays view={view} core={core} ops={ops} createAndOpen={(path) => void ops.createAndOpen(path)} />
             {explorerParts.store.picker ? (
               <ContextMenu {...explorerParts.store.picker} onClose={() => explorerParts.store.setPicker(null)} />
             ) : null}
