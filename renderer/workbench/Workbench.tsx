@@ -67,6 +67,7 @@ export function Workbench({ active, onOpenChat }: WorkbenchProps) {
   termHandleOf(core).ref = termRef;
   useCommandTable({ core, ops, view, settings: core.settingsRef.current, terminal: termRef, onOpenChat });
   const statusGit = useGitActions(core, ops);
+  const editorActions = useMemo(() => ({ ...statusGit, openCrumbPicker: explorerParts.ops.openCrumbPicker }), [statusGit, explorerParts]);
   useWorkbenchKeys(core, ops, statusGit, termRef);
   useWindowCommands(core, ops, active);
   const { layout } = view;
@@ -121,7 +122,7 @@ export function Workbench({ active, onOpenChat }: WorkbenchProps) {
                     <p>{root !== null ? 'Откройте файлы из папки проекта — или бросьте другую папку как вкладку' : 'Отпустите, чтобы открыть папку'}</p>
                   </div>
                 ) : null}
-                <MainPane />
+                <MainPane editorActions={editorActions} />
               </main>
               <ChatColumn />
               {layout.chatDragging ? <DockTargets side={layout.chatSide} onSide={(side) => {

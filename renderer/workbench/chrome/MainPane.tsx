@@ -1,19 +1,20 @@
 // What the main pane shows: the bar and the editor while a file is shown, else a start page.
 
+import type { EditorAreaActions } from '../editorArea/areaActions';
 import { EditorArea } from '../view/EditorArea';
 import { useSelectedFileValues } from '../view/useSelectedFileValues';
 import { Welcome } from '../welcome/Welcome';
 import { EditorBar } from './EditorBar';
 import { TruncatedBanner } from './TruncatedBanner';
 
-export function MainPane() {
+export function MainPane({ editorActions }: { editorActions: EditorAreaActions }) {
   const { hasFile } = useSelectedFileValues();
   if (!hasFile) return <Welcome />;
   return (
     <>
       <EditorBar />
       <TruncatedBanner />
-      <EditorArea />
+      <EditorArea actions={editorActions} />
     </>
   );
 }

@@ -38,6 +38,8 @@ export function useWorkbenchKeys(
       const verdict = keyAction(event, keyPlace(event.target, isEditableTarget(event)), { overlayOpen: isAppOverlayOpen(), chordArmed });
       if (verdict === null) return;
       if (verdict.action.kind === 'escape' && escapeIsTaken(event)) return;
+      // The code editor ran its own Ctrl+K chord for this letter: the window's only disarms.
+      if (verdict.action.kind === 'chord' && event.defaultPrevented) return parts.setChord(false);
       const acted = runKeyAction(verdict.action, parts);
       if (acted || verdict.alwaysPrevent) event.preventDefault();
     };

@@ -54,7 +54,7 @@ async function stage(files: Record<string, string>, active = true): Promise<Stag
     return (
       <WorkbenchProviders handles={handles} view={parts.view}>
         <AgentReviewContext.Provider value={parts.review}>
-          <MainPane />
+          <MainPane editorActions={parts.editorActions} />
         </AgentReviewContext.Provider>
       </WorkbenchProviders>
     );

@@ -74,3 +74,38 @@ it('offers a search without filters only when a filter, case or word narrowed it
   expect(parts().view.search.grepCase).toBe(false);
   expect(parts().view.search.grepRegex).toBe(true);
 });
+
+it('folds every group from the results menu and copies the hits in its three forms', async () => {
+  const copied: string[] = [];
+  Object.defineProperty(navigator, 'clipboard', { value: { writeText: async (text: string) => void copied.push(text) }, configurable: true });
+  const parts = await mountPane({ 'src/a.ts': 'x\nx\nfoo\nx\nx\nx\nx\nx\nfoo', 'b.ts': 'foo' });
+  fireEvent.change(box(), { target: { value: 'foo' } });
+  await act(async () => void fireEvent.keyDown(box(), { key: 'Enter' }));
+  await waitFor(() => expect(document.querySelector('.search-header')?.textContent).toBe('3 совп. в 2 файл.'));
+  const more = () => screen.getByRole('button', { name: 'Действия с результатами' });
+  const choose = async (label: string) => {
+    fireEvent.click(more());
+    await act(async () => void fireEvent.click(screen.getByRole('menuitem', { name: label })));
+    expect(screen.queryByRole('menu')).toBeNull();
+  };
+  await choose('Свернуть все');
+  expect([...parts().view.search.collapsedGrep]).toEqual(['src/a.ts', 'b.ts']);
+  await choose('Развернуть все');
+  expect(parts().view.search.collapsedGrep.size).toBe(0);
+  await choose('Копировать путь:строка');
+  await choose('Копировать файлы');
+  await choose('Копировать Markdown');
+  await waitFor(() => expect(copied).toHaveLength(3));
+  expect(copied).toEqual(['src/a.ts:3\nsrc/a.ts:9\nb.ts:1', 'src/a.ts\nb.ts', '- `src/a.ts:3`\n- `src/a.ts:9`\n- `b.ts:1`']);
+  fireEvent.click(more());
+  expect(screen.getByRole('menu')).toBeTruthy();
+  fireEvent.mouseDown(document.body);
+  expect(screen.queryByRole('menu')).toBeNull();
+  expect(parts().view.overlays.grepMore).toBe(false);
+  // A press on the button of the open menu closes it, as a press anywhere outside does, and the click keeps it closed.
+  fireEvent.click(more());
+  fireEvent.pointerDown(more());
+  fireEvent.mouseDown(more());
+  fireEvent.click(more());
+  expect(screen.queryByRole('menu')).toBeNull();
+});

@@ -9,6 +9,7 @@ import { GREP_MAX } from '../search/searchOps';
 import { hitPaths } from '../search/grepHits';
 import type { SearchPaneProps } from './SearchForm';
 import { highlightHits } from './highlightHits';
+import { ResultsMenu } from './ResultsMenu';
 import { groupHits, hitsHeader, stepHit } from './hitList';
 
 /** Alt+Enter opens at most this many files of the results. */
@@ -83,7 +84,10 @@ export const SearchResults = forwardRef<HTMLDivElement, SearchPaneProps>(functio
         }
       }}
     >
-      <div className="search-header">{hitsHeader(results, GREP_MAX)}</div>
+      <div className="search-header">
+        <span>{hitsHeader(results, GREP_MAX)}</span>
+        <ResultsMenu view={view} core={core} ops={ops} results={results} />
+      </div>
       {groupHits(results).map((group) => {
         const collapsed = s.collapsedGrep.has(group.path);
         const folder = dirname(group.path);

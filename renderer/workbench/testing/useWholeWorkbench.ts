@@ -1,6 +1,9 @@
 // The workbench's hooks as the pane wires them, without its view: for hook tests.
 
+import { useMemo } from 'react';
+import type { EditorAreaActions } from '../editorArea/areaActions';
 import { useFileEffects } from '../files/useFileEffects';
+import { useGitActions } from '../git/useGitActions';
 import { useWindowCommands } from '../keymap/useWindowCommands';
 import { useProjectEntryPoints } from '../projects/useProjectEntryPoints';
 import { useSessionWriters } from '../sessions/useSessionWriters';
@@ -10,6 +13,8 @@ import type { ReviewView } from '../review/useReview';
 
 export interface WholeWorkbench extends WorkbenchParts {
   review: ReviewView;
+  /** The real git actions; the breadcrumb picker, which needs the explorer's tree, lists nothing. */
+  editorActions: EditorAreaActions;
 }
 
 export function useWholeWorkbench(active = true): WholeWorkbench {
@@ -19,5 +24,7 @@ export function useWholeWorkbench(active = true): WholeWorkbench {
   useFileEffects(parts.core, parts.ops, parts.view, active);
   useWindowCommands(parts.core, parts.ops, active);
   const review = useWorkspaceEvents(parts.core, parts.ops, parts.view);
-  return { ...parts, review };
+  const git = useGitActions(parts.core, parts.ops);
+  const editorActions = useMemo(() => ({ ...git, openCrumbPicker: async () => undefined }), [git]);
+  return { ...parts, review, editorActions };
 }

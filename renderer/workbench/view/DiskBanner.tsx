@@ -1,33 +1,35 @@
-// The selected file's disk conflict: the file is gone, or the disk holds a newer text.
+// The selected file's disk conflict: the file is gone, or the disk holds a newer text. The
+// deletion wins when both hold.
 
-import { basename } from '../explorer/pathNames';
+import { isTabDirty } from '../state/useBuffers';
 import { useBuffersView, useOps } from './contexts';
 
 export function DiskBanner({ path }: { path: string }) {
-  const { diskGone, diskNewer } = useBuffersView();
-  const { ops } = useOps();
+  const { diskGone, diskNewer, drafts } = useBuffersView();
+  const { ops, core } = useOps();
   if (diskGone.has(path)) {
     return (
       <div className="disk-banner" role="alert">
-        <span>Файл «{basename(path)}» удалён на диске.</span>
+        <span>Файл удалён на диске</span>
         <button type="button" onClick={() => ops.closeDeletedTab(path)}>
-          Закрыть вкладку
+          Закрыть
         </button>
         <button type="button" onClick={() => ops.keepDeletedBuffer(path)}>
-          Оставить
+          Оставить в редакторе
         </button>
       </div>
     );
   }
   if (!diskNewer.has(path)) return null;
+  const dirty = isTabDirty(path, drafts, core.buffers.contentCache.current);
   return (
     <div className="disk-banner" role="alert">
-      <span>Файл «{basename(path)}» изменился на диске.</span>
+      <span>{dirty ? 'Файл на диске новее, у вас есть несохранённые правки' : 'Файл изменился на диске'}</span>
       <button type="button" onClick={() => void ops.reloadFromDisk(path)}>
-        Загрузить с диска
+        С диска
       </button>
       <button type="button" onClick={() => void ops.keepMineOnDisk(path)}>
-        Оставить мой
+        Оставить мой на диске
       </button>
     </div>
   );

@@ -7,18 +7,17 @@ import { useSettings } from '../../settings';
 import { currentSymbol, selectedFileValues, type OutlineEntry, type SelectedFileValues } from '../files/derived';
 import { isMediaFile } from '../fileTypes';
 import { listedEntries } from '../paths/treeEntries';
+import { outlineOf } from '../outline/outlineOf';
 import { useBuffersView, useGitView, useOps, useTabsView, useTreeView } from './contexts';
 
 export interface SelectedFileView extends SelectedFileValues {
   viewingCommit: boolean;
-  /** Markdown headings or code symbols; none until the outline readers land. */
+  /** Markdown headings or code symbols. */
   headings: readonly OutlineEntry[];
   currentSymbol: OutlineEntry | null;
   lineBlame: BlameRow | null;
   visibleTop: readonly DirEntry[];
 }
-
-const NO_HEADINGS: readonly OutlineEntry[] = [];
 
 export function useSelectedFileValues(): SelectedFileView {
   const { selected } = useTabsView();
@@ -47,11 +46,12 @@ export function useSelectedFileValues(): SelectedFileView {
     () => listedEntries(topEntries, '', { showIgnored: settings.explorerShowIgnored, showDotfiles: settings.explorerShowDotfiles, gitOnly: explorerGitOnly }, gitStatus),
     [topEntries, settings.explorerShowIgnored, settings.explorerShowDotfiles, explorerGitOnly, gitStatus],
   );
+  const headings = outlineOf(selected, selected === null ? undefined : drafts.get(selected));
   return {
     ...values,
     viewingCommit,
-    headings: NO_HEADINGS,
-    currentSymbol: currentSymbol(NO_HEADINGS, cursor.line),
+    headings,
+    currentSymbol: currentSymbol(headings, cursor.line),
     lineBlame: fileBlame?.find((row) => row.line === cursor.line) ?? null,
     visibleTop,
   };

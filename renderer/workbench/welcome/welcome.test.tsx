@@ -13,7 +13,7 @@ afterEach(() => {
 });
 
 function mountPane(current: string | null, setUp?: (disk: FakeDisk) => void) {
-  return mountWorkbench({ lib: { render, waitFor }, folders: { '/p': { 'a.ts': 'a', 'src/b.ts': 'b' } }, current, undo, ...(setUp ? { setUp } : {}) }, () => <MainPane />);
+  return mountWorkbench({ lib: { render, waitFor }, folders: { '/p': { 'a.ts': 'a', 'src/b.ts': 'b' } }, current, undo, ...(setUp ? { setUp } : {}) }, (parts) => <MainPane editorActions={parts.editorActions} />);
 }
 
 it('the project start page lists recent files and the closed tab once there are any', async () => {
