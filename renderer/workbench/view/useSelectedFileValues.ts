@@ -19,6 +19,17 @@ export interface SelectedFileView extends SelectedFileValues {
   visibleTop: readonly DirEntry[];
 }
 
+// The main pane, the toolbar and the status bar all ask in one redraw; the values read the whole
+// text, so they are built once for the same inputs (the saved texts live outside the render
+// state: their version says when they changed).
+let last: { deps: readonly unknown[]; values: SelectedFileValues } | null = null;
+
+function sharedValues(deps: readonly unknown[], make: () => SelectedFileValues): SelectedFileValues {
+  if (last && last.deps.length === deps.length && last.deps.every((dep, index) => Object.is(dep, deps[index]))) return last.values;
+  last = { deps, values: make() };
+  return last.values;
+}
+
 export function useSelectedFileValues(): SelectedFileView {
   const { selected } = useTabsView();
   const { drafts, meta, cursor, savedVersion } = useBuffersView();
@@ -28,19 +39,16 @@ export function useSelectedFileValues(): SelectedFileView {
   const [settings] = useSettings();
   const viewingCommit = selected !== null && gitDiffOn && gitDiffCommit?.path === selected;
   const shownByDiff = viewingCommit || (selected !== null && gitDiffOn && gitStatus[selected] !== undefined);
-  const values = useMemo(
-    () =>
-      selectedFileValues({
-        selected,
-        drafts,
-        saved: core.buffers.contentCache.current,
-        meta,
-        isImage: selected !== null && isMediaFile(selected),
-        shownByDiff,
-        cursor,
-      }),
-    // The saved texts live outside the render state; their version says when they changed.
-    [selected, drafts, meta, cursor, shownByDiff, savedVersion, core],
+  const values = sharedValues([selected, drafts, meta, cursor, shownByDiff, savedVersion, core], () =>
+    selectedFileValues({
+      selected,
+      drafts,
+      saved: core.buffers.contentCache.current,
+      meta,
+      isImage: selected !== null && isMediaFile(selected),
+      shownByDiff,
+      cursor,
+    }),
   );
   const visibleTop = useMemo(
     () => listedEntries(topEntries, '', { showIgnored: settings.explorerShowIgnored, showDotfiles: settings.explorerShowDotfiles, gitOnly: explorerGitOnly }, gitStatus),
