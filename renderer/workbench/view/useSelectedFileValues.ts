@@ -6,19 +6,18 @@ import type { DirEntry } from '../../../shared/types/workspace';
 import { useSettings } from '../../settings';
 import { currentSymbol, selectedFileValues, type OutlineEntry, type SelectedFileValues } from '../files/derived';
 import { isMediaFile } from '../fileTypes';
+import { outlineOf } from '../outline/outline';
 import { listedEntries } from '../paths/treeEntries';
 import { useBuffersView, useGitView, useOps, useTabsView, useTreeView } from './contexts';
 
 export interface SelectedFileView extends SelectedFileValues {
   viewingCommit: boolean;
-  /** Markdown headings or code symbols; none until the outline readers land. */
+  /** Markdown headings or code symbols of the buffer text. */
   headings: readonly OutlineEntry[];
   currentSymbol: OutlineEntry | null;
   lineBlame: BlameRow | null;
   visibleTop: readonly DirEntry[];
 }
-
-const NO_HEADINGS: readonly OutlineEntry[] = [];
 
 export function useSelectedFileValues(): SelectedFileView {
   const { selected } = useTabsView();
@@ -43,6 +42,8 @@ export function useSelectedFileValues(): SelectedFileView {
     // The saved texts live outside the render state; their version says when they changed.
     [selected, drafts, meta, cursor, shownByDiff, savedVersion, core],
   );
+  const text = selected === null || isMediaFile(selected) ? undefined : (drafts.get(selected) ?? core.buffers.contentCache.current.get(selected));
+  const headings = useMemo(() => outlineOf(selected, text), [selected, text]);
   const visibleTop = useMemo(
     () => listedEntries(topEntries, '', { showIgnored: settings.explorerShowIgnored, showDotfiles: settings.explorerShowDotfiles, gitOnly: explorerGitOnly }, gitStatus),
     [topEntries, settings.explorerShowIgnored, settings.explorerShowDotfiles, explorerGitOnly, gitStatus],
@@ -50,8 +51,8 @@ export function useSelectedFileValues(): SelectedFileView {
   return {
     ...values,
     viewingCommit,
-    headings: NO_HEADINGS,
-    currentSymbol: currentSymbol(NO_HEADINGS, cursor.line),
+    headings,
+    currentSymbol: currentSymbol(headings, cursor.line),
     lineBlame: fileBlame?.find((row) => row.line === cursor.line) ?? null,
     visibleTop,
   };
