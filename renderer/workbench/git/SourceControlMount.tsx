@@ -9,7 +9,6 @@ import type { WorkbenchOps } from '../state/ops';
 import type { WorkbenchView } from '../state/useWorkbenchCore';
 import { nextRunRequestId } from '../terminal/termRuns';
 import { gitListRows } from './gitListMenus';
-import type { PanelScript } from './scriptChips';
 import { SourceControlPanel, type SourceControlActions } from './SourceControlPanel';
 import { useGitActions, type GitActions } from './useGitActions';
 import { useGitCommandListeners } from './useGitCommandListeners';
@@ -68,10 +67,6 @@ export function SourceControlMount({ core, ops, view, active, onActions }: Sourc
     }),
     [actions, core, ops],
   );
-  const scripts = useMemo<PanelScript[]>(
-    () => view.project.pkgScripts.map((script) => ({ id: `npm:${script.name}`, name: script.name, launch: script.command, hint: script.command })),
-    [view.project.pkgScripts],
-  );
   const menu = view.overlays.gitListMenu;
 
   return (
@@ -81,7 +76,7 @@ export function SourceControlMount({ core, ops, view, active, onActions }: Sourc
         git={view.git}
         busy={view.busy}
         selected={view.tabs.selected}
-        scripts={scripts}
+        scripts={view.project.pkgScripts}
         runner={view.project.pkgRunner}
         actions={panelActions}
         messageRef={actions.commitInputRef}

@@ -17,6 +17,7 @@ import { createChatBridgeOps } from '../agentEvents/chatBridges';
 import { createSearchOps } from '../search/searchOps';
 import { createExplorerActions } from '../explorer/explorerActions';
 import { createOsDropActions } from '../explorer/osDrops';
+import { createScriptOps } from '../scripts/scriptOps';
 import { useMirror } from './cell';
 import type { AppCommand, WorkbenchCore } from './core';
 import { useFsLock, type BusyFlags } from './fsLock';
@@ -64,6 +65,7 @@ export function createOps(core: WorkbenchCore): WorkbenchOps {
     createSearchOps(core, ops),
     createExplorerActions(core, ops),
     createOsDropActions(core, ops),
+    createScriptOps(core),
   );
   return ops;
 }
