@@ -18,6 +18,7 @@ import { createSearchOps } from '../search/searchOps';
 import { createExplorerActions } from '../explorer/explorerActions';
 import { createOsDropActions } from '../explorer/osDrops';
 import { createScriptOps } from '../scripts/scriptOps';
+import { createLinkOps } from '../links/linkOps';
 import { useMirror } from './cell';
 import type { AppCommand, WorkbenchCore } from './core';
 import { useFsLock, type BusyFlags } from './fsLock';
@@ -66,6 +67,7 @@ export function createOps(core: WorkbenchCore): WorkbenchOps {
     createExplorerActions(core, ops),
     createOsDropActions(core, ops),
     createScriptOps(core),
+    createLinkOps(core, ops),
   );
   return ops;
 }
