@@ -1,6 +1,7 @@
 // Fixed caps and tables of the file operations and the search.
 
 import { IGNORED_DIR_NAMES } from '../../shared/ignoredFolders';
+import { LIST_FILES_MAX } from '../../shared/types/workspace';
 
 export const MAX_READ_BYTES = 512 * 1024;
 export const MAX_BINARY_BYTES = 12 * 1024 * 1024;
@@ -8,7 +9,7 @@ export const MAX_GREP_FILE_BYTES = 1_000_000;
 export const DEFAULT_GREP_MAX = 200;
 /** Counted in characters of the text. */
 export const MAX_WRITE_BYTES = 32 * 1024 * 1024;
-export const DEFAULT_LIST_FILES_MAX = 5000;
+export const DEFAULT_LIST_FILES_MAX = LIST_FILES_MAX;
 export const HIT_TEXT_CHARS = 300;
 
 /** Folders that the file list and the search never enter, at any depth. */

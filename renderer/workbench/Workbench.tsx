@@ -16,6 +16,9 @@ import { nextSidebarWidth, SIDEBAR } from './frame/splitters';
 import { TerminalDock, TerminalHandleContext } from './frame/TerminalDock';
 import { useFrameCommands } from './frame/useFrameCommands';
 import { toggleZen } from './frame/zen';
+import { useAppCommandRoute } from './commands/useAppCommandRoute';
+import { useCommandTable } from './commands/useCommandTable';
+import { WorkbenchOverlays } from './overlays/WorkbenchOverlays';
 import { useFileEffects } from './files/useFileEffects';
 import { useProjectEntryPoints } from './projects/useProjectEntryPoints';
 import { useSessionWriters } from './sessions/useSessionWriters';
@@ -34,7 +37,7 @@ import './frame/frame.css';
 import './workbench.css';
 import './chrome/chrome.css';
 
-export function Workbench({ active }: WorkbenchProps) {
+export function Workbench({ active, onOpenChat }: WorkbenchProps) {
   const { core, ops, view, busyProjects } = useWorkbenchCore(active);
   useProjectEntryPoints(core, ops, view.project.root);
   useSessionWriters(core, ops, view, busyProjects);
@@ -58,6 +61,8 @@ export function Workbench({ active }: WorkbenchProps) {
   });
   const explorer = useMemo(() => ({ ...explorerParts, rows }), [explorerParts, rows]);
   const termRef = useRef<TerminalPanelHandle | null>(null);
+  useAppCommandRoute(core, ops, active);
+  const commands = useCommandTable({ core, ops, view, settings: core.settingsRef.current, terminal: termRef, onOpenChat });
   const statusGit = useGitActions(core, ops);
   const { layout } = view;
   const root = view.project.root;
@@ -125,6 +130,7 @@ export function Workbench({ active }: WorkbenchProps) {
             </div>
             <TerminalDock view={view} core={core} ops={ops} termRef={termRef} />
             <StatusBar view={view} core={core} ops={ops} git={statusGit} />
+            <WorkbenchOverlays core={core} ops={ops} view={view} commands={commands} />
             {explorerParts.store.picker ? (
               <ContextMenu {...explorerParts.store.picker} onClose={() => explorerParts.store.setPicker(null)} />
             ) : null}

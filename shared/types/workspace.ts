@@ -61,3 +61,6 @@ export interface CommandResult {
   /** Exit code; null when the shell ended by a signal; 1 for a bad working folder; -1 when it could not start. */
   code: number | null;
 }
+
+/** The most paths `listFiles` answers; a listing of exactly this length may have been cut. */
+export const LIST_FILES_MAX = 5000;

@@ -10,12 +10,10 @@ import type { WorkbenchOps } from '../state/ops';
 import { isTabDirty } from '../state/useBuffers';
 import type { WorkbenchView } from '../state/useWorkbenchCore';
 import { windowTitle } from './derived';
+import { detectIndent } from './indentation';
 
 export const AUTO_SAVE_MS = 1200;
 
-/** Finds indentation in a text; nothing found until the detector of the command table lands. */
-export type IndentDetector = (text: string) => { tabSize: number; useTabs: boolean } | null;
-const detectIndent: IndentDetector = () => null;
 
 function useIndentation(core: WorkbenchCore, view: WorkbenchView): void {
   const { selected } = view.tabs;

@@ -2,6 +2,7 @@
 // Both only set workbench state; the panels that read it come with their own parts.
 
 import { parseFolderList } from '../../../shared/parsers/workspace';
+import { runAppCommandById } from '../commands/lookup';
 import { ask } from '../state/bridgeCall';
 import type { WorkbenchCore } from '../state/core';
 import type { PanelOps } from '../state/ops';
@@ -20,16 +21,16 @@ export function createPanelOps(core: WorkbenchCore): PanelOps {
       }
       signals.chatFocusSignal.set((signal) => signal + 1);
     },
-    runAppCmd: (id) => {
-      if (id === 'command-palette') overlays.paletteOpen.set(true);
-      else appCommandsRef.current.find((command) => command.id === id)?.run();
-    },
+    runAppCmd: (id) => runAppCommandById(appCommandsRef.current, id, () => overlays.paletteOpen.set(true)),
     openQuickOpen: async () => {
       const folder = project.rootRef.current;
+      if (folder === null) return;
       const run = gens.next('quick');
+      // Quick open shows once its list has come: an empty list would read as an empty project.
+      const files = await ask((bridge) => bridge.listFiles(folder)).then(parseFolderList, () => null);
+      if (files === null || !gens.isCurrent('quick', run) || folder !== project.rootRef.current) return;
+      overlays.quickFiles.set(files);
       overlays.quickOpen.set(true);
-      const files = await ask((bridge) => bridge.listFiles(folder)).then(parseFolderList, () => []);
-      if (gens.isCurrent('quick', run) && folder === project.rootRef.current) overlays.quickFiles.set(files);
     },
   };
 }

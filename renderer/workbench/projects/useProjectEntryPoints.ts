@@ -4,7 +4,7 @@
 
 import { useEffect } from 'react';
 import { getBridge } from '../../bridge';
-import { onAppCommand, onWorkspaceCommand } from '../../commandBus';
+import { onWorkspaceCommand } from '../../commandBus';
 import { isAppOverlayOpen, isEditableTarget } from '../../ui/overlays';
 import { looksLikeGitCloneUrl } from '../git/cloneUrl';
 import { ask } from '../state/bridgeCall';
@@ -31,7 +31,6 @@ function useStart(core: WorkbenchCore, ops: WorkbenchOps): void {
 
 function useProjectCommands(core: WorkbenchCore, ops: WorkbenchOps): void {
   useEffect(() => {
-    const shown = (): string | null => core.project.rootRef.current;
     const stops = [
       onWorkspaceCommand('open-workspace', () => void ops.openWorkspace()),
       onWorkspaceCommand('switch-project', (detail) => {
@@ -45,18 +44,6 @@ function useProjectCommands(core: WorkbenchCore, ops: WorkbenchOps): void {
       onWorkspaceCommand('close-other-project-tabs', (detail) => {
         const folder = folderOf(detail);
         if (folder) void ops.closeOtherProjectTabs(folder);
-      }),
-      onAppCommand((id) => {
-        if (id === 'open-folder') void ops.openWorkspace();
-        else if (id === 'next-project') void ops.cycleProject(1);
-        else if (id === 'prev-project') void ops.cycleProject(-1);
-        else if (id === 'close-folder' || id === 'close-project-tab') {
-          const folder = shown();
-          if (folder) void ops.closeProjectTab(folder);
-        } else if (id === 'close-other-project-tabs') {
-          const folder = shown();
-          if (folder) void ops.closeOtherProjectTabs(folder);
-        } else if (id.startsWith('recent:') && id.length > 'recent:'.length) void ops.openRecent(id.slice('recent:'.length));
       }),
     ];
     return () => {

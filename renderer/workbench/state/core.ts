@@ -19,11 +19,9 @@ import type { SearchCells } from './useSearchState';
 import type { SignalCells } from './useChatTermSignals';
 import type { TreeCells } from './useTreeState';
 
-/** One entry of the workbench's command table. */
-export interface AppCommand {
-  id: string;
-  run: () => void;
-}
+import type { AppCommand } from '../commands/appCommand';
+
+export type { AppCommand };
 
 export interface WorkbenchCore {
   readonly project: ProjectCells;

@@ -63,8 +63,8 @@ describe('guards of the shown folder', () => {
     stage = await openStage(lib, {});
     const runs: string[] = [];
     core().appCommandsRef.current = [
-      { id: 'x', run: () => runs.push('first') },
-      { id: 'x', run: () => runs.push('second') },
+      { id: 'x', title: 'x', run: () => runs.push('first') },
+      { id: 'x', title: 'x', run: () => runs.push('second') },
     ];
     act(() => ops().runAppCmd('command-palette'));
     expect(view().overlays.paletteOpen).toBe(true);

@@ -5,7 +5,9 @@ import { useGroup, type Cells } from './cell';
 
 export interface TermRun {
   id: number;
-  command: string;
+  command?: string;
+  /** A folder change carried out by the panel itself, never as a typed line. */
+  folder?: string;
 }
 
 export interface SignalState {

@@ -1,0 +1,23 @@
+// Every area's entry list. The table places them by the one order, so an area joins the table
+// with one line here.
+
+import type { CommandArea } from './appCommand';
+import { chatEntries } from './chatEntries';
+import { editorEntries } from './editorEntries';
+import { layoutEntries } from './layoutEntries';
+import { projectEntries } from './projectEntries';
+import { promptedEntries } from './promptedEntries';
+import { searchEntries } from './searchEntries';
+import { terminalEntries } from './terminalEntries';
+import { viewEntries } from './viewEntries';
+
+export const COMMAND_AREAS: readonly CommandArea[] = [
+  projectEntries,
+  chatEntries,
+  layoutEntries,
+  searchEntries,
+  terminalEntries,
+  viewEntries,
+  promptedEntries,
+  editorEntries,
+];

@@ -1,0 +1,74 @@
+// The layout and look entries: theme, sidebar, focus mode, the editor's view settings,
+// indentation and font size. Titles that depend on a setting name what running will do.
+
+import {
+  AArrowDown, AArrowUp, ArrowRightToLine, Eye, Files, Focus, Hash, Monitor, Moon, PanelLeft, Pin, Ruler, Space, Sun, WrapText,
+} from 'lucide-react';
+import { runWorkspaceCommand } from '../../commandBus';
+import { getSettings, MAX_EDITOR_FONT_SIZE, MIN_EDITOR_FONT_SIZE, setSettings, type UiSettings } from '../../settings';
+import { applyIndent } from '../files/applyIndent';
+import { toggleZen } from '../frame/zen';
+import type { CommandArea } from './appCommand';
+
+type Flag = 'editorWordWrap' | 'editorRelativeLineNumbers' | 'editorHighlightWhitespace' | 'editorStickyScroll';
+
+const flip = (flag: Flag) => () => setSettings({ [flag]: !getSettings()[flag] });
+
+export const nextRuler = (ruler: number): UiSettings['editorRuler'] => (ruler === 0 ? 80 : ruler === 80 ? 120 : 0);
+
+export function rulerTitle(ruler: number): string {
+  if (ruler === 0) return 'Линейка: колонка 80';
+  return ruler === 80 ? 'Линейка: колонка 120' : 'Выключить линейку';
+}
+
+/** Grows or shrinks the editor font by a pixel, within the settings' bounds. */
+export function bumpFont(step: 1 | -1): void {
+  const size = getSettings().editorFontSize + step;
+  setSettings({ editorFontSize: Math.min(MAX_EDITOR_FONT_SIZE, Math.max(MIN_EDITOR_FONT_SIZE, size)) });
+}
+
+export const layoutEntries: CommandArea = ({ core, view, settings }) => {
+  const indentSize = (): number => core.buffers.fileIndent.get()?.tabSize ?? getSettings().editorTabSize;
+  return [
+    { id: 'theme-dark', title: 'Тема: тёмная', icon: Moon, run: () => setSettings({ appearance: 'dark' }) },
+    { id: 'theme-light', title: 'Тема: светлая', icon: Sun, run: () => setSettings({ appearance: 'light' }) },
+    { id: 'theme-system', title: 'Тема: как в системе', icon: Monitor, run: () => setSettings({ appearance: 'system' }) },
+    { id: 'explorer', title: 'Показать проводник', icon: Files, run: () => core.layout.sidebarView.set('explorer') },
+    { id: 'toggle-sidebar', title: 'Переключить левую панель', shortcut: 'Ctrl+B', icon: PanelLeft, run: () => runWorkspaceCommand('toggle-sidebar') },
+    { id: 'zen', title: view.layout.zen ? 'Выйти из режима фокуса' : 'Режим фокуса', shortcut: 'Ctrl+K Z', icon: Focus, run: () => toggleZen(core) },
+    {
+      id: 'toggle-wrap',
+      title: settings.editorWordWrap ? 'Выключить перенос строк' : 'Включить перенос строк',
+      icon: WrapText,
+      run: flip('editorWordWrap'),
+    },
+    {
+      id: 'toggle-relative-lines',
+      title: settings.editorRelativeLineNumbers ? 'Абсолютные номера строк' : 'Относительные номера строк',
+      icon: Hash,
+      run: flip('editorRelativeLineNumbers'),
+    },
+    {
+      id: 'toggle-whitespace',
+      title: settings.editorHighlightWhitespace ? 'Скрыть пробелы и табы' : 'Показать пробелы и табы',
+      icon: Eye,
+      run: flip('editorHighlightWhitespace'),
+    },
+    {
+      id: 'toggle-sticky-scroll',
+      title: settings.editorStickyScroll ? 'Выключить липкие заголовки' : 'Включить липкие заголовки',
+      icon: Pin,
+      run: flip('editorStickyScroll'),
+    },
+    { id: 'toggle-ruler', title: rulerTitle(settings.editorRuler), icon: Ruler, run: () => setSettings({ editorRuler: nextRuler(getSettings().editorRuler) }) },
+    {
+      id: 'tab-size',
+      title: settings.editorTabSize === 2 ? 'Табуляция: 4 пробела' : 'Табуляция: 2 пробела',
+      run: () => setSettings({ editorTabSize: getSettings().editorTabSize === 2 ? 4 : 2 }),
+    },
+    { id: 'indent-to-spaces', title: 'Преобразовать отступ в пробелы', icon: Space, run: () => applyIndent(core, false, indentSize()) },
+    { id: 'indent-to-tabs', title: 'Преобразовать отступ в табы', icon: ArrowRightToLine, run: () => applyIndent(core, true, indentSize()) },
+    { id: 'font-plus', title: 'Увеличить шрифт редактора', shortcut: 'Ctrl+=', icon: AArrowUp, run: () => bumpFont(1) },
+    { id: 'font-minus', title: 'Уменьшить шрифт редактора', shortcut: 'Ctrl+-', icon: AArrowDown, run: () => bumpFont(-1) },
+  ];
+};
