@@ -15,6 +15,7 @@ import { Sidebar } from './frame/Sidebar';
 import { nextSidebarWidth, SIDEBAR } from './frame/splitters';
 import { TerminalDock, TerminalHandleContext } from './frame/TerminalDock';
 import { useFrameCommands } from './frame/useFrameCommands';
+import { useOverlayKeys } from './keyboardHelp/useOverlayKeys';
 import { toggleZen } from './frame/zen';
 import { useAppCommandRoute } from './commands/useAppCommandRoute';
 import { useCommandTable } from './commands/useCommandTable';
@@ -44,6 +45,7 @@ export function Workbench({ active, onOpenChat }: WorkbenchProps) {
   useFileEffects(core, ops, view, active);
   useDockCommands(core);
   useFrameCommands(core);
+  useOverlayKeys(core, active);
   useLastTurnClock(core.review, view.review.lastTurn !== null);
   const agentReview = useWorkspaceEvents(core, ops, view);
   const handles = useMemo(() => ({ ops, core }), [ops, core]);

@@ -4,6 +4,9 @@ import type { AppCommand } from '../commands/appCommand';
 import type { WorkbenchCore } from '../state/core';
 import type { WorkbenchOps } from '../state/ops';
 import type { WorkbenchView } from '../state/useWorkbenchCore';
+import { KeyboardHelp } from '../keyboardHelp/KeyboardHelp';
+import { SymbolPicker } from '../outline/SymbolPicker';
+import { goToOutlineLine, useOutline } from '../outline/useOutline';
 import { CommandPalette } from './CommandPalette';
 import { QuickOpen } from './QuickOpen';
 
@@ -17,6 +20,7 @@ export interface WorkbenchOverlaysProps {
 export function WorkbenchOverlays({ core, ops, view, commands }: WorkbenchOverlaysProps) {
   const { overlays } = view;
   const selected = view.tabs.selected;
+  const outline = useOutline(core, selected, view.buffers.drafts);
   return (
     <>
       {overlays.paletteOpen ? <CommandPalette commands={commands} onClose={() => core.overlays.paletteOpen.set(false)} /> : null}
@@ -31,6 +35,10 @@ export function WorkbenchOverlays({ core, ops, view, commands }: WorkbenchOverla
           onClose={() => core.overlays.quickOpen.set(false)}
         />
       ) : null}
+      {overlays.symbolOpen ? (
+        <SymbolPicker items={outline} onPick={(line) => goToOutlineLine(core, line)} onClose={() => core.overlays.symbolOpen.set(false)} />
+      ) : null}
+      {overlays.helpOpen ? <KeyboardHelp onClose={() => core.overlays.helpOpen.set(false)} /> : null}
     </>
   );
 }

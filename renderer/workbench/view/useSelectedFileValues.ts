@@ -6,7 +6,7 @@ import type { DirEntry } from '../../../shared/types/workspace';
 import { useSettings } from '../../settings';
 import { currentSymbol, selectedFileValues, type OutlineEntry, type SelectedFileValues } from '../files/derived';
 import { isMediaFile } from '../fileTypes';
-import { outlineOf } from '../outline/outline';
+import { useOutline } from '../outline/useOutline';
 import { listedEntries } from '../paths/treeEntries';
 import { useBuffersView, useGitView, useOps, useTabsView, useTreeView } from './contexts';
 
@@ -42,8 +42,7 @@ export function useSelectedFileValues(): SelectedFileView {
     // The saved texts live outside the render state; their version says when they changed.
     [selected, drafts, meta, cursor, shownByDiff, savedVersion, core],
   );
-  const text = selected === null || isMediaFile(selected) ? undefined : (drafts.get(selected) ?? core.buffers.contentCache.current.get(selected));
-  const headings = useMemo(() => outlineOf(selected, text), [selected, text]);
+  const headings = useOutline(core, selected, drafts);
   const visibleTop = useMemo(
     () => listedEntries(topEntries, '', { showIgnored: settings.explorerShowIgnored, showDotfiles: settings.explorerShowDotfiles, gitOnly: explorerGitOnly }, gitStatus),
     [topEntries, settings.explorerShowIgnored, settings.explorerShowDotfiles, explorerGitOnly, gitStatus],

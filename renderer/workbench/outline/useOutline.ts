@@ -1,0 +1,24 @@
+// The outline of the selected file's buffer, rebuilt when the file or its text changes.
+
+import { useMemo } from 'react';
+import { isMediaFile } from '../fileTypes';
+import type { WorkbenchCore } from '../state/core';
+import { outlineOf, type OutlineEntry } from './outline';
+
+/** The editor's text of the file, saved or not; none for a picture or no file. */
+export function bufferText(core: WorkbenchCore, selected: string | null, drafts: ReadonlyMap<string, string>): string | undefined {
+  if (selected === null || isMediaFile(selected)) return undefined;
+  return drafts.get(selected) ?? core.buffers.contentCache.current.get(selected);
+}
+
+export function useOutline(core: WorkbenchCore, selected: string | null, drafts: ReadonlyMap<string, string>): readonly OutlineEntry[] {
+  const text = bufferText(core, selected, drafts);
+  return useMemo(() => outlineOf(selected, text), [selected, text]);
+}
+
+/** A pick from the outline: the code shows again, then the editor goes to the line. */
+export function goToOutlineLine(core: WorkbenchCore, line: number): void {
+  core.buffers.mdPreview.set(false);
+  core.git.gitDiffOn.set(false);
+  requestAnimationFrame(() => core.editorRef.current?.scrollToLine(line));
+}
