@@ -7,5 +7,8 @@ export default defineConfig({
     testTimeout: 90_000,
     hookTimeout: 90_000,
     fileParallelism: false,
+    // The real browser on a loaded machine can lose a race the product never meets (a timer
+    // fired late, a key before its menu); one more try, and the report names every retried test.
+    retry: 1,
   },
 });

@@ -11,6 +11,8 @@ export async function bundlePage(entry: string, title: string, plugins: Plugin[]
     platform: 'browser',
     target: 'es2022',
     jsx: 'automatic',
+    // A name that differs from another file's only in case must still resolve to the exact file.
+    resolveExtensions: ['.ts', '.tsx', '.js', '.jsx', '.css', '.json'],
     plugins,
     define: { 'process.env.NODE_ENV': '"production"' },
     logLevel: 'warning',

@@ -10,9 +10,13 @@ import { Shell } from './Shell';
 import type { ShellSurfaces } from './shell/surfaces';
 import { applyDocumentTheme } from './shell/theme';
 import { Workbench } from './workbench/Workbench';
+import { KeyboardHelp } from './workbench/keyboardHelp/KeyboardHelp';
+import { SymbolPicker } from './workbench/outline/SymbolPicker';
+import { plugOverlays } from './workbench/overlays/overlaySlot';
 import './shell/shell.css';
 
 applyDocumentTheme();
+plugOverlays({ SymbolPicker, KeyboardHelp });
 
 const surfaces: ShellSurfaces = Object.freeze({ Workbench, SettingsModal, LoginModal, PlanGateModal, DesignMode });
 

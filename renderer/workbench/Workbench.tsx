@@ -8,7 +8,7 @@ import { createExplorerActions } from './explorer/explorerSeams';
 import { useExplorerFilterSearch } from './explorer/filterSearch';
 import { createExplorerParts, useTreeRows, useTreeSignals } from './explorer/useExplorerTree';
 import { DockTargets } from './frame/DockTargets';
-import { openDroppedFiles } from './frame/droppedFiles';
+import { onMainDrop } from './frame/mainDrop';
 import { isTreeDrag, onOsDragLeave, onOsDragOver } from './frame/osDrops';
 import { ResizeHandle } from './frame/ResizeHandle';
 import { Sidebar } from './frame/Sidebar';
@@ -64,8 +64,8 @@ export function Workbench({ active, onOpenChat }: WorkbenchProps) {
   const explorer = useMemo(() => ({ ...explorerParts, rows }), [explorerParts, rows]);
   const termRef = useRef<TerminalPanelHandle | null>(null);
   useAppCommandRoute(core, ops, active);
-  const commands = useCommandTable({ core, ops, view, settings: core.settingsRef.current, terminal: termRef, onOpenChat });
   const statusGit = useGitActions(core, ops);
+  useCommandTable({ core, ops, view, settings: core.settingsRef.current, terminal: termRef, git: statusGit, onOpenChat });
   const { layout } = view;
   const root = view.project.root;
 
@@ -111,11 +111,7 @@ export function Workbench({ active, onOpenChat }: WorkbenchProps) {
                 className="workbench-main"
                 onDragOver={onMainDragOver}
                 onDragLeave={(event) => onOsDragLeave(core, event)}
-                onDrop={(event) => {
-                  // A tree item dropped here is the editor's to insert; everything else is a system drop.
-                  if (isTreeDrag(event)) event.preventDefault();
-                  else void openDroppedFiles(core, ops, event);
-                }}
+                onDrop={(event) => onMainDrop(core, ops, event)}
               >
                 {view.tree.osFileDrag ? (
                   <div className="drop-overlay">
@@ -132,7 +128,7 @@ export function Workbench({ active, onOpenChat }: WorkbenchProps) {
             </div>
             <TerminalDock view={view} core={core} ops={ops} termRef={termRef} />
             <StatusBar view={view} core={core} ops={ops} git={statusGit} />
-            <WorkbenchOverlays core={core} ops={ops} view={view} commands={commands} />
+            <WorkbenchOverlays view={view} core={core} ops={ops} createAndOpen={(path) => void explorerParts.ops.createAndOpen(path)} />
             {explorerParts.store.picker ? (
               <ContextMenu {...explorerParts.store.picker} onClose={() => explorerParts.store.setPicker(null)} />
             ) : null}

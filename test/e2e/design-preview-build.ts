@@ -15,6 +15,8 @@ export async function previewPageFiles(folder = 'design-preview-page'): Promise<
     platform: 'browser',
     target: 'es2022',
     jsx: 'automatic',
+    // A name that differs from another file's only in case must still resolve to the exact file.
+    resolveExtensions: ['.ts', '.tsx', '.js', '.jsx', '.css', '.json'],
     define: { 'process.env.NODE_ENV': '"production"' },
     logLevel: 'warning',
   });

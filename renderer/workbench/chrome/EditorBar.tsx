@@ -1,7 +1,8 @@
 // The bar over the editor: the open tabs, the review of the agent's changes in the active
-// file, and room at the right end for the file's own tools.
+// file, and at the right end the file's own tools.
 
 import { FileTabStrip } from '../view/FileTabStrip';
+import { FileToolbar } from './FileToolbar';
 import { ReviewBar } from './ReviewBar';
 
 export function EditorBar() {
@@ -9,6 +10,7 @@ export function EditorBar() {
     <div className="editor-bar">
       <FileTabStrip />
       <ReviewBar />
+      <FileToolbar />
     </div>
   );
 }

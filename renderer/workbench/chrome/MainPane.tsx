@@ -4,6 +4,7 @@ import { EditorArea } from '../view/EditorArea';
 import { useSelectedFileValues } from '../view/useSelectedFileValues';
 import { Welcome } from '../welcome/Welcome';
 import { EditorBar } from './EditorBar';
+import { TruncatedBanner } from './TruncatedBanner';
 
 export function MainPane() {
   const { hasFile } = useSelectedFileValues();
@@ -11,6 +12,7 @@ export function MainPane() {
   return (
     <>
       <EditorBar />
+      <TruncatedBanner />
       <EditorArea />
     </>
   );

@@ -1,16 +1,18 @@
 // The workbench's footer: terminal, branch and sync, changed, unsaved and agent-edited files,
 // the last agent turn, and for the shown file its state and the cursor's place.
 
-import type { MouseEvent } from 'react';
+import { useRef, type MouseEvent } from 'react';
 import { Tooltip } from '../../ui/Tooltip';
 import { toLf } from '../disk/lineEnds';
-import { fenceLang } from '../fileTypes';
+import { blameChip, fenceLang } from '../fileTypes';
 import type { GitActions } from '../git/useGitActions';
 import { bump } from '../state/cell';
 import type { WorkbenchCore } from '../state/core';
 import type { WorkbenchOps } from '../state/ops';
 import type { WorkbenchView } from '../state/useWorkbenchCore';
 import { useSelectedFileValues } from '../view/useSelectedFileValues';
+import { blameTooltip } from './fileFacts';
+import { StatusFileMenu } from './StatusFileMenu';
 import { statusBarShown, statusLeftItems, type StatusItem } from './statusItems';
 import { useStatusFacts } from './useStatusFacts';
 import { useWindowWidth } from './useWindowWidth';
@@ -68,6 +70,7 @@ export function StatusBar(props: StatusBarProps) {
   const file = useSelectedFileValues();
   const facts = useStatusFacts(view, file);
   const width = useWindowWidth();
+  const fileButton = useRef<HTMLButtonElement | null>(null);
   if (!statusBarShown(facts)) return null;
   const selected = view.tabs.selected;
   const { cursor } = view.buffers;
@@ -113,6 +116,20 @@ export function StatusBar(props: StatusBarProps) {
           </button>
         </Tooltip>
       ) : null}
+      {showsFile && file.lineBlame ? (
+        <Tooltip label={blameTooltip(file.lineBlame)} side="top">
+          <button
+            type="button"
+            className="status-item status-blame"
+            onClick={(event) => {
+              if (event.shiftKey) void props.git.openFileHistory();
+              else props.git.openBlameLine(cursor.line);
+            }}
+          >
+            {blameChip(file.lineBlame)}
+          </button>
+        </Tooltip>
+      ) : null}
       {showsFile ? (
         <Tooltip label={`Строка ${cursor.line} из ${file.lineCount}. Ctrl+G — переход, Alt+клик — путь:строка`} side="top">
           <button
@@ -130,6 +147,23 @@ export function StatusBar(props: StatusBarProps) {
             {`${cursor.line}:${cursor.col}`}
           </button>
         </Tooltip>
+      ) : null}
+      {showsFile ? (
+        <Tooltip label="Свойства файла" side="top">
+          <button
+            ref={fileButton}
+            type="button"
+            className="status-item status-file"
+            aria-label="Свойства файла"
+            data-on={view.overlays.statusFileOpen ? '' : undefined}
+            onClick={() => core.overlays.statusFileOpen.set((open) => !open)}
+          >
+            …
+          </button>
+        </Tooltip>
+      ) : null}
+      {showsFile && view.overlays.statusFileOpen ? (
+        <StatusFileMenu core={core} ops={ops} git={props.git} path={selected} button={fileButton} file={file} jsonPath={cursor.jsonPath} fileIndent={view.buffers.fileIndent} />
       ) : null}
       <Tooltip label="Горячие клавиши (?)" side="top">
         <button type="button" className="status-item status-help" aria-label="Горячие клавиши (?)" onClick={() => core.overlays.helpOpen.set(true)}>

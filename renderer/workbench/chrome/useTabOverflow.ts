@@ -50,10 +50,13 @@ export function useTabOverflow(strip: RefObject<HTMLDivElement | null>, tabs: re
       sizes?.disconnect();
     };
   }, [strip, update, drawn]);
+  // The scroll buttons coming or going narrow or widen the strip, which can cut the active
+  // tab again; it is brought back into view then as well.
+  const buttons = overflow.left || overflow.right;
   useEffect(() => {
     if (selected === null) return;
     const tab = strip.current?.querySelector<HTMLElement>(`[data-path="${CSS.escape(selected)}"]`);
     tab?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
-  }, [strip, selected]);
+  }, [strip, selected, buttons]);
   return overflow;
 }

@@ -45,6 +45,7 @@ import { isStagedGit, isUnstagedGit } from '../../../shared/codes';
 import { getSettings, setSettings } from '../../settings';
 import { promptDialog } from '../../ui/dialogs';
 import { toast } from '../../ui/toasts';
+import { toggleGitDiff } from '../chrome/viewModes';
 import { GIT_COMMAND_IDS, type GitCommandId } from '../git/gitCommandBodies';
 import { noOriginToast } from '../git/gitFrame';
 import { canAmend, canPush, gitLists, type SyncFacts } from '../git/gitLists';
@@ -147,10 +148,7 @@ function diffAndIndexEntries({ core, ops }: CommandContext, actions: GitActions,
       title: gitDiffTitle({ gitDiffOn: git.gitDiffOn.get(), gitDiffCommit: git.gitDiffCommit.get(), gitDiffRev: git.gitDiffRev.get() }),
       shortcut: 'Ctrl+Shift+G',
       icon: FileDiff,
-      run: withFile((path) => {
-        if (git.gitDiffOn.get()) git.gitDiffOn.set(false);
-        else void actions.showGitDiff(path);
-      }),
+      run: withFile((path) => toggleGitDiff(core, actions, path)),
     },
     { id: 'git-diff-branch', title: 'Дифф файла с веткой…', icon: GitCompare, run: () => void actions.openDiffRevPicker() },
     { id: 'git-restore-from', title: 'Взять текущий файл из ветки…', icon: Download, run: () => void actions.openRestoreRevPicker() },

@@ -15,10 +15,3 @@ export function useOutline(core: WorkbenchCore, selected: string | null, drafts:
   const text = bufferText(core, selected, drafts);
   return useMemo(() => outlineOf(selected, text), [selected, text]);
 }
-
-/** A pick from the outline: the code shows again, then the editor goes to the line. */
-export function goToOutlineLine(core: WorkbenchCore, line: number): void {
-  core.buffers.mdPreview.set(false);
-  core.git.gitDiffOn.set(false);
-  requestAnimationFrame(() => core.editorRef.current?.scrollToLine(line));
-}

@@ -1,44 +1,85 @@
-// The palette and quick open over the workbench, while their flags are set.
+// The workbench's floating pieces, drawn last so they lie over everything: the plugged
+// command overlays, the branch menu, the tab picker, the breadcrumb menu and the tab menu.
+// Each is drawn only while its state is set, and every way of closing it clears that state.
 
-import type { AppCommand } from '../commands/appCommand';
+import type { ComponentType } from 'react';
+import { hostPlatform } from '../../bridge';
+import { ContextMenu } from '../../ui/ContextMenu';
+import { gotoShownLine } from '../chrome/viewModes';
+import { GitBranchMenu } from '../git/GitBranchMenu';
 import type { WorkbenchCore } from '../state/core';
 import type { WorkbenchOps } from '../state/ops';
 import type { WorkbenchView } from '../state/useWorkbenchCore';
-import { KeyboardHelp } from '../keyboardHelp/KeyboardHelp';
-import { SymbolPicker } from '../outline/SymbolPicker';
-import { goToOutlineLine, useOutline } from '../outline/useOutline';
-import { CommandPalette } from './CommandPalette';
-import { QuickOpen } from './QuickOpen';
+import { useSelectedFileValues } from '../view/useSelectedFileValues';
+import { pluggedOverlays, type SymbolPickerProps } from './overlaySlot';
+import { crumbMenuItems, tabMenuItems } from './pathMenus';
+import { tabPickerItems } from './tabPicker';
 
 export interface WorkbenchOverlaysProps {
+  view: WorkbenchView;
   core: WorkbenchCore;
   ops: WorkbenchOps;
-  view: WorkbenchView;
-  commands: readonly AppCommand[];
+  createAndOpen: (path: string) => void;
 }
 
-export function WorkbenchOverlays({ core, ops, view, commands }: WorkbenchOverlaysProps) {
-  const { overlays } = view;
-  const selected = view.tabs.selected;
-  const outline = useOutline(core, selected, view.buffers.drafts);
+// The outline is read only while the picker is open, not on every keystroke.
+function SymbolPickerMount({ Picker, core }: { Picker: ComponentType<SymbolPickerProps>; core: WorkbenchCore }) {
+  const { headings } = useSelectedFileValues();
+  return <Picker items={headings} onPick={(line) => gotoShownLine(core, line)} onClose={() => core.overlays.symbolOpen.set(false)} />;
+}
+
+export function WorkbenchOverlays({ view, core, ops, createAndOpen }: WorkbenchOverlaysProps) {
+  const { overlays, tabs, git, buffers } = view;
+  const { QuickOpen, CommandPalette, SymbolPicker, KeyboardHelp } = pluggedOverlays();
+  const root = view.project.root;
+  const menuFacts = { root, platform: hostPlatform() };
+  const tabFacts = { ...menuFacts, tabs: tabs.tabs, pinned: tabs.pinned, previewPath: tabs.previewPath, drafts: buffers.drafts, saved: core.buffers.contentCache.current };
   return (
     <>
-      {overlays.paletteOpen ? <CommandPalette commands={commands} onClose={() => core.overlays.paletteOpen.set(false)} /> : null}
-      {overlays.quickOpen ? (
+      {QuickOpen && overlays.quickOpen ? (
         <QuickOpen
           files={overlays.quickFiles}
-          recent={view.tabs.recentFiles}
-          gitStatus={view.git.gitStatus}
-          {...(selected === null ? {} : { currentPath: selected })}
-          onOpen={(path, options) => void ops.openFile(path, { preview: true, ...(options ? { line: options.line } : {}) })}
-          onCreate={(path) => void ops.createAndOpen(path)}
+          recent={tabs.recentFiles}
+          currentPath={tabs.selected}
+          gitStatus={git.gitStatus}
+          onOpen={(path, line) => void ops.openFile(path, { preview: true, ...(line === undefined ? {} : { line }) })}
+          onCreate={createAndOpen}
           onClose={() => core.overlays.quickOpen.set(false)}
         />
       ) : null}
-      {overlays.symbolOpen ? (
-        <SymbolPicker items={outline} onPick={(line) => goToOutlineLine(core, line)} onClose={() => core.overlays.symbolOpen.set(false)} />
+      {CommandPalette && overlays.paletteOpen ? (
+        <CommandPalette commands={core.appCommandsRef.current} onClose={() => core.overlays.paletteOpen.set(false)} />
       ) : null}
-      {overlays.helpOpen ? <KeyboardHelp onClose={() => core.overlays.helpOpen.set(false)} /> : null}
+      {SymbolPicker && overlays.symbolOpen ? <SymbolPickerMount Picker={SymbolPicker} core={core} /> : null}
+      {KeyboardHelp && overlays.helpOpen ? <KeyboardHelp onClose={() => core.overlays.helpOpen.set(false)} /> : null}
+      {git.branch !== null && overlays.branchMenu ? (
+        <GitBranchMenu branch={git.branch} root={root} x={overlays.branchMenu.x} y={overlays.branchMenu.y} onClose={() => core.overlays.branchMenu.set(null)} />
+      ) : null}
+      {overlays.tabPicker ? (
+        <ContextMenu
+          x={overlays.tabPicker.x}
+          y={overlays.tabPicker.y}
+          filterPlaceholder="Найти вкладку…"
+          items={tabPickerItems({ ...tabFacts, gitStatus: git.gitStatus }, (path) => void ops.openFile(path))}
+          onClose={() => core.overlays.tabPicker.set(null)}
+        />
+      ) : null}
+      {overlays.crumbMenu ? (
+        <ContextMenu
+          x={overlays.crumbMenu.x}
+          y={overlays.crumbMenu.y}
+          items={crumbMenuItems(overlays.crumbMenu.path, menuFacts, ops)}
+          onClose={() => core.overlays.crumbMenu.set(null)}
+        />
+      ) : null}
+      {overlays.tabMenu ? (
+        <ContextMenu
+          x={overlays.tabMenu.x}
+          y={overlays.tabMenu.y}
+          items={tabMenuItems(overlays.tabMenu.path, tabFacts, ops)}
+          onClose={() => core.overlays.tabMenu.set(null)}
+        />
+      ) : null}
     </>
   );
 }

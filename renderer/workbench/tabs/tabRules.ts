@@ -79,3 +79,15 @@ export function parseLineAnswer(answer: string): LineAnswer | { error: string } 
   const col = found[2] === undefined ? 1 : Number(found[2]) || 1;
   return { line, col };
 }
+
+/**
+ * The list with the dragged tab put just before the target, or at the end when there is no
+ * target or it is gone; pins first again, so an unpinned tab never lands among the pinned.
+ */
+export function moveTab(list: readonly string[], dragged: string, target: string | null, pins: readonly string[]): string[] {
+  if (dragged === target || !list.includes(dragged)) return [...list];
+  const rest = list.filter((path) => path !== dragged);
+  const at = target === null ? -1 : rest.indexOf(target);
+  const moved = at < 0 ? [...rest, dragged] : [...rest.slice(0, at), dragged, ...rest.slice(at)];
+  return withPinsFirst(moved, pins);
+}

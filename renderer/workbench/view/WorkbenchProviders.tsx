@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import type { WorkbenchCore } from '../state/core';
 import type { WorkbenchOps } from '../state/ops';
 import type { WorkbenchView } from '../state/useWorkbenchCore';
-import { BuffersContext, GitContext, LayoutContext, OpsContext, ProjectContext, ReviewContext, SignalsContext, TabsContext, TreeContext } from './contexts';
+import { BuffersContext, BusyContext, GitContext, LayoutContext, OpsContext, OverlaysContext, ProjectContext, ReviewContext, SignalsContext, TabsContext, TreeContext } from './contexts';
 
 export interface WorkbenchProvidersProps {
   handles: { ops: WorkbenchOps; core: WorkbenchCore };
@@ -22,7 +22,11 @@ export function WorkbenchProviders({ handles, view, children }: WorkbenchProvide
               <ReviewContext.Provider value={view.review}>
                 <SignalsContext.Provider value={view.signals}>
                   <GitContext.Provider value={view.git}>
-                    <TreeContext.Provider value={view.tree}>{children}</TreeContext.Provider>
+                    <TreeContext.Provider value={view.tree}>
+                      <OverlaysContext.Provider value={view.overlays}>
+                        <BusyContext.Provider value={view.busy}>{children}</BusyContext.Provider>
+                      </OverlaysContext.Provider>
+                    </TreeContext.Provider>
                   </GitContext.Provider>
                 </SignalsContext.Provider>
               </ReviewContext.Provider>

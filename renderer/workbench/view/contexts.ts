@@ -26,3 +26,5 @@ export const [SignalsContext, useSignalsView] = sliceContext<WorkbenchView['sign
 export const [ReviewContext, useReviewView] = sliceContext<WorkbenchView['review']>('Review');
 export const [GitContext, useGitView] = sliceContext<WorkbenchView['git']>('Git');
 export const [TreeContext, useTreeView] = sliceContext<WorkbenchView['tree']>('Tree');
+export const [OverlaysContext, useOverlaysView] = sliceContext<WorkbenchView['overlays']>('Overlays');
+export const [BusyContext, useBusyView] = sliceContext<WorkbenchView['busy']>('Busy');
