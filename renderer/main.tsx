@@ -12,11 +12,13 @@ import { applyDocumentTheme } from './shell/theme';
 import { Workbench } from './workbench/Workbench';
 import { KeyboardHelp } from './workbench/keyboardHelp/KeyboardHelp';
 import { SymbolPicker } from './workbench/outline/SymbolPicker';
+import { CommandPalette } from './workbench/overlays/CommandPalette';
 import { plugOverlays } from './workbench/overlays/overlaySlot';
+import { QuickOpen } from './workbench/overlays/QuickOpen';
 import './shell/shell.css';
 
 applyDocumentTheme();
-plugOverlays({ SymbolPicker, KeyboardHelp });
+plugOverlays({ QuickOpen, CommandPalette, SymbolPicker, KeyboardHelp });
 
 const surfaces: ShellSurfaces = Object.freeze({ Workbench, SettingsModal, LoginModal, PlanGateModal, DesignMode });
 

@@ -19,7 +19,6 @@ import { useOverlayKeys } from './keyboardHelp/useOverlayKeys';
 import { toggleZen } from './frame/zen';
 import { useAppCommandRoute } from './commands/useAppCommandRoute';
 import { useCommandTable } from './commands/useCommandTable';
-import { WorkbenchOverlays } from './overlays/WorkbenchOverlays';
 import { useFileEffects } from './files/useFileEffects';
 import { useProjectEntryPoints } from './projects/useProjectEntryPoints';
 import { useSessionWriters } from './sessions/useSessionWriters';
@@ -34,6 +33,7 @@ import { StatusBar } from './chrome/StatusBar';
 import { useGitActions } from './git/useGitActions';
 import { useDockCommands } from './view/useDockCommands';
 import { WorkbenchProviders } from './view/WorkbenchProviders';
+import { WorkbenchOverlays } from './overlays/WorkbenchOverlays';
 import './frame/frame.css';
 import './workbench.css';
 import './chrome/chrome.css';
@@ -97,7 +97,7 @@ export function Workbench({ active, onOpenChat }: WorkbenchProps) {
                     ops={ops}
                     explorer={explorer}
                     actions={explorerActions}
-                    createAndOpen={(path) => void explorerParts.ops.createAndOpen(path)}
+                    createAndOpen={(path) => void ops.createAndOpen(path)}
                     active={active}
                   />
                   <ResizeHandle
@@ -128,7 +128,7 @@ export function Workbench({ active, onOpenChat }: WorkbenchProps) {
             </div>
             <TerminalDock view={view} core={core} ops={ops} termRef={termRef} />
             <StatusBar view={view} core={core} ops={ops} git={statusGit} />
-            <WorkbenchOverlays view={view} core={core} ops={ops} createAndOpen={(path) => void explorerParts.ops.createAndOpen(path)} />
+            <WorkbenchOverlays view={view} core={core} ops={ops} createAndOpen={(path) => void ops.createAndOpen(path)} />
             {explorerParts.store.picker ? (
               <ContextMenu {...explorerParts.store.picker} onClose={() => explorerParts.store.setPicker(null)} />
             ) : null}

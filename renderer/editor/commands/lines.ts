@@ -117,19 +117,27 @@ export function runKeepParityLines(view: TextView, odd: boolean): boolean {
   return applyLineReplace(view, span.from, span.to, span.lines, kept);
 }
 
+/** What a line filter did: the scan may be refused as too costly for these lines. */
+export type FilterOutcome = 'changed' | 'unchanged' | 'bad-pattern' | 'too-complex';
+
+/** Keeps (or drops) the lines matching a user's pattern, and tells why when nothing changed. */
+export function filterLinesOutcome(view: TextView, pattern: string, keep: boolean): FilterOutcome {
+  const re = compileUserPattern(pattern);
+  if (!re) return 'bad-pattern';
+  const span = selectedLineSpan(view);
+  const hits = testLinesBounded(re, span.lines);
+  if (!hits) return 'too-complex';
+  const kept = span.lines.filter((_line, i) => hits[i] === keep);
+  if (kept.length === span.lines.length) return 'unchanged';
+  return applyLineReplace(view, span.from, span.to, span.lines, kept.length === 0 ? [''] : kept) ? 'changed' : 'unchanged';
+}
+
 /**
  * Keeps (or drops) the lines matching a user's pattern. False for a pattern that
  * does not compile, for a scan too costly to finish, and when no line goes.
  */
 export function runFilterLines(view: TextView, pattern: string, keep: boolean): boolean {
-  const re = compileUserPattern(pattern);
-  if (!re) return false;
-  const span = selectedLineSpan(view);
-  const hits = testLinesBounded(re, span.lines);
-  if (!hits) return false;
-  const kept = span.lines.filter((_line, i) => hits[i] === keep);
-  if (kept.length === span.lines.length) return false;
-  return applyLineReplace(view, span.from, span.to, span.lines, kept.length === 0 ? [''] : kept);
+  return filterLinesOutcome(view, pattern, keep) === 'changed';
 }
 
 /** Fisher–Yates shuffle; a shuffle that changes nothing swaps the first two lines. */

@@ -16,7 +16,7 @@ import { runSha1, runSha256, runSha384, runSha512, type DigestResult } from '../
 import { ensureNewlineAtEof, runDeleteToLineEnd, runDeleteToLineStart, runInsertBlankLineAbove, trimExtraEofNewlines } from '../commands/editing';
 import type { LineCommandResult, TextView } from '../commands/framework';
 import {
-  collapseExtraBlankLines, dropEmptySelectedLines, reverseSelectedLines, sortSelectedLines, sortSelectedLinesByLength, uniqueSelectedLines,
+  collapseExtraBlankLines, dropEmptySelectedLines, filterLinesOutcome, reverseSelectedLines, sortSelectedLines, sortSelectedLinesByLength, uniqueSelectedLines,
 } from '../commands/lines';
 import {
   bumpMarkdownHeading, fromMarkdownList, runGoToMdFence, runGoToMdHeading, selectionToMarkdownTable, toMarkdownList, unwrapMarkdownLink,
@@ -43,6 +43,7 @@ const FEW_LINES = 'Выделите хотя бы две строки';
 const SELECT_TEXT_OR_WORD = 'Выделите текст или поставьте курсор на слово';
 const NOTHING_TO_SORT = 'Нечего сортировать';
 const NO_PAIR = 'Нет парной скобки или тега';
+export const FILTER_TOO_COMPLEX = 'Шаблон слишком сложный для этих строк — сузьте выделение или упростите шаблон';
 
 /** What the handle reads from its editor at every call. */
 export interface HandleAccess {
@@ -234,8 +235,19 @@ export function createEditorHandle(access: HandleAccess): EditorHandle {
   const rule = <M extends RuleMethod>(method: M) =>
     ((...args: never[]) => act((v) => (RULE_RUNS[method] as (view: TextView, ...rest: never[]) => boolean)(v, ...args), RULE_TEXTS[method])) as unknown as EditorHandle[M];
 
+  // A rule method whose silence has more than one reason, each told in its own words.
+  const told: Partial<Pick<EditorHandle, RuleMethod>> = {
+    filterLines: (pattern, keep) =>
+      perform(
+        (v) => filterLinesOutcome(v, pattern, keep),
+        (outcome) => (outcome === 'too-complex' ? FILTER_TOO_COMPLEX : outcome === 'changed' ? null : RULE_TEXTS.filterLines),
+      ),
+  };
+
   const handle = {} as Record<string, unknown>;
-  for (const name of HANDLE_METHODS) handle[name] = name in RULE_RUNS ? rule(name as RuleMethod) : explicit[name as keyof typeof explicit];
+  for (const name of HANDLE_METHODS) {
+    handle[name] = told[name as RuleMethod] ?? (name in RULE_RUNS ? rule(name as RuleMethod) : explicit[name as keyof typeof explicit]);
+  }
   return Object.freeze(handle) as unknown as EditorHandle;
 }
 

@@ -3,16 +3,23 @@
 
 import {
   AArrowDown, AArrowUp, ArrowRightToLine, Eye, Files, Focus, Hash, Monitor, Moon, PanelLeft, Pin, Ruler, Space, Sun, WrapText,
+  type LucideIcon,
 } from 'lucide-react';
 import { runWorkspaceCommand } from '../../commandBus';
 import { getSettings, MAX_EDITOR_FONT_SIZE, MIN_EDITOR_FONT_SIZE, setSettings, type UiSettings } from '../../settings';
 import { applyIndent } from '../files/applyIndent';
 import { toggleZen } from '../frame/zen';
-import type { CommandArea } from './appCommand';
+import type { AppCommand, CommandArea } from './appCommand';
 
 type Flag = 'editorWordWrap' | 'editorRelativeLineNumbers' | 'editorHighlightWhitespace' | 'editorStickyScroll';
 
-const flip = (flag: Flag) => () => setSettings({ [flag]: !getSettings()[flag] });
+/** An entry that flips a view setting, titled by what the flip will do: [title while on, title while off]. */
+const flagEntry = (settings: UiSettings, id: string, flag: Flag, titles: readonly [string, string], icon: LucideIcon): AppCommand => ({
+  id,
+  title: settings[flag] ? titles[0] : titles[1],
+  icon,
+  run: () => setSettings({ [flag]: !getSettings()[flag] }),
+});
 
 export const nextRuler = (ruler: number): UiSettings['editorRuler'] => (ruler === 0 ? 80 : ruler === 80 ? 120 : 0);
 
@@ -36,30 +43,10 @@ export const layoutEntries: CommandArea = ({ core, view, settings }) => {
     { id: 'explorer', title: 'Показать проводник', icon: Files, run: () => core.layout.sidebarView.set('explorer') },
     { id: 'toggle-sidebar', title: 'Переключить левую панель', shortcut: 'Ctrl+B', icon: PanelLeft, run: () => runWorkspaceCommand('toggle-sidebar') },
     { id: 'zen', title: view.layout.zen ? 'Выйти из режима фокуса' : 'Режим фокуса', shortcut: 'Ctrl+K Z', icon: Focus, run: () => toggleZen(core) },
-    {
-      id: 'toggle-wrap',
-      title: settings.editorWordWrap ? 'Выключить перенос строк' : 'Включить перенос строк',
-      icon: WrapText,
-      run: flip('editorWordWrap'),
-    },
-    {
-      id: 'toggle-relative-lines',
-      title: settings.editorRelativeLineNumbers ? 'Абсолютные номера строк' : 'Относительные номера строк',
-      icon: Hash,
-      run: flip('editorRelativeLineNumbers'),
-    },
-    {
-      id: 'toggle-whitespace',
-      title: settings.editorHighlightWhitespace ? 'Скрыть пробелы и табы' : 'Показать пробелы и табы',
-      icon: Eye,
-      run: flip('editorHighlightWhitespace'),
-    },
-    {
-      id: 'toggle-sticky-scroll',
-      title: settings.editorStickyScroll ? 'Выключить липкие заголовки' : 'Включить липкие заголовки',
-      icon: Pin,
-      run: flip('editorStickyScroll'),
-    },
+    flagEntry(settings, 'toggle-wrap', 'editorWordWrap', ['Выключить перенос строк', 'Включить перенос строк'], WrapText),
+    flagEntry(settings, 'toggle-relative-lines', 'editorRelativeLineNumbers', ['Абсолютные номера строк', 'Относительные номера строк'], Hash),
+    flagEntry(settings, 'toggle-whitespace', 'editorHighlightWhitespace', ['Скрыть пробелы и табы', 'Показать пробелы и табы'], Eye),
+    flagEntry(settings, 'toggle-sticky-scroll', 'editorStickyScroll', ['Выключить липкие заголовки', 'Включить липкие заголовки'], Pin),
     { id: 'toggle-ruler', title: rulerTitle(settings.editorRuler), icon: Ruler, run: () => setSettings({ editorRuler: nextRuler(getSettings().editorRuler) }) },
     {
       id: 'tab-size',

@@ -65,8 +65,6 @@ export interface ExplorerOps {
   createDirInDir(folder: string): Promise<void>;
   /** `withEdits`: an open buffer's unsaved text is what the copy holds. */
   duplicateEntry(path: string, type: EntryType, withEdits: boolean): Promise<void>;
-  /** Creates a typed project path as a file and opens it as a regular tab. */
-  createAndOpen(path: string): Promise<void>;
   duplicateAtFocus(): Promise<void>;
   duplicateCurrentFile(): Promise<void>;
   extractSelectionToFile(cut: boolean): Promise<void>;
@@ -291,24 +289,6 @@ export function createExplorerOps(env: ExplorerEnv): ExplorerOps {
     await (type === 'dir' ? duplicateFolder(path, root) : duplicateFile(path, root, withEdits));
   };
 
-  const createAndOpen = async (path: string): Promise<void> => {
-    const root = env.root();
-    if (root === null || !isCreatablePath(path)) return;
-    const target = cleanTyped(path);
-    try {
-      await env.withFsLock(() => ask((bridge) => bridge.createFile(target, root)));
-    } catch (error) {
-      toast.error(`Не удалось создать файл: ${stripIpcError(error)}`);
-      return;
-    }
-    if (!live(root)) return;
-    await env.loadTop().catch(() => undefined);
-    env.reloadTree();
-    if (!live(root)) return;
-    await env.openFile(target);
-    env.refreshGit();
-  };
-
   const duplicateAtFocus = async (): Promise<void> => {
     if (env.root() === null) return;
     const path = env.treeFocus() ?? env.selected();
@@ -414,7 +394,6 @@ export function createExplorerOps(env: ExplorerEnv): ExplorerOps {
     duplicateCurrentFile,
     extractSelectionToFile,
     openCrumbPicker,
-    createAndOpen,
     uniqueDest,
     pasteExplorerPath,
     dropExplorerPath,

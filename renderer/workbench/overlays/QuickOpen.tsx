@@ -17,8 +17,9 @@ export interface QuickOpenProps {
   files: readonly string[];
   recent?: readonly string[];
   gitStatus?: Readonly<Record<string, string>>;
-  currentPath?: string;
-  onOpen(path: string, options?: { line: number }): void;
+  currentPath?: string | null;
+  /** Opens the path, at the line when the query gave one. */
+  onOpen(path: string, line?: number): void;
   onCreate?: (path: string) => void;
   onClose(): void;
 }
@@ -29,7 +30,7 @@ export function QuickOpen({ files, recent = NO_RECENT, gitStatus, currentPath, o
   const [query, setQuery] = useState('');
   const { q, line } = parseGoto(query);
   // The line part alone never ranks again.
-  const rows = useMemo(() => rankFiles(q, { files, recent, currentPath }), [q, files, recent, currentPath]);
+  const rows = useMemo(() => rankFiles(q, { files, recent, currentPath: currentPath ?? undefined }), [q, files, recent, currentPath]);
   const recentShown = useMemo(() => {
     const listed = new Set(files);
     return new Set(recent.filter((path) => listed.has(path)));
@@ -42,7 +43,7 @@ export function QuickOpen({ files, recent = NO_RECENT, gitStatus, currentPath, o
   const open = (path: string | undefined): void => {
     if (path === undefined) return;
     if (line === undefined) onOpen(path);
-    else onOpen(path, { line });
+    else onOpen(path, line);
     onClose();
   };
   const create = (): void => {

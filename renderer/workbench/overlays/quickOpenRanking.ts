@@ -6,23 +6,37 @@ import { isCreatablePath } from '../paths/treeEntries';
 
 export const QUICK_OPEN_ROWS = 50;
 
-const BOUNDARY = '/._-';
+const SLASH = 47;
+const DOT = 46;
+const UNDERSCORE = 95;
+const HYPHEN = 45;
 
-/** The query as a subsequence of the target, each character taking the first fitting place; null when it is none. */
-export function fuzzyScore(query: string, target: string): number | null {
-  const q = query.toLowerCase();
-  const t = target.toLowerCase();
+/** The score over texts already lower-cased, the target read from `start`. */
+function scoreLowered(q: string, t: string, start: number): number | null {
   let next = 0;
   let previous = -2;
   let score = 0;
-  for (let at = 0; at < t.length && next < q.length; at += 1) {
-    if (t[at] !== q[next]) continue;
-    score += at === previous + 1 ? 6 : 1;
-    if (at === 0 || BOUNDARY.includes(t[at - 1]!)) score += 3;
-    previous = at;
+  let wanted = q.charCodeAt(0);
+  for (let at = start; at < t.length; at += 1) {
+    if (t.charCodeAt(at) !== wanted) continue;
+    const offset = at - start;
+    score += offset === previous + 1 ? 6 : 1;
+    if (offset === 0) score += 3;
+    else {
+      const before = t.charCodeAt(at - 1);
+      if (before === SLASH || before === DOT || before === UNDERSCORE || before === HYPHEN) score += 3;
+    }
+    previous = offset;
     next += 1;
+    if (next === q.length) return score;
+    wanted = q.charCodeAt(next);
   }
-  return next === q.length ? score : null;
+  return q.length === 0 ? 0 : null;
+}
+
+/** The query as a subsequence of the target, each character taking the first fitting place; null when it is none. */
+export function fuzzyScore(query: string, target: string): number | null {
+  return scoreLowered(query.toLowerCase(), target.toLowerCase(), 0);
 }
 
 export interface RankInput {
@@ -58,12 +72,29 @@ function keep(rows: Ranked[], candidate: Ranked, limit: number): void {
   if (rows.length > limit) rows.pop();
 }
 
-const baseOf = (path: string): string => path.slice(path.lastIndexOf('/') + 1);
+/** The larger of the base name's score and the path's less 2; below 0 when neither matches. */
+function loweredScore(q: string, lower: string): number {
+  // A base name holding the query means the path holds it too, so a path without it is done.
+  const whole = scoreLowered(q, lower, 0);
+  if (whole === null) return -1;
+  const base = scoreLowered(q, lower, lower.lastIndexOf('/') + 1) ?? -1;
+  return Math.max(base, whole - 2);
+}
 
 export function scoreOf(q: string, path: string): number {
-  const base = fuzzyScore(q, baseOf(path)) ?? -1;
-  const whole = fuzzyScore(q, path);
-  return Math.max(base, whole === null ? -1 : whole - 2);
+  return loweredScore(q.toLowerCase(), path.toLowerCase());
+}
+
+// A listing does not change while quick open shows it; its lower-cased form is made once.
+const loweredLists = new WeakMap<readonly string[], readonly string[]>();
+
+export function loweredList(files: readonly string[]): readonly string[] {
+  let lowered = loweredLists.get(files);
+  if (!lowered) {
+    lowered = files.map((path) => path.toLowerCase());
+    loweredLists.set(files, lowered);
+  }
+  return lowered;
 }
 
 /** The shown rows for the file part of a query. */
@@ -84,8 +115,10 @@ export function rankFiles(q: string, input: RankInput, limit = QUICK_OPEN_ROWS):
   const folder = currentPath === undefined ? '' : currentPath.slice(0, Math.max(0, currentPath.lastIndexOf('/')));
   const under = folder === '' ? null : `${folder}/`;
   const rows: Ranked[] = [];
+  const lowered = q.toLowerCase();
+  const lowerFiles = loweredList(files);
   files.forEach((path, index) => {
-    let score = scoreOf(q, path);
+    let score = loweredScore(lowered, lowerFiles[index]!);
     if (score < 0) return;
     if (recentSet.has(path)) score += 8;
     if (under !== null && (path.startsWith(under) || path === currentPath)) score += 5;
