@@ -150,7 +150,11 @@ describe.skipIf(HEADLESS)('the command table in the real window', () => {
 
   it('offers the package script and the make target as "Запустить: dev", each running in the terminal', async () => {
     await waitFor(async () => (await page().getByRole('button', { name: 'dev', exact: true }).count()) === 2, 'both scripts in the strip');
-    await command('run-script:npm:dev');
+    await command('command-palette');
+    await page().keyboard.type('Запустить: dev');
+    const rows = page().locator('.picker-row-title', { hasText: 'Запустить: dev' });
+    await waitFor(async () => (await rows.count()) === 2, 'the package script and the make target in the palette');
+    await page().keyboard.press('Enter');
     await waitFor(async () => ((await page().locator('.term-output').textContent()) ?? '').includes('npm-dev-ran'), 'the package script ran');
     await command('run-script:make:dev');
     await waitFor(async () => ((await page().locator('.term-output').textContent()) ?? '').includes('make-dev-ran'), 'the make target ran');

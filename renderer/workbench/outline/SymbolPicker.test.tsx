@@ -58,7 +58,7 @@ describe('SymbolPicker', () => {
     key('Escape');
     expect(onClose).toHaveBeenCalledTimes(1);
     fireEvent.mouseDown(screen.getByRole('dialog'));
-    fireEvent.mouseDown(document.querySelector('.symbol-picker-backdrop.overlay-in')!);
+    fireEvent.mouseDown(document.querySelector('.picker-backdrop.overlay-in')!);
     expect(onClose).toHaveBeenCalledTimes(2);
     cleanup();
     open([]);

@@ -4,7 +4,7 @@
 import { useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { ListTree } from 'lucide-react';
 import { matches } from '../../chat/cmdHist';
-import { OVERLAY_CLASS } from '../../ui/overlays';
+import { PickerEmpty, PickerFrame } from '../overlays/PickerFrame';
 import type { OutlineEntry } from './outline';
 import './outline.css';
 
@@ -59,48 +59,44 @@ export function SymbolPicker({ items, onPick, onClose }: SymbolPickerProps) {
   };
 
   return (
-    <div
-      className={`symbol-picker-backdrop ${OVERLAY_CLASS}`}
-      onMouseDown={(event) => {
-        if (event.target === event.currentTarget) onClose();
+    <PickerFrame
+      label="Перейти к символу"
+      placeholder="Символ в файле…"
+      query={query}
+      onQuery={(next) => {
+        setQuery(next);
+        setActive(0);
       }}
+      onKeyDown={onKeyDown}
+      onClose={onClose}
+      icon={<ListTree size={15} aria-hidden="true" />}
+      panelClass="symbol-picker"
     >
-      <div className="symbol-picker" role="dialog" aria-label="Перейти к символу">
-        <div className="symbol-picker-input">
-          <ListTree size={15} aria-hidden="true" />
-          <input autoFocus value={query} placeholder="Символ в файле…" spellCheck={false} onChange={(event) => {
-              setQuery(event.target.value);
-              setActive(0);
-            }} onKeyDown={onKeyDown} />
+      {shown.length > 0 ? (
+        <div className="picker-list" role="listbox" ref={listRef}>
+          {shown.map((entry, index) => (
+            <div
+              key={`${entry.line}:${index}`}
+              role="option"
+              aria-selected={index === current}
+              className="picker-row"
+              data-active={index === current ? '' : undefined}
+              style={{ paddingLeft: rowIndent(entry.level) }}
+              onMouseMove={() => {
+                if (index !== current) setActive(index);
+              }}
+              onClick={() => pick(entry)}
+            >
+              <span className="symbol-picker-text">{entry.text}</span>
+              <span className="symbol-picker-line">{entry.line}</span>
+            </div>
+          ))}
         </div>
-        {shown.length > 0 ? (
-          <div className="symbol-picker-list" role="listbox" ref={listRef}>
-            {shown.map((entry, index) => (
-              <div
-                key={`${entry.line}:${index}`}
-                role="option"
-                aria-selected={index === current}
-                className={index === current ? 'symbol-picker-row active' : 'symbol-picker-row'}
-                style={{ paddingLeft: rowIndent(entry.level) }}
-                onMouseMove={() => {
-                  if (index !== current) setActive(index);
-                }}
-                onClick={() => pick(entry)}
-              >
-                <span className="symbol-picker-text">{entry.text}</span>
-                <span className="symbol-picker-line">{entry.line}</span>
-              </div>
-            ))}
-          </div>
-        ) : items.length === 0 ? (
-          <div className="symbol-picker-empty">В этом файле нет заголовков или символов</div>
-        ) : (
-          <div className="symbol-picker-empty">
-            Символы не найдены
-            <div className="symbol-picker-empty-hint">Попробуйте другое имя или очистите поиск</div>
-          </div>
-        )}
-      </div>
-    </div>
+      ) : items.length === 0 ? (
+        <div className="picker-empty">В этом файле нет заголовков или символов</div>
+      ) : (
+        <PickerEmpty first="Символы не найдены" second="Попробуйте другое имя или очистите поиск" />
+      )}
+    </PickerFrame>
   );
 }
