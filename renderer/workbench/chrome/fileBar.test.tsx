@@ -191,6 +191,15 @@ describe('the status bar for the shown file', () => {
     expect(parts().view.buffers.drafts.get('a.ts')).toBe('x\ny\n');
     expect(parts().view.overlays.statusFileOpen).toBe(false);
   });
+  it('shows the file history from the properties menu with no source control panel drawn', async () => {
+    const { parts, disk } = await mountChrome({ 'a.ts': 'x\n' }, ['a.ts']);
+    disk.double.answer('gitLogCommits', () => [{ hash: 'abc1234', date: '2026-01-02', subject: 'first' }]);
+    act(() => parts().core.layout.sidebarView.set(null));
+    fireEvent.click(screen.getByRole('button', { name: 'Свойства файла' }));
+    fireEvent.click(menuItem('История файла…'));
+    await waitFor(() => expect(screen.getByPlaceholderText('Найти коммит файла…')).toBeTruthy());
+    expect(screen.getAllByRole('menuitem').map((row) => row.textContent)).toContain('abc1234 · 2026-01-02 · first');
+  });
 });
 
 describe('the overlay slot', () => {

@@ -2,13 +2,11 @@
 // the git effects, the open git list, and the panel itself under the file tree.
 
 import { useEffect, useMemo } from 'react';
-import { ContextMenu } from '../../ui/ContextMenu';
 import { isAppOverlayOpen, isEditableTarget } from '../../ui/overlays';
 import type { WorkbenchCore } from '../state/core';
 import type { WorkbenchOps } from '../state/ops';
 import type { WorkbenchView } from '../state/useWorkbenchCore';
 import { nextRunRequestId } from '../terminal/termRuns';
-import { gitListRows } from './gitListMenus';
 import { SourceControlPanel, type SourceControlActions } from './SourceControlPanel';
 import { useGitActions, type GitActions } from './useGitActions';
 import { useGitCommandListeners } from './useGitCommandListeners';
@@ -67,23 +65,16 @@ export function SourceControlMount({ core, ops, view, active, onActions }: Sourc
     }),
     [actions, core, ops],
   );
-  const menu = view.overlays.gitListMenu;
-
   return (
-    <>
-      <SourceControlPanel
-        root={view.project.root}
-        git={view.git}
-        busy={view.busy}
-        selected={view.tabs.selected}
-        scripts={view.project.pkgScripts}
-        runner={view.project.pkgRunner}
-        actions={panelActions}
-        messageRef={actions.commitInputRef}
-      />
-      {menu ? (
-        <ContextMenu x={menu.x} y={menu.y} items={[...gitListRows(menu)]} filterPlaceholder={menu.placeholder} onClose={() => core.overlays.gitListMenu.set(null)} />
-      ) : null}
-    </>
+    <SourceControlPanel
+      root={view.project.root}
+      git={view.git}
+      busy={view.busy}
+      selected={view.tabs.selected}
+      scripts={view.project.pkgScripts}
+      runner={view.project.pkgRunner}
+      actions={panelActions}
+      messageRef={actions.commitInputRef}
+    />
   );
 }

@@ -1,5 +1,6 @@
 // The workbench's floating pieces, drawn last so they lie over everything: the plugged
-// command overlays, the branch menu, the tab picker, the breadcrumb menu and the tab menu.
+// command overlays, the branch menu, the git lists (file history, branches, stashes: opened
+// from the status bar too, with no panel shown), the tab picker, the breadcrumb menu and the tab menu.
 // Each is drawn only while its state is set, and every way of closing it clears that state.
 
 import type { ComponentType } from 'react';
@@ -7,6 +8,7 @@ import { hostPlatform } from '../../bridge';
 import { ContextMenu } from '../../ui/ContextMenu';
 import { gotoShownLine } from '../chrome/viewModes';
 import { GitBranchMenu } from '../git/GitBranchMenu';
+import { gitListRows } from '../git/gitListMenus';
 import type { WorkbenchCore } from '../state/core';
 import type { WorkbenchOps } from '../state/ops';
 import type { WorkbenchView } from '../state/useWorkbenchCore';
@@ -54,6 +56,15 @@ export function WorkbenchOverlays({ view, core, ops, createAndOpen }: WorkbenchO
       {KeyboardHelp && overlays.helpOpen ? <KeyboardHelp onClose={() => core.overlays.helpOpen.set(false)} /> : null}
       {git.branch !== null && overlays.branchMenu ? (
         <GitBranchMenu branch={git.branch} root={root} x={overlays.branchMenu.x} y={overlays.branchMenu.y} onClose={() => core.overlays.branchMenu.set(null)} />
+      ) : null}
+      {overlays.gitListMenu ? (
+        <ContextMenu
+          x={overlays.gitListMenu.x}
+          y={overlays.gitListMenu.y}
+          items={[...gitListRows(overlays.gitListMenu)]}
+          filterPlaceholder={overlays.gitListMenu.placeholder}
+          onClose={() => core.overlays.gitListMenu.set(null)}
+        />
       ) : null}
       {overlays.tabPicker ? (
         <ContextMenu
