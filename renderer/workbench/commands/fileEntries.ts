@@ -36,6 +36,7 @@ import { hostPlatform } from '../../bridge';
 import { toast } from '../../ui/toasts';
 import { basename, dirname, fileStem } from '../explorer/pathNames';
 import { explorerSlotsOf } from '../explorer/explorerSlots';
+import { stripIpcError } from '../ipcError';
 import { ask } from '../state/bridgeCall';
 import { absPath, fileUri } from '../paths/treeEntries';
 import type { AppCommand, CommandArea, CommandContext } from './appCommand';
@@ -131,9 +132,7 @@ function linkEntries({ core, ops }: CommandContext): AppCommand[] {
       run: () =>
         void ops.originPermalink().then(async (link) => {
           if (link === null) return;
-          await ask((bridge) => bridge.openExternal(link)).catch((error: unknown) =>
-            toast.error(`Не удалось открыть браузер: ${error instanceof Error ? error.message : String(error)}`),
-          );
+          await ask((bridge) => bridge.openExternal(link)).catch((error: unknown) => toast.error(`Не удалось открыть браузер: ${stripIpcError(error)}`));
         }),
     },
     { id: 'open-permalink', title: 'Открыть файл по permalink…', icon: ExternalLink, run: () => void ops.openFromPermalink() },

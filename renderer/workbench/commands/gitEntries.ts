@@ -41,7 +41,7 @@ import {
   User,
   type LucideIcon,
 } from 'lucide-react';
-import { isStagedGit, isUnstagedGit } from '../../../shared/codes';
+import { isStagedGit } from '../../../shared/codes';
 import { getSettings, setSettings } from '../../settings';
 import { promptDialog } from '../../ui/dialogs';
 import { toast } from '../../ui/toasts';
