@@ -134,6 +134,8 @@ describe('writes', () => {
     await expect(write('a.txt', 42)).rejects.toThrow('content_not_text');
     expect(await createFile('x/y/new.txt')).toEqual({ path: 'x/y/new.txt' });
     await expect(createFile('x/y/new.txt')).rejects.toThrow(/^EEXIST/);
+    // A file standing where a folder of the path should be is no "already exists".
+    await expect(createFile('x/y/new.txt/inner.ts')).rejects.toThrow(/^ENOTDIR/);
     expect(await createDir('x/y')).toEqual({ path: 'x/y' });
   });
 

@@ -54,7 +54,12 @@ export async function write(relPath: unknown, content: unknown): Promise<PathRes
 
 export async function createFile(relPath: unknown): Promise<PathResult> {
   const abs = await gate(relPath);
-  await fsp.mkdir(path.dirname(abs), { recursive: true });
+  await fsp.mkdir(path.dirname(abs), { recursive: true }).catch((error: NodeJS.ErrnoException) => {
+    // A file where a folder of the path should be makes mkdir say EEXIST; "already exists" must
+    // mean the file asked for, which callers take as done.
+    if (error.code !== 'EEXIST') throw error;
+    throw Object.assign(new Error(`ENOTDIR: not a directory, a part of '${toRel(abs)}' is a file`), { code: 'ENOTDIR' });
+  });
   const handle = await fsp.open(abs, constants.O_CREAT | constants.O_EXCL | constants.O_WRONLY);
   await handle.close();
   return { path: toRel(abs) };

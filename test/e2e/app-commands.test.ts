@@ -12,6 +12,8 @@ import { screenshotOnFailure, type AppStage } from './app-fixture';
 import { ARTIFACTS, HEADLESS, tempDir, waitFor } from './harness';
 
 const QUOTED = 'a"; touch pwned; "';
+/** An attribute value for a CSS selector in double quotes. */
+const attr = (value: string): string => value.replace(/["\\]/g, '\\$&');
 
 describe.skipIf(HEADLESS)('the command palette and quick open', () => {
   const projects = tempDir('commands-projects');
@@ -25,10 +27,10 @@ describe.skipIf(HEADLESS)('the command palette and quick open', () => {
   const palette = () => page().getByRole('dialog', { name: 'Команды' });
   const quick = () => page().getByRole('dialog', { name: 'Быстрое открытие' });
   const toast = (text: string) => page().locator('.toast', { hasText: text });
-  const editorText = () => page().locator('.cm-content').first().innerText();
+  const editorText = async (): Promise<string> => (await page().locator('.cm-content').first().locator('.cm-line').allTextContents()).join('\n');
   const openPalette = async (query: string): Promise<void> => {
     await page().keyboard.press('Control+Shift+P');
-    await palette().waitFor();
+    await palette().locator('input:focus').waitFor();
     await page().keyboard.type(query);
   };
   const runCommand = async (title: string): Promise<void> => {
@@ -39,14 +41,14 @@ describe.skipIf(HEADLESS)('the command palette and quick open', () => {
   };
   const quickOpen = async (query: string): Promise<void> => {
     await page().keyboard.press('Control+P');
-    await quick().waitFor();
+    await quick().locator('input:focus').waitFor();
     await page().keyboard.type(query);
   };
   const openFile = async (path: string): Promise<void> => {
     await quickOpen(path);
-    await quick().locator(`.picker-row[data-path="${path}"][data-active]`).waitFor();
+    await quick().locator(`.picker-row[data-path="${attr(path)}"][data-active]`).waitFor();
     await page().keyboard.press('Enter');
-    await page().locator(`.file-tab[data-path="${path}"]`).waitFor();
+    await page().locator(`.file-tab[data-path="${attr(path)}"]`).waitFor();
     await page().locator('.cm-content').first().click();
   };
 
@@ -67,7 +69,8 @@ describe.skipIf(HEADLESS)('the command palette and quick open', () => {
     stage = await openAgentApp('commands');
     stage.chooseFolder(project);
     await page().getByRole('button', { name: 'Открыть папку' }).first().click();
-    await page().locator('.explorer-area').waitFor();
+    // The tree's rows come once the folder is open, so its opening closes no overlay later.
+    await page().locator('.explorer-area [data-tree-path="src"]').waitFor();
   }, 240_000);
 
   afterAll(async () => {
@@ -91,6 +94,12 @@ describe.skipIf(HEADLESS)('the command palette and quick open', () => {
     await shot('e2e-command-palette');
     await page().keyboard.press('Enter');
     await page().locator('.terminal-dock[data-shown]').waitFor({ state: 'detached' });
+  });
+
+  it('asks for a file first when a prompted command runs with none open', async () => {
+    await runCommand('Добавить префикс к выделенным строкам');
+    await toast('Сначала откройте файл').locator('.toast-action', { hasText: 'Найти' }).waitFor();
+    expect(await page().locator('.dialog-input').count()).toBe(0);
   });
 
   it('opens a file at a line, creates a new one, and says why a path under a file cannot be made', async () => {
@@ -120,7 +129,7 @@ describe.skipIf(HEADLESS)('the command palette and quick open', () => {
     await quick().waitFor({ state: 'detached' });
   });
 
-  it('changes the text of the open file from the palette, and asks for a file when none is open', async () => {
+  it('changes the text of the open file from the palette', async () => {
     await openFile('notes.txt');
     await page().keyboard.press('Control+A');
     await runCommand('В ВЕРХНИЙ РЕГИСТР');
@@ -130,13 +139,7 @@ describe.skipIf(HEADLESS)('the command palette and quick open', () => {
     const field = page().locator('.dialog-input');
     await expect.poll(() => field.inputValue()).toBe('TODO|FIXME');
     await field.press('Enter');
-    await expect.poll(editorText).toBe('ALPHA TODO');
-
-    await runCommand('Закрыть все вкладки');
-    await page().locator('.file-tab').first().waitFor({ state: 'detached' });
-    await runCommand('Добавить префикс к выделенным строкам');
-    await toast('Сначала откройте файл').locator('.toast-action', { hasText: 'Найти' }).waitFor();
-    expect(await page().locator('.dialog-input').count()).toBe(0);
+    await expect.poll(editorText).toBe('ALPHA TODO\n');
   });
 
   it('opens quick open sent while the chat mode shows once the agent mode shows', async () => {
