@@ -24,7 +24,7 @@ export interface LinkOps {
   openFromPermalink(): Promise<void>;
   openCursorLink(): Promise<void>;
   resolveWorkspaceFile(guess: string): Promise<string | null>;
-  resolveImportPath(from: string, spec: string, root: string): Promise<string | null>;
+  resolveImportPath(from: string, specifier: string, root: string): Promise<string | null>;
   copyImport(): void;
   insertRelPath(): Promise<void>;
   insertImportClip(): Promise<void>;
@@ -78,11 +78,11 @@ export function createLinkOps(core: WorkbenchCore, ops: WorkbenchOps): LinkOps {
     return typeof mapped === 'string' && mapped !== '' ? mapped.replace(/\\/g, '/') : undefined;
   };
 
-  const resolveImportPath = async (from: string, spec: string, root: string): Promise<string | null> => {
-    if (!importCandidates(from, spec)) return null;
+  const resolveImportPath = async (from: string, specifier: string, root: string): Promise<string | null> => {
+    if (!importCandidates(from, specifier)) return null;
     const files = await listFiles(root);
     if (files === null || !stillOnFolder(core, root)) return null;
-    return resolveImportIn(files, from, spec);
+    return resolveImportIn(files, from, specifier);
   };
 
   const resolveWorkspaceFile = async (given: string): Promise<string | null> => {
@@ -247,8 +247,8 @@ export function createLinkOps(core: WorkbenchCore, ops: WorkbenchOps): LinkOps {
 
   const insertImportClip = (): Promise<void> =>
     insertFromClipboard((from, target) => {
-      const spec = /\.py$/i.test(target) ? target : posixRel(from, target);
-      const statement = asImportStatement(spec);
+      const specifier = /\.py$/i.test(target) ? target : posixRel(from, target);
+      const statement = asImportStatement(specifier);
       return statement === null ? null : { text: statement, label: 'Импорт' };
     });
 

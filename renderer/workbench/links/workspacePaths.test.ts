@@ -8,8 +8,8 @@ describe('project path helpers', () => {
     ['src/app.ts', '../../x', 'x'],
     ['app.ts', './a//./b/../c', 'a/c'],
     ['src/deep/app.ts', '../', 'src'],
-  ])('joinRel(%j, %j) is %j', (from, spec, joined) => {
-    expect(joinRel(from, spec)).toBe(joined);
+  ])('joinRel(%j, %j) is %j', (from, specifier, joined) => {
+    expect(joinRel(from, specifier)).toBe(joined);
   });
 
   it.each([
@@ -40,8 +40,8 @@ describe('project path helpers', () => {
     [['src/data.json.ts'], './data.json', null],
     [['x.ts'], '../../x', 'x.ts'],
     [['node_modules/react/index.js'], 'react', null],
-  ])('resolveImportIn(%j, %j) from src/app.ts', (files, spec, found) => {
-    expect(resolveImportIn(files, 'src/app.ts', spec)).toBe(found);
+  ])('resolveImportIn(%j, %j) from src/app.ts', (files, specifier, found) => {
+    expect(resolveImportIn(files, 'src/app.ts', specifier)).toBe(found);
   });
 
   it.each([

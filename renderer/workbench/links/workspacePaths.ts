@@ -7,9 +7,9 @@ import { basename, dirname } from '../explorer/pathNames';
 const segments = (path: string): string[] => path.split('/').filter((segment) => segment !== '');
 
 /** The specifier joined to the importing file's folder; ".." never climbs above the root. */
-export function joinRel(from: string, spec: string): string {
+export function joinRel(from: string, specifier: string): string {
   const kept: string[] = [];
-  for (const segment of [...segments(dirname(from)), ...segments(spec)]) {
+  for (const segment of [...segments(dirname(from)), ...segments(specifier)]) {
     if (segment === '.') continue;
     if (segment === '..') kept.pop();
     else kept.push(segment);
@@ -32,8 +32,8 @@ const EXTENSIONS: readonly string[] = ['.ts', '.tsx', '.js', '.jsx', '.mjs', '.c
 const INDEXES: readonly string[] = ['/index.ts', '/index.tsx', '/index.js', '/index.jsx', '/__init__.py'];
 
 /** The project paths an import may name, in the order they are tried; null for a package or an absolute path. */
-export function importCandidates(from: string, spec: string): string[] | null {
-  const slashed = spec.replace(/\\/g, '/');
+export function importCandidates(from: string, specifier: string): string[] | null {
+  const slashed = specifier.replace(/\\/g, '/');
   let joined: string;
   if (slashed.startsWith('@/')) joined = joinRel('', slashed.slice(2));
   else if (slashed.startsWith('./') || slashed.startsWith('../')) joined = joinRel(from, slashed);
@@ -42,8 +42,8 @@ export function importCandidates(from: string, spec: string): string[] | null {
   return [joined, ...EXTENSIONS.map((extension) => joined + extension), ...INDEXES.map((index) => joined + index)];
 }
 
-export function resolveImportIn(files: readonly string[], from: string, spec: string): string | null {
-  const candidates = importCandidates(from, spec);
+export function resolveImportIn(files: readonly string[], from: string, specifier: string): string | null {
+  const candidates = importCandidates(from, specifier);
   if (!candidates) return null;
   const known = new Set(files);
   return candidates.find((candidate) => known.has(candidate)) ?? null;
