@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createBridgeDouble, type BridgeDouble } from '../bridgeDouble';
 import { NoticeStack } from './NoticeStack';
-import { clearNoticesForTests, dismissNotice, getNoticesSnapshot, upsertNotice } from './notices';
+import { clearNoticesForTests, dismissNotice, getNoticesSnapshot, subscribeNotices, upsertNotice } from './notices';
 import { SNOOZE_MS, snooze, snoozedVersion } from './updateCard';
 import { UpdateNotice } from './UpdateNotice';
 
@@ -15,10 +15,15 @@ afterEach(() => {
 
 describe('notices', () => {
   it('replaces a notice by id and moves it to the end', () => {
+    const seen: string[][] = [];
+    const stop = subscribeNotices(() => seen.push(getNoticesSnapshot().map((notice) => notice.id)));
     upsertNotice({ id: 'update', title: 'one' });
     upsertNotice({ id: 'other', title: 'two' });
     upsertNotice({ id: 'update', title: 'three' });
+    stop();
     expect(getNoticesSnapshot().map((notice) => `${notice.id}:${notice.title}`)).toEqual(['other:two', 'update:three']);
+    // Each change reaches a subscriber once, with the list as it now stands.
+    expect(seen).toEqual([['update'], ['update', 'other'], ['other', 'update']]);
   });
 
   it('calls onDismiss unless removed silently', () => {

@@ -228,14 +228,14 @@ export function screenshotOnFailure(stage: () => AppStage | undefined, label: st
  * The application built with the design mode offered, into a folder of its own, started once
  * signed in and then again: the studio reads the profile as it mounts, as for a returning user.
  */
-export async function openSignedInDesignApp(name: string): Promise<AppStage> {
+export async function openSignedInDesignApp(name: string, options: Omit<AppOptions, 'distDir'> = {}): Promise<AppStage> {
   const distDir = join(ROOT, 'dist', name);
   const build = spawnSync(process.execPath, [join(ROOT, 'scripts', 'build.mjs'), '--out-dir', distDir], {
     env: { ...process.env, ORVANE_SHOW_AGENT_DESIGN: '1' },
     encoding: 'utf8',
   });
   expect(build.status, build.stderr).toBe(0);
-  const stage = await openApp(name, { distDir });
+  const stage = await openApp(name, { ...options, distDir });
   await stage.page.context().addCookies([signInCookie(stage, DEMO_ACCOUNT.email)]);
   expect(await stage.quit()).toBe(0);
   await stage.start();

@@ -86,6 +86,8 @@ describe('settings dialog: search', () => {
     ['версия', ['Обновления'], ['Версия приложения']],
     ['проверить', ['Обновления'], []],
     ['токены', ['Заряд', 'Использование'], null],
+    ['Orvane', ['Заряд'], null],
+    ['node', ['Проводник', 'Терминал'], null],
     ['щщщ', [], null],
   ])('%j shows the headings %j and the rows %j', async (query, shownHeadings, shownRows) => {
     double.answer('fetchUsage', () => undefined);

@@ -106,6 +106,8 @@ describe('usage formats', () => {
     ['America/Los_Angeles', '2030-01-05', '5 янв.'],
     ['Asia/Tokyo', '2030-01-05', '5 янв.'],
     ['America/Los_Angeles', '2030-01-05T03:00:00Z', '4 янв.'],
+    ['America/New_York', '2030-01-05T23:30:00', '5 янв.'],
+    ['America/Los_Angeles', '2030-13-45', '2030-13-45'],
     ['UTC', 'не дата', 'не дата'],
   ])('formatUsageDay in %s: %s shows %s', async (zone, text, shown) => {
     vi.resetModules();

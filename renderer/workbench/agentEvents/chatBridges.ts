@@ -27,12 +27,16 @@ export interface ChatBridgeOps {
   sendTermToChat(kind: 'fail' | 'auto'): void;
   runInTerminal(command: string): void;
   runSelectionInTerminal(): void;
+  /** Moves the terminal to the selected file's folder, handed over as data (no shell reads it). */
+  cdToFileDir(): void;
   handOffDesign(handoff: DesignHandoff): Promise<void>;
 }
 
 export function createChatBridgeOps(core: WorkbenchCore, ops: WorkbenchOps): ChatBridgeOps {
-  const { layout, signals, project } = core;
+  const { layout, signals, project, tabs } = core;
   let lastRunId = 0;
+  // Two requests in one millisecond must both run: the id only grows.
+  const nextRunId = (): number => (lastRunId = Math.max(Date.now(), lastRunId + 1));
   const showTerminal = (): void => {
     layout.showTerminal.set(true);
     signals.termFocus.set((focus) => focus + 1);
@@ -50,9 +54,7 @@ export function createChatBridgeOps(core: WorkbenchCore, ops: WorkbenchOps): Cha
       return;
     }
     showTerminal();
-    // Two requests in one millisecond must both run: the id only grows.
-    lastRunId = Math.max(Date.now(), lastRunId + 1);
-    signals.termRun.set({ id: lastRunId, command: trimmed });
+    signals.termRun.set({ id: nextRunId(), command: trimmed });
   };
 
   return {
@@ -81,6 +83,15 @@ export function createChatBridgeOps(core: WorkbenchCore, ops: WorkbenchOps): Cha
       const editor = core.editorRef.current;
       const selection = editor?.getSelection() ?? '';
       runInTerminal(selection.trim() !== '' ? selection : (editor?.getLine() ?? ''));
+    },
+    cdToFileDir: () => {
+      const path = tabs.selected.get();
+      if (path === null) {
+        ops.needOpenFile();
+        return;
+      }
+      showTerminal();
+      signals.termRun.set({ id: nextRunId(), folder: path.includes('/') ? path.slice(0, path.lastIndexOf('/')) : '' });
     },
     handOffDesign: async (handoff) => {
       const folder = project.rootRef.current;

@@ -28,7 +28,8 @@ export function gitListRows(menu: ListMenu): readonly ContextMenuItem[] {
   return listRows.get(menu) ?? [];
 }
 
-export const paletteMenuPos = (width: number): { x: number; y: number } => ({ x: Math.round(width / 2) - 40, y: 72 });
+/** Under the place where the command palette was; the window's width unless told. */
+export const paletteMenuPos = (width: number = typeof window === 'undefined' ? 800 : window.innerWidth): { x: number; y: number } => ({ x: Math.round(width / 2) - 40, y: 72 });
 
 export interface GitListMenus {
   openStashPicker(): Promise<void>;

@@ -5,7 +5,6 @@ import { MODE_HOTKEYS } from '../../shell/hotkeys';
 import { GROUPS } from './catalogue';
 import { searchHelp } from './helpSearch';
 import { KeyboardHelp } from './KeyboardHelp';
-import { overlayKey } from './useOverlayKeys';
 
 afterEach(cleanup);
 
@@ -81,26 +80,5 @@ describe('KeyboardHelp', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
     fireEvent.mouseDown(document.querySelector('.keyboard-help-backdrop.overlay-in')!);
     expect(onClose).toHaveBeenCalledTimes(2);
-  });
-});
-
-describe('the overlay keys', () => {
-  it('open the picker and the help only where the key is not text someone types', () => {
-    document.body.innerHTML = '<div class="cm-editor"><div id="code" contenteditable="true"></div></div><input id="field"><div id="plain"></div>';
-    const at = (id: string) => document.getElementById(id)!;
-    const press = (target: Element, key: string, extra: Partial<KeyboardEvent> = {}, overlay = false) =>
-      overlayKey({ key, code: key === 'O' ? 'KeyO' : '', ctrlKey: false, metaKey: false, altKey: false, shiftKey: false, target, ...extra }, overlay);
-    expect([press(at('plain'), '?'), press(at('code'), '?'), press(at('field'), '?'), press(at('plain'), '?', { ctrlKey: true }), press(at('plain'), '?', {}, true)]).toEqual([
-      'help',
-      null,
-      null,
-      null,
-      null,
-    ]);
-    expect([press(at('code'), 'O', { ctrlKey: true, shiftKey: true }), press(at('plain'), 'O', { metaKey: true, shiftKey: true }), press(at('field'), 'O', { ctrlKey: true, shiftKey: true })]).toEqual([
-      'symbols',
-      'symbols',
-      null,
-    ]);
   });
 });

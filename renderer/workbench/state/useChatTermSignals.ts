@@ -3,10 +3,10 @@
 import type { ChatSnippet } from '../../chat/panel/chatPanelTypes';
 import { useGroup, type Cells } from './cell';
 
+/** A command line for the terminal to run, or a project-relative folder to move it to. */
 export interface TermRun {
   id: number;
   command?: string;
-  /** A folder change carried out by the panel itself, never as a typed line. */
   folder?: string;
 }
 

@@ -1,6 +1,7 @@
 // The workbench's hooks as the pane wires them, without its view: for hook tests.
 
 import { useFileEffects } from '../files/useFileEffects';
+import { useWindowCommands } from '../keymap/useWindowCommands';
 import { useProjectEntryPoints } from '../projects/useProjectEntryPoints';
 import { useSessionWriters } from '../sessions/useSessionWriters';
 import { useWorkbenchCore, type WorkbenchParts } from '../state/useWorkbenchCore';
@@ -16,6 +17,7 @@ export function useWholeWorkbench(active = true): WholeWorkbench {
   useProjectEntryPoints(parts.core, parts.ops, parts.view.project.root);
   useSessionWriters(parts.core, parts.ops, parts.view, parts.busyProjects);
   useFileEffects(parts.core, parts.ops, parts.view, active);
+  useWindowCommands(parts.core, parts.ops, active);
   const review = useWorkspaceEvents(parts.core, parts.ops, parts.view);
   return { ...parts, review };
 }

@@ -7,7 +7,12 @@ import type { WorkbenchCore } from '../state/core';
 export function useDockCommands(core: WorkbenchCore): void {
   useEffect(() => {
     const { chatVisible } = core.layout;
-    const stops = [onWorkspaceCommand('toggle-chat', () => chatVisible.set((open) => !open)), onWorkspaceCommand('agent-approval', () => chatVisible.set(true))];
+    const stops = [
+      onWorkspaceCommand('toggle-chat', () => {
+        if (core.activeRef.current) chatVisible.set((open) => !open);
+      }),
+      onWorkspaceCommand('agent-approval', () => chatVisible.set(true)),
+    ];
     return () => {
       for (const stop of stops) stop();
     };

@@ -1,0 +1,54 @@
+// The workbench's one window-wide key listener. It acts only while the workbench is shown,
+// and reads the current state on every key, so it never needs renewing.
+
+import { useEffect, useRef, type MutableRefObject } from 'react';
+import { isAppOverlayOpen, isEditableTarget } from '../../ui/overlays';
+import type { GitActions } from '../git/useGitActions';
+import type { WorkbenchCore } from '../state/core';
+import type { WorkbenchOps } from '../state/ops';
+import type { TerminalPanelHandle } from '../terminal/TerminalPanel';
+import { CHORD_MS, keyAction, keyPlace } from './keyMap';
+import { escapeIsTaken, runKeyAction, type KeyRunnerParts } from './keyRunner';
+
+export function useWorkbenchKeys(
+  core: WorkbenchCore,
+  ops: WorkbenchOps,
+  git: Pick<GitActions, 'showGitDiff'>,
+  termRef: MutableRefObject<TerminalPanelHandle | null>,
+): void {
+  const gitRef = useRef(git);
+  gitRef.current = git;
+  useEffect(() => {
+    let chordAt: number | null = null;
+    const parts: KeyRunnerParts = {
+      core,
+      ops,
+      get git() {
+        return gitRef.current;
+      },
+      termRef,
+      setChord: (armed) => {
+        chordAt = armed ? Date.now() : null;
+      },
+    };
+    const onKeyDown = (event: KeyboardEvent): void => {
+      if (!core.activeRef.current) return;
+      const chordArmed = chordAt !== null && Date.now() - chordAt < CHORD_MS;
+      if (!chordArmed) chordAt = null;
+      const verdict = keyAction(event, keyPlace(event.target, isEditableTarget(event)), { overlayOpen: isAppOverlayOpen(), chordArmed });
+      if (verdict === null) return;
+      if (verdict.action.kind === 'escape' && escapeIsTaken(event)) return;
+      const acted = runKeyAction(verdict.action, parts);
+      if (acted || verdict.alwaysPrevent) event.preventDefault();
+    };
+    const onKeyUp = (event: KeyboardEvent): void => {
+      if (core.activeRef.current && (event.key === 'Control' || event.key === 'Meta')) ops.endTabSwitch();
+    };
+    window.addEventListener('keydown', onKeyDown);
+    window.addEventListener('keyup', onKeyUp);
+    return () => {
+      window.removeEventListener('keydown', onKeyDown);
+      window.removeEventListener('keyup', onKeyUp);
+    };
+  }, [core, ops, termRef]);
+}
