@@ -82,32 +82,37 @@ function stickyMatch(pattern: RegExp, text: string, at: number): RegExpExecArray
   return pattern.exec(text);
 }
 
-function scriptSymbols(text: string): OutlineEntry[] {
+/**
+ * The declarations of a language: every line whose first character after its indentation can
+ * begin one is tried against the pattern at that place; `entry` makes the match an entry.
+ */
+function declarations(
+  text: string,
+  starts: ReadonlySet<number>,
+  pattern: RegExp,
+  entry: (match: RegExpExecArray, start: number, at: number) => Omit<OutlineEntry, 'line'>,
+): OutlineEntry[] {
   const entries: OutlineEntry[] = [];
   eachLine(text, (start, end, line) => {
     const at = skipSpace(text, start, end);
-    if (!SCRIPT_STARTS.has(text.charCodeAt(at))) return true;
-    const match = stickyMatch(SCRIPT_PATTERN, text, at);
-    if (match) entries.push({ level: 1, text: match[1] ?? match[2] ?? match[3] ?? match[4] ?? '', line });
+    if (!starts.has(text.charCodeAt(at))) return true;
+    const match = stickyMatch(pattern, text, at);
+    if (match) entries.push({ ...entry(match, start, at), line });
     return entries.length < OUTLINE_LIMIT;
   });
   return entries;
 }
 
-function pythonSymbols(text: string): OutlineEntry[] {
-  const entries: OutlineEntry[] = [];
-  eachLine(text, (start, end, line) => {
-    const at = skipSpace(text, start, end);
-    if (!PYTHON_STARTS.has(text.charCodeAt(at))) return true;
-    const match = stickyMatch(PYTHON_PATTERN, text, at);
-    if (!match) return true;
+const scriptSymbols = (text: string): OutlineEntry[] =>
+  declarations(text, SCRIPT_STARTS, SCRIPT_PATTERN, (match) => ({ level: 1, text: match[1] ?? match[2] ?? match[3] ?? match[4] ?? '' }));
+
+/** Python nests by indentation: four columns a level, a tab counting four, at most level 4. */
+const pythonSymbols = (text: string): OutlineEntry[] =>
+  declarations(text, PYTHON_STARTS, PYTHON_PATTERN, (match, start, at) => {
     let indent = 0;
     for (let index = start; index < at; index += 1) indent += text.charCodeAt(index) === TAB ? 4 : 1;
-    entries.push({ level: Math.min(4, Math.floor(indent / 4) + 1), text: `${match[1] ?? ''} ${match[2] ?? ''}`, line });
-    return entries.length < OUTLINE_LIMIT;
+    return { level: Math.min(4, Math.floor(indent / 4) + 1), text: `${match[1] ?? ''} ${match[2] ?? ''}` };
   });
-  return entries;
-}
 
 /** The path only names the language, by the text after its last dot. */
 export function codeSymbols(text: string, path: string): OutlineEntry[] {
