@@ -25,6 +25,7 @@ import { useSessionWriters } from './sessions/useSessionWriters';
 import { useLastTurnClock } from './state/useReviewState';
 import { useWorkbenchCore } from './state/useWorkbenchCore';
 import type { TerminalPanelHandle } from './terminal/TerminalPanel';
+import { termHandleOf } from './agentEvents/chatBridges';
 import { useWorkspaceEvents } from './agentEvents/useWorkspaceEvents';
 import { AgentReviewContext } from './review/reviewContext';
 import { ChatColumn } from './view/ChatColumn';
@@ -62,6 +63,8 @@ export function Workbench({ active, onOpenChat }: WorkbenchProps) {
   });
   const explorer = useMemo(() => ({ ...explorerParts, rows }), [explorerParts, rows]);
   const termRef = useRef<TerminalPanelHandle | null>(null);
+  // The chat's terminal questions read the live output through the same handle the dock fills.
+  termHandleOf(core).ref = termRef;
   const statusGit = useGitActions(core, ops);
   useWorkbenchKeys(core, ops, statusGit, termRef);
   useWindowCommands(core, ops, active);

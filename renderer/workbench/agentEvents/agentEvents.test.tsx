@@ -161,7 +161,7 @@ describe('the events through the bridge', () => {
     const { ops, core } = stage!.result.current;
     act(() => ops.sendTermToChat('auto'));
     expect(stage!.toasts()).toContain('Терминал пуст');
-    termHandleOf(core).current = { getOutput: () => '$ ls\na.ts\n', getSelection: () => '  a.ts  ' };
+    termHandleOf(core).ref = { current: { getOutput: () => '$ ls\na.ts\n', getSelection: () => '  a.ts  ' } };
     act(() => ops.sendTermToChat('auto'));
     expect(core.signals.chatSnippet.get()?.text).toContain('Разбери этот фрагмент вывода терминала:');
     expect(core.signals.chatSnippet.get()?.text).toContain('a.ts');

@@ -18,8 +18,8 @@ export interface TermPanelHandle {
   getSelection(): string;
 }
 
-/** The terminal panel's handle slot of a workbench; the panel fills it while it is mounted. */
-export const termHandleOf = coreSlot<{ current: TermPanelHandle | null }>(() => ({ current: null }));
+/** Where a workbench finds its terminal panel's handle: the workbench lends the ref its dock fills. */
+export const termHandleOf = coreSlot<{ ref: { readonly current: TermPanelHandle | null } }>(() => ({ ref: { current: null } }));
 
 export interface ChatBridgeOps {
   addPathToChat(path: string): void;
@@ -43,7 +43,7 @@ export function createChatBridgeOps(core: WorkbenchCore, ops: WorkbenchOps): Cha
   };
 
   const readTermOutput = (): string => {
-    const live = termHandleOf(core).current?.getOutput() ?? '';
+    const live = termHandleOf(core).ref.current?.getOutput() ?? '';
     return live !== '' ? live : readPersistedTermOutput(project.rootRef.current);
   };
 
@@ -68,7 +68,7 @@ export function createChatBridgeOps(core: WorkbenchCore, ops: WorkbenchOps): Cha
         else ops.focusChat(askTermFail(block));
         return;
       }
-      const selection = termHandleOf(core).current?.getSelection().trim() ?? '';
+      const selection = termHandleOf(core).ref.current?.getSelection().trim() ?? '';
       if (selection !== '') {
         ops.focusChat(askTermSelection(selection));
         return;

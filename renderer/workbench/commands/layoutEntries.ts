@@ -6,7 +6,8 @@ import {
   type LucideIcon,
 } from 'lucide-react';
 import { runWorkspaceCommand } from '../../commandBus';
-import { getSettings, MAX_EDITOR_FONT_SIZE, MIN_EDITOR_FONT_SIZE, setSettings, type UiSettings } from '../../settings';
+import { getSettings, setSettings, type UiSettings } from '../../settings';
+import { bumpFont } from '../chrome/editorFont';
 import { applyIndent } from '../files/applyIndent';
 import { toggleZen } from '../frame/zen';
 import type { AppCommand, CommandArea } from './appCommand';
@@ -26,12 +27,6 @@ export const nextRuler = (ruler: number): UiSettings['editorRuler'] => (ruler ==
 export function rulerTitle(ruler: number): string {
   if (ruler === 0) return 'Линейка: колонка 80';
   return ruler === 80 ? 'Линейка: колонка 120' : 'Выключить линейку';
-}
-
-/** Grows or shrinks the editor font by a pixel, within the settings' bounds. */
-export function bumpFont(step: 1 | -1): void {
-  const size = getSettings().editorFontSize + step;
-  setSettings({ editorFontSize: Math.min(MAX_EDITOR_FONT_SIZE, Math.max(MIN_EDITOR_FONT_SIZE, size)) });
 }
 
 export const layoutEntries: CommandArea = ({ core, view, settings }) => {

@@ -2,31 +2,14 @@
 
 import { ArrowRightLeft, Bug, Eraser, FolderInput, Play, Send, SquarePlus, SquareTerminal } from 'lucide-react';
 import { runWorkspaceCommand } from '../../commandBus';
-import { nextRunRequestId } from '../terminal/termRuns';
-import type { CommandArea, CommandContext } from './appCommand';
-
-function showTerminal({ core }: CommandContext): void {
-  core.layout.showTerminal.set(true);
-  core.signals.termFocus.set((focus) => focus + 1);
-}
-
-/** The active file's folder as the terminal's own folder request: data, never a command line. */
-function cdToFileDir(context: CommandContext): void {
-  const path = context.core.tabs.selected.get();
-  if (path === null) {
-    context.ops.needOpenFile();
-    return;
-  }
-  const slash = path.lastIndexOf('/');
-  showTerminal(context);
-  context.core.signals.termRun.set({ id: nextRunRequestId(), folder: slash < 0 ? '' : path.slice(0, slash) });
-}
+import { focusTerminal } from '../keymap/panelActions';
+import type { CommandArea } from './appCommand';
 
 export const terminalEntries: CommandArea = (context) => {
   const { core, ops, terminal } = context;
   return [
     { id: 'run-selection', title: 'Выполнить выделение в терминале', shortcut: 'Ctrl+Alt+Enter', icon: Play, run: () => ops.runSelectionInTerminal() },
-    { id: 'cd-file-dir', title: 'Терминал: перейти в папку файла', icon: FolderInput, run: () => cdToFileDir(context) },
+    { id: 'cd-file-dir', title: 'Терминал: перейти в папку файла', icon: FolderInput, run: () => ops.cdToFileDir() },
     { id: 'toggle-terminal', title: 'Показать/скрыть терминал', shortcut: 'Ctrl+J / Ctrl+`', icon: SquareTerminal, run: () => runWorkspaceCommand('toggle-terminal') },
     {
       id: 'term-new-session',
@@ -34,7 +17,7 @@ export const terminalEntries: CommandArea = (context) => {
       shortcut: 'Ctrl+Shift+` (если один)',
       icon: SquarePlus,
       run: () => {
-        showTerminal(context);
+        focusTerminal(core);
         terminal.current?.newSession();
       },
     },
@@ -44,7 +27,7 @@ export const terminalEntries: CommandArea = (context) => {
       shortcut: 'Ctrl+Shift+`',
       icon: ArrowRightLeft,
       run: () => {
-        showTerminal(context);
+        focusTerminal(core);
         terminal.current?.cycleSession(1);
       },
     },

@@ -2,26 +2,17 @@
 
 import { Braces, FileDiff, FilePlus, FilePlus2, FileSearch, FileText, ListTree, Save, SaveAll, SquareArrowDown, FileSymlink } from 'lucide-react';
 import { toast } from '../../ui/toasts';
+import { togglePreview, toggleSavedDiff } from '../chrome/viewModes';
 import { isPreviewable } from '../fileTypes';
 import type { CommandArea, CommandContext } from './appCommand';
 
 export const NO_PREVIEW = 'Откройте .md, .json, .csv, .html или .xml файл';
 
-function togglePreview({ core }: CommandContext): void {
+/** The preview only for a file that has one; otherwise the toast tells which files do. */
+function previewIfAny({ core }: CommandContext): void {
   const path = core.tabs.selected.get();
   if (path === null || !isPreviewable(path)) toast.info(NO_PREVIEW);
-  else core.buffers.mdPreview.set((on) => !on);
-}
-
-function toggleSavedDiff({ core }: CommandContext): void {
-  const { buffers, git } = core;
-  if (buffers.savedDiffOn.get()) {
-    buffers.savedDiffOn.set(false);
-    return;
-  }
-  git.gitDiffOn.set(false);
-  buffers.mdPreview.set(false);
-  buffers.savedDiffOn.set(true);
+  else togglePreview(core);
 }
 
 export const viewEntries: CommandArea = (context) => {
@@ -39,7 +30,7 @@ export const viewEntries: CommandArea = (context) => {
       title: view.buffers.mdPreview ? 'Показать исходник' : 'Превью файла',
       shortcut: 'Ctrl+Shift+V',
       icon: FileText,
-      run: () => togglePreview(context),
+      run: () => previewIfAny(context),
     },
     { id: 'format-json', title: 'Форматировать JSON / XML', shortcut: 'Shift+Alt+F', icon: Braces, run: () => ops.formatJson() },
     {
@@ -47,7 +38,7 @@ export const viewEntries: CommandArea = (context) => {
       title: view.buffers.savedDiffOn ? 'Скрыть дифф черновика' : 'Дифф несохранённых',
       shortcut: 'Ctrl+Shift+D',
       icon: FileDiff,
-      run: () => toggleSavedDiff(context),
+      run: () => toggleSavedDiff(core),
     },
     { id: 'goto-line', title: 'Перейти к строке[:колонке]', shortcut: 'Ctrl+G', icon: SquareArrowDown, run: () => void ops.goToLine() },
     { id: 'new-file', title: 'Новый файл…', shortcut: 'Ctrl+N', icon: FilePlus, run: withFolder(() => void ops.newRootFile()) },

@@ -2,7 +2,8 @@
 // while the workbench is shown (or when global), otherwise one waits for the next showing.
 
 import { useEffect, useRef } from 'react';
-import { isGlobalAppCommand, onAppCommand, onWorkspaceCommand } from '../../commandBus';
+import { onAppCommand, onWorkspaceCommand } from '../../commandBus';
+import { receiveAppCommand, runPendingAppCommand } from '../commands/lookup';
 import type { WorkbenchCore } from '../state/core';
 import type { WorkbenchOps } from '../state/ops';
 
@@ -16,19 +17,15 @@ export function useWindowCommands(core: WorkbenchCore, ops: WorkbenchOps, active
         if (core.activeRef.current) void ops.openQuickOpen();
         else pendingAppCmdRef.current = QUICK_OPEN_COMMAND;
       }),
-      onAppCommand((id) => {
-        if (core.activeRef.current || isGlobalAppCommand(id)) ops.runAppCmd(id);
-        else pendingAppCmdRef.current = id;
-      }),
+      onAppCommand((id) => receiveAppCommand(id, core.activeRef.current, pendingAppCmdRef, ops.runAppCmd)),
     ];
     return () => {
       for (const stop of stops) stop();
     };
   }, [core, ops]);
   useEffect(() => {
-    const pending = pendingAppCmdRef.current;
-    if (!active || pending === null) return;
-    pendingAppCmdRef.current = null;
-    ops.runAppCmd(pending);
+    // The window's quick open waits in the same slot and opens even before a table is built.
+    const run = (id: string): void => (id === QUICK_OPEN_COMMAND ? void ops.openQuickOpen() : ops.runAppCmd(id));
+    if (active) runPendingAppCommand(pendingAppCmdRef, run);
   }, [active, ops]);
 }

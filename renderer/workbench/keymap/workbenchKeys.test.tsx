@@ -236,7 +236,7 @@ describe('window commands', () => {
   it('a command received while hidden waits for the next showing: of two only the second runs, unless the first was global', async () => {
     const { parts, show } = await stage({ 'a.ts': 'a' }, false);
     const runs: string[] = [];
-    parts().core.appCommandsRef.current = ['first', 'second', 'prev-project'].map((id) => ({ id, title: id, run: () => void runs.push(id) }));
+    parts().core.appCommandsRef.current = ['first', 'second', 'prev-project'].map((id) => ({ id, title: id, run: () => runs.push(id) }));
     act(() => runWorkspaceCommand('app-command', 'first'));
     act(() => runWorkspaceCommand('app-command', 'second'));
     act(() => runWorkspaceCommand('app-command', 42));

@@ -56,7 +56,7 @@ export function createOps(core: WorkbenchCore): WorkbenchOps {
     ops,
     createLoaders(core),
     createSessionOps(core),
-    createPanelOps(core, ops),
+    createPanelOps(core),
     createFileOps(core, ops),
     createTabOps(core, ops),
     createDiskOps(core, ops),
