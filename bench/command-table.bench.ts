@@ -16,7 +16,7 @@ const INDENT_MS = 1;
 
 installStorage(createMemoryStorage());
 const kit = plainCommands();
-kit.core.project.pkgScripts.set(Array.from({ length: 8 }, (_, index) => ({ name: `script${index}`, command: `npm run script${index}` })));
+kit.core.project.pkgScripts.set(Array.from({ length: 8 }, (_, index) => ({ id: `npm:script${index}`, name: `script${index}`, launch: `npm run script${index}`, hint: `vite --mode ${index}` })));
 kit.core.project.recent.set(Array.from({ length: 10 }, (_, index) => `/home/user/project${index}`));
 const context = kit.context();
 const build = bestMs(() => buildCommandTable(context, COMMAND_AREAS), 50);

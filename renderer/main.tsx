@@ -10,13 +10,15 @@ import { Shell } from './Shell';
 import type { ShellSurfaces } from './shell/surfaces';
 import { applyDocumentTheme } from './shell/theme';
 import { Workbench } from './workbench/Workbench';
+import { KeyboardHelp } from './workbench/keyboardHelp/KeyboardHelp';
+import { SymbolPicker } from './workbench/outline/SymbolPicker';
 import { CommandPalette } from './workbench/overlays/CommandPalette';
 import { plugOverlays } from './workbench/overlays/overlaySlot';
 import { QuickOpen } from './workbench/overlays/QuickOpen';
 import './shell/shell.css';
 
 applyDocumentTheme();
-plugOverlays({ QuickOpen, CommandPalette });
+plugOverlays({ QuickOpen, CommandPalette, SymbolPicker, KeyboardHelp });
 
 const surfaces: ShellSurfaces = Object.freeze({ Workbench, SettingsModal, LoginModal, PlanGateModal, DesignMode });
 

@@ -10,15 +10,21 @@ import type { ShellMode } from './shellMode';
 
 export type ShellHotkeyAction = { kind: 'settings' } | { kind: 'mode'; mode: ShellMode } | null;
 
+/** The modes a digit with Ctrl or Cmd selects; the keyboard help lists these same keys. */
+export const MODE_HOTKEYS: readonly { readonly key: string; readonly mode: ShellMode }[] = [
+  { key: '1', mode: 'chat' },
+  { key: CODE_MODE_KEY, mode: 'code' },
+];
+
 /** What a key does given the current code access; keys without a shell action do nothing. */
 export function shellHotkeyAction(key: string, codeEnabled: boolean | undefined): ShellHotkeyAction {
   if (key === ',') return { kind: 'settings' };
-  if (key === '1') return { kind: 'mode', mode: 'chat' };
-  if (key === CODE_MODE_KEY) return codeEnabled === true ? { kind: 'mode', mode: 'code' } : null;
-  return null;
+  const mode = MODE_HOTKEYS.find((hotkey) => hotkey.key === key)?.mode;
+  if (mode === undefined) return null;
+  return mode !== 'code' || codeEnabled === true ? { kind: 'mode', mode } : null;
 }
 
-const PAGE_KEYS: ReadonlySet<string> = new Set([',', '1', CODE_MODE_KEY]);
+const PAGE_KEYS: ReadonlySet<string> = new Set([',', ...MODE_HOTKEYS.map((hotkey) => hotkey.key)]);
 
 type KeyLike = Pick<KeyboardEvent, 'key' | 'ctrlKey' | 'metaKey' | 'altKey' | 'shiftKey' | 'target'>;
 

@@ -65,11 +65,11 @@ export function Workbench({ active, onOpenChat }: WorkbenchProps) {
   const termRef = useRef<TerminalPanelHandle | null>(null);
   // The chat's terminal questions read the live output through the same handle the dock fills.
   termHandleOf(core).ref = termRef;
-  useCommandTable({ core, ops, view, settings: core.settingsRef.current, terminal: termRef, onOpenChat });
   const statusGit = useGitActions(core, ops);
   const editorActions = useMemo(() => ({ ...statusGit, openCrumbPicker: explorerParts.ops.openCrumbPicker }), [statusGit, explorerParts]);
   useWorkbenchKeys(core, ops, statusGit, termRef);
   useWindowCommands(core, ops, active);
+  useCommandTable({ core, ops, view, settings: core.settingsRef.current, terminal: termRef, git: statusGit, onOpenChat });
   const { layout } = view;
   const root = view.project.root;
 

@@ -2,6 +2,7 @@
 
 import type { LucideIcon } from 'lucide-react';
 import type { UiSettings } from '../../settings';
+import type { GitActions } from '../git/useGitActions';
 import type { WorkbenchCore } from '../state/core';
 import type { TerminalPanelHandle } from '../terminal/TerminalPanel';
 import type { WorkbenchOps } from '../state/ops';
@@ -28,6 +29,8 @@ export interface CommandContext {
   readonly settings: UiSettings;
   /** The terminal panel's handle while the panel is mounted. */
   readonly terminal: { readonly current: TerminalPanelHandle | null };
+  /** The git actions the workbench already holds; without them the table makes its own once. */
+  readonly git?: GitActions;
   /** The page root's switch to the chat mode; absent where the workbench stands alone. */
   readonly onOpenChat?: () => void;
 }

@@ -3,11 +3,15 @@
 
 import type { CommandArea } from './appCommand';
 import { chatEntries } from './chatEntries';
+import { cursorEntries } from './cursorEntries';
 import { editorEntries } from './editorEntries';
+import { fileEntries } from './fileEntries';
+import { gitEntries } from './gitEntries';
 import { layoutEntries } from './layoutEntries';
 import { projectEntries } from './projectEntries';
 import { promptedEntries } from './promptedEntries';
 import { searchEntries } from './searchEntries';
+import { tabEntries } from './tabEntries';
 import { terminalEntries } from './terminalEntries';
 import { viewEntries } from './viewEntries';
 
@@ -20,4 +24,8 @@ export const COMMAND_AREAS: readonly CommandArea[] = [
   viewEntries,
   promptedEntries,
   editorEntries,
+  fileEntries,
+  gitEntries,
+  cursorEntries,
+  tabEntries,
 ];

@@ -32,7 +32,10 @@ describe('the command table', () => {
     expect(plain.indexOf('close-folder')).toBe(plain.indexOf('clone-repo') + 1);
     expect(new Set(plain).size).toBe(plain.length);
 
-    kit.core.project.pkgScripts.set([{ name: 'test', command: 'npm run test' }, { name: 'dev', command: 'npm run dev' }]);
+    kit.core.project.pkgScripts.set([
+      { id: 'npm:test', name: 'test', launch: 'npm run test', hint: 'vitest' },
+      { id: 'npm:dev', name: 'dev', launch: 'npm run dev', hint: 'vite' },
+    ]);
     kit.core.project.recent.set(['/home/u/beta', 'C:\\work\\alpha']);
     const table = tableOf(kit);
     const withFamilies = ids(table);
@@ -41,8 +44,8 @@ describe('the command table', () => {
     expect(withFamilies.slice(-2)).toEqual(['recent:/home/u/beta', 'recent:C:\\work\\alpha']);
     const shown = table.filter((entry) => entry.id.includes(':')).map(({ id, title, hint }) => ({ id, title, hint }));
     expect(shown).toEqual([
-      { id: 'run-script:npm:test', title: 'Запустить: test', hint: 'npm run test' },
-      { id: 'run-script:npm:dev', title: 'Запустить: dev', hint: 'npm run dev' },
+      { id: 'run-script:npm:test', title: 'Запустить: test', hint: 'vitest' },
+      { id: 'run-script:npm:dev', title: 'Запустить: dev', hint: 'vite' },
       { id: 'recent:/home/u/beta', title: 'Открыть недавнюю: beta', hint: '/home/u/beta' },
       { id: 'recent:C:\\work\\alpha', title: 'Открыть недавнюю: alpha', hint: 'C:\\work\\alpha' },
     ]);

@@ -4,20 +4,16 @@
 import { FolderOpen, FolderX, GitFork, History, Play, SquareChevronLeft, SquareChevronRight, SquareX, X } from 'lucide-react';
 import { folderName } from '../../project/projectIdentity';
 import { promptDialog } from '../../ui/dialogs';
+import type { ProjectScript } from '../scripts/projectScripts';
 import type { AppCommand, CommandArea, CommandContext } from './appCommand';
 import { RECENT_PREFIX, RUN_SCRIPT_PREFIX } from './commandOrder';
 
 /** A project script as the table lists it. */
-export interface CommandScript {
-  readonly id: string;
-  readonly name: string;
-  readonly hint: string;
-  readonly launch: string;
-}
+export type CommandScript = ProjectScript;
 
-/** The scripts of this render as the source control panel lists them too. */
-export function scriptsOf(context: CommandContext): CommandScript[] {
-  return context.view.project.pkgScripts.map((script) => ({ id: `npm:${script.name}`, name: script.name, hint: script.command, launch: script.command }));
+/** The scripts of this render, as the source control panel lists them too. */
+export function scriptsOf(context: CommandContext): readonly CommandScript[] {
+  return context.view.project.pkgScripts;
 }
 
 async function askCloneAddress(context: CommandContext): Promise<void> {

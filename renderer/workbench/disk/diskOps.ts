@@ -82,6 +82,7 @@ export function createDiskOps(core: WorkbenchCore, ops: WorkbenchOps): DiskOps {
     if (folder === null) return;
     const run = gens.next('sync');
     void ops.loadTop().catch(() => {});
+    void ops.loadPkgScripts();
     ops.refreshGit();
     const live = (): boolean => gens.isCurrent('sync', run) && stillOnFolder(core, folder);
     const open = tabs.tabs.get();

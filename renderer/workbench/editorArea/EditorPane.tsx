@@ -8,7 +8,7 @@ import { toggleZen } from '../frame/zen';
 import { useAgentReview } from '../review/reviewContext';
 import { useBuffersView, useGitView, useOps, useProjectView } from '../view/contexts';
 import type { EditorAreaActions } from './areaActions';
-import { createEditorHandlers, resolveNoImport } from './editorHandlers';
+import { createEditorHandlers } from './editorHandlers';
 
 export interface EditorPaneProps {
   path: string;
@@ -17,14 +17,13 @@ export interface EditorPaneProps {
 }
 
 export function EditorPane({ path, draft, actions }: EditorPaneProps) {
-  const resolveImport = actions.resolveImportPath ?? resolveNoImport;
   const { meta, editorReveal, fileIndent } = useBuffersView();
   const { fileBlame } = useGitView();
   const { root } = useProjectView();
   const { ops, core } = useOps();
   const [settings] = useSettings();
   const review = useAgentReview();
-  const on = useMemo(() => createEditorHandlers(core, ops, resolveImport), [core, ops, resolveImport]);
+  const on = useMemo(() => createEditorHandlers(core, ops, ops.resolveImportPath), [core, ops]);
   return (
     <div className="editor-host">
       <CodeEditor

@@ -2,13 +2,10 @@
 // breadcrumb picker, made once by the workbench.
 
 import type { GitHunk } from '../../../shared/types/git';
-import type { ResolveImport } from './editorHandlers';
 
 export interface EditorAreaActions {
   applyGitHunk(hunk: GitHunk): Promise<void>;
   openBlameLine(line: number): void;
   openFileHistory(): Promise<void>;
   openCrumbPicker(element: Element, segment: string, last: boolean): Promise<void>;
-  /** Finds the project file an import names; without one no import resolves. */
-  resolveImportPath?: ResolveImport;
 }

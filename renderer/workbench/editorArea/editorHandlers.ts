@@ -11,8 +11,6 @@ import type { WorkbenchOps } from '../state/ops';
 /** Resolves an import specifier of a project file to the project path it names, or null. */
 export type ResolveImport = (from: string, specifier: string, root: string) => Promise<string | null>;
 
-export const resolveNoImport: ResolveImport = async () => null;
-
 export interface EditorHandlers {
   onCursorChange(report: CursorReport): void;
   onFoldsChange(folds: FoldRange[]): void;

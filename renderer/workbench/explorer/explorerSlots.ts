@@ -9,13 +9,21 @@ export interface ExplorerBodies {
   createDirInDir(folder: string): Promise<void>;
 }
 
+/** The tree's copying operations, which the command table runs too. */
+export interface ExplorerTreeCopies {
+  duplicateAtFocus(): Promise<void>;
+  duplicateCurrentFile(): Promise<void>;
+  extractSelectionToFile(cut: boolean): Promise<void>;
+}
+
 export interface ExplorerSlots {
   /** The element with `data-explorer` that holds the rows. */
   list: HTMLElement | null;
   bodies: ExplorerBodies | null;
+  tree: ExplorerTreeCopies | null;
 }
 
-export const explorerSlotsOf = coreSlot<ExplorerSlots>(() => ({ list: null, bodies: null }));
+export const explorerSlotsOf = coreSlot<ExplorerSlots>(() => ({ list: null, bodies: null, tree: null }));
 
 /** The row of a path, matched by the exact value of its `data-tree-path`. */
 export function findTreeRow(scope: ParentNode | null, path: string): HTMLElement | null {

@@ -10,6 +10,7 @@ import type { WorkbenchView } from '../state/useWorkbenchCore';
 import { isTabDirty } from '../state/useBuffers';
 import { listedEntries } from '../paths/treeEntries';
 import { createExplorerOps, type ExplorerOps } from './explorerOps';
+import { explorerSlotsOf } from './explorerSlots';
 import { createTreeActions, type TreeActions } from './treeActions';
 import { buildRows, type TreeRow } from './treeRows';
 import { TreeStore } from './treeStore';
@@ -60,6 +61,8 @@ export function createExplorerParts(core: WorkbenchCore, ops: WorkbenchOps): Omi
     visibility: () => ({ showIgnored: core.settingsRef.current.explorerShowIgnored, showDotfiles: core.settingsRef.current.explorerShowDotfiles }),
     openPicker: (picker) => store.setPicker(picker),
   });
+  // The command table duplicates and extracts through the same operations as the tree.
+  explorerSlotsOf(core).tree = explorerOps;
   const actions = createTreeActions(store, {
     root,
     withFsLock: core.fs.withFsLock,

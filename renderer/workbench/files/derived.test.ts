@@ -31,7 +31,7 @@ describe('values of the selected file', () => {
   });
 
   it('picks the outline entry at or above the cursor, the first when above all', () => {
-    const entries = [{ line: 5, text: 'a' }, { line: 9, text: 'b' }];
+    const entries = [{ level: 1, line: 5, text: 'a' }, { level: 1, line: 9, text: 'b' }];
     expect(currentSymbol(entries, 2)?.text).toBe('a');
     expect(currentSymbol(entries, 12)?.text).toBe('b');
     expect(currentSymbol([], 3)).toBeNull();

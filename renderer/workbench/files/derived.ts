@@ -5,8 +5,11 @@ import { folderName } from '../../project/projectIdentity';
 import type { Eol } from '../disk/lineEnds';
 
 export interface OutlineEntry {
-  line: number;
+  /** 1 to 6: a heading's hashes, or the nesting of a declaration. */
+  level: number;
   text: string;
+  /** Counted from 1. */
+  line: number;
 }
 
 export function lineCount(text: string): number {

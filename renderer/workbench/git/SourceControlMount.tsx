@@ -7,7 +7,6 @@ import type { WorkbenchCore } from '../state/core';
 import type { WorkbenchOps } from '../state/ops';
 import type { WorkbenchView } from '../state/useWorkbenchCore';
 import { nextRunRequestId } from '../terminal/termRuns';
-import type { PanelScript } from './scriptChips';
 import { SourceControlPanel, type SourceControlActions } from './SourceControlPanel';
 import { useGitActions, type GitActions } from './useGitActions';
 import { useGitCommandListeners } from './useGitCommandListeners';
@@ -66,17 +65,13 @@ export function SourceControlMount({ core, ops, view, active, onActions }: Sourc
     }),
     [actions, core, ops],
   );
-  const scripts = useMemo<PanelScript[]>(
-    () => view.project.pkgScripts.map((script) => ({ id: `npm:${script.name}`, name: script.name, launch: script.command, hint: script.command })),
-    [view.project.pkgScripts],
-  );
   return (
     <SourceControlPanel
       root={view.project.root}
       git={view.git}
       busy={view.busy}
       selected={view.tabs.selected}
-      scripts={scripts}
+      scripts={view.project.pkgScripts}
       runner={view.project.pkgRunner}
       actions={panelActions}
       messageRef={actions.commitInputRef}

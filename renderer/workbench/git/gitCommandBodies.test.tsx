@@ -78,4 +78,17 @@ describe('the nine git commands', () => {
     await stage!.settle();
     expect(stage!.toasts()).not.toContain('Нет ветки git');
   });
+
+  it.each([
+    ['https://user:token@host.example/o/r.git', 'https://host.example/o/r'],
+    ['http://user:token@host.example/o/r.git', 'http://host.example/o/r.git'],
+  ])('"insert-git-remote" of %s gives no user name or token', async (origin, address) => {
+    const { run } = await commands({});
+    const clip = vi.fn(async () => {});
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText: clip }, configurable: true });
+    stage!.disk.answer('gitRemoteUrl', () => origin);
+    act(() => run('insert-git-remote'));
+    await stage!.settle();
+    expect(clip).toHaveBeenCalledWith(address);
+  });
 });

@@ -9,7 +9,7 @@ import { stillOnFolder, type WorkbenchCore } from '../state/core';
 import type { WorkbenchOps } from '../state/ops';
 import type { BranchActions } from './branchActions';
 import type { IndexActions } from './indexActions';
-import { toHttpsRemote } from './hostingLinks';
+import { stripUserInfo, toHttpsRemote } from './hostingLinks';
 
 export interface GitCommandBody {
   id: string;
@@ -145,7 +145,8 @@ export function gitCommandBodies(core: WorkbenchCore, ops: WorkbenchOps, actions
       void insert(
         async (folder) => {
           const raw = asText(await ask((bridge) => bridge.gitRemoteUrl(folder)));
-          return toHttpsRemote(raw) ?? raw.trim();
+          // An address of no known form is given as written, but never with its user name or token.
+          return toHttpsRemote(raw) ?? stripUserInfo(raw.trim());
         },
         'Origin',
         'Нет git origin',

@@ -14,10 +14,15 @@ export interface PickerFrameProps {
   onKeyDown(event: KeyboardEvent<HTMLInputElement>): void;
   onClose(): void;
   children: ReactNode;
-  footer: string;
+  /** Without one the panel has no footer. */
+  footer?: string;
+  /** Drawn before the search field; a magnifier unless given. */
+  icon?: ReactNode;
+  /** A class beside the panel's own, for a panel of another width. */
+  panelClass?: string;
 }
 
-export function PickerFrame({ label, placeholder, query, onQuery, onKeyDown, onClose, children, footer }: PickerFrameProps) {
+export function PickerFrame({ label, placeholder, query, onQuery, onKeyDown, onClose, children, footer, icon, panelClass }: PickerFrameProps) {
   const input = useRef<HTMLInputElement | null>(null);
   useEffect(() => input.current?.focus(), []);
   return (
@@ -27,9 +32,9 @@ export function PickerFrame({ label, placeholder, query, onQuery, onKeyDown, onC
         if (event.target === event.currentTarget) onClose();
       }}
     >
-      <div className="picker-panel" role="dialog" aria-label={label}>
+      <div className={panelClass ? `picker-panel ${panelClass}` : 'picker-panel'} role="dialog" aria-label={label}>
         <div className="picker-input">
-          <Search size={15} aria-hidden />
+          {icon ?? <Search size={15} aria-hidden />}
           <input
             ref={input}
             value={query}
@@ -40,7 +45,7 @@ export function PickerFrame({ label, placeholder, query, onQuery, onKeyDown, onC
           />
         </div>
         {children}
-        <div className="picker-footer">{footer}</div>
+        {footer === undefined ? null : <div className="picker-footer">{footer}</div>}
       </div>
     </div>
   );

@@ -1,3 +1,4 @@
+import { pathToFileURL } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { stripIpcError } from '../ipcError';
 import { fileStem, jsIdent } from '../explorer/pathNames';
@@ -43,7 +44,13 @@ describe('paths and addresses', () => {
     ['/home/u/x', 'file:///home/u/x'],
     ['/home/u/#1?.md', 'file:///home/u/%231%3F.md'],
     ['rel/x', 'file:///rel/x'],
+    ['\\\\srv\\share\\a b.c', 'file://srv/share/a%20b.c'],
   ])('fileUri(%j) is %j', (path, uri) => expect(fileUri(path)).toBe(uri));
+
+  it('writes a system path as the system file URL does, for every awkward name', () => {
+    const names = ['a b#1.ts', '100%?.md', 'ü€😀.ts', "a&b=c+d,e;f@g$h[i]j|k^l'm(n)o*p!q~r", '`{}<>"', 'tab\there', 'Пример.txt'];
+    for (const name of names) expect(fileUri(`/home/u/${name}`)).toBe(pathToFileURL(`/home/u/${name}`).href);
+  });
 
   it.each([
     ['src/new file.c', true],

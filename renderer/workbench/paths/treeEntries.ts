@@ -58,20 +58,32 @@ export function absPath(root: string, relative: string): string {
   return `${trimmed}${separator}${windows ? relative.replace(/\//g, '\\') : relative}`;
 }
 
+/** Characters a file address's path keeps as they are; the system's own file URLs keep the same. */
+const URL_PATH_KEPT = /[A-Za-z0-9\-._!$&'()*+,;=:@/]/;
+const utf8 = new TextEncoder();
+
+function encodeUrlPath(path: string): string {
+  let out = '';
+  for (const char of path) {
+    if (URL_PATH_KEPT.test(char)) out += char;
+    else for (const byte of utf8.encode(char)) out += `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
+  }
+  return out;
+}
+
 /**
- * A "file:" address with every segment percent-encoded, so that blanks, "#" and "?" in
- * names survive a consumer that parses the address; a drive's colon stays as it is.
+ * The "file:" address of a system path, percent-encoded as the system's own file URLs are, so
+ * a blank, "#", "%", "?" or a non-Latin letter survives whoever parses it. A drive path keeps
+ * its drive after three slashes ("file:///C:/work/a%20b.c"); a network share names its host.
  */
 export function fileUri(path: string): string {
   const slashed = path.replace(/\\/g, '/');
+  const share = /^\/\/([^/]+)(\/.*)?$/.exec(slashed);
+  if (share) return `file://${encodeUrlPath(share[1] ?? '')}${encodeUrlPath(share[2] ?? '/')}`;
   const drive = /^[A-Za-z]:/.exec(slashed)?.[0] ?? '';
   const rest = slashed.slice(drive.length);
-  const encoded = rest
-    .split('/')
-    .map((segment) => encodeURIComponent(segment))
-    .join('/');
-  if (drive) return `file:///${drive}${encoded}`;
-  return slashed.startsWith('/') ? `file://${encoded}` : `file:///${encoded}`;
+  if (drive) return `file:///${drive}${encodeUrlPath(rest)}`;
+  return `file://${rest.startsWith('/') ? '' : '/'}${encodeUrlPath(rest)}`;
 }
 
 export function isCreatablePath(typed: string): boolean {

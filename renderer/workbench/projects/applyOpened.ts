@@ -129,6 +129,7 @@ export function createApplyOpened(core: WorkbenchCore, ops: WorkbenchOps): (info
       tabs.cursorsRef.current = loadCursors(folder);
       tabs.foldsRef.current = loadFolds(folder);
       await ops.loadTop(folder);
+      void ops.loadPkgScripts();
       ops.refreshGit();
       await ops.applySavedTabs(folder);
       if (project.rootRef.current === folder) {

@@ -3,7 +3,7 @@
 
 import { useMemo } from 'react';
 
-export const GENERATIONS = ['sync', 'grep', 'top', 'gitBranch', 'gitStatus', 'quick'] as const;
+export const GENERATIONS = ['sync', 'grep', 'top', 'gitBranch', 'gitStatus', 'quick', 'scripts'] as const;
 export type GenerationName = (typeof GENERATIONS)[number];
 
 export interface Generations {

@@ -12,6 +12,8 @@ import type { ChatBridgeOps } from '../agentEvents/chatBridges';
 import type { SearchOps } from '../search/searchOps';
 import type { ExplorerActions } from '../explorer/explorerActions';
 import type { OsDropActions } from '../explorer/osDrops';
+import type { ScriptOps } from '../scripts/scriptOps';
+import type { LinkOps } from '../links/linkOps';
 
 export interface PanelOps {
   /** Shows the chat and hands a snippet to its composer. */
@@ -22,4 +24,4 @@ export interface PanelOps {
   runAppCmd(id: string): void;
 }
 
-export type WorkbenchOps = Loaders & SessionOps & FileOps & TabOps & DiskOps & ProjectOps & PanelOps & ReviewOps & ChatBridgeOps & SearchOps & ExplorerActions & OsDropActions;
+export type WorkbenchOps = Loaders & SessionOps & FileOps & TabOps & DiskOps & ProjectOps & PanelOps & ReviewOps & ChatBridgeOps & SearchOps & ExplorerActions & OsDropActions & ScriptOps & LinkOps;

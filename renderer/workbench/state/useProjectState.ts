@@ -5,12 +5,11 @@
 
 import { useRef, type MutableRefObject } from 'react';
 import { loadProjectTabs } from '../../project/projectTabsStorage';
+import { DEFAULT_RUNNER, type ProjectScript } from '../scripts/projectScripts';
 import { useGroup, type Cells } from './cell';
 
-export interface ProjectScript {
-  name: string;
-  command: string;
-}
+export { DEFAULT_RUNNER };
+export type { ProjectScript };
 
 export interface ProjectState {
   root: string | null;
@@ -31,8 +30,6 @@ export interface ProjectCells extends Cells<ProjectState> {
   /** The start-up folder has been shown; until then the stored project tabs are only read. */
   readonly startedRef: MutableRefObject<boolean>;
 }
-
-export const DEFAULT_RUNNER = 'npm run';
 
 export function initialProjectState(): ProjectState {
   return {

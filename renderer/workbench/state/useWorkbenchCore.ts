@@ -17,6 +17,8 @@ import { createChatBridgeOps } from '../agentEvents/chatBridges';
 import { createSearchOps } from '../search/searchOps';
 import { createExplorerActions } from '../explorer/explorerActions';
 import { createOsDropActions } from '../explorer/osDrops';
+import { createScriptOps } from '../scripts/scriptOps';
+import { createLinkOps } from '../links/linkOps';
 import { useMirror } from './cell';
 import type { AppCommand, WorkbenchCore } from './core';
 import { useFsLock, type BusyFlags } from './fsLock';
@@ -64,6 +66,8 @@ export function createOps(core: WorkbenchCore): WorkbenchOps {
     createSearchOps(core, ops),
     createExplorerActions(core, ops),
     createOsDropActions(core, ops),
+    createScriptOps(core),
+    createLinkOps(core, ops),
   );
   return ops;
 }

@@ -289,9 +289,13 @@ export function createTabOps(core: WorkbenchCore, ops: WorkbenchOps): TabOps {
       toast.info('В буфере нет пути');
       return;
     }
-    // Matching the path to a project file comes with the command table; until then the
-    // path is tried as it stands.
-    await ops.openFile(ref.path, { preview: true, ...(ref.line === undefined ? {} : { line: ref.line }), ...(ref.lineTo === undefined ? {} : { lineTo: ref.lineTo }) });
+    const found = await ops.resolveWorkspaceFile(ref.path);
+    if (folder !== project.rootRef.current) return;
+    if (found === null) {
+      ops.offerMissingFile(ref.path);
+      return;
+    }
+    await ops.openFile(found, { preview: true, ...(ref.line === undefined ? {} : { line: ref.line }), ...(ref.lineTo === undefined ? {} : { lineTo: ref.lineTo }) });
   };
 
   return {

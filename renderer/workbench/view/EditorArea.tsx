@@ -12,7 +12,7 @@ import { GitDiffPane } from '../editorArea/GitDiffPane';
 import { MarkdownPreview } from '../editorArea/MarkdownPreview';
 import { basename } from '../explorer/pathNames';
 import { currentSymbol } from '../files/derived';
-import { outlineOf } from '../outline/outlineOf';
+import { useOutline } from '../outline/useOutline';
 import { HtmlPreview } from '../preview/HtmlPreview';
 import { MediaPreview } from '../preview/MediaPreview';
 import { CsvPreview, JsonPreview, XmlPreview } from '../preview/TextPreviews';
@@ -51,8 +51,10 @@ function Content({ path, actions }: { path: string; actions: EditorAreaActions }
 export const EditorArea = memo(function EditorArea({ actions }: { actions: EditorAreaActions }) {
   const { selected } = useTabsView();
   const { drafts, cursor } = useBuffersView();
+  const { core } = useOps();
+  const headings = useOutline(core, selected, drafts);
   if (selected === null) return <div className="editor-empty" />;
-  const symbol = currentSymbol(outlineOf(selected, drafts.get(selected)), cursor.line);
+  const symbol = currentSymbol(headings, cursor.line);
   return (
     <div className="editor-area">
       <DiskBanner path={selected} />

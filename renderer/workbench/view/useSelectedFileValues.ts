@@ -6,13 +6,13 @@ import type { DirEntry } from '../../../shared/types/workspace';
 import { useSettings } from '../../settings';
 import { currentSymbol, selectedFileValues, type OutlineEntry, type SelectedFileValues } from '../files/derived';
 import { isMediaFile } from '../fileTypes';
+import { useOutline } from '../outline/useOutline';
 import { listedEntries } from '../paths/treeEntries';
-import { outlineOf } from '../outline/outlineOf';
 import { useBuffersView, useGitView, useOps, useTabsView, useTreeView } from './contexts';
 
 export interface SelectedFileView extends SelectedFileValues {
   viewingCommit: boolean;
-  /** Markdown headings or code symbols. */
+  /** Markdown headings or code symbols of the buffer text. */
   headings: readonly OutlineEntry[];
   currentSymbol: OutlineEntry | null;
   lineBlame: BlameRow | null;
@@ -50,11 +50,11 @@ export function useSelectedFileValues(): SelectedFileView {
       cursor,
     }),
   );
+  const headings = useOutline(core, selected, drafts);
   const visibleTop = useMemo(
     () => listedEntries(topEntries, '', { showIgnored: settings.explorerShowIgnored, showDotfiles: settings.explorerShowDotfiles, gitOnly: explorerGitOnly }, gitStatus),
     [topEntries, settings.explorerShowIgnored, settings.explorerShowDotfiles, explorerGitOnly, gitStatus],
   );
-  const headings = outlineOf(selected, selected === null ? undefined : drafts.get(selected));
   return {
     ...values,
     viewingCommit,
