@@ -59,4 +59,18 @@ describe('hunk widgets', () => {
     button.click();
     expect([button.disabled, accepted.mock.calls.length]).toEqual([true, 0]);
   });
+
+  it.each([
+    ['typed at the start of its line', { from: 4, insert: 'x' }, 'a\nb\nxc\nd', 'xc'],
+    ['typed on the line above', { from: 2, insert: 'yy' }, 'a\nyyb\nc\nd', 'c'],
+    ['its text removed from the start', { from: 4, to: 5 }, 'a\nb\n\nd', ''],
+    ['a line break typed above', { from: 0, insert: '\n' }, '\na\nb\nc\nd', 'b'],
+    ['a line break removed above', { from: 1, to: 2 }, 'ab\nc\nd', 'd'],
+  ])('keeps each widget before the line of its number after %s', (_name, change, doc, under) => {
+    const view = mount('a\nb\nc\nd', [hunk(3, ['old'])]);
+    view.dispatch({ changes: change });
+    expect(view.state.doc.toString()).toBe(doc);
+    const widget = view.dom.querySelector('.cm-hunk-widget')!;
+    expect(widget.nextElementSibling?.textContent).toBe(under);
+  });
 });

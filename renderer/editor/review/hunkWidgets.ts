@@ -1,6 +1,6 @@
 // Accept and reject above every region the agent changed, with the lines it removed there.
 
-import { StateField, type EditorState, type Extension } from '@codemirror/state';
+import { StateField, type EditorState, type Extension, type Transaction } from '@codemirror/state';
 import { Decoration, EditorView, WidgetType, type DecorationSet } from '@codemirror/view';
 import { FIND_ICONS, iconSvg } from '../icons/icons';
 import type { EditorHunk } from './editorHunk';
@@ -88,7 +88,21 @@ function buildWidgets(state: EditorState, hunks: readonly EditorHunk[], make: (i
   );
 }
 
-/** Block widgets must come from the state; the set is rebuilt on every document change. */
+/** True when no line break was typed or removed: every line keeps its number, and its start maps to its start. */
+function keepsLineNumbers(tr: Transaction): boolean {
+  const before = tr.startState.doc;
+  let kept = true;
+  tr.changes.iterChanges((fromA, toA, _fromB, _toB, inserted) => {
+    if (inserted.lines > 1 || (toA > fromA && before.lineAt(fromA).number !== before.lineAt(toA).number)) kept = false;
+  });
+  return kept;
+}
+
+/**
+ * Block widgets must come from the state. Each stands at the start of a line by number: an edit
+ * inside lines moves the set along (a widget before the line stays before what is typed at its
+ * start), and only a change in the lines rebuilds it, so a key press stays off the hundreds of hunks.
+ */
 export function hunkToolbarPlugin(
   hunks: readonly EditorHunk[],
   onAccept: (index: number) => void,
@@ -98,7 +112,7 @@ export function hunkToolbarPlugin(
   const make = (i: number, hunk: EditorHunk): HunkWidget => new HunkWidget(i, hunk.oldLines, onAccept, onReject, disabled);
   return StateField.define<DecorationSet>({
     create: (state) => buildWidgets(state, hunks, make),
-    update: (set, tr) => (tr.docChanged ? buildWidgets(tr.state, hunks, make) : set),
+    update: (set, tr) => (!tr.docChanged ? set : keepsLineNumbers(tr) ? set.map(tr.changes) : buildWidgets(tr.state, hunks, make)),
     provide: (field) => EditorView.decorations.from(field),
   });
 }
