@@ -3,7 +3,7 @@ import { getSearchQuery, openSearchPanel, SearchQuery } from '@codemirror/search
 import { EditorSelection, EditorState } from '@codemirror/state';
 import { EditorView } from '@codemirror/view';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { counterText } from './findCounter';
+import { counterText, recount } from './findCounter';
 import { FIND_MEM_KEY, loadFindMem, parseFindMemory, saveFindMem, setFindMemScope } from './findMemory';
 import { findPanelExtension } from './findPanel';
 import { applyFindSeed, seedAndOpenFind } from './findSeed';
@@ -91,6 +91,22 @@ describe('match counter', () => {
     const doc = 'a '.repeat(1500);
     expect(count(doc, 'a', 0)).toBe('1/999+');
     expect(count(doc, 'a', 2400)).toBe('1/999+');
+  });
+
+  it.each([
+    ['typed past the walked matches', { from: 2900, insert: 'a ' }, 2950, true],
+    ['typed onto the last walked match', { from: 1999, insert: 'b' }, 2950, true],
+    ['removed before it', { from: 0, to: 2 }, 2950, true],
+    ['the cursor moved back among them', { from: 2900, insert: 'x' }, 10, true],
+    ['typed past them, as a pattern', { from: 2900, insert: 'a ' }, 2950, false],
+  ])('counts again whatever an edit can change: %s', (_name, changes, at, plain) => {
+    const query = new SearchQuery({ search: 'a', wholeWord: true, regexp: !plain });
+    const start = EditorState.create({ doc: 'a '.repeat(1500), selection: { anchor: 2800 } });
+    const last = recount(null, start, query, null, plain);
+    const tr = start.update({ changes, selection: { anchor: at } });
+    const again = recount(last, tr.state, query, { from: start.doc, changes: tr.changes }, plain);
+    expect(again.text).toBe(counterText(tr.state, query));
+    expect(again.text).toBe(at === 10 ? '6/999+' : '1/999+');
   });
 });
 

@@ -18,7 +18,7 @@ import { Annotation, EditorState, type Extension, type Text } from '@codemirror/
 import { EditorView, runScopeHandlers, type Panel, type ViewUpdate } from '@codemirror/view';
 import { patternRisk, riskAllows } from '../commands/userPattern';
 import { FIND_ICONS, iconSvg, type IconDrawing } from '../icons/icons';
-import { counterText, REFUSED_TEXT, REFUSED_TITLE } from './findCounter';
+import { recount, REFUSED_TEXT, type Counted, type Edit, REFUSED_TITLE } from './findCounter';
 import { loadFindMem, saveFindMem } from './findMemory';
 import './find.css';
 
@@ -124,8 +124,11 @@ export function createFindPanel(view: EditorView): Panel {
     });
   };
 
-  const refresh = (): void => {
-    counter.textContent = refused ? REFUSED_TEXT : counterText(view.state, getSearchQuery(view.state));
+  let counted: Counted | null = null;
+  /** Without the edit that led here, the count is walked afresh. */
+  const refresh = (edit: Edit | null = null): void => {
+    counted = refused ? null : recount(counted, view.state, getSearchQuery(view.state), edit, !scope && !flags.regexp);
+    counter.textContent = counted ? counted.text : REFUSED_TEXT;
     counter.title = refused ? REFUSED_TITLE : '';
   };
 
@@ -293,7 +296,8 @@ export function createFindPanel(view: EditorView): Panel {
         });
       }
       if (replaceOpen && update.state.readOnly) setReplaceOpen(false);
-      if (update.docChanged || update.selectionSet || update.transactions.some((tr) => tr.effects.some((e) => e.is(setSearchQuery)))) refresh();
+      const newQuery = update.transactions.some((tr) => tr.effects.some((e) => e.is(setSearchQuery)));
+      if (update.docChanged || update.selectionSet || newQuery) refresh(newQuery ? null : { from: update.startState.doc, changes: update.changes });
     },
     destroy() {
       if (openPanels.get(view) === control) openPanels.delete(view);
