@@ -141,7 +141,12 @@ export const CodeEditor = forwardRef<EditorHandle, CodeEditorProps>(function Cod
   );
   useImperativeHandle(ref, () => handle, [handle]);
 
-  const overview = useMemo(() => computeOverview(value, props.dirtyLines, props.highlightLines), [value, props.dirtyLines, props.highlightLines]);
+  // The text the editor itself reported is counted from its document: walking a big file's fresh
+  // text would first flatten it, on every key.
+  const overview = useMemo(
+    () => computeOverview(value, props.dirtyLines, props.highlightLines, sessionRef.current?.linesOf(value)),
+    [value, props.dirtyLines, props.highlightLines],
+  );
   const jumpToLine = useCallback((line: number) => {
     const view = sessionRef.current?.view;
     if (!view) return;

@@ -10,8 +10,12 @@ describe('overview ruler', () => {
     [5000, true],
     [5001, false],
   ])('a file of %i lines is shown: %s', (n, shown) => {
-    const o = computeOverview(lines(n, (i) => (i === 2 ? '// TODO' : 'x')));
+    const text = lines(n, (i) => (i === 2 ? '// TODO' : 'x'));
+    const o = computeOverview(text);
     expect([o.n, o.marks.length > 0]).toEqual([n, shown]);
+    // Told the count of lines, it gives the same overview.
+    expect(computeOverview(text, undefined, undefined, n)).toEqual(o);
+    expect(computeOverview(lines(n + 90_000), undefined, undefined, n + 90_000)).toEqual(computeOverview(lines(n + 90_000)));
   });
 
   it('counts a trailing line break as one more line', () => {

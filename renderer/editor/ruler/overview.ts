@@ -29,7 +29,9 @@ function hasMarkerWord(text: string): boolean {
   return TODO_RE.test(text);
 }
 
-export function computeOverview(value: string, dirty?: ReadonlySet<number>, changed?: ReadonlySet<number>): Overview {
+/** `knownLines`, when given, is the number of lines of `value`: a file too big for the ruler is then not walked at all. */
+export function computeOverview(value: string, dirty?: ReadonlySet<number>, changed?: ReadonlySet<number>, knownLines?: number | null): Overview {
+  if (knownLines != null && !rulerShown(knownLines)) return { n: Math.min(knownLines, RULER_MAX_LINES + 1), marks: [] };
   let n = 1;
   for (let i = value.indexOf('\n'); i >= 0 && n <= RULER_MAX_LINES; i = value.indexOf('\n', i + 1)) n++;
   if (!rulerShown(n)) return { n, marks: [] };

@@ -3,7 +3,7 @@
 
 import { foldedRanges, foldEffect, unfoldEffect } from '@codemirror/language';
 import { closeSearchPanel } from '@codemirror/search';
-import { EditorState, StateEffect, type Extension } from '@codemirror/state';
+import { EditorState, StateEffect, type Extension, type Text } from '@codemirror/state';
 import { EditorView, type ViewUpdate } from '@codemirror/view';
 import { wordCount } from '../commands/framework';
 import { jsonPathAt } from '../commands/jsonPath';
@@ -62,6 +62,8 @@ export interface EditorSession {
   /** Shows another file; true when it starts fresh, false when its kept state was resumed. */
   showFile(path: string, value: string, config: EditorConfig): boolean;
   applyValue(value: string): void;
+  /** The number of lines of `text` when it is the text last reported and the document still holds it, else null. */
+  linesOf(text: string): number | null;
   reconfigure(config: EditorConfig): void;
   /** Folds the given ranges in one transaction without reporting them back. */
   restoreFolds(ranges: readonly FoldRange[]): void;
@@ -107,6 +109,7 @@ export function createEditorSession(
   let generation = 0;
   let refusals = 0;
   let restoring = false;
+  let reported: { text: string; doc: Text } | null = null;
 
   const hunkCallbacks: PartCallbacks = {
     onAccept: (index: number) => reports().onAcceptHunk?.(index),
@@ -120,6 +123,7 @@ export function createEditorSession(
       if (cb.onChange && update.transactions.some((tr) => tr.docChanged && !tr.annotation(fromValue))) {
         const text = update.state.doc.toString();
         lastKnown = text;
+        reported = { text, doc: update.state.doc };
         cb.onChange(text);
       }
       const userEdit = update.transactions.some((tr) => tr.docChanged && USER_EDIT_EVENTS.some((kind) => tr.isUserEvent(kind)));
@@ -207,6 +211,9 @@ export function createEditorSession(
       lastKnown = value;
       const spec = outsideUpdate(view.state, value);
       if (spec) view.dispatch(spec);
+    },
+    linesOf(text) {
+      return reported && reported.text === text && reported.doc === view.state.doc ? reported.doc.lines : null;
     },
     reconfigure(config) {
       const next = keysOf(parts, config);
