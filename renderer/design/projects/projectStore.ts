@@ -27,9 +27,10 @@ export async function loadProject(id: string): Promise<DesignProject | null> {
 /**
  * The stored project's meta, or null when the store answered none; rejects when the save failed.
  * Images the store holds go as references; when the store refuses a save that had some (its file
- * was replaced meanwhile, say), the save goes once more with every image as data.
+ * was replaced meanwhile, say), the save goes once more with every image as data, unless the
+ * project was let go (deleted) meanwhile: a second save would write it back.
  */
-export async function saveProject(record: DesignProject, images: StoredImages): Promise<ProjectMeta | null> {
+export async function saveProject(record: DesignProject, images: StoredImages, wanted: () => boolean = () => true): Promise<ProjectMeta | null> {
   const bridge = getBridge();
   if (!bridge) return null;
   const outgoing = images.outgoing(record);
@@ -39,6 +40,7 @@ export async function saveProject(record: DesignProject, images: StoredImages): 
   } catch (failure) {
     images.forget();
     if (outgoing === record) throw failure;
+    if (!wanted()) return null;
     answer = await bridge.designSaveProject(record);
   }
   const meta = metaFrom(answer, Date.now());

@@ -63,4 +63,13 @@ describe('saving a project with its images', () => {
     await expect(saveProject(record('project-1', edits), images)).rejects.toThrow('disk full');
     expect(sentImages().slice(5)).toEqual([edits]);
   });
+
+  it('does not send a deleted project again when the store refused its references', async () => {
+    const images = createStoredImages();
+    const edits = [{ selector: '#a', dataUrl: photo(1) }];
+    await saveProject(record('project-1', edits), images);
+    refuseReferences = true;
+    expect(await saveProject(record('project-1', edits), images, () => false)).toBeNull();
+    expect(sentImages()).toHaveLength(2);
+  });
 });

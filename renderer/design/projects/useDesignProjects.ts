@@ -114,7 +114,7 @@ export function useDesignProjects(inputs: ProjectsInputs): DesignProjects {
   const saveOnce = async (record: DesignProject | null): Promise<void> => {
     if (!record || deleted.current.has(record.id)) return;
     try {
-      const meta = await saveProject(record, storedImages);
+      const meta = await saveProject(record, storedImages, () => !deleted.current.has(record.id));
       if (meta) acceptMeta(meta);
     } catch (failure) {
       if (!failureTold.current) toast.error(`Не удалось сохранить проект: ${stripIpcError(failure)}`);
