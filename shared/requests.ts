@@ -28,6 +28,7 @@ import {
 } from './argReaders';
 import type { Appearance, AgentMode, ResolvedTheme } from './codes';
 import type { TelemetryPayload } from './types/account';
+import type { ProjectToSave } from './types/design';
 import type {
   BinaryResult,
   CommandResult,
@@ -233,7 +234,7 @@ export const REQUESTS = Object.freeze({
   designExportPdf: ask<string | undefined>()('design:exportPdf', 'designExportPdf', text()),
   designListProjects: ask()('design:listProjects', 'designListProjects'),
   designLoadProject: ask()('design:loadProject', 'designLoadProject', raw<string>()),
-  designSaveProject: ask()('design:saveProject', 'designSaveProject', raw<unknown>()),
+  designSaveProject: ask()('design:saveProject', 'designSaveProject', raw<ProjectToSave>()),
   designDeleteProject: ask<void>()('design:deleteProject', 'designDeleteProject', raw<string>()),
   designExportProjects: ask<string | undefined>()('design:exportProjects', 'designExportProjects', optional(list<string[]>())),
   /** Whether a Figma token is kept; the token itself never comes back. */

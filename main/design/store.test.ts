@@ -1,9 +1,11 @@
 import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryPlatform, type MemoryPlatform, type MemoryWindow } from '../../platform/memory';
+import { UNKNOWN_IMAGE } from './imageRefs';
 import { createDesignStore, EXPORT_FAILED, safeName, sanitizeProject, type DesignStore } from './store';
 
 let temp: string;
@@ -141,5 +143,42 @@ describe('the export folder', () => {
     await store.saveProject(project('project-a', 1));
     platform.dialogs.answer({ kind: 'open', filePaths: null });
     expect(await store.exportProjects(win.page, [])).toBeUndefined();
+  });
+});
+
+describe('images sent by reference', () => {
+  const photo = (n: number) => `data:image/png;base64,${String(n).repeat(64)}`;
+  const sha = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
+  const stored = async (id: string): Promise<unknown> => JSON.parse(await readFile(join(folder(), `${id}.json`), 'utf8'));
+
+  it('keeps an unchanged image, replaces a changed one, writes every image as data and refuses an unknown reference', async () => {
+    await store.saveProject(project('project-1', 1, { imageEdits: [{ selector: '#a', dataUrl: photo(1) }, { selector: '#b', dataUrl: photo(2) }] }));
+    const first = await stored('project-1');
+    await store.saveProject(project('project-1', 2, { imageEdits: [{ selector: '#a', sha256: sha(photo(1)) }, { selector: '#b', dataUrl: photo(3) }] }));
+    const second = (await stored('project-1')) as { imageEdits: unknown };
+    expect(second.imageEdits).toEqual([{ selector: '#a', dataUrl: photo(1) }, { selector: '#b', dataUrl: photo(3) }]);
+    // The file is what a save of plain data writes, field for field and in the same order.
+    expect(Object.keys(second)).toEqual(Object.keys(first as object));
+    expect(JSON.stringify(second)).toBe(JSON.stringify(sanitizeProject(second)));
+
+    for (const imageEdits of [[{ selector: '#a', sha256: sha(photo(2)) }], [{ selector: '#a', sha256: sha(photo(9)) }, { selector: '#b', dataUrl: photo(4) }]]) {
+      await expect(store.saveProject(project('project-1', 3, { imageEdits }))).rejects.toThrow(UNKNOWN_IMAGE);
+    }
+    await expect(store.saveProject(project('project-2', 3, { imageEdits: [{ selector: '#a', sha256: sha(photo(1)) }] }))).rejects.toThrow(UNKNOWN_IMAGE);
+    expect(await stored('project-1')).toEqual(second);
+    expect((await store.listProjects()).map((entry) => entry.id)).toEqual(['project-1']);
+
+    // A malformed reference is dropped like any malformed entry; no images leaves none.
+    await store.saveProject(project('project-1', 4, { imageEdits: [{ selector: '#a', sha256: 'not-a-hash' }, { selector: 7, sha256: sha(photo(1)) }] }));
+    expect(await stored('project-1')).not.toHaveProperty('imageEdits');
+  });
+
+  it('loads a file an older version wrote and fills references from it', async () => {
+    await mkdir(folder(), { recursive: true });
+    const older = { id: 'project-1', title: 'Старый', html: '<p>old</p>', messages: [{ role: 'user', content: 'Лендинг' }], versions: [{ html: '<p>old</p>' }], imageEdits: [{ selector: 'img', dataUrl: photo(5) }] };
+    await writeFile(join(folder(), 'project-1.json'), JSON.stringify(older));
+    expect(await store.loadProject('project-1')).toMatchObject({ title: 'Старый', versionCount: 1, imageEdits: [{ selector: 'img', dataUrl: photo(5) }] });
+    await store.saveProject({ ...older, updatedAt: 9, imageEdits: [{ selector: 'img.hero', sha256: sha(photo(5)) }] });
+    expect((await store.loadProject('project-1'))?.imageEdits).toEqual([{ selector: 'img.hero', dataUrl: photo(5) }]);
   });
 });

@@ -5,9 +5,10 @@
 import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Dialogs, PageContents } from '../../platform/api';
-import { isProjectId, metaFrom, sanitizeProject, toMeta } from '../../shared/design/projectRecords';
+import { isProjectId, metaFrom, sanitizeImagesToSave, sanitizeProject, toMeta } from '../../shared/design/projectRecords';
 import type { DesignProject, ProjectMeta } from '../../shared/types/design';
 import { writeFileAtomic } from '../workspace/atomicWrite';
+import { fillImages } from './imageRefs';
 
 export const STORE_FOLDER = 'design-projects';
 export const MAX_PROJECTS = 40;
@@ -131,6 +132,10 @@ export function createDesignStore(deps: DesignStoreDeps): DesignStore {
       serial(async () => {
         const project = sanitizeProject(value, now());
         if (!project) return undefined;
+        const sent = sanitizeImagesToSave((value as { imageEdits?: unknown }).imageEdits);
+        const imageEdits = await fillImages(sent, async () => (await load(project.id))?.imageEdits ?? []);
+        if (imageEdits.length) project.imageEdits = imageEdits;
+        else delete project.imageEdits;
         await mkdir(dir, { recursive: true });
         await writeFileAtomic(join(dir, `${project.id}.json`), JSON.stringify(project));
         const list = (await current()).filter((entry) => entry.id !== project.id);

@@ -103,6 +103,7 @@ export function Workbench({ active, onOpenChat }: WorkbenchProps) {
                     actions={explorerActions}
                     createAndOpen={(path) => void ops.createAndOpen(path)}
                     active={active}
+                    git={statusGit}
                   />
                   <ResizeHandle
                     orientation="x"

@@ -1,6 +1,6 @@
 // Design project records as the store keeps them, read field by field: the store clamps what
 // the page sends and what the disk holds, the page reads the store's answers the same way.
-import { SYSTEM_SOURCES, type CustomSystem, type DesignMessage, type DesignProject, type DesignVersion, type ImageEdit, type ProjectMeta, type SyncModule } from '../types/design';
+import { SYSTEM_SOURCES, type CustomSystem, type DesignMessage, type DesignProject, type DesignVersion, type ImageEdit, type ImageRef, type ImageToSave, type ProjectMeta, type SyncModule } from '../types/design';
 
 const ID_RE = /^[A-Za-z0-9_-]{6,64}$/;
 const MAX_TITLE = 120;
@@ -67,17 +67,40 @@ export function sanitizeCustomSystem(value: unknown): CustomSystem | undefined {
   return { source: value.source as CustomSystem['source'], label, markdown, ...(modules.length ? { modules } : {}) };
 }
 
-export function sanitizeImageEdits(value: unknown): ImageEdit[] {
+const SHA256_RE = /^[0-9a-f]{64}$/;
+
+const imageEditFrom = (entry: Rec): ImageEdit | null =>
+  typeof entry.selector === 'string' && typeof entry.dataUrl === 'string' && entry.dataUrl.startsWith('data:image/') && entry.dataUrl.length <= MAX_IMAGE_URL
+    ? { selector: entry.selector.slice(0, MAX_SELECTOR), dataUrl: entry.dataUrl }
+    : null;
+
+const imageRefFrom = (entry: Rec): ImageRef | null =>
+  typeof entry.selector === 'string' && typeof entry.sha256 === 'string' && SHA256_RE.test(entry.sha256)
+    ? { selector: entry.selector.slice(0, MAX_SELECTOR), sha256: entry.sha256 }
+    : null;
+
+function keptImages<T>(value: unknown, read: (entry: Rec) => T | null): T[] {
   if (!Array.isArray(value)) return [];
-  const kept: ImageEdit[] = [];
+  const kept: T[] = [];
   for (const entry of value) {
-    if (!isRecord(entry) || typeof entry.selector !== 'string' || typeof entry.dataUrl !== 'string') continue;
-    if (!entry.dataUrl.startsWith('data:image/') || entry.dataUrl.length > MAX_IMAGE_URL) continue;
-    kept.push({ selector: entry.selector.slice(0, MAX_SELECTOR), dataUrl: entry.dataUrl });
+    const image = isRecord(entry) ? read(entry) : null;
+    if (!image) continue;
+    kept.push(image);
     if (kept.length >= MAX_IMAGE_EDITS) break;
   }
   return kept;
 }
+
+export const sanitizeImageEdits = (value: unknown): ImageEdit[] => keptImages(value, imageEditFrom);
+
+/**
+ * The image edits of a save as the page sent them: data as on disk, or a reference by content
+ * hash to an image the stored project holds. Never read from disk: files keep data only.
+ */
+export const sanitizeImagesToSave = (value: unknown): ImageToSave[] =>
+  keptImages<ImageToSave>(value, (entry) => (entry.dataUrl === undefined ? imageRefFrom(entry) : imageEditFrom(entry)));
+
+export const isImageRef = (image: ImageToSave): image is ImageRef => 'sha256' in image;
 
 /** The fields a project and its index entry share, clamped alike. */
 function metaFields(value: Rec & { id: string }, versionCount: number, now: number): ProjectMeta {

@@ -67,6 +67,20 @@ export interface ImageEdit {
   dataUrl: string;
 }
 
+/** An image edit the store already holds, named by the SHA-256 (hex) of its data URL's text. */
+export interface ImageRef {
+  selector: string;
+  sha256: string;
+}
+
+/** An image edit as a save sends it: new or changed images as data, the rest as references. */
+export type ImageToSave = ImageEdit | ImageRef;
+
+/** A project as the page sends it to the store; the store fills the references before writing. */
+export interface ProjectToSave extends Omit<DesignProject, 'imageEdits'> {
+  imageEdits?: ImageToSave[];
+}
+
 /** A stored project: its index entry's fields, then its content. */
 export interface DesignProject extends ProjectMeta {
   html: string;

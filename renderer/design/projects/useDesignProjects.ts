@@ -15,6 +15,7 @@ import type { RunRestore, StudioMessage, StudioProject } from '../useDesignRun';
 import { useLatest } from '../useLatest';
 import { ACTIVE_KEY, dropLegacyState, MAX_PROJECT_MESSAGES, pushVersions, readLegacyState } from './projectTexts';
 import { deleteProject as storeDelete, listProjects, loadProject, saveProject } from './projectStore';
+import { createStoredImages } from './storedImages';
 
 export const AUTOSAVE_MS = 500;
 export const WAIT_FOR_RUN = 'Дождитесь окончания генерации';
@@ -75,6 +76,7 @@ export function useDesignProjects(inputs: ProjectsInputs): DesignProjects {
   const deleted = useRef(new Set<string>());
   /** A migrated project whose first answered save lets the older keys go. */
   const migrating = useRef<string | null>(null);
+  const [storedImages] = useState(createStoredImages);
 
   const buildRecord = (): DesignProject | null => {
     const now = latest.current;
@@ -112,7 +114,7 @@ export function useDesignProjects(inputs: ProjectsInputs): DesignProjects {
   const saveOnce = async (record: DesignProject | null): Promise<void> => {
     if (!record || deleted.current.has(record.id)) return;
     try {
-      const meta = await saveProject(record);
+      const meta = await saveProject(record, storedImages, () => !deleted.current.has(record.id));
       if (meta) acceptMeta(meta);
     } catch (failure) {
       if (!failureTold.current) toast.error(`Не удалось сохранить проект: ${stripIpcError(failure)}`);
@@ -151,6 +153,8 @@ export function useDesignProjects(inputs: ProjectsInputs): DesignProjects {
     setVersionIndex(record.versions.length - 1);
     now.restoreChoices({ medium, kit: record.kit || 'auto', customSystem: record.customSystem ?? null });
     now.resetSurface(record.imageEdits ?? []);
+    // A loaded project's images are the store's; a migrated one's only once its save was answered.
+    if (migrating.current !== record.id) void storedImages.remember(record);
     if (remember) rememberActive(record.id);
   }, []);
 

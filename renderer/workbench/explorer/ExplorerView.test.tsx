@@ -13,10 +13,11 @@ const settle = async (ms = 30): Promise<void> => {
   await act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 };
 
-async function open(): Promise<HTMLElement> {
+async function open(status: Record<string, string> = {}): Promise<HTMLElement> {
   undo.push(installStorage(createMemoryStorage()));
   disk = createFakeDisk({ '/p': { 'src/app.ts': 'a', 'readme.md': 'r' } });
   disk.current = '/p';
+  disk.answer('gitStatus', () => status);
   disk.answer('list', (path) => (path === '' ? [{ name: 'src', type: 'dir' }, { name: 'readme.md', type: 'file' }] : [{ name: 'app.ts', type: 'file' }]));
   disk.answer('createFile', (path) => ({ path }));
   undo.push(disk.double.install());
@@ -97,5 +98,19 @@ describe('the tree area', () => {
     fireEvent.keyDown(area, { key: 'ArrowDown' });
     await settle();
     expect(page.querySelector('[data-tree-path="readme.md"]')?.hasAttribute('data-highlighted')).toBe(true);
+  });
+});
+
+describe('a row\'s menu', () => {
+  it('offers the chat and the git actions for a changed file, and stages it', async () => {
+    const page = await open({ 'readme.md': ' M' });
+    disk.answer('gitStage', (paths) => ({ files: Array.isArray(paths) ? paths.length : 0 }));
+    await waitFor(() => expect(page.querySelector('[data-tree-path="readme.md"]')).not.toBeNull());
+    fireEvent.contextMenu(page.querySelector('[data-tree-path="readme.md"]')!, { clientX: 10, clientY: 10 });
+    const labels = screen.getAllByRole('menuitem').map((item) => item.textContent);
+    expect(labels).toEqual(expect.arrayContaining(['Добавить в чат', 'Добавить в индекс', 'Отменить изменения в git']));
+    expect(labels).not.toContain('Убрать из индекса');
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Добавить в индекс' }));
+    await waitFor(() => expect(disk.calls('gitStage')).toEqual([[['readme.md'], '/p']]));
   });
 });

@@ -14,6 +14,7 @@ import type { WorkbenchCore } from '../state/core';
 import type { WorkbenchOps } from '../state/ops';
 import type { WorkbenchView } from '../state/useWorkbenchCore';
 import { explorerKeyAction, type KeyRow, type TypeaheadMemory } from './explorerKeys';
+import type { GitActions } from '../git/useGitActions';
 import type { ExplorerActions } from './explorerSeams';
 import { ExplorerTree } from './ExplorerTree';
 import { fileColor } from './fileColors';
@@ -30,12 +31,16 @@ export interface ExplorerViewProps {
   actions: ExplorerActions;
   /** Creates the typed path as a file and opens it; the core's version when it lands. */
   createAndOpen(path: string): void;
+  /** The git actions the row menu offers for a changed file; without them it offers none. */
+  git?: TreeGitActions;
 }
+
+export type TreeGitActions = Pick<GitActions, 'stageGit' | 'unstageGit' | 'discardGit'>;
 
 const cleanFilter = (text: string): string => text.trim().replace(/\\/g, '/').replace(/^\/+/, '');
 const PLACEHOLDER_WIDTHS = [68, 52, 60, 44, 56, 48];
 
-export function ExplorerView({ view, core, ops, explorer, actions, createAndOpen }: ExplorerViewProps) {
+export function ExplorerView({ view, core, ops, explorer, actions, createAndOpen, git }: ExplorerViewProps) {
   const { root } = view.project;
   const { explorerFilter, explorerFilterOpen, explorerHits, explorerHitsLoading, topEntries, topLoading, explorerGitOnly, treeFocus, fsClip } = view.tree;
   const { selected } = view.tabs;
@@ -139,6 +144,14 @@ export function ExplorerView({ view, core, ops, explorer, actions, createAndOpen
     menu
       ? treeMenuItems({ path: menu.path, name: basename(menu.path), type: menu.type }, gitStatus[menu.path], fsClip !== null, getBridge()?.platform ?? '', {
           open: (path) => void ops.openFile(path, { promote: true }),
+          addToChat: ops.addPathToChat,
+          ...(git
+            ? {
+                gitStage: (path: string) => void git.stageGit([path]),
+                gitUnstage: (path: string) => void git.unstageGit([path]),
+                gitDiscard: (path: string) => void git.discardGit(path),
+              }
+            : {}),
           copyPath: actions.copyExplorerPath,
           cutPath: actions.cutExplorerPath,
           pastePath: (path, type) => void explorer.ops.pasteExplorerPath(path, type),

@@ -4,7 +4,7 @@
 import type { DragEvent } from 'react';
 import type { ExplorerActions } from '../explorer/explorerSeams';
 import { SourceControlMount } from '../git/SourceControlMount';
-import { ExplorerView } from '../explorer/ExplorerView';
+import { ExplorerView, type TreeGitActions } from '../explorer/ExplorerView';
 import type { ExplorerTree } from '../explorer/useExplorerTree';
 import type { WorkbenchCore } from '../state/core';
 import type { WorkbenchOps } from '../state/ops';
@@ -23,6 +23,8 @@ export interface SidebarProps {
   createAndOpen(path: string): void;
   /** Whether the workbench is shown: the git panel's keys listen only then. */
   active: boolean;
+  /** The git actions of the tree's row menu. */
+  git?: TreeGitActions;
 }
 
 export function Sidebar(props: SidebarProps) {
@@ -39,7 +41,7 @@ export function Sidebar(props: SidebarProps) {
       <div className="sidebar-body">
         {view.layout.sidebarView === 'explorer' ? (
           <>
-            <ExplorerView view={view} core={core} ops={ops} explorer={explorer} actions={actions} createAndOpen={props.createAndOpen} />
+            <ExplorerView view={view} core={core} ops={ops} explorer={explorer} actions={actions} createAndOpen={props.createAndOpen} {...(props.git ? { git: props.git } : {})} />
             <div className="sidebar-git">
               <SourceControlMount core={core} ops={ops} view={view} active={props.active} />
             </div>

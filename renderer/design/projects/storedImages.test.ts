@@ -1,0 +1,75 @@
+import { createHash } from 'node:crypto';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { DesignProject, ImageEdit } from '../../../shared/types/design';
+import { createBridgeDouble, type BridgeDouble } from '../../bridgeDouble';
+import { saveProject } from './projectStore';
+import { createStoredImages, sha256Hex } from './storedImages';
+
+const photo = (n: number) => `data:image/png;base64,${String(n).repeat(40)}`;
+const sha = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
+const record = (id: string, imageEdits: ImageEdit[]): DesignProject => ({
+  id, title: 'P', medium: 'auto', kit: 'auto', titleCustom: false, createdAt: 1, updatedAt: 2, versionCount: 0, html: '', messages: [], versions: [], imageEdits,
+});
+
+let double: BridgeDouble;
+let undo: () => void;
+let refuseReferences: boolean;
+beforeEach(() => {
+  double = createBridgeDouble();
+  refuseReferences = false;
+  double.answer('designSaveProject', (sent) => {
+    const { id, imageEdits } = sent as { id: string; imageEdits?: object[] };
+    if (refuseReferences && imageEdits?.some((image) => 'sha256' in image)) throw new Error('unknown image');
+    return { id, title: 'P', updatedAt: 2 };
+  });
+  undo = double.install();
+});
+afterEach(() => undo());
+
+const sentImages = () => double.calls.filter((call) => call.method === 'designSaveProject').map((call) => (call.args[0] as { imageEdits?: unknown }).imageEdits);
+
+describe('saving a project with its images', () => {
+  it('hashes as the store does', async () => {
+    expect(await sha256Hex(photo(1))).toBe(sha(photo(1)));
+  });
+
+  it('sends an answered image as its hash, a new or changed one as data, and a switched project all as data', async () => {
+    const images = createStoredImages();
+    await saveProject(record('project-1', [{ selector: '#a', dataUrl: photo(1) }, { selector: '#b', dataUrl: photo(2) }]), images);
+    await saveProject(record('project-1', [{ selector: '#a', dataUrl: photo(1) }, { selector: '#b', dataUrl: photo(3) }]), images);
+    await saveProject(record('project-1', [{ selector: '#a', dataUrl: photo(1) }, { selector: '#b', dataUrl: photo(3) }]), images);
+    await saveProject(record('project-2', [{ selector: '#a', dataUrl: photo(1) }]), images);
+    expect(sentImages()).toEqual([
+      [{ selector: '#a', dataUrl: photo(1) }, { selector: '#b', dataUrl: photo(2) }],
+      [{ selector: '#a', sha256: sha(photo(1)) }, { selector: '#b', dataUrl: photo(3) }],
+      [{ selector: '#a', sha256: sha(photo(1)) }, { selector: '#b', sha256: sha(photo(3)) }],
+      [{ selector: '#a', dataUrl: photo(1) }],
+    ]);
+  });
+
+  it('sends everything as data once more when the store refuses a reference, and after a failed save', async () => {
+    const images = createStoredImages();
+    const edits = [{ selector: '#a', dataUrl: photo(1) }];
+    await saveProject(record('project-1', edits), images);
+    refuseReferences = true;
+    expect(await saveProject(record('project-1', edits), images)).toMatchObject({ id: 'project-1' });
+    expect(sentImages().slice(1)).toEqual([[{ selector: '#a', sha256: sha(photo(1)) }], edits]);
+
+    double.answer('designSaveProject', () => {
+      throw new Error('disk full');
+    });
+    await expect(saveProject(record('project-1', edits), images)).rejects.toThrow('disk full');
+    expect(sentImages().slice(3)).toEqual([[{ selector: '#a', sha256: sha(photo(1)) }], edits]);
+    await expect(saveProject(record('project-1', edits), images)).rejects.toThrow('disk full');
+    expect(sentImages().slice(5)).toEqual([edits]);
+  });
+
+  it('does not send a deleted project again when the store refused its references', async () => {
+    const images = createStoredImages();
+    const edits = [{ selector: '#a', dataUrl: photo(1) }];
+    await saveProject(record('project-1', edits), images);
+    refuseReferences = true;
+    expect(await saveProject(record('project-1', edits), images, () => false)).toBeNull();
+    expect(sentImages()).toHaveLength(2);
+  });
+});
