@@ -36,7 +36,11 @@ beforeEach(() => {
   dataDir = folder('userdata');
   configureSettingsFile(dataDir);
 });
-afterEach(() => rmSync(base, { recursive: true, force: true }));
+afterEach(async () => {
+  // A change of the recent list is written behind the call: the folder goes once that write is done.
+  await settle();
+  rmSync(base, { recursive: true, force: true });
+});
 
 describe('restoreWorkspace', () => {
   it('starts empty without a file or with a bad one', async () => {
