@@ -2,11 +2,11 @@
 // `git diff --no-index` on the same two files: two 40,000-character approval texts changed on
 // every tenth line, and two 512 KiB files with 50 scattered edits. Best of five runs each;
 // git's time includes starting the process, as the figure a user would compare with.
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { bestMs } from './bestMs';
+import { gitDiffReference } from './gitDiffReference';
 import { diffHunks, diffRows, toUnified } from '../renderer/chat/diffRows';
 
 
@@ -55,25 +55,18 @@ const folder = mkdtempSync(join(tmpdir(), 'orvane-diff-bench-'));
 let failed = false;
 try {
   for (const { name, oldText, newText, limitMs } of [approvalCase(), largeFileCase()]) {
-    const before = join(folder, 'before.txt');
-    const after = join(folder, 'after.txt');
-    writeFileSync(before, oldText);
-    writeFileSync(after, newText);
-    let gitStatus: number | null = null;
-    const gitMs = bestMs(() => {
-      gitStatus = spawnSync('git', ['diff', '--no-index', '--no-color', '-U3', before, after], { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 }).status;
-    });
+    const git = gitDiffReference(folder, oldText, newText);
     const rows = diffRows(oldText, newText);
     const hunks = diffHunks(oldText, newText);
     const rowsMs = bestMs(() => diffRows(oldText, newText));
     const hunksMs = bestMs(() => diffHunks(oldText, newText));
     const unifiedMs = bestMs(() => toUnified(oldText, newText));
     const changed = rows.filter((row) => row.type !== 'ctx').length;
-    const ok = rowsMs <= limitMs && hunksMs <= limitMs && unifiedMs <= limitMs && gitStatus === 1;
+    const ok = rowsMs <= limitMs && hunksMs <= limitMs && unifiedMs <= limitMs && git.differs;
     failed ||= !ok;
     console.log(
       `diff-view: ${name} (${rows.length} rows, ${changed} changed, ${hunks.length} hunks): rows ${rowsMs.toFixed(1)} ms, ` +
-        `hunks ${hunksMs.toFixed(1)} ms, toUnified ${unifiedMs.toFixed(1)} ms; git diff --no-index ${gitMs.toFixed(1)} ms ` +
+        `hunks ${hunksMs.toFixed(1)} ms, toUnified ${unifiedMs.toFixed(1)} ms; git diff --no-index ${git.ms.toFixed(1)} ms ` +
         `(limit ${limitMs} ms each${ok ? '' : ', NOT MET'})`,
     );
   }

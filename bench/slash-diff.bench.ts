@@ -2,11 +2,11 @@
 // characters) of a 50,000-line file with 20 scattered edits, beside `git diff --no-index` on
 // the same two files in the same pass. Best of five runs each; git's time includes starting
 // the process, as the figure a user would compare with.
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { bestMs } from './bestMs';
+import { gitDiffReference } from './gitDiffReference';
 import { changeBody } from '../renderer/chat/slash/changeBody';
 
 const LINES = 50_000;
@@ -29,21 +29,14 @@ const newText = `${edited.join('\n')}\n`;
 const folder = mkdtempSync(join(tmpdir(), 'orvane-slash-diff-'));
 let ok = false;
 try {
-  const before = join(folder, 'before.txt');
-  const after = join(folder, 'after.txt');
-  writeFileSync(before, oldText);
-  writeFileSync(after, newText);
-  let gitStatus: number | null = null;
-  const gitMs = bestMs(() => {
-    gitStatus = spawnSync('git', ['diff', '--no-index', '--no-color', '-U3', before, after], { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 }).status;
-  });
+  const git = gitDiffReference(folder, oldText, newText);
   const body = changeBody(oldText, newText);
   const bodyMs = bestMs(() => changeBody(oldText, newText));
   const hunks = body.body.split('\n').filter((line) => line.startsWith('@@ ')).length;
-  ok = bodyMs <= LIMIT_MS && gitStatus === 1 && body.changed;
+  ok = bodyMs <= LIMIT_MS && git.differs && body.changed;
   console.log(
     `slash-diff: ${LINES.toLocaleString('en')}-line file, ${EDITS} scattered edits (${hunks} hunks, ${body.body.length} characters${body.clipped ? ', cut' : ''}): ` +
-      `body ${bodyMs.toFixed(1)} ms; git diff --no-index ${gitMs.toFixed(1)} ms (limit ${LIMIT_MS} ms${ok ? '' : ', NOT MET'})`,
+      `body ${bodyMs.toFixed(1)} ms; git diff --no-index ${git.ms.toFixed(1)} ms (limit ${LIMIT_MS} ms${ok ? '' : ', NOT MET'})`,
   );
 } finally {
   rmSync(folder, { recursive: true, force: true });
