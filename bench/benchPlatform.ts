@@ -18,3 +18,23 @@ export function benchPlatform(userDataDir: string, bridges: { desktop: boolean }
     exitProcess: false,
   });
 }
+
+/** A page served from `origin` in a window of the platform, and a way to read a value from it. */
+export async function openBenchPage(
+  platform: ChromiumPlatform,
+  origin: string,
+  files: ReadonlyMap<string, Uint8Array>,
+  bounds: { width: number; height: number },
+): Promise<{ run<T>(expression: string): Promise<T> }> {
+  platform.serveOrigin(origin, files);
+  await platform.app.whenReady();
+  const win = await platform.createWindow({ bridge: 'none', bounds });
+  await win.loadUrl(`${origin}/index.html`);
+  return {
+    async run<T>(expression: string): Promise<T> {
+      const { result, exceptionDetails } = await win.page.session.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true });
+      if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
+      return result.value as T;
+    },
+  };
+}

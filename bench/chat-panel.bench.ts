@@ -7,7 +7,7 @@ import { bundlePage } from './pageBundle';
 import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { benchPlatform } from './benchPlatform';
+import { benchPlatform, openBenchPage } from './benchPlatform';
 import type { PanelFigures } from './chat-panel/page';
 
 const ORIGIN = 'http://127.0.0.1:47619';
@@ -36,13 +36,8 @@ const pageFiles = await bundlePage('bench/chat-panel/page.tsx', 'panel', [exactC
 const temp = mkdtempSync(join(tmpdir(), 'orvane-bench-panel-'));
 const platform = benchPlatform(join(temp, 'profile'), { desktop: false });
 try {
-  platform.serveOrigin(ORIGIN, pageFiles);
-  await platform.app.whenReady();
-  const win = await platform.createWindow({ bridge: 'none', bounds: { width: 1200, height: 1000 } });
-  await win.loadUrl(`${ORIGIN}/index.html`);
-  const { result, exceptionDetails } = await win.page.session.send('Runtime.evaluate', { expression: 'window.panelFigures', awaitPromise: true, returnByValue: true });
-  if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
-  const figures = result.value as PanelFigures;
+  const page = await openBenchPage(platform, ORIGIN, pageFiles, { width: 1200, height: 1000 });
+  const figures = await page.run<PanelFigures>('window.panelFigures');
   const ok =
     figures.done &&
     figures.shownLength > 0 &&

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gitStatus } from '../main/git/status';
 import { commitAll, inRoot, initRepo, isolateGit, removeDir } from '../main/git/testRepos';
-import { benchPlatform } from './benchPlatform';
+import { benchPlatform, openBenchPage } from './benchPlatform';
 import type { SourceControlFigures } from './source-control/page';
 
 const ORIGIN = 'http://127.0.0.1:47623';
@@ -35,17 +35,8 @@ const pageFiles = await bundlePage('bench/source-control/page.tsx', 'scm');
 const temp = mkdtempSync(join(tmpdir(), 'orvane-bench-scm-'));
 const platform = benchPlatform(join(temp, 'profile'), { desktop: false });
 try {
-  platform.serveOrigin(ORIGIN, pageFiles);
-  await platform.app.whenReady();
-  const win = await platform.createWindow({ bridge: 'none', bounds: { width: 1200, height: 1000 } });
-  await win.loadUrl(`${ORIGIN}/index.html`);
-  const { result, exceptionDetails } = await win.page.session.send('Runtime.evaluate', {
-    expression: `window.measureSourceControl(${JSON.stringify(status)})`,
-    awaitPromise: true,
-    returnByValue: true,
-  });
-  if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
-  const figures = result.value as SourceControlFigures;
+  const page = await openBenchPage(platform, ORIGIN, pageFiles, { width: 1200, height: 1000 });
+  const figures = await page.run<SourceControlFigures>(`window.measureSourceControl(${JSON.stringify(status)})`);
   const ok = figures.drawMs <= DRAW_LIMIT_MS && figures.workMaxMs <= FRAME_LIMIT_MS && figures.frameP95Ms <= FRAME_LIMIT_MS + 1 && figures.refreshMutations === 0 && figures.diffLoadsAfterRefresh === 0;
   console.log(
     `source control: ${Object.keys(status).length} changed files (${figures.rows} list rows); main side's gitStatus ${statusMs.toFixed(0)} ms; ` +

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { SwitchFigures } from '../test/e2e/file-bar-page/page';
 import { PAGE_FILES, pagePath } from '../test/e2e/file-bar-page/paths';
-import { benchPlatform } from './benchPlatform';
+import { benchPlatform, openBenchPage } from './benchPlatform';
 import { bundlePage } from './pageBundle';
 
 const ORIGIN = 'http://127.0.0.1:47631';
@@ -17,15 +17,7 @@ const pageFiles = await bundlePage('test/e2e/file-bar-page/page.tsx', 'tabs');
 const temp = mkdtempSync(join(tmpdir(), 'orvane-bench-tabs-'));
 const platform = benchPlatform(join(temp, 'profile'), { desktop: false });
 try {
-  platform.serveOrigin(ORIGIN, pageFiles);
-  await platform.app.whenReady();
-  const win = await platform.createWindow({ bridge: 'none', bounds: { width: 1200, height: 800 } });
-  await win.loadUrl(`${ORIGIN}/index.html`);
-  const run = async <T>(expression: string): Promise<T> => {
-    const { result, exceptionDetails } = await win.page.session.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true });
-    if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
-    return result.value as T;
-  };
+  const { run } = await openBenchPage(platform, ORIGIN, pageFiles, { width: 1200, height: 800 });
   const deadline = Date.now() + 10_000;
   while (!(await run<boolean>(`'fileBar' in window`))) {
     if (Date.now() > deadline) throw new Error('the tab page did not start');
