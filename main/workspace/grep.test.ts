@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { matchOneGlob, parseGlobs } from './globs';
 import { grep, GREP_TIMEOUT_SENTENCE, MAX_PATTERN_LENGTH, PATTERN_TOO_LONG_SENTENCE } from './grep';
-import { WORD_RULE_CASES } from '../../shared/searchPattern.cases';
+import { WORD_RULE_CASES, WRITTEN_PATTERN_CASES } from '../../shared/searchPattern.cases';
 import { MAX_GREP_FILE_BYTES } from './limits';
 import { runWithWorkspaceRoot } from './root';
 
@@ -33,6 +33,7 @@ beforeAll(() => {
   symlinkSync(path.join(root, 'linkTarget'), path.join(root, 'link'));
   put('evil.txt', `${'a'.repeat(40)}!`);
   WORD_RULE_CASES.forEach((entry, index) => put(`rule/${index}.txt`, `before\n${entry.line}\nafter`));
+  WRITTEN_PATTERN_CASES.forEach((entry, index) => put(`written/${index}.txt`, `before\n${entry.line}\nafter`));
 });
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
@@ -60,9 +61,15 @@ describe('grep', () => {
   it('runs regular expressions and refuses bad or oversized ones', async () => {
     expect(where(await search('^\\(ca.\\)$', { regex: true }))).toEqual(['words.txt:3']);
     await expect(search('(', { regex: true })).rejects.toThrow('invalid_regex');
-    // Compiled with the u flag, as the page compiles it: an escape that means nothing is refused.
-    await expect(search('\\-', { regex: true })).rejects.toThrow('invalid_regex');
+    // Bad with the u flag and without it alike.
+    await expect(search('[b-a]', { regex: true })).rejects.toThrow('invalid_regex');
     await expect(search('a'.repeat(MAX_PATTERN_LENGTH + 1), { regex: true })).rejects.toThrow(PATTERN_TOO_LONG_SENTENCE);
+  });
+
+  it.each(WRITTEN_PATTERN_CASES)('a pattern as written: $name', async ({ query, line, wholeWord, caseSensitive, matches }) => {
+    const index = WRITTEN_PATTERN_CASES.findIndex((entry) => entry.line === line && entry.query === query && entry.caseSensitive === caseSensitive);
+    const hits = await search(query, { regex: true, wholeWord, caseSensitive, include: `written/${index}.txt` });
+    expect(hits.map((hit) => hit.line)).toEqual(matches ? [2] : []);
   });
 
   it('applies include and exclude globs', async () => {
@@ -72,7 +79,7 @@ describe('grep', () => {
   });
 
   it('skips ignored folders, links, binary and oversized files; cuts the hit text', async () => {
-    const paths = new Set((await search('cat', { max: 1000, exclude: 'rule/' })).map((hit) => hit.path));
+    const paths = new Set((await search('cat', { max: 1000, exclude: 'rule/; written/' })).map((hit) => hit.path));
     expect([...paths].sort()).toEqual(['docs/a.md', 'docs/a.mdx', 'docs/x/y/b.md', 'long.txt', 'words.txt']);
     const [long] = await search('cat', { include: 'long.txt' });
     expect(long?.text).toHaveLength(300);

@@ -10,7 +10,9 @@ import { connectX11, type X11Desktop } from '../../platform/chromium/desktop/x11
 import type { ChromiumWindow } from '../../platform/chromium/window';
 import { evaluate, HEADLESS, tempDir } from './harness';
 import { openStage, screenshotOnFailure, waitFor, type PlatformStage } from './platform-fixture';
-import { ESCAPE, fakeKeyboard, RETURN, type FakeKeyboard } from './x11-keyboard';
+import { appMenuTemplate } from '../../main/window/menu';
+import type { MenuItemTemplate, MenuRole } from '../../platform/api';
+import { CONTROL_L, ESCAPE, fakeKeyboard, RETURN, ROW_KEYS, SHIFT_L, type FakeKeyboard } from './x11-keyboard';
 
 const CONTROL = 2;
 
@@ -142,6 +144,49 @@ describe('desktop integration', () => {
       const target = join(folder, 'новый.txt');
       expect(await answerWith('Сохранить как', RETURN, () => dialogs.showSaveDialog(null, { title: 'Сохранить как', defaultPath: target }))).toEqual({ canceled: false, filePath: target });
       expect(await answerWith('Отменить', ESCAPE, () => dialogs.showSaveDialog(null, { title: 'Отменить', defaultPath: target }))).toEqual({ canceled: true, filePath: null });
+    });
+
+    it('zooms the window by the keys of the application menu’s zoom items, as a user presses them', async () => {
+      const { platform, win } = stage!;
+      const template = appMenuTemplate('linux');
+      platform.menu.setApplicationMenu(template);
+      const keysOf = (role: MenuRole): number[] => {
+        const walk = (items: readonly MenuItemTemplate[]): string | undefined => {
+          for (const item of items) {
+            if (item.type === 'submenu') {
+              const found = walk(item.submenu);
+              if (found !== undefined) return found;
+            } else if (item.type !== 'separator' && item.role === role) return item.accelerator;
+          }
+          return undefined;
+        };
+        return (walk(template) ?? '').split('+').map((part) => {
+          const code = part === 'Control' ? CONTROL_L : part === 'Shift' ? SHIFT_L : ROW_KEYS[part];
+          if (code === undefined) throw new Error(`no key for "${part}" of the ${role} item`);
+          return code;
+        });
+      };
+      const title = String(await evaluate(win.page, 'document.title'));
+      const id = await waitFor(() => desktop!.findWindow(title), 'the window on the display');
+      const zoom = async () => Number(await evaluate(win.page, 'devicePixelRatio'));
+      const base = await zoom();
+      const press = async (role: MenuRole, moved: (now: number) => boolean): Promise<number> => {
+        await keyboard!.focusAndChord(id, ...keysOf(role));
+        return waitFor(async () => {
+          const now = await zoom();
+          return moved(now) ? now : null;
+        }, `the window zoom after the ${role} keys`, 5000);
+      };
+      try {
+        const larger = await press('zoomIn', (now) => now > base);
+        const largest = await press('zoomIn', (now) => now > larger);
+        expect(await press('zoomOut', (now) => now < largest)).toBeCloseTo(larger, 5);
+        expect(await press('resetZoom', (now) => now < larger)).toBeCloseTo(base, 5);
+        expect(await press('zoomOut', (now) => now < base)).toBeLessThan(base);
+        expect(await press('resetZoom', (now) => now > base - 1e-6)).toBeCloseTo(base, 5);
+      } finally {
+        platform.menu.setApplicationMenu([]);
+      }
     });
 
     async function readMotifHints(window: number): Promise<number[] | null> {
