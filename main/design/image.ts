@@ -3,6 +3,7 @@
 // checked redirects, image types only, a time limit) and handed back as a data address.
 import { randomUUID } from 'node:crypto';
 import type { Session } from '../../platform/api';
+import { isRecord } from '../../shared/guards';
 import type { ImageResult } from '../../shared/types/design';
 import { baseUrl, refusalCode } from '../agent/stream';
 import { refuseAddress, systemLookup, type HostLookup } from './addressCheck';
@@ -21,9 +22,6 @@ export interface ImageTarget {
   readonly lookup?: HostLookup;
   readonly timeLimitMs?: number;
 }
-
-type Rec = Record<string, unknown>;
-const isRecord = (value: unknown): value is Rec => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function parseLine(line: string): unknown {
   const text = line.replace(/^data:\s*/, '').trim();

@@ -47,6 +47,15 @@ describe('converting files', () => {
     expect(figma).toContain('- `brand` (COLOR): #ff8000');
   });
 
+  it('reads Figma\'s variables as the maps by id the service answers: a list in their place is no map, as everywhere the record guard reads', () => {
+    const variable = { name: 'brand', resolvedType: 'COLOR', variableCollectionId: 'c1', valuesByMode: { m: { r: 1, g: 0, b: 0 } } };
+    const collection = { id: 'c1', name: 'Цвета', modes: [{ modeId: 'm' }] };
+    expect(figmaVarsToMd({ variableCollections: { c1: collection }, variables: { v: variable } }, 'Файл')).toContain('- `brand` (COLOR): #ff0000');
+    expect(figmaVarsToMd({ variableCollections: [collection], variables: { v: variable } }, 'Файл')).toBe('');
+    expect(figmaVarsToMd({ variableCollections: { c1: collection }, variables: [variable] }, 'Файл')).toBe('');
+    expect(figmaVarsToMd([{ variableCollections: { c1: collection } }], 'Файл')).toBe('');
+  });
+
   it.each([
     ['src/components/ui/button.tsx', 'ui/button.tsx'],
     ['src/widgets/Card.tsx', 'widgets/Card.tsx'],
