@@ -167,23 +167,25 @@ describe('background reads and the filter drivers of the repository itself', () 
     const path = process.env.PATH;
     process.env.PATH = `${shim}:${path ?? ''}`;
     try {
-      const repo = initRepo({ 'a.dat': 'hello\n', '.gitattributes': '*.dat filter=late\n' }, folder('repo'));
-      // The repository's configuration includes a file of its working tree, empty for now.
+      const repo = initRepo({ 'пакет/a.dat': 'hello\n', '.gitattributes': '*.dat filter=late\n' }, folder('repo'));
+      // The project is a folder inside the repository, whose configuration includes a file of
+      // its working tree, empty for now.
+      const project = join(repo, 'пакет');
       writeFile(repo, 'more.gitconfig', '');
       git(repo, 'config', 'include.path', '../more.gitconfig');
       const driver = filterScript('late');
       const listReads = () => (existsSync(log) ? readFileSync(log, 'utf8').split('\n').filter((line) => line.startsWith('config --show-scope')).length : 0);
 
-      await inRoot(repo, () => gitStatus());
-      await inRoot(repo, () => gitStatus());
-      await inRoot(repo, () => gitBlameFile('a.dat'));
+      await inRoot(project, () => gitStatus());
+      await inRoot(project, () => gitStatus());
+      await inRoot(project, () => gitBlameFile('a.dat'));
       // Two reads the first time: the second with the included file watched from before it.
       expect(listReads()).toBe(2);
 
       writeFile(repo, 'more.gitconfig', `[filter "late"]\n\tclean = '${driver.script}'\n`);
-      touchAll(repo, ['a.dat']);
-      await inRoot(repo, async () => {
-        expect(await gitStatus()).toEqual({ 'more.gitconfig': '??' });
+      touchAll(project, ['a.dat']);
+      await inRoot(project, async () => {
+        expect(await gitStatus()).toEqual({});
         expect(await gitBlameFile('a.dat')).toHaveLength(1);
       });
       expect(existsSync(driver.marker)).toBe(false);
@@ -191,12 +193,12 @@ describe('background reads and the filter drivers of the repository itself', () 
 
       // A change of the same length, within the same clock tick, shows all the same.
       writeFile(repo, 'more.gitconfig', `[filter "LATE"]\n\tclean = '${driver.script}'\n`);
-      await inRoot(repo, () => gitStatus());
+      await inRoot(project, () => gitStatus());
       expect(listReads()).toBe(4);
 
       git(repo, 'config', 'filter.other.clean', driver.script);
-      await inRoot(repo, () => gitStatus());
-      await inRoot(repo, () => gitSyncState());
+      await inRoot(project, () => gitStatus());
+      await inRoot(project, () => gitSyncState());
       expect(listReads()).toBe(5);
       expect(existsSync(driver.marker)).toBe(false);
     } finally {

@@ -45,8 +45,11 @@ export interface ConfigEntry {
   value: string | null;
 }
 
-/** Reads `git config --show-scope --show-origin -z`: "scope NUL origin NUL key LF value NUL" per entry. */
-export function parseConfigList(output: string, root: string): ConfigEntry[] {
+/**
+ * Reads `git config --show-scope --show-origin -z`: "scope NUL origin NUL key LF value NUL"
+ * per entry; `top` is the folder git read from, which relative origins start at.
+ */
+export function parseConfigList(output: string, top: string): ConfigEntry[] {
   const parts = output.split('\0');
   const entries: ConfigEntry[] = [];
   for (let i = 0; i + 2 < parts.length; i += 3) {
@@ -56,7 +59,7 @@ export function parseConfigList(output: string, root: string): ConfigEntry[] {
     const newline = pair.indexOf('\n');
     const key = newline < 0 ? pair : pair.slice(0, newline);
     const value = newline < 0 ? null : pair.slice(newline + 1);
-    const file = origin.startsWith('file:') ? path.resolve(root, origin.slice('file:'.length)) : null;
+    const file = origin.startsWith('file:') ? path.resolve(top, origin.slice('file:'.length)) : null;
     entries.push({ scope, file, key, value });
   }
   return entries;
@@ -126,6 +129,8 @@ export function filterOverrides(entries: readonly ConfigEntry[]): FilterOverride
 interface Place {
   gitDir: string | null;
   commonDir: string | null;
+  /** The folder git reads from (the top of the working tree): origins it names relatively are relative to it. */
+  top: string;
 }
 
 /** The repository's own files that decide the list before any entry is read. */
@@ -206,11 +211,15 @@ function cacheKey(root: string): string {
 async function placeOf(key: string, root: string, run: RunGit): Promise<Place> {
   const known = places.get(key);
   if (known?.commonDir && existsSync(path.join(known.commonDir, 'config'))) return known;
-  const dirs = await run(root, ['rev-parse', '--git-dir', '--git-common-dir']);
-  const [gitDir = null, commonDir = null] = dirs.code === 0 ? dirs.stdout.split(/\r?\n/).filter(Boolean).map((line) => path.resolve(root, line)) : [];
-  const place = { gitDir, commonDir };
-  if (gitDir && commonDir) places.set(key, place);
-  else places.delete(key);
+  const dirs = await run(root, ['rev-parse', '--git-dir', '--git-common-dir', '--show-prefix']);
+  const [gitDir = '', commonDir = '', prefix = ''] = dirs.code === 0 ? dirs.stdout.split(/\r?\n/) : [];
+  if (!gitDir || !commonDir) {
+    places.delete(key);
+    return { gitDir: null, commonDir: null, top: root };
+  }
+  const up = prefix.split('/').filter(Boolean).map(() => '..');
+  const place = { gitDir: path.resolve(root, gitDir), commonDir: path.resolve(root, commonDir), top: path.resolve(root, ...up) };
+  places.set(key, place);
   return place;
 }
 
@@ -227,7 +236,7 @@ async function fill(key: string, root: string, run: RunGit): Promise<FilterOverr
     const config = await run(root, ['config', '--show-scope', '--show-origin', '-z', '--get-regexp', LIST_PATTERN]);
     // 1 is "no such key": nothing is named. Anything else leaves the list unknown.
     if (config.code !== 0 && config.code !== 1) return null;
-    const entries = config.code === 0 ? parseConfigList(config.stdout, root) : [];
+    const entries = config.code === 0 ? parseConfigList(config.stdout, place.top) : [];
     overrides = filterOverrides(entries);
     const watched = watchedFiles(entries, place, root);
     const known = new Set(watchedBefore);
