@@ -10,7 +10,7 @@ import { ROOT as root } from './paths.mjs';
 
 /** How long a benchmark may live on after its last line before it counts as held open. */
 const EXIT_GAP_LIMIT_MS = 5_000;
-/** A benchmark silent this long after its last line is held open by something: it is ended. */
+/** A benchmark silent this long after a line it printed is held open by something: it is ended. */
 const SILENT_KILL_MS = 60_000;
 /** And none runs longer than this in all. */
 const TOTAL_KILL_MS = 15 * 60_000;
@@ -40,22 +40,18 @@ function runOne(name) {
         child.kill('SIGKILL');
       }
     };
-    let silent = setTimeout(() => kill(`no output for ${SILENT_KILL_MS / 1000} s`), SILENT_KILL_MS);
+    // Measuring may take minutes before the first line; once a line is out, silence is a process held open.
+    /** @type {NodeJS.Timeout | undefined} */
+    let silent;
     const total = setTimeout(() => kill(`still running after ${TOTAL_KILL_MS / 60_000} min`), TOTAL_KILL_MS);
-    const heard = () => {
-      lastOutput = Date.now();
-      clearTimeout(silent);
-      silent = setTimeout(() => kill(`alive ${SILENT_KILL_MS / 1000} s after its last line`), SILENT_KILL_MS);
-    };
     child.stdout.on('data', (chunk) => {
       process.stdout.write(chunk);
       text += chunk;
-      heard();
+      lastOutput = Date.now();
+      clearTimeout(silent);
+      silent = setTimeout(() => kill(`alive ${SILENT_KILL_MS / 1000} s after its last line`), SILENT_KILL_MS);
     });
-    child.stderr.on('data', (chunk) => {
-      process.stderr.write(chunk);
-      heard();
-    });
+    child.stderr.on('data', (chunk) => process.stderr.write(chunk));
     child.on('close', (code, signal) => {
       clearTimeout(silent);
       clearTimeout(total);
