@@ -1,5 +1,4 @@
 import { defineConfig } from 'vitest/config';
-import RetriedReporter from './test/reporters/retried';
 
 export default defineConfig({
   test: {
@@ -12,6 +11,6 @@ export default defineConfig({
     // fired late, a key before its menu): at most one more try, and the run's last lines name
     // every test that needed it, each a fault to fix.
     retry: 1,
-    reporters: ['default', new RetriedReporter()],
+    reporters: ['default', './test/reporters/retried.ts'],
   },
 });
