@@ -85,6 +85,8 @@ function memoryGrowthMb(root: string): number {
 const big = generateTree();
 const ordinary = generateOrdinaryTree();
 let failed = false;
+/** Printed once the benchmark has cleaned up after itself: its lines are its last act before it exits. */
+const lines: string[] = [];
 try {
   const large = await measure(big, PROJECT_FILES, NEEDLE);
   const small = await measure(ordinary, ORDINARY_FILES, ORDINARY_WORD);
@@ -101,21 +103,22 @@ try {
   ];
   failed = checks.includes(false);
   const same = (figures: TreeFigures) => (figures.sameHits === null ? 'hits not compared' : figures.sameHits ? 'same hits as rg' : 'HITS DIFFER from rg');
-  console.log(
+  lines.push(
     `workspace files (${PROJECT_FILES} files + ${IGNORED_FILES} ignored): listFiles ${f(large.list)} vs rg --files ${large.rgList === null ? '—' : f(large.rgList)} ` +
       `(${ratio(large.list, large.rgList)}, limit ×${LIMITS.listTimesRg}); grep ${large.hits} hits ${f(large.grep)} vs rg ${large.rgGrep === null ? '—' : f(large.rgGrep)} ` +
       `(${ratio(large.grep, large.rgGrep)}, limit ×${LIMITS.grepTimesRg}, ${same(large)}); first 200 hits ${f(large.first200)} (limit ${LIMITS.first200Ms} ms); ` +
       `resident memory +${memory.toFixed(1)} MB over idle (limit ${LIMITS.memoryMb} MB)`,
   );
-  console.log(
+  lines.push(
     `workspace files (${ORDINARY_FILES} source files): listFiles ${f(small.list)} (limit ${LIMITS.ordinaryListMs} ms) vs rg --files ${small.rgList === null ? '—' : f(small.rgList)}; ` +
       `grep ${small.hits} hits ${f(small.grep)} (limit ${LIMITS.ordinaryGrepMs} ms) vs rg ${small.rgGrep === null ? '—' : f(small.rgGrep)} (${same(small)}); ` +
       `first 200 hits ${f(small.first200)}`,
   );
-  if (!rgAvailable) console.log('workspace files: reference skipped: rg is not installed (Debian: apt-get install ripgrep)');
+  if (!rgAvailable) lines.push('workspace files: reference skipped: rg is not installed (Debian: apt-get install ripgrep)');
 } finally {
   closeWalkPool();
   big.remove();
   ordinary.remove();
 }
+for (const line of lines) console.log(line);
 if (failed) process.exitCode = 1;

@@ -438,6 +438,11 @@ describe('approvals', () => {
     panel.approval({ id: 'c2', kind: 'command', command: 'ls', destructive: false });
     await act(async () => screen.getByRole('button', { name: /Разрешить все/ }).click());
     expect(getDialogSnapshot()?.title).toBe('Разрешить все операции?');
+    // "Отмена" answers nothing: both commands still wait.
+    await answerDialog(false);
+    expect(panel.double.calls.filter((call) => call.method === 'respondApproval')).toEqual([]);
+    expect(screen.getByRole('button', { name: /Разрешить все/ })).toBeDefined();
+    await act(async () => screen.getByRole('button', { name: /Разрешить все/ }).click());
     await answerDialog(true);
     expect(panel.double.calls.filter((call) => call.method === 'respondApproval').map((call) => call.args)).toEqual([
       ['c1', true],
@@ -467,6 +472,13 @@ describe('signals, snippets and copies', () => {
       await panel.settle();
       expect(panel.toasts()).toContain('Не удалось скопировать в буфер обмена');
       panel.rerender({ resetSignal: 4 });
+      await panel.settle();
+      // "Отмена" keeps the conversation as it was.
+      expect(await answerDialog(false)).toBe('Начать новый диалог?');
+      // The retried prompt is there twice: asked, and asked again.
+      expect(userEntries()).toEqual(['вопрос', 'вопрос']);
+      expect(panel.double.calls.filter((call) => call.method === 'resetConversation')).toEqual([]);
+      panel.rerender({ resetSignal: 5 });
       await panel.settle();
       expect(await answerDialog(true)).toBe('Начать новый диалог?');
       expect(userEntries()).toEqual([]);

@@ -1,6 +1,7 @@
 // Desktop integration in the real browser and on the real (virtual) X display: dropped
 // files' local paths, the menu's keys and the browser's own accelerators, the colour scheme,
 // frameless windows, the screen, and dialogs drawn by zenity or, without one, in the window.
+import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
@@ -8,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findProgram } from '../../platform/chromium/desktop/run';
 import { connectX11, type X11Desktop } from '../../platform/chromium/desktop/x11';
 import type { ChromiumWindow } from '../../platform/chromium/window';
-import { evaluate, HEADLESS, tempDir } from './harness';
+import { evaluate, HEADLESS, ROOT, tempDir } from './harness';
 import { openStage, screenshotOnFailure, waitFor, type PlatformStage } from './platform-fixture';
 import { appMenuTemplate } from '../../main/window/menu';
 import type { MenuItemTemplate, MenuRole } from '../../platform/api';
@@ -108,6 +109,46 @@ describe('desktop integration', () => {
       desktop = await connectX11();
       keyboard = await fakeKeyboard();
     });
+
+    afterAll(async () => {
+      await desktop?.close();
+    });
+
+    it('lets a process that stopped its platform exit by itself: the display connection is closed too', async () => {
+      const profile = tempDir('desktop-exit');
+      // A frameless window speaks to the X server; the platform stopped, nothing may hold the process.
+      const script = [
+        `import { testPlatform } from ${JSON.stringify(join(ROOT, 'test/e2e/harness.ts'))};`,
+        `const platform = testPlatform(${JSON.stringify(profile.path)});`,
+        'await platform.app.whenReady();',
+        "const win = await platform.createWindow({ frameless: true, title: 'выход', bounds: { width: 300, height: 200 } });",
+        "await win.loadUrl('data:text/html,<title>exit</title>');",
+        'await new Promise((resolve) => setTimeout(resolve, 1000));',
+        'await platform.shutdown();',
+        "console.log('stopped');",
+      ].join('\n');
+      try {
+        const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] });
+        let stoppedAt = 0;
+        child.stdout.on('data', (chunk: Buffer) => {
+          if (chunk.toString().includes('stopped')) stoppedAt = Date.now();
+        });
+        const ended = await new Promise<number | null>((resolve) => {
+          const cut = setTimeout(() => {
+            child.kill('SIGKILL');
+            resolve(null);
+          }, 15_000);
+          child.on('exit', () => {
+            clearTimeout(cut);
+            resolve(Date.now());
+          });
+        });
+        expect(stoppedAt, 'the platform stopped').toBeGreaterThan(0);
+        expect(ended === null ? 'still running 15 s in' : ended - stoppedAt < 5000 ? 'exited' : `exited ${ended - stoppedAt} ms after`).toBe('exited');
+      } finally {
+        profile.remove();
+      }
+    }, 60_000);
 
     it('draws a frameless window without the window manager’s decorations', async () => {
       const win = await stage!.platform.createWindow({ frameless: true, title: 'без рамки', bounds: { width: 400, height: 300 } });

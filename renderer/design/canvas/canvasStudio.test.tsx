@@ -234,10 +234,18 @@ describe('the canvas with a project', () => {
     await waitFor(() => expect(callsOf('designSaveProject').length).toBeGreaterThan(0), { timeout: 1500 });
     const renamed = callsOf('designSaveProject').at(-1)!.args[0] as DesignProject;
     expect(renamed).toMatchObject({ title: 'Кофейня', titleCustom: true });
+    // "Отмена" keeps the project and its store.
+    fireEvent.click(screen.getByTitle('Проекты — открыть, продолжить, экспортировать'));
+    fireEvent.click(screen.getByText('Удалить'));
+    await waitFor(() => expect(getDialogSnapshot()?.title).toBe('Удалить проект?'));
+    await act(async () => resolveDialog(false));
+    expect(callsOf('designDeleteProject')).toEqual([]);
+    expect(storage.getItem('design.activeId')).toBe(ID);
     fireEvent.click(screen.getByTitle('Проекты — открыть, продолжить, экспортировать'));
     fireEvent.click(screen.getByText('Удалить'));
     await waitFor(() => expect(getDialogSnapshot()?.title).toBe('Удалить проект?'));
     await act(async () => resolveDialog(true));
+    expect(callsOf('designDeleteProject')).toHaveLength(1);
     expect(storage.getItem('design.activeId')).toBe('');
     await act(async () => answerSave(metaOf(ID)));
     fireEvent.click(screen.getByTitle('Проекты — открыть, продолжить, экспортировать'));

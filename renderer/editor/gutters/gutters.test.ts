@@ -64,8 +64,11 @@ describe('relative line numbers', () => {
 });
 
 function headers(doc: string, lang: Extension, refLine: number): string[] {
-  const state = EditorState.create({ doc, extensions: [lang] });
-  ensureSyntaxTree(state, state.doc.length, 5000);
+  const created = EditorState.create({ doc, extensions: [lang] });
+  // A new state holds what 20 ms of parsing gave (on a loaded machine, part of the text): the
+  // finished parse reaches the state's tree through a transaction.
+  ensureSyntaxTree(created, created.doc.length, 5000);
+  const state = created.update({}).state;
   return headersAt(state, state.doc.line(refLine).from).map((h) => `${h.line}:${h.text}`);
 }
 

@@ -117,17 +117,38 @@ describe('the events through the bridge', () => {
     expect(sends()).toHaveLength(1);
   });
 
-  it('takes the shown project’s write into review and counts every file under review after "done"', async () => {
+  it('takes the shown project’s write into review and, after a turn that wrote, counts every file under review', async () => {
     await openWithHidden([]);
     stage!.disk.folders.get('/p')!.set('a.ts', 'b\n');
+    stage!.disk.folders.get('/p')!.set('b.ts', 'c\n');
     await emit({ type: 'tool-end', name: 'writeFile', result: 'OK: записан a.ts (+1 −1)', priorContent: 'a\n', root: '/p' });
     await stage!.settle();
     await emit({ type: 'done', root: '/p' });
     await stage!.settle(DONE_TOAST_DELAY_MS + 50);
-    expect(stage!.toasts()).toContain('Агент изменил 1 файл');
+    expect(stage!.toasts()).toEqual(['Агент изменил 1 файл']);
+    // A turn that changed nothing says nothing of the file still under review.
+    await emit({ type: 'text', text: 'ответ', root: '/p' });
     await emit({ type: 'done', root: '/p' });
     await stage!.settle(DONE_TOAST_DELAY_MS + 50);
-    expect(stage!.toasts().filter((text) => text === 'Агент изменил 1 файл')).toHaveLength(2);
+    expect(stage!.toasts()).toEqual(['Агент изменил 1 файл']);
+    // One that wrote counts its file with the earlier one.
+    await emit({ type: 'tool-end', name: 'writeFile', result: 'OK: записан b.ts (+1 −1)', priorContent: 'b\n', root: '/p' });
+    await stage!.settle();
+    await emit({ type: 'done', root: '/p' });
+    await stage!.settle(DONE_TOAST_DELAY_MS + 50);
+    expect(stage!.toasts()).toEqual(['Агент изменил 1 файл', 'Агент изменил 2 файла']);
+  });
+
+  it('says nothing of changed files after a turn that wrote and was stopped, nor after the next one that wrote nothing', async () => {
+    await openWithHidden([]);
+    stage!.disk.folders.get('/p')!.set('a.ts', 'b\n');
+    await emit({ type: 'tool-end', name: 'writeFile', result: 'OK: записан a.ts (+1 −1)', priorContent: 'a\n', root: '/p' });
+    await stage!.settle();
+    await emit({ type: 'error', message: 'остановлено', root: '/p' });
+    await emit({ type: 'text', text: 'ответ', root: '/p' });
+    await emit({ type: 'done', root: '/p' });
+    await stage!.settle(DONE_TOAST_DELAY_MS + 50);
+    expect(stage!.toasts().filter((text) => text.startsWith('Агент изменил'))).toEqual([]);
   });
 
   it('records a hidden project’s write in its stored session', async () => {
