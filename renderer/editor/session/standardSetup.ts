@@ -1,7 +1,7 @@
 // The editor component's own setup that every file shares: history, folding, brackets,
-// selection drawing, search, completion from the document's words and the standard keys.
+// selection drawing, search, completion from the words near the cursor and the standard keys.
 
-import { autocompletion, closeBrackets, closeBracketsKeymap, completeAnyWord, completionKeymap } from '@codemirror/autocomplete';
+import { autocompletion, closeBrackets, closeBracketsKeymap, completionKeymap } from '@codemirror/autocomplete';
 import { defaultKeymap, history, historyKeymap } from '@codemirror/commands';
 import { bracketMatching, defaultHighlightStyle, foldGutter, foldKeymap, indentOnInput, syntaxHighlighting } from '@codemirror/language';
 import { highlightSelectionMatches, searchKeymap } from '@codemirror/search';
@@ -20,6 +20,7 @@ import {
   scrollPastEnd,
 } from '@codemirror/view';
 import { findPanelExtension } from '../find/findPanel';
+import { completeNearbyWords } from './nearbyWords';
 
 export const EMPTY_PLACEHOLDER = 'Начните писать…';
 
@@ -42,7 +43,7 @@ export function standardSetup(): Extension[] {
     findPanelExtension(),
     highlightSelectionMatches({ minSelectionLength: 2, highlightWordAroundCursor: true }),
     keymap.of([...closeBracketsKeymap, ...defaultKeymap, ...searchKeymap, ...historyKeymap, ...foldKeymap, ...completionKeymap]),
-    autocompletion({ override: [completeAnyWord], icons: false, activateOnTyping: true }),
+    autocompletion({ override: [completeNearbyWords], icons: false, activateOnTyping: true }),
     scrollPastEnd(),
     placeholder(EMPTY_PLACEHOLDER),
     // Ctrl-click and Cmd-click belong to the links.
