@@ -4,7 +4,7 @@
 import { autocompletion, closeBrackets, closeBracketsKeymap, completionKeymap } from '@codemirror/autocomplete';
 import { defaultKeymap, history, historyKeymap } from '@codemirror/commands';
 import { bracketMatching, defaultHighlightStyle, foldGutter, foldKeymap, indentOnInput, syntaxHighlighting } from '@codemirror/language';
-import { highlightSelectionMatches, searchKeymap } from '@codemirror/search';
+import { searchKeymap } from '@codemirror/search';
 import { EditorState, type Extension } from '@codemirror/state';
 import {
   crosshairCursor,
@@ -20,6 +20,7 @@ import {
   scrollPastEnd,
 } from '@codemirror/view';
 import { findPanelExtension } from '../find/findPanel';
+import { wordMatches } from '../find/wordMatches';
 import { completeNearbyWords } from './nearbyWords';
 
 export const EMPTY_PLACEHOLDER = 'Начните писать…';
@@ -41,7 +42,7 @@ export function standardSetup(): Extension[] {
     highlightActiveLine(),
     highlightActiveLineGutter(),
     findPanelExtension(),
-    highlightSelectionMatches({ minSelectionLength: 2, highlightWordAroundCursor: true }),
+    wordMatches({ minSelectionLength: 2, maxMatches: 100 }),
     keymap.of([...closeBracketsKeymap, ...defaultKeymap, ...searchKeymap, ...historyKeymap, ...foldKeymap, ...completionKeymap]),
     autocompletion({ override: [completeNearbyWords], icons: false, activateOnTyping: true }),
     scrollPastEnd(),
