@@ -60,6 +60,18 @@ describe('line marks kept through changes', () => {
   });
 });
 
+describe('trailing blanks being typed', () => {
+  it('are not flagged while the cursor stands right after them, and are once it leaves', () => {
+    const view = mount('a  \nb\nc', trailingWhitespace);
+    expect(drawn(view).map((row) => row.split(' ')[0])).toEqual(['1-3']);
+    view.dispatch({ selection: EditorSelection.cursor(5) });
+    view.dispatch({ changes: { from: 5, insert: ' x ' }, selection: EditorSelection.cursor(8) });
+    expect(drawn(view).map((row) => row.split(' ')[0])).toEqual(['1-3']);
+    view.dispatch({ selection: EditorSelection.cursor(0) });
+    expect(drawn(view).map((row) => row.split(' ')[0])).toEqual(['1-3', '7-8']);
+  });
+});
+
 describe('indent guides as line backgrounds', () => {
   it('draws each line with evenly spaced guides as one line decoration at the places of the guide marks', () => {
     const view = mount('a\n    b\n      c\nd', indentGuides);

@@ -116,10 +116,23 @@ function markTodos(line: Line, _context: unknown, out: Range<Decoration>[]): voi
   }
 }
 
-function markTrailing(line: Line, _context: unknown, out: Range<Decoration>[]): void {
+/** Where the cursor stands at a line's end, or -1: the blanks just typed there are not marked yet. */
+interface TypingEnd {
+  readonly at: number;
+}
+
+const NOT_AT_END: TypingEnd = { at: -1 };
+
+function markTrailing(line: Line, context: TypingEnd | null, out: Range<Decoration>[]): void {
   let start = line.text.length;
   while (start > 0 && (line.text[start - 1] === ' ' || line.text[start - 1] === '\t')) start--;
-  if (start < line.text.length) out.push(trailMark.range(line.from + start, line.to));
+  if (start < line.text.length && context?.at !== line.to) out.push(trailMark.range(line.from + start, line.to));
+}
+
+function typingEnd(view: EditorView): TypingEnd {
+  const { main } = view.state.selection;
+  if (!main.empty || view.state.selection.ranges.length > 1) return NOT_AT_END;
+  return view.state.doc.lineAt(main.head).to === main.head ? { at: main.head } : NOT_AT_END;
 }
 
 function visibleSet(view: EditorView, mark: (line: Line, context: null, out: Range<Decoration>[]) => void): DecorationSet {
@@ -145,4 +158,11 @@ export const indentGuides = lineDecorations<GuideContext>({
   mark: markGuides,
 });
 export const todoHighlights = lineDecorations({ context: () => null, mark: markTodos });
-export const trailingWhitespace = lineDecorations({ context: () => null, mark: markTrailing });
+/** Trailing blanks, except those the cursor stands right after: a space being typed at a line's end is not flagged on each key. */
+export const trailingWhitespace = lineDecorations<TypingEnd>({
+  context: typingEnd,
+  sameContext: (a, b) => a.at === b.at,
+  mapContext: (c, changes) => (c.at < 0 ? c : { at: changes.mapPos(c.at, 1) }),
+  affected: (before, after) => [before.at, after.at],
+  mark: markTrailing,
+});

@@ -1,7 +1,7 @@
 // The lines the view draws, each once, and plugins that keep a decoration set built from them:
 // one rebuilt whole, one kept through changes and rebuilt only on the lines that need it.
 
-import type { Extension, Line, Range } from '@codemirror/state';
+import type { ChangeDesc, Extension, Line, Range } from '@codemirror/state';
 import { Decoration, EditorView, ViewPlugin, type DecorationSet, type PluginSpec, type ViewUpdate } from '@codemirror/view';
 
 /** Every line of every visible range, in order, never the same line twice. */
@@ -52,8 +52,12 @@ export type LineMarker<C> = (line: Line, context: C, out: Range<Decoration>[]) =
 export interface LineDecorationsSpec<C> {
   /** What every line's marks depend on beside its own text (read once per update). */
   readonly context: (view: EditorView) => C;
-  /** Two contexts that mark every line alike; a difference rebuilds every visible line. */
+  /** Two contexts that mark every line alike; a difference rebuilds every visible line, or those `affected` names. */
   readonly sameContext?: (a: C, b: C) => boolean;
+  /** The context of the last update carried through a change to the document. */
+  readonly mapContext?: (context: C, changes: ChangeDesc) => C;
+  /** Positions of the lines whose marks differ between two contexts (of the same document). */
+  readonly affected?: (before: C, after: C) => readonly number[];
   readonly mark: LineMarker<C>;
   readonly eventHandlers?: PluginSpec<DecorationHolder>['eventHandlers'];
 }
@@ -148,12 +152,13 @@ export function lineDecorations<C>(spec: LineDecorationsSpec<C>): Extension {
         const { view } = update;
         const context = spec.context(view);
         const visible = view.visibleRanges;
-        const sameContext = same(this.context, context);
+        const previous = update.docChanged && spec.mapContext ? spec.mapContext(this.context, update.changes) : this.context;
+        const sameContext = same(previous, context);
         this.context = context;
         if (!update.docChanged && sameContext && visible === this.visible) return;
         this.visible = visible;
         const shown = linesOf(view, visible, visible);
-        if (!sameContext) {
+        if (!sameContext && !spec.affected) {
           this.shown = shown;
           this.decorations = Decoration.set(collect(view, shown, context), true);
           return;
@@ -167,6 +172,7 @@ export function lineDecorations<C>(spec: LineDecorationsSpec<C>): Extension {
           before = before.map((r) => ({ from: changes.mapPos(r.from, 1), to: changes.mapPos(r.to, -1) })).filter((r) => r.from <= r.to);
           changes.iterChangedRanges((_fromA, _toA, fromB, toB) => void redo.push({ from: fromB, to: toB }));
         }
+        if (!sameContext) for (const pos of spec.affected!(previous, context)) if (pos >= 0 && pos <= view.state.doc.length) redo.push({ from: pos, to: pos });
         this.shown = shown;
         redo.push(...uncovered(shown, before));
         const lines = linesOf(view, redo, shown);
