@@ -15,13 +15,26 @@ export interface HunkMemo {
   keepOnly(paths: Iterable<string>): void;
 }
 
+function sameHunk(a: EditorHunk, b: EditorHunk): boolean {
+  return (
+    a.newStart === b.newStart && a.newCount === b.newCount && a.oldStart === b.oldStart && a.oldCount === b.oldCount &&
+    a.oldLines.length === b.oldLines.length && a.oldLines.every((line, i) => line === b.oldLines[i])
+  );
+}
+
+export function sameHunks(a: readonly EditorHunk[], b: readonly EditorHunk[]): boolean {
+  return a.length === b.length && a.every((hunk, i) => sameHunk(hunk, b[i]!));
+}
+
 export function createHunkMemo(): HunkMemo {
   const entries = new Map<string, Entry>();
   return {
     hunksOf: (path, baseline, buffer) => {
       const known = entries.get(path);
       if (known && known.baseline === baseline && known.buffer === buffer) return known.hunks;
-      const hunks = computeHunks(baseline, buffer);
+      const computed = computeHunks(baseline, buffer);
+      // The same hunks keep their list, so nothing that shows them is rebuilt.
+      const hunks = known && sameHunks(known.hunks, computed) ? known.hunks : computed;
       entries.set(path, { baseline, buffer, hunks });
       return hunks;
     },

@@ -27,6 +27,19 @@ export function linesWithEnds(text: string): string[] {
   return lines;
 }
 
+/** The last few texts split: the baseline and the saved text stay while the buffer changes, and
+ * one key's diffs against both split the buffer once. The arrays are only read. */
+const splits: { text: string; lines: readonly string[] }[] = [];
+const KEPT_SPLITS = 4;
+
+function splitKept(text: string): readonly string[] {
+  for (const kept of splits) if (kept.text.length === text.length && kept.text === text) return kept.lines;
+  const lines = linesWithEnds(text);
+  splits.unshift({ text, lines });
+  if (splits.length > KEPT_SPLITS) splits.pop();
+  return lines;
+}
+
 function push(parts: LinePart[], kind: 'same' | 'added' | 'removed', lines: readonly string[], from: number, to: number): void {
   if (to <= from) return;
   const value = kind === 'same' ? '' : lines.slice(from, to).join('');
@@ -67,8 +80,8 @@ function diffGap(parts: LinePart[], a: readonly string[], aFrom: number, aTo: nu
 }
 
 export function lineDiff(oldText: string, newText: string): LinePart[] {
-  const a = linesWithEnds(oldText);
-  const b = linesWithEnds(newText);
+  const a = splitKept(oldText);
+  const b = splitKept(newText);
   let start = 0;
   while (start < a.length && start < b.length && a[start] === b[start]) start += 1;
   let aEnd = a.length;

@@ -1,7 +1,7 @@
 // What the editor, the review bar and the status bar show of the review, derived on each
 // render from the baselines and the buffers, and the mirror the keys and commands read.
 
-import { useMemo, type MutableRefObject } from 'react';
+import { useMemo, useRef, type MutableRefObject } from 'react';
 import type { WorkbenchCore } from '../state/core';
 import type { WorkbenchOps } from '../state/ops';
 import { isTabDirty } from '../state/useBuffers';
@@ -34,6 +34,13 @@ export interface ReviewView {
 }
 
 const NO_LINES: ReadonlySet<number> = new Set();
+
+function sameLines(a: ReadonlySet<number>, b: ReadonlySet<number>): boolean {
+  if (a === b) return true;
+  if (a.size !== b.size) return false;
+  for (const line of a) if (!b.has(line)) return false;
+  return true;
+}
 const NO_HUNKS: readonly EditorHunk[] = [];
 
 export function useReview(core: WorkbenchCore, ops: WorkbenchOps, view: Pick<WorkbenchView, 'review' | 'buffers' | 'tabs'>): ReviewView {
@@ -50,10 +57,13 @@ export function useReview(core: WorkbenchCore, ops: WorkbenchOps, view: Pick<Wor
   const changedLines = useMemo(() => (activeHunks.length === 0 ? NO_LINES : hunkLines(activeHunks)), [activeHunks]);
   const savedText = selected === null ? undefined : core.buffers.contentCache.current.get(selected);
   const dirty = selected !== null && buffer !== undefined && isTabDirty(selected, drafts, core.buffers.contentCache.current);
-  const dirtyLines = useMemo(
-    () => (dirty && savedText !== undefined && buffer !== undefined ? dirtyLineSet(savedText, buffer, changedLines) : NO_LINES),
-    [dirty, savedText, buffer, changedLines],
-  );
+  const shownDirty = useRef<ReadonlySet<number>>(NO_LINES);
+  const dirtyLines = useMemo(() => {
+    const next = dirty && savedText !== undefined && buffer !== undefined ? dirtyLineSet(savedText, buffer, changedLines) : NO_LINES;
+    // The same lines keep their set: the editor rebuilds its marks only for a new one.
+    if (!sameLines(next, shownDirty.current)) shownDirty.current = next;
+    return shownDirty.current;
+  }, [dirty, savedText, buffer, changedLines]);
   const pendingByPath = useMemo(() => {
     memo.keepOnly(baselines.keys());
     return pendingCounts(memo, baselines, drafts);
