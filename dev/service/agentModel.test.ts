@@ -84,3 +84,13 @@ describe("the stand-in's own model", () => {
     expect(texts(forced)).not.toBe('');
   });
 });
+
+describe("the stand-in's model behind the service's own chat page", () => {
+  it('answers with text alone: the chat page has no project to read or run in', () => {
+    const chat = (text: string) => standInAgentTurn(body([user(text)], { mode: 'chat' }));
+    expect(calls(chat('@notes.txt поправь'))).toEqual([]);
+    expect(texts(chat('@notes.txt поправь'))).toContain('«Агент»');
+    expect(calls(chat('запусти npm test'))).toEqual([]);
+    expect(texts(chat('Что ты умеешь?'))).toContain('```ts');
+  });
+});

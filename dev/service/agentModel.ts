@@ -142,7 +142,7 @@ function fileTurn(path: string, after: readonly Message[], toolsAllowed: boolean
     return answer(`Записать \`${path}\` не вышло: ${written.result}`);
   }
   if (!read) {
-    if (!toolsAllowed) return answer(`Чтобы поправить \`${path}\`, мне нужно его прочитать, а инструменты сейчас недоступны.`);
+    if (!toolsAllowed) return answer(`Чтобы поправить \`${path}\`, его нужно прочитать, а здесь инструментов нет: откройте папку в режиме «Агент» приложения.`);
     return call(`Читаю \`${path}\`.`, `stand-in-read-${step}`, 'readFile', { path });
   }
   if (failed(read.result)) return answer(`Прочитать \`${path}\` не получилось: ${read.result}`);
@@ -161,7 +161,7 @@ const EXIT_LINE = /\n?\[код выхода: (-?\d+|null)\]$/;
 function commandTurn(command: string, after: readonly Message[], toolsAllowed: boolean, step: number): AgentTurnScript {
   const ran = after.find((message) => message.role === 'tool' && message.name === 'runCommand');
   if (!ran) {
-    if (!toolsAllowed) return answer(`Команду \`${command}\` сейчас не запустить: инструменты недоступны.`);
+    if (!toolsAllowed) return answer(`Здесь \`${command}\` не запустить: команды выполняются в режиме «Агент» приложения, в папке проекта.`);
     return call(`Предлагаю выполнить \`${command}\` в папке проекта.`, `stand-in-run-${step}`, 'runCommand', { command });
   }
   if (ran.result.startsWith(USER_REFUSED)) return answer(`Хорошо, \`${command}\` не запускаю.`);
@@ -219,7 +219,8 @@ export function standInAgentTurn(body: unknown): AgentTurnScript {
   const prompt = promptText(content);
   const after = considered.slice(at + 1);
   const step = after.filter((message) => message.role === 'tool').length + 1;
-  const toolsAllowed = !answerOnly;
+  // The service's own chat page has no project to work in: only the agent modes get tools.
+  const toolsAllowed = !answerOnly && mode !== 'chat';
 
   const command = requestedCommand(prompt);
   if (command !== null) return commandTurn(command, after, toolsAllowed, step);
