@@ -54,7 +54,7 @@ export function Composer({ model, actions, inputs, enabled, queuedFiles }: Compo
   const readOnlyHint = READ_ONLY_HINTS[picks.agentMode];
 
   return (
-    <div className="chat-composer-area">
+    <div className="chat-composer-area" data-corner-avoid="">
       <form
         className={composer.fileDrag ? 'chat-composer chat-composer-drag' : 'chat-composer'}
         onSubmit={(event) => {
