@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CORNER_GAP, CORNER_MARGIN, cornerBottom } from './cornerPlacement';
 import { CornerStack } from './CornerStack';
 import { clearNoticesForTests, upsertNotice } from './notices';
-import { ACTION_LEAVE_MS, clearToastsForTests, getToastsSnapshot, toast } from './toasts';
+import { ACTION_LEAVE_MS, clearToastsForTests, getToastsSnapshot, holdToast, toast } from './toasts';
 
 afterEach(() => {
   cleanup();
@@ -44,6 +44,15 @@ describe('a toast with an action', () => {
     act(() => void vi.advanceTimersByTime(ACTION_LEAVE_MS));
     expect(getToastsSnapshot()).toHaveLength(0);
     expect(document.querySelector('.corner-stack')).toBeNull();
+  });
+
+  it('keeps at most three at once: a newer one makes the oldest not under the pointer go', () => {
+    const noop = () => {};
+    const ids = ['один', 'два', 'три'].map((message) => toast.info(message, { action: { label: 'Вернуть', onClick: noop } }));
+    holdToast(ids[0]!);
+    toast.info('четыре', { action: { label: 'Вернуть', onClick: noop } });
+    toast.info('простой');
+    expect(getToastsSnapshot().map((item) => item.message)).toEqual(['один', 'три', 'четыре', 'простой']);
   });
 
   it('is closed by its cross at any time', () => {

@@ -36,12 +36,16 @@ export const TOAST_LIFETIMES: Readonly<Record<ToastKind, number>> = Object.freez
 export const ACTION_LEAVE_MS = 4000;
 /** The least a toast without an action is given again once the pointer left it. */
 export const AFTER_LEAVE_MIN_MS = 1500;
+/** The most toasts with an action kept at once: a newer one makes the oldest that is not held go. */
+export const MAX_ACTION_TOASTS = 3;
 
 const toastStore = createStore<readonly ToastItem[]>([]);
 let lastId = 0;
 
 interface Clock {
   readonly sticky: boolean;
+  /** The pointer or the focus is on it. */
+  held: boolean;
   timer: ReturnType<typeof setTimeout> | null;
   /** When the running timer fires; null while none runs. */
   due: number | null;
@@ -62,16 +66,23 @@ function post(kind: ToastKind, message: string, options: ToastOptions = {}): num
   const item: ToastItem = options.action ? { id, kind, message, action: options.action } : { id, kind, message };
   toastStore.set([...toastStore.getSnapshot(), item]);
   const ttl = options.ttl ?? TOAST_LIFETIMES[kind];
-  const clock: Clock = { sticky: options.action !== undefined, timer: null, due: null, left: null };
+  const clock: Clock = { sticky: options.action !== undefined, held: false, timer: null, due: null, left: null };
   clocks.set(id, clock);
   if (!clock.sticky && ttl > 0) startClock(id, clock, ttl);
+  if (clock.sticky) {
+    const sticky = toastStore.getSnapshot().filter((shown) => clocks.get(shown.id)?.sticky === true);
+    const oldest = sticky.length > MAX_ACTION_TOASTS ? sticky.find((shown) => shown.id !== id && clocks.get(shown.id)?.held !== true) : undefined;
+    if (oldest) dismissToast(oldest.id);
+  }
   return id;
 }
 
 /** The pointer or the focus came onto a toast: it waits. */
 export function holdToast(id: number): void {
   const clock = clocks.get(id);
-  if (!clock || clock.timer === null) return;
+  if (!clock) return;
+  clock.held = true;
+  if (clock.timer === null) return;
   clearTimeout(clock.timer);
   if (!clock.sticky && clock.due !== null) clock.left = Math.max(0, clock.due - Date.now());
   clock.timer = null;
@@ -82,6 +93,7 @@ export function holdToast(id: number): void {
 export function releaseToast(id: number): void {
   const clock = clocks.get(id);
   if (!clock) return;
+  clock.held = false;
   if (clock.sticky) startClock(id, clock, ACTION_LEAVE_MS);
   else if (clock.left !== null) startClock(id, clock, Math.max(clock.left, AFTER_LEAVE_MIN_MS));
 }
