@@ -65,8 +65,18 @@ const ASK_SCRIPT = String.raw`
         inner.textContent = code.replace(/\n$/, '');
         pre.appendChild(inner);
         target.appendChild(pre);
-        if (end >= 0) target.appendChild(document.createTextNode(part.slice(end).replace(/^\x60+\s*/, '')));
-      } else if (part !== '') target.appendChild(document.createTextNode(part));
+        if (end >= 0) prose(target, part.slice(end).replace(/^\x60+\s*/, ''));
+      } else if (part !== '') prose(target, part);
+    });
+  }
+  // Plain text with the little Markdown the model writes: headings, bold, list marks.
+  function prose(target, text) {
+    text.split('\n').forEach(function (line, index, lines) {
+      var heading = /^#{1,6}\s+(.*)$/.exec(line);
+      var node = document.createElement(heading ? 'strong' : 'span');
+      node.textContent = (heading ? heading[1] : line.replace(/^(\s*)[-*]\s+/, '$1• ')).replace(/\*\*([^*]+)\*\*/g, '$1');
+      target.appendChild(node);
+      if (index < lines.length - 1) target.appendChild(document.createTextNode('\n'));
     });
   }
   function bubble(role, text) {

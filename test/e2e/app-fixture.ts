@@ -24,6 +24,8 @@ export interface AppOptions {
   distDir?: string;
   /** Puts a zenity on the run's PATH whose folder dialog answers what `chooseFolder` names (and cancels every other question). */
   folderDialog?: boolean;
+  /** More environment for the application (e.g. git's configuration). */
+  env?: NodeJS.ProcessEnv;
 }
 
 export interface AppStage {
@@ -101,6 +103,7 @@ export async function openApp(name: string, options: AppOptions = {}): Promise<A
     PATH: `${bin}:${process.env.PATH ?? ''}`,
     XDG_DATA_HOME: join(dir.path, 'xdg-data'),
     XDG_CONFIG_HOME: join(dir.path, 'xdg-config'),
+    ...options.env,
   };
   const main = join(distDir, 'main', 'index.js');
   let app: ChildProcess | null = null;
