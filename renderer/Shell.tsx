@@ -8,7 +8,6 @@ import { hostPlatform } from './bridge';
 import { commandEventName, onWorkspaceCommand } from './commandBus';
 import { DialogHost } from './ui/DialogHost';
 import { useDialog } from './ui/dialogs';
-import { NoticeStack } from './ui/NoticeStack';
 import { isRecord } from '../shared/guards';
 import { useSettings } from './settings';
 import { SHOW_AGENT_DESIGN } from './shell/buildFlags';
@@ -30,7 +29,7 @@ import { useUpdateVersion } from './shell/useUpdateVersion';
 import { useWindowMaximized } from './shell/useWindowMaximized';
 import { WindowButtons } from './shell/WindowButtons';
 import { onSiteOpen, returnSiteHome, setWindowTitle } from './shell/windowRequests';
-import { Toaster } from './ui/Toaster';
+import { CornerStack } from './ui/CornerStack';
 import { UpdateNotice } from './ui/UpdateNotice';
 
 export interface ShellProps {
@@ -208,8 +207,7 @@ export function Shell({ surfaces = NO_SURFACES, showAgentDesign = SHOW_AGENT_DES
       {loginOpen && LoginModal ? <LoginModal onClose={() => setLoginOpen(false)} /> : null}
       {planGateOpen && PlanGateModal ? <PlanGateModal onClose={() => setPlanGateOpen(false)} /> : null}
       <UpdateNotice showBanner={!siteMode} />
-      {siteMode ? null : <NoticeStack />}
-      <Toaster hidden={siteMode} />
+      <CornerStack siteMode={siteMode} />
       <DialogHost />
     </div>
   );

@@ -107,12 +107,23 @@ export function designKind(body: Record<string, unknown>): DesignRequestKind {
 
 const mediumOf = (body: Record<string, unknown>) => /- Medium: ([a-z-]+)/.exec(String(body.context ?? ''))?.[1] ?? 'marketing';
 
-/** A small page of the medium: React for the app mediums, HTML for the rest. */
-export function defaultDesignAnswer(medium: string, label: string): string {
+/** How the stand-in's pages name each kind of request, in the user's language. */
+export const KIND_LABELS: Readonly<Record<DesignRequestKind, string>> = Object.freeze({
+  A: 'вариант A',
+  B: 'вариант B',
+  critique: 'после разбора',
+  refine: 'после правки',
+  retry: 'повтор',
+  other: 'макет',
+});
+
+/** A small page of the medium: React for the app mediums, HTML for the rest; every text in Russian. */
+export function defaultDesignAnswer(medium: string, kind: string): string {
+  const label = Object.hasOwn(KIND_LABELS, kind) ? KIND_LABELS[kind as DesignRequestKind] : kind;
   if (medium === 'ios' || medium === 'material' || medium === 'web-app') {
     return [
       '```head',
-      `<meta name="design-kit" content="custom"><meta name="design-plan" content="Karla · ink and sky · ${label} tab bar">`,
+      `<meta name="design-kit" content="custom"><meta name="design-plan" content="Karla · чернила и небо · панель вкладок, ${label}">`,
       '```',
       '```tsx path=App.tsx',
       "import { Button } from 'ui/button';",
@@ -132,10 +143,10 @@ export function defaultDesignAnswer(medium: string, label: string): string {
     '<!doctype html>',
     '<html lang="ru"><head><meta charset="utf-8">',
     `<meta name="design-medium" content="${medium}"><meta name="design-kit" content="custom">`,
-    '<!-- PLAN tokens: ink #14213d, sun #fca311 | signature: a sun stripe -->',
+    '<!-- PLAN tokens: чернила #14213d, солнце #fca311 | signature: солнечная полоса -->',
     '<style>body{margin:0;min-height:100vh;background:linear-gradient(120deg,#14213d,#3a506b 60%,#fca311);color:#fff;font-family:serif}',
     'h1{font-size:96px;margin:0;padding:80px}p{font-size:28px;padding:0 80px}</style></head>',
-    `<body><h1>Заглушка ${label}</h1><p>Локальная страница стенда для медиума ${medium}: ${'это текст для заполнения страницы. '.repeat(8)}</p></body></html>`,
+    `<body><h1>Заглушка: ${label}</h1><p>Локальная страница стенда для медиума ${medium}: ${'это текст для заполнения страницы. '.repeat(8)}</p></body></html>`,
     '```',
   ].join('\n');
 }

@@ -136,15 +136,15 @@ describe('toastAgentRefusal', () => {
     expect(getToastsSnapshot().map((item) => item.message)).toEqual([message]);
   });
 
-  it('shows charge refusals for 12 s with the settings, others as plain 6 s errors', () => {
+  it('shows charge refusals with the settings until used or closed, others as plain 6 s errors', () => {
     vi.useFakeTimers();
     toastAgentRefusal('Заряд на мощные модели закончился. Подождите.');
     toastAgentRefusal('Слишком длинный контекст. Начните новый диалог или сократите историю.');
     expect(getToastsSnapshot().map((item) => item.action?.label)).toEqual(['Настройки', undefined]);
     vi.advanceTimersByTime(6000);
+    expect(getToastsSnapshot().map((item) => item.action?.label)).toEqual(['Настройки']);
+    vi.advanceTimersByTime(60_000);
     expect(getToastsSnapshot()).toHaveLength(1);
-    vi.advanceTimersByTime(6000);
-    expect(getToastsSnapshot()).toHaveLength(0);
     vi.useRealTimers();
   });
 });

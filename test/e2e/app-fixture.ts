@@ -11,7 +11,7 @@ import { DEMO_ACCOUNT, installAccountRoutes, type AccountController } from '../.
 import { installAgentRoutes, type AgentRoutesController } from '../../dev/service/agent';
 import { installDesignRoutes, type DesignRoutesController } from '../../dev/service/design';
 import { standInHostEnv } from '../../shared/design/hostSettings';
-import { installPageRoutes } from '../../dev/service/pages';
+import { installPageRoutes, TEST_LINKS_PATH } from '../../dev/service/pages';
 import { startStandIn, type StandIn } from '../../dev/service/server';
 import type { OrvAgent } from '../../shared/orvAgentApi';
 import { ARTIFACTS, exited, freePort, killLeftovers, processesLeft, ROOT, tempDir, waitFor, within } from './harness';
@@ -24,6 +24,8 @@ export interface AppOptions {
   distDir?: string;
   /** Puts a zenity on the run's PATH whose folder dialog answers what `chooseFolder` names (and cancels every other question). */
   folderDialog?: boolean;
+  /** More environment for the application (e.g. git's configuration). */
+  env?: NodeJS.ProcessEnv;
 }
 
 export interface AppStage {
@@ -101,6 +103,7 @@ export async function openApp(name: string, options: AppOptions = {}): Promise<A
     PATH: `${bin}:${process.env.PATH ?? ''}`,
     XDG_DATA_HOME: join(dir.path, 'xdg-data'),
     XDG_CONFIG_HOME: join(dir.path, 'xdg-config'),
+    ...options.env,
   };
   const main = join(distDir, 'main', 'index.js');
   let app: ChildProcess | null = null;
@@ -234,6 +237,16 @@ export function viewFrame(stage: AppStage, pageName: string): Promise<Frame> {
     }
     return null;
   }, `the ${pageName} page in a view`);
+}
+
+/**
+ * The stand-in's page of test links (another site, a popup, a file window, a project of the
+ * code pages), opened in the view that now shows the given page.
+ */
+export async function openTestLinks(stage: AppStage, from = 'chat'): Promise<Frame> {
+  const frame = await viewFrame(stage, from);
+  await frame.evaluate((path) => location.assign(path), TEST_LINKS_PATH);
+  return viewFrame(stage, 'links');
 }
 
 /** Whether a view's frame is laid over our page and shown. */

@@ -240,7 +240,7 @@ export function ExplorerView({ view, core, ops, explorer, actions, createAndOpen
       return (
         <div className="explorer-state">
           <p>Нет открытой папки</p>
-          <button type="button" onClick={() => void ops.openWorkspace()}>
+          <button type="button" className="btn btn-primary explorer-open" onClick={() => void ops.openWorkspace()}>
             Открыть папку
           </button>
         </div>

@@ -64,7 +64,7 @@ export function createSyncActions(frame: GitFrame, ops: WorkbenchOps, links: Syn
 
   const commitToast = (hash: string, files: number): void => {
     const text = hash !== '' ? `${hash} · ${ruQueuedFiles(files)}` : 'Закоммичено';
-    if (git.gitHasOrigin.get()) toast.success(text, { ttl: 8000, action: { label: 'Отправить', onClick: () => links.push() } });
+    if (git.gitHasOrigin.get()) toast.success(text, { action: { label: 'Отправить', onClick: () => links.push() } });
     else toast.success(text);
   };
 
@@ -180,7 +180,7 @@ export function createSyncActions(frame: GitFrame, ops: WorkbenchOps, links: Syn
       done: ({ upstream, commits }) => {
         const text = `${upstream} · ${ruQueuedCommits(commits)}`;
         const address = link;
-        if (address) toast.success(text, { ttl: 10_000, action: { label: 'PR', onClick: () => void ask((bridge) => bridge.openExternal(address)).catch(frame.toastError) } });
+        if (address) toast.success(text, { action: { label: 'PR', onClick: () => void ask((bridge) => bridge.openExternal(address)).catch(frame.toastError) } });
         else toast.success(text);
       },
     });

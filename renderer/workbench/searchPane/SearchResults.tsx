@@ -22,7 +22,7 @@ export const SearchResults = forwardRef<HTMLDivElement, SearchPaneProps>(functio
     return (
       <div className="search-results search-empty">
         <p>Откройте папку, чтобы искать по коду</p>
-        <button type="button" onClick={() => void ops.openWorkspace()}>Открыть папку</button>
+        <button type="button" className="btn btn-primary" onClick={() => void ops.openWorkspace()}>Открыть папку</button>
       </div>
     );
   }

@@ -47,7 +47,6 @@ export interface TabOps {
   openClipboardPath(): Promise<void>;
 }
 
-export const CLOSED_TOAST_MS = 7000;
 const HIST_UNLOCK_MS = 80;
 
 async function writeClipboard(text: string): Promise<void> {
@@ -89,7 +88,7 @@ export function createTabOps(core: WorkbenchCore, ops: WorkbenchOps): TabOps {
 
   const offerReturn = (paths: readonly string[], folder: string | null): void => {
     const message = paths.length === 1 ? `Закрыто: ${basename(paths[0]!)}` : `Закрыто вкладок: ${paths.length}`;
-    toast.info(message, { ttl: CLOSED_TOAST_MS, action: { label: 'Вернуть', onClick: () => void ops.reopenClosedInFolder(paths, folder) } });
+    toast.info(message, { action: { label: 'Вернуть', onClick: () => void ops.reopenClosedInFolder(paths, folder) } });
   };
 
   const closeTab = async (path: string): Promise<void> => {
