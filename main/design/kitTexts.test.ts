@@ -8,6 +8,8 @@ import { createKitTextLoader, MAX_KIT_CHARS, SOURCE_KIT_ROOT } from './kitTexts'
 const SECTIONS = ['Tokens', 'Type (Google Fonts)', 'Radius and spacing', 'Components', 'Do', "Don't"] as const;
 const CLOSING = "- Never copy a real company's logo, name or website; this kit is a style, not a brand.";
 const UI_TOKENS = ['--ui-bg', '--ui-fg', '--ui-accent', '--ui-border'];
+/** What a page needs from every kit: its main components, and how they answer the pointer and the keyboard. */
+const COMPONENT_WORDS = ['button', 'input', 'card', 'navigation', 'hero', 'hover', 'focus', 'disabled'];
 /** Faces the font host serves in one weight only; asking it for others fails the whole stylesheet. */
 const SINGLE_WEIGHT = ['Anton', 'Bebas Neue', 'Instrument Serif', 'Archivo Black', 'Press Start 2P', 'VT323', 'DM Serif Display', 'Patrick Hand', 'Michroma', 'Share Tech Mono'];
 const FONT_LINE = /^- [^:]+: ([^—\n]+?) — (https:\/\/fonts\.googleapis\.com\/css2\?family=([A-Za-z0-9+]+)(?::wght@([0-9;]+))?&display=swap)$/gm;
@@ -61,6 +63,9 @@ describe('kit texts', () => {
       const list = (weights ?? '400').split(';').map(Number);
       expect(list.every((weight, i) => weight >= 100 && weight <= 1000 && (i === 0 || weight > list[i - 1]!)), url).toBe(true);
     }
+
+    const components = (parsed.sections.get('Components') ?? '').toLowerCase();
+    expect(COMPONENT_WORDS.filter((word) => !components.includes(word))).toEqual([]);
 
     expect((parsed.sections.get("Don't") ?? '').split('\n').at(-1)).toBe(CLOSING);
   });
