@@ -14,8 +14,7 @@ import { confirmDialog } from '../../ui/dialogs';
 import { toast } from '../../ui/toasts';
 import { MAX_AGENT_QUEUE, type QueuedTask } from '../agentQueue';
 import { lastUserText } from '../chatCopy';
-import { withMentionedFiles } from '../mentionContext';
-import { extractMentions } from '../mentionSearch';
+import { promptMessage } from '../mentionContext';
 import type { ChatPanelModel, PendingSend } from './chatPanelTypes';
 
 export const SAFETY_ACK_KEY = 'agent-safety-ack';
@@ -108,8 +107,7 @@ export function createTurnActions(ref: MutableRefObject<ChatPanelModel>): TurnAc
       if (!bridge) throw new Error('нет связи с приложением');
       // The files are read from the project the prompt was written in, even when the user
       // has moved on to another one meanwhile: the prompt never goes without them.
-      const paths = extractMentions(trimmed, p().fileIndexRef.current);
-      const toSend = await withMentionedFiles(trimmed, paths, (path) => bridge.read(path, root));
+      const toSend = await promptMessage(bridge, trimmed, root, p().fileIndexRef.current);
       p().pendingSendRef.current = pending;
       await bridge.sendMessage(toSend, chosenModel, chosenMode, root);
     } catch (error) {
