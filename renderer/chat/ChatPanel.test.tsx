@@ -589,6 +589,76 @@ describe('the log and a new dialog', () => {
     expect(panel.sends).toHaveLength(1);
     expect(loadQueue(ROOT_A)).toEqual([]);
     expect(userEntries()).toEqual([]);
+    expect(document.querySelectorAll('[data-entry]')).toHaveLength(0);
+    expect(screen.getByText('Чем помочь с проектом?')).toBeDefined();
+  });
+
+  it('what the stopped turn still sends never reaches the new dialog; the next turn\'s events do', async () => {
+    const panel = await open();
+    await submit(panel, 'долгий');
+    await act(async () => screen.getByRole('button', { name: 'Новый диалог' }).click());
+    await answerDialog(true);
+    panel.emit({ type: 'assistant-delta', delta: 'старый ответ' });
+    panel.emit({ type: 'tool-start', name: 'readFile', args: { path: 'a.txt' } });
+    await panel.endTurn({ type: 'error', message: 'остановлено' });
+    expect(document.querySelectorAll('[data-entry]')).toHaveLength(0);
+    expect(screen.getByText('Чем помочь с проектом?')).toBeDefined();
+    expect(JSON.parse(localStorage.getItem(`chat:${ROOT_A}`) ?? '[]')).toEqual([]);
+    await submit(panel, 'новый');
+    panel.emit({ type: 'assistant-delta', delta: 'новый ответ' });
+    await panel.endTurn({ type: 'error', message: 'остановлено' });
+    expect(userEntries()).toEqual(['новый']);
+    expect(document.body.textContent).toContain('новый ответ');
+    expect(document.body.textContent).not.toContain('старый ответ');
+    expect(screen.getAllByRole('alert').map((entry) => entry.textContent)).toEqual([expect.stringContaining('остановлено')]);
+  });
+
+  it('a stopped turn that ends after a switch away leaves the new dialog of its project empty', async () => {
+    const panel = await open();
+    await submit(panel, 'долгий');
+    await act(async () => screen.getByRole('button', { name: 'Новый диалог' }).click());
+    await answerDialog(true);
+    panel.rerender({ workspaceKey: ROOT_B });
+    await panel.settle();
+    await panel.endTurn({ type: 'error', message: 'остановлено', root: ROOT_A });
+    panel.rerender({ workspaceKey: ROOT_A });
+    await panel.settle();
+    expect(document.querySelectorAll('[data-entry]')).toHaveLength(0);
+    expect(screen.getByText('Чем помочь с проектом?')).toBeDefined();
+  });
+
+  it('a prompt sent while the stopped turn winds down gets its refusal; the old turn\'s end only ends the wait', async () => {
+    const panel = await open();
+    await submit(panel, 'долгий');
+    await act(async () => screen.getByRole('button', { name: 'Новый диалог' }).click());
+    await answerDialog(true);
+    await submit(panel, 'сразу');
+    panel.emit({ type: 'error', message: FOLDER_BUSY });
+    await act(async () => panel.sends.at(-1)?.finish());
+    await panel.settle();
+    expect(screen.getByRole('button', { name: 'Остановить (Esc)' })).toBeDefined();
+    panel.emit({ type: 'error', message: 'остановлено' });
+    await panel.settle();
+    expect(screen.queryByRole('button', { name: 'Остановить (Esc)' })).toBeNull();
+    expect(userEntries()).toEqual(['сразу']);
+    expect(screen.getAllByRole('alert').map((entry) => entry.textContent)).toEqual([expect.stringContaining(FOLDER_BUSY)]);
+  });
+
+  it('a new dialog while the mentioned files are read: the prompt is not sent', async () => {
+    const panel = await open({ files: { 'a.txt': 'AAA' } });
+    let release: () => void = () => {};
+    panel.double.answer('read', (path) => new Promise((done) => (release = () => done({ path, content: 'AAA', truncated: false }))));
+    await submit(panel, 'про @a.txt ?');
+    await act(async () => screen.getByRole('button', { name: 'Новый диалог' }).click());
+    await answerDialog(true);
+    await act(async () => release());
+    await panel.settle();
+    expect(panel.sends).toHaveLength(0);
+    expect(screen.getByText('Чем помочь с проектом?')).toBeDefined();
+    await submit(panel, 'теперь');
+    expect(panel.sends.map((send) => send.text)).toEqual(['теперь']);
+    panel.emit({ type: 'assistant-delta', delta: 'ответ' });
+    expect(document.body.textContent).toContain('ответ');
   });
 
   it('an error without a root lands in the shown log and ends the turn; its action follows the message', async () => {

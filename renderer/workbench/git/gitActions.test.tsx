@@ -152,7 +152,7 @@ describe('refusals, their toasts and buttons', () => {
   it.each([
     ['merge_conflict', 'Конфликт слияния — разберите файлы с «!» и закоммитьте', 'К конфликту'],
     ['already_merged', 'Эта ветка уже влита', undefined],
-  ])('a merge refused with %s', async (code, message, button) => {
+  ])('a merge refused with %s: its toast, and the state reloaded all the same', async (code, message, button) => {
     const git = await repoStage();
     stage!.disk.answer('gitMerge', () => {
       throw refusal(code);
@@ -162,7 +162,8 @@ describe('refusals, their toasts and buttons', () => {
     await answerDialog('Слить «dev» в «main»?', true);
     await act(() => merging);
     expect(toastWith(message)?.action?.label).toBe(button);
-    expect(stage!.disk.calls('gitStatus').length > statusCalls).toBe(code === 'merge_conflict');
+    // Every git action reloads the state, failed or not: a refusal may follow a change.
+    expect(stage!.disk.calls('gitStatus').length).toBeGreaterThan(statusCalls);
   });
 
   it('a push refused as behind offers "Подтянуть"; the no-origin refusal offers "Терминал"', async () => {
