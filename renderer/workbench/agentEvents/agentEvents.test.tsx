@@ -30,7 +30,12 @@ describe('the write report', () => {
     ['OK: записан a.ts (+3−1)', 'a.ts'],
     ['OK: записан a.ts (+3 -1)', null],
     ['ОТКЛОНЕНО пользователем', null],
-  ])('%s', (result, path) => expect(writtenPath(result)).toBe(path));
+    // Only the whole result is a report: one quoted inside another text names no write.
+    ['Ошибка: OK: записан a.ts (+1 −1)', null],
+    ['OK: записан a.ts (+1 −1), но файл потом откатили', null],
+    ['вывод команды\nOK: записан a.ts (+1 −1)', null],
+    ['OK: записан a.ts (+1 −1)\nи ещё строка', null],
+  ])('%j', (result, path) => expect(writtenPath(result)).toBe(path));
 });
 
 describe('what an event asks for', () => {
