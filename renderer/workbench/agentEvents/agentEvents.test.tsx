@@ -98,6 +98,18 @@ describe('the events through the bridge', () => {
     expect(loadQueue('/q').map((queued) => queued.id)).toEqual(['2']);
   });
 
+  it('a failed send of a hidden project’s drained prompt clears its busy mark and puts the prompt back at the head', async () => {
+    await openWithHidden([task('1'), task('2')]);
+    stage!.disk.answer('sendMessage', () => {
+      throw new Error('нет связи');
+    });
+    await emit({ type: 'done', root: '/q' });
+    await stage!.settle();
+    expect(sends()).toHaveLength(1);
+    expect(getActivitySnapshot().busyProjects).not.toContain('/q');
+    expect(loadQueue('/q').map((queued) => queued.id)).toEqual(['1', '2']);
+  });
+
   it('puts a drained prompt refused before its turn back at the head, and sends nothing after a refusal', async () => {
     await openWithHidden([task('1'), task('2')]);
     await emit({ type: 'done', root: '/q' });
