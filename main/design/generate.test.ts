@@ -7,7 +7,7 @@ import { startStandIn, type StandIn } from '../../dev/service/server';
 import { AGENT_CHANNELS } from '../../shared/channels';
 import type { DesignEvent } from '../../shared/types/design';
 import type { CaptureShot } from './capture';
-import { createDesignEngine, NO_RESULT, STOPPED, type CaptureFn, type DesignEngine } from './generate';
+import { createDesignEngine, STOPPED, type CaptureFn, type DesignEngine } from './generate';
 import { createKitTextLoader, SOURCE_KIT_ROOT } from './kitTexts';
 
 let standIn: StandIn;
@@ -98,7 +98,7 @@ describe('a first build', () => {
     model.script('A', { steps: [{ text: 'a' }] });
     model.script('B', { steps: [{ text: 'b' }] });
     await generate('постер');
-    expect(last()).toEqual({ type: 'error', message: NO_RESULT });
+    expect(last()).toEqual({ type: 'error', message: 'Не получилось собрать макет. Попробуйте ещё раз или модель Claude Sonnet.' });
     model.script('A', { status: 401, body: {} });
     model.script('B', { steps: [{ pause: 50 }, { text: page('B') }] });
     await generate('постер');

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { matchOneGlob, parseGlobs } from './globs';
-import { grep, GREP_TIMEOUT_SENTENCE, MAX_PATTERN_LENGTH, PATTERN_TOO_LONG_SENTENCE } from './grep';
+import { grep, MAX_PATTERN_LENGTH, PATTERN_TOO_LONG_SENTENCE } from './grep';
 import { WORD_RULE_CASES, WRITTEN_PATTERN_CASES } from '../../shared/searchPattern.cases';
 import { MAX_GREP_FILE_BYTES } from './limits';
 import { runWithWorkspaceRoot } from './root';
@@ -94,7 +94,7 @@ describe('grep', () => {
 
   it('stops a runaway pattern at the deadline and reports it as a failure', async () => {
     const started = Date.now();
-    await expect(search('^(a+)+$', { regex: true, include: 'evil.txt' }, 300)).rejects.toThrow(GREP_TIMEOUT_SENTENCE);
+    await expect(search('^(a+)+$', { regex: true, include: 'evil.txt' }, 300)).rejects.toThrow('Поиск остановлен: он шёл дольше 15 секунд. Уточните запрос или шаблон.');
     expect(Date.now() - started).toBeLessThan(3000);
   });
 

@@ -333,6 +333,50 @@ describe('the queue after a turn', () => {
   });
 });
 
+describe('queue and busy marks through failed sends and the queuing switch', () => {
+  const busy = () => getActivitySnapshot().busyProjects;
+  const stopShown = () => screen.queryByRole('button', { name: 'Остановить (Esc)' }) !== null;
+
+  it('a failed send clears the busy mark and the running turn, and tells why', async () => {
+    const panel = await open();
+    await submit(panel, 'первый');
+    expect([busy(), stopShown()]).toEqual([[ROOT_A], true]);
+    await act(async () => panel.sends[0]!.fail('нет сети'));
+    await panel.settle();
+    expect([busy(), stopShown()]).toEqual([[], false]);
+    expect(panel.toasts()).toContain('Не удалось отправить: нет сети');
+  });
+
+  it('a failed send of a drained prompt puts it back at the head, clears the busy mark and sends nothing more', async () => {
+    saveQueue(ROOT_A, [task('1', 'один'), task('2', 'два')]);
+    const panel = await open();
+    await submit(panel, 'старт');
+    await panel.endTurn();
+    expect(panel.sends.map((send) => send.text)).toEqual(['старт', 'один']);
+    await act(async () => panel.sends[1]!.fail('нет сети'));
+    await panel.settle();
+    expect(loadQueue(ROOT_A).map((entry) => entry.text)).toEqual(['один', 'два']);
+    expect(panel.sends).toHaveLength(2);
+    expect([busy(), stopShown()]).toEqual([[], false]);
+  });
+
+  it('with the queuing switch turned on during a turn, its end sends nothing queued', async () => {
+    const panel = await open();
+    await submit(panel, 'старт');
+    await act(async () => screen.getByRole('button', { name: 'В очередь' }).click());
+    await submit(panel, 'потом');
+    expect(loadQueue(ROOT_A).map((entry) => entry.text)).toEqual(['потом']);
+    await panel.endTurn();
+    expect(panel.sends.map((send) => send.text)).toEqual(['старт']);
+    expect(loadQueue(ROOT_A).map((entry) => entry.text)).toEqual(['потом']);
+    expect(stopShown()).toBe(false);
+    // With the switch on, Enter queues even with no turn running.
+    await submit(panel, 'ещё');
+    expect(panel.sends).toHaveLength(1);
+    expect(loadQueue(ROOT_A).map((entry) => entry.text)).toEqual(['потом', 'ещё']);
+  });
+});
+
 describe('project switch', () => {
   it('keeps each project its log, draft and picks; a stale tool run reads "(прервано)"', async () => {
     localStorage.setItem(`chat:${ROOT_B}`, JSON.stringify([{ kind: 'user', text: 'в B' }, { kind: 'tool', name: 'readFile', args: {}, output: '' }]));

@@ -115,7 +115,12 @@ export function createTurnActions(ref: MutableRefObject<ChatPanelModel>): TurnAc
       p().pendingSendRef.current = pending;
       await bridge.sendMessage(toSend, chosenModel, chosenMode, root);
     } catch (error) {
-      if (shownIs(p(), root)) p().turn.setRunning(false);
+      if (shownIs(p(), root)) {
+        // A send that failed ran no turn: its end drains nothing (a failed queued prompt goes
+        // back to the head, and the ones after it wait for the user).
+        p().queue.skipDrainRef.current = true;
+        p().turn.setRunning(false);
+      }
       if (root !== null) setProjectBusy(root, false);
       toast.error(`Не удалось отправить: ${failureText(error)}`);
       return false;

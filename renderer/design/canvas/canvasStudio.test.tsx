@@ -285,6 +285,49 @@ describe('hand-off and refusals', () => {
     window.removeEventListener('orvane:design-handoff', onHandoff);
   });
 
+  it('neither opens another project nor deletes the shown one while a run goes, and says why', async () => {
+    double.answer('designListProjects', () => [metaOf(ID), metaOf('project-2', { title: 'Второй' })]);
+    double.answer('designLoadProject', (id) => ({ ...projectOf(id as string), html: pageOf(id === ID ? 'Лендинг кофейни' : 'Второй') }));
+    storage.setItem('design.activeId', ID);
+    await mount();
+    await waitFor(() => expect(frontFrame()).toBeTruthy());
+    const loads = () => callsOf('designLoadProject').map((call) => call.args[0]);
+    const loadsBefore = loads().length;
+    fireEvent.change(document.querySelector('.design-field')!, { target: { value: 'Правка' } });
+    fireEvent.keyDown(document.querySelector('.design-field')!, { key: 'Enter' });
+    expect(callsOf('designGenerate')).toHaveLength(1);
+    fireEvent.click(screen.getByTitle('Проекты — открыть, продолжить, экспортировать'));
+    await act(async () => {});
+    fireEvent.click(document.querySelector('[data-project-id="project-2"]')!);
+    await act(async () => {});
+    expect(loads().slice(loadsBefore)).toEqual([]);
+    expect(storage.getItem('design.activeId')).toBe(ID);
+    fireEvent.click(screen.getByTitle('Проекты — открыть, продолжить, экспортировать'));
+    await act(async () => {});
+    fireEvent.click(screen.getByText('Удалить'));
+    await act(async () => {});
+    expect(getDialogSnapshot()).toBeNull();
+    expect(callsOf('designDeleteProject')).toEqual([]);
+    expect(toasts().filter((text) => text === 'Дождитесь окончания генерации')).toHaveLength(2);
+    // Once the run is over, the same clicks go through.
+    act(() => double.emit('onDesignEvent', { type: 'done', html: pageOf('После') }));
+    fireEvent.click(screen.getByTitle('Проекты — открыть, продолжить, экспортировать'));
+    await act(async () => {});
+    fireEvent.click(document.querySelector('[data-project-id="project-2"]')!);
+    await waitFor(() => expect(storage.getItem('design.activeId')).toBe('project-2'));
+    // A run that starts while the delete question is open stops the delete the user then confirms.
+    fireEvent.click(screen.getByTitle('Проекты — открыть, продолжить, экспортировать'));
+    await act(async () => {});
+    fireEvent.click(screen.getByText('Удалить'));
+    await waitFor(() => expect(getDialogSnapshot()?.title).toBe('Удалить проект?'));
+    fireEvent.change(document.querySelector('.design-field')!, { target: { value: 'Ещё правка' } });
+    fireEvent.keyDown(document.querySelector('.design-field')!, { key: 'Enter' });
+    expect(callsOf('designGenerate')).toHaveLength(2);
+    await act(async () => resolveDialog(true));
+    expect(callsOf('designDeleteProject')).toEqual([]);
+    expect(storage.getItem('design.activeId')).toBe('project-2');
+  });
+
   it('refuses to switch, start anew or export the project while a run goes, and saves before opening', async () => {
     await mountProject();
     fireEvent.change(document.querySelector('.design-field')!, { target: { value: 'Правка' } });

@@ -30,7 +30,12 @@ describe('the write report', () => {
     ['OK: записан a.ts (+3−1)', 'a.ts'],
     ['OK: записан a.ts (+3 -1)', null],
     ['ОТКЛОНЕНО пользователем', null],
-  ])('%s', (result, path) => expect(writtenPath(result)).toBe(path));
+    // Only the whole result is a report: one quoted inside another text names no write.
+    ['Ошибка: OK: записан a.ts (+1 −1)', null],
+    ['OK: записан a.ts (+1 −1), но файл потом откатили', null],
+    ['вывод команды\nOK: записан a.ts (+1 −1)', null],
+    ['OK: записан a.ts (+1 −1)\nи ещё строка', null],
+  ])('%j', (result, path) => expect(writtenPath(result)).toBe(path));
 });
 
 describe('what an event asks for', () => {
@@ -91,6 +96,18 @@ describe('the events through the bridge', () => {
     expect(getActivitySnapshot().busyProjects).toContain('/q');
     expect(stage!.toasts().some((text) => text.includes('закончил'))).toBe(false);
     expect(loadQueue('/q').map((queued) => queued.id)).toEqual(['2']);
+  });
+
+  it('a failed send of a hidden project’s drained prompt clears its busy mark and puts the prompt back at the head', async () => {
+    await openWithHidden([task('1'), task('2')]);
+    stage!.disk.answer('sendMessage', () => {
+      throw new Error('нет связи');
+    });
+    await emit({ type: 'done', root: '/q' });
+    await stage!.settle();
+    expect(sends()).toHaveLength(1);
+    expect(getActivitySnapshot().busyProjects).not.toContain('/q');
+    expect(loadQueue('/q').map((queued) => queued.id)).toEqual(['1', '2']);
   });
 
   it('puts a drained prompt refused before its turn back at the head, and sends nothing after a refusal', async () => {

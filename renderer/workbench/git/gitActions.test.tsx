@@ -49,6 +49,34 @@ describe('the common frame of the git actions', () => {
     expect(core().fs.fsBusyRef.current).toBe(0);
   });
 
+  it('"Подтянуть" with nothing behind says "Нечего подтягивать" and asks and sends nothing; with commits behind it asks first', async () => {
+    const git = await repoStage();
+    await act(() => git.pullGit());
+    expect(getToastsSnapshot().map((item) => item.message)).toEqual(['Нечего подтягивать']);
+    expect(getDialogSnapshot()).toBeNull();
+    expect(stage!.disk.calls('gitPull')).toHaveLength(0);
+    act(() => core().git.gitBehind.set(2));
+    const pulling = git.pullGit();
+    await answerDialog('Подтянуть с remote?', false);
+    await act(() => pulling);
+    expect(stage!.disk.calls('gitPull')).toHaveLength(0);
+  });
+
+  it('refuses to stage a file changed on disk since it was shown, writing and staging nothing, and offers the conflict', async () => {
+    const git = await repoStage({ 'a.ts': ' M' });
+    await act(() => ops().openFile('a.ts'));
+    act(() => ops().updateDraft('правка'));
+    stage!.disk.folders.get('/a')!.set('a.ts', 'с диска');
+    await act(() => ops().syncFromDisk());
+    expect([...view().buffers.diskNewer]).toEqual(['a.ts']);
+    await act(() => git.stageGit(['a.ts']));
+    expect(stage!.disk.calls('gitStage')).toHaveLength(0);
+    expect(stage!.disk.calls('write')).toHaveLength(0);
+    expect(stage!.disk.file('/a', 'a.ts')).toBe('с диска');
+    const offer = toastWith('Сначала разберите конфликт с диском: a.ts');
+    expect(offer?.action?.label).toBe('К конфликту');
+  });
+
   it('a project switch while the dialog is open touches nothing of the new project', async () => {
     const git = await repoStage({ 'a.ts': ' M' });
     const switching = git.checkoutGit('dev');

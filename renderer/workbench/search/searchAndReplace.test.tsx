@@ -5,7 +5,7 @@ import { compileSearchPattern } from '../../../shared/searchPattern';
 import { getDialogSnapshot, resolveDialog } from '../../ui/dialogs';
 import { READ_LIMIT } from '../testing/fakeDisk';
 import { openStage, withOpenFolder, type Stage } from '../testing/hookStage';
-import { createReplaceRunner, REPLACE_TOO_SLOW, type WorkerLike } from './replaceRunner';
+import { createReplaceRunner, type WorkerLike } from './replaceRunner';
 import { GREP_MAX } from './searchOps';
 
 const lib = { renderHook, act, waitFor };
@@ -152,7 +152,7 @@ describe('the replacement worker', () => {
     const silent: WorkerLike = { postMessage: () => {}, terminate, onmessage: null, onerror: null };
     const runner = createReplaceRunner(100, () => silent);
     const pending = runner.replace('aaaa', { query: '(a+)+$', replacement: '', regex: true, caseSensitive: false });
-    const failed = expect(pending).rejects.toThrow(REPLACE_TOO_SLOW);
+    const failed = expect(pending).rejects.toThrow('выражение выполняется слишком долго');
     await vi.advanceTimersByTimeAsync(150);
     await failed;
     expect(terminate).toHaveBeenCalled();
