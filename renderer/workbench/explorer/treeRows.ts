@@ -28,6 +28,30 @@ export interface RowOptions {
 
 export const childPath = (parent: string, name: string): string => (parent === '' ? name : `${parent}/${name}`);
 
+interface Listed {
+  readonly path: string;
+  readonly showIgnored: boolean;
+  readonly showDotfiles: boolean;
+  readonly gitOnly: boolean;
+  readonly status: Readonly<Record<string, string>>;
+  readonly entries: readonly DirEntry[];
+}
+
+/** Each listing's shown entries, kept while the listing and the options are the same: a rebuild reads only the folders that changed. */
+const listedOf = new WeakMap<readonly DirEntry[], Listed>();
+
+function shownChildren(children: readonly DirEntry[], path: string, options: RowOptions): readonly DirEntry[] {
+  const kept = listedOf.get(children);
+  if (kept && kept.path === path && kept.showIgnored === options.showIgnored && kept.showDotfiles === options.showDotfiles && kept.gitOnly === options.gitOnly && (!options.gitOnly || kept.status === options.status)) {
+    return kept.entries;
+  }
+  const entries = listedEntries(children, path, options, options.gitOnly ? options.status : null);
+  listedOf.set(children, { path, showIgnored: options.showIgnored, showDotfiles: options.showDotfiles, gitOnly: options.gitOnly, status: options.status, entries });
+  return entries;
+}
+
+const NO_ENTRIES: readonly DirEntry[] = [];
+
 export function buildRows(top: readonly DirEntry[], folders: ReadonlyMap<string, FolderState>, options: RowOptions): TreeRow[] {
   const rows: TreeRow[] = [];
   const stack: { entries: readonly DirEntry[]; parent: string; depth: number; index: number }[] = [{ entries: top, parent: '', depth: 0, index: 0 }];
@@ -45,7 +69,7 @@ export function buildRows(top: readonly DirEntry[], folders: ReadonlyMap<string,
     rows.push({ kind: 'entry', path, name: entry.name, type: entry.type, depth: level.depth, open });
     if (!open || !folder) continue;
     if (folder.loading) rows.push({ kind: 'loading', path: `${path}/\u0000loading`, name: '…', type: 'file', depth: level.depth + 1, open: false });
-    const children = listedEntries(folder.children ?? [], path, options, options.gitOnly ? options.status : null);
+    const children = shownChildren(folder.children ?? NO_ENTRIES, path, options);
     if (children.length > 0) stack.push({ entries: children, parent: path, depth: level.depth + 1, index: 0 });
   }
   return rows;
