@@ -16,6 +16,7 @@ import { createConfigParts, keysOf, sameKey, type EditorConfig, type PartCallbac
 import { docText, primeDocText } from './docText';
 import { createFileStateCache, KEPT_FILE_STATES } from './fileStates';
 import { fromValue, outsideUpdate } from './outsideValue';
+import { noteReported } from './reportedText';
 import { standardSetup } from './standardSetup';
 
 /** Where the main selection's head stands, for the status bar. */
@@ -134,6 +135,7 @@ export function createEditorSession(
     if (update.docChanged) {
       if (cb.onChange && update.transactions.some((tr) => tr.docChanged && !tr.annotation(fromValue))) {
         const text = docText(update.state.doc);
+        noteReported(text, update.state.doc, { doc: update.startState.doc, changes: update.changes });
         lastKnown = text;
         reported = { text, doc: update.state.doc };
         cb.onChange(text);

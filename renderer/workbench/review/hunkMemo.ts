@@ -1,7 +1,9 @@
 // Hunks per file, kept while neither the baseline nor the buffer changes: a keystroke
-// recomputes the one file it touched, not every file under review.
+// recomputes the one file it touched, not every file under review, and of that file only the
+// hunks around the edit when the editor reported it.
 
-import { computeHunks, type EditorHunk } from './hunks';
+import { reportedEdit } from '../../editor/session/reportedText';
+import { computeHunks, hunksAfterEdit, type EditorHunk } from './hunks';
 
 interface Entry {
   baseline: string;
@@ -32,7 +34,9 @@ export function createHunkMemo(): HunkMemo {
     hunksOf: (path, baseline, buffer) => {
       const known = entries.get(path);
       if (known && known.baseline === baseline && known.buffer === buffer) return known.hunks;
-      const computed = computeHunks(baseline, buffer);
+      // The editor's edit of the text known here: only the hunks around it are diffed again.
+      const edit = known && known.baseline === baseline ? reportedEdit(buffer) : null;
+      const computed = (edit && known && edit.before === known.buffer ? hunksAfterEdit(known.hunks, baseline, buffer, edit) : null) ?? computeHunks(baseline, buffer);
       // The same hunks keep their list, so nothing that shows them is rebuilt.
       const hunks = known && sameHunks(known.hunks, computed) ? known.hunks : computed;
       entries.set(path, { baseline, buffer, hunks });

@@ -7,8 +7,8 @@ import type { WorkbenchOps } from '../state/ops';
 import { isTabDirty } from '../state/useBuffers';
 import { useMirror } from '../state/cell';
 import type { WorkbenchView } from '../state/useWorkbenchCore';
-import { pendingCounts } from './hunkMemo';
-import { dirtyLineSet, hunkLines, type EditorHunk } from './hunks';
+import { createHunkMemo, pendingCounts } from './hunkMemo';
+import { addedLines, hunkLines, type EditorHunk } from './hunks';
 import { hunkMemoOf } from './reviewOps';
 
 export interface ReviewMirror {
@@ -58,12 +58,19 @@ export function useReview(core: WorkbenchCore, ops: WorkbenchOps, view: Pick<Wor
   const savedText = selected === null ? undefined : core.buffers.contentCache.current.get(selected);
   const dirty = selected !== null && buffer !== undefined && isTabDirty(selected, drafts, core.buffers.contentCache.current);
   const shownDirty = useRef<ReadonlySet<number>>(NO_LINES);
+  // The unsaved lines are the added lines of the buffer's hunks against the saved text, kept per
+  // file like the review's, so a key diffs only around its edit.
+  const unsaved = useRef(createHunkMemo());
   const dirtyLines = useMemo(() => {
-    const next = dirty && savedText !== undefined && buffer !== undefined ? dirtyLineSet(savedText, buffer, changedLines) : NO_LINES;
+    unsaved.current.keepOnly(selected === null ? [] : [selected]);
+    const next =
+      dirty && savedText !== undefined && buffer !== undefined && selected !== null
+        ? addedLines(unsaved.current.hunksOf(selected, savedText, buffer), changedLines)
+        : NO_LINES;
     // The same lines keep their set: the editor rebuilds its marks only for a new one.
     if (!sameLines(next, shownDirty.current)) shownDirty.current = next;
     return shownDirty.current;
-  }, [dirty, savedText, buffer, changedLines]);
+  }, [dirty, savedText, buffer, changedLines, selected]);
   const pendingByPath = useMemo(() => {
     memo.keepOnly(baselines.keys());
     return pendingCounts(memo, baselines, drafts);
