@@ -1,11 +1,12 @@
 // The command channels: start a run whose output streams to the asking page, cancel one run,
 // cancel every run of a folder. `running` holds the runs the page started, by its run ids.
-import type { CommandOutputEvent, CommandResult } from '../../shared/types/workspace';
+import { TERM_OUTPUT_KEEP, type CommandOutputEvent, type CommandResult } from '../../shared/types/workspace';
 import { AGENT_CHANNELS } from '../../shared/channels';
 import { runCommand, type CommandHandle } from '../workspace/commands';
 import { sameFolderText } from '../workspace/paths';
 import { getWorkspaceRoot, runInFolder } from '../workspace/root';
 import type { AgentIpcContext } from './context';
+import { gatherOutput } from './outputTail';
 
 export interface RunningCommand {
   handle: CommandHandle;
@@ -35,11 +36,13 @@ export function registerCommandHandlers(context: AgentIpcContext, running: Runni
   serve('runCommand', async (sender, runId, command, root, cwdRel): Promise<CommandResult> => {
     const folder = root ?? getWorkspaceRoot() ?? '';
     const page = sender.page;
-    const onData = (chunk: string): void => {
+    const id = typeof runId === 'string' ? runId : String(runId);
+    const output = gatherOutput((piece) => {
       if (page.isDestroyed()) return;
-      const event: CommandOutputEvent = { runId: typeof runId === 'string' ? runId : String(runId), chunk };
+      const event: CommandOutputEvent = { runId: id, ...piece };
       page.send(AGENT_CHANNELS.commandOutput, event);
-    };
+    }, TERM_OUTPUT_KEEP);
+    const onData = (chunk: string): void => output.push(chunk);
     // Noted before the first wait, so a stop sent right after the start finds it.
     const start: Starting = { stopped: false };
     starting.set(runId, [...(starting.get(runId) ?? []), start]);
@@ -55,6 +58,8 @@ export function registerCommandHandlers(context: AgentIpcContext, running: Runni
     try {
       return await run.done;
     } finally {
+      // All of the output reaches the page before the answer that ends the run.
+      output.flush();
       if (running.get(runId) === entry) running.delete(runId);
     }
   });

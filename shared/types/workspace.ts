@@ -55,7 +55,15 @@ export interface GrepOptions {
 export interface CommandOutputEvent {
   runId: string;
   chunk: string;
+  /**
+   * Present when output before this piece was dropped at the source, since the piece alone,
+   * cleaned, fills the kept tail: the dropped output held this many line feeds.
+   */
+  skippedLines?: number;
 }
+
+/** Characters of a terminal session's output that are kept (the tail). */
+export const TERM_OUTPUT_KEEP = 100_000;
 
 export interface CommandResult {
   /** Exit code; null when the shell ended by a signal; 1 for a bad working folder; -1 when it could not start. */
