@@ -24,7 +24,7 @@ async function bestMs(run: () => Promise<unknown>): Promise<number> {
 isolateGit();
 const repo = initRepo();
 /** Printed once the benchmark has cleaned up after itself: its lines are its last act before it exits. */
-const lines: string[] = [];
+const printed: string[] = [];
 try {
   for (let folder = 0; folder < CHANGED_FILES / 100; folder++) {
     const dir = join(repo, `папка ${folder}`);
@@ -53,10 +53,10 @@ try {
     rows = (await inRoot(repo, () => gitBlameFile('big.txt'))).length;
   });
   if (changed !== CHANGED_FILES || rows !== BLAME_LINES) throw new Error(`unexpected result: ${changed} paths, ${rows} rows`);
-  lines.push(
+  printed.push(
     `git: gitStatus (${changed} changed files) ${Math.round(statusMs)} ms, gitBlameFile (${rows} lines, ${BLAME_COMMITS} commits) ${Math.round(blameMs)} ms; limit: none set (blame stops at 20,000 ms)`,
   );
 } finally {
   removeDir(repo);
 }
-for (const line of lines) console.log(line);
+for (const line of printed) console.log(line);
