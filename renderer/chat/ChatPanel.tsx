@@ -90,7 +90,7 @@ export function ChatPanel(props: ChatPanelProps) {
         onRetryLast={actions.retryLast}
         onSlash={openSlash}
       />
-      <div className="chat-bottom">
+      <div className="chat-bottom" data-corner-avoid="">
         <ComposerPopups
           slashRows={slashRows}
           slashIndex={composer.slashIndex}

@@ -1,11 +1,12 @@
 // Where the lower right corner's cards (notices and toasts) stand: above whatever the page
-// keeps at the bottom of their column (the status bar, the chat's composer, any field), so a
-// card never lies over an input.
+// keeps at the bottom of their column (the status bar, the chat's composer and its bars, any
+// field, an approval waiting for its answer), so a card never lies over an input.
 
 import { useLayoutEffect, useState, type RefObject } from 'react';
 
 /** What the cards stand clear of: elements that mark themselves, the status bar, and every field. */
-export const CORNER_AVOID_SELECTOR = '[data-corner-avoid], .status-bar, textarea, input:not([type="hidden"]), select, [contenteditable="true"]:not(.cm-content)';
+export const CORNER_AVOID_SELECTOR =
+  '[data-corner-avoid], [data-approval-card], .status-bar, textarea, input:not([type="hidden"]), select, [contenteditable="true"]:not(.cm-content)';
 /** Distance from the window's edges. */
 export const CORNER_MARGIN = 16;
 /** Space between the cards and what they stand above. */
@@ -18,16 +19,20 @@ export interface Box {
   readonly bottom: number;
 }
 
+/** Boxes that begin above this share of the window's height are not the corner's to avoid. */
+const HIGHEST_TOP = 0.2;
+
 /**
  * The cards' distance from the window's bottom edge: above the highest of the boxes that share
- * their column and lie in the window's lower half (what stands higher is not the corner's).
+ * their column and reach into the window's lower half (what ends higher, or begins near the
+ * window's top, is not the corner's).
  */
 export function cornerBottom(viewportHeight: number, column: { left: number; right: number }, boxes: readonly Box[]): number {
   let bottom = CORNER_MARGIN;
   for (const box of boxes) {
     if (box.bottom <= box.top || box.right <= box.left) continue;
     if (box.right <= column.left || box.left >= column.right) continue;
-    if (box.top < viewportHeight / 2 || box.top >= viewportHeight) continue;
+    if (box.bottom <= viewportHeight / 2 || box.top < viewportHeight * HIGHEST_TOP || box.top >= viewportHeight) continue;
     bottom = Math.max(bottom, viewportHeight - box.top + CORNER_GAP);
   }
   return bottom;

@@ -104,7 +104,10 @@ describe('the corner stack', () => {
     const composer = box(1100, 860, 1590, 970);
     expect(cornerBottom(1000, column, [statusBar])).toBe(22 + CORNER_GAP);
     expect(cornerBottom(1000, column, [statusBar, composer])).toBe(140 + CORNER_GAP);
-    // A field in another column, one in the upper half, and a hidden one do not count.
-    expect(cornerBottom(1000, column, [box(0, 900, 1199, 950), box(1300, 100, 1500, 130), box(1300, 900, 1300, 900)])).toBe(CORNER_MARGIN);
+    // An approval card reaching into the lower half: the cards stand above it too.
+    expect(cornerBottom(1000, column, [statusBar, composer, box(1100, 420, 1590, 620)])).toBe(580 + CORNER_GAP);
+    // A field in another column, one in the upper half, one from near the top, and a hidden one do not count.
+    const ignored = [box(0, 900, 1199, 950), box(1300, 100, 1500, 130), box(1300, 150, 1500, 990), box(1300, 900, 1300, 900)];
+    expect(cornerBottom(1000, column, ignored)).toBe(CORNER_MARGIN);
   });
 });

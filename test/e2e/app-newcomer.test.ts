@@ -237,9 +237,11 @@ describe.skipIf(HEADLESS)("a newcomer's first hour under the stand-in", () => {
       expect(await expectReadable(scm().locator('button.btn'), `the git panel (${name})`)).toBeGreaterThanOrEqual(3);
       await shot(name === 'dark' ? 'newcomer-git-panel.png' : 'newcomer-git-panel-light.png', sidebar);
     }
-    await theme('dark');
     const composerButtons = panel().locator('.chat-composer-row button');
-    expect(await expectReadable(composerButtons, 'the composer (dark)')).toBeGreaterThanOrEqual(3);
+    for (const name of ['light', 'dark'] as const) {
+      await theme(name);
+      expect(await expectReadable(composerButtons, `the composer (${name})`)).toBeGreaterThanOrEqual(3);
+    }
     // At the default width the composer's labels give way to icons rather than being cut.
     const cut = await panel().locator('.chat-composer-row [data-shrink]').evaluateAll((labels) =>
       labels.filter((label) => getComputedStyle(label).position !== 'absolute' && label.scrollWidth > label.clientWidth + 0.5).map((label) => label.textContent),
@@ -258,7 +260,7 @@ describe.skipIf(HEADLESS)("a newcomer's first hour under the stand-in", () => {
     await page().mouse.move(2, 500);
     const cards = await Promise.all((await toasts.all()).map(async (toast) => (await toast.boundingBox())!));
     for (let a = 0; a < cards.length; a += 1) for (let b = a + 1; b < cards.length; b += 1) expect(overlap(cards[a]!, cards[b]!), 'two toasts over each other').toBe(false);
-    const below = [panel().locator('.chat-composer-area'), page().locator('.status-bar'), page().locator('textarea:visible, input:visible, select:visible')];
+    const below = [panel().locator('.chat-bottom'), page().locator('.status-bar'), page().locator('textarea:visible, input:visible, select:visible')];
     for (const group of below) {
       for (const element of await group.all()) {
         const box = await element.boundingBox();
