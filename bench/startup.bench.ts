@@ -2,14 +2,18 @@
 // memory), beside a bare page started the same way in the same run: the same platform, the
 // same switches and window, a page of one line. The median of a few starts on an existing
 // profile, as a user's every start after the first is, after one start that creates each profile.
+// Then the switch to the agent mode after a restart of the whole application with a project open.
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { benchPlatform } from './benchPlatform';
+import { openProjectApp } from './projectApp';
 
 const ORIGIN = 'http://127.0.0.1:47613';
 const RUNS = 5;
 const LIMIT_TIMES_BARE = 1.5;
+/** Clicking "Агент" after a restart to the last project's tree and a drawn editor. */
+const LIMIT_AGENT_MS = 500;
 
 function readFolder(root: string): Map<string, Uint8Array> {
   const files = new Map<string, Uint8Array>();
@@ -89,6 +93,25 @@ console.log(
   `startup: spawn to the shell drawn ${s(drawn(ours))} (first contentful paint ${s(paint(ours))}) vs a bare page's first paint ${s(paint(bare))} ` +
     `(drawn ${s(drawn(bare))}), ×${times.toFixed(2)}, limit ×${LIMIT_TIMES_BARE}; medians of ${RUNS}`,
 );
-if (times > LIMIT_TIMES_BARE) process.exitCode = 1;
+
+// The whole application after a restart with a project of real size and ten tabs: the page
+// starts in the chat, and the first switch to the agent mode brings the workbench in.
+const app = await openProjectApp('startup');
+const switches: number[] = [];
+try {
+  for (let run = 0; run < 3; run += 1) {
+    await app.stage.quit();
+    await app.stage.start();
+    switches.push(await app.enterAgent());
+  }
+} finally {
+  await app.close();
+}
+const agentMs = median(switches);
+console.log(
+  `startup: after a restart, "Агент" to the project's tree and a drawn editor ${Math.round(agentMs)} ms (median of ${switches.length}, ` +
+    `range ${Math.min(...switches)}–${Math.max(...switches)} ms), limit ${LIMIT_AGENT_MS} ms`,
+);
+if (times > LIMIT_TIMES_BARE || agentMs > LIMIT_AGENT_MS) process.exitCode = 1;
 // The platform may keep a handle open after its shutdown; the figures are out.
 process.exit();

@@ -4,7 +4,7 @@
 import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { grep } from '../main/workspace/grep';
-import { MAX_GREP_FILE_BYTES } from '../main/workspace/limits';
+import { IGNORE_DIRS, MAX_GREP_FILE_BYTES } from '../main/workspace/limits';
 import { runWithWorkspaceRoot } from '../main/workspace/root';
 import { closeWalkPool } from '../main/workspace/walkPool';
 import { WORD_CHAR } from '../shared/searchPattern';
@@ -36,6 +36,8 @@ const wordChar = new RegExp(`^${WORD_CHAR}$`, 'u');
 function reason(root: string, key: string, query: string): string {
   const cut = key.lastIndexOf(':');
   const file = path.join(root, key.slice(0, cut));
+  const ignored = key.slice(0, cut).split('/').find((segment) => IGNORE_DIRS.has(segment));
+  if (ignored !== undefined) return `the file is in a folder named "${ignored}", which the search never enters`;
   if (statSync(file).size > MAX_GREP_FILE_BYTES) return `the file is over the size limit of ${MAX_GREP_FILE_BYTES} bytes`;
   const bytes = readFileSync(file);
   if (bytes.includes(0)) return 'the file holds a NUL byte (read as binary)';
