@@ -7,24 +7,12 @@ import { listFiles } from '../main/workspace/fileList';
 import { grep } from '../main/workspace/grep';
 import { runWithWorkspaceRoot } from '../main/workspace/root';
 import { closeWalkPool } from '../main/workspace/walkPool';
-import type { GrepHit } from '../shared/types/workspace';
+import { hitKeys, rg, rgAvailable, rgHitKeys } from './ripgrep';
 import { bestOf, generateOrdinaryTree, generateTree, IGNORED_FILES, NEEDLE, ORDINARY_FILES, ORDINARY_WORD, PROJECT_FILES, type BenchTree } from './workspace-tree';
 
 const RUNS = 5;
 const LIMITS = { grepTimesRg: 2, listTimesRg: 1.5, first200Ms: 100, ordinaryGrepMs: 60, ordinaryListMs: 30, memoryMb: 64 };
 
-const rgAvailable = spawnSync('rg', ['--version']).status === 0;
-
-/** ripgrep's output lines, or null when it is not installed. */
-function rg(args: string[], cwd: string): string[] | null {
-  if (!rgAvailable) return null;
-  const run = spawnSync('rg', ['--no-ignore', '--hidden', '-g', '!node_modules', ...args], { cwd, maxBuffer: 1 << 30 });
-  if (run.error) throw run.error;
-  return run.stdout.toString().split('\n').filter(Boolean);
-}
-
-const hitKeys = (hits: GrepHit[]): string[] => hits.map((hit) => `${hit.path}:${hit.line}`).sort();
-const rgHitKeys = (lines: string[]): string[] => lines.map((line) => line.replace(/^\.\//, '').split(':').slice(0, 2).join(':')).sort();
 const f = (ms: number): string => `${Math.round(ms)} ms`;
 const ratio = (ours: number, theirs: number | null): string => (theirs === null ? 'rg missing, skipped' : `×${(ours / theirs).toFixed(2)}`);
 
