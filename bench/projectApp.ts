@@ -12,8 +12,8 @@ export const SHOWN_FILES = Array.from({ length: 10 }, (_, index) => `shown${inde
 export interface ProjectApp {
   stage: AppStage;
   tree: BenchTree;
-  /** Clicks "Агент" and waits for the project's tree and a drawn editor: the milliseconds it took. */
-  enterAgent(): Promise<number>;
+  /** Clicks "Агент" and waits for the project's tree, then for a drawn editor: the milliseconds to each. */
+  enterAgent(): Promise<{ tree: number; editor: number }>;
   close(): Promise<void>;
 }
 
@@ -28,12 +28,13 @@ export async function openProjectApp(name: string): Promise<ProjectApp> {
   const stage = await openSignedInDesignApp(name, { folderDialog: true });
   const page = () => stage.page;
   const treeRow = (rel: string) => page().locator(`.tree-row[data-tree-path="${rel}"]`);
-  const enterAgent = async (): Promise<number> => {
+  const enterAgent = async (): Promise<{ tree: number; editor: number }> => {
     const started = Date.now();
     await page().getByRole('tab', { name: 'Агент' }).click();
     await treeRow('app').waitFor({ timeout: 30_000 });
+    const tree = Date.now() - started;
     await page().locator('.cm-editor .cm-line').first().waitFor({ timeout: 30_000 });
-    return Date.now() - started;
+    return { tree, editor: Date.now() - started };
   };
   await page().getByRole('tab', { name: 'Агент' }).click();
   await page().locator('.shell[data-mode="agent"]').waitFor();

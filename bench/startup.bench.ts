@@ -97,7 +97,7 @@ console.log(
 // The whole application after a restart with a project of real size and ten tabs: the page
 // starts in the chat, and the first switch to the agent mode brings the workbench in.
 const app = await openProjectApp('startup');
-const switches: number[] = [];
+const switches: Array<{ tree: number; editor: number }> = [];
 try {
   for (let run = 0; run < 3; run += 1) {
     await app.stage.quit();
@@ -107,10 +107,10 @@ try {
 } finally {
   await app.close();
 }
-const agentMs = median(switches);
+const agentMs = median(switches.map((one) => one.editor));
 console.log(
-  `startup: after a restart, "Агент" to the project's tree and a drawn editor ${Math.round(agentMs)} ms (median of ${switches.length}, ` +
-    `range ${Math.min(...switches)}–${Math.max(...switches)} ms), limit ${LIMIT_AGENT_MS} ms`,
+  `startup: after a restart, "Агент" to the project's tree ${Math.round(median(switches.map((one) => one.tree)))} ms and to a drawn editor ` +
+    `${Math.round(agentMs)} ms (medians of ${switches.length}; each run tree/editor: ${switches.map((one) => `${one.tree}/${one.editor}`).join(', ')} ms), limit ${LIMIT_AGENT_MS} ms`,
 );
 if (times > LIMIT_TIMES_BARE || agentMs > LIMIT_AGENT_MS) process.exitCode = 1;
 // The platform may keep a handle open after its shutdown; the figures are out.

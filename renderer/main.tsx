@@ -1,7 +1,7 @@
 /// <reference types="vite/client" />
 // The page entry: the theme from the validated settings record, then the root component
-// with the screens that this build holds. The screens beyond the shell are fetched when they
-// are needed (the workbench soon after the first paint), so the shell paints from a small bundle.
+// with the screens that this build holds. The screens beyond the shell are fetched apart (the
+// workbench at once, the others when first shown), so the shell paints from a small bundle.
 import { createRoot } from 'react-dom/client';
 import { Shell } from './Shell';
 import { lazySurface } from './shell/lazySurface';
@@ -25,8 +25,12 @@ async function loadWorkbench() {
   return Workbench;
 }
 
+// Fetched at once, beside the shell's own drawing, so that the last project is restored as
+// early as it was when the workbench came in one bundle; drawn from the first paint on.
+const workbench = loadWorkbench();
+
 const surfaces: ShellSurfaces = Object.freeze({
-  Workbench: lazySurface(loadWorkbench, 'after-first-paint'),
+  Workbench: lazySurface(() => workbench, 'after-first-paint'),
   DesignMode: lazySurface<DesignModeProps>(async () => (await import('./design/DesignMode')).DesignMode, 'when-shown'),
   SettingsModal: lazySurface(async () => (await import('./account/settings/SettingsModal')).SettingsModal, 'when-shown'),
   LoginModal: lazySurface(async () => (await import('./account/LoginModal')).LoginModal, 'when-shown'),

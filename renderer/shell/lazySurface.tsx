@@ -5,22 +5,19 @@ import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 
 /** When the code of a screen that is drawn but not shown is fetched. */
 export type LoadWhen =
-  /** Soon after the page's first paint, in idle time: the next screen most users open. */
+  /** Right after the page's first paint: the next screen most users open. */
   | 'after-first-paint'
   /** When the screen is first drawn with `active`, or drawn at all when it has no `active`. */
   | 'when-shown';
 
 let painted: Promise<void> | null = null;
 
-/** Resolves once the page has painted and the browser has a moment to spare. */
+/**
+ * Resolves once the page has painted: the task after the next frame. Not in idle time, which a
+ * busy start-up may put off for long: the user may switch at once.
+ */
 function afterFirstPaint(): Promise<void> {
-  painted ??= new Promise((done) => {
-    requestAnimationFrame(() => {
-      const idle = (globalThis as { requestIdleCallback?: (run: () => void, options: { timeout: number }) => void }).requestIdleCallback;
-      if (idle) idle(() => done(), { timeout: 500 });
-      else setTimeout(done, 0);
-    });
-  });
+  painted ??= new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
   return painted;
 }
 

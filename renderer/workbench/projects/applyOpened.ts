@@ -128,10 +128,17 @@ export function createApplyOpened(core: WorkbenchCore, ops: WorkbenchOps): (info
     if (folder !== null) {
       tabs.cursorsRef.current = loadCursors(folder);
       tabs.foldsRef.current = loadFolds(folder);
+      // The shown file is read while the tree's top is listed: on a restart both wait on a
+      // main process that is still busy with the project's opening.
+      const savedTabs = ops.applySavedTabs(folder).then(
+        () => null,
+        (error: unknown) => ({ error }),
+      );
       await ops.loadTop(folder);
       void ops.loadPkgScripts();
       ops.refreshGit();
-      await ops.applySavedTabs(folder);
+      const failed = await savedTabs;
+      if (failed !== null) throw failed.error;
       if (project.rootRef.current === folder) {
         ops.restoreSessionExtras(folder);
         project.sessionReadyRef.current = true;
