@@ -1,5 +1,6 @@
-// Start-up of the main process: the link scheme and the single instance first, then, once
-// the platform is ready, everything in a fixed order — menu, settings, user agent, session,
+// Start-up of the main process: the link scheme and the single instance first, then the
+// browser's launch with the settings and page files read beside it, then, once the platform is
+// ready, everything in a fixed order — menu, user agent, session,
 // main window, chat view, request handlers, cookie watcher, code access, updater — with the
 // page loaded only after every handler is in place.
 import { existsSync } from 'node:fs';
@@ -134,7 +135,15 @@ export async function startShell(platform: Platform, config: AppConfig, options:
     killAllCommands: () => killAllCommands(),
   });
 
-  await app.whenReady();
+  // The browser takes most of a second to launch: what needs no browser is read meanwhile — the
+  // settings with the last project, the page's files, and the desktop's colour scheme, which
+  // the window's background asks for and the platform reads once by asking the desktop.
+  const ready = app.whenReady();
+  configureSettingsFile(info.userDataDir);
+  const restored = restoreWorkspace();
+  const pageFiles = (options.pageFiles ?? (() => readPageFiles(options.rendererDir)))();
+  platform.nativeTheme.prefersDark();
+  await Promise.all([ready, restored]);
 
   // Desktop integration, then the settings the window needs.
   applyAppUserModelId(info.platform, info.isPackaged, options.setAppUserModelId ?? (() => undefined));
@@ -148,8 +157,6 @@ export async function startShell(platform: Platform, config: AppConfig, options:
     shortcuts: options.shortcuts ?? NO_SHORTCUTS,
   });
   buildAppMenu(platform.menu, info.platform);
-  configureSettingsFile(info.userDataDir);
-  await restoreWorkspace();
 
   // From here on nothing is awaited until the page loads, so every handler is in place first.
   const userAgent = buildUserAgent(platform.getDefaultUserAgent(), info.version, info.name);
@@ -230,7 +237,7 @@ export async function startShell(platform: Platform, config: AppConfig, options:
     return created.window;
   };
 
-  platform.serveOrigin(state.pageOrigin, (options.pageFiles ?? (() => readPageFiles(options.rendererDir)))());
+  platform.serveOrigin(state.pageOrigin, pageFiles);
   const win = await openMainWindow();
   views.ensureSiteView('chat');
 

@@ -1,7 +1,7 @@
 // Turns a model answer into one self-contained HTML document: a full page taken as it is, or
 // React and TypeScript fences compiled here (sucrase only compiles; nothing generated runs in
 // the main process) into a bundle with its own small module runtime. Never throws.
-import { transform } from 'sucrase';
+import { createRequire } from 'node:module';
 import { DEFAULT_DESIGN_HOSTS, type DesignHosts } from '../../shared/design/hosts';
 import type { DesignMedium } from '../../shared/design/mediums';
 import { rewriteUnsplash } from '../../shared/design/photos';
@@ -101,6 +101,11 @@ function importSources(code: string): string[] {
 const compiled = new Map<string, string | null>();
 const COMPILED_KEPT = 256;
 
+type Sucrase = typeof import('sucrase');
+let sucrase: Sucrase | null = null;
+/** The compiler is loaded on the first design generation: at start-up it held back the browser's launch. */
+const compiler = (): Sucrase => (sucrase ??= createRequire(import.meta.url)('sucrase') as Sucrase);
+
 function compile(code: string): string | null {
   const known = compiled.get(code);
   if (known !== undefined) {
@@ -110,7 +115,7 @@ function compile(code: string): string | null {
   }
   let result: string | null;
   try {
-    result = transform(code, { transforms: ['typescript', 'jsx', 'imports'], jsxRuntime: 'classic', production: true }).code;
+    result = compiler().transform(code, { transforms: ['typescript', 'jsx', 'imports'], jsxRuntime: 'classic', production: true }).code;
   } catch {
     result = null;
   }

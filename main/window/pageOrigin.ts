@@ -22,14 +22,43 @@ export function pageOriginFor(siteUrl: string, port = BARE_HOST_PAGE_PORT): stri
   return `https://desktop-app.${host}`;
 }
 
-/** Reads the built page folder into memory, keyed "/relative/path". */
+/**
+ * The built page folder, keyed "/relative/path". Source maps are most of its bytes and only
+ * DevTools asks for them, so they stay on disk and are read when asked for; the rest is held.
+ */
+class PageFiles extends Map<string, Uint8Array> {
+  constructor(private readonly onDisk: ReadonlyMap<string, string>) {
+    super();
+  }
+
+  override get(key: string): Uint8Array | undefined {
+    const held = super.get(key);
+    if (held) return held;
+    const file = this.onDisk.get(key);
+    if (file === undefined) return undefined;
+    try {
+      return readFileSync(file);
+    } catch {
+      return undefined;
+    }
+  }
+
+  override has(key: string): boolean {
+    return super.has(key) || this.onDisk.has(key);
+  }
+}
+
+/** Reads the built page folder into memory, keyed "/relative/path"; source maps are read when asked for. */
 export function readPageFiles(root: string): Map<string, Uint8Array> {
-  const files = new Map<string, Uint8Array>();
+  const maps = new Map<string, string>();
+  const files = new PageFiles(maps);
   const walk = (dir: string) => {
     for (const name of readdirSync(dir)) {
       const full = join(dir, name);
+      const key = `/${relative(root, full).split(sep).join('/')}`;
       if (statSync(full).isDirectory()) walk(full);
-      else files.set(`/${relative(root, full).split(sep).join('/')}`, readFileSync(full));
+      else if (name.endsWith('.map')) maps.set(key, full);
+      else files.set(key, readFileSync(full));
     }
   };
   walk(root);
