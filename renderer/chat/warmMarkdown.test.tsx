@@ -36,6 +36,24 @@ describe('a finished answer before and after Markdown is warm', () => {
     expect(container.querySelector('strong')?.textContent).toBe('читает');
   });
 
+  it('waits for start-up work holding the warming back, then for idle time after its release', async () => {
+    vi.useFakeTimers();
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
+    const { holdWarming } = await import('./warmHold');
+    const release = holdWarming();
+    const { container } = await drawAnswer();
+    act(() => idle[0]!());
+    act(() => void vi.runAllTimers());
+    expect(container.querySelector('strong')).toBeNull();
+    expect(idle).toHaveLength(1);
+    release();
+    expect(idle).toHaveLength(2);
+    act(() => idle[1]!());
+    act(() => void vi.runAllTimers());
+    expect(container.querySelector('strong')?.textContent).toBe('читает');
+  });
+
   it('is drawn as Markdown at once where the page has no idle callbacks', async () => {
     const { container } = await drawAnswer();
     expect(container.querySelector('strong')?.textContent).toBe('читает');

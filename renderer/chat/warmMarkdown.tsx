@@ -8,6 +8,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { Markdown } from './Markdown';
+import { warmingHeld, whenWarmingFree } from './warmHold';
 
 const SAMPLE = [
   '## Ответ',
@@ -57,6 +58,17 @@ function warmNow(): void {
   }
 }
 
+/** Idle time, unless start-up work holds the warming back: then idle time after its release. */
+function askIdle(): void {
+  requestIdleCallback(
+    () => {
+      if (warmingHeld()) whenWarmingFree(askIdle);
+      else warmNow();
+    },
+    { timeout: IDLE_WAIT_MS },
+  );
+}
+
 const subscribe = (listener: () => void): (() => void) => {
   listeners.add(listener);
   return () => listeners.delete(listener);
@@ -72,6 +84,6 @@ export function useWarmMarkdown(): void {
   useEffect(() => {
     if (warm || asked || !canWait()) return;
     asked = true;
-    requestIdleCallback(warmNow, { timeout: IDLE_WAIT_MS });
+    askIdle();
   }, []);
 }

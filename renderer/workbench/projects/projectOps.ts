@@ -7,6 +7,7 @@ import { folderName, normalizeRoot, sameRoot } from '../../project/projectIdenti
 import { projectHasStoredWork } from '../../project/projectSession';
 import { loadProjectTabs } from '../../project/projectTabsStorage';
 import { sendAndForget } from '../../bridge';
+import { holdWarming } from '../../chat/warmHold';
 import { confirmDialog } from '../../ui/dialogs';
 import { toast } from '../../ui/toasts';
 import { basename } from '../explorer/pathNames';
@@ -79,6 +80,15 @@ export function createProjectOps(core: WorkbenchCore, ops: WorkbenchOps): Projec
   };
 
   const openInitialWorkspace = async (alive: () => boolean): Promise<void> => {
+    const release = holdWarming();
+    try {
+      await restoreInitialWorkspace(alive);
+    } finally {
+      release();
+    }
+  };
+
+  const restoreInitialWorkspace = async (alive: () => boolean): Promise<void> => {
     void ops.loadRecent();
     const first = parseWorkspaceInfo(await ask((bridge) => bridge.getWorkspace()).catch(() => null)) ?? { root: null };
     if (!alive()) return;
