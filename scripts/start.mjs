@@ -38,7 +38,9 @@ if (env.ORVANE_SHOW_AGENT_DESIGN !== undefined) process.env.ORVANE_SHOW_AGENT_DE
 if (env.ORVANE_DESIGN_HOSTS_AT !== undefined) process.env.ORVANE_DESIGN_HOSTS_AT = env.ORVANE_DESIGN_HOSTS_AT;
 await buildAll();
 
-const app = spawn(process.execPath, ['--enable-source-maps', resolve(root, 'dist/main/index.js'), ...process.argv.slice(2)], {
+// Without source maps: Node would keep the main bundle's parsed map, some 14 MB, for the life of
+// the process; the bundle is not minified, so its stack traces read as they are.
+const app = spawn(process.execPath, [resolve(root, 'dist/main/index.js'), ...process.argv.slice(2)], {
   env,
   stdio: 'inherit',
 });

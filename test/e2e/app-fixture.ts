@@ -150,7 +150,8 @@ export async function openApp(name: string, options: AppOptions = {}): Promise<A
       const port = await freePort();
       output = '';
       // A process group of its own: the browser it starts, and that browser's helpers, can be found and ended with it.
-      const child = spawn(process.execPath, ['--enable-source-maps', main], {
+      // Run as a user's start runs it, without source maps: Node keeps every map it parsed for the life of the process.
+      const child = spawn(process.execPath, [main], {
         env: { ...env, ORVANE_E2E_DEVTOOLS_PORT: String(port) },
         stdio: ['ignore', 'pipe', 'pipe'],
         detached: true,
