@@ -34,7 +34,7 @@ const PAGE_PACKAGES = {
 const NODE_PACKAGES = {
   '@parcel/watcher': 'watches the workspace for changes',
   diff: 'line diffs of files the agent edits',
-  sucrase: 'turns design pages written in TSX into plain scripts (the design studio)',
+  esbuild: 'turns design pages written in TSX into plain scripts (the design studio)',
   '@napi-rs/keyring': "keeps the sign-in secret in the system's keyring",
 };
 const PLATFORM_PACKAGES = {
