@@ -103,7 +103,7 @@ const AREAS = [
   },
   { folder: 'dev/service', deep: true, layer: 'dev', node: true, reach: ['dev/service', 'shared'], packages: {}, rule: 'the service stand-in imports only itself and shared/' },
   // Tests across layers, benchmarks and tools may reach every layer.
-  ...['test/e2e', 'test/integration', 'test/setup', 'bench'].map((folder) => ({
+  ...['test/e2e', 'test/integration', 'test/setup', 'test/reporters', 'bench'].map((folder) => ({
     folder, deep: true, layer: 'test', node: true, reach: [''], packages: EVERY_PACKAGE, rule: 'tests import the project and its listed packages',
   })),
   { folder: 'scripts', deep: false, layer: 'tool', node: true, reach: ['scripts'], packages: TOOL_PACKAGES, rule: 'scripts import only scripts/ and the build tools' },

@@ -57,6 +57,11 @@ export interface DesignRoutesController {
   /** Every asset request's path, in order. */
   readonly assetRequests: string[];
   readonly assetCookies: Array<ReadonlyMap<string, string>>;
+  /**
+   * Holds the answer of the next image request (`/api/chat`) or raw GitHub file (`/github-raw/…`)
+   * whose path begins with `prefix` until the returned release is called.
+   */
+  hold(prefix: string): () => void;
 }
 
 /** The project's installed packages, found upwards from this file (the source tree or a build in it). */
@@ -166,6 +171,13 @@ export function installDesignRoutes(standIn: StandIn, agent: AgentRoutesControll
   const queues = new Map<DesignRequestKind, AgentTurnScript[]>(DESIGN_KINDS.map((kind) => [kind, []]));
   const imageQueue: ImageScript[] = [];
   let imageDownloads = 0;
+  const holds: { prefix: string; gate: Promise<void> }[] = [];
+  const heldFor = async (path: string): Promise<void> => {
+    const at = holds.findIndex((entry) => path.startsWith(entry.prefix));
+    if (at < 0) return;
+    const [entry] = holds.splice(at, 1);
+    await entry?.gate;
+  };
   const controller: DesignRoutesController = {
     requests: [],
     script(kind, ...turns) {
@@ -184,6 +196,11 @@ export function installDesignRoutes(standIn: StandIn, agent: AgentRoutesControll
     figmaFiles: new Map(),
     assetRequests: [],
     assetCookies: [],
+    hold(prefix) {
+      let release = () => {};
+      holds.push({ prefix, gate: new Promise<void>((done) => (release = done)) });
+      return () => release();
+    },
   };
 
   standIn.route('POST', '/api/agent', async (request, response) => {
@@ -212,6 +229,7 @@ export function installDesignRoutes(standIn: StandIn, agent: AgentRoutesControll
       // recorded as null
     }
     controller.images.push({ body, cookies: request.cookies });
+    await heldFor(request.path);
     const answer = imageQueue.shift() ?? { sse: true, lines: [{ type: 'data-custom', data: [{ type: 'image-delta', content: '/design-assets/image.png' }] }] };
     if (answer.status !== undefined && answer.status >= 400) {
       sendJson(response, answer.status, answer.body ?? {});
@@ -260,7 +278,8 @@ export function installDesignRoutes(standIn: StandIn, agent: AgentRoutesControll
     response.end(photoSvg(request.path));
   });
 
-  standIn.route('GET', '/github-raw/*', (request, response) => {
+  standIn.route('GET', '/github-raw/*', async (request, response) => {
+    await heldFor(request.path);
     const key = decodeURIComponent(request.path.slice('/github-raw/'.length));
     const text = controller.githubFiles.get(key);
     if (text === undefined) {

@@ -4,6 +4,7 @@
 // of the same page can neither take the first one's stop nor its counted request.
 import type { PageContents } from '../../platform/api';
 import { STOPPED } from '../../shared/agentTexts';
+import { isRecord } from '../../shared/guards';
 import { AGENT_CHANNELS } from '../../shared/channels';
 import { MAX_MODULE_CODE, MAX_MODULE_PATH, MAX_MODULES } from '../../shared/design/projectRecords';
 import { DEFAULT_DESIGN_HOSTS, type DesignHosts } from '../../shared/design/hosts';
@@ -76,8 +77,6 @@ interface Generation {
   /** The last error line a stream carried, shown instead of the generic failure. */
   streamError: string | null;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export function sanitizeModules(value: unknown): SyncModule[] {
   if (!Array.isArray(value)) return [];

@@ -5,8 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryPlatform, type MemoryPlatform, type MemoryWindow } from '../../platform/memory';
-import { UNKNOWN_IMAGE } from './imageRefs';
-import { createDesignStore, EXPORT_FAILED, safeName, sanitizeProject, type DesignStore } from './store';
+import { createDesignStore, safeName, sanitizeProject, type DesignStore } from './store';
 
 let temp: string;
 let platform: MemoryPlatform;
@@ -134,7 +133,7 @@ describe('the export folder', () => {
     platform.dialogs.answer({ kind: 'open', filePaths: [out] });
     expect(await store.exportProjects(win.page, ['project-b'])).toBe(join(out, 'Orvane Design 2026-12-26 12-00-00'));
     platform.dialogs.answer({ kind: 'open', filePaths: [out] });
-    await expect(store.exportProjects(win.page, ['project-b'])).rejects.toThrow(EXPORT_FAILED);
+    await expect(store.exportProjects(win.page, ['project-b'])).rejects.toThrow('Не удалось создать папку экспорта');
   });
 
   it('shows no dialog when nothing is stored, and gives nothing when cancelled', async () => {
@@ -162,9 +161,9 @@ describe('images sent by reference', () => {
     expect(JSON.stringify(second)).toBe(JSON.stringify(sanitizeProject(second)));
 
     for (const imageEdits of [[{ selector: '#a', sha256: sha(photo(2)) }], [{ selector: '#a', sha256: sha(photo(9)) }, { selector: '#b', dataUrl: photo(4) }]]) {
-      await expect(store.saveProject(project('project-1', 3, { imageEdits }))).rejects.toThrow(UNKNOWN_IMAGE);
+      await expect(store.saveProject(project('project-1', 3, { imageEdits }))).rejects.toThrow('Изображение не найдено в сохранённом проекте, его нужно отправить заново');
     }
-    await expect(store.saveProject(project('project-2', 3, { imageEdits: [{ selector: '#a', sha256: sha(photo(1)) }] }))).rejects.toThrow(UNKNOWN_IMAGE);
+    await expect(store.saveProject(project('project-2', 3, { imageEdits: [{ selector: '#a', sha256: sha(photo(1)) }] }))).rejects.toThrow('Изображение не найдено в сохранённом проекте, его нужно отправить заново');
     expect(await stored('project-1')).toEqual(second);
     expect((await store.listProjects()).map((entry) => entry.id)).toEqual(['project-1']);
 

@@ -134,6 +134,34 @@ describe('the design studio', () => {
     expect(getToastsSnapshot().map((item) => item.message)).toEqual(toasts);
   });
 
+  it('a generation call that fails without an event ends the run with its error text; the next brief goes', async () => {
+    let refuse = true;
+    double.answer('designGenerate', () =>
+      refuse ? Promise.reject(new Error("Error invoking remote method 'design:generate': Error: unauthorized: agent IPC is restricted to the agent window")) : undefined,
+    );
+    await mount();
+    typeAndSend('Постер');
+    await waitFor(() => expect(screen.getByText('Ошибка: unauthorized: agent IPC is restricted to the agent window')).toBeTruthy());
+    expect(screen.queryByLabelText('Остановить (Esc)')).toBeNull();
+    expect(getActivitySnapshot().designBusy).toBe(false);
+    expect(getToastsSnapshot().map((item) => item.message)).toEqual(['unauthorized: agent IPC is restricted to the agent window']);
+    refuse = false;
+    typeAndSend('Афиша');
+    expect(generates()).toHaveLength(2);
+    expect(screen.getByLabelText('Остановить (Esc)')).toBeTruthy();
+  });
+
+  it('a late failure of a call whose run already ended says nothing more', async () => {
+    let reject: (failure: Error) => void = () => {};
+    double.answer('designGenerate', () => new Promise((_done, fail) => (reject = fail)));
+    await mount();
+    typeAndSend('Постер');
+    emit({ type: 'error', message: 'Сервис недоступен' });
+    await act(async () => reject(new Error('поздно')));
+    expect(screen.queryByText('Ошибка: поздно')).toBeNull();
+    expect(screen.getAllByText(/^Ошибка:/)).toHaveLength(1);
+  });
+
   it('queues during a run; the stop button makes the queue wait, Escape lets it go on', async () => {
     await mount();
     typeAndSend('Первый');

@@ -1,5 +1,6 @@
 // Design project records as the store keeps them, read field by field: the store clamps what
 // the page sends and what the disk holds, the page reads the store's answers the same way.
+import { isRecord } from '../guards';
 import { SYSTEM_SOURCES, type CustomSystem, type DesignMessage, type DesignProject, type DesignVersion, type ImageEdit, type ImageRef, type ImageToSave, type ProjectMeta, type SyncModule } from '../types/design';
 
 const ID_RE = /^[A-Za-z0-9_-]{6,64}$/;
@@ -21,7 +22,6 @@ const MAX_IMAGE_URL = 12_000_000;
 export const MAX_IMAGE_EDITS = 12;
 
 type Rec = Record<string, unknown>;
-const isRecord = (value: unknown): value is Rec => typeof value === 'object' && value !== null && !Array.isArray(value);
 const text = (value: unknown, limit: number, fallback: string) => (typeof value === 'string' && value !== '' ? value.slice(0, limit) : fallback);
 const time = (value: unknown, now: number) => (typeof value === 'number' && Number.isFinite(value) ? value : now);
 

@@ -14,7 +14,7 @@ import { standInHostEnv } from '../../shared/design/hostSettings';
 import { installPageRoutes, TEST_LINKS_PATH } from '../../dev/service/pages';
 import { startStandIn, type StandIn } from '../../dev/service/server';
 import type { OrvAgent } from '../../shared/orvAgentApi';
-import { ARTIFACTS, exited, freePort, ROOT, tempDir, waitFor } from './harness';
+import { ARTIFACTS, exited, freePort, killLeftovers, processesLeft, ROOT, tempDir, waitFor, within } from './harness';
 
 /** A page's window as scripts of tests see it: our page's bridge, and whatever a test keeps there. */
 export type TestWindow = Window & { orvAgent: OrvAgent; [kept: string]: unknown };
@@ -111,8 +111,22 @@ export async function openApp(name: string, options: AppOptions = {}): Promise<A
   let page: Page | null = null;
   let output = '';
   const disconnect = async () => {
-    await browser?.close().catch(() => undefined);
+    const connected = browser;
     browser = null;
+    // Only the DevTools connection goes; a browser too busy to answer must not hold the test.
+    if (connected) await within(connected.close().catch(() => undefined), 5000);
+  };
+  const ended = (child: ChildProcess) => child.exitCode !== null || child.signalCode !== null;
+  /**
+   * What is left of a run once its main process has ended: the browser it started and that
+   * browser's helpers (its process group, or whatever names its profile) get 3 s to go by
+   * themselves, then are killed, and the harness says what it killed.
+   */
+  const endLeftovers = async (child: ChildProcess) => {
+    const group = child.pid ?? null;
+    const deadline = Date.now() + 3000;
+    while (processesLeft(group, userDataDir).length > 0 && Date.now() < deadline) await new Promise((done) => setTimeout(done, 100));
+    killLeftovers(`app-${name}`, group, userDataDir);
   };
 
   const stage: AppStage = {
@@ -135,9 +149,11 @@ export async function openApp(name: string, options: AppOptions = {}): Promise<A
     async start() {
       const port = await freePort();
       output = '';
+      // A process group of its own: the browser it starts, and that browser's helpers, can be found and ended with it.
       const child = spawn(process.execPath, ['--enable-source-maps', main], {
         env: { ...env, ORVANE_E2E_DEVTOOLS_PORT: String(port) },
         stdio: ['ignore', 'pipe', 'pipe'],
+        detached: true,
       });
       app = child;
       child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
@@ -150,17 +166,31 @@ export async function openApp(name: string, options: AppOptions = {}): Promise<A
     async quit() {
       const child = app;
       await disconnect();
-      if (!child || child.exitCode !== null) return child?.exitCode ?? null;
-      child.kill('SIGTERM');
-      return exited(child, 15_000).catch(() => {
-        child.kill('SIGKILL');
-        return null;
-      });
+      if (!child) return null;
+      let code: number | null = child.exitCode;
+      if (!ended(child)) {
+        child.kill('SIGTERM');
+        const quitted = await exited(child, 15_000).then(
+          (exitCode) => ({ exitCode }),
+          () => null,
+        );
+        if (quitted) code = quitted.exitCode;
+        else {
+          process.stderr.write(`app-${name}: the application did not end 15 s after SIGTERM: killed (pid ${child.pid})${output ? `; it printed last:\n${output.slice(-1500)}` : ''}\n`);
+          child.kill('SIGKILL');
+          await exited(child, 5000).catch(() => null);
+          code = null;
+        }
+      }
+      await endLeftovers(child);
+      return code;
     },
     async ended() {
-      if (!app) return null;
-      const code = await exited(app, 15_000);
+      const child = app;
+      if (!child) return null;
+      const code = await exited(child, 15_000);
       await disconnect();
+      await endLeftovers(child);
       return code;
     },
     secondStart(args) {
@@ -168,9 +198,24 @@ export async function openApp(name: string, options: AppOptions = {}): Promise<A
       return exited(spawn(process.execPath, [main, ...args], { env, stdio: 'ignore' }), 15_000);
     },
     async close() {
+      const started = Date.now();
+      // Ending a test's application is not a user's quit: work a test left unsaved (an agent's
+      // write waiting in review) would ask the unsaved-work question, which has tests of its own,
+      // and hold the quit until the harness kills it.
+      if (page && app && !ended(app)) {
+        await within(
+          page.evaluate(() => (window as unknown as TestWindow).orvAgent.setUnsavedState(false)).catch(() => undefined),
+          2000,
+        );
+      }
       await stage.quit();
-      await standIn.close();
+      const quitMs = Date.now() - started;
+      // The stand-in drops its connections as it closes; one that still holds it is left after 5 s, and said.
+      if ((await within(standIn.close().then(() => true), 5000)) === null) process.stderr.write(`app-${name}: the stand-in had not closed 5 s after it was asked; left\n`);
+      const standInMs = Date.now() - started - quitMs;
       dir.remove();
+      const total = Date.now() - started;
+      if (total > 10_000) process.stderr.write(`app-${name}: closing took ${(total / 1000).toFixed(1)} s (quit ${(quitMs / 1000).toFixed(1)} s, stand-in ${(standInMs / 1000).toFixed(1)} s, folder ${((total - quitMs - standInMs) / 1000).toFixed(1)} s)\n`);
     },
   };
   try {

@@ -103,15 +103,16 @@ describe('settings dialog: search', () => {
     expect(currentTab()).toBeNull();
   });
 
-  it('the account slot shows the view only once its rectangle is placed, with the loading mark while it loads', async () => {
+  it('the account slot sends its rectangle and right behind it the showing, not waiting for the first answer; the loading mark while it loads', async () => {
     let placed: () => void = () => {};
     double.answer('setAccountBounds', () => new Promise<void>((done) => (placed = done)));
     open({ initialTab: 'subscription' });
+    const sent = double.calls.filter((call) => call.method.startsWith('setAccount')).map((call) => call.method);
+    expect(sent).toEqual(['setAccountBounds', 'setAccountVisible']);
     expect(calls('setAccountBounds')[0]?.[0]).toMatchObject({ x: expect.any(Number), width: expect.any(Number) });
-    expect(calls('setAccountVisible')).toEqual([]);
+    expect(calls('setAccountVisible')).toEqual([[true]]);
     placed();
     await flush();
-    expect(calls('setAccountVisible')).toEqual([[true]]);
     expect(document.querySelector('.account-web-loading')).not.toBeNull();
     act(() => double.emit('onAccountLoading', false));
     expect(document.querySelector('.account-web-loading')).toBeNull();

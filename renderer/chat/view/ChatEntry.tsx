@@ -9,6 +9,7 @@ import type { ChatItem } from '../chatLog';
 import { CopyChip } from '../CopyChip';
 import { Markdown } from '../Markdown';
 import { streamBlocks } from '../streamBlocks';
+import { useMarkdownWarm } from '../warmMarkdown';
 
 export interface ChatEntryProps {
   item: ChatItem;
@@ -67,6 +68,11 @@ function ErrorAction({ message, hasPrompts, onRetryLast }: { message: string; ha
   );
 }
 
+/** A finished answer: as plain text while Markdown is not warm yet, then drawn. */
+function FinishedAnswer({ text }: { text: string }) {
+  return useMarkdownWarm() ? <Markdown>{text}</Markdown> : <div className="markdown chat-answer-plain">{text}</div>;
+}
+
 function ChatEntryView({ item, isNew, lastAnswer, streaming, hasPrompts, onRetryPrompt, onRetryLast }: ChatEntryProps) {
   const fresh = isNew ? ' chat-entry-new' : '';
   if (item.kind === 'user') {
@@ -84,7 +90,7 @@ function ChatEntryView({ item, isNew, lastAnswer, streaming, hasPrompts, onRetry
     if (item.text.trim() === '') return null;
     return (
       <div className={`chat-entry chat-assistant${fresh}`} data-entry="assistant">
-        {streaming ? <StreamingMarkdown text={item.text} /> : <Markdown>{item.text}</Markdown>}
+        {streaming ? <StreamingMarkdown text={item.text} /> : <FinishedAnswer text={item.text} />}
         {streaming ? <span className="chat-caret" aria-hidden /> : null}
         <div className="chat-entry-tools">
           {lastAnswer ? <RetryButton onClick={onRetryLast} /> : null}

@@ -40,9 +40,9 @@ export function createBranchActions(frame: GitFrame, ops: WorkbenchOps, links: B
   const toConflict = (message: string): void => {
     toast.error(message, { action: { label: 'К конфликту', onClick: () => frame.jumpToConflict((path) => void ops.openFile(path)) } });
   };
+  // The frame has reloaded the state by then, so the conflicted files are listed.
   const conflictStop = (code: string) => (error: unknown): boolean => {
     if (!has(error, code)) return false;
-    refreshAfterGit();
     toConflict(gitCommitError(error));
     return true;
   };
@@ -263,6 +263,7 @@ export function createBranchActions(frame: GitFrame, ops: WorkbenchOps, links: B
         }
       });
     } catch (error) {
+      if (stillOnFolder(core, folder)) refreshAfterGit();
       toast.error(`Не удалось отменить: ${stripIpcError(error)}`);
       return;
     }

@@ -246,6 +246,7 @@ export function createSyncActions(frame: GitFrame, ops: WorkbenchOps, links: Syn
       toast.success('Репозиторий создан');
       ops.refreshGit();
     } catch (error) {
+      if (stillOnFolder(core, folder)) ops.refreshGit();
       toast.error(error instanceof Error ? stripIpcError(error) || INIT_FAILED : INIT_FAILED);
     } finally {
       if (stillOnFolder(core, folder)) git.gitInitBusy.set(false);

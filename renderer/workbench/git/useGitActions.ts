@@ -20,9 +20,10 @@ export type GitActions = SyncActions & BranchActions & IndexActions & GitListMen
 export function createGitActions(core: WorkbenchCore, ops: WorkbenchOps): GitActions {
   const commitInputRef: { current: HTMLTextAreaElement | null } = { current: null };
   // Toast buttons made earlier reach the newest push and pull through these.
-  const late: { sync: SyncActions | null } = { sync: null };
-  const frame = createGitFrame(core, { pull: () => void late.sync?.pullGit() });
+  const late: { sync: SyncActions | null; index: IndexActions | null } = { sync: null, index: null };
+  const frame = createGitFrame(core, { pull: () => void late.sync?.pullGit(), refresh: () => late.index?.refreshAfterGit() });
   const index = createIndexActions(frame, ops);
+  late.index = index;
   const branch = createBranchActions(frame, ops, { refreshAfterGit: index.refreshAfterGit });
   const sync = createSyncActions(frame, ops, {
     stageGit: index.stageGit,

@@ -5,7 +5,6 @@ import { clearToastsForTests, getToastsSnapshot } from '../../ui/toasts';
 import { forgetLegacyCopiesForTests } from './termLegacy';
 import { saveSessionList } from './termSessions';
 import {
-  DRAFT_NOT_KEPT,
   dropTermSessionStore,
   forgetUnsavedDraftsForTests,
   loadTermCwd,
@@ -147,7 +146,7 @@ describe('drafts in a full storage (mend)', () => {
     expect(saveTermDraft(ROOT, '1', 'ls -la')).toBe(false);
     expect(saveTermDraft(ROOT, '1', 'ls -la /tmp')).toBe(false);
     expect(loadTermDraft(ROOT, '1')).toBe('ls -la /tmp');
-    expect(getToastsSnapshot()).toMatchObject([{ kind: 'error', message: DRAFT_NOT_KEPT }]);
+    expect(getToastsSnapshot()).toMatchObject([{ kind: 'error', message: 'Не удалось сохранить набранную команду терминала: хранилище страницы заполнено. Текст сохранится, пока открыто окно.' }]);
 
     storage.limit = Number.POSITIVE_INFINITY;
     expect(saveTermDraft(ROOT, '1', 'ls -la /var')).toBe(true);

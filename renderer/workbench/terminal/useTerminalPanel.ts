@@ -19,7 +19,7 @@ import {
   saveTermHistory,
   saveTermOutput,
 } from './termStorage';
-import { applyChunk, EMPTY_TEXT, termText, type TermText } from './termStream';
+import { applyOutput, EMPTY_TEXT, termText, type TermText } from './termStream';
 import { streamOf } from './termBuffers';
 import { initialView, isVisibleHome, loadedSession, useSessionState, type SessionState, type SessionView } from './useTerminalSessions';
 
@@ -183,8 +183,8 @@ export function useTerminalPanel(workspaceKey: string | null): TerminalCore {
         changed: (key) => {
           if (key === visibleKey()) flush();
         },
-        stray: (runId, chunk) => {
-          update((view) => ({ text: applyChunk(view.text, streamOf(runId), chunk) }));
+        stray: (event) => {
+          update((view) => ({ text: applyOutput(view.text, streamOf(event.runId), event.chunk, event.skippedLines) }));
         },
       }),
     [],

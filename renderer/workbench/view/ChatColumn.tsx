@@ -6,13 +6,13 @@ import { restingPanelProps } from '../../chat/panel/restingPanelProps';
 import { ChatDock } from '../ChatDock';
 import { useTerminalHandle } from '../frame/TerminalDock';
 import { readPersistedTermOutput } from '../terminal/termStorage';
-import { useBuffersView, useOps, useProjectView, useSignalsView, useTabsView } from './contexts';
+import { useCursorView, useOps, useProjectView, useSignalsView, useTabsView } from './contexts';
 
 // Drawn again only when a context it reads changes, not with every render of the pane.
 export const ChatColumn = memo(function ChatColumn() {
   const { root } = useProjectView();
   const { selected } = useTabsView();
-  const { cursor } = useBuffersView();
+  const cursor = useCursorView();
   const signals = useSignalsView();
   const { ops, core } = useOps();
   const term = useTerminalHandle();
