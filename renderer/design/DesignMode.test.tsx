@@ -282,6 +282,17 @@ describe('the design studio', () => {
     await waitFor(() => expect(studio().getAttribute('data-workspace')).toBe('/home/me/site'));
   });
 
+  it('knows a folder opened in the workbench while the studio was hidden once it is shown again', async () => {
+    let root: string | null = null;
+    double.answer('getWorkspace', () => ({ root }));
+    const { rerender } = render(<DesignMode active={false} />);
+    await waitFor(() => expect(double.calls.some((call) => call.method === 'fetchAgentModels')).toBe(true));
+    // Opening a folder sends no change of its own: only the files' watcher does, later.
+    root = '/home/me/shop';
+    rerender(<DesignMode active />);
+    await waitFor(() => expect(document.querySelector('[data-design-studio]')!.getAttribute('data-workspace')).toBe('/home/me/shop'));
+  });
+
   it('refuses the 31st queued brief', async () => {
     const thirty = Array.from({ length: 30 }, (_, index) => ({ id: `t${index}`, text: `Бриф ${index}`, model: 'claude-opus-4.7', mode: 'agent' }));
     storage.setItem('chat-queue:design', JSON.stringify(thirty));
