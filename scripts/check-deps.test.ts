@@ -23,6 +23,11 @@ const CLEAN: Record<string, string> = {
   'bridge/agent.ts': "import { CHANNEL } from '../shared/channels';\nvoid CHANNEL;\n",
   'renderer/main.tsx': "import { createRoot } from 'react-dom/client';\nimport { EditorView } from '@codemirror/view';\nimport { CHANNEL } from '../shared/channels';\nexport const view = <div title={CHANNEL}>{String(createRoot)}{String(EditorView)}</div>;\n",
   'renderer/chat/log.test.tsx': "import { readFileSync } from 'node:fs';\nimport { render } from '@testing-library/react';\nvoid readFileSync; void render;\n",
+  'renderer/store.ts': 'export const cell = 1;\n',
+  'renderer/ui/toast.ts': "import { cell } from '../store';\nexport const toast = cell;\n",
+  'renderer/workbench/pane.ts': "import { toast } from '../ui/toast';\nimport { cell } from '../store';\nexport const pane = toast + cell;\n",
+  'renderer/Shell.tsx': "import { pane } from './workbench/pane';\nexport const shell = <div>{pane}</div>;\n",
+  'renderer/ui/toast.test.ts': "import { shell } from '../Shell';\nvoid shell;\n",
   'test/integration/app.test.ts': "import '../../main/index';\nimport { view } from '../../renderer/main';\nconst page = await import(`../../renderer/${'main'}`);\nvoid view; void page;\n",
   'dev/service/server.ts': "import { createServer } from 'node:http';\nimport { CHANNEL } from '../../shared/channels';\nvoid createServer; void CHANNEL;\n",
   'resources/design-md/kit.md': '# kit\n',
@@ -48,6 +53,10 @@ const CASES: Case[] = [
   ['a missing layer folder', { 'bridge/agent.ts': null }, /bridge\/: the layer's folder is missing/],
   ['a layer without any source file', { 'shared/channels.ts': null, 'shared/types/record.ts': null, 'shared/README.md': 'nothing\n', 'main/index.ts': "import { make } from '../platform/chromium/platform';\nmake();\n", 'bridge/agent.ts': 'export {};\n', 'renderer/main.tsx': 'export const view = <div />;\n', 'dev/service/server.ts': 'export {};\n' }, /shared\/: no source file found/],
   ['a forbidden import in a layer folder named like the build output', { 'renderer/editor/dist/old.ts': "import 'node:fs';\n" }, /renderer\/editor\/dist\/old\.ts: imports node:fs/],
+  ['a page room taking a room above it, with the line', { 'renderer/ui/menu.ts': "import { cell } from '../store';\nimport { pane } from '../workbench/pane';\nvoid cell; void pane;\n" }, /renderer\/ui\/menu\.ts:2: imports \.\.\/workbench\/pane — workbench\/ stands above ui\/ \(a page room imports only itself and the rooms below it: .*ui\/ < .*workbench\/ < design\/\)/],
+  ['a page room re-exporting a room above it', { 'renderer/ui/again.ts': "export * from '../workbench/pane';\n" }, /renderer\/ui\/again\.ts:1: imports \.\.\/workbench\/pane — workbench\/ stands above ui\//],
+  ['a page room taking the root component', { 'renderer/workbench/up.ts': "import { shell } from '../Shell';\nvoid shell;\n" }, /renderer\/workbench\/up\.ts:1: imports \.\.\/Shell — renderer\/Shell stands above workbench\//],
+  ['the plumbing at the root taking a room', { 'renderer/bridge.ts': "import { toast } from './ui/toast';\nvoid toast;\n" }, /renderer\/bridge\.ts:1: imports \.\/ui\/toast — ui\/ stands above renderer\/bridge/],
   ['an import of a file that does not exist', { 'renderer/gone.ts': "export * from './nowhere';\n" }, /renderer\/gone\.ts: imports \.\/nowhere — no such file/],
 ];
 

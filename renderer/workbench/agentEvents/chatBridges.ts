@@ -7,9 +7,9 @@ import { ask } from '../state/bridgeCall';
 import type { WorkbenchCore } from '../state/core';
 import { coreSlot } from '../state/coreSlot';
 import type { WorkbenchOps } from '../state/ops';
-import { askTermFail, askTermOutput, askTermSelection } from '../terminal/termPrompts';
-import { formatTermBlock, lastFailedBlock, lastFinishedBlock } from '../terminal/termBlocks';
-import { readPersistedTermOutput } from '../terminal/termStorage';
+import { askTermFail, askTermOutput, askTermSelection } from '../../terminalRecords/termPrompts';
+import { formatTermBlock, lastFailedBlock, lastFinishedBlock } from '../../terminalRecords/termBlocks';
+import { readPersistedTermOutput } from '../../terminalRecords/termStorage';
 import { designFileName, designTaskText, freeDesignPath, parsePathResult, type DesignHandoff } from './designHandoff';
 
 /** What the terminal panel offers the workbench once it is shown. */

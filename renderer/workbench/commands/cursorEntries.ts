@@ -30,7 +30,7 @@ import {
 } from 'lucide-react';
 import { todoCommentFor } from '../../editor/markdown/todoComment';
 import { toast } from '../../ui/toasts';
-import { basename, dirname } from '../explorer/pathNames';
+import { basename, dirname } from '../../paths/pathNames';
 import type { AppCommand, CommandArea } from './appCommand';
 
 export const LOREM = 'Lorem ipsum dolor sit amet, consectetur adipiscing elit. Sed do eiusmod tempor incididunt ut labore et dolore magna aliqua.';

@@ -3,7 +3,7 @@
 import { Braces, FileDiff, FilePlus, FilePlus2, FileSearch, FileText, ListTree, Save, SaveAll, SquareArrowDown, FileSymlink } from 'lucide-react';
 import { toast } from '../../ui/toasts';
 import { togglePreview, toggleSavedDiff } from '../chrome/viewModes';
-import { isPreviewable } from '../fileTypes';
+import { isPreviewable } from '../../paths/fileTypes';
 import type { CommandArea, CommandContext } from './appCommand';
 
 export const NO_PREVIEW = 'Откройте .md, .json, .csv, .html или .xml файл';

@@ -5,9 +5,9 @@ import { parseBinaryResult, parseReadResult } from '../../../shared/parsers/work
 import type { ReadResult } from '../../../shared/types/workspace';
 import { confirmDialog } from '../../ui/dialogs';
 import { toast } from '../../ui/toasts';
-import { basename } from '../explorer/pathNames';
+import { basename } from '../../paths/pathNames';
 import { fsOpError } from '../explorer/fsOpError';
-import { isMediaFile } from '../fileTypes';
+import { isMediaFile } from '../../paths/fileTypes';
 import { absPath } from '../paths/treeEntries';
 import { mediaFingerprint, mediaFromBinary, type MediaEntry } from '../files/media';
 import { ask } from '../state/bridgeCall';

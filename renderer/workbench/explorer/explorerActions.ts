@@ -13,7 +13,7 @@ import { stillOnFolder, type WorkbenchCore } from '../state/core';
 import type { WorkbenchOps } from '../state/ops';
 import type { FsClip } from '../state/useTreeState';
 import { fsOpError } from './fsOpError';
-import { basename } from './pathNames';
+import { basename } from '../../paths/pathNames';
 import { cleanLinkPath, cleanTypedPath, expandedAfter, foldersAround, parentFolder } from './explorerPaths';
 import { explorerSlotsOf, findTreeRow } from './explorerSlots';
 

@@ -5,7 +5,7 @@
 import { parseWorkspaceInfo } from '../../../shared/parsers/workspace';
 import { folderName, sameRoot } from '../../project/projectIdentity';
 import { toast } from '../../ui/toasts';
-import { stripIpcError } from '../ipcError';
+import { stripIpcError } from '../../ipcError';
 import { parentOsDir } from '../paths/treeEntries';
 import { ask } from '../state/bridgeCall';
 import { stillOnFolder, type WorkbenchCore } from '../state/core';

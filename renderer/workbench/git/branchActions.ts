@@ -6,8 +6,8 @@ import { parseContinueResult, parseRestoreResult } from '../../../shared/parsers
 import type { ConflictSide as Side } from '../../../shared/types/git';
 import { confirmDialog } from '../../ui/dialogs';
 import { toast } from '../../ui/toasts';
-import { basename } from '../explorer/pathNames';
-import { errorText, stripIpcError } from '../ipcError';
+import { basename } from '../../paths/pathNames';
+import { errorText, stripIpcError } from '../../ipcError';
 import { ask } from '../state/bridgeCall';
 import { stillOnFolder } from '../state/core';
 import type { WorkbenchOps } from '../state/ops';

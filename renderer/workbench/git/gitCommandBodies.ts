@@ -3,13 +3,13 @@
 
 import { isUnstagedGit } from '../../../shared/codes';
 import { toast } from '../../ui/toasts';
-import { errorText } from '../ipcError';
+import { errorText } from '../../ipcError';
 import { ask } from '../state/bridgeCall';
 import { stillOnFolder, type WorkbenchCore } from '../state/core';
 import type { WorkbenchOps } from '../state/ops';
 import type { BranchActions } from './branchActions';
 import type { IndexActions } from './indexActions';
-import { stripUserInfo, toHttpsRemote } from './hostingLinks';
+import { stripUserInfo, toHttpsRemote } from '../../hostingLinks/hostingLinks';
 
 export interface GitCommandBody {
   id: string;

@@ -6,14 +6,14 @@ import { parseBranchList, parseCommitFiles, parseLogCommits, parseStashList } fr
 import type { CommitFile, LogCommit } from '../../../shared/types/git';
 import type { ContextMenuItem } from '../../ui/ContextMenu';
 import { toast } from '../../ui/toasts';
-import { isMediaFile } from '../fileTypes';
+import { isMediaFile } from '../../paths/fileTypes';
 import { parseReadResult } from '../../../shared/parsers/workspace';
 import { ask } from '../state/bridgeCall';
 import { stillOnFolder } from '../state/core';
 import type { WorkbenchOps } from '../state/ops';
 import type { ListMenu } from '../state/useOverlayState';
 import { withPinsFirst } from '../tabs/tabRules';
-import { remoteOnlyBranches } from './branchMenuItems';
+import { remoteOnlyBranches } from '../../branchMenu/branchMenuItems';
 import type { BranchActions } from './branchActions';
 import type { GitFrame } from './gitFrame';
 import type { IndexActions } from './indexActions';

@@ -13,7 +13,7 @@ import { withPinsFirst } from '../tabs/tabRules';
 import type { GitFrame } from './gitFrame';
 import { noOriginToast } from './gitFrame';
 import { gitLists, isFolderKey, keyPath, stepThrough } from './gitLists';
-import { pullRequestUrl, toHttpsRemote } from './hostingLinks';
+import { pullRequestUrl, toHttpsRemote } from '../../hostingLinks/hostingLinks';
 
 export interface IndexActions {
   stageGit(paths: readonly string[]): Promise<void>;

@@ -5,12 +5,12 @@ import { isStagedGit, ruQueuedCommits, ruQueuedFiles } from '../../../shared/cod
 import { parseCommitResult, parsePushResult, parseSyncState, parseUndoResult } from '../../../shared/parsers/git';
 import { confirmDialog } from '../../ui/dialogs';
 import { toast } from '../../ui/toasts';
-import { stripIpcError } from '../ipcError';
+import { stripIpcError } from '../../ipcError';
 import { ask } from '../state/bridgeCall';
 import { stillOnFolder } from '../state/core';
 import type { WorkbenchOps } from '../state/ops';
 import { noOriginToast, type GitFrame } from './gitFrame';
-import { pullRequestUrl, toHttpsRemote } from './hostingLinks';
+import { pullRequestUrl, toHttpsRemote } from '../../hostingLinks/hostingLinks';
 
 export interface SyncActions {
   commitGit(): Promise<void>;

@@ -3,16 +3,16 @@
 // paths from the clipboard turned into relative paths or import lines. Each operation notes
 // the shown folder (and file) before its first wait and drops its result once they changed.
 
-import { readClipboardText } from '../../chat/clipboard';
+import { readClipboardText } from '../../clipboard/clipboard';
 import { promptDialog } from '../../ui/dialogs';
 import { toast } from '../../ui/toasts';
 import { asImportStatement } from '../explorer/importStatement';
-import { basename } from '../explorer/pathNames';
+import { basename } from '../../paths/pathNames';
 import { parsePathRef } from '../explorer/pathRef';
-import { fenceLang } from '../fileTypes';
-import { blobPermalink, toHttpsRemote } from '../git/hostingLinks';
-import { parsePermalink } from '../git/permalink';
-import { stripIpcError } from '../ipcError';
+import { fenceLang } from '../../paths/fileTypes';
+import { blobPermalink, toHttpsRemote } from '../../hostingLinks/hostingLinks';
+import { parsePermalink } from '../../hostingLinks/permalink';
+import { stripIpcError } from '../../ipcError';
 import { ask } from '../state/bridgeCall';
 import { stillOnFolder, type WorkbenchCore } from '../state/core';
 import type { WorkbenchOps } from '../state/ops';

@@ -7,7 +7,7 @@ import { compileSearchPattern } from '../../../shared/searchPattern';
 import type { GrepOptions } from '../../../shared/types/workspace';
 import { confirmDialog } from '../../ui/dialogs';
 import { toast } from '../../ui/toasts';
-import { stripIpcError } from '../ipcError';
+import { stripIpcError } from '../../ipcError';
 import { ask } from '../state/bridgeCall';
 import { stillOnFolder, type WorkbenchCore } from '../state/core';
 import type { WorkbenchOps } from '../state/ops';

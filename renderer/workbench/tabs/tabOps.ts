@@ -3,7 +3,7 @@
 
 import { confirmDialog, promptDialog } from '../../ui/dialogs';
 import { toast } from '../../ui/toasts';
-import { basename } from '../explorer/pathNames';
+import { basename } from '../../paths/pathNames';
 import { parsePathRef } from '../explorer/pathRef';
 import { forgetFiles } from '../files/forget';
 import { persistClosedTabs } from '../sessions/sessionStorage';
