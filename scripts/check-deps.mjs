@@ -102,6 +102,34 @@ export function roomViolation(file, target) {
 }
 
 /**
+ * Files no import path may lead back to: the workbench's bundle of operations is joined from
+ * every area's own, and its cells from every concern's; an area that imported either back would
+ * tie all of them into one circle again.
+ */
+const CIRCLE_FREE = ['renderer/workbench/state/ops', 'renderer/workbench/state/core'];
+
+/** A path of imports from `start` back to itself in `edges` (file → targets), or null. */
+export function circleThrough(start, edges) {
+  /** @type {Map<string, string>} */
+  const cameFrom = new Map();
+  const queue = [start];
+  while (queue.length) {
+    const file = /** @type {string} */ (queue.shift());
+    for (const next of edges.get(file) ?? []) {
+      if (next === start) {
+        const path = [start];
+        for (let at = file; at !== start; at = /** @type {string} */ (cameFrom.get(at))) path.splice(1, 0, at);
+        return [...path, start];
+      }
+      if (cameFrom.has(next)) continue;
+      cameFrom.set(next, file);
+      queue.push(next);
+    }
+  }
+  return null;
+}
+
+/**
  * @typedef {object} Area
  * @property {string} folder
  * @property {boolean} [deep]
@@ -334,6 +362,8 @@ export function checkTree(root) {
   for (const layer of PRODUCT_LAYERS) {
     if (!files.some((abs) => under(relative(root, abs).split(sep).join('/'), layer))) problems.push(`${layer}/: no source file found to check`);
   }
+  /** @type {Map<string, string[]>} */
+  const edges = new Map();
   for (const abs of files) {
     const file = relative(root, abs).split(sep).join('/');
     const area = areaOf(file);
@@ -368,9 +398,17 @@ export function checkTree(root) {
       }
       const reason = violation(file, spec, target);
       if (reason) problems.push(`${file}: imports ${spec} — ${reason}`);
+      if (target && !isTest(file)) {
+        const from = file.replace(SOURCE, '');
+        edges.set(from, [...(edges.get(from) ?? []), target]);
+      }
       const upward = reason || !target ? null : roomViolation(file, target);
       if (upward) problems.push(`${file}:${line}: imports ${spec} — ${upward}`);
     }
+  }
+  for (const start of CIRCLE_FREE) {
+    const circle = circleThrough(start, edges);
+    if (circle) problems.push(`${start}: an import circle leads back to it: ${circle.join(' → ')} (an area declares what it needs of the bundle and imports neither state/ops nor state/core back)`);
   }
   return { problems, files: files.length };
 }

@@ -27,6 +27,10 @@ const CLEAN: Record<string, string> = {
   'renderer/ui/toast.ts': "import { cell } from '../store';\nexport const toast = cell;\n",
   'renderer/workbench/pane.ts': "import { toast } from '../ui/toast';\nimport { cell } from '../store';\nexport const pane = toast + cell;\n",
   'renderer/Shell.tsx': "import { pane } from './workbench/pane';\nexport const shell = <div>{pane}</div>;\n",
+  'renderer/workbench/state/core.ts': 'export interface Core { root: string }\n',
+  'renderer/workbench/state/ops.ts': "import type { FileOps } from '../files/fileOps';\nexport type Ops = FileOps;\n",
+  'renderer/workbench/files/fileOps.ts': "import type { Core } from '../state/core';\nexport interface FileNeeds { open(path: string): void }\nexport interface FileOps { save(core: Core, ops: FileNeeds): void }\n",
+  'renderer/workbench/files/fileOps.test.ts': "import type { Ops } from '../state/ops';\nexport type Whole = Ops;\n",
   'renderer/ui/toast.test.ts': "import { shell } from '../Shell';\nvoid shell;\n",
   'test/integration/app.test.ts': "import '../../main/index';\nimport { view } from '../../renderer/main';\nconst page = await import(`../../renderer/${'main'}`);\nvoid view; void page;\n",
   'dev/service/server.ts': "import { createServer } from 'node:http';\nimport { CHANNEL } from '../../shared/channels';\nvoid createServer; void CHANNEL;\n",
@@ -57,6 +61,8 @@ const CASES: Case[] = [
   ['a page room re-exporting a room above it', { 'renderer/ui/again.ts': "export * from '../workbench/pane';\n" }, /renderer\/ui\/again\.ts:1: imports \.\.\/workbench\/pane — workbench\/ stands above ui\//],
   ['a page room taking the root component', { 'renderer/workbench/up.ts': "import { shell } from '../Shell';\nvoid shell;\n" }, /renderer\/workbench\/up\.ts:1: imports \.\.\/Shell — renderer\/Shell stands above workbench\//],
   ['the plumbing at the root taking a room', { 'renderer/bridge.ts': "import { toast } from './ui/toast';\nvoid toast;\n" }, /renderer\/bridge\.ts:1: imports \.\/ui\/toast — ui\/ stands above renderer\/bridge/],
+  ['an area importing the bundle of operations back', { 'renderer/workbench/files/fileOps.ts': "import type { Ops } from '../state/ops';\nexport type FileOps = { save(ops: Ops): void };\n" }, /renderer\/workbench\/state\/ops: an import circle leads back to it: renderer\/workbench\/state\/ops → renderer\/workbench\/files\/fileOps → renderer\/workbench\/state\/ops/],
+  ['the cells importing an area that imports them, two steps round', { 'renderer/workbench/state/core.ts': "import type { Pane } from '../frame/pane';\nexport interface Core { pane: Pane }\n", 'renderer/workbench/frame/pane.ts': "import type { FileOps } from '../files/fileOps';\nexport type Pane = FileOps;\n" }, /renderer\/workbench\/state\/core: an import circle leads back to it: renderer\/workbench\/state\/core → renderer\/workbench\/frame\/pane → renderer\/workbench\/files\/fileOps → renderer\/workbench\/state\/core/],
   ['an import of a file that does not exist', { 'renderer/gone.ts': "export * from './nowhere';\n" }, /renderer\/gone\.ts: imports \.\/nowhere — no such file/],
 ];
 

@@ -6,7 +6,7 @@ import { toast } from '../../ui/toasts';
 import { ask } from '../state/bridgeCall';
 import type { WorkbenchCore } from '../state/core';
 import { coreSlot } from '../state/coreSlot';
-import type { WorkbenchOps } from '../state/ops';
+import type { OpenFileOptions } from '../files/fileOps';
 import { askTermFail, askTermOutput, askTermSelection } from '../../terminalRecords/termPrompts';
 import { formatTermBlock, lastFailedBlock, lastFinishedBlock } from '../../terminalRecords/termBlocks';
 import { readPersistedTermOutput } from '../../terminalRecords/termStorage';
@@ -32,7 +32,15 @@ export interface ChatBridgeOps {
   handOffDesign(handoff: DesignHandoff): Promise<void>;
 }
 
-export function createChatBridgeOps(core: WorkbenchCore, ops: WorkbenchOps): ChatBridgeOps {
+/** The operations the chat bridges call through the bundle, declared here so the area reads alone. */
+export interface ChatBridgeNeeds {
+  focusChat(snippet?: string): void;
+  loadTop(folder?: string | null): Promise<void>;
+  needOpenFile(): void;
+  openFile(path: string, options?: OpenFileOptions): Promise<void>;
+}
+
+export function createChatBridgeOps(core: WorkbenchCore, ops: ChatBridgeNeeds): ChatBridgeOps {
   const { layout, signals, project, tabs } = core;
   let lastRunId = 0;
   // Two requests in one millisecond must both run: the id only grows.

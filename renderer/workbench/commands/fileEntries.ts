@@ -39,7 +39,8 @@ import { explorerSlotsOf } from '../explorer/explorerSlots';
 import { stripIpcError } from '../../ipcError';
 import { ask } from '../state/bridgeCall';
 import { absPath, fileUri } from '../paths/treeEntries';
-import type { AppCommand, CommandArea, CommandContext } from './appCommand';
+import type { AppCommand } from './appCommand';
+import type { CommandArea, CommandContext } from './commandContext';
 
 /** The hits' paths once each, in the order they first appear. */
 export function grepFiles(hits: readonly { path: string }[]): string[] {

@@ -4,7 +4,7 @@ import { Braces, FileDiff, FilePlus, FilePlus2, FileSearch, FileText, ListTree, 
 import { toast } from '../../ui/toasts';
 import { togglePreview, toggleSavedDiff } from '../chrome/viewModes';
 import { isPreviewable } from '../../paths/fileTypes';
-import type { CommandArea, CommandContext } from './appCommand';
+import type { CommandArea, CommandContext } from './commandContext';
 
 export const NO_PREVIEW = 'Откройте .md, .json, .csv, .html или .xml файл';
 
