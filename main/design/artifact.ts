@@ -122,6 +122,9 @@ function compile(code: string): Promise<string | null> {
   return result;
 }
 
+const MODULES_PER_STEP = 4;
+const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
+
 const stripExt = (path: string) => path.replace(/\.(tsx|ts|jsx|js)$/, '');
 
 export async function bundleReact(files: readonly SyncModule[]): Promise<string | null> {
@@ -143,7 +146,7 @@ export async function bundleReact(files: readonly SyncModule[]): Promise<string 
   };
 
   const state = new Map<string, 'busy' | 'done'>();
-  const order: { path: string; code: Promise<string | null> }[] = [];
+  const order: { path: string; source: string }[] = [];
   const visit = (path: string) => {
     if (state.has(path)) return;
     state.set(path, 'busy');
@@ -155,16 +158,24 @@ export async function bundleReact(files: readonly SyncModule[]): Promise<string 
         const target = lookup(source.startsWith('.') ? resolveRel(module.path, source) : source);
         if (target) visit(norm(target.path));
       }
-      order.push({ path, code: compile(code) });
+      order.push({ path, source: code });
     }
     state.set(path, 'done');
   };
   for (const module of all) visit(norm(module.path));
   visit(norm(entry.path));
+  // Handing modules to esbuild and reading its answers back are short steps on the event loop;
+  // a pause every few modules lets other requests in between them.
+  const compiling: Promise<string | null>[] = [];
+  for (const [index, { source }] of order.entries()) {
+    compiling.push(compile(source));
+    if (index % MODULES_PER_STEP === MODULES_PER_STEP - 1) await nextTurn();
+  }
   const registrations: string[] = [];
-  for (const { path, code } of order) {
-    const compiledCode = await code;
+  for (const [index, { path }] of order.entries()) {
+    const compiledCode = await compiling[index]!;
     if (compiledCode !== null) registrations.push(`__reg(${JSON.stringify(path)}, function (exports, require, module) {\n${compiledCode}\n});`);
+    if (index % MODULES_PER_STEP === MODULES_PER_STEP - 1) await nextTurn();
   }
   if (!registrations.length) return null;
   return `${registrations.join('\n')}
