@@ -18,7 +18,7 @@ import { useSiteLoading } from './shell/siteLoading';
 import { SiteSlot } from './shell/SiteSlot';
 import { NO_SURFACES, type ShellSurfaces } from './shell/surfaces';
 import { sendTelemetry, useUsageHeartbeat } from './shell/telemetry';
-import { useResolvedTheme } from './shell/theme';
+import { useResolvedTheme } from './ui/theme';
 import { TitleBar } from './shell/TitleBar';
 import { useAppearanceSync } from './shell/useAppearanceSync';
 import { useCodeAccess } from './shell/useCodeAccess';

@@ -6,7 +6,7 @@ import { createRoot } from 'react-dom/client';
 import { Shell } from './Shell';
 import { lazySurface } from './shell/lazySurface';
 import type { DesignModeProps, ShellSurfaces } from './shell/surfaces';
-import { applyDocumentTheme } from './shell/theme';
+import { applyDocumentTheme } from './ui/theme';
 import './shell/shell.css';
 
 applyDocumentTheme();

@@ -118,7 +118,8 @@ describe('the design studio', () => {
     // The same text again changes nothing: no load is started in the buffer.
     emit({ type: 'delta', delta: '', text: head + 'a'.repeat(90) + 'b' });
     act(() => vi.advanceTimersByTime(400));
-    expect(bufferFrame()!.getAttribute('srcdoc')).toBe(first);
+    expect(bufferFrame()!.getAttribute('srcdoc')).toBe('');
+    expect(frontFrame()!.getAttribute('srcdoc')).toBe(first);
   });
 
   it.each([
@@ -279,6 +280,17 @@ describe('the design studio', () => {
     root = '/home/me/site';
     await act(async () => double.emit('onWorkspaceChanged'));
     await waitFor(() => expect(studio().getAttribute('data-workspace')).toBe('/home/me/site'));
+  });
+
+  it('knows a folder opened in the workbench while the studio was hidden once it is shown again', async () => {
+    let root: string | null = null;
+    double.answer('getWorkspace', () => ({ root }));
+    const { rerender } = render(<DesignMode active={false} />);
+    await waitFor(() => expect(double.calls.some((call) => call.method === 'fetchAgentModels')).toBe(true));
+    // Opening a folder sends no change of its own: only the files' watcher does, later.
+    root = '/home/me/shop';
+    rerender(<DesignMode active />);
+    await waitFor(() => expect(document.querySelector('[data-design-studio]')!.getAttribute('data-workspace')).toBe('/home/me/shop'));
   });
 
   it('refuses the 31st queued brief', async () => {

@@ -61,7 +61,7 @@ export function DesignMode({ active = true }: Partial<DesignModeProps>) {
   const { budget, refresh: refreshBudget } = useDesktopTextBudget();
   const { credits, refresh: refreshCredits } = useMediaCredits();
   const signedIn = profile?.loggedIn === true;
-  const workspaceRoot = useWorkspaceRoot();
+  const workspaceRoot = useWorkspaceRoot(active);
   const [pickMode, setPickMode] = useState(false);
   const edits = useCanvasEdits();
   const tweaks = useTweaks();

@@ -10,7 +10,7 @@ import { isChargeError } from '../account/planPredicates';
 import { getBridge, sendAndForget } from '../bridge';
 import { runWorkspaceCommand } from '../commandBus';
 import { toast } from '../ui/toasts';
-import { stripIpcError } from '../workbench/ipcError';
+import { stripIpcError } from '../ipcError';
 import { artifactTitle, stripCopyEdits, stripElStyles, stripImageEdits } from '../workbench/preview/designMarks';
 import { onAgentDesignEvent } from './designEventHub';
 import { stripTweaks } from './tweaks/tweaks';

@@ -22,7 +22,10 @@ export type TestWindow = Window & { orvAgent: OrvAgent; [kept: string]: unknown 
 export interface AppOptions {
   /** The build to run (default dist/): a folder holding main/, bridge/ and renderer/. */
   distDir?: string;
-  /** Puts a zenity on the run's PATH whose folder dialog answers what `chooseFolder` names (and cancels every other question). */
+  /**
+   * Puts a zenity on the run's PATH whose file dialogs answer what `chooseFolder` and
+   * `chooseFile` name (and that cancels every other question).
+   */
   folderDialog?: boolean;
   /** More environment for the application (e.g. git's configuration). */
   env?: NodeJS.ProcessEnv;
@@ -38,6 +41,8 @@ export interface AppStage {
   readonly userDataDir: string;
   /** The folder the scripted folder dialog answers next (needs `folderDialog`); null makes it cancel. */
   chooseFolder(path: string | null): void;
+  /** The file the scripted open or save dialog answers next (needs `folderDialog`); null makes it cancel. */
+  chooseFile(kind: 'open' | 'save', path: string | null): void;
   /** Our page in the running instance's main window, through playwright. */
   readonly page: Page;
   /** What the running instance printed. */
@@ -80,11 +85,16 @@ export async function openApp(name: string, options: AppOptions = {}): Promise<A
   // The desktop opens addresses with xdg-open from the PATH; this one only writes them down.
   writeFileSync(join(bin, 'xdg-open'), `#!/bin/sh\nprintf '%s\\n' "$1" >> '${openedLog}'\n`);
   chmodSync(join(bin, 'xdg-open'), 0o755);
-  const folderAnswer = join(dir.path, 'folder-answer.txt');
+  const answers = { folder: join(dir.path, 'folder-answer.txt'), save: join(dir.path, 'save-answer.txt'), open: join(dir.path, 'open-answer.txt') };
+  const answer = (file: string, path: string | null): void => {
+    if (path === null) rmSync(file, { force: true });
+    else writeFileSync(file, `${path}\n`);
+  };
   if (options.folderDialog) {
+    const reply = (file: string) => `[ -f '${file}' ] && cat '${file}' && exit 0`;
     writeFileSync(
       join(bin, 'zenity'),
-      `#!/bin/sh\ncase "$*" in *--file-selection*--directory*) [ -f '${folderAnswer}' ] && cat '${folderAnswer}' && exit 0 ;; esac\nexit 1\n`,
+      `#!/bin/sh\ncase "$*" in\n*--file-selection*--directory*) ${reply(answers.folder)} ;;\n*--file-selection*--save*) ${reply(answers.save)} ;;\n*--file-selection*) ${reply(answers.open)} ;;\nesac\nexit 1\n`,
     );
     chmodSync(join(bin, 'zenity'), 0o755);
   }
@@ -135,10 +145,8 @@ export async function openApp(name: string, options: AppOptions = {}): Promise<A
     agent,
     design,
     userDataDir,
-    chooseFolder(path) {
-      if (path === null) rmSync(folderAnswer, { force: true });
-      else writeFileSync(folderAnswer, `${path}\n`);
-    },
+    chooseFolder: (path) => answer(answers.folder, path),
+    chooseFile: (kind, path) => answer(answers[kind], path),
     get page() {
       if (!page) throw new Error('the application is not running');
       return page;

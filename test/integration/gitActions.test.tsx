@@ -179,7 +179,8 @@ describe('with the real git', () => {
     const actions = await openRepo(repo);
     await act(() => actions.mergeGit('feature'));
     await settle();
-    expect(toastWith('Конфликт слияния')?.action?.label).toBe('К конфликту');
+    // On a loaded machine the refusal's toast may come after the settle.
+    await waitFor(() => expect(toastWith('Конфликт слияния')?.action?.label).toBe('К конфликту'));
     expect(view().git.gitMerging).toBe(true);
     expect(view().git.gitStatus).toEqual({ 'c.txt': 'UU' });
     await act(() => actions.takeSideGit('c.txt', 'theirs'));

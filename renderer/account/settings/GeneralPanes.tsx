@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import type { Appearance } from '../../../shared/codes';
 import type { Profile } from '../../../shared/types/account';
 import { getBridge } from '../../bridge';
-import { copyText } from '../../chat/clipboard';
+import { copyText } from '../../clipboard/clipboard';
 import type { UiSettings } from '../../settings';
 import { toast } from '../../ui/toasts';
 import { parseUpdateStatus } from '../../../shared/parsers/update';

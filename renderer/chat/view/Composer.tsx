@@ -7,7 +7,7 @@ import { canPickAgentModel } from '../../account/planGates';
 import { modelPickerOptions } from '../../account/planPredicates';
 import { runWorkspaceCommand } from '../../commandBus';
 import { Tooltip } from '../../ui/Tooltip';
-import { basename } from '../../workbench/explorer/pathNames';
+import { basename } from '../../paths/pathNames';
 import { AgentQueue } from '../AgentQueue';
 import { keepQueuingHint, QUEUE_TOGGLE_LABEL } from '../agentQueue';
 import { ChargeChip } from '../ChargeChip';

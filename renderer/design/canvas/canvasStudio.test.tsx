@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { createHash } from 'node:crypto';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DesignProject, ProjectMeta } from '../../../shared/types/design';
@@ -28,8 +29,22 @@ let undoBridge: () => void;
 let undoStorage: () => void;
 let storage: MemoryStorage;
 
+/** Texts of the projects the store handed out: a save may name them by hash. */
+const loadedTexts = new Map<string, string>();
+function textsOf(project: unknown, into: Map<string, string> = new Map()): Map<string, string> {
+  const record = project as Partial<DesignProject> | null | undefined;
+  for (const text of [record?.html, ...(record?.versions ?? []).map((version) => version.html), ...(record?.customSystem?.modules ?? []).map((module) => module.code)])
+    if (typeof text === 'string') into.set(sha(text), text);
+  return into;
+}
+const noteLoaded = (project: unknown): void => void textsOf(project, loadedTexts);
+
 beforeEach(() => {
   double = createBridgeDouble();
+  loadedTexts.clear();
+  const answer = double.answer.bind(double);
+  double.answer = (method, handler) =>
+    answer(method, method === 'designLoadProject' ? async (...args: unknown[]) => { const project = await handler(...args); noteLoaded(project); return project; } : handler);
   double.answer('getProfile', () => ({ loggedIn: true }));
   double.answer('fetchAgentModels', () => MODELS);
   double.answer('fetchTextBudget', () => ({ active: true }));
@@ -52,6 +67,32 @@ afterEach(() => {
 });
 
 const callsOf = (method: string) => double.calls.filter((call) => call.method === method);
+const sha = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
+/** A save with its texts sent by hash filled from `byHash`, which learns the texts sent whole. */
+function filledSave(sent: DesignProject, byHash: Map<string, string>): DesignProject {
+  const fill = (value: unknown): string => {
+    if (typeof value === 'string') {
+      byHash.set(sha(value), value);
+      return value;
+    }
+    const text = byHash.get((value as { sha256: string }).sha256);
+    if (text === undefined) throw new Error('a text sent by hash that the store never held');
+    return text;
+  };
+  const system = sent.customSystem;
+  return {
+    ...sent,
+    html: fill(sent.html),
+    versions: sent.versions.map((version) => ({ ...version, html: fill(version.html) })),
+    ...(system?.modules ? { customSystem: { ...system, modules: system.modules.map((module) => ({ ...module, code: fill(module.code) })) } } : {}),
+  };
+}
+
+/** The saves as the store writes them: texts sent by hash filled from what the store held. */
+function savedRecords(): DesignProject[] {
+  const byHash = new Map(loadedTexts);
+  return callsOf('designSaveProject').map((call) => filledSave(call.args[0] as DesignProject, byHash));
+}
 const toasts = () => getToastsSnapshot().map((item) => item.message);
 const tool = (label: string) => screen.queryByRole('button', { name: label }) as HTMLButtonElement | null;
 const frontFrame = () => document.querySelector('iframe[data-preview-front]') as HTMLIFrameElement;
@@ -107,7 +148,7 @@ describe('studio start', () => {
     await mount();
     await waitFor(() => expect(storage.getItem('design.html')).toBeNull());
     expect(storage.getItem('design.messages')).toBeNull();
-    expect(storage.getItem('design.activeId')).toBe((callsOf('designSaveProject').at(-1)!.args[0] as DesignProject).id);
+    expect(storage.getItem('design.activeId')).toBe(savedRecords().at(-1)!.id);
   });
 });
 
@@ -133,7 +174,7 @@ describe('the canvas with a project', () => {
     expect(screen.getByText('1/2')).toBeTruthy();
     expect(tool('Следующая версия')!.disabled).toBe(false);
     await waitFor(() => expect(callsOf('designSaveProject').length).toBe(saves + 1), { timeout: 1500 });
-    expect((callsOf('designSaveProject').at(-1)!.args[0] as DesignProject).html).toContain('<title>v1</title>');
+    expect(savedRecords().at(-1)!.html).toContain('<title>v1</title>');
     fireEvent.click(tool('Код')!);
     expect(tool('Десктоп')).toBeNull();
   });
@@ -181,7 +222,7 @@ describe('the canvas with a project', () => {
     expect(callsOf('designGenerateImage')[0]!.args).toEqual(['cup', { aspect: '16:9' }]);
     expect(screen.queryByText('Сгенерировать изображение')).toBeNull();
     await waitFor(() => expect(callsOf('designSaveProject').length).toBe(saves + 1), { timeout: 1500 });
-    expect((callsOf('designSaveProject').at(-1)!.args[0] as DesignProject).imageEdits).toEqual([{ selector: 'img', dataUrl: 'data:image/png;base64,AAAA' }]);
+    expect(savedRecords().at(-1)!.imageEdits).toEqual([{ selector: 'img', dataUrl: 'data:image/png;base64,AAAA' }]);
     const docs = [...document.querySelectorAll('iframe')].map((frame) => frame.getAttribute('srcdoc') ?? '');
     expect(docs.some((doc) => doc.includes('data-orvane-image-edits') && doc.includes('data:image/png;base64,AAAA'))).toBe(true);
     fromFrame(pick({ tag: 'img', selector: 'img', text: '', alt: 'cup' }));
@@ -232,7 +273,7 @@ describe('the canvas with a project', () => {
     await waitFor(() => expect(getDialogSnapshot()?.title).toBe('Название проекта'));
     act(() => resolveDialog('  Кофейня  '));
     await waitFor(() => expect(callsOf('designSaveProject').length).toBeGreaterThan(0), { timeout: 1500 });
-    const renamed = callsOf('designSaveProject').at(-1)!.args[0] as DesignProject;
+    const renamed = savedRecords().at(-1)!;
     expect(renamed).toMatchObject({ title: 'Кофейня', titleCustom: true });
     // "Отмена" keeps the project and its store.
     fireEvent.click(screen.getByTitle('Проекты — открыть, продолжить, экспортировать'));
@@ -346,7 +387,7 @@ describe('hand-off and refusals', () => {
     await act(async () => {});
     fireEvent.click(screen.getByText('Новый'));
     await waitFor(() => expect(storage.getItem('design.activeId')).toBe(''));
-    const saved = callsOf('designSaveProject').slice(saves).map((call) => (call.args[0] as DesignProject).html);
+    const saved = savedRecords().slice(saves).map((record) => record.html);
     expect(saved.at(-1)).toContain('<title>После</title>');
     expect(screen.getByText('Что делаем?')).toBeTruthy();
   });
@@ -422,7 +463,7 @@ describe('a long request belongs to the project it started in', () => {
     double.answer('designListProjects', () => [...stored.values()].map(({ html: _h, messages: _m, versions, customSystem: _c, imageEdits: _i, ...meta }) => ({ ...meta, versionCount: versions.length })));
     double.answer('designLoadProject', (id) => structuredClone(stored.get(id as string) ?? null));
     double.answer('designSaveProject', (record) => {
-      const project = record as DesignProject;
+      const project = filledSave(record as DesignProject, textsOf(stored.get((record as DesignProject).id)));
       stored.set(project.id, structuredClone(project));
       return { ...metaOf(project.id), title: project.title, versionCount: project.versions.length };
     });
@@ -441,7 +482,7 @@ describe('a long request belongs to the project it started in', () => {
     await waitFor(() => expect(frontFrame()?.getAttribute('srcdoc') ?? '').toContain(`<title>${title}</title>`));
   };
   const shownDocs = () => [...document.querySelectorAll('iframe')].map((frame) => frame.getAttribute('srcdoc') ?? '').join('\n');
-  const savesOf = (id: string) => callsOf('designSaveProject').map((call) => call.args[0] as DesignProject).filter((record) => record.id === id);
+  const savesOf = (id: string) => savedRecords().filter((record) => record.id === id);
   const generateFor = async () => {
     fromFrame(pick({ tag: 'img', selector: 'img', text: '', alt: 'cup' }));
     fireEvent.click(screen.getByRole('button', { name: 'Сгенерировать' }));
@@ -494,7 +535,7 @@ describe('a long request belongs to the project it started in', () => {
     await openFromLibrary('Пекарня');
     const write = held<void>();
     double.answer('designSaveProject', async (record) => {
-      const project = record as DesignProject;
+      const project = filledSave(record as DesignProject, textsOf(stored.get((record as DesignProject).id)));
       if (project.id === A) await write.promise;
       stored.set(project.id, structuredClone(project));
       return { ...metaOf(project.id), title: project.title, versionCount: project.versions.length };

@@ -8,7 +8,7 @@ import { getBridge } from '../../bridge';
 import { confirmDialog, promptDialog } from '../../ui/dialogs';
 import { toast } from '../../ui/toasts';
 import { readStorage, writeStorage } from '../../pageStorage';
-import { stripIpcError } from '../../workbench/ipcError';
+import { stripIpcError } from '../../ipcError';
 import { artifactTitle } from '../../workbench/preview/designMarks';
 import { loadKit } from '../studioStorage';
 import type { StudioMedium } from '../studioTexts';

@@ -8,7 +8,7 @@ import { isRecord } from '../../../shared/guards';
 import { getBridge } from '../../bridge';
 import { promptDialog } from '../../ui/dialogs';
 import { toast } from '../../ui/toasts';
-import { stripIpcError } from '../../workbench/ipcError';
+import { stripIpcError } from '../../ipcError';
 import type { GoneReason, RequestTie } from '../projects/requestTie';
 import { systemReadyText } from '../useStudioChoices';
 import { useLatest } from '../useLatest';

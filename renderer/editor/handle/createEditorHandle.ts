@@ -8,7 +8,7 @@ import {
 import { foldAll, foldCode, unfoldAll, unfoldCode } from '@codemirror/language';
 import type { EditorView } from '@codemirror/view';
 import { toast } from '../../ui/toasts';
-import { fenceLang } from '../../workbench/fileTypes';
+import { fenceLang } from '../../paths/fileTypes';
 import { runTransformCase } from '../commands/case';
 import { runJumpConflict } from '../commands/conflict';
 import { cursorTarget } from '../commands/cursorTarget';

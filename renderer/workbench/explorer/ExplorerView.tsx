@@ -18,7 +18,7 @@ import type { GitActions } from '../git/useGitActions';
 import type { ExplorerActions } from './explorerSeams';
 import { ExplorerTree } from './ExplorerTree';
 import { fileColor } from './fileColors';
-import { basename, dirname } from './pathNames';
+import { basename, dirname } from '../../paths/pathNames';
 import { treeMenuItems } from './treeMenu';
 import type { TreeRow } from './treeRows';
 import type { ExplorerTree as ExplorerParts } from './useExplorerTree';

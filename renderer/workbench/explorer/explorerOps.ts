@@ -8,14 +8,14 @@ import { sameRoot } from '../../project/projectIdentity';
 import { promptDialog } from '../../ui/dialogs';
 import { toast } from '../../ui/toasts';
 import type { OpenFileOptions } from '../files/fileOps';
-import { stripIpcError } from '../ipcError';
+import { stripIpcError } from '../../ipcError';
 import type { ContextMenuItem } from '../../ui/ContextMenu';
 import { isCreatablePath, visibleEntries, type VisibilityOptions } from '../paths/treeEntries';
 import { ask } from '../state/bridgeCall';
 import type { FsClip } from '../state/useTreeState';
 import { copyName, isNameTaken, joinPath, splitName } from './copyNames';
 import { fsOpError } from './fsOpError';
-import { basename, dirname } from './pathNames';
+import { basename, dirname } from '../../paths/pathNames';
 
 export const TOO_MANY_COPIES = 'too_many_copies';
 const PASTE_COPIES = 79;

@@ -2,7 +2,7 @@
 // workbench's open, save and reload all word file failures here.
 
 import { CANNOT_COPY_INTO_SELF, MAX_NAME_BYTES, NAME_TOO_LONG } from '../../../shared/types/workspace';
-import { firstNonBlankLine, stripIpcError } from '../ipcError';
+import { firstNonBlankLine, stripIpcError } from '../../ipcError';
 
 const FS_ERROR_ROWS: readonly { readonly match: readonly string[]; readonly message: string }[] = [
   { match: ['EEXIST', 'already exists', 'file already exists'], message: 'Файл или папка с таким именем уже есть' },

@@ -1,6 +1,6 @@
 // Values the view shows for the selected file, computed from the buffers.
 
-import { basename } from '../explorer/pathNames';
+import { basename } from '../../paths/pathNames';
 import { folderName } from '../../project/projectIdentity';
 import type { Eol } from '../disk/lineEnds';
 import { reportedFacts } from '../../editor/session/reportedText';

@@ -4,7 +4,7 @@
 import { useEffect, useRef } from 'react';
 import { sendAndForget } from '../../bridge';
 import { isAppOverlayOpen } from '../../ui/overlays';
-import { isMediaFile } from '../fileTypes';
+import { isMediaFile } from '../../paths/fileTypes';
 import type { WorkbenchCore } from '../state/core';
 import type { WorkbenchOps } from '../state/ops';
 import { isTabDirty } from '../state/useBuffers';

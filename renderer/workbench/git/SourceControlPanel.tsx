@@ -7,7 +7,7 @@ import { ruQueuedCommits, ruQueuedFiles } from '../../../shared/codes';
 import type { DiffSide } from '../../../shared/types/git';
 import type { BusyFlags } from '../state/fsLock';
 import type { GitState } from '../state/useGitState';
-import { basename } from '../explorer/pathNames';
+import { basename } from '../../paths/pathNames';
 import { ChangeLists } from './ChangeLists';
 import { draftCommitMessage } from './commitDraft';
 import { canAmend, canPush, gitLists } from './gitLists';

@@ -6,11 +6,11 @@ import { parseContinueResult, parseRestoreResult } from '../../../shared/parsers
 import type { ConflictSide as Side } from '../../../shared/types/git';
 import { confirmDialog } from '../../ui/dialogs';
 import { toast } from '../../ui/toasts';
-import { basename } from '../explorer/pathNames';
-import { errorText, stripIpcError } from '../ipcError';
+import { basename } from '../../paths/pathNames';
+import { errorText, stripIpcError } from '../../ipcError';
 import { ask } from '../state/bridgeCall';
 import { stillOnFolder } from '../state/core';
-import type { WorkbenchOps } from '../state/ops';
+import type { OpenFileOptions } from '../files/fileOps';
 import { gitCommitError } from './gitErrors';
 import type { GitFrame } from './gitFrame';
 import { keyPath } from './gitLists';
@@ -33,7 +33,16 @@ export interface BranchLinks {
 
 const has = (error: unknown, code: string): boolean => errorText(error).includes(code);
 
-export function createBranchActions(frame: GitFrame, ops: WorkbenchOps, links: BranchLinks): BranchActions {
+/** The operations the branch actions call through the bundle, declared here so the area reads alone. */
+export interface BranchActionNeeds {
+  handleRemoved(path: string): void;
+  loadTop(folder?: string | null): Promise<void>;
+  openFile(path: string, options?: OpenFileOptions): Promise<void>;
+  refreshGit(): void;
+  reloadFromDisk(path: string, force?: boolean): Promise<void>;
+}
+
+export function createBranchActions(frame: GitFrame, ops: BranchActionNeeds, links: BranchLinks): BranchActions {
   const { core } = frame;
   const { git, tabs, buffers } = core;
   const { refreshAfterGit } = links;

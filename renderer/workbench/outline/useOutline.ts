@@ -2,7 +2,7 @@
 // in typing for a changed text, so a key never reads the whole file for it.
 
 import { useEffect, useState } from 'react';
-import { isMediaFile } from '../fileTypes';
+import { isMediaFile } from '../../paths/fileTypes';
 import type { WorkbenchCore } from '../state/core';
 import type { OutlineEntry } from './outline';
 import { outlineCurrent, sharedOutline } from './outlineOf';

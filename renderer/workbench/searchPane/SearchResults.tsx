@@ -4,7 +4,7 @@
 import { forwardRef } from 'react';
 import type { GrepHit } from '../../../shared/types/workspace';
 import { fileColor } from '../explorer/fileColors';
-import { basename, dirname } from '../explorer/pathNames';
+import { basename, dirname } from '../../paths/pathNames';
 import { GREP_MAX } from '../search/searchOps';
 import { hitPaths } from '../search/grepHits';
 import type { SearchPaneProps } from './SearchForm';

@@ -3,12 +3,12 @@
 
 import { confirmDialog, promptDialog } from '../../ui/dialogs';
 import { toast } from '../../ui/toasts';
-import { basename } from '../explorer/pathNames';
+import { basename } from '../../paths/pathNames';
 import { parsePathRef } from '../explorer/pathRef';
 import { forgetFiles } from '../files/forget';
 import { persistClosedTabs } from '../sessions/sessionStorage';
 import { stillOnFolder, type WorkbenchCore } from '../state/core';
-import type { WorkbenchOps } from '../state/ops';
+import type { OpenFileOptions } from '../files/fileOps';
 import { isTabDirty } from '../state/useBuffers';
 import { pushHistEntry, stepHist, type HistLocation } from './history';
 import {
@@ -54,7 +54,17 @@ async function writeClipboard(text: string): Promise<void> {
   await navigator.clipboard.writeText(text);
 }
 
-export function createTabOps(core: WorkbenchCore, ops: WorkbenchOps): TabOps {
+/** The operations the tab operations call through the bundle, declared here so the area reads alone. */
+export interface TabNeeds {
+  needOpenFile(): void;
+  offerMissingFile(raw: string): void;
+  openFile(path: string, options?: OpenFileOptions): Promise<void>;
+  refreshGit(): void;
+  reopenClosedInFolder(paths: readonly string[], folder: string | null): Promise<void>;
+  resolveWorkspaceFile(guess: string): Promise<string | null>;
+}
+
+export function createTabOps(core: WorkbenchCore, ops: TabNeeds): TabOps {
   const { project, buffers, tabs, review, tree } = core;
 
   const storeClosed = (): void => {

@@ -6,7 +6,7 @@
 import type { OrvAgent } from '../../bridge';
 import type { CommandOutputEvent } from '../../../shared/types/workspace';
 import { runHome } from './termRuns';
-import { termBufKey } from './termSessions';
+import { termBufKey } from '../../terminalRecords/termSessions';
 import { EMPTY_TEXT, applyOutput, appendText, newStreamState, type StreamState, type TermText } from './termStream';
 
 /** `bufKey` → the session's latest text. */

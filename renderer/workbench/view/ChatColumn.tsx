@@ -5,7 +5,7 @@ import { memo } from 'react';
 import { restingPanelProps } from '../../chat/panel/restingPanelProps';
 import { ChatDock } from '../ChatDock';
 import { useTerminalHandle } from '../frame/TerminalDock';
-import { readPersistedTermOutput } from '../terminal/termStorage';
+import { readPersistedTermOutput } from '../../terminalRecords/termStorage';
 import { useCursorView, useOps, useProjectView, useSignalsView, useTabsView } from './contexts';
 
 // Drawn again only when a context it reads changes, not with every render of the pane.

@@ -10,7 +10,7 @@ import { contentKind } from '../editorArea/contentKind';
 import { EditorPane } from '../editorArea/EditorPane';
 import { GitDiffPane } from '../editorArea/GitDiffPane';
 import { MarkdownPreview } from '../editorArea/MarkdownPreview';
-import { basename } from '../explorer/pathNames';
+import { basename } from '../../paths/pathNames';
 import { currentSymbol } from '../files/derived';
 import { useOutline } from '../outline/useOutline';
 import { HtmlPreview } from '../preview/HtmlPreview';

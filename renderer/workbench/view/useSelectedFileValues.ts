@@ -5,7 +5,7 @@ import type { BlameRow } from '../../../shared/types/git';
 import type { DirEntry } from '../../../shared/types/workspace';
 import { useSettings } from '../../settings';
 import { currentSymbol, selectedFileValues, type OutlineEntry, type SelectedFileValues } from '../files/derived';
-import { isMediaFile } from '../fileTypes';
+import { isMediaFile } from '../../paths/fileTypes';
 import { useOutline } from '../outline/useOutline';
 import { listedEntries } from '../paths/treeEntries';
 import { useBuffersView, useCursorView, useGitView, useOps, useTabsView, useTreeView } from './contexts';

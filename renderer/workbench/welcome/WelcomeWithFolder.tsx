@@ -3,7 +3,7 @@
 
 import { Shortcut } from '../../chat/Kbd';
 import { fileColor } from '../explorer/fileColors';
-import { basename, dirname } from '../explorer/pathNames';
+import { basename, dirname } from '../../paths/pathNames';
 import { useOps, useTabsView } from '../view/contexts';
 
 /** The digits 1 to 9 reach the first nine recent files. */

@@ -1,7 +1,7 @@
 // Page-storage keys of the terminal. Each session's values sit under a prefix, the
 // normalised project root and the session id; the older single-session layout had no id.
 
-import { normalizeRoot } from '../../project/projectIdentity';
+import { normalizeRoot } from '../project/projectIdentity';
 
 export type TermValueKind = 'termOutput' | 'termDraft' | 'termCwd' | 'termHistory';
 

@@ -2,15 +2,15 @@
 // "switch branch" command and the project tabs' branch button.
 
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { runWorkspaceCommand } from '../../commandBus';
-import { promptDialog } from '../../ui/dialogs';
-import { ContextMenu } from '../../ui/ContextMenu';
+import { runWorkspaceCommand } from '../commandBus';
+import { promptDialog } from '../ui/dialogs';
+import { ContextMenu } from '../ui/ContextMenu';
 import {
   branchMenuItems,
   fallbackBranchList,
   type BranchMenuServices,
 } from './branchMenuItems';
-import type { BranchList } from '../../../shared/types/git';
+import type { BranchList } from '../../shared/types/git';
 import { listBranches } from './branchList';
 import { branchCommandDetail } from './branchCommands';
 

@@ -2,8 +2,8 @@
 // history in page storage, so they survive a project switch, a hidden panel and a restart.
 // Without a project root loaders give their default and writers do nothing.
 
-import { readStorage, removeStorage, writeStorage } from '../../pageStorage';
-import { toast } from '../../ui/toasts';
+import { readStorage, removeStorage, writeStorage } from '../pageStorage';
+import { toast } from '../ui/toasts';
 import { writeTermOutputWithin } from './termBudget';
 import { TERM_VALUE_KINDS, hasRoot, sessionKey } from './termKeys';
 import { copyLegacy } from './termLegacy';

@@ -1,6 +1,6 @@
 // How much of a terminal session is kept, and the first session's id.
 
-import { TERM_OUTPUT_KEEP } from '../../../shared/types/workspace';
+import { TERM_OUTPUT_KEEP } from '../../shared/types/workspace';
 
 export const MAX_TERM_SESSIONS = 6;
 export const DEFAULT_TERM_SESSION = '1';

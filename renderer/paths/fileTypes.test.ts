@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { basename, dirname } from './explorer/pathNames';
+import { basename, dirname } from './pathNames';
 import { fenceLang } from './fileTypes';
 
 describe('fence languages and path parts', () => {

@@ -1,9 +1,9 @@
 // The terminal's sessions of one project folder: the stored tab list, how new sessions are
 // named, and the in-memory key under which the panel files a session's live buffer.
 
-import { isRecord } from '../../../shared/guards';
-import { readStorage, writeStorage } from '../../pageStorage';
-import { normalizeRoot } from '../../project/projectIdentity';
+import { isRecord } from '../../shared/guards';
+import { readStorage, writeStorage } from '../pageStorage';
+import { normalizeRoot } from '../project/projectIdentity';
 import { hasRoot, sessionListKey } from './termKeys';
 import { copyLegacy } from './termLegacy';
 import { DEFAULT_TERM_SESSION, MAX_TERM_SESSIONS } from './termLimits';

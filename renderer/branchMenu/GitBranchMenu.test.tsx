@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createBridgeDouble } from '../../bridgeDouble';
-import { onWorkspaceCommand } from '../../commandBus';
-import { clearToastsForTests, getToastsSnapshot } from '../../ui/toasts';
+import { createBridgeDouble } from '../bridgeDouble';
+import { onWorkspaceCommand } from '../commandBus';
+import { clearToastsForTests, getToastsSnapshot } from '../ui/toasts';
 import { GIT_BRANCH_COMMANDS, type GitBranchCommand } from './branchCommands';
-import { parseBranchList } from '../../../shared/parsers/git';
-import type { BranchList } from '../../../shared/types/git';
+import { parseBranchList } from '../../shared/parsers/git';
+import type { BranchList } from '../../shared/types/git';
 import { branchMenuItems, remoteOnlyBranches, type BranchMenuServices } from './branchMenuItems';
 import { GitBranchMenu } from './GitBranchMenu';
 

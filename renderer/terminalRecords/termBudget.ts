@@ -3,8 +3,8 @@
 // refuses, first gives up the outputs of the projects shown longest ago (their lists,
 // folders, drafts and histories stay) and is tried once more.
 
-import { readStorage, removeStorage, storageKeys, writeStorage } from '../../pageStorage';
-import { normalizeRoot } from '../../project/projectIdentity';
+import { readStorage, removeStorage, storageKeys, writeStorage } from '../pageStorage';
+import { normalizeRoot } from '../project/projectIdentity';
 
 export const TERM_STORED_OUTPUT_MAX = 2_000_000;
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createMemoryStorage, installStorage, type MemoryStorage } from '../../memoryStorage';
+import { createMemoryStorage, installStorage, type MemoryStorage } from '../memoryStorage';
 import { forgetLegacyCopiesForTests } from './termLegacy';
 import {
   defaultSessionList,

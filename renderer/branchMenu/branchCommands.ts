@@ -1,7 +1,7 @@
 // The window commands of the branch menu. The menu is their only sender; the workbench's
 // git actions are their only listener and act on the project folder they show.
 
-import type { WorkspaceCommand } from '../../commandBus';
+import type { WorkspaceCommand } from '../commandBus';
 
 export type GitBranchCommand = Extract<
   WorkspaceCommand,

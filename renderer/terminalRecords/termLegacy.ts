@@ -2,8 +2,8 @@
 // as they are, so the copy is made once per project and remembered: otherwise clearing
 // session 1's output or emptying its draft would bring the old value back on the next load.
 
-import { readStorage, writeStorage } from '../../pageStorage';
-import { normalizeRoot } from '../../project/projectIdentity';
+import { readStorage, writeStorage } from '../pageStorage';
+import { normalizeRoot } from '../project/projectIdentity';
 import { DEFAULT_TERM_SESSION } from './termLimits';
 import { TERM_VALUE_KINDS, legacyCopiedKey, legacyKey, sessionKey } from './termKeys';
 

@@ -3,7 +3,7 @@
 // GitLab and Bitbucket are told apart by a word in the host; every other host gets the
 // GitHub forms.
 
-import { encodePath } from '../../../shared/codes';
+import { encodePath } from '../../shared/codes';
 
 // A host name written into an address by hand must be one plain name: anything that could
 // end the authority (a "@" that turns the rest into the host, "/", "?", "#", a backslash),

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createMemoryStorage, installStorage, type MemoryStorage } from '../../memoryStorage';
-import { clearToastsForTests, getToastsSnapshot } from '../../ui/toasts';
+import { createMemoryStorage, installStorage, type MemoryStorage } from '../memoryStorage';
+import { clearToastsForTests, getToastsSnapshot } from '../ui/toasts';
 import { forgetLegacyCopiesForTests } from './termLegacy';
 import { saveSessionList } from './termSessions';
 import {

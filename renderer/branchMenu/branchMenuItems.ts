@@ -1,10 +1,10 @@
 // The rows of the branch menu. The menu changes nothing itself: apart from copying the
 // branch name, every row raises a window command that the workbench carries out.
 
-import type { PromptOptions } from '../../ui/dialogs';
-import type { BranchList } from '../../../shared/types/git';
-import { toast } from '../../ui/toasts';
-import type { ContextMenuItem } from '../../ui/ContextMenu';
+import type { PromptOptions } from '../ui/dialogs';
+import type { BranchList } from '../../shared/types/git';
+import { toast } from '../ui/toasts';
+import type { ContextMenuItem } from '../ui/ContextMenu';
 import type { GitBranchCommand } from './branchCommands';
 
 export interface BranchMenuServices {
