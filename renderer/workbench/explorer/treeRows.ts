@@ -90,11 +90,11 @@ class EntryRow implements TreeRow {
 /** The rows last made for each shown listing, under the folder and at the depth they were made for; a row is never changed, only replaced. */
 const rowsOf = new WeakMap<readonly DirEntry[], { level: Level; rows: TreeRow[] }>();
 
-/** The rows kept for a listing, or a new list (filled as the rows are made) kept from now on. */
+/** The rows kept for a listing, or a new list kept from now on, sized for the listing so that filling it never regrows it. */
 function entryRows(entries: readonly DirEntry[], parent: string, depth: number): { level: Level; rows: TreeRow[] } {
   const kept = rowsOf.get(entries);
   if (kept && kept.level.parent === parent && kept.level.depth === depth) return kept;
-  const made = { level: { parent, depth }, rows: [] };
+  const made = { level: { parent, depth }, rows: new Array<TreeRow>(entries.length) };
   rowsOf.set(entries, made);
   return made;
 }
