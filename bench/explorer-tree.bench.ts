@@ -56,7 +56,7 @@ await window.happyDOM.close();
 
 const mark = (ms: number, limit: number): string => `${ms.toFixed(1)} ms (limit ${limit} ms, ${ms <= limit ? 'ok' : 'OVER'})`;
 console.log(
-  `explorer tree, ${rows.length.toLocaleString('en')} rows: build ${mark(build.ms, FRAME_MS)} (a first build of new listings ${Math.min(cold.value, cold.ms).toFixed(1)} ms); ArrowDown ${mark(arrow.ms, KEY_MS)}; ` +
+  `explorer tree, ${rows.length.toLocaleString('en')} rows: build ${mark(build.ms, FRAME_MS)} (a first build of new listings ${mark(Math.min(cold.value, cold.ms), FRAME_MS)}); ArrowDown ${mark(arrow.ms, KEY_MS)}; ` +
     `changed-files relist with 10,000 keys (${relist.value.length.toLocaleString('en')} rows) ${mark(relist.ms, FRAME_MS)}; ` +
     `reference without windowing: ${reference.value.toLocaleString('en')} row elements made in ${reference.ms.toFixed(0)} ms`,
 );

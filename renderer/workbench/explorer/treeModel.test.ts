@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { explorerKeyAction, type KeyInput, type KeyRow, type TypeaheadMemory } from './explorerKeys';
 import { filterStep, sameStatus } from './filterSearch';
 import { changedFolders, gitVisible } from './gitBadges';
-import { buildRows, type FolderState } from './treeRows';
+import type { DirEntry } from '../../../shared/types/workspace';
+import { buildRows, type FolderState, type TreeRow } from './treeRows';
 import { nextChatWidth, nextSidebarWidth, nextTerminalHeight } from '../frame/splitters';
 
 const key = (name: string, mods: Partial<KeyInput> = {}): KeyInput => ({ key: name, ctrlKey: false, metaKey: false, shiftKey: false, altKey: false, ...mods });
@@ -32,6 +33,43 @@ describe('row model', () => {
     const rows = buildRows(gitVisible(top, '', status), folders, { ...OPTIONS, gitOnly: true, status });
     expect(rows.map((row) => row.path)).toEqual(['new', 'src', 'src/a.ts']);
     expect(gitVisible(top, '', {})).toEqual([]);
+  });
+
+  // Plain records made depth first: what every row must read as, whatever the builder keeps or defers.
+  const eager = (entries: readonly DirEntry[], folders: ReadonlyMap<string, FolderState>, parent = '', depth = 0): object[] =>
+    entries.flatMap((entry) => {
+      const path = parent === '' ? entry.name : `${parent}/${entry.name}`;
+      const folder = entry.type === 'dir' ? folders.get(path) : undefined;
+      const open = folder?.open === true;
+      const row = { kind: 'entry', path, name: entry.name, type: entry.type, depth, open };
+      if (!open || !folder) return [row];
+      const loading = folder.loading ? [{ kind: 'loading', path: `${path}/\u0000loading`, name: '…', type: 'file', depth: depth + 1, open: false }] : [];
+      return [row, ...loading, ...eager(folder.children ?? [], folders, path, depth + 1)];
+    });
+  const fields = (row: TreeRow): object => ({ kind: row.kind, path: row.path, name: row.name, type: row.type, depth: row.depth, open: row.open });
+  const shared: DirEntry[] = [{ name: 'inner', type: 'dir' }, { name: 'x.ts', type: 'file' }];
+  const deep: DirEntry[] = [{ name: 'deep.ts', type: 'file' }];
+  it.each<[string, DirEntry[], [string, FolderState][][]]>([
+    ['closed folders', [{ name: 'a', type: 'dir' }, { name: 'b.ts', type: 'file' }], [[['a', { open: false, children: shared, loading: false }]]]],
+    ['one listing under two folders, then one closed', [{ name: 'a', type: 'dir' }, { name: 'b', type: 'dir' }], [
+      [['a', open(shared)], ['b', open(shared)]],
+      [['a', { open: false, children: shared, loading: false }], ['b', open(shared)]],
+    ]],
+    ['a folder opened, loading, then listed', [{ name: 'a', type: 'dir' }], [
+      [['a', open(shared)]],
+      [['a', open(shared)], ['a/inner', { open: true, children: null, loading: true }]],
+      [['a', open(shared)], ['a/inner', open(deep)]],
+      [['a', { open: false, children: shared, loading: false }], ['a/inner', open(deep)]],
+    ]],
+  ])('rows read as plain records, rebuilt or not: %s', (_, top, steps) => {
+    for (const step of steps) {
+      const folders = new Map(step);
+      // Read from the middle out, as a window in view would, before the rest.
+      const rows = buildRows(top, folders, OPTIONS);
+      const order = rows.map((_row, index) => index).sort((left, right) => Math.abs(left - rows.length / 2) - Math.abs(right - rows.length / 2));
+      const read = new Map(order.map((index) => [index, fields(rows[index]!)]));
+      expect(rows.map((_row, index) => read.get(index))).toEqual(eager(top, folders));
+    }
   });
 
   it('finds changed folders of 10,000 status keys once per map', () => {

@@ -52,42 +52,77 @@ function shownChildren(children: readonly DirEntry[], path: string, options: Row
 
 const NO_ENTRIES: readonly DirEntry[] = [];
 
-/** The rows last made for each shown listing, under the folder and at the depth they were made for; a row is never changed, only replaced. */
-const rowsOf = new WeakMap<readonly DirEntry[], { parent: string; depth: number; rows: TreeRow[] }>();
+/** Where a listing's rows sit: shared by all its rows, so that a row holds only its entry. */
+interface Level {
+  readonly parent: string;
+  readonly depth: number;
+}
 
-/** The rows kept for a listing, or a new list (filled as the rows are made) kept from now on. */
-function entryRows(entries: readonly DirEntry[], parent: string, depth: number): TreeRow[] {
+/**
+ * A listed entry's row. It holds only what its listing does not: a first build of 100,000 rows
+ * allocates one small record a row, and the path string waits until someone reads it (the
+ * rows in view first), which keeps the garbage a new listing costs to a fraction.
+ */
+class EntryRow implements TreeRow {
+  private madePath: string | undefined = undefined;
+  constructor(
+    private readonly level: Level,
+    private readonly entry: DirEntry,
+    readonly open: boolean,
+  ) {}
+  get kind(): 'entry' {
+    return 'entry';
+  }
+  get path(): string {
+    return (this.madePath ??= childPath(this.level.parent, this.entry.name));
+  }
+  get name(): string {
+    return this.entry.name;
+  }
+  get type(): DirEntry['type'] {
+    return this.entry.type;
+  }
+  get depth(): number {
+    return this.level.depth;
+  }
+}
+
+/** The rows last made for each shown listing, under the folder and at the depth they were made for; a row is never changed, only replaced. */
+const rowsOf = new WeakMap<readonly DirEntry[], { level: Level; rows: TreeRow[] }>();
+
+/** The rows kept for a listing, or a new list kept from now on, sized for the listing so that filling it never regrows it. */
+function entryRows(entries: readonly DirEntry[], parent: string, depth: number): { level: Level; rows: TreeRow[] } {
   const kept = rowsOf.get(entries);
-  if (kept && kept.parent === parent && kept.depth === depth) return kept.rows;
-  const rows: TreeRow[] = [];
-  rowsOf.set(entries, { parent, depth, rows });
-  return rows;
+  if (kept && kept.level.parent === parent && kept.level.depth === depth) return kept;
+  const made = { level: { parent, depth }, rows: new Array<TreeRow>(entries.length) };
+  rowsOf.set(entries, made);
+  return made;
 }
 
 export function buildRows(top: readonly DirEntry[], folders: ReadonlyMap<string, FolderState>, options: RowOptions): TreeRow[] {
   const rows: TreeRow[] = [];
-  const stack: { entries: readonly DirEntry[]; made: TreeRow[]; parent: string; depth: number; index: number }[] = [
-    { entries: top, made: entryRows(top, '', 0), parent: '', depth: 0, index: 0 },
-  ];
+  const stack: { entries: readonly DirEntry[]; made: { level: Level; rows: TreeRow[] }; index: number }[] = [{ entries: top, made: entryRows(top, '', 0), index: 0 }];
   while (stack.length > 0) {
-    const level = stack[stack.length - 1]!;
-    const entry = level.entries[level.index];
+    const listing = stack[stack.length - 1]!;
+    const entry = listing.entries[listing.index];
     if (!entry) {
       stack.pop();
       continue;
     }
+    const { level, rows: made } = listing.made;
     // The row made last time for this entry, unless the folder opened or closed since.
-    let row: TreeRow | undefined = level.made[level.index];
-    const path = row ? row.path : childPath(level.parent, entry.name);
+    let row: TreeRow | undefined = made[listing.index];
+    // Only a folder's path is needed now, to look up whether it is open.
+    const path = entry.type === 'dir' ? (row ? row.path : childPath(level.parent, entry.name)) : '';
     const folder = entry.type === 'dir' ? folders.get(path) : undefined;
     const open = folder?.open === true;
-    if (!row || row.open !== open) level.made[level.index] = row = { kind: 'entry', path, name: entry.name, type: entry.type, depth: level.depth, open };
-    level.index += 1;
+    if (!row || row.open !== open) made[listing.index] = row = new EntryRow(level, entry, open);
+    listing.index += 1;
     rows.push(row);
     if (!open || !folder) continue;
     if (folder.loading) rows.push({ kind: 'loading', path: `${path}/\u0000loading`, name: '…', type: 'file', depth: level.depth + 1, open: false });
     const children = shownChildren(folder.children ?? NO_ENTRIES, path, options);
-    if (children.length > 0) stack.push({ entries: children, made: entryRows(children, path, level.depth + 1), parent: path, depth: level.depth + 1, index: 0 });
+    if (children.length > 0) stack.push({ entries: children, made: entryRows(children, path, level.depth + 1), index: 0 });
   }
   return rows;
 }
