@@ -3,7 +3,6 @@
 // the main process) into a bundle with its own small module runtime. Never throws. esbuild
 // compiles in its own process, the modules side by side, so a build of a large system holds
 // the main process's event loop only for the bundling around them.
-import { transform } from 'esbuild';
 import { DEFAULT_DESIGN_HOSTS, type DesignHosts } from '../../shared/design/hosts';
 import type { DesignMedium } from '../../shared/design/mediums';
 import { rewriteUnsplash } from '../../shared/design/photos';
@@ -113,7 +112,8 @@ function compile(code: string): Promise<string | null> {
     compiled.set(code, known);
     return known;
   }
-  const result = transform(code, COMPILE_OPTIONS).then(
+  // Loaded on the first design build: loading it at start-up held back the browser's launch.
+  const result = import('esbuild').then(({ transform }) => transform(code, COMPILE_OPTIONS)).then(
     (output) => output.code,
     () => null,
   );
