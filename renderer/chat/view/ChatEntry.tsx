@@ -8,7 +8,7 @@ import { runWorkspaceCommand } from '../../commandBus';
 import type { ChatItem } from '../chatLog';
 import { CopyChip } from '../CopyChip';
 import { Markdown } from '../Markdown';
-import { streamBlocks } from '../streamBlocks';
+import { StreamingMarkdown } from '../StreamingMarkdown';
 
 export interface ChatEntryProps {
   item: ChatItem;
@@ -19,20 +19,6 @@ export interface ChatEntryProps {
   hasPrompts: boolean;
   onRetryPrompt: (text: string) => void;
   onRetryLast: () => void;
-}
-
-/**
- * The answer being written, block by block: finished blocks keep their drawing and only the
- * last one is parsed again with each piece. Once the turn ends the answer is drawn whole.
- */
-function StreamingMarkdown({ text }: { text: string }) {
-  return (
-    <>
-      {streamBlocks(text).map((block, index) => (
-        <Markdown key={index}>{block}</Markdown>
-      ))}
-    </>
-  );
 }
 
 function RetryButton({ onClick }: { onClick: () => void }) {
