@@ -9,6 +9,7 @@ import type { ChatItem } from '../chatLog';
 import { CopyChip } from '../CopyChip';
 import { Markdown } from '../Markdown';
 import { StreamingMarkdown } from '../StreamingMarkdown';
+import { RenderGuard } from '../../ui/RenderGuard';
 
 export interface ChatEntryProps {
   item: ChatItem;
@@ -70,7 +71,9 @@ function ChatEntryView({ item, isNew, lastAnswer, streaming, hasPrompts, onRetry
     if (item.text.trim() === '') return null;
     return (
       <div className={`chat-entry chat-assistant${fresh}`} data-entry="assistant">
-        {streaming ? <StreamingMarkdown text={item.text} /> : <Markdown>{item.text}</Markdown>}
+        <RenderGuard what="ответ" text={item.text} resetKey={item.text}>
+          {streaming ? <StreamingMarkdown text={item.text} /> : <Markdown>{item.text}</Markdown>}
+        </RenderGuard>
         {streaming ? <span className="chat-caret" aria-hidden /> : null}
         <div className="chat-entry-tools">
           {lastAnswer ? <RetryButton onClick={onRetryLast} /> : null}
@@ -89,5 +92,19 @@ function ChatEntryView({ item, isNew, lastAnswer, streaming, hasPrompts, onRetry
   );
 }
 
-/** An entry that did not change is not drawn again while the answer after it streams. */
-export const ChatEntry = memo(ChatEntryView);
+const FAILED_ENTRY: Record<ChatItem['kind'], string> = { user: 'запрос', assistant: 'ответ', error: 'сообщение об ошибке', tool: 'вызов инструмента' };
+
+/**
+ * An entry that did not change is not drawn again while the answer after it streams. One
+ * that fails to draw shows a notice with its text in its place (an answer keeps its frame and
+ * buttons around the notice); the log goes on.
+ */
+export const ChatEntry = memo(function ChatEntry(props: ChatEntryProps) {
+  const { item } = props;
+  const text = item.kind === 'tool' ? undefined : item.text;
+  return (
+    <RenderGuard what={FAILED_ENTRY[item.kind]} text={text} resetKey={item}>
+      <ChatEntryView {...props} />
+    </RenderGuard>
+  );
+});

@@ -16,6 +16,7 @@ import { useOutline } from '../outline/useOutline';
 import { HtmlPreview } from '../preview/HtmlPreview';
 import { MediaPreview } from '../preview/MediaPreview';
 import { CsvPreview, JsonPreview, XmlPreview } from '../preview/TextPreviews';
+import { RenderGuard } from '../../ui/RenderGuard';
 import { useBuffersView, useGitView, useOps, useTabsView } from './contexts';
 import { DiskBanner } from './DiskBanner';
 
@@ -60,7 +61,9 @@ export const EditorArea = memo(function EditorArea({ actions }: { actions: Edito
       <DiskBanner path={selected} />
       <Breadcrumbs path={selected} symbol={symbol} openCrumbPicker={actions.openCrumbPicker} />
       <div className="editor-content">
-        <Content path={selected} actions={actions} />
+        <RenderGuard what="файл" resetKey={selected}>
+          <Content path={selected} actions={actions} />
+        </RenderGuard>
       </div>
     </div>
   );
