@@ -8,7 +8,9 @@ export default defineConfig({
     hookTimeout: 90_000,
     fileParallelism: false,
     // The real browser on a loaded machine can lose a race the product never meets (a timer
-    // fired late, a key before its menu); one more try, and the report names every retried test.
+    // fired late, a key before its menu): at most one more try, and the run's last lines name
+    // every test that needed it, each a fault to fix.
     retry: 1,
+    reporters: ['default', './test/reporters/retried.ts'],
   },
 });

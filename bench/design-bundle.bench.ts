@@ -1,11 +1,15 @@
-// bundleReact blocks the event loop: the kit, 24 imported modules of 80 KB and three answer
-// modules (limit 150 ms), and a usual answer (limit 10 ms), beside esbuild's transform of the
-// same modules as the reference.
+// A design build of the kit, 24 imported modules of 80 KB and three answer modules: cold, with
+// the main process's event-loop delay meanwhile (limit 50 ms);
+// with the system's modules compiled before (limit 150 ms), and a usual answer (limit 10 ms);
+// beside esbuild's transform of the same modules as the reference.
 import { transform } from 'esbuild';
+import { performance } from 'node:perf_hooks';
 import { bundleReact } from '../main/design/artifact';
 
 const LIMIT_BIG_MS = 150;
 const LIMIT_USUAL_MS = 10;
+const LIMIT_LOOP_DELAY_MS = 50;
+const COLD_OVER_ESBUILD = 1.2;
 import { bestOf } from './workspace-tree';
 
 const RUNS = 5;
@@ -30,9 +34,27 @@ const answer = [
 
 const best = async (run: () => unknown): Promise<number> => (await bestOf(RUNS, run)).ms;
 
-// Cold: the first pass with this system compiles every module; warm: the passes after it.
+/** The longest gap between ticks of a 1 ms timer while `run` goes on: how long a request would wait. */
+async function loopDelay(run: () => Promise<unknown>): Promise<number> {
+  let last = performance.now();
+  let worst = 0;
+  const ticker = setInterval(() => {
+    const now = performance.now();
+    worst = Math.max(worst, now - last);
+    last = now;
+  }, 1);
+  try {
+    await run();
+    worst = Math.max(worst, performance.now() - last);
+  } finally {
+    clearInterval(ticker);
+  }
+  return worst;
+}
+
+// Cold: the first build with this system compiles every module; warm: the builds after it.
 const coldStart = performance.now();
-bundleReact([...imported, ...answer]);
+const coldDelay = await loopDelay(() => bundleReact([...imported, ...answer]));
 const cold = performance.now() - coldStart;
 /** A fresh answer each run: its own modules are never compiled before. */
 const freshAnswer = () => answer.map((one) => ({ ...one, code: `${one.code}\n// ${Math.random()}` }));
@@ -45,8 +67,10 @@ for (let i = 0; i < RUNS; i += 1) {
   reference = Math.min(reference, performance.now() - started);
 }
 const ms = (value: number) => `${value.toFixed(1)} ms`;
+const coldLimit = reference * COLD_OVER_ESBUILD;
 console.log(
-  `design bundleReact: kit + 24 × 80 KB + 3 answer modules ${ms(big)} with the system's modules compiled before, ${ms(cold)} cold ` +
-    `(limit ${LIMIT_BIG_MS} ms${big <= LIMIT_BIG_MS ? '' : ', OVER'}${cold <= LIMIT_BIG_MS ? '' : '; cold OVER'}); ` +
+  `design build: kit + 24 × 80 KB + 3 answer modules ${ms(cold)} cold (limit ${COLD_OVER_ESBUILD}× esbuild = ${ms(coldLimit)}${cold <= coldLimit ? '' : ', OVER'}), ` +
+    `event-loop delay meanwhile ${ms(coldDelay)} (limit ${LIMIT_LOOP_DELAY_MS} ms${coldDelay <= LIMIT_LOOP_DELAY_MS ? '' : ', OVER'}); ` +
+    `${ms(big)} with the system's modules compiled before (limit ${LIMIT_BIG_MS} ms${big <= LIMIT_BIG_MS ? '' : ', OVER'}); ` +
     `usual answer ${ms(usual)} (limit ${LIMIT_USUAL_MS} ms${usual <= LIMIT_USUAL_MS ? '' : ', OVER'}); esbuild transform of the same modules ${ms(reference)} (reference)`,
 );

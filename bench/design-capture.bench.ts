@@ -13,6 +13,8 @@ const capture = createCaptureQueue({ offscreen, tempPages: pages });
 // Local assets only: an inline SVG picture and system fonts, so the figure is ours, not the network's.
 const svg = encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="400" height="300"><rect width="400" height="300" fill="#3a506b"/><circle cx="200" cy="150" r="90" fill="#fca311"/></svg>');
 const page = `<!doctype html><html><head><style>body{margin:0;font:16px serif;background:#14213d;color:#fff}h1{font-size:72px;margin:40px}</style></head><body><h1>Кофейня «Зерно»</h1><img src="data:image/svg+xml,${svg}">${'<p>Свежая обжарка каждое утро.</p>'.repeat(20)}</body></html>`;
+/** Printed once the benchmark has cleaned up after itself: its lines are its last act before it exits. */
+const lines: string[] = [];
 try {
   await capture(page, 'marketing');
   const figures: string[] = [];
@@ -34,8 +36,9 @@ try {
   const reference = performance.now() - started;
   await bare.close();
   await file.remove();
-  console.log(`design capture per medium: ${figures.join(', ')} (limit ${LIMIT_MS} ms${worst <= LIMIT_MS ? '' : ', OVER'}); bare screenshot of the loaded page ${Math.round(reference)} ms (reference)`);
+  lines.push(`design capture per medium: ${figures.join(', ')} (limit ${LIMIT_MS} ms${worst <= LIMIT_MS ? '' : ', OVER'}); bare screenshot of the loaded page ${Math.round(reference)} ms (reference)`);
 } finally {
   await offscreen.stop();
   await pages.clear();
 }
+for (const line of lines) console.log(line);

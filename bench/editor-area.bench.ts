@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { DEFAULTS } from '../renderer/settings';
 import { openAgentApp } from '../test/e2e/agent-stage';
 import { tempDir } from '../test/e2e/harness';
-import { median, openBenchPage, percentile, type EditorPageApi } from './editorPage';
+import { median, openBenchPage, percentile, ratio, type EditorPageApi } from './editorPage';
 
 declare const editorPage: EditorPageApi;
 
@@ -194,7 +194,7 @@ const typingP95 = percentile(typing, 95);
 const openMedian = median(opens);
 console.log(
   `editor-area: typing in a 512 KiB file with 2 agent hunks and 2 unsaved lines in the real window, keydown to painted frame p95 ${typingP95.toFixed(1)} ms of ${typing.length} keys ` +
-    `(a bare CodeEditor alone, same keys and text, ${percentile(bare, 95).toFixed(1)} ms); limit ${TYPING_LIMIT_MS} ms`,
+    `(a bare CodeEditor alone, same keys and text, ${percentile(bare, 95).toFixed(1)} ms); limit ${TYPING_LIMIT_MS} ms; ${ratio(typingP95, percentile(bare, 95), 1.15)}`,
 );
 console.log(
   `editor-area: a 10 MB file (read truncated) opened from the explorer, press to its first line painted ${openMedian.toFixed(0)} ms ` +

@@ -3,7 +3,7 @@
 // optional ones, and a bare EditorView with the language alone, on the same file.
 import type { Page } from 'playwright-core';
 import type { EditorPageApi } from '../test/e2e/pages/editor';
-import { bigTypeScript, fmt, FRAME_LIMIT_MS, openFramesPage, p95, resetTimes, showBigFile, waitTimes } from './editorFrames';
+import { bigTypeScript, fmt, FRAME_LIMIT_MS, openFramesPage, p95, ratio, resetTimes, showBigFile, waitTimes } from './editorFrames';
 
 declare const editorPage: EditorPageApi;
 
@@ -51,7 +51,7 @@ try {
   const steps = PLACES.length * STEPS_PER_PLACE;
   console.log(
     `editor scroll, 100,000-line TypeScript, ${steps} wheel notches of ${NOTCH_PX} px from top to bottom, every extension on: p95 frame ${fmt(ours)} ` +
-      `(limit ${FRAME_LIMIT_MS} ms); without the optional ones: ${fmt(core)}; bare EditorView: ${fmt(bare)}`,
+      `(limit ${FRAME_LIMIT_MS} ms); without the optional ones: ${fmt(core)}; bare EditorView: ${fmt(bare)}; ${ratio(ours, bare, 1.3)}`,
   );
 } finally {
   await stage.close();

@@ -1,7 +1,7 @@
 // Typing on a 100,000-line TypeScript file with every editor extension on (decorations, sticky
 // headers, relative numbers, a 12,000-row blame, an open find query): keydown to painted frame.
 import type { EditorPageApi } from '../test/e2e/pages/editor';
-import { bigTypeScript, fmt, FRAME_LIMIT_MS, openFramesPage, p95, showBigFile, typeMeasured } from './editorFrames';
+import { bigTypeScript, fmt, FRAME_LIMIT_MS, openFramesPage, p95, ratio, showBigFile, typeMeasured } from './editorFrames';
 
 declare const editorPage: EditorPageApi;
 
@@ -39,7 +39,7 @@ try {
   const floor = p95(await typeMeasured(page, KEYS));
   console.log(
     `editor typing, 100,000-line TypeScript, every extension on: p95 ${fmt(all)} of ${KEYS.length} keys (limit ${FRAME_LIMIT_MS} ms); ` +
-      `same file without the optional ones (no sticky, relative numbers, blame or find): ${fmt(core)}; a ten-line file: ${fmt(floor)}`,
+      `same file without the optional ones (no sticky, relative numbers, blame or find): ${fmt(core)}; a ten-line file: ${fmt(floor)}; ${ratio(all, core, 1.3)}`,
   );
 } finally {
   await stage.close();

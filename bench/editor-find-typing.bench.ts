@@ -1,7 +1,8 @@
 // Find as you type on a document with 100,000 matches: a key in the find field to the painted
-// frame with the counter and the highlights updated.
+// frame with the counter and the highlights updated; beside the same keys typed in the text with
+// the panel closed.
 import type { EditorPageApi } from '../test/e2e/pages/editor';
-import { fmt, FRAME_LIMIT_MS, openFramesPage, p95, typeMeasured } from './editorFrames';
+import { fmt, FRAME_LIMIT_MS, openFramesPage, p95, ratio, typeMeasured } from './editorFrames';
 
 declare const editorPage: EditorPageApi;
 
@@ -22,7 +23,19 @@ try {
   await page.keyboard.press('b');
   const shown = await page.evaluate(() => [document.querySelector('.qv-find-count')?.textContent, document.querySelectorAll('.cm-searchMatch').length]);
   if (shown[0] !== '1/999+' || shown[1] === 0) throw new Error(`counter or highlights not updated: ${JSON.stringify(shown)}`);
-  console.log(`find as you type, 100,000 matches: p95 ${fmt(p95(times))}, max ${fmt(Math.max(...times))} of ${keys.length} keys (limit ${FRAME_LIMIT_MS} ms)`);
+  // The reference: the same keys in the text itself, the panel closed.
+  await page.keyboard.press('Escape');
+  await page.evaluate(() => {
+    const v = editorPage.view();
+    v.dispatch({ selection: { anchor: v.state.doc.line(25_000).to }, scrollIntoView: true });
+    v.focus();
+  });
+  await page.waitForTimeout(300);
+  const plain = await typeMeasured(page, keys);
+  console.log(
+    `find as you type, 100,000 matches: p95 ${fmt(p95(times))}, max ${fmt(Math.max(...times))} of ${keys.length} keys (limit ${FRAME_LIMIT_MS} ms); ` +
+      `the same keys in the text without the find panel: p95 ${fmt(p95(plain))}; ${ratio(p95(times), p95(plain), 1.3)}`,
+  );
 } finally {
   await stage.close();
 }

@@ -1,7 +1,7 @@
 // Typing on a 100,000-line file with hunks, unsaved lines and search matches: real key events,
 // from each keydown to the frame painted after it, beside a bare editor view with the language.
 import type { Page } from 'playwright-core';
-import { openBenchPage, percentile, type EditorPageApi } from './editorPage';
+import { openBenchPage, percentile, ratio, type EditorPageApi } from './editorPage';
 
 declare const editorPage: EditorPageApi;
 
@@ -62,8 +62,9 @@ try {
   await page.evaluate(() => editorPage.mountBare('x', false).focus());
   const floor = await typeKeys(page);
   const p95 = percentile(ours, 95);
+  const bareP95 = percentile(bare, 95);
   console.log(
-    `editor-typing: 100,000 lines with 500 hunks, 2,000 unsaved lines and search matches, keydown to painted frame p95 ${p95.toFixed(1)} ms of ${ours.length} keys (bare editor with the language ${percentile(bare, 95).toFixed(1)} ms; an empty editor, the frame wait alone, ${percentile(floor, 95).toFixed(1)} ms); limit ${LIMIT_MS} ms`,
+    `editor-typing: 100,000 lines with 500 hunks, 2,000 unsaved lines and search matches, keydown to painted frame p95 ${p95.toFixed(1)} ms of ${ours.length} keys (bare editor with the language ${bareP95.toFixed(1)} ms; an empty editor, the frame wait alone, ${percentile(floor, 95).toFixed(1)} ms); limit ${LIMIT_MS} ms; ${ratio(p95, bareP95, 1.3)}`,
   );
   if (p95 > LIMIT_MS) process.exitCode = 1;
 } finally {

@@ -4,6 +4,8 @@ import type { Page } from 'playwright-core';
 import type { EditorStage } from '../test/e2e/editor-fixture';
 import { openBenchPage, percentile, type EditorPageApi } from './editorPage';
 
+export { ratio } from './editorPage';
+
 declare const editorPage: EditorPageApi;
 
 export const FRAME_LIMIT_MS = 16;

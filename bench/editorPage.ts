@@ -17,6 +17,12 @@ export const median = (values: readonly number[]): number => {
   return sorted[Math.floor(sorted.length / 2)]!;
 };
 
+/** A figure beside its reference in the same run, as the ratio and its target. */
+export const ratio = (ours: number, reference: number, target: number): string => {
+  const r = ours / reference;
+  return `ratio ${r.toFixed(2)}× (target ≤ ${target}×, ${r <= target ? 'ok' : 'OVER'})`;
+};
+
 export const percentile = (values: readonly number[], p: number): number => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;

@@ -22,6 +22,13 @@ for (const folder of top) {
   folders.set(folder.name, { open: true, children, loading: false });
 }
 const options = { showIgnored: false, showDotfiles: true, gitOnly: false, status: {} };
+// The first build of listings never built before (fresh copies each time): nothing kept to reuse.
+const cold = await bestOf(5, () => {
+  const fresh = new Map([...folders].map(([path, folder]) => [path, { ...folder, children: folder.children!.slice() }]));
+  const started = performance.now();
+  buildRows(top.slice(), fresh, options);
+  return performance.now() - started;
+});
 const build = await bestOf(5, () => buildRows(top, folders, options));
 const rows = build.value;
 
@@ -49,7 +56,7 @@ await window.happyDOM.close();
 
 const mark = (ms: number, limit: number): string => `${ms.toFixed(1)} ms (limit ${limit} ms, ${ms <= limit ? 'ok' : 'OVER'})`;
 console.log(
-  `explorer tree, ${rows.length.toLocaleString('en')} rows: build ${mark(build.ms, FRAME_MS)}; ArrowDown ${mark(arrow.ms, KEY_MS)}; ` +
+  `explorer tree, ${rows.length.toLocaleString('en')} rows: build ${mark(build.ms, FRAME_MS)} (a first build of new listings ${Math.min(cold.value, cold.ms).toFixed(1)} ms); ArrowDown ${mark(arrow.ms, KEY_MS)}; ` +
     `changed-files relist with 10,000 keys (${relist.value.length.toLocaleString('en')} rows) ${mark(relist.ms, FRAME_MS)}; ` +
     `reference without windowing: ${reference.value.toLocaleString('en')} row elements made in ${reference.ms.toFixed(0)} ms`,
 );

@@ -23,6 +23,8 @@ async function bestMs(run: () => Promise<unknown>): Promise<number> {
 
 isolateGit();
 const repo = initRepo();
+/** Printed once the benchmark has cleaned up after itself: its lines are its last act before it exits. */
+const printed: string[] = [];
 try {
   for (let folder = 0; folder < CHANGED_FILES / 100; folder++) {
     const dir = join(repo, `папка ${folder}`);
@@ -51,9 +53,10 @@ try {
     rows = (await inRoot(repo, () => gitBlameFile('big.txt'))).length;
   });
   if (changed !== CHANGED_FILES || rows !== BLAME_LINES) throw new Error(`unexpected result: ${changed} paths, ${rows} rows`);
-  console.log(
+  printed.push(
     `git: gitStatus (${changed} changed files) ${Math.round(statusMs)} ms, gitBlameFile (${rows} lines, ${BLAME_COMMITS} commits) ${Math.round(blameMs)} ms; limit: none set (blame stops at 20,000 ms)`,
   );
 } finally {
   removeDir(repo);
 }
+for (const line of printed) console.log(line);

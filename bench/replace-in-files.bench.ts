@@ -18,6 +18,8 @@ const HITS_PER_FILE = 4;
 const LIMIT_MS = 1000;
 
 const road = await openRoad('orvane-replace-bench-');
+/** Printed once the benchmark has cleaned up after itself: its lines are its last act before it exits. */
+const printed: string[] = [];
 try {
   await mkdir(road.project, { recursive: true });
   const filler = 'const value = computeSomething(alpha, beta, gamma); // обычная строка кода\n';
@@ -47,7 +49,7 @@ try {
   await replacing;
   const replaceMs = performance.now() - t0;
   const left = await road.bridge.grep('needle', { max: 200 }, road.project);
-  console.log(
+  printed.push(
     `replace-in-files: ${found} hits in ${FILES} files of ${FILE_BYTES / 1024} KiB replaced in ${replaceMs.toFixed(0)} ms (limit ${LIMIT_MS} ms), ` +
       `search of the same files ${grepMs.toFixed(0)} ms (${Array.isArray(hits) ? hits.length : 0} hits); ${Array.isArray(left) ? left.length : '?'} left after`,
   );
@@ -55,3 +57,4 @@ try {
 } finally {
   await road.close();
 }
+for (const line of printed) console.log(line);

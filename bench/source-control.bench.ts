@@ -34,11 +34,13 @@ const pageFiles = await bundlePage('bench/source-control/page.tsx', 'scm');
 
 const temp = mkdtempSync(join(tmpdir(), 'orvane-bench-scm-'));
 const platform = benchPlatform(join(temp, 'profile'), { desktop: false });
+/** Printed once the benchmark has cleaned up after itself: its lines are its last act before it exits. */
+const lines: string[] = [];
 try {
   const page = await openBenchPage(platform, ORIGIN, pageFiles, { width: 1200, height: 1000 });
   const figures = await page.run<SourceControlFigures>(`window.measureSourceControl(${JSON.stringify(status)})`);
   const ok = figures.drawMs <= DRAW_LIMIT_MS && figures.workMaxMs <= FRAME_LIMIT_MS && figures.frameP95Ms <= FRAME_LIMIT_MS + 1 && figures.refreshMutations === 0 && figures.diffLoadsAfterRefresh === 0;
-  console.log(
+  lines.push(
     `source control: ${Object.keys(status).length} changed files (${figures.rows} list rows); main side's gitStatus ${statusMs.toFixed(0)} ms; ` +
       `panel drawn ${figures.drawMs.toFixed(1)} ms after the answer (limit ${DRAW_LIMIT_MS} ms); ` +
       `${figures.frames} scroll steps: the page's work p95 ${figures.workP95Ms.toFixed(1)} ms, max ${figures.workMaxMs.toFixed(1)} ms (limit ${FRAME_LIMIT_MS} ms), ` +
@@ -51,3 +53,4 @@ try {
   rmSync(temp, { recursive: true, force: true });
   removeDir(repo);
 }
+for (const line of lines) console.log(line);

@@ -7,24 +7,12 @@ import { listFiles } from '../main/workspace/fileList';
 import { grep } from '../main/workspace/grep';
 import { runWithWorkspaceRoot } from '../main/workspace/root';
 import { closeWalkPool } from '../main/workspace/walkPool';
-import type { GrepHit } from '../shared/types/workspace';
+import { hitKeys, rg, rgAvailable, rgHitKeys } from './ripgrep';
 import { bestOf, generateOrdinaryTree, generateTree, IGNORED_FILES, NEEDLE, ORDINARY_FILES, ORDINARY_WORD, PROJECT_FILES, type BenchTree } from './workspace-tree';
 
 const RUNS = 5;
 const LIMITS = { grepTimesRg: 2, listTimesRg: 1.5, first200Ms: 100, ordinaryGrepMs: 60, ordinaryListMs: 30, memoryMb: 64 };
 
-const rgAvailable = spawnSync('rg', ['--version']).status === 0;
-
-/** ripgrep's output lines, or null when it is not installed. */
-function rg(args: string[], cwd: string): string[] | null {
-  if (!rgAvailable) return null;
-  const run = spawnSync('rg', ['--no-ignore', '--hidden', '-g', '!node_modules', ...args], { cwd, maxBuffer: 1 << 30 });
-  if (run.error) throw run.error;
-  return run.stdout.toString().split('\n').filter(Boolean);
-}
-
-const hitKeys = (hits: GrepHit[]): string[] => hits.map((hit) => `${hit.path}:${hit.line}`).sort();
-const rgHitKeys = (lines: string[]): string[] => lines.map((line) => line.replace(/^\.\//, '').split(':').slice(0, 2).join(':')).sort();
 const f = (ms: number): string => `${Math.round(ms)} ms`;
 const ratio = (ours: number, theirs: number | null): string => (theirs === null ? 'rg missing, skipped' : `×${(ours / theirs).toFixed(2)}`);
 
@@ -85,6 +73,8 @@ function memoryGrowthMb(root: string): number {
 const big = generateTree();
 const ordinary = generateOrdinaryTree();
 let failed = false;
+/** Printed once the benchmark has cleaned up after itself: its lines are its last act before it exits. */
+const lines: string[] = [];
 try {
   const large = await measure(big, PROJECT_FILES, NEEDLE);
   const small = await measure(ordinary, ORDINARY_FILES, ORDINARY_WORD);
@@ -101,21 +91,22 @@ try {
   ];
   failed = checks.includes(false);
   const same = (figures: TreeFigures) => (figures.sameHits === null ? 'hits not compared' : figures.sameHits ? 'same hits as rg' : 'HITS DIFFER from rg');
-  console.log(
+  lines.push(
     `workspace files (${PROJECT_FILES} files + ${IGNORED_FILES} ignored): listFiles ${f(large.list)} vs rg --files ${large.rgList === null ? '—' : f(large.rgList)} ` +
       `(${ratio(large.list, large.rgList)}, limit ×${LIMITS.listTimesRg}); grep ${large.hits} hits ${f(large.grep)} vs rg ${large.rgGrep === null ? '—' : f(large.rgGrep)} ` +
       `(${ratio(large.grep, large.rgGrep)}, limit ×${LIMITS.grepTimesRg}, ${same(large)}); first 200 hits ${f(large.first200)} (limit ${LIMITS.first200Ms} ms); ` +
       `resident memory +${memory.toFixed(1)} MB over idle (limit ${LIMITS.memoryMb} MB)`,
   );
-  console.log(
+  lines.push(
     `workspace files (${ORDINARY_FILES} source files): listFiles ${f(small.list)} (limit ${LIMITS.ordinaryListMs} ms) vs rg --files ${small.rgList === null ? '—' : f(small.rgList)}; ` +
       `grep ${small.hits} hits ${f(small.grep)} (limit ${LIMITS.ordinaryGrepMs} ms) vs rg ${small.rgGrep === null ? '—' : f(small.rgGrep)} (${same(small)}); ` +
       `first 200 hits ${f(small.first200)}`,
   );
-  if (!rgAvailable) console.log('workspace files: reference skipped: rg is not installed (Debian: apt-get install ripgrep)');
+  if (!rgAvailable) lines.push('workspace files: reference skipped: rg is not installed (Debian: apt-get install ripgrep)');
 } finally {
   closeWalkPool();
   big.remove();
   ordinary.remove();
 }
+for (const line of lines) console.log(line);
 if (failed) process.exitCode = 1;

@@ -69,3 +69,76 @@ export async function bestOf<T>(times: number, run: () => Promise<T> | T): Promi
   }
   return best as { ms: number; value: T };
 }
+
+/** Files of the tree shaped like a real project. */
+export const REAL_PROJECT_FILES = 3000;
+/** A word that real source uses often, alone and inside longer names. */
+export const REAL_PROJECT_WORD = 'repository';
+
+/** A few numbers that repeat from run to run. */
+function seeded(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
+    return state / 2 ** 32;
+  };
+}
+
+const NAMES = ['commit', 'branch', 'remote', 'state', 'dispatcher', 'account', 'selection', 'diff', 'file', 'status', 'tip', 'stash', 'author', 'progress'];
+/** One name in about fifty is one of these. */
+const RARE_NAMES = ['repository', 'repositoryPath', 'Repository', 'repositories'];
+const LINE_SHAPES: ReadonlyArray<(a: string, b: string, n: number) => string> = [
+  (a, b, n) => `  const ${a}${n} = await ${b}.load(${a})`,
+  (a, b) => `  if (${a} === null || ${b}.length === 0) { return }`,
+  (a, b) => `  // Keeps the ${a} in step with ${b}.`,
+  (a, b) => `export function update${a[0]!.toUpperCase()}${a.slice(1)}(${a}: ${b[0]!.toUpperCase()}${b.slice(1)}): void {`,
+  (a, b, n) => `    this.emit('did-change-${a}', { ${b}, index: ${n} })`,
+  () => `  }`,
+  (a, b) => `import { ${a} } from '../models/${b}'`,
+  (a) => `  // Проверяем ${a} ещё раз.`,
+  (a, b, n) => `    ${a}.set('${b}', ${n})`,
+  () => ``,
+];
+
+function sourceLines(random: () => number, count: number): string[] {
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)] as T;
+  const name = (): string => pick(random() < 0.02 ? RARE_NAMES : NAMES);
+  const lines: string[] = [];
+  for (let i = 0; i < count; i++) lines.push(pick(LINE_SHAPES)(name(), name(), i));
+  return lines;
+}
+
+/**
+ * A tree shaped like a real project: 3,000 source files whose sizes have a long tail (most under
+ * 200 lines, seven of 20,000 to 88,000 lines, one over the search's size limit), a few minified
+ * files of a handful of very long lines, and a few lines where a word touches a character whose
+ * word class differs between scripts' rules (a superscript digit, a combining mark).
+ */
+export function generateRealProjectTree(): BenchTree {
+  const root = realpathSync(mkdtempSync(path.join(os.tmpdir(), 'orv-bench-real-')));
+  const random = seeded(42);
+  const write = (rel: string, text: string): void => {
+    mkdirSync(path.dirname(path.join(root, rel)), { recursive: true });
+    writeFileSync(path.join(root, rel), text);
+  };
+  const large = [20_000, 21_000, 23_000, 24_000, 45_000, 66_000, 88_000];
+  for (let i = 0; i < REAL_PROJECT_FILES; i++) {
+    const dir = `app/src/${['lib', 'ui', 'models', 'stores', 'git'][i % 5]}/part${Math.floor(i / 5) % 40}`;
+    if (i < large.length) {
+      // The longest files are generated tables of short lines, as in a real project.
+      const lines = i >= 4 ? Array.from({ length: large[i]! }, (_, n) => (n % 97 === 0 ? `  repository,` : `  0x${((n * 7919) % 65536).toString(16)},`)) : sourceLines(random, large[i]!);
+      write(`${dir}/generated${i}.ts`, `${lines.join('\n')}\n`);
+      continue;
+    }
+    // Most files are small; about one in seven runs to several hundred lines.
+    const count = random() < 0.85 ? 5 + Math.floor(random() * 195) : 200 + Math.floor(random() ** 3 * 1500);
+    write(`${dir}/module${i}.ts`, `${sourceLines(random, count).join(i % 11 === 0 ? '\r\n' : '\n')}\n`);
+  }
+  write('app/static/over-limit.js', `${sourceLines(random, 40_000).join('\n')}\n`);
+  for (let m = 0; m < 4; m++) {
+    const parts = sourceLines(random, 4000 + m * 2000).map((line) => line.trim()).filter(Boolean);
+    write(`app/static/vendor${m}.min.js`, `${parts.join(';')}\n${parts.slice(0, 500).join(';')}\n`);
+  }
+  write('app/src/lib/word-edges.ts', ['const repository² = 1', 'const repository\u0301 = 2', 'const ½repository = 3', 'const repository = 4'].join('\n'));
+  return { root, remove: () => rmSync(root, { recursive: true, force: true }) };
+}

@@ -8,10 +8,10 @@ import { createTransportDouble } from './transportDouble';
 const flush = () => new Promise((done) => setTimeout(done, 0));
 
 describe('orvAgent members', () => {
-  it('has 137 frozen members: a method per request channel and a subscription per event channel', async () => {
+  it('has 138 frozen members: a method per request channel and a subscription per event channel', async () => {
     const transport = createTransportDouble();
     const agent = createOrvAgent(transport);
-    expect(Object.keys(agent)).toHaveLength(137);
+    expect(Object.keys(agent)).toHaveLength(138);
     expect(Object.isFrozen(agent)).toBe(true);
     expect(agent.isDesktop).toBe(true);
     expect(agent.platform).toBe('linux');
@@ -137,6 +137,7 @@ describe('orvAgent methods and their channels', () => {
     ['designExportPdf', 'design:exportPdf'],
     ['checkForUpdates', 'update:check'],
     ['installUpdate', 'update:install'],
+    ['getUpdateSource', 'update:source'],
   ])('%s asks on %s', async (method, channel) => {
     const transport = createTransportDouble();
     const agent = createOrvAgent(transport) as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>;

@@ -187,6 +187,14 @@ describe('start-up against the stand-in', () => {
     await vi.waitFor(() => expect(platform.dialogs.pending()).toEqual([]));
     await new Promise((done) => setTimeout(done, 50));
     expect(platform.dialogs.calls[0]).toMatchObject({ kind: 'messageBox', parent: win, options: UNSAVED_QUESTION });
+    expect(platform.dialogs.calls[0]).toMatchObject({
+      options: {
+        title: 'Несохранённые изменения',
+        message: 'Есть несохранённые изменения или непринятые правки агента.',
+        buttons: ['Отмена', 'Закрыть без сохранения'],
+        cancelId: 0,
+      },
+    });
     expect(win.isDestroyed()).toBe(false);
     expect(liveCommandCount()).toBe(1);
 

@@ -303,6 +303,13 @@ export interface SessionRequestInit {
   signal?: AbortSignal;
   /** Asked before each redirect is followed (with the next address and the hop from 1); false fails the request. */
   followRedirect?: (url: string, hop: number) => boolean | Promise<boolean>;
+  /**
+   * Asked before each hop is made (with its address and the hop from 0) for the IP addresses
+   * it may connect to: the connection goes to one of them and the name is never looked up
+   * again, while the Host header and the TLS server name stay the address's own host name.
+   * A rejection fails the request with that error. Without it the system resolver is asked.
+   */
+  connectTo?: (url: string, hop: number) => Promise<readonly string[]>;
 }
 
 export interface SessionResponse {

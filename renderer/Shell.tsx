@@ -8,7 +8,6 @@ import { hostPlatform } from './bridge';
 import { commandEventName, onWorkspaceCommand } from './commandBus';
 import { DialogHost } from './ui/DialogHost';
 import { useDialog } from './ui/dialogs';
-import { NoticeStack } from './ui/NoticeStack';
 import { RenderGuard } from './ui/RenderGuard';
 import { isRecord } from '../shared/guards';
 import { useSettings } from './settings';
@@ -20,7 +19,7 @@ import { useSiteLoading } from './shell/siteLoading';
 import { SiteSlot } from './shell/SiteSlot';
 import { NO_SURFACES, type ShellSurfaces } from './shell/surfaces';
 import { sendTelemetry, useUsageHeartbeat } from './shell/telemetry';
-import { useResolvedTheme } from './shell/theme';
+import { useResolvedTheme } from './ui/theme';
 import { TitleBar } from './shell/TitleBar';
 import { useAppearanceSync } from './shell/useAppearanceSync';
 import { useCodeAccess } from './shell/useCodeAccess';
@@ -31,7 +30,7 @@ import { useUpdateVersion } from './shell/useUpdateVersion';
 import { useWindowMaximized } from './shell/useWindowMaximized';
 import { WindowButtons } from './shell/WindowButtons';
 import { onSiteOpen, returnSiteHome, setWindowTitle } from './shell/windowRequests';
-import { Toaster } from './ui/Toaster';
+import { CornerStack } from './ui/CornerStack';
 import { UpdateNotice } from './ui/UpdateNotice';
 
 export interface ShellProps {
@@ -230,8 +229,7 @@ export function Shell({ surfaces = NO_SURFACES, showAgentDesign = SHOW_AGENT_DES
       ) : null}
       <RenderGuard what="уведомления">
         <UpdateNotice showBanner={!siteMode} />
-        {siteMode ? null : <NoticeStack />}
-        <Toaster hidden={siteMode} />
+        <CornerStack siteMode={siteMode} />
       </RenderGuard>
       <DialogHost />
     </div>

@@ -34,7 +34,7 @@ const PAGE_PACKAGES = {
 const NODE_PACKAGES = {
   '@parcel/watcher': 'watches the workspace for changes',
   diff: 'line diffs of files the agent edits',
-  sucrase: 'turns design pages written in TSX into plain scripts (the design studio)',
+  esbuild: 'turns design pages written in TSX into plain scripts (the design studio)',
   '@napi-rs/keyring': "keeps the sign-in secret in the system's keyring",
 };
 const PLATFORM_PACKAGES = {
@@ -61,6 +61,75 @@ const TOOL_PACKAGES = {
 const EVERY_PACKAGE = { ...PAGE_PACKAGES, ...NODE_PACKAGES, ...PLATFORM_PACKAGES, ...TEST_PACKAGES, ...TOOL_PACKAGES };
 
 /**
+ * The page's rooms, bottom to top. A file may import its own room and the rooms below it, never
+ * one above, so each room can be read and tested with only what stands under it; what a lower
+ * room shows but a higher one owns reaches it through a slot or the command bus. The small rooms
+ * at the bottom hold helpers several rooms share.
+ */
+const PAGE_ROOMS = ['', 'paths', 'hostingLinks', 'clipboard', 'ui', 'branchMenu', 'project', 'terminalRecords', 'editor', 'shell', 'account', 'chat', 'workbench', 'design'];
+/**
+ * Files at the page's root are its plumbing and stand at the bottom, except these: the root
+ * component and the entry compose every room; settings tell of a failed save with a toast; the
+ * activity store keys activity by project. Tests at the root span that plumbing, so they stand
+ * at the top with the composers.
+ */
+const TOP_OF_PAGE = PAGE_ROOMS.length;
+const ROOT_FILE_PLACES = { Shell: TOP_OF_PAGE, main: TOP_OF_PAGE, settings: PAGE_ROOMS.indexOf('ui'), activityStore: PAGE_ROOMS.indexOf('project') };
+const PAGE_ROOM_RULE = `a page room imports only itself and the rooms below it: ${PAGE_ROOMS.slice(1).map((room) => room + '/').join(' < ')}`;
+
+/** Where a page file (project-relative, with or without its ending) stands in the room order, with the room's name. */
+function pagePlace(path) {
+  const inside = path.slice('renderer/'.length);
+  if (inside.includes('/')) {
+    const room = inside.slice(0, inside.indexOf('/'));
+    return { room: `${room}/`, place: PAGE_ROOMS.indexOf(room) };
+  }
+  const name = inside.replace(SOURCE, '');
+  if (isTest(inside)) return { room: 'the page\'s root tests', place: TOP_OF_PAGE };
+  const place = Object.hasOwn(ROOT_FILE_PLACES, name) ? ROOT_FILE_PLACES[/** @type {keyof typeof ROOT_FILE_PLACES} */ (name)] : 0;
+  return { room: `renderer/${name}`, place };
+}
+
+/** Returns a reason when the page file `file` imports `target` from a room above its own, or null. */
+export function roomViolation(file, target) {
+  if (!under(file, 'renderer') || !under(target, 'renderer')) return null;
+  const from = pagePlace(file);
+  const to = pagePlace(target);
+  if (to.place <= from.place) return null;
+  // A test may mount the whole page to watch its room inside it.
+  if (isTest(file) && to.place === TOP_OF_PAGE) return null;
+  return `${to.room} stands above ${from.room} (${PAGE_ROOM_RULE})`;
+}
+
+/**
+ * Files no import path may lead back to: the workbench's bundle of operations is joined from
+ * every area's own, and its cells from every concern's; an area that imported either back would
+ * tie all of them into one circle again.
+ */
+const CIRCLE_FREE = ['renderer/workbench/state/ops', 'renderer/workbench/state/core'];
+
+/** A path of imports from `start` back to itself in `edges` (file → targets), or null. */
+export function circleThrough(start, edges) {
+  /** @type {Map<string, string>} */
+  const cameFrom = new Map();
+  const queue = [start];
+  while (queue.length) {
+    const file = /** @type {string} */ (queue.shift());
+    for (const next of edges.get(file) ?? []) {
+      if (next === start) {
+        const path = [start];
+        for (let at = file; at !== start; at = /** @type {string} */ (cameFrom.get(at))) path.splice(1, 0, at);
+        return [...path, start];
+      }
+      if (cameFrom.has(next)) continue;
+      cameFrom.set(next, file);
+      queue.push(next);
+    }
+  }
+  return null;
+}
+
+/**
  * @typedef {object} Area
  * @property {string} folder
  * @property {boolean} [deep]
@@ -79,7 +148,7 @@ const EVERY_PACKAGE = { ...PAGE_PACKAGES, ...NODE_PACKAGES, ...PLATFORM_PACKAGES
  */
 /** @type {Area[]} */
 const AREAS = [
-  ...['', 'editor', 'shell', 'workbench', 'chat', 'account', 'project', 'ui', 'design'].map((sub) => ({
+  ...PAGE_ROOMS.map((sub) => ({
     folder: join2('renderer', sub), deep: sub !== '', layer: 'renderer', node: false,
     reach: ['renderer', 'shared', 'resources'], packages: PAGE_PACKAGES, rule: 'renderer/ imports only renderer/, shared/ and the page\'s packages',
   })),
@@ -103,7 +172,7 @@ const AREAS = [
   },
   { folder: 'dev/service', deep: true, layer: 'dev', node: true, reach: ['dev/service', 'shared'], packages: {}, rule: 'the service stand-in imports only itself and shared/' },
   // Tests across layers, benchmarks and tools may reach every layer.
-  ...['test/e2e', 'test/integration', 'test/setup', 'bench'].map((folder) => ({
+  ...['test/e2e', 'test/integration', 'test/setup', 'test/reporters', 'bench'].map((folder) => ({
     folder, deep: true, layer: 'test', node: true, reach: [''], packages: EVERY_PACKAGE, rule: 'tests import the project and its listed packages',
   })),
   { folder: 'scripts', deep: false, layer: 'tool', node: true, reach: ['scripts'], packages: TOOL_PACKAGES, rule: 'scripts import only scripts/ and the build tools' },
@@ -196,22 +265,23 @@ export function importsOf(text, file) {
   };
   const visit = (node) => {
     if (!node || typeof node.type !== 'string') return;
+    const line = node.loc?.start.line;
     switch (node.type) {
       case 'ImportDeclaration':
       case 'ExportAllDeclaration':
-        found.push({ spec: node.source.value, dynamic: false });
+        found.push({ spec: node.source.value, dynamic: false, line });
         break;
       case 'ExportNamedDeclaration':
-        if (node.source) found.push({ spec: node.source.value, dynamic: false });
+        if (node.source) found.push({ spec: node.source.value, dynamic: false, line });
         break;
       case 'TSExternalModuleReference':
-        found.push({ spec: plain(node.expression), dynamic: false });
+        found.push({ spec: plain(node.expression), dynamic: false, line });
         break;
       case 'TSImportType':
-        found.push({ spec: plain(node.argument?.literal ?? node.argument), dynamic: false });
+        found.push({ spec: plain(node.argument?.literal ?? node.argument), dynamic: false, line });
         break;
       case 'ImportExpression':
-        found.push({ spec: plain(node.source), dynamic: true });
+        found.push({ spec: plain(node.source), dynamic: true, line });
         break;
       case 'CallExpression': {
         const callee = node.callee;
@@ -220,10 +290,10 @@ export function importsOf(text, file) {
           (callee.type === 'Identifier' && callee.name === 'require') ||
           (callee.type === 'MemberExpression' && callee.object.type === 'Identifier' && callee.object.name === 'require' && callee.property.name === 'resolve') ||
           (callee.type === 'CallExpression' && callee.callee.type === 'Identifier' && callee.callee.name === 'createRequire');
-        if (requireCall) found.push({ spec: plain(node.arguments[0]), dynamic: true });
+        if (requireCall) found.push({ spec: plain(node.arguments[0]), dynamic: true, line });
         else if (callee.type === 'Identifier' && callee.name === 'createRequire' && !node.__calledAtOnce) {
           // A require function kept for later hides what it loads.
-          found.push({ spec: null, dynamic: true, kept: true });
+          found.push({ spec: null, dynamic: true, kept: true, line });
         }
         if (callee.type === 'CallExpression') callee.__calledAtOnce = true;
         break;
@@ -292,6 +362,8 @@ export function checkTree(root) {
   for (const layer of PRODUCT_LAYERS) {
     if (!files.some((abs) => under(relative(root, abs).split(sep).join('/'), layer))) problems.push(`${layer}/: no source file found to check`);
   }
+  /** @type {Map<string, string[]>} */
+  const edges = new Map();
   for (const abs of files) {
     const file = relative(root, abs).split(sep).join('/');
     const area = areaOf(file);
@@ -311,7 +383,7 @@ export function checkTree(root) {
       continue;
     }
     const product = !isTest(file) && area.layer !== 'test' && area.layer !== 'tool';
-    for (const { spec, dynamic, kept } of found) {
+    for (const { spec, dynamic, kept, line } of found) {
       if (spec === null) {
         if (product || kept) problems.push(`${file}: ${kept ? 'keeps a require function' : 'a dynamic import or require'} whose target is not a plain string cannot be checked`);
         continue;
@@ -326,7 +398,17 @@ export function checkTree(root) {
       }
       const reason = violation(file, spec, target);
       if (reason) problems.push(`${file}: imports ${spec} — ${reason}`);
+      if (target && !isTest(file)) {
+        const from = file.replace(SOURCE, '');
+        edges.set(from, [...(edges.get(from) ?? []), target]);
+      }
+      const upward = reason || !target ? null : roomViolation(file, target);
+      if (upward) problems.push(`${file}:${line}: imports ${spec} — ${upward}`);
     }
+  }
+  for (const start of CIRCLE_FREE) {
+    const circle = circleThrough(start, edges);
+    if (circle) problems.push(`${start}: an import circle leads back to it: ${circle.join(' → ')} (an area declares what it needs of the bundle and imports neither state/ops nor state/core back)`);
   }
   return { problems, files: files.length };
 }

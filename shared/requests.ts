@@ -246,6 +246,8 @@ export const REQUESTS = Object.freeze({
   // update
   updateCheck: ask<void>()('update:check', 'checkForUpdates'),
   updateInstall: ask<void>()('update:install', 'installUpdate'),
+  /** The host the update feed of this build is read from; null when the build has no feed. */
+  updateSource: ask<string | null>()('update:source', 'getUpdateSource'),
 });
 
 type Requests = typeof REQUESTS;

@@ -28,3 +28,39 @@ export const WORD_RULE_CASES: readonly WordRuleCase[] = [
   { name: 'a regular expression as a whole word', query: 'сло.о', regex: true, line: 'одно слово тут', matches: true },
   { name: 'a regular expression cut inside a word', query: 'сло.', regex: true, line: 'одно слово тут', matches: false },
 ];
+
+export interface WrittenPatternCase {
+  name: string;
+  /** A regular expression. */
+  query: string;
+  line: string;
+  wholeWord?: boolean;
+  caseSensitive?: boolean;
+  matches: boolean;
+}
+
+/**
+ * Regular expressions that compile only without the `u` flag, searched as JavaScript reads
+ * them without it, beside ones that need `u`; whole words keep the word rule in both modes.
+ * Shared by the tests of every side that searches.
+ */
+export const WRITTEN_PATTERN_CASES: readonly WrittenPatternCase[] = [
+  { name: 'an escaped hyphen', query: 'foo\\-bar', line: 'call foo-bar()', matches: true },
+  { name: 'escaped double quotes', query: '\\"name\\"', line: '  "name": 1', matches: true },
+  { name: 'an escaped colon', query: 'a\\:b', line: 'x a:b y', matches: true },
+  { name: 'a brace that starts no count', query: 'a{b', line: 'a{b}', matches: true },
+  { name: 'an escaped hyphen finds only what it says', query: 'foo\\-bar', line: 'foo_bar', matches: false },
+  { name: 'without u, Cyrillic still folds case', query: 'ПРИВЕТ\\!', line: 'ну, привет!', matches: true },
+  { name: 'without u, case kept when asked', query: 'ПРИВЕТ\\!', line: 'ну, привет!', caseSensitive: true, matches: false },
+  { name: 'a property escape keeps its u meaning', query: '^\\p{Lu}\\p{Ll}+$', line: 'Слово', caseSensitive: true, matches: true },
+  { name: 'a property escape is no literal p', query: '^\\p{Lu}\\p{Ll}+$', line: 'p{Lu}p{Ll}', caseSensitive: true, matches: false },
+  { name: 'whole word without u, between blanks', query: 'волк\\-пёс', line: 'мой волк-пёс тут', wholeWord: true, matches: true },
+  { name: 'whole word without u, a Cyrillic letter before', query: 'волк\\-пёс', line: 'мойволк-пёс', wholeWord: true, matches: false },
+  { name: 'whole word without u, a Cyrillic letter after', query: 'волк\\-пёс', line: 'волк-пёсик', wholeWord: true, matches: false },
+  { name: 'whole word without u, a Latin word glued to a Cyrillic letter', query: 'cat\\-x', line: 'котcat-x', wholeWord: true, matches: false },
+  { name: 'whole word without u, a Greek letter after', query: 'a\\-b', line: 'a-bλ', wholeWord: true, matches: false },
+  { name: 'whole word without u, a letter beyond the BMP before', query: 'a\\-b', line: '𝐀a-b', wholeWord: true, matches: false },
+  { name: 'whole word without u, an emoji before is no letter', query: 'a\\-b', line: '😀a-b', wholeWord: true, matches: true },
+  { name: 'whole word without u, a match that cuts a character in two', query: '\\uDE00\\-', line: '😀-', wholeWord: true, matches: false },
+  { name: 'whole word without u, digits of another script', query: 'x\\-1', line: 'x-1٤', wholeWord: true, matches: false },
+];

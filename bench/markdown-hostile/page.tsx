@@ -6,6 +6,7 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { Markdown } from '../../renderer/chat/Markdown';
 import { ChatEntry } from '../../renderer/chat/view/ChatEntry';
+import { useMarkdownWarm, useWarmMarkdown } from '../../renderer/chat/warmMarkdown';
 import { RenderGuard } from '../../renderer/ui/RenderGuard';
 import { HOSTILE_ANSWERS, LIMIT_ANSWERS, prose } from '../../test/integration/hostileAnswers';
 
@@ -106,9 +107,25 @@ const preview = (text: string) => (
   </div>
 );
 
+/** Asks for the warming of Markdown as the chat panel does, and tells when it is done. */
+function Warming({ onWarm }: { onWarm: () => void }) {
+  useWarmMarkdown();
+  if (useMarkdownWarm()) queueMicrotask(onWarm);
+  return null;
+}
+
+async function warmUp(): Promise<void> {
+  const element = host(420);
+  const root = createRoot(element);
+  await new Promise<void>((done) => root.render(<Warming onWarm={done} />));
+  root.unmount();
+  element.remove();
+  await drawOnce(entry('warm *up* `x` [a](https://example.com)\n\n```js\nconst a = 1;\n```\n\n```\nlet b = 2;\n```', false), 420);
+}
+
 /** Draws one answer of the table every way; the first call warms the parser, the highlighter and the page's code. */
 async function measureCase(index: number): Promise<CaseFigures> {
-  if (index === 0) await drawOnce(entry('warm *up* `x` [a](https://example.com)\n\n```js\nconst a = 1;\n```\n\n```\nlet b = 2;\n```', false), 420);
+  if (index === 0) await warmUp();
   const answer = ANSWERS[index]!;
   const text = answer.text();
   const same = prose(text.length);

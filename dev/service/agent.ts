@@ -1,7 +1,9 @@
 // The stand-in's /api/agent with a scripted model: a test queues what each request should be
 // answered with (text deltas, tool calls, a finish, error lines, a refusal by status, pauses,
-// raw bytes split anywhere, a broken connection) and reads back the bodies it received.
+// raw bytes split anywhere, a broken connection) and reads back the bodies it received. A
+// request with nothing queued is answered by the stand-in's own model (agentModel.ts).
 import type { ServerResponse } from 'node:http';
+import { standInAgentTurn } from './agentModel';
 import { sendJson, type RouteHandler, type StandIn, type StandInRequest } from './server';
 
 export type AgentScriptStep =
@@ -38,8 +40,8 @@ export interface AgentRoutesController {
   readonly requests: AgentRequestRecord[];
   /** Queues the answers of the next requests, one script per request, in order. */
   script(...turns: AgentTurnScript[]): void;
-  /** The answer for a request when nothing is queued. */
-  fallback: AgentTurnScript;
+  /** The answer for a request when nothing is queued: a fixed script, or one made from the request's body. */
+  fallback: AgentTurnScript | ((body: unknown) => AgentTurnScript);
   /** Resolves with the next request that arrives (or the one already waiting to be taken). */
   nextRequest(): Promise<AgentRequestRecord>;
   /** Answers whose connection the client closed before the end. */
@@ -50,9 +52,8 @@ export interface AgentRoutesController {
   readonly handle: RouteHandler;
 }
 
-export const DEFAULT_AGENT_TURN: AgentTurnScript = {
-  steps: [{ text: 'Это локальная заглушка сервиса: сценарий ответа не задан.' }, { finish: { summary: null, summarizedCount: 0 } }],
-};
+/** The fallback of a fresh route: the stand-in's own deterministic model. */
+export const DEFAULT_AGENT_TURN: (body: unknown) => AgentTurnScript = standInAgentTurn;
 
 /** Two raw steps whose bytes split one event line at `at` bytes (inside a multi-byte character when it lands there). */
 export function splitLine(event: unknown, at: number, pauseMs = 15): AgentScriptStep[] {
@@ -160,7 +161,8 @@ export function installAgentRoutes(standIn: StandIn, path = '/api/agent'): Agent
       waiter(record);
     }
 
-    const turn = queue.shift() ?? controller.fallback;
+    const fallback = controller.fallback;
+    const turn = queue.shift() ?? (typeof fallback === 'function' ? fallback(body) : fallback);
     if (turn.status !== undefined && turn.status >= 400) {
       if (typeof turn.body === 'string' || turn.body === undefined) {
         response.writeHead(turn.status, { 'content-type': 'text/plain; charset=utf-8' });

@@ -57,6 +57,11 @@ export interface DesignRoutesController {
   /** Every asset request's path, in order. */
   readonly assetRequests: string[];
   readonly assetCookies: Array<ReadonlyMap<string, string>>;
+  /**
+   * Holds the answer of the next image request (`/api/chat`) or raw GitHub file (`/github-raw/…`)
+   * whose path begins with `prefix` until the returned release is called.
+   */
+  hold(prefix: string): () => void;
 }
 
 /** The project's installed packages, found upwards from this file (the source tree or a build in it). */
@@ -102,12 +107,23 @@ export function designKind(body: Record<string, unknown>): DesignRequestKind {
 
 const mediumOf = (body: Record<string, unknown>) => /- Medium: ([a-z-]+)/.exec(String(body.context ?? ''))?.[1] ?? 'marketing';
 
-/** A small page of the medium: React for the app mediums, HTML for the rest. */
-export function defaultDesignAnswer(medium: string, label: string): string {
+/** How the stand-in's pages name each kind of request, in the user's language. */
+export const KIND_LABELS: Readonly<Record<DesignRequestKind, string>> = Object.freeze({
+  A: 'вариант A',
+  B: 'вариант B',
+  critique: 'после разбора',
+  refine: 'после правки',
+  retry: 'повтор',
+  other: 'макет',
+});
+
+/** A small page of the medium: React for the app mediums, HTML for the rest; every text in Russian. */
+export function defaultDesignAnswer(medium: string, kind: string): string {
+  const label = Object.hasOwn(KIND_LABELS, kind) ? KIND_LABELS[kind as DesignRequestKind] : kind;
   if (medium === 'ios' || medium === 'material' || medium === 'web-app') {
     return [
       '```head',
-      `<meta name="design-kit" content="custom"><meta name="design-plan" content="Karla · ink and sky · ${label} tab bar">`,
+      `<meta name="design-kit" content="custom"><meta name="design-plan" content="Karla · чернила и небо · панель вкладок, ${label}">`,
       '```',
       '```tsx path=App.tsx',
       "import { Button } from 'ui/button';",
@@ -127,10 +143,10 @@ export function defaultDesignAnswer(medium: string, label: string): string {
     '<!doctype html>',
     '<html lang="ru"><head><meta charset="utf-8">',
     `<meta name="design-medium" content="${medium}"><meta name="design-kit" content="custom">`,
-    '<!-- PLAN tokens: ink #14213d, sun #fca311 | signature: a sun stripe -->',
+    '<!-- PLAN tokens: чернила #14213d, солнце #fca311 | signature: солнечная полоса -->',
     '<style>body{margin:0;min-height:100vh;background:linear-gradient(120deg,#14213d,#3a506b 60%,#fca311);color:#fff;font-family:serif}',
     'h1{font-size:96px;margin:0;padding:80px}p{font-size:28px;padding:0 80px}</style></head>',
-    `<body><h1>Заглушка ${label}</h1><p>Локальная страница стенда для медиума ${medium}: ${'это текст для заполнения страницы. '.repeat(8)}</p></body></html>`,
+    `<body><h1>Заглушка: ${label}</h1><p>Локальная страница стенда для медиума ${medium}: ${'это текст для заполнения страницы. '.repeat(8)}</p></body></html>`,
     '```',
   ].join('\n');
 }
@@ -155,6 +171,13 @@ export function installDesignRoutes(standIn: StandIn, agent: AgentRoutesControll
   const queues = new Map<DesignRequestKind, AgentTurnScript[]>(DESIGN_KINDS.map((kind) => [kind, []]));
   const imageQueue: ImageScript[] = [];
   let imageDownloads = 0;
+  const holds: { prefix: string; gate: Promise<void> }[] = [];
+  const heldFor = async (path: string): Promise<void> => {
+    const at = holds.findIndex((entry) => path.startsWith(entry.prefix));
+    if (at < 0) return;
+    const [entry] = holds.splice(at, 1);
+    await entry?.gate;
+  };
   const controller: DesignRoutesController = {
     requests: [],
     script(kind, ...turns) {
@@ -173,6 +196,11 @@ export function installDesignRoutes(standIn: StandIn, agent: AgentRoutesControll
     figmaFiles: new Map(),
     assetRequests: [],
     assetCookies: [],
+    hold(prefix) {
+      let release = () => {};
+      holds.push({ prefix, gate: new Promise<void>((done) => (release = done)) });
+      return () => release();
+    },
   };
 
   standIn.route('POST', '/api/agent', async (request, response) => {
@@ -201,6 +229,7 @@ export function installDesignRoutes(standIn: StandIn, agent: AgentRoutesControll
       // recorded as null
     }
     controller.images.push({ body, cookies: request.cookies });
+    await heldFor(request.path);
     const answer = imageQueue.shift() ?? { sse: true, lines: [{ type: 'data-custom', data: [{ type: 'image-delta', content: '/design-assets/image.png' }] }] };
     if (answer.status !== undefined && answer.status >= 400) {
       sendJson(response, answer.status, answer.body ?? {});
@@ -249,7 +278,8 @@ export function installDesignRoutes(standIn: StandIn, agent: AgentRoutesControll
     response.end(photoSvg(request.path));
   });
 
-  standIn.route('GET', '/github-raw/*', (request, response) => {
+  standIn.route('GET', '/github-raw/*', async (request, response) => {
+    await heldFor(request.path);
     const key = decodeURIComponent(request.path.slice('/github-raw/'.length));
     const text = controller.githubFiles.get(key);
     if (text === undefined) {

@@ -1,12 +1,7 @@
 import nodePath from 'node:path';
 import { describe, expect, it } from 'vitest';
 import {
-  EMPTY_COMMAND,
-  HOME_CHANGE,
-  HOME_REFERENCE,
-  LEAVES_PROJECT,
   OUTSIDE_PATH,
-  SYSTEM_COMMAND,
   inspectAgentCommand,
   looksDestructiveCommand,
   looksLikePath,
@@ -22,35 +17,35 @@ const inspect = (command: string) => {
 
 describe('inspectAgentCommand', () => {
   it.each([
-    ['', EMPTY_COMMAND],
-    ['   \t ', EMPTY_COMMAND],
-    ['cd .. && make test', LEAVES_PROJECT],
+    ['', 'Пустая команда'],
+    ['   \t ', 'Пустая команда'],
+    ['cd .. && make test', 'Переход за пределы папки проекта агенту запрещён.'],
     ['cd src && make test', 'ok'],
-    ['cd', HOME_CHANGE],
-    ['cd ~', HOME_CHANGE],
-    ['cd ~/x', HOME_REFERENCE],
-    ['Set-Location', HOME_CHANGE],
-    ['Set-Location -Path ../other', LEAVES_PROJECT],
+    ['cd', 'Переход в домашний каталог агенту запрещён.'],
+    ['cd ~', 'Переход в домашний каталог агенту запрещён.'],
+    ['cd ~/x', 'Команда ссылается на домашний каталог или системные пути — агенту это запрещено.'],
+    ['Set-Location', 'Переход в домашний каталог агенту запрещён.'],
+    ['Set-Location -Path ../other', 'Переход за пределы папки проекта агенту запрещён.'],
     ["cd 'my folder'", 'ok'],
     [`cd ${ROOT}/src`, 'ok'],
-    ['cd /etc', LEAVES_PROJECT],
-    ['pushd x; Push-Location ..', LEAVES_PROJECT],
-    ['echo $HOME', HOME_REFERENCE],
-    ['type %USERPROFILE%\\x', HOME_REFERENCE],
+    ['cd /etc', 'Переход за пределы папки проекта агенту запрещён.'],
+    ['pushd x; Push-Location ..', 'Переход за пределы папки проекта агенту запрещён.'],
+    ['echo $HOME', 'Команда ссылается на домашний каталог или системные пути — агенту это запрещено.'],
+    ['type %USERPROFILE%\\x', 'Команда ссылается на домашний каталог или системные пути — агенту это запрещено.'],
     ['echo $HOMEDIR', 'ok'],
     ['ls ~', 'ok'],
     ['git log HEAD..main', 'ok'],
-    ['shutdown /r', SYSTEM_COMMAND],
-    ['reg add HKCU\\x', SYSTEM_COMMAND],
-    ['net user bob', SYSTEM_COMMAND],
-    ['Start-Process calc', SYSTEM_COMMAND],
-    ['iex $x', SYSTEM_COMMAND],
-    ['FORMAT  c:', SYSTEM_COMMAND],
+    ['shutdown /r', 'Эта команда затрагивает систему и заблокирована.'],
+    ['reg add HKCU\\x', 'Эта команда затрагивает систему и заблокирована.'],
+    ['net user bob', 'Эта команда затрагивает систему и заблокирована.'],
+    ['Start-Process calc', 'Эта команда затрагивает систему и заблокирована.'],
+    ['iex $x', 'Эта команда затрагивает систему и заблокирована.'],
+    ['FORMAT  c:', 'Эта команда затрагивает систему и заблокирована.'],
     ['regedit', 'ok'],
     ['network', 'ok'],
     ['cat ../secret.txt', `${OUTSIDE_PATH}../secret.txt`],
     ['cat "../a b.txt"', `${OUTSIDE_PATH}../a b.txt`],
-    ['cat notes.cd', HOME_CHANGE],
+    ['cat notes.cd', 'Переход в домашний каталог агенту запрещён.'],
     ['cdk deploy', 'ok'],
     ['  npm test  ', 'ok'],
   ])('%j → %s', (command, expected) => {
@@ -60,7 +55,7 @@ describe('inspectAgentCommand', () => {
   it('on Windows a slash switch resolves to the drive root and is refused', () => {
     const result = inspectAgentCommand('dir /s', 'C:\\proj', nodePath.win32);
     expect(result).toEqual({ ok: false, reason: `${OUTSIDE_PATH}/s` });
-    expect(inspectAgentCommand('Set-Location -Path ..\\other', 'C:\\proj', nodePath.win32)).toEqual({ ok: false, reason: LEAVES_PROJECT });
+    expect(inspectAgentCommand('Set-Location -Path ..\\other', 'C:\\proj', nodePath.win32)).toEqual({ ok: false, reason: 'Переход за пределы папки проекта агенту запрещён.' });
     expect(inspectAgentCommand('type C:\\proj\\a.txt', 'C:\\proj', nodePath.win32)).toEqual({ ok: true });
   });
 });

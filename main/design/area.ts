@@ -55,7 +55,7 @@ export function createDesignArea(deps: DesignAreaDeps): DesignArea {
   const engine = createDesignEngine({ capture, loadKitText, hosts });
   const store = createDesignStore({ userDataDir: deps.userDataDir, dialogs: platform.dialogs });
   const figma = createFigmaTokens(platform.secrets);
-  const exportDeps = { dialogs: platform.dialogs, ...captureDeps };
+  const exportDeps = { dialogs: platform.dialogs, projectFolder: deps.workspaceRoot, ...captureDeps };
   const importDeps: ImportDeps = { dialogs: platform.dialogs, hosts, loadKitText, workspaceRoot: deps.workspaceRoot };
 
   return {

@@ -1,7 +1,9 @@
 // Turns a model answer into one self-contained HTML document: a full page taken as it is, or
-// React and TypeScript fences compiled here (sucrase only compiles; nothing generated runs in
-// the main process) into a bundle with its own small module runtime. Never throws.
-import { transform } from 'sucrase';
+// React and TypeScript fences compiled here (esbuild only compiles; nothing generated runs in
+// the main process) into a bundle with its own small module runtime. Never throws. esbuild
+// compiles in its own process, the modules side by side, so a build of a large system holds
+// the main process's event loop only for the bundling around them.
+import { transform } from 'esbuild';
 import { DEFAULT_DESIGN_HOSTS, type DesignHosts } from '../../shared/design/hosts';
 import type { DesignMedium } from '../../shared/design/mediums';
 import { rewriteUnsplash } from '../../shared/design/photos';
@@ -95,33 +97,37 @@ function importSources(code: string): string[] {
 
 /**
  * Compiled modules by source text. An imported system's modules come with every pass of every
- * generation of a project, and compiling 24 large ones blocks the event loop for a long
- * moment; each text is compiled once.
+ * generation of a project, and compiling 24 large ones takes a long moment; each text is
+ * compiled once.
  */
-const compiled = new Map<string, string | null>();
+const compiled = new Map<string, Promise<string | null>>();
 const COMPILED_KEPT = 256;
 
-function compile(code: string): string | null {
+/** TypeScript and JSX into a CommonJS module for the runtime's `__reg`; React.createElement for JSX. */
+const COMPILE_OPTIONS = { loader: 'tsx', format: 'cjs', jsx: 'transform' } as const;
+
+function compile(code: string): Promise<string | null> {
   const known = compiled.get(code);
   if (known !== undefined) {
     compiled.delete(code);
     compiled.set(code, known);
     return known;
   }
-  let result: string | null;
-  try {
-    result = transform(code, { transforms: ['typescript', 'jsx', 'imports'], jsxRuntime: 'classic', production: true }).code;
-  } catch {
-    result = null;
-  }
+  const result = transform(code, COMPILE_OPTIONS).then(
+    (output) => output.code,
+    () => null,
+  );
   compiled.set(code, result);
   if (compiled.size > COMPILED_KEPT) compiled.delete(compiled.keys().next().value as string);
   return result;
 }
 
+const MODULES_PER_STEP = 4;
+const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
+
 const stripExt = (path: string) => path.replace(/\.(tsx|ts|jsx|js)$/, '');
 
-export function bundleReact(files: readonly SyncModule[]): string | null {
+export async function bundleReact(files: readonly SyncModule[]): Promise<string | null> {
   if (!files.length) return null;
   const all = [...DESIGN_UI_KIT, ...files];
   const byKey = new Map<string, SyncModule>();
@@ -140,7 +146,7 @@ export function bundleReact(files: readonly SyncModule[]): string | null {
   };
 
   const state = new Map<string, 'busy' | 'done'>();
-  const registrations: string[] = [];
+  const order: { path: string; source: string }[] = [];
   const visit = (path: string) => {
     if (state.has(path)) return;
     state.set(path, 'busy');
@@ -152,13 +158,25 @@ export function bundleReact(files: readonly SyncModule[]): string | null {
         const target = lookup(source.startsWith('.') ? resolveRel(module.path, source) : source);
         if (target) visit(norm(target.path));
       }
-      const compiled = compile(code);
-      if (compiled !== null) registrations.push(`__reg(${JSON.stringify(path)}, function (exports, require, module) {\n${compiled}\n});`);
+      order.push({ path, source: code });
     }
     state.set(path, 'done');
   };
   for (const module of all) visit(norm(module.path));
   visit(norm(entry.path));
+  // Handing modules to esbuild and reading its answers back are short steps on the event loop;
+  // a pause every few modules lets other requests in between them.
+  const compiling: Promise<string | null>[] = [];
+  for (const [index, { source }] of order.entries()) {
+    compiling.push(compile(source));
+    if (index % MODULES_PER_STEP === MODULES_PER_STEP - 1) await nextTurn();
+  }
+  const registrations: string[] = [];
+  for (const [index, { path }] of order.entries()) {
+    const compiledCode = await compiling[index]!;
+    if (compiledCode !== null) registrations.push(`__reg(${JSON.stringify(path)}, function (exports, require, module) {\n${compiledCode}\n});`);
+    if (index % MODULES_PER_STEP === MODULES_PER_STEP - 1) await nextTurn();
+  }
   if (!registrations.length) return null;
   return `${registrations.join('\n')}
 var __entry = __req(${JSON.stringify(norm(entry.path))});
@@ -197,7 +215,11 @@ var __icon = function (name) {
   __iconCache[name] = Icon;
   return Icon;
 };
-var __icons = new Proxy({}, { get: function (_t, name) { if (name === '__esModule') return true; if (name === 'default') return __icons; if (typeof name !== 'string') return undefined; return __icon(name); } });
+var __iconGet = function (_t, name) { if (name === '__esModule') return true; if (name === 'default') return __icons; if (typeof name !== 'string') return undefined; return __icon(name); };
+var __iconLookup = new Proxy({}, { get: __iconGet });
+// A namespace or default import copies the module's own names, which a proxy has none of; the
+// copy inherits from the lookup, so every icon name still resolves.
+var __icons = new Proxy({}, { get: __iconGet, getPrototypeOf: function () { return __iconLookup; } });
 var __motion = new Proxy({}, { get: function (_t, tag) { return function (props) { return React.createElement(String(tag), props); }; } });
 var __presence = function (props) { return React.createElement(React.Fragment, null, props.children); };
 var __find = function (name) {
@@ -270,14 +292,14 @@ export interface MaterializeOptions {
   hosts?: DesignHosts;
 }
 
-export function materializeArtifact(text: string, options: MaterializeOptions): string | null {
+export async function materializeArtifact(text: string, options: MaterializeOptions): Promise<string | null> {
   const fenced = HTML_FENCE_RE.exec(text)?.[1]?.trim();
   if (fenced && DOC_RE.test(fenced)) return fenced;
   if (DOCTYPE_RE.test(text) && HTML_TAG_RE.test(text) && !looksLikeReact(text)) return text.trim();
   const parsed = parseFences(text);
   const modules = [...(options.modules ?? []), ...parsed.files];
   if (!modules.length) return null;
-  const bundle = bundleReact(modules);
+  const bundle = await bundleReact(modules);
   if (bundle === null) return null;
   return wrapHtml(bundle, parsed.css, parsed.head, options.medium, options.hosts);
 }
@@ -304,7 +326,7 @@ export function polishDesignHtml(html: string, source: string, hosts: DesignHost
   return injectDesignPlan(rewriteUnsplash(html, hosts), source);
 }
 
-export function toDocument(text: string, medium: DesignMedium, modules: readonly SyncModule[] | null, hosts: DesignHosts = DEFAULT_DESIGN_HOSTS): string {
-  const document = materializeArtifact(text, { medium, modules, hosts }) ?? extractHtml(text);
+export async function toDocument(text: string, medium: DesignMedium, modules: readonly SyncModule[] | null, hosts: DesignHosts = DEFAULT_DESIGN_HOSTS): Promise<string> {
+  const document = (await materializeArtifact(text, { medium, modules, hosts })) ?? extractHtml(text);
   return polishDesignHtml(document, text, hosts);
 }

@@ -57,33 +57,33 @@ describe('request texts', () => {
 });
 
 describe('artifact builder', () => {
-  it('names fences and takes the first full html fence', () => {
+  it('names fences and takes the first full html fence', async () => {
     const parsed = parseFences('```json\n{}\n```\n```tsx path=./App.tsx\nA\n```\n```tsx\nB\n```\n```typescript\nC\n```\n```css\nb{}\n```\n```head\n<meta x>\n```');
     expect(parsed.files.map((file) => file.path)).toEqual(['mod0.ts', 'App.tsx', 'Mod2.tsx']);
     expect(parsed.css).toBe('b{}\n');
     expect(parsed.head).toBe('<meta x>');
     const doc = '<!doctype html><html><body>x</body></html>';
-    expect(materializeArtifact(`intro\n\`\`\`html\n${doc}\n\`\`\`\n\`\`\`tsx\nx\n\`\`\``, { medium: 'ios' })).toBe(doc);
-    expect(toDocument('short', 'marketing', null)).toContain('<body></body>');
+    expect(await materializeArtifact(`intro\n\`\`\`html\n${doc}\n\`\`\`\n\`\`\`tsx\nx\n\`\`\``, { medium: 'ios' })).toBe(doc);
+    expect(await toDocument('short', 'marketing', null)).toContain('<body></body>');
   });
 
   it.each([
     ['an unclosed html fence with a document', '```html\n<!doctype html><html><body>x', '```html\n<!doctype html><html><body>x'],
     ['a raw document with text before it', 'Вот:\n<!doctype html><html><body>y</body></html>', 'Вот:\n<!doctype html><html><body>y</body></html>'],
-  ])('takes %s whole', (_name, answer, document) => {
-    expect(materializeArtifact(answer, { medium: null })).toBe(document);
+  ])('takes %s whole', async (_name, answer, document) => {
+    expect(await materializeArtifact(answer, { medium: null })).toBe(document);
   });
 
-  it('compiles the later of two App.tsx fences as the entry, and imported modules alone without fences', () => {
-    const html = materializeArtifact('```tsx App.tsx\nexport default () => "first";\n```\n```tsx path=App.tsx\nexport default () => "second";\n```', { medium: 'ios' }) ?? '';
+  it('compiles the later of two App.tsx fences as the entry, and imported modules alone without fences', async () => {
+    const html = (await materializeArtifact('```tsx App.tsx\nexport default () => "first";\n```\n```tsx path=App.tsx\nexport default () => "second";\n```', { medium: 'ios' })) ?? '';
     expect(html).toContain('second');
     expect(html).not.toContain('"first"');
-    expect(materializeArtifact('just words', { medium: 'ios', modules: [{ path: 'App.tsx', code: 'export default () => null;' }] })).toContain('__reg("app.tsx"');
-    expect(materializeArtifact('just words', { medium: 'ios' })).toBeNull();
+    expect(await materializeArtifact('just words', { medium: 'ios', modules: [{ path: 'App.tsx', code: 'export default () => null;' }] })).toContain('__reg("app.tsx"');
+    expect(await materializeArtifact('just words', { medium: 'ios' })).toBeNull();
   });
 
-  it('wraps React answers with the kit, the medium meta first and a pinned icon script', () => {
-    const html = toDocument("```head\n<meta name=\"design-medium\" content=\"poster\">\n```\n```tsx\nimport { Button } from '@/components/ui/button';\nexport default () => <Button>Hi</Button>;\n```", 'ios', [
+  it('wraps React answers with the kit, the medium meta first and a pinned icon script', async () => {
+    const html = await toDocument("```head\n<meta name=\"design-medium\" content=\"poster\">\n```\n```tsx\nimport { Button } from '@/components/ui/button';\nexport default () => <Button>Hi</Button>;\n```", 'ios', [
       { path: 'src/components/ui/button.tsx', code: 'export const Button = () => null;' },
     ]);
     expect(html.indexOf('content="ios"')).toBeLessThan(html.indexOf('content="poster"'));

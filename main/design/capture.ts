@@ -3,7 +3,9 @@
 // fresh off-screen page, waits for fonts and images, and takes a screenshot and a thumbnail
 // scaled and encoded by the browser.
 import { writeFile } from 'node:fs/promises';
+import { homedir } from 'node:os';
 import type { AppWindow, Dialogs, OffscreenPage, OffscreenPages, PageContents } from '../../platform/api';
+import { exportDefaultPath, withExtension } from './exportPaths';
 import type { TempPages } from './tempPages';
 
 export interface CaptureShot {
@@ -107,6 +109,10 @@ export function createCaptureQueue(deps: CaptureDeps): CaptureArtifact {
 
 export interface ExportDeps {
   dialogs: Dialogs;
+  /** The open project's folder, where the save dialog opens; null for none (then the home folder). */
+  projectFolder?: () => string | null;
+  /** The home folder (tests name their own). */
+  home?: string;
   offscreen: OffscreenPages;
   tempPages: TempPages;
   timeLimitMs?: number;
@@ -114,25 +120,33 @@ export interface ExportDeps {
 
 const parentOf = (sender: PageContents): AppWindow | null => sender.window ?? null;
 
-export async function exportHtml(deps: ExportDeps, sender: PageContents, html: string): Promise<string | undefined> {
+/** Asks where to save an export; the chosen path with its extension, or null when cancelled. */
+async function askTarget(deps: ExportDeps, sender: PageContents, html: string, title: string, extension: string, filter: string): Promise<string | null> {
+  let folder: string | null = null;
+  try {
+    folder = deps.projectFolder?.() ?? null;
+  } catch {
+    // no project to ask about: the home folder
+  }
   const answer = await deps.dialogs.showSaveDialog(parentOf(sender), {
-    title: 'Сохранить артефакт',
-    defaultPath: 'artifact.html',
-    filters: [{ name: 'HTML', extensions: ['html'] }],
+    title,
+    defaultPath: exportDefaultPath(folder, deps.home ?? homedir(), html, extension),
+    filters: [{ name: filter, extensions: [extension] }],
   });
-  if (answer.canceled || !answer.filePath) return undefined;
-  await writeFile(answer.filePath, html, 'utf8');
-  return answer.filePath;
+  if (answer.canceled || !answer.filePath) return null;
+  return withExtension(answer.filePath, extension);
+}
+
+export async function exportHtml(deps: ExportDeps, sender: PageContents, html: string): Promise<string | undefined> {
+  const target = await askTarget(deps, sender, html, 'Сохранить артефакт', 'html', 'HTML');
+  if (target === null) return undefined;
+  await writeFile(target, html, 'utf8');
+  return target;
 }
 
 export async function exportPdf(deps: ExportDeps, sender: PageContents, html: string): Promise<string | undefined> {
-  const answer = await deps.dialogs.showSaveDialog(parentOf(sender), {
-    title: 'Экспорт в PDF',
-    defaultPath: 'artifact.pdf',
-    filters: [{ name: 'PDF', extensions: ['pdf'] }],
-  });
-  if (answer.canceled || !answer.filePath) return undefined;
-  const target = answer.filePath;
+  const target = await askTarget(deps, sender, html, 'Экспорт в PDF', 'pdf', 'PDF');
+  if (target === null) return undefined;
   // Printed from a file, not a data address: a page with a baked image is longer than such an address may be.
   const pdf = await withLoadedPage({ ...deps, timeLimitMs: deps.timeLimitMs ?? CAPTURE_TIME_LIMIT_MS * 2 }, html, PDF_SIZE, (page) => page.printToPdf({ printBackground: true }));
   await writeFile(target, pdf);

@@ -7,7 +7,7 @@ import { startStandIn, type StandIn } from '../../dev/service/server';
 import { AGENT_CHANNELS } from '../../shared/channels';
 import type { DesignEvent } from '../../shared/types/design';
 import type { CaptureShot } from './capture';
-import { createDesignEngine, NO_RESULT, STOPPED, type CaptureFn, type DesignEngine } from './generate';
+import { createDesignEngine, STOPPED, type CaptureFn, type DesignEngine } from './generate';
 import { createKitTextLoader, SOURCE_KIT_ROOT } from './kitTexts';
 
 let standIn: StandIn;
@@ -67,9 +67,16 @@ describe('a first build', () => {
     expect(model.requests.every((request) => request.body.mode === 'design')).toBe(true);
     // Deltas only for slot 0, and only once the live text looks like HTML.
     expect(list.some((event) => event.type === 'delta')).toBe(true);
-    // The next generation counts its first request again.
-    await generate('лендинг кофейни');
+    // The next generation counts its first request again; the kit its brief names sends its text with every request.
+    const firstRequests = model.requests.length;
+    await generate('[Design: greenbrew] лендинг кофейни');
     expect(counted().filter(Boolean)).toHaveLength(2);
+    const kitText = await createKitTextLoader(SOURCE_KIT_ROOT)('greenbrew');
+    expect(kitText).toMatch(/^# Greenbrew — DESIGN\.md\n/);
+    const contexts = (from: number, to?: number) => model.requests.slice(from, to).map((request) => String(request.body.context));
+    expect(contexts(firstRequests).length).toBeGreaterThan(0);
+    expect(contexts(firstRequests).every((context) => context.includes(`Slug: greenbrew\n`) && context.includes(kitText ?? '-'))).toBe(true);
+    expect(contexts(0, firstRequests).some((context) => context.includes(kitText ?? '-'))).toBe(false);
   });
 
   it('keeps the one slot that gave an artifact, and reports a stream error line instead of the generic sentence', async () => {
@@ -91,7 +98,7 @@ describe('a first build', () => {
     model.script('A', { steps: [{ text: 'a' }] });
     model.script('B', { steps: [{ text: 'b' }] });
     await generate('постер');
-    expect(last()).toEqual({ type: 'error', message: NO_RESULT });
+    expect(last()).toEqual({ type: 'error', message: 'Не получилось собрать макет. Попробуйте ещё раз или модель Claude Sonnet.' });
     model.script('A', { status: 401, body: {} });
     model.script('B', { steps: [{ pause: 50 }, { text: page('B') }] });
     await generate('постер');

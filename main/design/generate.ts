@@ -4,6 +4,7 @@
 // of the same page can neither take the first one's stop nor its counted request.
 import type { PageContents } from '../../platform/api';
 import { STOPPED } from '../../shared/agentTexts';
+import { isRecord } from '../../shared/guards';
 import { AGENT_CHANNELS } from '../../shared/channels';
 import { MAX_MODULE_CODE, MAX_MODULE_PATH, MAX_MODULES } from '../../shared/design/projectRecords';
 import { DEFAULT_DESIGN_HOSTS, type DesignHosts } from '../../shared/design/hosts';
@@ -76,8 +77,6 @@ interface Generation {
   /** The last error line a stream carried, shown instead of the generic failure. */
   streamError: string | null;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export function sanitizeModules(value: unknown): SyncModule[] {
   if (!Array.isArray(value)) return [];
@@ -185,7 +184,7 @@ export function createDesignEngine(deps: DesignEngineDeps): DesignEngine {
       status('Пересобираю по превью…');
       const answer = await runModelTurn(gen, messages, live);
       if (!answer) return html;
-      const rebuilt = toDocument(answer, gen.medium, gen.modules, hosts);
+      const rebuilt = await toDocument(answer, gen.medium, gen.modules, hosts);
       return rebuilt.length > MIN_CRITIQUE_RESULT ? rebuilt : html;
     } catch {
       return html;
@@ -199,7 +198,7 @@ export function createDesignEngine(deps: DesignEngineDeps): DesignEngine {
     const first: Message = { role: 'user', content: withImages(firstUserText(brief, seed, refs.length > 0), refs) };
     const answer = await runModelTurn(gen, [first], live);
     if (!answer || gen.stopped) return null;
-    const draft = toDocument(answer, gen.medium, gen.modules, hosts);
+    const draft = await toDocument(answer, gen.medium, gen.modules, hosts);
     const html = await critiquePass(gen, brief, draft, live, status);
     if (gen.stopped) return null;
     const shot = await capture(gen, html);
@@ -247,7 +246,7 @@ export function createDesignEngine(deps: DesignEngineDeps): DesignEngine {
     const answer = await runModelTurn(gen, [{ role: 'user', content }], true);
     checkpoint(gen);
     if (!answer) throw new Error(noResultText(gen));
-    let html = toDocument(answer, gen.medium, gen.modules, hosts);
+    let html = await toDocument(answer, gen.medium, gen.modules, hosts);
     if (restyle) html = await critiquePass(gen, brief, html, true, status);
     checkpoint(gen);
     send(gen, { type: 'done', html });

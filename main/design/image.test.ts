@@ -1,10 +1,12 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryPlatform } from '../../platform/memory';
 import { installAgentRoutes } from '../../dev/service/agent';
 import { installDesignRoutes, type DesignRoutesController } from '../../dev/service/design';
 import { startStandIn, type StandIn } from '../../dev/service/server';
 import { refuseAddress } from './addressCheck';
-import { generateDesignImage, MAX_IMAGE_BYTES, type ImageTarget } from './image';
+import { fetchAsDataUrl, generateDesignImage, MAX_IMAGE_BYTES, type ImageTarget } from './image';
 
 let standIn: StandIn;
 let service: DesignRoutesController;
@@ -78,5 +80,79 @@ describe('image generation', () => {
     });
     service.scriptImage({ lines: [imageLine('/design-assets/moved.png')] });
     expect(await generateDesignImage(target, 'кот', {})).toEqual({ error: 'Не удалось сгенерировать изображение' });
+  });
+});
+
+describe('a server on 127.0.0.1 is never reached through another spelling of its address', () => {
+  let inside: Server;
+  let port = 0;
+  let connections = 0;
+  let requests = 0;
+
+  beforeEach(async () => {
+    connections = 0;
+    requests = 0;
+    inside = createServer((_request, response) => {
+      requests += 1;
+      response.writeHead(200, { 'content-type': 'image/png' });
+      response.end('secret');
+    });
+    inside.on('connection', () => {
+      connections += 1;
+    });
+    await new Promise<void>((done) => inside.listen(0, '127.0.0.1', done));
+    port = (inside.address() as AddressInfo).port;
+  });
+  afterEach(async () => {
+    inside.closeAllConnections();
+    await new Promise((done) => inside.close(done));
+  });
+
+  const forms = (): string[] => [
+    `https://127.0.0.1:${port}/x.png`,
+    `https://[::ffff:7f00:1]:${port}/x.png`,
+    `https://[::ffff:127.0.0.1]:${port}/x.png`,
+    `https://[0:0:0:0:0:ffff:7f00:1]:${port}/x.png`,
+    `https://[::127.0.0.1]:${port}/x.png`,
+    `https://[::ffff:0:7f00:1]:${port}/x.png`,
+    `https://[64:ff9b::7f00:1]:${port}/x.png`,
+    `https://[::1]:${port}/x.png`,
+    `https://2130706433:${port}/x.png`,
+    `https://localhost:${port}/x.png`,
+    `http://[::ffff:7f00:1]:${port}/x.png`,
+    // Names whose one lookup answers the loopback address in a mapped spelling.
+    `https://mapped.example:${port}/x.png`,
+    `https://hex.example:${port}/x.png`,
+    `https://nat64.example:${port}/x.png`,
+  ];
+  const failure = (download: Promise<string>) => download.then(() => 'downloaded', (error: Error) => error.message);
+  const dns = async (host: string) => ({ 'mapped.example': ['::ffff:127.0.0.1'], 'hex.example': ['::ffff:7f00:1'], 'nat64.example': ['64:ff9b::7f00:1'] })[host] ?? ['127.0.0.1'];
+
+  it('as the image address itself', async () => {
+    target = { ...target, lookup: dns };
+    const failures: Record<string, string> = {};
+    for (const url of forms()) {
+      failures[url] = await failure(fetchAsDataUrl(target, url, AbortSignal.timeout(5000)));
+      service.scriptImage({ lines: [imageLine(url)] });
+      expect(await generateDesignImage(target, 'кот', {})).toEqual({ error: 'Не удалось сгенерировать изображение' });
+    }
+    expect({ connections, requests }).toEqual({ connections: 0, requests: 0 });
+    for (const [url, message] of Object.entries(failures)) expect(message, url).toMatch(/^image_(private_address|not_https)$/);
+  });
+
+  it('as a redirect of the service', async () => {
+    target = { ...target, lookup: dns };
+    let next = '';
+    standIn.route('GET', '/design-assets/moved.png', (_request, response) => {
+      response.writeHead(302, { location: next });
+      response.end();
+    });
+    const failures: Record<string, string> = {};
+    for (const url of forms()) {
+      next = url;
+      failures[url] = await failure(fetchAsDataUrl(target, '/design-assets/moved.png', AbortSignal.timeout(5000)));
+    }
+    expect({ connections, requests }).toEqual({ connections: 0, requests: 0 });
+    for (const [url, message] of Object.entries(failures)) expect(message, url).toMatch(/^image_(private_address|not_https)$/);
   });
 });

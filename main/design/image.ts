@@ -1,11 +1,13 @@
 // Image generation through the service's chat endpoint in its image mode: the stream is read
 // until the first image address, then the image is downloaded (checked address, at most three
-// checked redirects, image types only, a time limit) and handed back as a data address.
+// checked redirects, each hop connected to the addresses its check found, image types only, a
+// time limit) and handed back as a data address.
 import { randomUUID } from 'node:crypto';
 import type { Session } from '../../platform/api';
+import { isRecord } from '../../shared/guards';
 import type { ImageResult } from '../../shared/types/design';
 import { baseUrl, refusalCode } from '../agent/stream';
-import { refuseAddress, systemLookup, type HostLookup } from './addressCheck';
+import { checkAddress, systemLookup, type HostLookup } from './addressCheck';
 
 export const DEFAULT_MODEL = 'black-forest-labs/flux-2-pro';
 export const DEFAULT_ASPECT = '16:9';
@@ -21,9 +23,6 @@ export interface ImageTarget {
   readonly lookup?: HostLookup;
   readonly timeLimitMs?: number;
 }
-
-type Rec = Record<string, unknown>;
-const isRecord = (value: unknown): value is Rec => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function parseLine(line: string): unknown {
   const text = line.replace(/^data:\s*/, '').trim();
@@ -128,12 +127,17 @@ export async function fetchAsDataUrl(target: ImageTarget, url: string, signal: A
     own = null;
   }
   const lookup = target.lookup ?? systemLookup;
-  const refused = await refuseAddress(address, own, lookup);
-  if (refused) throw new Error(`image_${refused}`);
-  // Each redirect target is checked as the first address was, before the hop is made.
+  // Every hop, the first included, is checked right before it is made, and connects to the
+  // addresses that check found: the host name is looked up once per hop, never again by the
+  // connection, so a name that answers differently the second time reaches nothing new.
   const response = await target.session.fetch(address, {
     signal,
-    followRedirect: async (next, hop) => hop <= MAX_REDIRECTS && (await refuseAddress(next, own, lookup)) === null,
+    followRedirect: (_next, hop) => hop <= MAX_REDIRECTS,
+    connectTo: async (next) => {
+      const verdict = await checkAddress(next, own, lookup);
+      if ('refused' in verdict) throw new Error(`image_${verdict.refused}`);
+      return verdict.addresses;
+    },
   });
   if (response.status >= 400) throw new Error(`image_fetch_${response.status}`);
   const mediaType = (response.headers['content-type']?.split(',')[0]?.split(';')[0]?.trim() || `image/${OUTPUT_FORMAT}`).toLowerCase();

@@ -5,8 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryPlatform, type MemoryPlatform, type MemoryWindow } from '../../platform/memory';
-import { UNKNOWN_IMAGE } from './imageRefs';
-import { createDesignStore, EXPORT_FAILED, safeName, sanitizeProject, type DesignStore } from './store';
+import { UNKNOWN_TEXT } from './imageRefs';
+import { createDesignStore, safeName, sanitizeProject, type DesignStore } from './store';
 
 let temp: string;
 let platform: MemoryPlatform;
@@ -134,7 +134,7 @@ describe('the export folder', () => {
     platform.dialogs.answer({ kind: 'open', filePaths: [out] });
     expect(await store.exportProjects(win.page, ['project-b'])).toBe(join(out, 'Orvane Design 2026-12-26 12-00-00'));
     platform.dialogs.answer({ kind: 'open', filePaths: [out] });
-    await expect(store.exportProjects(win.page, ['project-b'])).rejects.toThrow(EXPORT_FAILED);
+    await expect(store.exportProjects(win.page, ['project-b'])).rejects.toThrow('Не удалось создать папку экспорта');
   });
 
   it('shows no dialog when nothing is stored, and gives nothing when cancelled', async () => {
@@ -162,15 +162,42 @@ describe('images sent by reference', () => {
     expect(JSON.stringify(second)).toBe(JSON.stringify(sanitizeProject(second)));
 
     for (const imageEdits of [[{ selector: '#a', sha256: sha(photo(2)) }], [{ selector: '#a', sha256: sha(photo(9)) }, { selector: '#b', dataUrl: photo(4) }]]) {
-      await expect(store.saveProject(project('project-1', 3, { imageEdits }))).rejects.toThrow(UNKNOWN_IMAGE);
+      await expect(store.saveProject(project('project-1', 3, { imageEdits }))).rejects.toThrow('Изображение не найдено в сохранённом проекте, его нужно отправить заново');
     }
-    await expect(store.saveProject(project('project-2', 3, { imageEdits: [{ selector: '#a', sha256: sha(photo(1)) }] }))).rejects.toThrow(UNKNOWN_IMAGE);
+    await expect(store.saveProject(project('project-2', 3, { imageEdits: [{ selector: '#a', sha256: sha(photo(1)) }] }))).rejects.toThrow('Изображение не найдено в сохранённом проекте, его нужно отправить заново');
     expect(await stored('project-1')).toEqual(second);
     expect((await store.listProjects()).map((entry) => entry.id)).toEqual(['project-1']);
 
     // A malformed reference is dropped like any malformed entry; no images leaves none.
     await store.saveProject(project('project-1', 4, { imageEdits: [{ selector: '#a', sha256: 'not-a-hash' }, { selector: 7, sha256: sha(photo(1)) }] }));
     expect(await stored('project-1')).not.toHaveProperty('imageEdits');
+  });
+
+  it('fills the page, versions and modules sent by hash from the stored project, writes them whole, and refuses an unknown one', async () => {
+    const system = (second: unknown) => ({ source: 'folder', label: 'Kit', markdown: `# Kit\n${'Кнопки и карточки. '.repeat(20)}`, modules: [{ path: 'a.tsx', code: 'export const A = 1;' }, { path: 'b.tsx', code: second }] });
+    const whole = project('project-1', 1, { html: '<p>v2</p>', versions: [{ html: '<p>v1</p>', title: 'v1', at: 1 }, { html: '<p>v2</p>', title: 'v2', at: 2 }], customSystem: system('export const B = 2;') });
+    await store.saveProject(whole);
+    const first = await stored('project-1');
+    await store.saveProject({
+      ...whole,
+      updatedAt: 2,
+      html: { sha256: sha('<p>v2</p>') },
+      versions: [{ html: { sha256: sha('<p>v1</p>') }, title: 'v1', at: 1 }, { html: { sha256: sha('<p>v2</p>') }, title: 'v2', at: 2 }, { html: '<p>v3</p>', title: 'v3', at: 3 }],
+      customSystem: { ...system({ sha256: sha('export const B = 2;') }), modules: [{ path: 'a.tsx', code: 'export const A = 10;' }, { path: 'b.tsx', code: { sha256: sha('export const B = 2;') } }] },
+    });
+    const second = (await stored('project-1')) as { html: string; versions: { html: string }[]; customSystem: { modules: unknown } };
+    expect(second.html).toBe('<p>v2</p>');
+    expect(second.versions.map((version) => version.html)).toEqual(['<p>v1</p>', '<p>v2</p>', '<p>v3</p>']);
+    expect(second.customSystem.modules).toEqual([{ path: 'a.tsx', code: 'export const A = 10;' }, { path: 'b.tsx', code: 'export const B = 2;' }]);
+    expect(Object.keys(second)).toEqual(Object.keys(first as object));
+    expect(JSON.stringify(second)).toBe(JSON.stringify(sanitizeProject(second)));
+
+    const unknown = { sha256: sha('<p>never stored</p>') };
+    for (const change of [{ html: unknown }, { versions: [{ html: unknown, title: 'x', at: 1 }] }, { customSystem: system(unknown) }]) {
+      await expect(store.saveProject({ ...whole, updatedAt: 3, ...change })).rejects.toThrow(UNKNOWN_TEXT);
+    }
+    await expect(store.saveProject(project('project-2', 3, { html: { sha256: sha('<p>v2</p>') } }))).rejects.toThrow(UNKNOWN_TEXT);
+    expect(await stored('project-1')).toEqual(second);
   });
 
   it('loads a file an older version wrote and fills references from it', async () => {

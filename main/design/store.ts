@@ -8,7 +8,8 @@ import type { Dialogs, PageContents } from '../../platform/api';
 import { isProjectId, metaFrom, sanitizeImagesToSave, sanitizeProject, toMeta } from '../../shared/design/projectRecords';
 import type { DesignProject, ProjectMeta } from '../../shared/types/design';
 import { writeFileAtomic } from '../workspace/atomicWrite';
-import { fillImages } from './imageRefs';
+import { fillImages, fillTexts } from './imageRefs';
+import { isRecord } from '../../shared/guards';
 
 export const STORE_FOLDER = 'design-projects';
 export const MAX_PROJECTS = 40;
@@ -130,10 +131,13 @@ export function createDesignStore(deps: DesignStoreDeps): DesignStore {
     loadProject: (id) => serial(() => load(id)),
     saveProject: (value) =>
       serial(async () => {
-        const project = sanitizeProject(value, now());
+        // The stored project is read once, and only when the save names some of it by hash.
+        let stored: Promise<DesignProject | null> | null = null;
+        const storedOnce = (): Promise<DesignProject | null> => (stored ??= isRecord(value) && isProjectId(value.id) ? load(value.id).then((found) => found ?? null) : Promise.resolve(null));
+        const project = sanitizeProject(await fillTexts(value, storedOnce), now());
         if (!project) return undefined;
         const sent = sanitizeImagesToSave((value as { imageEdits?: unknown }).imageEdits);
-        const imageEdits = await fillImages(sent, async () => (await load(project.id))?.imageEdits ?? []);
+        const imageEdits = await fillImages(sent, async () => (await storedOnce())?.imageEdits ?? []);
         if (imageEdits.length) project.imageEdits = imageEdits;
         else delete project.imageEdits;
         await mkdir(dir, { recursive: true });

@@ -4,6 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { StringDecoder } from 'node:string_decoder';
 import { getToolRoot } from '../workspace/root';
 import { MAX_READ_BYTES } from './limits';
+import { repositoryFilterOverrides, type GitRun } from './repoFilters';
 
 export interface GitResult {
   ok: boolean;
@@ -23,7 +24,8 @@ export interface GitExecOptions {
    * A read the page makes on its own (opening a folder, refreshing badges). Such reads must
    * never run a program that the repository's own configuration names: the file-system
    * monitor hook, signature checks of log output, text conversion and external diff
-   * programs are switched off for them, and they take no optional lock.
+   * programs and the filter drivers of the repository's own configuration are switched off
+   * for them, and they take no optional lock.
    */
   background?: boolean;
   /** Keep git's output as it came (blob reads need leading blank lines and final line feeds). */
@@ -66,11 +68,55 @@ function conversionSwitchesAt(args: readonly string[]): number {
   return first === 'stash' && second === 'list' ? 2 : 0;
 }
 
-export function withBackground(args: readonly string[], background: boolean | undefined): string[] {
+export function withBackground(args: readonly string[], background: boolean | undefined, overrides: readonly string[] = []): string[] {
   if (!background) return [...args];
   const at = conversionSwitchesAt(args);
   const switches = at > 0 ? CONVERSION_OFF : [];
-  return [...BACKGROUND_CONFIG, ...args.slice(0, at), ...switches, ...args.slice(at)];
+  return [...BACKGROUND_CONFIG, ...overrides, ...args.slice(0, at), ...switches, ...args.slice(at)];
+}
+
+/** A configuration read that takes longer (an include naming a pipe, say) counts as unreadable. */
+const CONFIG_READ_TIMEOUT_MS = 10_000;
+/** A configuration read that answers more counts as unreadable too. */
+const CONFIG_READ_MAX_OUT = 16 * 1024 * 1024;
+
+/** Runs git with exactly these arguments, for the configuration reads of the background guard. */
+function runPlain(root: string, args: readonly string[]): Promise<GitRun> {
+  const child = startGit(args, root);
+  if (!child) return Promise.resolve({ code: null, stdout: '' });
+  child.stdin?.on('error', () => undefined);
+  child.stdin?.end();
+  child.stderr?.resume();
+  const out = collectText(child.stdout, CONFIG_READ_MAX_OUT);
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => child.kill(), CONFIG_READ_TIMEOUT_MS);
+    const done = (run: GitRun) => {
+      clearTimeout(timer);
+      resolve(run);
+    };
+    child.on('error', () => done({ code: null, stdout: '' }));
+    child.on('close', (code) => {
+      const stdout = out.text();
+      // A list cut short could miss a driver: it counts as unreadable.
+      done(stdout.length >= CONFIG_READ_MAX_OUT ? { code: null, stdout: '' } : { code, stdout });
+    });
+  });
+}
+
+export interface BackgroundCommand {
+  args: string[];
+  env: Record<string, string>;
+}
+
+/**
+ * A background read's whole command line in this folder: the switches of `withBackground`
+ * and every filter driver of the repository's own configuration passed empty. Null when the
+ * repository's configuration could not be read, and the read is then not to be made.
+ */
+export async function backgroundCommand(root: string, args: readonly string[]): Promise<BackgroundCommand | null> {
+  const overrides = await repositoryFilterOverrides(root, runPlain);
+  if (!overrides) return null;
+  return { args: withBackground(args, true, overrides.args), env: { ...overrides.env } };
 }
 
 /** Starts git or gives null when the process could not be created at all. */
@@ -117,10 +163,12 @@ export async function gitExec(args: readonly string[], opts: GitExecOptions = {}
   return gitExecIn(root, args, opts);
 }
 
-export function gitExecIn(root: string, args: readonly string[], opts: GitExecOptions = {}): Promise<GitResult> {
+export async function gitExecIn(root: string, args: readonly string[], opts: GitExecOptions = {}): Promise<GitResult> {
   const cap = Math.max(MIN_OUT, opts.maxOut ?? DEFAULT_MAX_OUT);
-  const child = startGit(withBackground(args, opts.background), root, opts.windowsHide ?? true);
-  if (!child) return Promise.resolve({ ok: false, stdout: '' });
+  const command = opts.background ? await backgroundCommand(root, args) : { args: [...args], env: {} };
+  if (!command) return { ok: false, stdout: 'git_config_unreadable' };
+  const child = startGit(command.args, root, opts.windowsHide ?? true, command.env);
+  if (!child) return { ok: false, stdout: '' };
   const out = collectText(child.stdout, cap);
   const err = collectText(child.stderr, cap);
   const finish = (text: string): string => (opts.raw ? text : text.trim());

@@ -2,7 +2,7 @@
 // quoted or escaped (Cyrillic names arrive as they are) and renames need no arrow parsing.
 import { getToolRoot } from '../workspace/root';
 import { gitLocationIn } from './location';
-import { collectText, startGit, withBackground } from './runner';
+import { backgroundCommand, collectText, startGit } from './runner';
 import type { GitStatusMap } from '../../shared/types/git';
 
 const NO_CAP = Number.POSITIVE_INFINITY;
@@ -35,11 +35,12 @@ export async function gitStatus(): Promise<GitStatusMap> {
   const location = await gitLocationIn(root);
   if (!location) return {};
   // Status takes no switch against conversion programs; the clean filters it runs are how
-  // git tells a changed working file from its stored form.
-  const args = withBackground(['status', '--porcelain', '-z'], true);
-  if (location.prefix) args.push('--', '.');
+  // git tells a changed working file from its stored form, so those of the user's own
+  // configuration run, and those the repository names are passed empty.
+  const command = await backgroundCommand(root, ['status', '--porcelain', '-z', ...(location.prefix ? ['--', '.'] : [])]);
+  if (!command) return {};
   // A refresh in the background must not take the index lock from the user's own git work.
-  const child = startGit(args, root, true, { GIT_OPTIONAL_LOCKS: '0' });
+  const child = startGit(command.args, root, true, { ...command.env, GIT_OPTIONAL_LOCKS: '0' });
   if (!child) return {};
   const out = collectText(child.stdout, NO_CAP);
   child.stderr?.resume();

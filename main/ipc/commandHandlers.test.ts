@@ -58,6 +58,20 @@ describe('stopping a run', () => {
     expect(Date.now() - started).toBeLessThan(4000);
   });
 
+  it('forgets a stop for a run that has ended: a new run under that id runs to its end', async () => {
+    const first = (await ask(AGENT_CHANNELS.runCommand, 'reused', 'true', root)) as { code: number | null };
+    expect(first.code).toBe(0);
+    await ask(AGENT_CHANNELS.cancelCommand, 'reused');
+    const second = (await ask(AGENT_CHANNELS.runCommand, 'reused', 'sleep 0.3', root)) as { code: number | null };
+    expect(second.code).toBe(0);
+  });
+
+  it('forgets a stop for a run it never heard of', async () => {
+    await ask(AGENT_CHANNELS.cancelCommand, 'never-started');
+    const run = (await ask(AGENT_CHANNELS.runCommand, 'never-started', 'sleep 0.3', root)) as { code: number | null };
+    expect(run.code).toBe(0);
+  });
+
   it('ends a command that ignores SIGTERM within 4 s, with all its children', async () => {
     const pidFile = path.join(root, 'pids');
     const script = `trap '' TERM; (trap '' TERM; sleep 60) & echo $$ $! > '${pidFile}'; sleep 60; wait`;

@@ -4,7 +4,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createMemoryPlatform, type MemoryPlatform, type MemoryWindow } from '../../platform/memory';
 import { AGENT_CHANNELS } from '../../shared/channels';
 import { commitAll, git, gitStatusCode, initRepo, isolateGit, removeDir, writeFile } from '../git/testRepos';
-import { HOME_SENTENCE } from '../workspace/guard';
 import { setWorkspaceRoot } from '../workspace/root';
 import { createAgentIpcContext } from './context';
 import { GIT_CHANNEL_NAMES, registerGitHandlers } from './gitHandlers';
@@ -53,7 +52,7 @@ describe('the sender guard and the root', () => {
   });
 
   it('refuses a root the folder guard refuses, with its sentence', async () => {
-    await expect(ask(AGENT_CHANNELS.gitStatus, os.homedir())).rejects.toThrow(remoteError(AGENT_CHANNELS.gitStatus, HOME_SENTENCE));
+    await expect(ask(AGENT_CHANNELS.gitStatus, os.homedir())).rejects.toThrow(remoteError(AGENT_CHANNELS.gitStatus, 'Нельзя открыть домашнюю папку, Документы, Рабочий стол или Загрузки целиком. Откройте конкретный проект внутри.'));
   });
 
   it('binds the named root, else uses the global one, else fails no_workspace', async () => {

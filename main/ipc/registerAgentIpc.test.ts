@@ -5,7 +5,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { PageContents } from '../../platform/api';
 import { createMemoryPlatform, type MemoryPlatform, type MemoryWindow } from '../../platform/memory';
 import { AGENT_CHANNELS } from '../../shared/channels';
-import { HOME_SENTENCE } from '../workspace/guard';
 import { setWorkspaceRoot } from '../workspace/root';
 import { configureSettingsFile } from '../workspace/settings';
 import type { ProjectWatcher } from '../workspace/watcher';
@@ -81,7 +80,7 @@ describe('root binding and leniency', () => {
     }
     expect(await ask(AGENT_CHANNELS.read, 'b.txt', other)).toMatchObject({ path: 'b.txt', content: 'beta' });
     expect(await ask(AGENT_CHANNELS.listFiles, other)).toEqual(['b.txt']);
-    await expect(ask(AGENT_CHANNELS.read, 'x', os.homedir())).rejects.toThrow(HOME_SENTENCE);
+    await expect(ask(AGENT_CHANNELS.read, 'x', os.homedir())).rejects.toThrow('Нельзя открыть домашнюю папку, Документы, Рабочий стол или Загрузки целиком. Откройте конкретный проект внутри.');
     setWorkspaceRoot(null);
     await expect(ask(AGENT_CHANNELS.list, '')).rejects.toThrow('no_workspace');
   });
@@ -119,7 +118,7 @@ describe('project folder channels and the watcher', () => {
   it('follows after a successful change or a cancelled dialog, and not after a refusal', async () => {
     await ask(AGENT_CHANNELS.openWorkspacePath, proj);
     expect(follows.at(-1)).toEqual({ page: main.page, root: proj });
-    await expect(ask(AGENT_CHANNELS.openWorkspacePath, os.homedir())).rejects.toThrow(HOME_SENTENCE);
+    await expect(ask(AGENT_CHANNELS.openWorkspacePath, os.homedir())).rejects.toThrow('Нельзя открыть домашнюю папку, Документы, Рабочий стол или Загрузки целиком. Откройте конкретный проект внутри.');
     expect(follows).toHaveLength(1);
     platform.dialogs.answer({ kind: 'open', filePaths: null });
     expect(await ask(AGENT_CHANNELS.openWorkspace)).toBeUndefined();

@@ -232,11 +232,13 @@ const HOUR_AND_MORE = 3_700_000;
 describe('update handlers', () => {
   it('serve only the main page', async () => {
     const calls: string[] = [];
-    registerUpdateHandlers(platform.ipc, { checkForUpdates: async () => void calls.push('check'), installUpdate: () => void calls.push('install') }, (sender) => sender.page === win.page);
+    registerUpdateHandlers(platform.ipc, { checkForUpdates: async () => void calls.push('check'), installUpdate: () => void calls.push('install'), source: () => 'updates.orvane.example' }, (sender) => sender.page === win.page);
     updater = makeUpdater({ feedUrl: null });
     const other = platform.createPage('https://orvane.example/chat');
     expect(await platform.ipc.invoke(AGENT_CHANNELS.updateCheck, other.mainFrame())).toBeUndefined();
     expect(await platform.ipc.invoke(AGENT_CHANNELS.updateInstall, other.mainFrame())).toBeUndefined();
+    expect(await platform.ipc.invoke(AGENT_CHANNELS.updateSource, other.mainFrame())).toBeUndefined();
+    expect(await platform.ipc.invoke(AGENT_CHANNELS.updateSource, win.page.mainFrame())).toBe('updates.orvane.example');
     await platform.ipc.invoke(AGENT_CHANNELS.updateCheck, win.page.mainFrame());
     await platform.ipc.invoke(AGENT_CHANNELS.updateInstall, win.page.mainFrame());
     expect(calls).toEqual(['check', 'install']);

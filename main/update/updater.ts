@@ -38,8 +38,20 @@ export interface Updater {
   installUpdate(): void;
   send(status: UpdateStatus): void;
   fail(error: unknown, silent: boolean): void;
+  /** The host the feed is read from, for the page to name; null when the build has no feed. */
+  source(): string | null;
   /** Stops the timers (tests, and a window that will never come back). */
   dispose(): void;
+}
+
+/** The host of a feed address (the address itself when it is none); null for no feed. */
+export function feedHost(feedUrl: string | null): string | null {
+  if (!feedUrl) return null;
+  try {
+    return new URL(feedUrl).host || feedUrl;
+  } catch {
+    return feedUrl;
+  }
 }
 
 export function defaultDownloadDir(userDataDir: string): string {
@@ -166,6 +178,7 @@ export function createUpdater(deps: UpdaterDeps): Updater {
     installUpdate,
     send,
     fail,
+    source: () => feedHost(deps.feedUrl),
     dispose() {
       for (const timer of timers) clearTimeout(timer);
       if (interval) clearInterval(interval);

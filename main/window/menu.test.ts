@@ -29,7 +29,7 @@ describe('application menu', () => {
       'Правка > Выделить всё (selectAll)',
       'Вид > Инструменты разработчика (toggleDevTools)',
       'Вид > —',
-      'Вид > Сбросить масштаб окна (resetZoom) [Control+Shift+0]',
+      'Вид > Сбросить масштаб окна (resetZoom) [Control+0]',
       'Вид > Масштаб окна + (zoomIn) [Control+Shift+=]',
       'Вид > Масштаб окна \u2212 (zoomOut) [Control+Shift+-]',
       'Вид > —',

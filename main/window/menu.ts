@@ -1,6 +1,7 @@
 // The application menu as data. The main window hides its menu bar, but the keys stay
 // active. There is deliberately no reload item: Ctrl+R is the terminal's reverse search,
-// and a reload key would reload the whole page while it is focused.
+// and a reload key would reload the whole page while it is focused. The window zooms by the
+// browser's own keys only (nothing else can set its zoom), so the zoom items name three of them.
 import type { AppMenu, MenuItemTemplate, OsPlatform } from '../../platform/api';
 
 export type { MenuRole, MenuItemTemplate } from '../../platform/api';
@@ -41,7 +42,7 @@ export function appMenuTemplate(platform: OsPlatform): MenuItemTemplate[] {
       submenu: [
         { label: 'Инструменты разработчика', role: 'toggleDevTools' },
         separator,
-        { label: 'Сбросить масштаб окна', role: 'resetZoom', accelerator: `${mod}+Shift+0` },
+        { label: 'Сбросить масштаб окна', role: 'resetZoom', accelerator: `${mod}+0` },
         { label: 'Масштаб окна +', role: 'zoomIn', accelerator: `${mod}+Shift+=` },
         { label: 'Масштаб окна \u2212', role: 'zoomOut', accelerator: `${mod}+Shift+-` },
         separator,

@@ -8,9 +8,7 @@ import {
   liveCommandCount,
   MAX_STREAM_BYTES,
   MISSING_FOLDER_NOTE,
-  OUTSIDE_PROJECT_NOTE,
   runCommand,
-  TRUNCATED_NOTE,
 } from './commands';
 import { runWithWorkspaceRoot } from './root';
 
@@ -83,8 +81,8 @@ describe('runCommand', () => {
 
   it.each([
     ['missing', MISSING_FOLDER_NOTE],
-    ['../..', OUTSIDE_PROJECT_NOTE],
-    ['/etc', OUTSIDE_PROJECT_NOTE],
+    ['../..', 'папка вне проекта\n'],
+    ['/etc', 'папка вне проекта\n'],
   ])('refuses cwdRel %j with code 1 and one note', async (cwdRel, note) => {
     const run = start('echo never', cwdRel);
     expect(await run.done).toEqual({ code: 1 });
@@ -101,10 +99,10 @@ describe('runCommand', () => {
   it('caps the output once, kills the tree and ends by signal', async () => {
     const run = start(`head -c ${MAX_STREAM_BYTES + 200_000} /dev/zero | tr '\\0' a; sleep 30`);
     expect(await run.done).toEqual({ code: null });
-    const notes = run.chunks.filter((chunk) => chunk === TRUNCATED_NOTE);
+    const notes = run.chunks.filter((chunk) => chunk === '\n[вывод обрезан: слишком много данных]\n');
     expect(notes).toHaveLength(1);
-    expect(run.chunks.at(-1)).toBe(TRUNCATED_NOTE);
-    expect(run.text().length - TRUNCATED_NOTE.length).toBeLessThanOrEqual(MAX_STREAM_BYTES);
+    expect(run.chunks.at(-1)).toBe('\n[вывод обрезан: слишком много данных]\n');
+    expect(run.text().length - '\n[вывод обрезан: слишком много данных]\n'.length).toBeLessThanOrEqual(MAX_STREAM_BYTES);
   });
 
   it('kill ends the whole process group, children included', async () => {

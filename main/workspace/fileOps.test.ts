@@ -162,6 +162,23 @@ describe('writes', () => {
     await expect(rename('c.txt', 'linked/c.txt')).rejects.toThrow('path_escape');
   });
 
+  it('refuses a name over 255 bytes as name_too_long in every change and read, and writes one of 255', async () => {
+    put('c.txt', 'c');
+    const long = 'я'.repeat(128);
+    await expect(write(long, 'x')).rejects.toThrow(/^name_too_long$/);
+    await expect(createFile(`sub/${long}`)).rejects.toThrow(/^name_too_long$/);
+    await expect(createDir(long)).rejects.toThrow(/^name_too_long$/);
+    await expect(rename('c.txt', long)).rejects.toThrow(/^name_too_long$/);
+    await expect(copy('c.txt', long)).rejects.toThrow(/^name_too_long$/);
+    await expect(read(long)).rejects.toThrow(/^name_too_long$/);
+    // Outside the project it is still an escape.
+    await expect(write(`../${long}`, 'x')).rejects.toThrow(/^path_escape$/);
+    expect(readdirSync(root)).toEqual(['c.txt']);
+    const fits = `${'я'.repeat(127)}a`;
+    await write(fits, 'x');
+    expect(readFileSync(at(fits), 'utf8')).toBe('x');
+  });
+
   it('copies files and folders without overwriting and not into themselves', async () => {
     put('dir/a.txt', 'a');
     put('dir/sub/b.txt', 'b');

@@ -1,16 +1,11 @@
 // Changing project files: write, create, rename, copy and remove, every path through the gate.
 import { constants, promises as fsp, type Stats } from 'node:fs';
 import path from 'node:path';
-import type { PathResult } from '../../shared/types/workspace';
+import { CANNOT_COPY_INTO_SELF, CONTENT_TOO_LARGE, NOT_TEXT, PATH_ESCAPE, SAME_PATH, type PathResult } from '../../shared/types/workspace';
 import { MAX_WRITE_BYTES } from './limits';
 import { asRelPath, gate, namesRoot } from './relPath';
-import { PATH_ESCAPE, requireRoot, toRel } from './root';
+import { requireRoot, toRel } from './root';
 import { bomEncoding, encodeText, type TextEncodingKind } from './textEncoding';
-
-export const CONTENT_TOO_LARGE = 'content_too_large';
-export const NOT_TEXT = 'content_not_text';
-export const SAME_PATH = 'same_path';
-export const CANNOT_COPY_INTO_SELF = 'cannot_copy_into_self';
 
 async function lstatOrNull(abs: string): Promise<Stats | null> {
   try {

@@ -16,7 +16,6 @@ import {
   removeRecentWorkspace,
   restoreWorkspace,
 } from './folders';
-import { HOME_SENTENCE } from './guard';
 import { getWorkspaceRoot } from './root';
 import { configureSettingsFile, getWindowBounds, saveWindowBounds, writeSettings } from './settings';
 
@@ -110,7 +109,7 @@ describe('opening and the recent list', () => {
     await openWorkspacePath(proj);
     expect(await openWorkspacePath(path.join(base, 'deleted'))).toEqual({ root: proj });
     expect(await openWorkspacePath(42)).toEqual({ root: proj });
-    await expect(openWorkspacePath(os.homedir())).rejects.toThrow(HOME_SENTENCE);
+    await expect(openWorkspacePath(os.homedir())).rejects.toThrow('Нельзя открыть домашнюю папку, Документы, Рабочий стол или Загрузки целиком. Откройте конкретный проект внутри.');
     expect(getWorkspaceRoot()).toBe(proj);
     expect(await closeWorkspace()).toEqual({ root: null });
     expect(stored().workspaceRoot).toBeNull();

@@ -3,8 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { matchOneGlob, parseGlobs } from './globs';
-import { grep, GREP_TIMEOUT_SENTENCE, MAX_PATTERN_LENGTH, PATTERN_TOO_LONG_SENTENCE } from './grep';
-import { WORD_RULE_CASES } from '../../shared/searchPattern.cases';
+import { grep, MAX_PATTERN_LENGTH, PATTERN_TOO_LONG_SENTENCE, staysInLine } from './grep';
+import { WORD_RULE_CASES, WRITTEN_PATTERN_CASES } from '../../shared/searchPattern.cases';
 import { MAX_GREP_FILE_BYTES } from './limits';
 import { runWithWorkspaceRoot } from './root';
 
@@ -33,6 +33,10 @@ beforeAll(() => {
   symlinkSync(path.join(root, 'linkTarget'), path.join(root, 'link'));
   put('evil.txt', `${'a'.repeat(40)}!`);
   WORD_RULE_CASES.forEach((entry, index) => put(`rule/${index}.txt`, `before\n${entry.line}\nafter`));
+  WRITTEN_PATTERN_CASES.forEach((entry, index) => put(`written/${index}.txt`, `before\n${entry.line}\nafter`));
+  // A file read whole: one with letters beyond ASCII (the Kelvin sign lower-cases to "k"), one of ASCII only.
+  put('scan/mixed.txt', 'Kelvin 5 \u212A here\r\nend\r\nx\rend\nrepo and REPO, слово\n\nlast repo');
+  put('scan/ascii.txt', 'end\r\nx\rend\nrepo and REPO\nlast repo');
 });
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
@@ -60,9 +64,47 @@ describe('grep', () => {
   it('runs regular expressions and refuses bad or oversized ones', async () => {
     expect(where(await search('^\\(ca.\\)$', { regex: true }))).toEqual(['words.txt:3']);
     await expect(search('(', { regex: true })).rejects.toThrow('invalid_regex');
-    // Compiled with the u flag, as the page compiles it: an escape that means nothing is refused.
-    await expect(search('\\-', { regex: true })).rejects.toThrow('invalid_regex');
+    // Bad with the u flag and without it alike.
+    await expect(search('[b-a]', { regex: true })).rejects.toThrow('invalid_regex');
     await expect(search('a'.repeat(MAX_PATTERN_LENGTH + 1), { regex: true })).rejects.toThrow(PATTERN_TOO_LONG_SENTENCE);
+  });
+
+  it.each(WRITTEN_PATTERN_CASES)('a pattern as written: $name', async ({ query, line, wholeWord, caseSensitive, matches }) => {
+    const index = WRITTEN_PATTERN_CASES.findIndex((entry) => entry.line === line && entry.query === query && entry.caseSensitive === caseSensitive);
+    const hits = await search(query, { regex: true, wholeWord, caseSensitive, include: `written/${index}.txt` });
+    expect(hits.map((hit) => hit.line)).toEqual(matches ? [2] : []);
+  });
+
+  it.each([
+    { query: 'k here', options: {}, mixed: [1], ascii: [] },
+    { query: 'repo', options: {}, mixed: [4, 6], ascii: [3, 4] },
+    { query: 'repo', options: { wholeWord: true }, mixed: [4, 6], ascii: [3, 4] },
+    { query: '^end$', options: { regex: true }, mixed: [2], ascii: [1] },
+    { query: 'end$', options: { regex: true }, mixed: [2, 3], ascii: [1, 2] },
+    { query: 'x\\send', options: { regex: true }, mixed: [3], ascii: [2] },
+  ])('finds the lines of a whole file as line by line: $query $options', async ({ query, options, mixed, ascii }) => {
+    const lines = async (file: string) => (await search(query, { ...options, include: `scan/${file}` })).map((hit) => hit.line);
+    expect(await lines('mixed.txt')).toEqual(mixed);
+    expect(await lines('ascii.txt')).toEqual(ascii);
+  });
+
+  it('cuts a hit line without its line break', async () => {
+    expect((await search('^end$', { regex: true, include: 'scan/' })).map((hit) => hit.text)).toEqual(['end', 'end']);
+  });
+
+  it.each([
+    ['update[A-Z]\\w*\\(', true],
+    ['foo\\.bar|^baz$', true],
+    ['(?<=a)b\\b', true],
+    ['a\\sb', false],
+    ['[^;]*;', false],
+    ['a(?!b)', false],
+    ['(?<!a)b', false],
+    ['a\\nb', false],
+    ['(a)\\1', false],
+    ['\\u000a', false],
+  ])('a match of %j stays in its line: %s', (source, expected) => {
+    expect(staysInLine(source)).toBe(expected);
   });
 
   it('applies include and exclude globs', async () => {
@@ -72,7 +114,7 @@ describe('grep', () => {
   });
 
   it('skips ignored folders, links, binary and oversized files; cuts the hit text', async () => {
-    const paths = new Set((await search('cat', { max: 1000, exclude: 'rule/' })).map((hit) => hit.path));
+    const paths = new Set((await search('cat', { max: 1000, exclude: 'rule/; written/' })).map((hit) => hit.path));
     expect([...paths].sort()).toEqual(['docs/a.md', 'docs/a.mdx', 'docs/x/y/b.md', 'long.txt', 'words.txt']);
     const [long] = await search('cat', { include: 'long.txt' });
     expect(long?.text).toHaveLength(300);
@@ -87,7 +129,7 @@ describe('grep', () => {
 
   it('stops a runaway pattern at the deadline and reports it as a failure', async () => {
     const started = Date.now();
-    await expect(search('^(a+)+$', { regex: true, include: 'evil.txt' }, 300)).rejects.toThrow(GREP_TIMEOUT_SENTENCE);
+    await expect(search('^(a+)+$', { regex: true, include: 'evil.txt' }, 300)).rejects.toThrow('Поиск остановлен: он шёл дольше 15 секунд. Уточните запрос или шаблон.');
     expect(Date.now() - started).toBeLessThan(3000);
   });
 

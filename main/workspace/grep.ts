@@ -5,7 +5,7 @@ import path from 'node:path';
 import { buildSearchPattern, escapeRegExp, SEARCH_DEADLINE_MS } from '../../shared/searchPattern';
 import type { GrepHit, GrepOptions } from '../../shared/types/workspace';
 import { compileGlob, parseGlobs } from './globs';
-import type { GrepJob } from './grepWorker';
+import type { GrepJob, LineScan } from './grepWorker';
 import { DEFAULT_GREP_MAX, HIT_TEXT_CHARS, IGNORE_DIRS, MAX_GREP_FILE_BYTES } from './limits';
 import { requireRoot } from './root';
 import { runWalk } from './walkPool';
@@ -49,6 +49,33 @@ export function buildGrepRegex(query: string, options: GrepOptions): { source: s
   return pattern;
 }
 
+/**
+ * True when no match of the source can reach past its line and every assertion it makes reads
+ * the same at a line's ends in the whole text (with the `m` flag) as in the line alone: no
+ * negated class or lookaround, no escape that may stand for a line break, no control character.
+ * Anything unsure is false, which keeps the line-by-line reading.
+ */
+export function staysInLine(source: string): boolean {
+  if (/[\u0000-\u001f\u2028\u2029]/.test(source) || source.includes('[^') || /\(\?<?!/.test(source)) return false;
+  for (let at = source.indexOf('\\'); at !== -1; at = source.indexOf('\\', at + 2)) {
+    if (!/^[wdbB]$|^[^\p{L}\p{N}]$/u.test(source.charAt(at + 1))) return false;
+  }
+  return true;
+}
+
+/**
+ * How the worker finds a search's hit lines in a whole file at once, or null to read line by
+ * line. A case-blind literal of printable ASCII is found in the file's bytes read as Latin-1
+ * (one character a byte); a regular expression whose matches stay in their line runs over the
+ * whole text, each line it lands in tested alone.
+ */
+export function lineScanOf(query: string, options: GrepOptions, regex: { source: string; flags: string } | null): LineScan | null {
+  if (regex === null) {
+    return options.caseSensitive !== true && /^[\x20-\x7e]+$/.test(query) ? { source: escapeRegExp(query), flags: 'gi', onBytes: true } : null;
+  }
+  return staysInLine(options.regex === true ? query : escapeRegExp(query)) ? { source: regex.source, flags: `${regex.flags}gm`, onBytes: false } : null;
+}
+
 export async function grep(query: unknown, options: unknown, run: GrepRunOptions = {}): Promise<GrepHit[]> {
   const root = path.resolve(requireRoot());
   const opts = readGrepOptions(options);
@@ -61,6 +88,7 @@ export async function grep(query: unknown, options: unknown, run: GrepRunOptions
     regexFlags: regex?.flags ?? '',
     query: text,
     literal: opts.regex !== true,
+    scan: lineScanOf(text, opts, regex),
     caseSensitive: opts.caseSensitive === true,
     include: parseGlobs(opts.include).map(compileGlob),
     exclude: parseGlobs(opts.exclude).map(compileGlob),

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { GrepHit, GrepOptions } from '../../shared/types/workspace';
 import { listFiles, localeCompare } from './fileList';
-import { buildGrepRegex, grep, GREP_TIMEOUT_SENTENCE } from './grep';
+import { buildGrepRegex, grep } from './grep';
 import { FILES_PER_TASK } from './grepWorker';
 import { pathMatchesGlobs, parseGlobs } from './globs';
 import { IGNORE_DIRS, MAX_GREP_FILE_BYTES } from './limits';
@@ -162,7 +162,7 @@ describe('stopping the pooled search', () => {
 
   it('reports the deadline as the failure even when workers already had hits', async () => {
     const started = Date.now();
-    await expect(inTree(() => grep('^(a+)+$', { regex: true, max: 1000 }, { deadlineMs: 400 }))).rejects.toThrow(GREP_TIMEOUT_SENTENCE);
+    await expect(inTree(() => grep('^(a+)+$', { regex: true, max: 1000 }, { deadlineMs: 400 }))).rejects.toThrow('Поиск остановлен: он шёл дольше 15 секунд. Уточните запрос или шаблон.');
     expect(Date.now() - started).toBeLessThan(3000);
     // The pool recovers: the next search answers normally.
     expect(await inTree(() => grep('aaaa', { max: 1000 }))).toHaveLength(41);

@@ -23,12 +23,25 @@ export interface GrepJob {
   /** The query is literal text (a whole-word search of a literal still has a regular expression). */
   literal: boolean;
   caseSensitive: boolean;
+  /** A global search over the whole file that lands in every hit line, or null to read line by line. */
+  scan: LineScan | null;
   include: CompiledGlob[];
   exclude: CompiledGlob[];
   /** No task needs to find more than this; later ones are cut off in walk order anyway. */
   max: number;
   maxFileBytes: number;
   hitTextChars: number;
+}
+
+export interface LineScan {
+  source: string;
+  /** With `g`, and `m` for a regular expression. */
+  flags: string;
+  /**
+   * The matches are the hits themselves, found in the bytes read as Latin-1; otherwise each line
+   * a match lands in is tested alone with the search's own expression.
+   */
+  onBytes: boolean;
 }
 
 /** One piece of a folder's walk, in the folder's own order. */
@@ -57,6 +70,7 @@ function walkWorkerBody(req: Require, filesPerTask: number): void {
   const fs = req('node:fs') as typeof import('node:fs');
   const pathApi = req('node:path') as typeof import('node:path');
   const threads = req('node:worker_threads') as typeof import('node:worker_threads');
+  const { isAscii } = req('node:buffer') as typeof import('node:buffer');
   const port = threads.parentPort;
   if (port === null) return;
 
@@ -72,6 +86,9 @@ function walkWorkerBody(req: Require, filesPerTask: number): void {
   let buffer = Buffer.allocUnsafe(64 * 1024);
   const NEWLINE = 0x0a;
   const RETURN = 0x0d;
+  // The only characters whose lower case holds an ASCII letter ("k", "i"): a case-blind ASCII
+  // literal searched in the bytes would miss them.
+  const FOLDING_TO_ASCII = [Buffer.from('\u212A'), Buffer.from('\u0130')];
 
   /** The file's bytes in the shared buffer: their count, or -1 when unreadable or over the limit. */
   const readCapped = (abs: string, limit: number): number => {
@@ -129,6 +146,7 @@ function walkWorkerBody(req: Require, filesPerTask: number): void {
       !job.query.includes('\uFFFD') && needleBytes.toString('utf8') === job.query;
 
     const hitOf = (rel: string, line: number, text: string): GrepHit => ({ path: rel, line, text: text.slice(0, job.hitTextChars) });
+    const scan = job.scan === null ? null : new RegExp(job.scan.source, job.scan.flags);
 
     /** Every line of a decoded text against the line test, as the plain reading does it. */
     const searchLines = (text: string, rel: string, out: GrepHit[], room: number): void => {
@@ -144,15 +162,17 @@ function walkWorkerBody(req: Require, filesPerTask: number): void {
     };
 
     /**
-     * A literal found in the whole text (bytes, or the lower-cased text): only the lines that
-     * hold it are cut out. `lineText` gives a line's text from its start and its end.
+     * Hits found in the whole text (bytes, the lower-cased text, or a global expression's
+     * matches): only the lines they land in are cut out, and the search goes on from the next
+     * line. `find` gives the next place from an index, -1 when there is none; `keeps` says
+     * whether the line holds a hit there (the text found may run past the line's end).
      */
     const searchAround = <N>(
       haystack: { length: number; indexOf(value: N, from: number): number },
-      found: N,
-      foundLength: number,
       newline: N,
       returnAt: (index: number) => boolean,
+      find: (from: number) => number,
+      keeps: (at: number, textEnd: number, text: () => string) => boolean,
       lineText: (start: number, end: number) => string,
       rel: string,
       out: GrepHit[],
@@ -162,7 +182,7 @@ function walkWorkerBody(req: Require, filesPerTask: number): void {
       let counted = 0;
       let from = 0;
       while (room > 0) {
-        const at = haystack.indexOf(found, from);
+        const at = find(from);
         if (at === -1) return;
         for (let nl = haystack.indexOf(newline, counted); nl !== -1 && nl < at; nl = haystack.indexOf(newline, nl + 1)) {
           line += 1;
@@ -172,12 +192,31 @@ function walkWorkerBody(req: Require, filesPerTask: number): void {
         const next = haystack.indexOf(newline, at);
         const end = next === -1 ? haystack.length : next;
         const textEnd = next !== -1 && end > start && returnAt(end - 1) ? end - 1 : end;
-        if (at + foundLength <= textEnd) {
-          out.push(hitOf(rel, line, lineText(start, textEnd)));
+        let text: string | null = null;
+        const cut = (): string => (text ??= lineText(start, textEnd));
+        if (keeps(at, textEnd, cut)) {
+          out.push(hitOf(rel, line, cut()));
           room -= 1;
-        } else if (next === -1) return;
-        from = next === -1 ? haystack.length : next + 1;
+        }
+        if (next === -1) return;
+        from = next + 1;
       }
+    };
+
+    /** The lines a global expression lands in, each tested alone with `lineTest` when given. */
+    const scanLines = (found: RegExp, haystack: string, lineTest: RegExp | null, lineText: (start: number, end: number) => string, rel: string, out: GrepHit[], room: number): void => {
+      const next = (from: number): number => {
+        found.lastIndex = from;
+        return found.exec(haystack)?.index ?? -1;
+      };
+      const keeps = (_at: number, _end: number, text: () => string): boolean => lineTest === null || lineTest.test(text());
+      searchAround(haystack, '\n', (at) => haystack.charCodeAt(at) === RETURN, next, keeps, lineText, rel, out, room);
+    };
+
+    /** The lines that hold a literal found with `indexOf`. */
+    const literalLines = <N>(haystack: { length: number; indexOf(value: N, from: number): number }, found: N, foundLength: number, newline: N, returnAt: (index: number) => boolean, lineText: (start: number, end: number) => string, rel: string, out: GrepHit[], room: number): void => {
+      const keeps = (at: number, textEnd: number): boolean => at + foundLength <= textEnd;
+      searchAround(haystack, newline, returnAt, (from) => haystack.indexOf(found, from), keeps, lineText, rel, out, room);
     };
 
     return (abs, rel, out, room) => {
@@ -190,9 +229,20 @@ function walkWorkerBody(req: Require, filesPerTask: number): void {
       if (bytesExact) {
         if (regex === null) {
           const decode = (start: number, end: number): string => bytes.toString('utf8', start, end);
-          return searchAround(bytes, needleBytes, needleBytes.length, NEWLINE, (at) => bytes[at] === RETURN, decode, rel, out, room);
+          return literalLines(bytes, needleBytes, needleBytes.length, NEWLINE, (at) => bytes[at] === RETURN, decode, rel, out, room);
         }
         if (bytes.indexOf(needleBytes) === -1) return;
+      }
+      if (scan !== null) {
+        if (job.scan?.onBytes !== true) {
+          // ASCII reads the same as Latin-1, which decodes several times faster.
+          const decoded = bytes.toString(isAscii(bytes) ? 'latin1' : 'utf8');
+          return scanLines(scan, decoded, regex, (start, end) => decoded.slice(start, end), rel, out, room);
+        }
+        if (FOLDING_TO_ASCII.every((folding) => bytes.indexOf(folding) === -1)) {
+          const decode = (start: number, end: number): string => bytes.toString('utf8', start, end);
+          return scanLines(scan, bytes.toString('latin1'), null, decode, rel, out, room);
+        }
       }
       const text = bytes.toString('utf8');
       if (job.literal && job.query !== '' && !spansLines) {
@@ -206,7 +256,7 @@ function walkWorkerBody(req: Require, filesPerTask: number): void {
           // Lower-casing that keeps every length keeps every place, so lines can be cut around the hits.
           if (folded.length === text.length) {
             const cut = (start: number, end: number): string => text.slice(start, end);
-            return searchAround(folded, needle, needle.length, '\n', (at) => folded.charCodeAt(at) === RETURN, cut, rel, out, room);
+            return literalLines(folded, needle, needle.length, '\n', (at) => folded.charCodeAt(at) === RETURN, cut, rel, out, room);
           }
         }
       }

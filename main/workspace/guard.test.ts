@@ -4,11 +4,6 @@ import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import {
   DRIVE_ROOT_SENTENCE,
-  HOME_OR_ROOT_SENTENCE,
-  HOME_SENTENCE,
-  SYSTEM_SENTENCE,
-  WINDOWS_SYSTEM_SENTENCE,
-  WINDOWS_USERS_SENTENCE,
   workspaceBlockReason,
   type GuardHost,
 } from './guard';
@@ -25,25 +20,25 @@ describe('workspaceBlockReason by text', () => {
     ['  C:\\ ', win, DRIVE_ROOT_SENTENCE],
     ['/', posix, DRIVE_ROOT_SENTENCE],
     ['/usr/..', posix, DRIVE_ROOT_SENTENCE],
-    ['/home/ann', posix, HOME_SENTENCE],
-    ['/home/ann/', posix, HOME_SENTENCE],
-    ['/home/ann/Documents', posix, HOME_SENTENCE],
+    ['/home/ann', posix, 'Нельзя открыть домашнюю папку, Документы, Рабочий стол или Загрузки целиком. Откройте конкретный проект внутри.'],
+    ['/home/ann/', posix, 'Нельзя открыть домашнюю папку, Документы, Рабочий стол или Загрузки целиком. Откройте конкретный проект внутри.'],
+    ['/home/ann/Documents', posix, 'Нельзя открыть домашнюю папку, Документы, Рабочий стол или Загрузки целиком. Откройте конкретный проект внутри.'],
     ['/home/ann/Documents/site', posix, undefined],
     ['/home/ann/Desktop/app', posix, undefined],
     ['/home/bob', posix, undefined],
-    ['/home', posix, HOME_OR_ROOT_SENTENCE],
-    ['/Users', posix, HOME_OR_ROOT_SENTENCE],
-    ['/Applications/Some.app', posix, SYSTEM_SENTENCE],
-    ['/private/var/x', posix, SYSTEM_SENTENCE],
-    ['/usr/local/src/app', posix, SYSTEM_SENTENCE],
+    ['/home', posix, 'Нельзя открыть домашний каталог или корень диска целиком.'],
+    ['/Users', posix, 'Нельзя открыть домашний каталог или корень диска целиком.'],
+    ['/Applications/Some.app', posix, 'Системные папки открывать агенту нельзя.'],
+    ['/private/var/x', posix, 'Системные папки открывать агенту нельзя.'],
+    ['/usr/local/src/app', posix, 'Системные папки открывать агенту нельзя.'],
     ['/usrdata/app', posix, undefined],
-    ['C:\\Users\\ann', win, HOME_SENTENCE],
-    ['D:\\Profiles\\ann', win, HOME_SENTENCE],
-    ['D:\\Profiles\\ann\\Загрузки', win, HOME_SENTENCE],
-    ['d:\\profiles\\ann\\documents', win, HOME_SENTENCE],
-    ['c:\\windows\\system32', win, WINDOWS_SYSTEM_SENTENCE],
-    ['c:\\program files\\app', win, WINDOWS_SYSTEM_SENTENCE],
-    ['C:\\Users', win, WINDOWS_USERS_SENTENCE],
+    ['C:\\Users\\ann', win, 'Нельзя открыть домашнюю папку, Документы, Рабочий стол или Загрузки целиком. Откройте конкретный проект внутри.'],
+    ['D:\\Profiles\\ann', win, 'Нельзя открыть домашнюю папку, Документы, Рабочий стол или Загрузки целиком. Откройте конкретный проект внутри.'],
+    ['D:\\Profiles\\ann\\Загрузки', win, 'Нельзя открыть домашнюю папку, Документы, Рабочий стол или Загрузки целиком. Откройте конкретный проект внутри.'],
+    ['d:\\profiles\\ann\\documents', win, 'Нельзя открыть домашнюю папку, Документы, Рабочий стол или Загрузки целиком. Откройте конкретный проект внутри.'],
+    ['c:\\windows\\system32', win, 'Системные папки Windows открывать агенту нельзя.'],
+    ['c:\\program files\\app', win, 'Системные папки Windows открывать агенту нельзя.'],
+    ['C:\\Users', win, 'Нельзя открыть папку пользователей целиком.'],
     ['C:\\Users\\Public', win, undefined],
     ['C:\\code\\app', win, undefined],
   ])('%j', (dir, host, expected) => {
@@ -61,7 +56,7 @@ describe('workspaceBlockReason by real path', () => {
     mkdirSync(path.join(base, 'real'));
     symlinkSync(path.join(base, 'real'), path.join(base, 'toReal'));
     expect(workspaceBlockReason(path.join(base, 'toRoot'))).toBe(DRIVE_ROOT_SENTENCE);
-    expect(workspaceBlockReason(path.join(base, 'toHome'))).toBe(HOME_SENTENCE);
+    expect(workspaceBlockReason(path.join(base, 'toHome'))).toBe('Нельзя открыть домашнюю папку, Документы, Рабочий стол или Загрузки целиком. Откройте конкретный проект внутри.');
     expect(workspaceBlockReason(path.join(base, 'toReal'))).toBeUndefined();
     expect(workspaceBlockReason(path.join(base, 'not-there'))).toBeUndefined();
   });

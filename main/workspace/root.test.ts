@@ -71,6 +71,17 @@ describe('resolveInWorkspace', () => {
     await expect(gate(rel)).rejects.toThrow('path_escape');
   });
 
+  it.each([
+    ['a'.repeat(256)],
+    [`src/${'я'.repeat(128)}`],
+    [`${'b'.repeat(256)}/x.txt`],
+    [`missing/${'c'.repeat(300)}.txt`],
+    // Every name fits, but not the whole path.
+    [Array.from({ length: 20 }, () => 'd'.repeat(250)).join('/')],
+  ])('refuses a name over 255 bytes with name_too_long, not path_escape (%#)', async (rel) => {
+    await expect(gate(rel)).rejects.toThrow(/^name_too_long$/);
+  });
+
   it('refuses a sibling folder that shares the name prefix, given absolutely', async () => {
     await expect(gate(path.join(base, 'proj2', 'x'))).rejects.toThrow('path_escape');
   });

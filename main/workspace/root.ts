@@ -5,10 +5,9 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 import { promises as fsp } from 'node:fs';
 import path from 'node:path';
 import { assertSafeWorkspace } from './guard';
-import type { WorkspaceInfo } from '../../shared/types/workspace';
+import { MAX_NAME_BYTES, NAME_TOO_LONG, NO_WORKSPACE, PATH_ESCAPE, type WorkspaceInfo } from '../../shared/types/workspace';
 
-export const NO_WORKSPACE = 'no_workspace';
-export const PATH_ESCAPE = 'path_escape';
+export { NAME_TOO_LONG, NO_WORKSPACE, PATH_ESCAPE };
 
 // Bounds of the walks that look for an existing ancestor and follow dangling links.
 const MAX_ANCESTOR_STEPS = 64;
@@ -55,6 +54,15 @@ function isOutside(rel: string): boolean {
   return rel === '..' || rel.startsWith(`..${path.sep}`) || path.isAbsolute(rel);
 }
 
+/** How long a name is for the file system: UTF-8 bytes, or UTF-16 units on Windows (NTFS counts those). */
+export function nameLength(name: string): number {
+  return process.platform === 'win32' ? name.length : Buffer.byteLength(name, 'utf8');
+}
+
+function isTooLong(error: unknown): boolean {
+  return (error as NodeJS.ErrnoException | null)?.code === 'ENAMETOOLONG';
+}
+
 function isMissing(error: unknown): boolean {
   const code = (error as NodeJS.ErrnoException | null)?.code;
   return code === 'ENOENT' || code === 'ENOTDIR';
@@ -94,6 +102,7 @@ async function realLocation(abs: string, hops = 0): Promise<string> {
   try {
     return path.join(await fsp.realpath(existing), tail);
   } catch (error) {
+    if (isTooLong(error)) throw new Error(NAME_TOO_LONG);
     if (!isMissing(error)) throw new Error(PATH_ESCAPE);
   }
   const stat = await fsp.lstat(existing).catch(() => null);
@@ -117,9 +126,10 @@ export async function assertRealpathInside(root: string, abs: string): Promise<v
   let target: string;
   try {
     target = await realLocation(abs);
-  } catch {
-    // Any lookup failure other than a missing path leaves the location unknown: refuse.
-    throw new Error(PATH_ESCAPE);
+  } catch (error) {
+    // A path longer than the system takes is said so; any other lookup failure than a missing
+    // path leaves the location unknown: refuse.
+    throw new Error(isTooLong(error) || (error instanceof Error && error.message === NAME_TOO_LONG) ? NAME_TOO_LONG : PATH_ESCAPE);
   }
   if (isOutside(path.relative(base, target))) throw new Error(PATH_ESCAPE);
 }
@@ -130,7 +140,10 @@ export async function resolveInWorkspace(relPath: string): Promise<string> {
   if (relPath.includes('\0')) throw new Error(PATH_ESCAPE);
   const native = path.sep === '/' ? relPath.replace(/\\/g, '/') : relPath;
   const abs = path.resolve(root, native === '' ? '.' : native);
-  if (isOutside(path.relative(path.resolve(root), abs))) throw new Error(PATH_ESCAPE);
+  const rel = path.relative(path.resolve(root), abs);
+  if (isOutside(rel)) throw new Error(PATH_ESCAPE);
+  // A name no file system takes would fail deep in the lookup below, and not for escaping.
+  if (rel.split(path.sep).some((name) => nameLength(name) > MAX_NAME_BYTES)) throw new Error(NAME_TOO_LONG);
   await assertRealpathInside(root, abs);
   return abs;
 }

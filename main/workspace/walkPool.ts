@@ -15,8 +15,12 @@ import { fillFolder, OrderedResults, type TreeFolder } from './walkTree';
 const MAX_WORKERS = 5;
 /** The workers keep little alive; a small young generation keeps their resident memory small. */
 const WORKER_YOUNG_GENERATION_MB = 2;
-/** A pool without work for this long ends its workers. */
-const IDLE_MS = 60_000;
+/**
+ * A pool without work for this long ends its workers: long enough to serve every search of a
+ * query being typed or refined, short enough that an idle application keeps no five idle heaps
+ * (about 20 MB of the main process).
+ */
+const IDLE_MS = 10_000;
 /** A worker still busy this long after its walk ended is stuck in one line (a runaway pattern) and is ended. */
 const STUCK_AFTER_STOP_MS = 250;
 

@@ -59,6 +59,11 @@ describe('browserDoesRole', () => {
     ['copy', 'CmdOrCtrl+Shift+C', false],
     ['redo', 'Control+Y', true],
     ['zoomIn', 'CmdOrCtrl+Plus', true],
+    ['zoomIn', 'Control+Shift+=', true],
+    ['zoomOut', 'Control+-', true],
+    ['zoomOut', 'Control+Shift+-', true],
+    ['resetZoom', 'Control+0', true],
+    ['resetZoom', 'Control+Shift+0', false],
     ['close', 'CmdOrCtrl+W', false],
   ] as const)('%s with %s → %s', (role, accelerator, expected) => {
     expect(browserDoesRole(role, accelerator)).toBe(expected);

@@ -151,7 +151,7 @@ export function browserDoesRole(role: MenuRole, accelerator: string): boolean {
     selectAll: ['CmdOrCtrl+A'],
     resetZoom: ['CmdOrCtrl+0'],
     zoomIn: ['CmdOrCtrl+Plus', 'CmdOrCtrl+=', 'CmdOrCtrl+Shift+='],
-    zoomOut: ['CmdOrCtrl+-'],
+    zoomOut: ['CmdOrCtrl+-', 'CmdOrCtrl+Shift+-'],
     toggleFullScreen: ['F11'],
   };
   const normal = (text: string) => text.replace(/\s+/g, '').toLowerCase().replace(/^(ctrl|control|commandorcontrol)\+/, 'cmdorctrl+');

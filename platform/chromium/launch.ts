@@ -89,8 +89,9 @@ export async function launchBrowser(options: LaunchOptions): Promise<LaunchedBro
     stop() {
       stopping ??= (async () => {
         if (child.exitCode !== null || child.signalCode !== null) return;
-        await connection.browser.send('Browser.close').catch(() => undefined);
+        // The grace runs from the ask: a browser too busy to answer the close is killed all the same.
         const timer = setTimeout(() => child.kill('SIGKILL'), STOP_GRACE_MS);
+        void connection.browser.send('Browser.close').catch(() => undefined);
         await exited;
         clearTimeout(timer);
       })();

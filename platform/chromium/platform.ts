@@ -81,6 +81,12 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
   const windows: ChromiumWindow[] = [];
   let x11: Promise<X11Desktop | null> | null = null;
   const desktopX11 = () => (x11 ??= connectX11().catch(() => null));
+  /** Ends the display connection, if one was made; a later question connects anew. */
+  const closeX11 = async (): Promise<void> => {
+    const connecting = x11;
+    x11 = null;
+    await (await connecting)?.close();
+  };
 
   /** Runs the job on every open page; settles when all have, whatever each one answered. */
   const forEachPage = (job: (page: ChromiumPage) => Promise<unknown> | void): Promise<void> =>
@@ -187,7 +193,10 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
 
   // Design captures and prints run in a headless browser of their own, ended with ours.
   const offscreen = createOffscreenPages({ binary: () => findBrowser(options.browser) });
-  lifecycle.app.onQuit(() => void offscreen.stop());
+  lifecycle.app.onQuit(() => {
+    void offscreen.stop();
+    void closeX11();
+  });
 
   return {
     app: lifecycle.app,
@@ -228,6 +237,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
     async shutdown() {
       await offscreen.stop();
       await lifecycle.shutdown();
+      await closeX11();
     },
   };
 }

@@ -110,24 +110,41 @@ describe('canPickAgentModel', () => {
 });
 
 describe('toastAgentRefusal', () => {
-  it('opens the plan gate for a paywall refusal without a toast', () => {
+  // The engine's own sentences (main/agent/stream.ts), each written out.
+  it.each([
+    ['sign-in', 'Требуется вход в аккаунт.'],
+    ['subscription', 'Эта модель доступна только с активной подпиской.'],
+    ['free limit', 'Достигнут дневной лимит бесплатных сообщений. Оформите подписку, чтобы продолжить.'],
+  ])('opens the plan gate for the %s refusal without a toast', (_name, message) => {
     const gate = vi.fn();
     const stop = onWorkspaceCommand('open-plan-gate', gate);
-    toastAgentRefusal('Эта модель доступна только с активной подпиской.');
+    toastAgentRefusal(message);
     stop();
     expect(gate).toHaveBeenCalledTimes(1);
     expect(getToastsSnapshot()).toHaveLength(0);
   });
 
-  it('shows charge refusals for 12 s with the settings, others as plain 6 s errors', () => {
+  it.each([
+    'Закончились сообщения по тарифу. Пополните подписку в настройках.',
+    'Достигнут дневной лимит сообщений грейс-периода. Продлите подписку в настройках.',
+  ])('shows %j as an error, with no plan gate', (message) => {
+    const gate = vi.fn();
+    const stop = onWorkspaceCommand('open-plan-gate', gate);
+    toastAgentRefusal(message);
+    stop();
+    expect(gate).not.toHaveBeenCalled();
+    expect(getToastsSnapshot().map((item) => item.message)).toEqual([message]);
+  });
+
+  it('shows charge refusals with the settings until used or closed, others as plain 6 s errors', () => {
     vi.useFakeTimers();
     toastAgentRefusal('Заряд на мощные модели закончился. Подождите.');
     toastAgentRefusal('Слишком длинный контекст. Начните новый диалог или сократите историю.');
     expect(getToastsSnapshot().map((item) => item.action?.label)).toEqual(['Настройки', undefined]);
     vi.advanceTimersByTime(6000);
+    expect(getToastsSnapshot().map((item) => item.action?.label)).toEqual(['Настройки']);
+    vi.advanceTimersByTime(60_000);
     expect(getToastsSnapshot()).toHaveLength(1);
-    vi.advanceTimersByTime(6000);
-    expect(getToastsSnapshot()).toHaveLength(0);
     vi.useRealTimers();
   });
 });
@@ -137,11 +154,14 @@ describe('refill countdown', () => {
   it.each([
     [45, 'скоро', 'скоро'],
     [-10, 'скоро', 'скоро'],
+    [60, 'скоро', 'скоро'],
+    [60.5, 'через 2 мин', '2 мин'],
     [61, 'через 2 мин', '2 мин'],
+    [120, 'через 2 мин', '2 мин'],
     [3600, 'через 1 ч', '1 ч'],
     [3660, 'через 1 ч 1 мин', '1 ч 1 мин'],
     [4 * 3600 - 30, 'через 4 ч', '4 ч'],
-  ])('%i s ahead reads %j', (seconds, full, compact) => {
+  ])('%d s ahead reads %j', (seconds, full, compact) => {
     const at = new Date(NOW + seconds * 1000).toISOString();
     expect(formatRefillCountdown(at, NOW)).toBe(full);
     expect(formatRefillCountdownCompact(at, NOW)).toBe(compact);

@@ -16,10 +16,7 @@ import { toast } from '../ui/toasts';
 type Budget = TextBudget | null | undefined;
 type SwitchModel = (id: string) => void;
 
-/** Gate and refusal toasts stay long enough to read and act on. */
-const GATE_TOAST_MS = 12_000;
-/** Picker refusals are hints beside a choice the user is still making. */
-const PICK_TOAST_MS = 4_000;
+// Gate and refusal toasts carry an action, so they stay until it is used or they are closed.
 
 export const OFFER_URL = `${siteUrl()}/offer`;
 export const PRIVACY_URL = `${siteUrl()}/privacy-policy.pdf`;
@@ -33,13 +30,11 @@ const settingsAction = { label: 'Настройки', onClick: openChargeSetting
 export function toastChargeBlocked(fallback: AgentModelInfo | null | undefined, switchTo?: SwitchModel | null): void {
   if (fallback && switchTo) {
     toast.error(`Нет заряда на эту модель. Можно перейти на ${fallback.label}.`, {
-      ttl: GATE_TOAST_MS,
       action: { label: `На ${fallback.label}`, onClick: () => switchTo(fallback.id) },
     });
     return;
   }
   toast.error('Нет заряда на эту модель. Купите пакет или подождите пополнение.', {
-    ttl: GATE_TOAST_MS,
     action: settingsAction,
   });
 }
@@ -56,11 +51,10 @@ export function chargeAllowsSend(
     const free = firstFreeModel(models);
     if (free && free.id !== modelId && switchTo) {
       toast.error(`Модель ${chosen.label} доступна по подписке. Можно перейти на ${free.label}.`, {
-        ttl: GATE_TOAST_MS,
         action: { label: `На ${free.label}`, onClick: () => switchTo(free.id) },
       });
     } else {
-      toast.error('Эта модель доступна только по подписке.', { ttl: GATE_TOAST_MS, action: settingsAction });
+      toast.error('Эта модель доступна только по подписке.', { action: settingsAction });
     }
     return false;
   }
@@ -74,12 +68,11 @@ export function canPickAgentModel(modelId: string, models: readonly AgentModelIn
   const chosen = models.find((entry) => entry.id === modelId);
   if (!chosen) return false;
   if (requiresSubscription(chosen, budget)) {
-    toast.info('Эта модель доступна только по подписке.', { ttl: PICK_TOAST_MS, action: settingsAction });
+    toast.info('Эта модель доступна только по подписке.', { action: settingsAction });
     return false;
   }
   if (chosen.requiresActiveTextLimits && budget?.active !== true) {
     toast.info('Эта модель доступна с подпиской, у которой уже действует заряд.', {
-      ttl: PICK_TOAST_MS,
       action: settingsAction,
     });
     return false;
@@ -97,7 +90,7 @@ export function toastAgentRefusal(message: string): void {
     return;
   }
   if (isChargeError(message)) {
-    toast.error(message, { ttl: GATE_TOAST_MS, action: settingsAction });
+    toast.error(message, { action: settingsAction });
     return;
   }
   toast.error(message);

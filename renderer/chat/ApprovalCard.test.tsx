@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ApprovalRequest, CommandApprovalRequest, WriteApprovalRequest } from '../../shared/types/approval';
-import { ApprovalCard, NEW_TEXT_CUT, OLD_FILE_BINARY, OLD_TEXT_PARTIAL } from './ApprovalCard';
+import { ApprovalCard } from './ApprovalCard';
 import { visibleText } from './visibleEscapes';
 
 afterEach(cleanup);
@@ -51,10 +51,10 @@ describe('ApprovalCard', () => {
 
   it.each<[string, Partial<WriteApprovalRequest>, string[]]>([
     ['nothing cut', {}, []],
-    ['the new text cut', { newContentCut: true }, [NEW_TEXT_CUT]],
-    ['the old text partial', { oldContentPartial: true }, [OLD_TEXT_PARTIAL]],
-    ['a binary file', { oldIsBinary: true, oldContent: '' }, [OLD_FILE_BINARY]],
-    ['all three', { newContentCut: true, oldContentPartial: true, oldIsBinary: true }, [NEW_TEXT_CUT, OLD_TEXT_PARTIAL, OLD_FILE_BINARY]],
+    ['the new text cut', { newContentCut: true }, ['Новый текст показан не полностью: запишется весь.']],
+    ['the old text partial', { oldContentPartial: true }, ['Старый текст файла показан не полностью.']],
+    ['a binary file', { oldIsBinary: true, oldContent: '' }, ['Сейчас это двоичный файл: его содержимое будет заменено.']],
+    ['all three', { newContentCut: true, oldContentPartial: true, oldIsBinary: true }, ['Новый текст показан не полностью: запишется весь.', 'Старый текст файла показан не полностью.', 'Сейчас это двоичный файл: его содержимое будет заменено.']],
   ])('states what the diff does not show: %s', (_name, flags, notes) => {
     const { container } = render(<ApprovalCard request={{ ...write, ...flags }} onAnswer={() => undefined} />);
     expect([...container.querySelectorAll('.approval-note')].map((note) => note.textContent)).toEqual(notes);

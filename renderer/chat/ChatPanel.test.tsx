@@ -333,6 +333,50 @@ describe('the queue after a turn', () => {
   });
 });
 
+describe('queue and busy marks through failed sends and the queuing switch', () => {
+  const busy = () => getActivitySnapshot().busyProjects;
+  const stopShown = () => screen.queryByRole('button', { name: 'Остановить (Esc)' }) !== null;
+
+  it('a failed send clears the busy mark and the running turn, and tells why', async () => {
+    const panel = await open();
+    await submit(panel, 'первый');
+    expect([busy(), stopShown()]).toEqual([[ROOT_A], true]);
+    await act(async () => panel.sends[0]!.fail('нет сети'));
+    await panel.settle();
+    expect([busy(), stopShown()]).toEqual([[], false]);
+    expect(panel.toasts()).toContain('Не удалось отправить: нет сети');
+  });
+
+  it('a failed send of a drained prompt puts it back at the head, clears the busy mark and sends nothing more', async () => {
+    saveQueue(ROOT_A, [task('1', 'один'), task('2', 'два')]);
+    const panel = await open();
+    await submit(panel, 'старт');
+    await panel.endTurn();
+    expect(panel.sends.map((send) => send.text)).toEqual(['старт', 'один']);
+    await act(async () => panel.sends[1]!.fail('нет сети'));
+    await panel.settle();
+    expect(loadQueue(ROOT_A).map((entry) => entry.text)).toEqual(['один', 'два']);
+    expect(panel.sends).toHaveLength(2);
+    expect([busy(), stopShown()]).toEqual([[], false]);
+  });
+
+  it('with the queuing switch turned on during a turn, its end sends nothing queued', async () => {
+    const panel = await open();
+    await submit(panel, 'старт');
+    await act(async () => screen.getByRole('button', { name: 'В очередь' }).click());
+    await submit(panel, 'потом');
+    expect(loadQueue(ROOT_A).map((entry) => entry.text)).toEqual(['потом']);
+    await panel.endTurn();
+    expect(panel.sends.map((send) => send.text)).toEqual(['старт']);
+    expect(loadQueue(ROOT_A).map((entry) => entry.text)).toEqual(['потом']);
+    expect(stopShown()).toBe(false);
+    // With the switch on, Enter queues even with no turn running.
+    await submit(panel, 'ещё');
+    expect(panel.sends).toHaveLength(1);
+    expect(loadQueue(ROOT_A).map((entry) => entry.text)).toEqual(['потом', 'ещё']);
+  });
+});
+
 describe('project switch', () => {
   it('keeps each project its log, draft and picks; a stale tool run reads "(прервано)"', async () => {
     localStorage.setItem(`chat:${ROOT_B}`, JSON.stringify([{ kind: 'user', text: 'в B' }, { kind: 'tool', name: 'readFile', args: {}, output: '' }]));
@@ -438,6 +482,11 @@ describe('approvals', () => {
     panel.approval({ id: 'c2', kind: 'command', command: 'ls', destructive: false });
     await act(async () => screen.getByRole('button', { name: /Разрешить все/ }).click());
     expect(getDialogSnapshot()?.title).toBe('Разрешить все операции?');
+    // "Отмена" answers nothing: both commands still wait.
+    await answerDialog(false);
+    expect(panel.double.calls.filter((call) => call.method === 'respondApproval')).toEqual([]);
+    expect(screen.getByRole('button', { name: /Разрешить все/ })).toBeDefined();
+    await act(async () => screen.getByRole('button', { name: /Разрешить все/ }).click());
     await answerDialog(true);
     expect(panel.double.calls.filter((call) => call.method === 'respondApproval').map((call) => call.args)).toEqual([
       ['c1', true],
@@ -467,6 +516,13 @@ describe('signals, snippets and copies', () => {
       await panel.settle();
       expect(panel.toasts()).toContain('Не удалось скопировать в буфер обмена');
       panel.rerender({ resetSignal: 4 });
+      await panel.settle();
+      // "Отмена" keeps the conversation as it was.
+      expect(await answerDialog(false)).toBe('Начать новый диалог?');
+      // The retried prompt is there twice: asked, and asked again.
+      expect(userEntries()).toEqual(['вопрос', 'вопрос']);
+      expect(panel.double.calls.filter((call) => call.method === 'resetConversation')).toEqual([]);
+      panel.rerender({ resetSignal: 5 });
       await panel.settle();
       expect(await answerDialog(true)).toBe('Начать новый диалог?');
       expect(userEntries()).toEqual([]);
@@ -577,6 +633,76 @@ describe('the log and a new dialog', () => {
     expect(panel.sends).toHaveLength(1);
     expect(loadQueue(ROOT_A)).toEqual([]);
     expect(userEntries()).toEqual([]);
+    expect(document.querySelectorAll('[data-entry]')).toHaveLength(0);
+    expect(screen.getByText('Чем помочь с проектом?')).toBeDefined();
+  });
+
+  it('what the stopped turn still sends never reaches the new dialog; the next turn\'s events do', async () => {
+    const panel = await open();
+    await submit(panel, 'долгий');
+    await act(async () => screen.getByRole('button', { name: 'Новый диалог' }).click());
+    await answerDialog(true);
+    panel.emit({ type: 'assistant-delta', delta: 'старый ответ' });
+    panel.emit({ type: 'tool-start', name: 'readFile', args: { path: 'a.txt' } });
+    await panel.endTurn({ type: 'error', message: 'остановлено' });
+    expect(document.querySelectorAll('[data-entry]')).toHaveLength(0);
+    expect(screen.getByText('Чем помочь с проектом?')).toBeDefined();
+    expect(JSON.parse(localStorage.getItem(`chat:${ROOT_A}`) ?? '[]')).toEqual([]);
+    await submit(panel, 'новый');
+    panel.emit({ type: 'assistant-delta', delta: 'новый ответ' });
+    await panel.endTurn({ type: 'error', message: 'остановлено' });
+    expect(userEntries()).toEqual(['новый']);
+    expect(document.body.textContent).toContain('новый ответ');
+    expect(document.body.textContent).not.toContain('старый ответ');
+    expect(screen.getAllByRole('alert').map((entry) => entry.textContent)).toEqual([expect.stringContaining('остановлено')]);
+  });
+
+  it('a stopped turn that ends after a switch away leaves the new dialog of its project empty', async () => {
+    const panel = await open();
+    await submit(panel, 'долгий');
+    await act(async () => screen.getByRole('button', { name: 'Новый диалог' }).click());
+    await answerDialog(true);
+    panel.rerender({ workspaceKey: ROOT_B });
+    await panel.settle();
+    await panel.endTurn({ type: 'error', message: 'остановлено', root: ROOT_A });
+    panel.rerender({ workspaceKey: ROOT_A });
+    await panel.settle();
+    expect(document.querySelectorAll('[data-entry]')).toHaveLength(0);
+    expect(screen.getByText('Чем помочь с проектом?')).toBeDefined();
+  });
+
+  it('a prompt sent while the stopped turn winds down gets its refusal; the old turn\'s end only ends the wait', async () => {
+    const panel = await open();
+    await submit(panel, 'долгий');
+    await act(async () => screen.getByRole('button', { name: 'Новый диалог' }).click());
+    await answerDialog(true);
+    await submit(panel, 'сразу');
+    panel.emit({ type: 'error', message: FOLDER_BUSY });
+    await act(async () => panel.sends.at(-1)?.finish());
+    await panel.settle();
+    expect(screen.getByRole('button', { name: 'Остановить (Esc)' })).toBeDefined();
+    panel.emit({ type: 'error', message: 'остановлено' });
+    await panel.settle();
+    expect(screen.queryByRole('button', { name: 'Остановить (Esc)' })).toBeNull();
+    expect(userEntries()).toEqual(['сразу']);
+    expect(screen.getAllByRole('alert').map((entry) => entry.textContent)).toEqual([expect.stringContaining(FOLDER_BUSY)]);
+  });
+
+  it('a new dialog while the mentioned files are read: the prompt is not sent', async () => {
+    const panel = await open({ files: { 'a.txt': 'AAA' } });
+    let release: () => void = () => {};
+    panel.double.answer('read', (path) => new Promise((done) => (release = () => done({ path, content: 'AAA', truncated: false }))));
+    await submit(panel, 'про @a.txt ?');
+    await act(async () => screen.getByRole('button', { name: 'Новый диалог' }).click());
+    await answerDialog(true);
+    await act(async () => release());
+    await panel.settle();
+    expect(panel.sends).toHaveLength(0);
+    expect(screen.getByText('Чем помочь с проектом?')).toBeDefined();
+    await submit(panel, 'теперь');
+    expect(panel.sends.map((send) => send.text)).toEqual(['теперь']);
+    panel.emit({ type: 'assistant-delta', delta: 'ответ' });
+    expect(document.body.textContent).toContain('ответ');
   });
 
   it('an error without a root lands in the shown log and ends the turn; its action follows the message', async () => {

@@ -12,6 +12,7 @@ import { useApprovalKeys } from './panel/useApprovalKeys';
 import { useComposerInputs } from './panel/useComposerInputs';
 import { useLatest } from './panel/useMirroredState';
 import { filterSlashCommands } from './slashCommands';
+import { useWarmMarkdown } from './warmMarkdown';
 import { useSlashTable } from './slash/useSlashTable';
 import { ChatHeader } from './view/ChatHeader';
 import { ChatLogList } from './view/ChatLogList';
@@ -28,6 +29,7 @@ export function ChatPanel(props: ChatPanelProps) {
   const { log, turn, queue, composer, approvals, fileIndex } = model;
   const rootRef = useRef<HTMLDivElement>(null);
   useApprovalKeys(ref, rootRef, actions);
+  useWarmMarkdown();
   const slashTableRef = useLatest(useSlashTable(model, ref, props, actions, copy));
   const inputs = useComposerInputs(ref, actions, slashTableRef);
 
@@ -88,7 +90,7 @@ export function ChatPanel(props: ChatPanelProps) {
         onRetryLast={actions.retryLast}
         onSlash={openSlash}
       />
-      <div className="chat-bottom">
+      <div className="chat-bottom" data-corner-avoid="">
         <ComposerPopups
           slashRows={slashRows}
           slashIndex={composer.slashIndex}

@@ -21,15 +21,18 @@ export interface ChromeSelectProps {
   disabled?: boolean;
   align?: 'left' | 'right';
   title?: string;
+  className?: string;
+  /** The compact step of the composer's row at which the label gives way to the icon (see `useCompactRow`). */
+  shrinkAt?: number;
 }
 
-export function ChromeSelect({ value, options, onChange, disabled = false, align = 'left', title }: ChromeSelectProps) {
+export function ChromeSelect({ value, options, onChange, disabled = false, align = 'left', title, className, shrinkAt }: ChromeSelectProps) {
   const [open, setOpen] = useState(false);
   const control = useRef<HTMLDivElement>(null);
   useDismiss(open, control, () => setOpen(false));
   const current = options.find((option) => option.id === value) ?? options[0];
   return (
-    <div className="chrome-select" ref={control}>
+    <div className={className ? `chrome-select ${className}` : 'chrome-select'} ref={control}>
       <button
         type="button"
         className="chrome-select-button"
@@ -40,7 +43,9 @@ export function ChromeSelect({ value, options, onChange, disabled = false, align
         onClick={() => setOpen(!open)}
       >
         {current?.icon}
-        <span className="chrome-select-label">{current?.label ?? ''}</span>
+        <span className="chrome-select-label" data-shrink={shrinkAt}>
+          {current?.label ?? ''}
+        </span>
         <ChevronDown size={11} aria-hidden />
       </button>
       {open ? (

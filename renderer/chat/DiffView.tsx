@@ -3,7 +3,7 @@
 import { Copy, Minus, Plus } from 'lucide-react';
 import { Fragment, useMemo } from 'react';
 import { toast } from '../ui/toasts';
-import { copyText } from './clipboard';
+import { copyText } from '../clipboard/clipboard';
 import { countRows, diffHunks, diffRows, MAX_ROWS, placeHunks, unifiedText, type DiffHunk, type DiffRow } from './diffRows';
 import { ruCount } from './ruCount';
 import './chat.css';

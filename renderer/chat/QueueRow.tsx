@@ -6,7 +6,7 @@ import { useRef, useState, type DragEvent } from 'react';
 import { toast } from '../ui/toasts';
 import { useDismiss } from '../ui/useDismiss';
 import type { QueuedTask } from './agentQueue';
-import { copyText } from './clipboard';
+import { copyText } from '../clipboard/clipboard';
 import { QueueIconBtn } from './QueueIconBtn';
 import { modeLabel, preview } from './queueText';
 import type { QueueDrag } from './useQueueDrag';

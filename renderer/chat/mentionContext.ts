@@ -1,6 +1,8 @@
 // The files a prompt mentions, read and put before it, so the model sees them with the question.
 
 import type { ReadResult } from '../../shared/types/workspace';
+import type { OrvAgent } from '../bridge';
+import { extractMentions } from './mentionSearch';
 
 /** The most characters of one file that travel with a prompt. */
 export const MENTION_FILE_LIMIT = 20_000;
@@ -41,4 +43,20 @@ export async function withMentionedFiles(text: string, paths: readonly string[],
   }
   if (blocks.length === 0) return text;
   return `${MENTION_CONTEXT_HEAD}\n\n${blocks.join('\n\n')}\n\n---\n\n${text}`;
+}
+
+/**
+ * The message a prompt goes as, whoever sends it (the chat of the shown project, or the queue
+ * of a hidden one): the files it mentions, read from its own project, put before it.
+ * `known` is the project's file list when the sender holds it; otherwise it is asked for.
+ */
+export async function promptMessage(bridge: Pick<OrvAgent, 'listFiles' | 'read'>, text: string, root: string | null, known?: readonly string[]): Promise<string> {
+  if (!text.includes('@')) return text;
+  const index =
+    known ??
+    (await bridge.listFiles(root).then(
+      (paths: unknown) => (Array.isArray(paths) ? paths.filter((path): path is string => typeof path === 'string') : []),
+      () => [],
+    ));
+  return withMentionedFiles(text, extractMentions(text, index), (path) => bridge.read(path, root));
 }

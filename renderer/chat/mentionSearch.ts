@@ -1,7 +1,7 @@
 // Which project files the composer's text names with "@", and which files the mention
 // popup offers for what is being typed.
 
-import { basename } from '../workbench/explorer/pathNames';
+import { basename } from '../paths/pathNames';
 import { longestMentionPath } from './mentions';
 
 export interface MentionQuery {

@@ -118,7 +118,8 @@ describe('the design studio', () => {
     // The same text again changes nothing: no load is started in the buffer.
     emit({ type: 'delta', delta: '', text: head + 'a'.repeat(90) + 'b' });
     act(() => vi.advanceTimersByTime(400));
-    expect(bufferFrame()!.getAttribute('srcdoc')).toBe(first);
+    expect(bufferFrame()!.getAttribute('srcdoc')).toBe('');
+    expect(frontFrame()!.getAttribute('srcdoc')).toBe(first);
   });
 
   it.each([
@@ -132,6 +133,34 @@ describe('the design studio', () => {
     expect(getActivitySnapshot().designBusy).toBe(false);
     expect(getActivitySnapshot().designDoneSeq).toBe(doneSeq);
     expect(getToastsSnapshot().map((item) => item.message)).toEqual(toasts);
+  });
+
+  it('a generation call that fails without an event ends the run with its error text; the next brief goes', async () => {
+    let refuse = true;
+    double.answer('designGenerate', () =>
+      refuse ? Promise.reject(new Error("Error invoking remote method 'design:generate': Error: unauthorized: agent IPC is restricted to the agent window")) : undefined,
+    );
+    await mount();
+    typeAndSend('Постер');
+    await waitFor(() => expect(screen.getByText('Ошибка: unauthorized: agent IPC is restricted to the agent window')).toBeTruthy());
+    expect(screen.queryByLabelText('Остановить (Esc)')).toBeNull();
+    expect(getActivitySnapshot().designBusy).toBe(false);
+    expect(getToastsSnapshot().map((item) => item.message)).toEqual(['unauthorized: agent IPC is restricted to the agent window']);
+    refuse = false;
+    typeAndSend('Афиша');
+    expect(generates()).toHaveLength(2);
+    expect(screen.getByLabelText('Остановить (Esc)')).toBeTruthy();
+  });
+
+  it('a late failure of a call whose run already ended says nothing more', async () => {
+    let reject: (failure: Error) => void = () => {};
+    double.answer('designGenerate', () => new Promise((_done, fail) => (reject = fail)));
+    await mount();
+    typeAndSend('Постер');
+    emit({ type: 'error', message: 'Сервис недоступен' });
+    await act(async () => reject(new Error('поздно')));
+    expect(screen.queryByText('Ошибка: поздно')).toBeNull();
+    expect(screen.getAllByText(/^Ошибка:/)).toHaveLength(1);
   });
 
   it('queues during a run; the stop button makes the queue wait, Escape lets it go on', async () => {
@@ -251,6 +280,17 @@ describe('the design studio', () => {
     root = '/home/me/site';
     await act(async () => double.emit('onWorkspaceChanged'));
     await waitFor(() => expect(studio().getAttribute('data-workspace')).toBe('/home/me/site'));
+  });
+
+  it('knows a folder opened in the workbench while the studio was hidden once it is shown again', async () => {
+    let root: string | null = null;
+    double.answer('getWorkspace', () => ({ root }));
+    const { rerender } = render(<DesignMode active={false} />);
+    await waitFor(() => expect(double.calls.some((call) => call.method === 'fetchAgentModels')).toBe(true));
+    // Opening a folder sends no change of its own: only the files' watcher does, later.
+    root = '/home/me/shop';
+    rerender(<DesignMode active />);
+    await waitFor(() => expect(document.querySelector('[data-design-studio]')!.getAttribute('data-workspace')).toBe('/home/me/shop'));
   });
 
   it('refuses the 31st queued brief', async () => {

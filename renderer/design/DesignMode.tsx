@@ -31,6 +31,7 @@ import { formatPickForModel } from './edits/pickTexts';
 import { useCanvasEdits } from './edits/useCanvasEdits';
 import { ContinueBlock } from './projects/ContinueBlock';
 import { ProjectLibrary } from './projects/ProjectLibrary';
+import { SHOWN_TIE, type RequestTie } from './projects/requestTie';
 import { useDesignProjects, type DesignProjects } from './projects/useDesignProjects';
 import { ResizeHandle } from './ResizeHandle';
 import { kindLabel } from './studioTexts';
@@ -60,14 +61,16 @@ export function DesignMode({ active = true }: Partial<DesignModeProps>) {
   const { budget, refresh: refreshBudget } = useDesktopTextBudget();
   const { credits, refresh: refreshCredits } = useMediaCredits();
   const signedIn = profile?.loggedIn === true;
-  const workspaceRoot = useWorkspaceRoot();
+  const workspaceRoot = useWorkspaceRoot(active);
   const [pickMode, setPickMode] = useState(false);
   const edits = useCanvasEdits();
   const tweaks = useTweaks();
   const view = useCanvasView();
-  const importer = useSystemImport(choices.attachSystem);
   // The projects hook needs the run's state and the run reports to the projects: joined late.
   const projectsRef = useRef<DesignProjects | null>(null);
+  // A long request (an image, a system import) belongs to the project shown as it starts.
+  const tieRequest = (): RequestTie => projectsRef.current?.tieRequest() ?? SHOWN_TIE;
+  const importer = useSystemImport(choices.attachSystem, tieRequest);
 
   const onRunStart = useCallback(() => {
     setPickMode(false);
@@ -212,7 +215,7 @@ export function DesignMode({ active = true }: Partial<DesignModeProps>) {
         imgPrompt={edits.imgPrompt}
         setImgPrompt={edits.setImgPrompt}
         imgBusy={edits.imgBusy}
-        onGenerate={() => edits.generateImage(signedOut, refreshCredits)}
+        onGenerate={() => edits.generateImage(signedOut, refreshCredits, tieRequest())}
         credits={balance}
         onCredits={openChargeSettings}
       />

@@ -26,7 +26,8 @@ const post = (frame: HTMLIFrameElement | null, message: object): void => frame?.
 
 export function PreviewIFrame({ html, title, pickMode = false, tweaksCss = '', onPick, onTextEdit, startEdit, className, style }: PreviewIFrameProps) {
   const doc = useMemo(() => withDesignBridge(html), [html]);
-  const [docs, setDocs] = useState<readonly [string, string]>(() => [doc, doc]);
+  // The buffer starts empty: building the first page twice would halve the speed of its showing.
+  const [docs, setDocs] = useState<readonly [string, string]>(() => [doc, '']);
   const [shown, setShown] = useState<0 | 1>(0);
   // A new document goes into a fresh buffer element: loading into a new frame is much quicker
   // than navigating one that still holds a large page.

@@ -10,6 +10,7 @@ import { isChargeError } from '../account/planPredicates';
 import { getBridge, sendAndForget } from '../bridge';
 import { runWorkspaceCommand } from '../commandBus';
 import { toast } from '../ui/toasts';
+import { stripIpcError } from '../ipcError';
 import { artifactTitle, stripCopyEdits, stripElStyles, stripImageEdits } from '../workbench/preview/designMarks';
 import { onAgentDesignEvent } from './designEventHub';
 import { stripTweaks } from './tweaks/tweaks';
@@ -20,6 +21,8 @@ import { useLatest, useMirrored } from './useLatest';
 
 export const LIVE_FLUSH_MS = 400;
 export const STOPPED = 'остановлено';
+/** The end of a run whose request failed without a word of its own. */
+export const GENERATE_FAILED = 'Не удалось начать генерацию';
 
 export interface StudioMessage {
   role: 'user' | 'assistant';
@@ -103,6 +106,8 @@ export function useDesignRun(inputs: DesignRunInputs): DesignRun {
 
   const latest = useLatest({ ...inputs, project });
   const running = useRef(false);
+  /** Counts the runs begun, so a late failure of one call cannot end a later run. */
+  const runSeq = useRef(0);
   const sentWithArtifact = useRef(false);
   const stream = useRef('');
   const lastLive = useRef<string | null>(null);
@@ -270,9 +275,16 @@ export function useDesignRun(inputs: DesignRunInputs): DesignRun {
     const extras: GenerateExtras = { ...prepared.extras, history };
     if (now.refs.length > 0) extras.references = now.refs.map((ref) => ({ image: ref.image, mediaType: ref.mediaType }));
     const system = now.customSystem;
-    getBridge()
-      ?.designGenerate(stamped, useModel, artifact, system?.markdown, system?.modules, { ...extras })
-      .catch(() => {});
+    const mine = (runSeq.current += 1);
+    // The engine ends every run it took with an event; a call refused before that (no bridge, a
+    // refused sender, an unreadable argument) sends none, so its failure ends the run instead.
+    const failed = (failure: unknown): void => {
+      if (runSeq.current !== mine || !running.current) return;
+      handler.current({ type: 'error', message: stripIpcError(failure) || GENERATE_FAILED });
+    };
+    const bridge = getBridge();
+    if (!bridge) failed(null);
+    else bridge.designGenerate(stamped, useModel, artifact, system?.markdown, system?.modules, { ...extras }).catch(failed);
     return true;
   }, []);
 

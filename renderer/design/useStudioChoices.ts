@@ -26,6 +26,12 @@ export interface StudioChoices {
   focusComposer: { current: (() => void) | null };
 }
 
+/** The toast of a system attached: its label, and how many components came with it. */
+export function systemReadyText(system: CustomSystem): string {
+  const modules = system.modules?.length ?? 0;
+  return modules > 0 ? `Готово · ${system.label} · ${ruPlural(modules, 'компонент', 'компонента', 'компонентов')}` : `Готово · ${system.label}`;
+}
+
 export function useStudioChoices(): StudioChoices {
   const [medium, setMedium] = useState<StudioMedium>('auto');
   const [kit, setKit] = useState(loadKit);
@@ -52,8 +58,7 @@ export function useStudioChoices(): StudioChoices {
   const attachSystem = useCallback((system: CustomSystem) => {
     setCustomSystem(system);
     setKit('none');
-    const modules = system.modules?.length ?? 0;
-    toast.info(modules > 0 ? `Готово · ${system.label} · ${ruPlural(modules, 'компонент', 'компонента', 'компонентов')}` : `Готово · ${system.label}`);
+    toast.info(systemReadyText(system));
   }, []);
 
   const clearSystem = useCallback(() => {

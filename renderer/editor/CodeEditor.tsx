@@ -3,7 +3,7 @@
 
 import { forwardRef, useCallback, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
 import { EditorView } from '@codemirror/view';
-import { useResolvedTheme } from '../shell/theme';
+import { useResolvedTheme } from '../ui/theme';
 import type { EditorHandle } from './handle/EditorHandle';
 import { createEditorHandle } from './handle/createEditorHandle';
 import type { EditorHunk } from './review/editorHunk';

@@ -8,7 +8,7 @@ import { folderName, projectTabLabel, sameRoot } from '../project/projectIdentit
 import { revealFolder } from '../project/revealFolder';
 import { toast } from '../ui/toasts';
 import { Tooltip } from '../ui/Tooltip';
-import { GitBranchMenu } from '../workbench/git/GitBranchMenu';
+import { GitBranchMenu } from '../branchMenu/GitBranchMenu';
 import { branchHint, includesRoot, recentEntries, tabHint } from './projectTabHints';
 
 export interface ProjectTabsProps {

@@ -4,9 +4,9 @@
 import { Bot, Download, LogIn, LogOut, MessageSquare, Palette, PanelLeft, Settings, SquareTerminal } from 'lucide-react';
 import { useRef, type MouseEvent as ReactMouseEvent } from 'react';
 import { useActivity } from '../activityStore';
-import { signOut } from '../account/signOut';
+import { signOut } from './signOut';
 import { hostPlatform } from '../bridge';
-import { stopAgent } from '../chat/stopAgent';
+import { stopAgent } from './stopAgent';
 import { runWorkspaceCommand, type WorkspaceCommand } from '../commandBus';
 import { confirmDialog } from '../ui/dialogs';
 import { folderName, sameRoot } from '../project/projectIdentity';

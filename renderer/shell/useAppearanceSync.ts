@@ -5,7 +5,7 @@ import { useEffect } from 'react';
 import { isAppearance, type Appearance, type ResolvedTheme } from '../../shared/codes';
 import { getBridge, sendAndForget } from '../bridge';
 import { setSettings } from '../settings';
-import { applyDocumentTheme } from './theme';
+import { applyDocumentTheme } from '../ui/theme';
 
 export function useAppearanceSync(appearance: Appearance, resolved: ResolvedTheme): void {
   useEffect(() => {

@@ -1,19 +1,8 @@
-// The sticky cards of `upsertNotice`, in the lower right corner above the toasts.
+// The sticky cards of `upsertNotice`, drawn by the corner stack above the toasts.
 
 import { X } from 'lucide-react';
 import type { CSSProperties } from 'react';
 import { dismissNotice, useNotices, type Notice } from './notices';
-
-const stackStyle: CSSProperties = {
-  position: 'fixed',
-  right: 16,
-  bottom: 72,
-  zIndex: 910,
-  display: 'flex',
-  flexDirection: 'column',
-  gap: 8,
-  width: 340,
-};
 
 const cardStyle: CSSProperties = {
   padding: 12,
@@ -89,7 +78,7 @@ export function NoticeStack() {
   const list = useNotices();
   if (list.length === 0) return null;
   return (
-    <div className="notice-stack" style={stackStyle}>
+    <div className="notice-stack">
       {list.map((notice) => (
         <NoticeCard key={notice.id} notice={notice} />
       ))}

@@ -5,7 +5,7 @@
 // what it shows changes (`resetKey`).
 
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { useCopyFlash } from '../chat/useCopyFlash';
+import { useCopyFlash } from '../clipboard/useCopyFlash';
 import './renderGuard.css';
 
 export const FAILURE_COPIED_MS = 1500;

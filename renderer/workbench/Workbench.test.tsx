@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FOLDER_BUSY } from '../../shared/agentTexts';
 import { getActivitySnapshot, resetActivityForTests } from '../activityStore';
 import { createBridgeDouble, type BridgeDouble } from '../bridgeDouble';
 import { loadQueue, saveQueue } from '../chat/agentQueue';
 import { flushStoredChats } from '../chat/chatLog';
+import { MENTION_CONTEXT_HEAD } from '../chat/mentionContext';
 import { SAFETY_ACK_KEY } from '../chat/panel/useTurnActions';
 import { runWorkspaceCommand } from '../commandBus';
 import { Workbench } from './Workbench';
@@ -80,5 +81,42 @@ describe('the first agent pane', () => {
     expect(sent(double)).toEqual([['один', HIDDEN]]);
     expect(loadQueue(HIDDEN).map((task) => task.text)).toEqual(['один', 'два']);
     expect(getActivitySnapshot().busyProjects).toEqual([]);
+  });
+
+  it('a hidden project\'s drained prompt goes with the files it mentions, as the shown project\'s send does', async () => {
+    const files: Record<string, Record<string, string>> = { [SHOWN]: { 'b.md': 'показанный файл' }, [HIDDEN]: { 'a.md': 'скрытый файл' } };
+    const prompt = (name: string) => `смотри @${name} и поправь`;
+    saveQueue(HIDDEN, [{ id: '1', text: prompt('a.md'), model: 'gpt-5', mode: 'ask' }]);
+    localStorage.setItem(SAFETY_ACK_KEY, '1');
+    const double = createBridgeDouble();
+    double.answer('getWorkspace', () => ({ root: SHOWN }));
+    double.answer('getProfile', () => ({ loggedIn: true }));
+    double.answer('fetchAgentModels', () => [{ id: 'gpt-5', label: 'GPT-5', provider: 'openai', requiresAuth: false, requiresActiveTextLimits: false, isMetered: false }]);
+    double.answer('fetchTextBudget', () => ({ active: true }));
+    double.answer('listFiles', (root) => Object.keys(files[String(root)] ?? {}));
+    double.answer('read', (path, root) => {
+      const content = files[String(root)]?.[String(path)];
+      if (content === undefined) throw new Error('ENOENT');
+      return { path, content, truncated: false };
+    });
+    double.answer('sendMessage', () => new Promise(() => {}));
+    undo = double.install();
+    render(<Workbench active onOpenChat={() => {}} />);
+    await settle();
+    const field = document.querySelector<HTMLTextAreaElement>('[data-chat-dock] textarea')!;
+    act(() => {
+      Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value')!.set!.call(field, prompt('b.md'));
+      field.setSelectionRange(field.value.length, field.value.length);
+      field.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+    fireEvent.keyDown(field, { key: 'Enter' });
+    await settle();
+    emit(double, { type: 'done', root: HIDDEN });
+    await settle();
+    const message = (text: string, name: string, content: string) => `${MENTION_CONTEXT_HEAD}\n\n--- ${name} ---\n${content}\n\n---\n\n${text}`;
+    expect(sent(double)).toEqual([
+      [message(prompt('b.md'), 'b.md', 'показанный файл'), SHOWN],
+      [message(prompt('a.md'), 'a.md', 'скрытый файл'), HIDDEN],
+    ]);
   });
 });

@@ -32,7 +32,7 @@ import { AgentReviewContext } from './review/reviewContext';
 import { ChatColumn } from './view/ChatColumn';
 import { MainPane } from './chrome/MainPane';
 import { StatusBar } from './chrome/StatusBar';
-import { useGitActions } from './git/useGitActions';
+import { useWorkbenchGit } from './git/useWorkbenchGit';
 import { useDockCommands } from './view/useDockCommands';
 import { WorkbenchProviders } from './view/WorkbenchProviders';
 import { WorkbenchOverlays } from './overlays/WorkbenchOverlays';
@@ -66,7 +66,8 @@ export function Workbench({ active, onOpenChat }: WorkbenchProps) {
   const termRef = useRef<TerminalPanelHandle | null>(null);
   // The chat's terminal questions read the live output through the same handle the dock fills.
   termHandleOf(core).ref = termRef;
-  const statusGit = useGitActions(core, ops);
+  // Once for the workbench, whichever sidebar view is shown, or none.
+  const statusGit = useWorkbenchGit(core, ops, view, active);
   const editorActions = useMemo(() => ({ ...statusGit, openCrumbPicker: explorerParts.ops.openCrumbPicker }), [statusGit, explorerParts]);
   useWorkbenchKeys(core, ops, statusGit, termRef);
   useWindowCommands(core, ops, active);
@@ -104,7 +105,6 @@ export function Workbench({ active, onOpenChat }: WorkbenchProps) {
                       explorer={explorer}
                       actions={explorerActions}
                       createAndOpen={(path) => void ops.createAndOpen(path)}
-                      active={active}
                       git={statusGit}
                     />
                   </RenderGuard>

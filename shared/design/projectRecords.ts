@@ -1,5 +1,6 @@
 // Design project records as the store keeps them, read field by field: the store clamps what
 // the page sends and what the disk holds, the page reads the store's answers the same way.
+import { isRecord } from '../guards';
 import { SYSTEM_SOURCES, type CustomSystem, type DesignMessage, type DesignProject, type DesignVersion, type ImageEdit, type ImageRef, type ImageToSave, type ProjectMeta, type SyncModule } from '../types/design';
 
 const ID_RE = /^[A-Za-z0-9_-]{6,64}$/;
@@ -20,8 +21,12 @@ const MAX_SELECTOR = 180;
 const MAX_IMAGE_URL = 12_000_000;
 export const MAX_IMAGE_EDITS = 12;
 
+/** A page (the project's or a version's) as the store keeps it. */
+export const storedHtml = (html: string): string => html.slice(0, MAX_HTML);
+/** A module's code as the store keeps it. */
+export const storedCode = (code: string): string => code.slice(0, MAX_MODULE_CODE);
+
 type Rec = Record<string, unknown>;
-const isRecord = (value: unknown): value is Rec => typeof value === 'object' && value !== null && !Array.isArray(value);
 const text = (value: unknown, limit: number, fallback: string) => (typeof value === 'string' && value !== '' ? value.slice(0, limit) : fallback);
 const time = (value: unknown, now: number) => (typeof value === 'number' && Number.isFinite(value) ? value : now);
 
@@ -42,7 +47,7 @@ export function sanitizeVersions(value: unknown, now = Date.now()): DesignVersio
   const kept: DesignVersion[] = [];
   for (const entry of value) {
     if (!isRecord(entry) || typeof entry.html !== 'string') continue;
-    kept.push({ html: entry.html.slice(0, MAX_HTML), title: text(entry.title, MAX_TITLE, 'Артефакт'), at: time(entry.at, now) });
+    kept.push({ html: storedHtml(entry.html), title: text(entry.title, MAX_TITLE, 'Артефакт'), at: time(entry.at, now) });
   }
   return kept.slice(-MAX_VERSIONS);
 }
@@ -52,7 +57,7 @@ function sanitizeModules(value: unknown): SyncModule[] {
   const kept: SyncModule[] = [];
   for (const entry of value) {
     if (!isRecord(entry) || typeof entry.path !== 'string' || typeof entry.code !== 'string') continue;
-    kept.push({ path: entry.path.slice(0, MAX_MODULE_PATH), code: entry.code.slice(0, MAX_MODULE_CODE) });
+    kept.push({ path: entry.path.slice(0, MAX_MODULE_PATH), code: storedCode(entry.code) });
     if (kept.length >= MAX_MODULES) break;
   }
   return kept;
@@ -102,6 +107,10 @@ export const sanitizeImagesToSave = (value: unknown): ImageToSave[] =>
 
 export const isImageRef = (image: ImageToSave): image is ImageRef => 'sha256' in image;
 
+/** The hash a text reference of a save names, or null when the value is not one. */
+export const textRefHash = (value: unknown): string | null =>
+  isRecord(value) && typeof value.sha256 === 'string' && SHA256_RE.test(value.sha256) ? value.sha256 : null;
+
 /** The fields a project and its index entry share, clamped alike. */
 function metaFields(value: Rec & { id: string }, versionCount: number, now: number): ProjectMeta {
   return {
@@ -123,7 +132,7 @@ export function sanitizeProject(value: unknown, now = Date.now()): DesignProject
   const imageEdits = sanitizeImageEdits(value.imageEdits);
   return {
     ...metaFields(value as Rec & { id: string }, versions.length, now),
-    html: typeof value.html === 'string' ? value.html.slice(0, MAX_HTML) : '',
+    html: typeof value.html === 'string' ? storedHtml(value.html) : '',
     messages: sanitizeMessages(value.messages),
     versions,
     ...(customSystem ? { customSystem } : {}),

@@ -76,8 +76,22 @@ export interface ImageRef {
 /** An image edit as a save sends it: new or changed images as data, the rest as references. */
 export type ImageToSave = ImageEdit | ImageRef;
 
-/** A project as the page sends it to the store; the store fills the references before writing. */
-export interface ProjectToSave extends Omit<DesignProject, 'imageEdits'> {
+/** A page or module text the store already holds, named by the SHA-256 (hex) of the text. */
+export interface TextRef {
+  sha256: string;
+}
+
+/** A text as a save sends it: new or changed ones whole, the rest as references. */
+export type TextToSave = string | TextRef;
+
+/**
+ * A project as the page sends it to the store; the store fills the references before writing.
+ * The page, each version's page and each module's code may be references.
+ */
+export interface ProjectToSave extends Omit<DesignProject, 'imageEdits' | 'html' | 'versions' | 'customSystem'> {
+  html: TextToSave;
+  versions: (Omit<DesignVersion, 'html'> & { html: TextToSave })[];
+  customSystem?: Omit<CustomSystem, 'modules'> & { modules?: (Omit<SyncModule, 'code'> & { code: TextToSave })[] };
   imageEdits?: ImageToSave[];
 }
 

@@ -55,7 +55,15 @@ export interface GrepOptions {
 export interface CommandOutputEvent {
   runId: string;
   chunk: string;
+  /**
+   * Present when output before this piece was dropped at the source, since the piece alone,
+   * cleaned, fills the kept tail: the dropped output held this many line feeds.
+   */
+  skippedLines?: number;
 }
+
+/** Characters of a terminal session's output that are kept (the tail). */
+export const TERM_OUTPUT_KEEP = 100_000;
 
 export interface CommandResult {
   /** Exit code; null when the shell ended by a signal; 1 for a bad working folder; -1 when it could not start. */
@@ -64,3 +72,21 @@ export interface CommandResult {
 
 /** The most paths `listFiles` answers; a listing of exactly this length may have been cut. */
 export const LIST_FILES_MAX = 5000;
+
+// ---- Failures ----------------------------------------------------------------------------
+// The messages a workspace request fails with, as the page receives them (after the bridge's
+// "Error invoking remote method …: Error: "). Declared here once for both sides.
+
+/** No project folder is open or bound. */
+export const NO_WORKSPACE = 'no_workspace';
+/** The path leaves the project folder (or cannot be told not to). */
+export const PATH_ESCAPE = 'path_escape';
+/** One name of the path is longer than a file system allows (`MAX_NAME_BYTES`). */
+export const NAME_TOO_LONG = 'name_too_long';
+export const CONTENT_TOO_LARGE = 'content_too_large';
+export const NOT_TEXT = 'content_not_text';
+export const SAME_PATH = 'same_path';
+export const CANNOT_COPY_INTO_SELF = 'cannot_copy_into_self';
+
+/** The longest name of one file or folder, in UTF-8 bytes (UTF-16 units on Windows). */
+export const MAX_NAME_BYTES = 255;

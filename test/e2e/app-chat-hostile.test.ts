@@ -106,6 +106,8 @@ describe.skipIf(HEADLESS)('hostile answers in the chat', () => {
     await send(`покажи: ${name}`);
     const shown = answers().last();
     expect(await shown.locator('[data-render-failure]').count()).toBe(0);
+    // A finished answer is drawn plain until the page's Markdown is warm, then as it must be.
+    await waitFor(async () => (await shown.locator('.chat-answer-plain').count()) === 0, 'the answer drawn warm');
     expect(await shown.locator('[data-plain-text]').count()).toBe(drawn === 'markdown' ? 0 : 1);
     // Every character of the answer is on screen, as Markdown or as plain text.
     const visible = ((await shown.textContent()) ?? '').replace(/\s+/g, '');

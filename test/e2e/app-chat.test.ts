@@ -185,7 +185,7 @@ describe.skipIf(HEADLESS)('the agent chat', () => {
     await page().getByRole('tab', { name: 'Агент' }).click();
     await page().locator('.shell[data-mode="agent"]').waitFor();
     await panel().locator('.chat-title', { hasText: 'проект с пробелом A' }).waitFor();
-    await panel().getByText('поправь первую строку').waitFor();
+    await panel().locator('.chat-user-bubble', { hasText: 'поправь первую строку' }).waitFor();
     expect(await composer().inputValue()).toBe('черновик A');
     expect(((await panel().locator('[data-queue-id]').first().textContent()) ?? '')).toContain('отложенный');
     await panel().getByRole('button', { name: 'В очередь', exact: true }).first().waitFor();

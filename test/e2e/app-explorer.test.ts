@@ -104,7 +104,9 @@ describe.skipIf(HEADLESS)('the workbench frame and explorer', () => {
     await waitFor(() => existsSync(join(project, 'src', 'named.ts')), 'the renamed file');
     // Around the rows through the editor: a tree drag hovering the closed zbig would open it.
     const start = (await row('src/named.ts').boundingBox())!;
-    await drag(row('src/named.ts'), page().locator('.explorer-area'), false, { x: 100, y: 600 }, { x: 700, y: start.y });
+    // Onto the empty part of the tree, near its bottom, whatever the git panel below takes.
+    const area = (await page().locator('.explorer-area').boundingBox())!;
+    await drag(row('src/named.ts'), page().locator('.explorer-area'), false, { x: 100, y: Math.min(600, area.height - 24) }, { x: 700, y: start.y });
     await waitFor(() => existsSync(join(project, 'named.ts')) && !existsSync(join(project, 'src', 'named.ts')), 'moved to the top');
     // The tree settles first: rows shift when the old folder is listed again.
     await row('src/named.ts').waitFor({ state: 'detached' });

@@ -11,10 +11,10 @@ import { DEMO_ACCOUNT, installAccountRoutes, type AccountController } from '../.
 import { installAgentRoutes, type AgentRoutesController } from '../../dev/service/agent';
 import { installDesignRoutes, type DesignRoutesController } from '../../dev/service/design';
 import { standInHostEnv } from '../../shared/design/hostSettings';
-import { installPageRoutes } from '../../dev/service/pages';
+import { installPageRoutes, TEST_LINKS_PATH } from '../../dev/service/pages';
 import { startStandIn, type StandIn } from '../../dev/service/server';
 import type { OrvAgent } from '../../shared/orvAgentApi';
-import { ARTIFACTS, exited, freePort, ROOT, tempDir, waitFor } from './harness';
+import { ARTIFACTS, exited, freePort, killLeftovers, processesLeft, ROOT, tempDir, waitFor, within } from './harness';
 
 /** A page's window as scripts of tests see it: our page's bridge, and whatever a test keeps there. */
 export type TestWindow = Window & { orvAgent: OrvAgent; [kept: string]: unknown };
@@ -22,8 +22,13 @@ export type TestWindow = Window & { orvAgent: OrvAgent; [kept: string]: unknown 
 export interface AppOptions {
   /** The build to run (default dist/): a folder holding main/, bridge/ and renderer/. */
   distDir?: string;
-  /** Puts a zenity on the run's PATH whose folder dialog answers what `chooseFolder` names (and cancels every other question). */
+  /**
+   * Puts a zenity on the run's PATH whose file dialogs answer what `chooseFolder` and
+   * `chooseFile` name (and that cancels every other question).
+   */
   folderDialog?: boolean;
+  /** More environment for the application (e.g. git's configuration). */
+  env?: NodeJS.ProcessEnv;
 }
 
 export interface AppStage {
@@ -36,6 +41,8 @@ export interface AppStage {
   readonly userDataDir: string;
   /** The folder the scripted folder dialog answers next (needs `folderDialog`); null makes it cancel. */
   chooseFolder(path: string | null): void;
+  /** The file the scripted open or save dialog answers next (needs `folderDialog`); null makes it cancel. */
+  chooseFile(kind: 'open' | 'save', path: string | null): void;
   /** Our page in the running instance's main window, through playwright. */
   readonly page: Page;
   /** What the running instance printed. */
@@ -78,11 +85,16 @@ export async function openApp(name: string, options: AppOptions = {}): Promise<A
   // The desktop opens addresses with xdg-open from the PATH; this one only writes them down.
   writeFileSync(join(bin, 'xdg-open'), `#!/bin/sh\nprintf '%s\\n' "$1" >> '${openedLog}'\n`);
   chmodSync(join(bin, 'xdg-open'), 0o755);
-  const folderAnswer = join(dir.path, 'folder-answer.txt');
+  const answers = { folder: join(dir.path, 'folder-answer.txt'), save: join(dir.path, 'save-answer.txt'), open: join(dir.path, 'open-answer.txt') };
+  const answer = (file: string, path: string | null): void => {
+    if (path === null) rmSync(file, { force: true });
+    else writeFileSync(file, `${path}\n`);
+  };
   if (options.folderDialog) {
+    const reply = (file: string) => `[ -f '${file}' ] && cat '${file}' && exit 0`;
     writeFileSync(
       join(bin, 'zenity'),
-      `#!/bin/sh\ncase "$*" in *--file-selection*--directory*) [ -f '${folderAnswer}' ] && cat '${folderAnswer}' && exit 0 ;; esac\nexit 1\n`,
+      `#!/bin/sh\ncase "$*" in\n*--file-selection*--directory*) ${reply(answers.folder)} ;;\n*--file-selection*--save*) ${reply(answers.save)} ;;\n*--file-selection*) ${reply(answers.open)} ;;\nesac\nexit 1\n`,
     );
     chmodSync(join(bin, 'zenity'), 0o755);
   }
@@ -101,6 +113,7 @@ export async function openApp(name: string, options: AppOptions = {}): Promise<A
     PATH: `${bin}:${process.env.PATH ?? ''}`,
     XDG_DATA_HOME: join(dir.path, 'xdg-data'),
     XDG_CONFIG_HOME: join(dir.path, 'xdg-config'),
+    ...options.env,
   };
   const main = join(distDir, 'main', 'index.js');
   let app: ChildProcess | null = null;
@@ -108,8 +121,22 @@ export async function openApp(name: string, options: AppOptions = {}): Promise<A
   let page: Page | null = null;
   let output = '';
   const disconnect = async () => {
-    await browser?.close().catch(() => undefined);
+    const connected = browser;
     browser = null;
+    // Only the DevTools connection goes; a browser too busy to answer must not hold the test.
+    if (connected) await within(connected.close().catch(() => undefined), 5000);
+  };
+  const ended = (child: ChildProcess) => child.exitCode !== null || child.signalCode !== null;
+  /**
+   * What is left of a run once its main process has ended: the browser it started and that
+   * browser's helpers (its process group, or whatever names its profile) get 3 s to go by
+   * themselves, then are killed, and the harness says what it killed.
+   */
+  const endLeftovers = async (child: ChildProcess) => {
+    const group = child.pid ?? null;
+    const deadline = Date.now() + 3000;
+    while (processesLeft(group, userDataDir).length > 0 && Date.now() < deadline) await new Promise((done) => setTimeout(done, 100));
+    killLeftovers(`app-${name}`, group, userDataDir);
   };
 
   const stage: AppStage = {
@@ -118,10 +145,8 @@ export async function openApp(name: string, options: AppOptions = {}): Promise<A
     agent,
     design,
     userDataDir,
-    chooseFolder(path) {
-      if (path === null) rmSync(folderAnswer, { force: true });
-      else writeFileSync(folderAnswer, `${path}\n`);
-    },
+    chooseFolder: (path) => answer(answers.folder, path),
+    chooseFile: (kind, path) => answer(answers[kind], path),
     get page() {
       if (!page) throw new Error('the application is not running');
       return page;
@@ -132,9 +157,11 @@ export async function openApp(name: string, options: AppOptions = {}): Promise<A
     async start() {
       const port = await freePort();
       output = '';
+      // A process group of its own: the browser it starts, and that browser's helpers, can be found and ended with it.
       const child = spawn(process.execPath, ['--enable-source-maps', main], {
         env: { ...env, ORVANE_E2E_DEVTOOLS_PORT: String(port) },
         stdio: ['ignore', 'pipe', 'pipe'],
+        detached: true,
       });
       app = child;
       child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
@@ -147,17 +174,31 @@ export async function openApp(name: string, options: AppOptions = {}): Promise<A
     async quit() {
       const child = app;
       await disconnect();
-      if (!child || child.exitCode !== null) return child?.exitCode ?? null;
-      child.kill('SIGTERM');
-      return exited(child, 15_000).catch(() => {
-        child.kill('SIGKILL');
-        return null;
-      });
+      if (!child) return null;
+      let code: number | null = child.exitCode;
+      if (!ended(child)) {
+        child.kill('SIGTERM');
+        const quitted = await exited(child, 15_000).then(
+          (exitCode) => ({ exitCode }),
+          () => null,
+        );
+        if (quitted) code = quitted.exitCode;
+        else {
+          process.stderr.write(`app-${name}: the application did not end 15 s after SIGTERM: killed (pid ${child.pid})${output ? `; it printed last:\n${output.slice(-1500)}` : ''}\n`);
+          child.kill('SIGKILL');
+          await exited(child, 5000).catch(() => null);
+          code = null;
+        }
+      }
+      await endLeftovers(child);
+      return code;
     },
     async ended() {
-      if (!app) return null;
-      const code = await exited(app, 15_000);
+      const child = app;
+      if (!child) return null;
+      const code = await exited(child, 15_000);
       await disconnect();
+      await endLeftovers(child);
       return code;
     },
     secondStart(args) {
@@ -165,9 +206,24 @@ export async function openApp(name: string, options: AppOptions = {}): Promise<A
       return exited(spawn(process.execPath, [main, ...args], { env, stdio: 'ignore' }), 15_000);
     },
     async close() {
+      const started = Date.now();
+      // Ending a test's application is not a user's quit: work a test left unsaved (an agent's
+      // write waiting in review) would ask the unsaved-work question, which has tests of its own,
+      // and hold the quit until the harness kills it.
+      if (page && app && !ended(app)) {
+        await within(
+          page.evaluate(() => (window as unknown as TestWindow).orvAgent.setUnsavedState(false)).catch(() => undefined),
+          2000,
+        );
+      }
       await stage.quit();
-      await standIn.close();
+      const quitMs = Date.now() - started;
+      // The stand-in drops its connections as it closes; one that still holds it is left after 5 s, and said.
+      if ((await within(standIn.close().then(() => true), 5000)) === null) process.stderr.write(`app-${name}: the stand-in had not closed 5 s after it was asked; left\n`);
+      const standInMs = Date.now() - started - quitMs;
       dir.remove();
+      const total = Date.now() - started;
+      if (total > 10_000) process.stderr.write(`app-${name}: closing took ${(total / 1000).toFixed(1)} s (quit ${(quitMs / 1000).toFixed(1)} s, stand-in ${(standInMs / 1000).toFixed(1)} s, folder ${((total - quitMs - standInMs) / 1000).toFixed(1)} s)\n`);
     },
   };
   try {
@@ -189,6 +245,16 @@ export function viewFrame(stage: AppStage, pageName: string): Promise<Frame> {
     }
     return null;
   }, `the ${pageName} page in a view`);
+}
+
+/**
+ * The stand-in's page of test links (another site, a popup, a file window, a project of the
+ * code pages), opened in the view that now shows the given page.
+ */
+export async function openTestLinks(stage: AppStage, from = 'chat'): Promise<Frame> {
+  const frame = await viewFrame(stage, from);
+  await frame.evaluate((path) => location.assign(path), TEST_LINKS_PATH);
+  return viewFrame(stage, 'links');
 }
 
 /** Whether a view's frame is laid over our page and shown. */

@@ -119,6 +119,9 @@ describe.skipIf(HEADLESS)('account, plan and settings screens', () => {
 
   it('"Проверить" plays the update statuses of an unpackaged build', async () => {
     const status = page().locator('[data-update-status]');
+    // The build has no feed: the block names no source of updates, nor the stand-in's host.
+    await waitFor(async () => (await status.textContent()) === 'Автоматических обновлений у этой сборки нет', 'the block without a feed');
+    expect(await page().locator('.settings-panel, [role="dialog"]').first().textContent()).not.toContain(new URL(stage!.standIn.url).host);
     await page().getByRole('button', { name: /Проверить/ }).click();
     await waitFor(async () => ((await status.textContent()) ?? '').includes('(dev-тест) — можно установить'), 'the downloaded status');
     await page().getByRole('button', { name: /Обновить и перезапустить/ }).click();

@@ -5,8 +5,8 @@
 // made with the switch on.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { chmodSync, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { dirname } from 'node:path';
-import { join } from 'node:path';
+import { homedir } from 'node:os';
+import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNT } from '../../dev/service/account';
 import { expectShownOverSlot, frameShown, openApp, screenshotOnFailure, signInCookie, viewFrame, type AppStage, type TestWindow } from './app-fixture';
@@ -153,15 +153,22 @@ describe.skipIf(HEADLESS)('a build with the agent and design modes switched on',
 
     // The save dialog answers with the path a test puts beside it.
     const answerFile = join(stage!.binDir, 'zenity-answer');
-    writeFileSync(join(stage!.binDir, 'zenity'), `#!/bin/sh\n[ -s '${answerFile}' ] || exit 1\ncat '${answerFile}'\n`);
+    const askedFile = join(stage!.binDir, 'zenity-asked');
+    writeFileSync(join(stage!.binDir, 'zenity'), `#!/bin/sh\nprintf '%s\\n' "$@" > '${askedFile}'\n[ -s '${answerFile}' ] || exit 1\ncat '${answerFile}'\n`);
     chmodSync(join(stage!.binDir, 'zenity'), 0o755);
     const html = done!.html!;
     const htmlPath = join(stage!.binDir, '..', 'design.html');
     writeFileSync(answerFile, `${htmlPath}\n`);
     expect(await page.evaluate((text) => (window as unknown as TestWindow).orvAgent.designExportHtml(text), html)).toBe(htmlPath);
     expect(readFileSync(htmlPath, 'utf8')).toBe(html);
+    // With no project open the dialog opens in the home folder, a name of the design proposed.
+    const asked = readFileSync(askedFile, 'utf8').split('\n');
+    const proposed = (asked.find((arg) => arg.startsWith('--filename=')) ?? '').slice('--filename='.length);
+    expect(dirname(proposed)).toBe(homedir());
+    expect(proposed).toMatch(/[^/]\.html$/);
+    // A name typed without the extension gets it; one typed with it keeps it once.
     const pdfPath = join(stage!.binDir, '..', 'design.pdf');
-    writeFileSync(answerFile, `${pdfPath}\n`);
+    writeFileSync(answerFile, `${pdfPath.slice(0, -'.pdf'.length)}\n`);
     expect(await page.evaluate((text) => (window as unknown as TestWindow).orvAgent.designExportPdf(text), marketing.at(-1)!.html!)).toBe(pdfPath);
     expect(readFileSync(pdfPath).subarray(0, 4).toString()).toBe('%PDF');
     if (spawnSync('pdftoppm', ['-v']).error === undefined) {

@@ -1,6 +1,7 @@
 // The git panel in the real window, tried as a new user would: a folder without git, the
 // repository created from the panel, new files listed and committed with the keyboard, the
-// commit pushed to a bare origin, and a merge that stops on a conflict resolved and finished.
+// commit pushed to a bare origin, a merge that stops on a conflict resolved and finished, and
+// the branch menu at work with the sidebar (and so the panel) put away.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -135,5 +136,29 @@ describe.skipIf(HEADLESS)('the source control panel', () => {
     await panel().getByRole('button', { name: 'Продолжить' }).click();
     await waitFor(async () => (await panel().getByText('Слияние не завершено', { exact: false }).count()) === 0, 'the merge finished');
     expect(git(project, 'log', '-1', '--format=%s').trim()).toContain('Merge');
+  });
+
+  it('with the sidebar hidden the branch menu still switches and creates branches', async () => {
+    const branch = git(project, 'branch', '--show-current').trim();
+    await page().evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    if ((await page().locator('.sidebar').count()) > 0) await page().keyboard.press('Control+b');
+    await waitFor(async () => (await page().locator('.sidebar').count()) === 0, 'the sidebar hidden');
+    const chip = () => page().getByRole('button', { name: new RegExp(`^${git(project, 'branch', '--show-current').trim().replace(/[/.]/g, '\\$&')} · клик`) });
+    await chip().click();
+    await page().getByRole('menuitem', { name: 'feature', exact: true }).waitFor();
+    mkdirSync(ARTIFACTS, { recursive: true });
+    await page().screenshot({ path: join(ARTIFACTS, 'audit-branch-menu-hidden-sidebar.png'), animations: 'disabled' });
+    await page().getByRole('menuitem', { name: 'feature', exact: true }).click();
+    await toast('Ветка «feature»').waitFor();
+    expect(git(project, 'branch', '--show-current').trim()).toBe('feature');
+    await chip().click();
+    await page().getByRole('menuitem', { name: 'Новая ветка…' }).click();
+    await page().locator('.dialog-input').fill('audit/hidden');
+    await confirm('Создать');
+    await toast('Ветка «audit/hidden»').waitFor();
+    expect(git(project, 'branch', '--show-current').trim()).toBe('audit/hidden');
+    expect(git(project, 'branch', '--list', branch).trim()).not.toBe('');
+    await page().keyboard.press('Control+b');
+    await panel().waitFor();
   });
 });

@@ -6,10 +6,11 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNT } from '../../dev/service/account';
+import { TEST_LINKS_PATH } from '../../dev/service/pages';
 import { UNSAVED_QUESTION } from '../../main/window/closeGuard';
 import { findProgram } from '../../platform/chromium/desktop/run';
 import { connectX11 } from '../../platform/chromium/desktop/x11';
-import { expectShownOverSlot, frameShown, openApp, screenshotOnFailure, signInCookie, viewFrame, type AppStage, type TestWindow } from './app-fixture';
+import { expectShownOverSlot, frameShown, openApp, openTestLinks, screenshotOnFailure, signInCookie, viewFrame, type AppStage, type TestWindow } from './app-fixture';
 import { ARTIFACTS, HEADLESS, waitFor } from './harness';
 import { ESCAPE, fakeKeyboard, RETURN, TAB } from './x11-keyboard';
 
@@ -54,28 +55,28 @@ describe.skipIf(HEADLESS)('the main window', () => {
     const { page } = stage!;
     // The sign-in turned code access on: the title bar offers the code mode.
     await page.getByRole('tab', { name: 'Код' }).waitFor();
-    await (await viewFrame(stage!, 'chat')).click('#to-code-x');
+    const links = await openTestLinks(stage!);
+    await links.click('#to-code-x');
     await page.locator('.shell[data-mode="code"]').waitFor();
     const code = await expectShownOverSlot(stage!, 'code');
     expect(await code.locator('#page').getAttribute('data-path')).toBe('/apps/code/x');
-    const chat = await viewFrame(stage!, 'chat');
-    expect(chat.url()).toBe(`${stage!.standIn.url}/`);
-    expect(await frameShown(chat)).toBe(false);
+    expect(links.url()).toBe(`${stage!.standIn.url}${TEST_LINKS_PATH}`);
+    expect(await frameShown(links)).toBe(false);
     await page.getByRole('tab', { name: 'Чат' }).click();
-    await waitFor(() => frameShown(chat), 'the chat view to come back');
+    await waitFor(() => frameShown(links), 'the chat view to come back');
   });
 
   it('hands another site to the system browser and keeps the chat page', async () => {
-    const chat = await viewFrame(stage!, 'chat');
-    await chat.click('#external');
+    const links = await viewFrame(stage!, 'links');
+    await links.click('#external');
     await waitFor(() => stage!.opened().includes('https://example.com/'), 'the system browser');
-    expect(chat.url()).toBe(`${stage!.standIn.url}/`);
-    expect(await chat.locator('#page').getAttribute('data-page')).toBe('chat');
+    expect(links.url()).toBe(`${stage!.standIn.url}${TEST_LINKS_PATH}`);
+    expect(await links.locator('#page').getAttribute('data-page')).toBe('links');
   });
 
   it('opens a service page that asks for a new window in a 520 by 680 popup', async () => {
-    const chat = await viewFrame(stage!, 'chat');
-    await chat.click('#popup');
+    const links = await viewFrame(stage!, 'links');
+    await links.click('#popup');
     // The page's own request is refused; the application opens the popup itself.
     const popup = await waitFor(() => stage!.page.context().pages().find((page) => page.url() === `${stage!.standIn.url}/settings`), 'the popup');
     const cdp = await popup.context().newCDPSession(popup);
@@ -85,6 +86,9 @@ describe.skipIf(HEADLESS)('the main window', () => {
       return bounds.width === 520 && bounds.height === 680;
     }, 'the popup size');
     await popup.close();
+    // Back to the chat page by its own header.
+    await links.click('#to-chat');
+    await viewFrame(stage!, 'chat');
   });
 
   it('keeps Ctrl+Shift+P from the chat page and hands it to our page as "shift+p"', async () => {

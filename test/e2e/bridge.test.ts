@@ -114,7 +114,7 @@ describe('page bridge in the real browser', () => {
         };
       })()`,
     );
-    expect(shape).toEqual({ members: 137, frozen: true, configurable: false, writable: false, stillMethod: 'function', isDesktop: true, platform: 'linux', raw: 0 });
+    expect(shape).toEqual({ members: 138, frozen: true, configurable: false, writable: false, stillMethod: 'function', isDesktop: true, platform: 'linux', raw: 0 });
   });
 
   it('round-trips requests as plain data, overlapping, with the exact error text', async () => {

@@ -173,7 +173,7 @@ describe('PDF and React pages', () => {
       '```',
     ].join('\n');
     const imported = [{ path: 'src/components/ui/button.tsx', code: "export function Button(props: any) { return <button data-imported='yes'>{props.children}</button>; }" }];
-    const html = toDocument(answer, 'web-app', imported.map((m) => ({ path: m.path.replace(/^src\/components\//, ''), code: m.code })), hosts);
+    const html = await toDocument(answer, 'web-app', imported.map((m) => ({ path: m.path.replace(/^src\/components\//, ''), code: m.code })), hosts);
     const page = await offscreen.open({ width: 800, height: 600, timeLimitMs: 10_000 });
     try {
       const file = await pages.write(html);

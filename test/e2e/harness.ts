@@ -1,7 +1,7 @@
 // Shared pieces of the end-to-end tests: a fresh user data folder per run, our platform over
 // the real browser, and a way to run script in a page's main world as the page itself would.
 import type { ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -16,9 +16,11 @@ export function tempDir(prefix: string): { path: string; remove(): void } {
   const path = mkdtempSync(join(tmpdir(), `orvane-e2e-${prefix}-`));
   // The browser's helper processes may still be writing into the profile as they go: retries
   // cover that, and a folder left behind in the system's temporary space fails no test.
+  // The retries back off linearly: 10 tries 100 ms apart more each time wait 5.5 s at most (30 tries
+  // 200 ms apart, as before, waited 93 s, longer than a hook may take).
   const remove = (): void => {
     try {
-      rmSync(path, { recursive: true, force: true, maxRetries: 30, retryDelay: 200 });
+      rmSync(path, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
     } catch (error) {
       process.stderr.write(`left ${path} behind: ${error instanceof Error ? error.message : String(error)}\n`);
     }
@@ -87,8 +89,74 @@ export async function freePort(): Promise<number> {
   return address.port;
 }
 
+export interface LeftProcess {
+  readonly pid: number;
+  readonly command: string;
+}
+
+/** The processes of a process group, or whose command line names the folder: what a run left behind. */
+export function processesLeft(group: number | null, folder: string | null): LeftProcess[] {
+  const found: LeftProcess[] = [];
+  let pids: string[] = [];
+  try {
+    pids = readdirSync('/proc').filter((name) => /^\d+$/.test(name));
+  } catch {
+    return found;
+  }
+  for (const name of pids) {
+    const pid = Number(name);
+    if (pid === process.pid) continue;
+    try {
+      const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+      // pid (comm) state ppid pgrp ...: the name in parentheses may hold spaces.
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      if (fields[0] === 'Z') continue;
+      const pgrp = Number(fields[2]);
+      const command = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').join(' ').trim();
+      if ((group !== null && pgrp === group) || (folder !== null && command.includes(folder))) found.push({ pid, command });
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return found;
+}
+
+/** Kills what a run left behind (its process group, whatever names its folder) and says what that was. */
+export function killLeftovers(label: string, group: number | null, folder: string | null): LeftProcess[] {
+  const left = processesLeft(group, folder);
+  if (left.length === 0) return left;
+  for (const one of left) {
+    try {
+      process.kill(one.pid, 'SIGKILL');
+    } catch {
+      // ended by itself meanwhile
+    }
+  }
+  process.stderr.write(
+    `${label}: killed ${left.length} process(es) left behind:\n${left.map((one) => `  ${one.pid} ${one.command.slice(0, 160)}`).join('\n')}\n`,
+  );
+  return left;
+}
+
+/** Settles with what the promise gave, or with `null` once the time is up. */
+export function within<T>(promise: Promise<T>, timeoutMs: number): Promise<T | null> {
+  return new Promise((done, fail) => {
+    const timer = setTimeout(() => done(null), timeoutMs);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        done(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        fail(error);
+      },
+    );
+  });
+}
+
 export function exited(child: ChildProcess, timeoutMs: number): Promise<number | null> {
-  if (child.exitCode !== null) return Promise.resolve(child.exitCode);
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve(child.exitCode);
   return new Promise((done, fail) => {
     const timer = setTimeout(() => fail(new Error('the process did not end')), timeoutMs);
     child.once('exit', (code) => {

@@ -1,6 +1,7 @@
 // Desktop integration in the real browser and on the real (virtual) X display: dropped
 // files' local paths, the menu's keys and the browser's own accelerators, the colour scheme,
 // frameless windows, the screen, and dialogs drawn by zenity or, without one, in the window.
+import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
@@ -8,9 +9,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findProgram } from '../../platform/chromium/desktop/run';
 import { connectX11, type X11Desktop } from '../../platform/chromium/desktop/x11';
 import type { ChromiumWindow } from '../../platform/chromium/window';
-import { evaluate, HEADLESS, tempDir } from './harness';
+import { evaluate, HEADLESS, ROOT, tempDir } from './harness';
 import { openStage, screenshotOnFailure, waitFor, type PlatformStage } from './platform-fixture';
-import { ESCAPE, fakeKeyboard, RETURN, type FakeKeyboard } from './x11-keyboard';
+import { appMenuTemplate } from '../../main/window/menu';
+import type { MenuItemTemplate, MenuRole } from '../../platform/api';
+import { CONTROL_L, ESCAPE, fakeKeyboard, RETURN, ROW_KEYS, SHIFT_L, type FakeKeyboard } from './x11-keyboard';
 
 const CONTROL = 2;
 
@@ -107,6 +110,46 @@ describe('desktop integration', () => {
       keyboard = await fakeKeyboard();
     });
 
+    afterAll(async () => {
+      await desktop?.close();
+    });
+
+    it('lets a process that stopped its platform exit by itself: the display connection is closed too', async () => {
+      const profile = tempDir('desktop-exit');
+      // A frameless window speaks to the X server; the platform stopped, nothing may hold the process.
+      const script = [
+        `import { testPlatform } from ${JSON.stringify(join(ROOT, 'test/e2e/harness.ts'))};`,
+        `const platform = testPlatform(${JSON.stringify(profile.path)});`,
+        'await platform.app.whenReady();',
+        "const win = await platform.createWindow({ frameless: true, title: 'выход', bounds: { width: 300, height: 200 } });",
+        "await win.loadUrl('data:text/html,<title>exit</title>');",
+        'await new Promise((resolve) => setTimeout(resolve, 1000));',
+        'await platform.shutdown();',
+        "console.log('stopped');",
+      ].join('\n');
+      try {
+        const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] });
+        let stoppedAt = 0;
+        child.stdout.on('data', (chunk: Buffer) => {
+          if (chunk.toString().includes('stopped')) stoppedAt = Date.now();
+        });
+        const ended = await new Promise<number | null>((resolve) => {
+          const cut = setTimeout(() => {
+            child.kill('SIGKILL');
+            resolve(null);
+          }, 15_000);
+          child.on('exit', () => {
+            clearTimeout(cut);
+            resolve(Date.now());
+          });
+        });
+        expect(stoppedAt, 'the platform stopped').toBeGreaterThan(0);
+        expect(ended === null ? 'still running 15 s in' : ended - stoppedAt < 5000 ? 'exited' : `exited ${ended - stoppedAt} ms after`).toBe('exited');
+      } finally {
+        profile.remove();
+      }
+    }, 60_000);
+
     it('draws a frameless window without the window manager’s decorations', async () => {
       const win = await stage!.platform.createWindow({ frameless: true, title: 'без рамки', bounds: { width: 400, height: 300 } });
       try {
@@ -142,6 +185,49 @@ describe('desktop integration', () => {
       const target = join(folder, 'новый.txt');
       expect(await answerWith('Сохранить как', RETURN, () => dialogs.showSaveDialog(null, { title: 'Сохранить как', defaultPath: target }))).toEqual({ canceled: false, filePath: target });
       expect(await answerWith('Отменить', ESCAPE, () => dialogs.showSaveDialog(null, { title: 'Отменить', defaultPath: target }))).toEqual({ canceled: true, filePath: null });
+    });
+
+    it('zooms the window by the keys of the application menu’s zoom items, as a user presses them', async () => {
+      const { platform, win } = stage!;
+      const template = appMenuTemplate('linux');
+      platform.menu.setApplicationMenu(template);
+      const keysOf = (role: MenuRole): number[] => {
+        const walk = (items: readonly MenuItemTemplate[]): string | undefined => {
+          for (const item of items) {
+            if (item.type === 'submenu') {
+              const found = walk(item.submenu);
+              if (found !== undefined) return found;
+            } else if (item.type !== 'separator' && item.role === role) return item.accelerator;
+          }
+          return undefined;
+        };
+        return (walk(template) ?? '').split('+').map((part) => {
+          const code = part === 'Control' ? CONTROL_L : part === 'Shift' ? SHIFT_L : ROW_KEYS[part];
+          if (code === undefined) throw new Error(`no key for "${part}" of the ${role} item`);
+          return code;
+        });
+      };
+      const title = String(await evaluate(win.page, 'document.title'));
+      const id = await waitFor(() => desktop!.findWindow(title), 'the window on the display');
+      const zoom = async () => Number(await evaluate(win.page, 'devicePixelRatio'));
+      const base = await zoom();
+      const press = async (role: MenuRole, moved: (now: number) => boolean): Promise<number> => {
+        await keyboard!.focusAndChord(id, ...keysOf(role));
+        return waitFor(async () => {
+          const now = await zoom();
+          return moved(now) ? now : null;
+        }, `the window zoom after the ${role} keys`, 5000);
+      };
+      try {
+        const larger = await press('zoomIn', (now) => now > base);
+        const largest = await press('zoomIn', (now) => now > larger);
+        expect(await press('zoomOut', (now) => now < largest)).toBeCloseTo(larger, 5);
+        expect(await press('resetZoom', (now) => now < larger)).toBeCloseTo(base, 5);
+        expect(await press('zoomOut', (now) => now < base)).toBeLessThan(base);
+        expect(await press('resetZoom', (now) => now > base - 1e-6)).toBeCloseTo(base, 5);
+      } finally {
+        platform.menu.setApplicationMenu([]);
+      }
     });
 
     async function readMotifHints(window: number): Promise<number[] | null> {

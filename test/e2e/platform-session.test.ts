@@ -5,7 +5,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNT } from '../../dev/service/account';
-import { SCRIPT_COOKIE, VISIT_COOKIE } from '../../dev/service/pages';
+import { SCRIPT_COOKIE, TEST_LINKS_PATH, VISIT_COOKIE } from '../../dev/service/pages';
 import type { CookieChange } from '../../platform/api';
 import type { ChromiumSiteView } from '../../platform/chromium/siteView';
 import { tempDir } from './harness';
@@ -44,6 +44,7 @@ describe('the cookie session with service pages', () => {
     const changes: CookieChange[] = [];
     const off = session.cookies.onChanged((change) => changes.push(change));
     try {
+      await view.page.loadUrl(`${stage!.standIn.url}${TEST_LINKS_PATH}`);
       await settle(200);
       await view.page.executeScript(`document.getElementById('set-cookie').click()`);
       await view.page.loadUrl(`${stage!.standIn.url}/code/x`);

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppWindow, KeyInput } from '../../platform/api';
 import type { ChromiumSiteView } from '../../platform/chromium/siteView';
 import type { ChromiumWindow } from '../../platform/chromium/window';
+import { TEST_LINKS_PATH } from '../../dev/service/pages';
 import { evaluate } from './harness';
 import { OUR_ORIGIN, openStage, screenshotOnFailure, settle, waitFor, type PlatformStage } from './platform-fixture';
 
@@ -94,21 +95,28 @@ describe.each([
       return !url.includes('/settings') && !url.startsWith('https://');
     });
     try {
+      // The test links have a page of their own, reached from the chat page.
+      await view.page.executeScript(`location.assign('${TEST_LINKS_PATH}')`);
+      await waitFor(async () => (await pageName(view).catch(() => null)) === 'links', 'the test links');
+      asked.length = 0;
       // One at a time: a second navigation of the frame started at once would replace the first before its request.
       await view.page.executeScript(`document.getElementById('to-settings').click()`);
       await waitFor(() => asked.length >= 1, 'the hook to be asked');
       await view.page.executeScript(`document.getElementById('external').click()`);
       await waitFor(() => asked.length >= 2, 'the hook to be asked again');
       await settle(400);
-      expect(await pageName(view)).toBe('chat');
-      expect(view.page.getUrl()).toBe(`${site}/`);
+      expect(await pageName(view)).toBe('links');
+      expect(view.page.getUrl()).toBe(`${site}${TEST_LINKS_PATH}`);
       await view.page.executeScript(`document.getElementById('to-code-x').click()`);
       await waitFor(() => navigated.includes(`${site}/apps/code/x`), 'the allowed navigation');
       await waitFor(async () => (await pageName(view).catch(() => null)) === 'code', 'the code page');
       expect(asked).toEqual([`${site}/settings`, 'https://example.com/', `${site}/apps/code/x`]);
       expect(view.page.canGoBack()).toBe(true);
       view.page.goBack();
-      await waitFor(async () => (await pageName(view).catch(() => null)) === 'chat', 'the way back');
+      await waitFor(async () => (await pageName(view).catch(() => null)) === 'links', 'the way back');
+      // The refused navigations left no entry: one step more is the chat page, the first.
+      view.page.goBack();
+      await waitFor(async () => (await pageName(view).catch(() => null)) === 'chat', 'the way back to the chat');
       expect(view.page.canGoBack()).toBe(false);
       expect(asked).toHaveLength(3);
     } finally {
@@ -153,6 +161,8 @@ describe.each([
       return url.startsWith('blob:') ? { action: 'deny' } : { action: 'allow', window: { width: 520, height: 680, title: 'Orvane' } };
     });
     try {
+      await view.page.executeScript(`location.assign('${TEST_LINKS_PATH}')`);
+      await waitFor(async () => (await pageName(view).catch(() => null)) === 'links', 'the test links');
       const before = stage!.platform.getAllWindows().length;
       await view.page.executeScript(`document.getElementById('blob').click()`);
       await waitFor(() => asked.length === 1, 'the blob request');

@@ -179,7 +179,8 @@ describe('with the real git', () => {
     const actions = await openRepo(repo);
     await act(() => actions.mergeGit('feature'));
     await settle();
-    expect(toastWith('Конфликт слияния')?.action?.label).toBe('К конфликту');
+    // On a loaded machine the refusal's toast may come after the settle.
+    await waitFor(() => expect(toastWith('Конфликт слияния')?.action?.label).toBe('К конфликту'));
     expect(view().git.gitMerging).toBe(true);
     expect(view().git.gitStatus).toEqual({ 'c.txt': 'UU' });
     await act(() => actions.takeSideGit('c.txt', 'theirs'));
@@ -226,5 +227,29 @@ describe('with the real git', () => {
     act(() => offer!.action!.onClick());
     await settle();
     await waitFor(() => expect(git(repo, 'branch', '--list', 'spike').trim()).toBe(''));
+  });
+
+  it('a commit git refuses for want of an author still shows what it staged', async () => {
+    const repo = initRepo({ 'a.txt': 'one\n' });
+    dirs.push(repo);
+    writeFile(repo, 'a.txt', 'two\n');
+    writeFile(repo, 'b.txt', 'new\n');
+    // No identity anywhere: not in the environment, and git may not guess one from the host.
+    git(repo, 'config', 'user.useConfigOnly', 'true');
+    const identity = ['GIT_AUTHOR_NAME', 'GIT_AUTHOR_EMAIL', 'GIT_COMMITTER_NAME', 'GIT_COMMITTER_EMAIL', 'EMAIL'];
+    const kept = Object.fromEntries(identity.map((name) => [name, process.env[name]]));
+    for (const name of identity) delete process.env[name];
+    try {
+      const actions = await openRepo(repo);
+      expect(view().git.gitStatus).toEqual({ 'a.txt': ' M', 'b.txt': '??' });
+      act(() => core().git.commitMessage.set('Без автора'));
+      await act(() => actions.commitAllGit());
+      await settle();
+      expect(toastWith('Git не знает автора')).toBeDefined();
+      expect(git(repo, 'log', '--format=%s').trim()).toBe('first');
+      expect(view().git.gitStatus).toEqual({ 'a.txt': 'M ', 'b.txt': 'A ' });
+    } finally {
+      for (const name of identity) if (kept[name] !== undefined) process.env[name] = kept[name];
+    }
   });
 });

@@ -69,6 +69,33 @@ describe('the workbench over the real main process', () => {
     expect(hook.result.current.view.review.baselines.size).toBe(0);
   });
 
+  it("walks the stand-in's own model with no script: a mentioned file read, its two-region write approved, a command proposed and run", async () => {
+    const hook = await mountOnProject();
+    const kinds: string[] = [];
+    const stop = road.bridge.onApprovalRequest((raw) => {
+      const request = parseApprovalRequest(raw);
+      if (!request) return;
+      kinds.push(request.kind);
+      void road.bridge.respondApproval(request.id, true);
+    });
+    undo.push(stop);
+    await act(async () => void (await road.bridge.sendMessage('@five.txt поправь первую строку', 'orvane-fast', 'agent', road.project)));
+    await waitFor(() => expect(toasts()).toContain('Агент изменил 1 файл'), { timeout: 3000 });
+    expect(await readFile(join(road.project, 'five.txt'), 'utf8')).toBe('1 — поправлено\n2\n3\n4\n5 — поправлено\n');
+    expect(hook.result.current.review.activeHunks.map((hunk) => hunk.newStart)).toEqual([1, 5]);
+    expect(road.model.requests.map((request) => (request.body as { messages: Array<{ role: string; name?: string }> }).messages.at(-1)?.name ?? 'user')).toEqual([
+      'user',
+      'readFile',
+      'writeFile',
+    ]);
+
+    await act(async () => void (await road.bridge.sendMessage('выполни echo привет', 'orvane-fast', 'agent', road.project)));
+    await waitFor(() => expect(road.model.requests.length).toBe(5), { timeout: 5000 });
+    const ran = (road.model.requests[4]!.body as { messages: Array<{ role: string; result?: string }> }).messages.at(-1)!;
+    expect(ran).toMatchObject({ role: 'tool', result: 'привет\n\n[код выхода: 0]' });
+    expect(kinds).toEqual(['write', 'command']);
+  });
+
   it('finds a Cyrillic word as a whole word through the real grep', async () => {
     const hook = await mountOnProject();
     await act(async () => void (await hook.result.current.ops.runGrep({ query: 'привет', wholeWord: true })));

@@ -1,10 +1,10 @@
 // Turning design-system files into Markdown for the model: token JSON, CSS variables, Figma
 // variables; and the kit path under which a component file replaces a built-in one.
+import { isRecord } from '../../../shared/guards';
 
 const MAX_TOKENS = 80;
 
 type Rec = Record<string, unknown>;
-const isRecord = (value: unknown): value is Rec => typeof value === 'object' && value !== null;
 
 /** Keys as the file gives them, whole-number keys first in rising order (as JavaScript objects list them). */
 const keysOf = (value: object) => Object.keys(value);

@@ -11,6 +11,10 @@ const MAX_MODULE_CODE = 80_000;
 const MAX_REDIRECTS = 5;
 export const GITHUB_TIME_LIMIT_MS = 20_000;
 const NAME_RE = /^[A-Za-z0-9._-]+$/;
+/** An owner, repository or branch name: "." and ".." would climb the address instead of naming one. */
+const isName = (name: string) => NAME_RE.test(name) && name !== '.' && name !== '..';
+/** A segment of a path inside the repository: neither empty nor a step up or in place. */
+const isSegment = (segment: string) => segment !== '' && segment !== '.' && segment !== '..';
 const REPO_FILES = ['DESIGN.md', 'design.md', 'docs/DESIGN.md', '.design/DESIGN.md', 'tokens.json'];
 
 export interface Repo {
@@ -26,12 +30,17 @@ const hostRe = (address: string) => escapeRe(base(address));
 export function githubRawUrl(link: string, hosts: DesignHosts): { kit: string } | { urls: string[] } | null {
   const kit = new RegExp(`${escapeRe(hostPart(hosts.kitSite))}\\/([a-z0-9.-]+)\\/design-md`, 'i').exec(link);
   if (kit?.[1]) return { kit: kit[1].toLowerCase() };
-  if (new RegExp(`^${hostRe(hosts.githubRaw)}\\/`, 'i').test(link)) return { urls: [link] };
+  if (new RegExp(`^${hostRe(hosts.githubRaw)}\\/`, 'i').test(link)) {
+    // The address parser reads "%2e" as a dot and a backslash as "/": a step up is refused in any spelling.
+    const rest = link.slice(base(hosts.githubRaw).length + 1).replace(/[?#].*$/, '');
+    return rest.split(/[\\/]/).every((segment) => isSegment(segment.replace(/%2e/gi, '.'))) ? { urls: [link] } : null;
+  }
   const blob = new RegExp(`^${hostRe(hosts.github)}\\/([^/]+)\\/([^/]+)\\/blob\\/([^/]+)\\/(.+)$`, 'i').exec(link);
   if (blob) {
-    const [, owner = '', repo = '', branch = '', path = ''] = blob;
-    if (!NAME_RE.test(owner) || !NAME_RE.test(repo)) return null;
-    return { urls: [`${base(hosts.githubRaw)}/${owner}/${repo}/${encodeURIComponent(branch)}/${encodePath(path.replace(/[?#].*$/, ''))}`] };
+    const [, owner = '', repo = '', branch = '', rawPath = ''] = blob;
+    const path = rawPath.replace(/[?#].*$/, '');
+    if (!isName(owner) || !isName(repo) || !isSegment(branch) || !path.split('/').every(isSegment)) return null;
+    return { urls: [`${base(hosts.githubRaw)}/${owner}/${repo}/${encodeURIComponent(branch)}/${encodePath(path)}`] };
   }
   const repo = githubRepo(link, hosts);
   if (!repo) return null;
@@ -47,7 +56,7 @@ export function githubRepo(link: string, hosts: DesignHosts): Repo | null {
   if (!match) return null;
   const owner = match[1] ?? '';
   const repo = (match[2] ?? '').replace(/\.git$/i, '');
-  return NAME_RE.test(owner) && NAME_RE.test(repo) && repo !== '' ? { owner, repo } : null;
+  return isName(owner) && isName(repo) ? { owner, repo } : null;
 }
 
 /** The configured GitHub origins: requests and their redirects stay within them. */

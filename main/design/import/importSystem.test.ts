@@ -10,6 +10,7 @@ import type { ImportResult } from '../../../shared/types/design';
 import { designHostsFromEnv, standInHostEnv } from '../../../shared/design/hostSettings';
 import { createKitTextLoader, SOURCE_KIT_ROOT } from '../kitTexts';
 import { cssVarsToMd, figmaVarsToMd, jsonTokensToMd, kitAlias } from './convert';
+import { githubRawUrl, githubRepo } from './github';
 import { importDesignSystem, type ImportDeps } from './importSystem';
 
 let temp: string;
@@ -45,6 +46,15 @@ describe('converting files', () => {
     expect(cssVarsToMd(':root{--ink: #111 ;}', 'a.css')).toBe('### CSS tokens (a.css)\n\n- `--ink`: #111\n');
     const figma = figmaVarsToMd({ variableCollections: { c1: { name: 'Цвета', modes: [{ modeId: 'm' }] } }, variables: { v: { name: 'brand', resolvedType: 'COLOR', variableCollectionId: 'c1', valuesByMode: { m: { r: 1, g: 0.5, b: 0, a: 1 } } } } }, 'Файл');
     expect(figma).toContain('- `brand` (COLOR): #ff8000');
+  });
+
+  it('reads Figma\'s variables as the maps by id the service answers: a list in their place is no map, as everywhere the record guard reads', () => {
+    const variable = { name: 'brand', resolvedType: 'COLOR', variableCollectionId: 'c1', valuesByMode: { m: { r: 1, g: 0, b: 0 } } };
+    const collection = { id: 'c1', name: 'Цвета', modes: [{ modeId: 'm' }] };
+    expect(figmaVarsToMd({ variableCollections: { c1: collection }, variables: { v: variable } }, 'Файл')).toContain('- `brand` (COLOR): #ff0000');
+    expect(figmaVarsToMd({ variableCollections: [collection], variables: { v: variable } }, 'Файл')).toBe('');
+    expect(figmaVarsToMd({ variableCollections: { c1: collection }, variables: [variable] }, 'Файл')).toBe('');
+    expect(figmaVarsToMd([{ variableCollections: { c1: collection } }], 'Файл')).toBe('');
   });
 
   it.each([
@@ -142,6 +152,32 @@ describe('GitHub and Figma', () => {
     const kit = await run('github', `https://designkits.example/flowframe/design-md`);
     expect(kit).toMatchObject({ ok: true, system: { source: 'github', label: 'designkits.example/flowframe' } });
     expect(await run('github', 'https://designkits.example/no-such-kit/design-md')).toMatchObject({ ok: false, error: 'Этого кита нет в локальной коллекции' });
+  });
+
+  it.each([
+    ['github', '../x/kit', true],
+    ['github', './x/kit', true],
+    ['github', 'acme/..', true],
+    ['github', 'acme/.', true],
+    ['github', 'acme/..git', true],
+    ['github', 'acme/...git', true],
+    ['github', '../../repos/acme/kit', true],
+    ['github', '../x/kit/blob/main/DESIGN.md', true],
+    ['github', 'acme/../blob/main/DESIGN.md', true],
+    ['github', 'acme/kit/blob/../DESIGN.md', false],
+    ['github', 'acme/kit/blob/./DESIGN.md', false],
+    ['github', 'acme/kit/blob/main/../../other/kit/main/DESIGN.md', false],
+    ['github', 'acme/kit/blob/main/docs//DESIGN.md', false],
+    ['githubRaw', '../x/kit/main/DESIGN.md', true],
+    ['githubRaw', 'acme/kit/main/%2e%2e/%2E%2e/other/x/main/DESIGN.md', false],
+    ['githubRaw', 'acme/kit/main/.%2e/DESIGN.md', false],
+    ['githubRaw', 'acme/kit/main\\..\\..\\DESIGN.md', false],
+  ] as const)('refuses "." and ".." in a %s link: %s', async (host, rest, namesBad) => {
+    const link = `${deps.hosts[host].replace(/\/+$/, '')}/${rest}`;
+    expect(githubRawUrl(link, deps.hosts)).toBeNull();
+    // The owner and repository of a link whose path alone climbs are good names.
+    expect(githubRepo(link, deps.hosts) === null).toBe(namesBad);
+    expect(await run('github', link)).toMatchObject({ ok: false, error: expect.stringContaining('Нужна ссылка') });
   });
 
   it('reads Figma variables with the token as one header, and names each refusal', async () => {

@@ -28,4 +28,20 @@ describe('the menu as keys', () => {
       { index: 3, take: true, edit: 'selectAll' },
     ]);
   });
+
+  it('leaves a zoom item’s key to the page even when the browser does not zoom by it: nothing of ours could act on it', () => {
+    const zoom: MenuItemTemplate[] = [
+      {
+        type: 'submenu',
+        label: 'Вид',
+        submenu: [
+          { label: 'Сбросить', role: 'resetZoom', accelerator: 'CmdOrCtrl+Shift+0' },
+          { label: 'Крупнее', role: 'zoomIn', accelerator: 'CmdOrCtrl+Shift+=' },
+          { label: 'Мельче', role: 'zoomOut', accelerator: 'CmdOrCtrl+Shift+-' },
+          { label: 'Мельче тоже', role: 'zoomOut', accelerator: 'CmdOrCtrl+Alt+-' },
+        ],
+      },
+    ];
+    expect(menuKeys(menuEntries(zoom), false).map(({ take }) => take)).toEqual([false, false, false, false]);
+  });
 });

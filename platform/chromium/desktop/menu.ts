@@ -28,6 +28,13 @@ export function menuEntries(template: readonly MenuItemTemplate[]): MenuEntry[] 
 /** Editing roles a document performs itself; pasting needs the browser (pages may not read the clipboard). */
 const DOCUMENT_COMMANDS: Partial<Record<MenuRole, string>> = { undo: 'undo', redo: 'redo', cut: 'cut', copy: 'copy', selectAll: 'selectAll' };
 
+/**
+ * Roles only the browser performs: its control protocol sets no zoom of a page, so the window
+ * zooms by the browser's own keys alone. A key of these items that the browser does not zoom
+ * by is left to the page, never taken to do nothing.
+ */
+const BROWSER_ONLY: ReadonlySet<MenuRole> = new Set<MenuRole>(['resetZoom', 'zoomIn', 'zoomOut']);
+
 /** What the pages watch for: each item with keys, and whether we perform it or the browser does. */
 export function menuKeys(entries: readonly MenuEntry[], isMac = process.platform === 'darwin'): MenuKey[] {
   const keys: MenuKey[] = [];
@@ -35,7 +42,8 @@ export function menuKeys(entries: readonly MenuEntry[], isMac = process.platform
     const accelerator = entry.accelerator ? parseAccelerator(entry.accelerator, isMac) : null;
     if (!accelerator) return;
     const edit = DOCUMENT_COMMANDS[entry.role];
-    keys.push({ index, accelerator, take: !browserDoesRole(entry.role, entry.accelerator), ...(edit ? { edit } : {}) });
+    const take = !BROWSER_ONLY.has(entry.role) && !browserDoesRole(entry.role, entry.accelerator);
+    keys.push({ index, accelerator, take, ...(edit ? { edit } : {}) });
   });
   return keys;
 }

@@ -20,7 +20,9 @@ interface XClient {
   SendEvent(destination: number, propagate: boolean, eventMask: number, event: Buffer): void;
   UngrabPointer(time: number): void;
   on(event: 'error', listener: (error: unknown) => void): void;
-  terminate?(): void;
+  terminate(): void;
+  /** The socket to the server. */
+  stream: { destroy(): void; destroyed: boolean; once(event: 'close', listener: () => void): void };
 }
 
 interface XDisplay {
@@ -70,6 +72,8 @@ export interface X11Desktop {
   findWindow(titlePart: string): Promise<number | null>;
   setUndecorated(window: number): Promise<void>;
   moveResize(window: number, x: number, y: number, direction: number): Promise<void>;
+  /** Ends the connection: its open socket would keep a process that stops its platform without exiting alive. */
+  close(): Promise<void>;
 }
 
 function loadModule(): X11Module | null {
@@ -151,6 +155,23 @@ export async function connectX11(display = process.env.DISPLAY): Promise<X11Desk
       X.UngrabPointer(0);
       X.SendEvent(root, false, TO_WINDOW_MANAGER, moveResizeMessage(window, type, x, y, direction));
       await flush();
+    },
+    close() {
+      const socket = X.stream;
+      if (socket.destroyed) return Promise.resolve();
+      return new Promise<void>((resolve) => {
+        // The buffered requests go out, then the socket ends; a server that does not answer the end is cut off.
+        const cut = setTimeout(() => socket.destroy(), 500);
+        socket.once('close', () => {
+          clearTimeout(cut);
+          resolve();
+        });
+        try {
+          X.terminate();
+        } catch {
+          socket.destroy();
+        }
+      });
     },
   };
 }

@@ -156,6 +156,40 @@ describe('charge pane', () => {
     expect(refresh).toHaveBeenCalledTimes(polls);
   });
 
+  it('a purchase while the old pack already covers usage waits for the payment: "Пакет зачислен" only once the balance grows', async () => {
+    double.answer('purchaseTextPack', () => ({ ok: true, redirectUrl: 'https://pay.example/1' }));
+    const covering: TextBudget = { ...ACTIVE, exhausted: true, chargeShare: 0, onDemandPaidRub: 200, onDemandCovering: true };
+    const { refresh, setBudget } = mount(covering);
+    fireEvent.click(buyButtons()[0]!);
+    await flush();
+    expect(toasts()).toEqual(['info: Оплата откроется в браузере. Этот экран обновится сам.']);
+    expect(screen.getByText('Жду оплату в браузере — остаток обновится сам')).toBeTruthy();
+    await act(() => vi.advanceTimersByTimeAsync(PAY_POLL_MS * 2));
+    expect(refresh).toHaveBeenCalledTimes(2);
+    // The poll's answer: the same pack, still covering, a little spent.
+    setBudget({ ...covering });
+    setBudget({ ...covering, onDemandPaidRub: 180 });
+    expect(toasts().filter((line) => line.startsWith('success'))).toEqual([]);
+    expect(screen.getByText('Жду оплату в браузере — остаток обновится сам')).toBeTruthy();
+    setBudget({ ...covering, onDemandPaidRub: 1180 });
+    expect(toasts().filter((line) => line.startsWith('success'))).toEqual(['success: Пакет зачислен']);
+    expect(screen.getByText('Не сгорает. Тратится, когда заряд тарифа кончился')).toBeTruthy();
+  });
+
+  it.each<[string, TextBudget, TextBudget, boolean]>([
+    ['a pack holding money starts covering as the charge runs out: no payment', { ...ACTIVE, onDemandPaidRub: 200 }, { ...ACTIVE, exhausted: true, chargeShare: 0, onDemandPaidRub: 200, onDemandCovering: true }, false],
+    ['an empty pack starts covering: the payment arrived', { ...ACTIVE, exhausted: true, chargeShare: 0, onDemandPaidRub: 0 }, { ...ACTIVE, exhausted: true, chargeShare: 0, onDemandCovering: true }, true],
+    ['the pack stops covering: no payment', { ...ACTIVE, onDemandPaidRub: 200, onDemandCovering: true }, { ...ACTIVE, onDemandPaidRub: 200, onDemandEnabled: false }, false],
+  ])('the wait compares with the pack before the purchase: %s', async (_case, start, after, paid) => {
+    double.answer('purchaseTextPack', () => ({ ok: true, redirectUrl: 'https://pay.example/1' }));
+    const { setBudget } = mount(start);
+    fireEvent.click(buyButtons()[0]!);
+    await flush();
+    setBudget(after);
+    expect(toasts().filter((line) => line.startsWith('success'))).toEqual(paid ? ['success: Пакет зачислен'] : []);
+    expect(screen.queryByText('Жду оплату в браузере — остаток обновится сам') === null).toBe(paid);
+  });
+
   it('gives up quietly 120 s after the last change, and stops with the pane', async () => {
     double.answer('purchaseTextPack', () => ({ ok: true, redirectUrl: 'https://pay.example/1' }));
     const first = mount();

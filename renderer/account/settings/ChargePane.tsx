@@ -10,7 +10,7 @@ import { formatRefillCountdown } from '../refillCountdown';
 import { getBridge } from '../../bridge';
 import { toast } from '../../ui/toasts';
 import { Row, SignInRow, Toggle } from './controls';
-import { usePaymentWait } from './usePaymentWait';
+import { packState, usePaymentWait } from './usePaymentWait';
 
 export const TEXT_PACKS: readonly { id: string; title: string; description: string }[] = Object.freeze([
   { id: 'text-1000', title: 'Пакет 1 000 ₽', description: 'Предоплата заряда. Не сгорает в конце периода' },
@@ -92,6 +92,8 @@ export function ChargePane({ budget, refresh, loggedIn, onOpenLogin }: ChargePan
       return;
     }
     if (buying !== null) return;
+    // The pack as it stands before the purchase: only a change from this ends the wait as paid.
+    const before = packState(budget);
     setBuying(packId);
     try {
       const bridge = getBridge();
@@ -99,7 +101,7 @@ export function ChargePane({ budget, refresh, loggedIn, onOpenLogin }: ChargePan
       const answer = parsePurchaseResult(await bridge.purchaseTextPack(packId));
       if (!answer.ok) toast.error(chargeErrorText(answer.error, PURCHASE_FAILED));
       else if ('redirectUrl' in answer) {
-        wait.begin(balance);
+        wait.begin(before);
         await bridge.openExternal(answer.redirectUrl);
         toast.info('Оплата откроется в браузере. Этот экран обновится сам.');
       } else {

@@ -5,9 +5,8 @@ import { useEffect, useState } from 'react';
 import type { Appearance } from '../../../shared/codes';
 import type { Profile } from '../../../shared/types/account';
 import { getBridge } from '../../bridge';
-import { copyText } from '../../chat/clipboard';
+import { copyText } from '../../clipboard/clipboard';
 import type { UiSettings } from '../../settings';
-import { siteUrl } from '../../siteAddress';
 import { toast } from '../../ui/toasts';
 import { parseUpdateStatus } from '../../../shared/parsers/update';
 import { Row, Seg, SignInRow, useFilter, type SegOption } from './controls';
@@ -15,13 +14,32 @@ import { SettingsIcon } from './icons';
 import { normalizeQuery } from './settingsSearch';
 import { nextUpdateBlock, UPDATE_BLOCK_START } from './updateBlock';
 
-const siteHost = (): string => {
-  try {
-    return new URL(siteUrl()).host;
-  } catch {
-    return siteUrl();
-  }
-};
+/** What the updates block says before any check: where updates come from, only when the build has a feed. */
+export function updateSourceText(source: string | null | undefined): string {
+  if (source === undefined) return '';
+  return source ? `Обновления приходят автоматически с ${source}` : 'Автоматических обновлений у этой сборки нет';
+}
+
+/** The feed's host as the main process names it: undefined while asked, null for none. */
+function useUpdateSource(): string | null | undefined {
+  const [source, setSource] = useState<string | null | undefined>(undefined);
+  useEffect(() => {
+    let open = true;
+    const bridge = getBridge();
+    if (!bridge) {
+      setSource(null);
+      return;
+    }
+    bridge.getUpdateSource().then(
+      (answer) => open && setSource(typeof answer === 'string' && answer !== '' ? answer : null),
+      () => open && setSource(null),
+    );
+    return () => {
+      open = false;
+    };
+  }, []);
+  return source;
+}
 
 function fire(action: () => Promise<unknown> | undefined): void {
   try {
@@ -61,7 +79,7 @@ export function InterfacePane({
 }) {
   return (
     <>
-      <Row title="Тема" description={`Палитра окна и встроенного чата ${siteHost()}`}>
+      <Row title="Тема" description="Палитра окна и встроенных страниц сервиса">
         <Seg value={settings.appearance} options={THEMES} onChange={(appearance) => update({ appearance })} />
       </Row>
       <Row title="Сбросить раскладку" description="Вернуть размеры панелей и видимость по умолчанию">
@@ -75,6 +93,7 @@ export function InterfacePane({
 
 export function UpdatesPane({ version }: { version: string }) {
   const [block, setBlock] = useState(UPDATE_BLOCK_START);
+  const source = updateSourceText(useUpdateSource());
   const query = normalizeQuery(useFilter());
 
   useEffect(
@@ -86,7 +105,7 @@ export function UpdatesPane({ version }: { version: string }) {
     [],
   );
 
-  const own = `версия приложения обновления ${version} ${block.text ?? ''}`.toLowerCase();
+  const own = `версия приложения обновления ${version} ${block.text ?? source}`.toLowerCase();
   if (query !== '' && !own.includes(query)) return null;
 
   const copyVersion = async (): Promise<void> => {
@@ -105,7 +124,7 @@ export function UpdatesPane({ version }: { version: string }) {
           </button>
         </div>
         <div className="settings-row-desc" data-update-status>
-          {block.text ?? `Обновления приходят автоматически с ${siteHost()}`}
+          {block.text ?? source}
         </div>
       </div>
       <div className="settings-row-controls">

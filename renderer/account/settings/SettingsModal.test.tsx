@@ -14,6 +14,7 @@ beforeEach(() => {
   double = createBridgeDouble();
   uninstall = double.install();
   double.answer('getVersion', () => '1.2.3');
+  double.answer('getUpdateSource', () => 'updates.orvane.example');
   double.answer('getProfile', () => ({ loggedIn: true, email: 'demo@orvane.test' }));
 });
 afterEach(() => {
@@ -102,15 +103,16 @@ describe('settings dialog: search', () => {
     expect(currentTab()).toBeNull();
   });
 
-  it('the account slot shows the view only once its rectangle is placed, with the loading mark while it loads', async () => {
+  it('the account slot sends its rectangle and right behind it the showing, not waiting for the first answer; the loading mark while it loads', async () => {
     let placed: () => void = () => {};
     double.answer('setAccountBounds', () => new Promise<void>((done) => (placed = done)));
     open({ initialTab: 'subscription' });
+    const sent = double.calls.filter((call) => call.method.startsWith('setAccount')).map((call) => call.method);
+    expect(sent).toEqual(['setAccountBounds', 'setAccountVisible']);
     expect(calls('setAccountBounds')[0]?.[0]).toMatchObject({ x: expect.any(Number), width: expect.any(Number) });
-    expect(calls('setAccountVisible')).toEqual([]);
+    expect(calls('setAccountVisible')).toEqual([[true]]);
     placed();
     await flush();
-    expect(calls('setAccountVisible')).toEqual([[true]]);
     expect(document.querySelector('.account-web-loading')).not.toBeNull();
     act(() => double.emit('onAccountLoading', false));
     expect(document.querySelector('.account-web-loading')).toBeNull();
@@ -153,7 +155,7 @@ describe('settings dialog: search', () => {
 
 describe('settings dialog: general blocks', () => {
   it.each<[string, Record<string, unknown>[], string, boolean, boolean]>([
-    ['a silent check', [{ state: 'checking', silent: true }], 'Обновления приходят автоматически с', false, false],
+    ['a silent check', [{ state: 'checking', silent: true }], 'Обновления приходят автоматически с updates.orvane.example', false, false],
     ['a check', [{ state: 'checking' }], 'Проверяю…', true, false],
     ['a download with a percent', [{ state: 'checking' }, { state: 'downloading', percent: 40 }], 'Загрузка 40%', false, false],
     ['a download without one', [{ state: 'downloading' }], 'Загрузка', false, false],
@@ -169,6 +171,14 @@ describe('settings dialog: general blocks', () => {
     expect(document.querySelector('[data-update-status]')?.textContent).toContain(text);
     expect((screen.getByRole('button', { name: /Проверить/ }) as HTMLButtonElement).disabled).toBe(busy);
     expect(screen.queryByRole('button', { name: /Обновить и перезапустить/ }) !== null).toBe(ready);
+  });
+
+  it('names no source of updates when the build has no feed, and never the service host', async () => {
+    double.answer('getUpdateSource', () => null);
+    open();
+    await flush();
+    expect(document.querySelector('[data-update-status]')?.textContent).toBe('Автоматических обновлений у этой сборки нет');
+    expect(document.body.textContent).not.toMatch(/127\.0\.0\.1|orvane\.example|https?:/);
   });
 
   it('"Проверить" asks at once; an error text with the word is found by "проверить"; the version copies', async () => {

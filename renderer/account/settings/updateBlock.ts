@@ -17,7 +17,7 @@ export function nextUpdateBlock(shown: UpdateBlockState, status: UpdateStatus): 
     case 'checking':
       return { text: 'Проверяю…', busy: true, ready: false };
     case 'downloading':
-      return { text: typeof status.percent === 'number' ? `Загрузка ${status.percent}%` : 'Загрузка', busy: false, ready: false };
+      return { text: Number.isFinite(status.percent) ? `Загрузка ${status.percent}%` : 'Загрузка', busy: false, ready: false };
     case 'downloaded':
       return {
         text: status.version ? `Готово ${status.version} — можно установить` : 'Обновление скачано — можно установить',

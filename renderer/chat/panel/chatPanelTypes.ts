@@ -2,6 +2,7 @@
 // action and effect hooks read through one ref.
 
 import type { MutableRefObject } from 'react';
+import type { DialogTurns } from './dialogTurns';
 import type { ApprovalsState } from './useApprovals';
 import type { AgentPicksState } from './useAgentPicks';
 import type { ChatAccountState } from './useChatAccount';
@@ -77,6 +78,8 @@ export interface ChatPanelModel {
   persistKeyRef: MutableRefObject<string | null>;
   busyProjectsRef: MutableRefObject<readonly string[]>;
   pendingSendRef: MutableRefObject<PendingSend | null>;
+  /** Which dialog each folder's turns belong to, for the panel's life. */
+  dialogs: DialogTurns;
   atBottomRef: MutableRefObject<boolean>;
   setAtBottom: (atBottom: boolean) => void;
 }

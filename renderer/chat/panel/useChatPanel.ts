@@ -5,6 +5,7 @@ import { useActivity } from '../../activityStore';
 import { writeStorage } from '../../pageStorage';
 import { loadViewMode, VIEW_MODE_KEY, type ViewMode } from '../viewModes';
 import type { ChatPanelModel, ChatPanelProps, PendingSend } from './chatPanelTypes';
+import { createDialogTurns } from './dialogTurns';
 import { useAgentPicks } from './useAgentPicks';
 import { useApprovals } from './useApprovals';
 import { useChatAccount } from './useChatAccount';
@@ -53,6 +54,7 @@ export function useChatPanel(props: ChatPanelProps): ChatPanelParts {
   const workspaceKeyRef = useRef<string | null>(null);
   const persistKeyRef = useRef<string | null>(null);
   const pendingSendRef = useRef<PendingSend | null>(null);
+  const [dialogs] = useState(createDialogTurns);
   const [atBottom, setAtBottomState] = useState(true);
   const atBottomRef = useRef(true);
   const setAtBottom = useMemo(
@@ -78,6 +80,7 @@ export function useChatPanel(props: ChatPanelProps): ChatPanelParts {
     persistKeyRef,
     busyProjectsRef,
     pendingSendRef,
+    dialogs,
     atBottomRef,
     setAtBottom,
   };

@@ -4,7 +4,7 @@ import { useEffect, useMemo, useRef, type MutableRefObject } from 'react';
 import { sameRoot } from '../../project/projectIdentity';
 import { toast } from '../../ui/toasts';
 import { lastAssistantText, lastCodeBlock, transcriptText } from '../chatCopy';
-import { copyText } from '../clipboard';
+import { copyText } from '../../clipboard/clipboard';
 import { withSnippet } from '../composerText';
 import type { ChatItem } from '../chatLog';
 import type { ChatPanelModel, ChatPanelProps } from './chatPanelTypes';

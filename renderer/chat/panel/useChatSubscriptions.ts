@@ -16,6 +16,13 @@ function handleChatEvent(panel: ChatPanelModel, event: AgentChatEvent): void {
   const closing = event.type === 'done' || event.type === 'error';
   const refusal = eventRefusal(event);
   const { root } = event;
+  const shown = panel.workspaceKeyRef.current;
+  if (panel.dialogs.claims(event)) {
+    // A turn of a dialog "Новый диалог" replaced: none of it reaches the new dialog, shown or
+    // stored. Its end still ends a wait on it (a newer send refused while it wound down).
+    if (closing && root !== undefined && shown !== null && sameRoot(root, shown)) panel.turn.setRunning(false);
+    return;
+  }
   // The busy refusal leaves the folder's running turn, and its questions, as they are.
   if (closing && refusal !== 'busy' && root !== undefined) {
     panel.approvals.setApprovals((list) => list.filter((request) => request.root === undefined || !sameRoot(request.root, root)));
@@ -23,7 +30,6 @@ function handleChatEvent(panel: ChatPanelModel, event: AgentChatEvent): void {
   const sending = panel.pendingSendRef.current;
   if (refusal !== null && sending && (root === undefined || sending.root === null || sameRoot(root, sending.root))) sending.refused = true;
 
-  const shown = panel.workspaceKeyRef.current;
   if (root !== undefined && (shown === null || !sameRoot(root, shown))) {
     persistBackgroundChatEvent(root, event);
     return;

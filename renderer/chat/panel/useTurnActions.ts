@@ -14,8 +14,7 @@ import { confirmDialog } from '../../ui/dialogs';
 import { toast } from '../../ui/toasts';
 import { MAX_AGENT_QUEUE, type QueuedTask } from '../agentQueue';
 import { lastUserText } from '../chatCopy';
-import { withMentionedFiles } from '../mentionContext';
-import { extractMentions } from '../mentionSearch';
+import { promptMessage } from '../mentionContext';
 import type { ChatPanelModel, PendingSend } from './chatPanelTypes';
 
 export const SAFETY_ACK_KEY = 'agent-safety-ack';
@@ -104,20 +103,29 @@ export function createTurnActions(ref: MutableRefObject<ChatPanelModel>): TurnAc
 
     const bridge = getBridge();
     const pending: PendingSend = { root, refused: false };
+    const ticket = p().dialogs.startSend(root);
     try {
       if (!bridge) throw new Error('нет связи с приложением');
       // The files are read from the project the prompt was written in, even when the user
       // has moved on to another one meanwhile: the prompt never goes without them.
-      const paths = extractMentions(trimmed, p().fileIndexRef.current);
-      const toSend = await withMentionedFiles(trimmed, paths, (path) => bridge.read(path, root));
+      const toSend = await promptMessage(bridge, trimmed, root, p().fileIndexRef.current);
+      ticket.end();
+      // "Новый диалог" while the files were read: the prompt went with the old dialog.
+      if (!ticket.current()) return undefined;
       p().pendingSendRef.current = pending;
       await bridge.sendMessage(toSend, chosenModel, chosenMode, root);
     } catch (error) {
-      if (shownIs(p(), root)) p().turn.setRunning(false);
+      if (shownIs(p(), root)) {
+        // A send that failed ran no turn: its end drains nothing (a failed queued prompt goes
+        // back to the head, and the ones after it wait for the user).
+        p().queue.skipDrainRef.current = true;
+        p().turn.setRunning(false);
+      }
       if (root !== null) setProjectBusy(root, false);
       toast.error(`Не удалось отправить: ${failureText(error)}`);
       return false;
     } finally {
+      ticket.end();
       if (p().pendingSendRef.current === pending) p().pendingSendRef.current = null;
     }
     return !pending.refused;
@@ -192,9 +200,12 @@ export function createTurnActions(ref: MutableRefObject<ChatPanelModel>): TurnAc
       const accepted = await confirmDialog({ title: 'Начать новый диалог?', message, confirmLabel: 'Очистить', danger: true });
       if (!accepted) return;
     }
-    if (p().turn.runningRef.current) stop();
-    const { log, approvals, queue, composer, turn, workspaceKeyRef } = p();
+    const running = p().turn.runningRef.current;
+    if (running) stop();
+    const { log, approvals, queue, composer, turn, workspaceKeyRef, dialogs } = p();
     const root = workspaceKeyRef.current;
+    // What the stopped turn still sends belongs to the dialog cleared here.
+    dialogs.replace(root, running);
     getBridge()?.resetConversation(root).catch(() => {});
     log.setItems([]);
     log.historyBaseRef.current = 0;

@@ -5,8 +5,8 @@
 import { textList } from '../../../shared/guards';
 import { parseFileDiff, parseStatusMap } from '../../../shared/parsers/git';
 import { toast } from '../../ui/toasts';
-import { blobPermalink, stripUserInfo, toHttpsRemote } from '../../workbench/git/hostingLinks';
-import { parsePermalink } from '../../workbench/git/permalink';
+import { blobPermalink, stripUserInfo, toHttpsRemote } from '../../hostingLinks/hostingLinks';
+import { parsePermalink } from '../../hostingLinks/permalink';
 import { ruCount } from '../ruCount';
 import { changeBody, type ChangeBody } from './changeBody';
 import type { SlashBodies, SlashBody } from './slashBody';

@@ -3,8 +3,8 @@
 
 import { sameRoot } from '../../project/projectIdentity';
 import { toast } from '../../ui/toasts';
-import { fenceLang } from '../../workbench/fileTypes';
-import { errorText } from '../../workbench/ipcError';
+import { fenceLang } from '../../paths/fileTypes';
+import { errorText } from '../../ipcError';
 import type { OrvAgent } from '../../bridge';
 import type { SlashContext } from './slashContext';
 

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { DEFAULT_TERM_SESSION } from '../../workbench/terminal/termLimits';
-import { saveTermOutput } from '../../workbench/terminal/termStorage';
-import { readClipboardText } from '../clipboard';
+import { DEFAULT_TERM_SESSION } from '../../terminalRecords/termLimits';
+import { saveTermOutput } from '../../terminalRecords/termStorage';
+import { readClipboardText } from '../../clipboard/clipboard';
 import type { ChatPanelProps } from '../panel/chatPanelTypes';
 import { OTHER_ROOT, ROOT, slashStage } from './slashTestKit';
 import { terminalBodies, type TerminalCommandId } from './terminalCommands';

@@ -1,9 +1,9 @@
 // Text between the chat, the terminal and the system clipboard.
 
 import { toast } from '../../ui/toasts';
-import { formatTermBlock, lastFailedBlock, lastFinishedBlock } from '../../workbench/terminal/termBlocks';
-import { askTermFail, askTermOutput, askTermSelection } from '../../workbench/terminal/termPrompts';
-import { readPersistedTermOutput } from '../../workbench/terminal/termStorage';
+import { formatTermBlock, lastFailedBlock, lastFinishedBlock } from '../../terminalRecords/termBlocks';
+import { askTermFail, askTermOutput, askTermSelection } from '../../terminalRecords/termPrompts';
+import { readPersistedTermOutput } from '../../terminalRecords/termStorage';
 import { lastUserText } from '../chatCopy';
 import type { SlashBodies, SlashBody } from './slashBody';
 import type { SlashContext } from './slashContext';

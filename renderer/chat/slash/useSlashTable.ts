@@ -3,7 +3,7 @@
 
 import { useMemo, type MutableRefObject } from 'react';
 import { getBridge } from '../../bridge';
-import { copyText, readClipboardText } from '../clipboard';
+import { copyText, readClipboardText } from '../../clipboard/clipboard';
 import type { SlashCommand } from '../slashCommands';
 import type { ChatPanelModel, ChatPanelProps } from '../panel/chatPanelTypes';
 import { needFile, type CopyActions } from '../panel/useChatSignals';

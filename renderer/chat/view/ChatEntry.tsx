@@ -8,7 +8,9 @@ import { runWorkspaceCommand } from '../../commandBus';
 import type { ChatItem } from '../chatLog';
 import { CopyChip } from '../CopyChip';
 import { Markdown } from '../Markdown';
+import { PLAIN_TEXT_CHARS } from '../markdownLimits';
 import { StreamingMarkdown } from '../StreamingMarkdown';
+import { useMarkdownWarm } from '../warmMarkdown';
 import { RenderGuard } from '../../ui/RenderGuard';
 
 export interface ChatEntryProps {
@@ -54,6 +56,15 @@ function ErrorAction({ message, hasPrompts, onRetryLast }: { message: string; ha
   );
 }
 
+/**
+ * A finished answer: as plain text while Markdown is not warm yet, then drawn. One past the
+ * plain-text size is never parsed, so it takes its plain drawing (in pieces) at once.
+ */
+function FinishedAnswer({ text }: { text: string }) {
+  const warm = useMarkdownWarm();
+  return warm || text.length > PLAIN_TEXT_CHARS ? <Markdown>{text}</Markdown> : <div className="markdown chat-answer-plain">{text}</div>;
+}
+
 function ChatEntryView({ item, isNew, lastAnswer, streaming, hasPrompts, onRetryPrompt, onRetryLast }: ChatEntryProps) {
   const fresh = isNew ? ' chat-entry-new' : '';
   if (item.kind === 'user') {
@@ -72,7 +83,7 @@ function ChatEntryView({ item, isNew, lastAnswer, streaming, hasPrompts, onRetry
     return (
       <div className={`chat-entry chat-assistant${fresh}`} data-entry="assistant">
         <RenderGuard what="ответ" text={item.text} resetKey={item.text}>
-          {streaming ? <StreamingMarkdown text={item.text} /> : <Markdown>{item.text}</Markdown>}
+          {streaming ? <StreamingMarkdown text={item.text} /> : <FinishedAnswer text={item.text} />}
         </RenderGuard>
         {streaming ? <span className="chat-caret" aria-hidden /> : null}
         <div className="chat-entry-tools">

@@ -1,13 +1,13 @@
 // The composer form: queue, attachment chips, text field and the row of pickers and buttons.
 
-import { ArrowUp, AtSign, Bot, Bug, FileText, ListChecks, ListPlus, MessageCircleQuestion, Square, X } from 'lucide-react';
-import type { ReactNode } from 'react';
+import { ArrowUp, AtSign, Bot, Bug, FileText, ListChecks, ListPlus, MessageCircleQuestion, Sparkles, Square, X } from 'lucide-react';
+import { useRef, type ReactNode } from 'react';
 import { AGENT_MODES, parseAgentMode, type AgentMode } from '../../../shared/codes';
 import { canPickAgentModel } from '../../account/planGates';
 import { modelPickerOptions } from '../../account/planPredicates';
 import { runWorkspaceCommand } from '../../commandBus';
 import { Tooltip } from '../../ui/Tooltip';
-import { basename } from '../../workbench/explorer/pathNames';
+import { basename } from '../../paths/pathNames';
 import { AgentQueue } from '../AgentQueue';
 import { keepQueuingHint, QUEUE_TOGGLE_LABEL } from '../agentQueue';
 import { ChargeChip } from '../ChargeChip';
@@ -16,6 +16,7 @@ import { extractMentions } from '../mentionSearch';
 import type { ChatPanelModel } from '../panel/chatPanelTypes';
 import type { ComposerInputs } from '../panel/useComposerInputs';
 import type { TurnActions } from '../panel/useTurnActions';
+import { useCompactRow } from './compactRow';
 import { useFieldHeight } from './useFieldHeight';
 
 const MODE_ICONS: Record<AgentMode, ReactNode> = {
@@ -49,12 +50,14 @@ export function Composer({ model, actions, inputs, enabled, queuedFiles }: Compo
   const blank = input.trim() === '';
   const attached = extractMentions(input, fileIndex);
   useFieldHeight(composer.fieldRef, input);
+  const rowRef = useRef<HTMLDivElement | null>(null);
+  useCompactRow(rowRef);
 
   const submitLabel = blank && queue.queue.length > 0 ? 'Отправить очередь (Enter)' : queue.keepQueuing ? 'В очередь (Enter)' : 'Отправить (Enter)';
   const readOnlyHint = READ_ONLY_HINTS[picks.agentMode];
 
   return (
-    <div className="chat-composer-area">
+    <div className="chat-composer-area" data-corner-avoid="">
       <form
         className={composer.fileDrag ? 'chat-composer chat-composer-drag' : 'chat-composer'}
         onSubmit={(event) => {
@@ -109,8 +112,10 @@ export function Composer({ model, actions, inputs, enabled, queuedFiles }: Compo
           onKeyDown={inputs.onKeyDown}
           onPaste={inputs.onPaste}
         />
-        <div className="chat-composer-row">
+        <div className="chat-composer-row" ref={rowRef} data-compact="0">
           <ChromeSelect
+            className="chat-mode-select"
+            shrinkAt={2}
             value={picks.agentMode}
             title="Режим"
             options={AGENT_MODES.map((mode) => ({ id: mode.id, label: mode.label, hint: mode.hint, icon: MODE_ICONS[mode.id] }))}
@@ -125,13 +130,17 @@ export function Composer({ model, actions, inputs, enabled, queuedFiles }: Compo
             <Tooltip label={keepQueuingHint(queue.keepQueuing)} side="top">
               <button type="button" className="chat-queue-switch" aria-pressed={queue.keepQueuing} onClick={() => queue.setKeepQueuing(!queue.keepQueuing)}>
                 <ListPlus size={12} aria-hidden />
-                {QUEUE_TOGGLE_LABEL}
+                <span className="chat-queue-switch-label" data-shrink={1}>
+                  {QUEUE_TOGGLE_LABEL}
+                </span>
               </button>
             </Tooltip>
           ) : null}
           <span className="chat-composer-spacer" />
           <ChargeChip budget={account.budget} />
           <ChromeSelect
+            className="chat-model-select"
+            shrinkAt={3}
             value={picks.model}
             align="right"
             title="Модель"
@@ -140,6 +149,7 @@ export function Composer({ model, actions, inputs, enabled, queuedFiles }: Compo
               label: option.label,
               ...(option.hint === null ? {} : { hint: option.hint }),
               muted: option.muted,
+              icon: <Sparkles size={12} aria-hidden />,
             }))}
             onChange={(id) => {
               if (canPickAgentModel(id, account.models, account.budget)) picks.setModel(id);

@@ -1,7 +1,7 @@
 // The slash-command and file-mention popups above the composer.
 
 import { FileText, SquareSlash } from 'lucide-react';
-import { basename, dirname } from '../../workbench/explorer/pathNames';
+import { basename, dirname } from '../../paths/pathNames';
 import { highlighted } from '../panel/useComposerInputs';
 import type { SlashCommand } from '../slashCommands';
 

@@ -2,7 +2,7 @@
 
 import { FolderOpen } from 'lucide-react';
 import { runWorkspaceCommand } from '../../commandBus';
-import { basename } from '../../workbench/explorer/pathNames';
+import { basename } from '../../paths/pathNames';
 
 export const STARTER_STRUCTURE = 'Объясни структуру проекта: папки, входные точки, как запускать.';
 export const STARTER_GIT = 'Что сейчас изменено в git? Кратко по файлам, без лишнего.';

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { createHash } from 'node:crypto';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DesignProject, ProjectMeta } from '../../../shared/types/design';
@@ -8,6 +9,7 @@ import { createMemoryStorage, installStorage, type MemoryStorage } from '../../m
 import { getDialogSnapshot, resolveDialog } from '../../ui/dialogs';
 import { clearToastsForTests, getToastsSnapshot } from '../../ui/toasts';
 import { DesignMode } from '../DesignMode';
+import { AUTOSAVE_MS } from '../projects/useDesignProjects';
 
 const MODELS = [{ id: 'claude-opus-4.7', label: 'Opus 4.7', provider: 'anthropic' }];
 const ID = 'project-1';
@@ -27,8 +29,22 @@ let undoBridge: () => void;
 let undoStorage: () => void;
 let storage: MemoryStorage;
 
+/** Texts of the projects the store handed out: a save may name them by hash. */
+const loadedTexts = new Map<string, string>();
+function textsOf(project: unknown, into: Map<string, string> = new Map()): Map<string, string> {
+  const record = project as Partial<DesignProject> | null | undefined;
+  for (const text of [record?.html, ...(record?.versions ?? []).map((version) => version.html), ...(record?.customSystem?.modules ?? []).map((module) => module.code)])
+    if (typeof text === 'string') into.set(sha(text), text);
+  return into;
+}
+const noteLoaded = (project: unknown): void => void textsOf(project, loadedTexts);
+
 beforeEach(() => {
   double = createBridgeDouble();
+  loadedTexts.clear();
+  const answer = double.answer.bind(double);
+  double.answer = (method, handler) =>
+    answer(method, method === 'designLoadProject' ? async (...args: unknown[]) => { const project = await handler(...args); noteLoaded(project); return project; } : handler);
   double.answer('getProfile', () => ({ loggedIn: true }));
   double.answer('fetchAgentModels', () => MODELS);
   double.answer('fetchTextBudget', () => ({ active: true }));
@@ -51,6 +67,32 @@ afterEach(() => {
 });
 
 const callsOf = (method: string) => double.calls.filter((call) => call.method === method);
+const sha = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
+/** A save with its texts sent by hash filled from `byHash`, which learns the texts sent whole. */
+function filledSave(sent: DesignProject, byHash: Map<string, string>): DesignProject {
+  const fill = (value: unknown): string => {
+    if (typeof value === 'string') {
+      byHash.set(sha(value), value);
+      return value;
+    }
+    const text = byHash.get((value as { sha256: string }).sha256);
+    if (text === undefined) throw new Error('a text sent by hash that the store never held');
+    return text;
+  };
+  const system = sent.customSystem;
+  return {
+    ...sent,
+    html: fill(sent.html),
+    versions: sent.versions.map((version) => ({ ...version, html: fill(version.html) })),
+    ...(system?.modules ? { customSystem: { ...system, modules: system.modules.map((module) => ({ ...module, code: fill(module.code) })) } } : {}),
+  };
+}
+
+/** The saves as the store writes them: texts sent by hash filled from what the store held. */
+function savedRecords(): DesignProject[] {
+  const byHash = new Map(loadedTexts);
+  return callsOf('designSaveProject').map((call) => filledSave(call.args[0] as DesignProject, byHash));
+}
 const toasts = () => getToastsSnapshot().map((item) => item.message);
 const tool = (label: string) => screen.queryByRole('button', { name: label }) as HTMLButtonElement | null;
 const frontFrame = () => document.querySelector('iframe[data-preview-front]') as HTMLIFrameElement;
@@ -106,7 +148,7 @@ describe('studio start', () => {
     await mount();
     await waitFor(() => expect(storage.getItem('design.html')).toBeNull());
     expect(storage.getItem('design.messages')).toBeNull();
-    expect(storage.getItem('design.activeId')).toBe((callsOf('designSaveProject').at(-1)!.args[0] as DesignProject).id);
+    expect(storage.getItem('design.activeId')).toBe(savedRecords().at(-1)!.id);
   });
 });
 
@@ -132,7 +174,7 @@ describe('the canvas with a project', () => {
     expect(screen.getByText('1/2')).toBeTruthy();
     expect(tool('Следующая версия')!.disabled).toBe(false);
     await waitFor(() => expect(callsOf('designSaveProject').length).toBe(saves + 1), { timeout: 1500 });
-    expect((callsOf('designSaveProject').at(-1)!.args[0] as DesignProject).html).toContain('<title>v1</title>');
+    expect(savedRecords().at(-1)!.html).toContain('<title>v1</title>');
     fireEvent.click(tool('Код')!);
     expect(tool('Десктоп')).toBeNull();
   });
@@ -180,7 +222,7 @@ describe('the canvas with a project', () => {
     expect(callsOf('designGenerateImage')[0]!.args).toEqual(['cup', { aspect: '16:9' }]);
     expect(screen.queryByText('Сгенерировать изображение')).toBeNull();
     await waitFor(() => expect(callsOf('designSaveProject').length).toBe(saves + 1), { timeout: 1500 });
-    expect((callsOf('designSaveProject').at(-1)!.args[0] as DesignProject).imageEdits).toEqual([{ selector: 'img', dataUrl: 'data:image/png;base64,AAAA' }]);
+    expect(savedRecords().at(-1)!.imageEdits).toEqual([{ selector: 'img', dataUrl: 'data:image/png;base64,AAAA' }]);
     const docs = [...document.querySelectorAll('iframe')].map((frame) => frame.getAttribute('srcdoc') ?? '');
     expect(docs.some((doc) => doc.includes('data-orvane-image-edits') && doc.includes('data:image/png;base64,AAAA'))).toBe(true);
     fromFrame(pick({ tag: 'img', selector: 'img', text: '', alt: 'cup' }));
@@ -231,12 +273,20 @@ describe('the canvas with a project', () => {
     await waitFor(() => expect(getDialogSnapshot()?.title).toBe('Название проекта'));
     act(() => resolveDialog('  Кофейня  '));
     await waitFor(() => expect(callsOf('designSaveProject').length).toBeGreaterThan(0), { timeout: 1500 });
-    const renamed = callsOf('designSaveProject').at(-1)!.args[0] as DesignProject;
+    const renamed = savedRecords().at(-1)!;
     expect(renamed).toMatchObject({ title: 'Кофейня', titleCustom: true });
+    // "Отмена" keeps the project and its store.
+    fireEvent.click(screen.getByTitle('Проекты — открыть, продолжить, экспортировать'));
+    fireEvent.click(screen.getByText('Удалить'));
+    await waitFor(() => expect(getDialogSnapshot()?.title).toBe('Удалить проект?'));
+    await act(async () => resolveDialog(false));
+    expect(callsOf('designDeleteProject')).toEqual([]);
+    expect(storage.getItem('design.activeId')).toBe(ID);
     fireEvent.click(screen.getByTitle('Проекты — открыть, продолжить, экспортировать'));
     fireEvent.click(screen.getByText('Удалить'));
     await waitFor(() => expect(getDialogSnapshot()?.title).toBe('Удалить проект?'));
     await act(async () => resolveDialog(true));
+    expect(callsOf('designDeleteProject')).toHaveLength(1);
     expect(storage.getItem('design.activeId')).toBe('');
     await act(async () => answerSave(metaOf(ID)));
     fireEvent.click(screen.getByTitle('Проекты — открыть, продолжить, экспортировать'));
@@ -276,6 +326,49 @@ describe('hand-off and refusals', () => {
     window.removeEventListener('orvane:design-handoff', onHandoff);
   });
 
+  it('neither opens another project nor deletes the shown one while a run goes, and says why', async () => {
+    double.answer('designListProjects', () => [metaOf(ID), metaOf('project-2', { title: 'Второй' })]);
+    double.answer('designLoadProject', (id) => ({ ...projectOf(id as string), html: pageOf(id === ID ? 'Лендинг кофейни' : 'Второй') }));
+    storage.setItem('design.activeId', ID);
+    await mount();
+    await waitFor(() => expect(frontFrame()).toBeTruthy());
+    const loads = () => callsOf('designLoadProject').map((call) => call.args[0]);
+    const loadsBefore = loads().length;
+    fireEvent.change(document.querySelector('.design-field')!, { target: { value: 'Правка' } });
+    fireEvent.keyDown(document.querySelector('.design-field')!, { key: 'Enter' });
+    expect(callsOf('designGenerate')).toHaveLength(1);
+    fireEvent.click(screen.getByTitle('Проекты — открыть, продолжить, экспортировать'));
+    await act(async () => {});
+    fireEvent.click(document.querySelector('[data-project-id="project-2"]')!);
+    await act(async () => {});
+    expect(loads().slice(loadsBefore)).toEqual([]);
+    expect(storage.getItem('design.activeId')).toBe(ID);
+    fireEvent.click(screen.getByTitle('Проекты — открыть, продолжить, экспортировать'));
+    await act(async () => {});
+    fireEvent.click(screen.getByText('Удалить'));
+    await act(async () => {});
+    expect(getDialogSnapshot()).toBeNull();
+    expect(callsOf('designDeleteProject')).toEqual([]);
+    expect(toasts().filter((text) => text === 'Дождитесь окончания генерации')).toHaveLength(2);
+    // Once the run is over, the same clicks go through.
+    act(() => double.emit('onDesignEvent', { type: 'done', html: pageOf('После') }));
+    fireEvent.click(screen.getByTitle('Проекты — открыть, продолжить, экспортировать'));
+    await act(async () => {});
+    fireEvent.click(document.querySelector('[data-project-id="project-2"]')!);
+    await waitFor(() => expect(storage.getItem('design.activeId')).toBe('project-2'));
+    // A run that starts while the delete question is open stops the delete the user then confirms.
+    fireEvent.click(screen.getByTitle('Проекты — открыть, продолжить, экспортировать'));
+    await act(async () => {});
+    fireEvent.click(screen.getByText('Удалить'));
+    await waitFor(() => expect(getDialogSnapshot()?.title).toBe('Удалить проект?'));
+    fireEvent.change(document.querySelector('.design-field')!, { target: { value: 'Ещё правка' } });
+    fireEvent.keyDown(document.querySelector('.design-field')!, { key: 'Enter' });
+    expect(callsOf('designGenerate')).toHaveLength(2);
+    await act(async () => resolveDialog(true));
+    expect(callsOf('designDeleteProject')).toEqual([]);
+    expect(storage.getItem('design.activeId')).toBe('project-2');
+  });
+
   it('refuses to switch, start anew or export the project while a run goes, and saves before opening', async () => {
     await mountProject();
     fireEvent.change(document.querySelector('.design-field')!, { target: { value: 'Правка' } });
@@ -294,7 +387,7 @@ describe('hand-off and refusals', () => {
     await act(async () => {});
     fireEvent.click(screen.getByText('Новый'));
     await waitFor(() => expect(storage.getItem('design.activeId')).toBe(''));
-    const saved = callsOf('designSaveProject').slice(saves).map((call) => (call.args[0] as DesignProject).html);
+    const saved = savedRecords().slice(saves).map((record) => record.html);
     expect(saved.at(-1)).toContain('<title>После</title>');
     expect(screen.getByText('Что делаем?')).toBeTruthy();
   });
@@ -351,5 +444,152 @@ describe('design-system import', () => {
     expect(screen.queryByText('Файл')).toBeNull();
     fireEvent.click(screen.getAllByRole('button', { name: 'Открепить систему' })[0]!);
     expect(screen.getByText('Файл')).toBeTruthy();
+  });
+});
+
+describe('a long request belongs to the project it started in', () => {
+  const A = 'project-a';
+  const B = 'project-b';
+  let stored: Map<string, DesignProject>;
+  const system = { source: 'github', label: 'Kit', markdown: '# Kit tokens\n'.repeat(10) };
+  const held = <T,>() => {
+    let release: (value: T) => void = () => {};
+    const promise = new Promise<T>((done) => (release = done));
+    return { promise, release };
+  };
+
+  beforeEach(() => {
+    stored = new Map([A, B].map((id) => [id, { ...projectOf(id), title: id === A ? 'Кофейня' : 'Пекарня', html: pageOf(id === A ? 'Кофейня' : 'Пекарня') }]));
+    double.answer('designListProjects', () => [...stored.values()].map(({ html: _h, messages: _m, versions, customSystem: _c, imageEdits: _i, ...meta }) => ({ ...meta, versionCount: versions.length })));
+    double.answer('designLoadProject', (id) => structuredClone(stored.get(id as string) ?? null));
+    double.answer('designSaveProject', (record) => {
+      const project = filledSave(record as DesignProject, textsOf(stored.get((record as DesignProject).id)));
+      stored.set(project.id, structuredClone(project));
+      return { ...metaOf(project.id), title: project.title, versionCount: project.versions.length };
+    });
+    double.answer('designDeleteProject', (id) => void stored.delete(id as string));
+    double.answer('fetchMediaCredits', () => ({ balance: 7 }));
+  });
+
+  async function mountOn(id: string) {
+    storage.setItem('design.activeId', id);
+    await mount();
+    await waitFor(() => expect(frontFrame()?.getAttribute('srcdoc') ?? '').toContain(`<title>${stored.get(id)!.title}</title>`));
+  }
+  const openFromLibrary = async (title: string) => {
+    fireEvent.click(screen.getByTitle('Проекты — открыть, продолжить, экспортировать'));
+    fireEvent.click(screen.getByText(title, { selector: '.design-library-name' }));
+    await waitFor(() => expect(frontFrame()?.getAttribute('srcdoc') ?? '').toContain(`<title>${title}</title>`));
+  };
+  const shownDocs = () => [...document.querySelectorAll('iframe')].map((frame) => frame.getAttribute('srcdoc') ?? '').join('\n');
+  const savesOf = (id: string) => savedRecords().filter((record) => record.id === id);
+  const generateFor = async () => {
+    fromFrame(pick({ tag: 'img', selector: 'img', text: '', alt: 'cup' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Сгенерировать' }));
+    await waitFor(() => expect(callsOf('designGenerateImage')).toHaveLength(1));
+  };
+
+  it('an image asked for in A and answered after B was opened goes into A\'s stored record, not into B', async () => {
+    const image = held<unknown>();
+    double.answer('designGenerateImage', () => image.promise);
+    await mountOn(A);
+    await generateFor();
+    await openFromLibrary('Пекарня');
+    await act(async () => image.release({ dataUrl: 'data:image/png;base64,QUFB' }));
+    await waitFor(() => expect(toasts()).toContain('Изображение сохранено в проекте «Кофейня»'));
+    expect(toasts()).not.toContain('Изображение сгенерировано');
+    expect(stored.get(A)!.imageEdits).toEqual([{ selector: 'img', dataUrl: 'data:image/png;base64,QUFB' }]);
+    // B shows no image and keeps none, through its autosave too.
+    expect(shownDocs()).not.toContain('QUFB');
+    await waitFor(() => expect(savesOf(B).length).toBeGreaterThan(0), { timeout: 1500 });
+    await act(async () => new Promise((done) => setTimeout(done, AUTOSAVE_MS + 200)));
+    expect(savesOf(B).every((record) => record.imageEdits === undefined)).toBe(true);
+    expect(stored.get(B)!.imageEdits).toBeUndefined();
+    await openFromLibrary('Кофейня');
+    await waitFor(() => expect(shownDocs()).toContain('QUFB'));
+  });
+
+  it('an image answered after its project was deleted is dropped with a toast', async () => {
+    const image = held<unknown>();
+    double.answer('designGenerateImage', () => image.promise);
+    await mountOn(A);
+    await generateFor();
+    fireEvent.click(screen.getByTitle('Проекты — открыть, продолжить, экспортировать'));
+    fireEvent.click(screen.getByText('Удалить'));
+    await waitFor(() => expect(getDialogSnapshot()?.title).toBe('Удалить проект?'));
+    await act(async () => resolveDialog(true));
+    await openFromLibrary('Пекарня');
+    const saves = callsOf('designSaveProject').length;
+    await act(async () => image.release({ dataUrl: 'data:image/png;base64,QUFB' }));
+    await waitFor(() => expect(toasts()).toContain('Изображение не сохранено: его проект удалён'));
+    expect(stored.has(A)).toBe(false);
+    expect(callsOf('designSaveProject').slice(saves).some((call) => (call.args[0] as DesignProject).id === A)).toBe(false);
+    expect(shownDocs()).not.toContain('QUFB');
+  });
+
+  it('opening A while an answer is written into its stored record loads A after the write', async () => {
+    const image = held<unknown>();
+    double.answer('designGenerateImage', () => image.promise);
+    await mountOn(A);
+    await generateFor();
+    await openFromLibrary('Пекарня');
+    const write = held<void>();
+    double.answer('designSaveProject', async (record) => {
+      const project = filledSave(record as DesignProject, textsOf(stored.get((record as DesignProject).id)));
+      if (project.id === A) await write.promise;
+      stored.set(project.id, structuredClone(project));
+      return { ...metaOf(project.id), title: project.title, versionCount: project.versions.length };
+    });
+    await act(async () => image.release({ dataUrl: 'data:image/png;base64,QUFB' }));
+    await waitFor(() => expect(savesOf(A).length).toBeGreaterThan(0));
+    fireEvent.click(screen.getByTitle('Проекты — открыть, продолжить, экспортировать'));
+    fireEvent.click(screen.getByText('Кофейня', { selector: '.design-library-name' }));
+    await act(async () => {});
+    const loadsOfA = () => callsOf('designLoadProject').filter((call) => call.args[0] === A).length;
+    const before = loadsOfA();
+    await act(async () => write.release());
+    await waitFor(() => expect(loadsOfA()).toBe(before + 1));
+    await waitFor(() => expect(shownDocs()).toContain('QUFB'));
+  });
+
+  it('a design system read after another project was opened is not attached to it; one read while a first brief began a project goes to that project', async () => {
+    storage.setItem('design.activeId', '');
+    await mount();
+    const read = held<unknown>();
+    double.answer('designImportSystem', () => read.promise);
+    fireEvent.click(screen.getByText('Папка'));
+    await waitFor(() => expect(callsOf('designImportSystem')).toHaveLength(1));
+    await openFromLibrary('Пекарня');
+    await act(async () => read.release({ ok: true, system }));
+    await waitFor(() => expect(toasts()).toContain('Дизайн-система не подключена: в студии уже другой макет'));
+    expect(toasts().some((text) => text.startsWith('Готово · Kit'))).toBe(false);
+    expect(screen.queryByText('Kit')).toBeNull();
+    fireEvent.change(document.querySelector('.design-field')!, { target: { value: 'Правка' } });
+    fireEvent.keyDown(document.querySelector('.design-field')!, { key: 'Enter' });
+    expect(callsOf('designGenerate').at(-1)!.args[0]).not.toContain('[Design: none]');
+    expect(callsOf('designGenerate').at(-1)!.args[3]).toBeUndefined();
+    act(() => double.emit('onDesignEvent', { type: 'done', html: pageOf('Пекарня') }));
+    await act(async () => new Promise((done) => setTimeout(done, AUTOSAVE_MS + 200)));
+    expect(stored.get(B)!.customSystem).toBeUndefined();
+
+    // A first brief on the empty studio begins a project: the system read meanwhile is that project's.
+    fireEvent.click(screen.getByRole('button', { name: 'Новый проект' }));
+    await waitFor(() => expect(screen.getByText('Что делаем?')).toBeTruthy());
+    const second = held<unknown>();
+    double.answer('designImportSystem', () => second.promise);
+    fireEvent.click(screen.getByText('Папка'));
+    await waitFor(() => expect(callsOf('designImportSystem')).toHaveLength(2));
+    fireEvent.click(screen.getByText('Своё'));
+    fireEvent.change(document.querySelector('.design-field')!, { target: { value: 'Лендинг чайной' } });
+    fireEvent.keyDown(document.querySelector('.design-field')!, { key: 'Enter' });
+    act(() => double.emit('onDesignEvent', { type: 'done', html: pageOf('Чайная') }));
+    const begun = storage.getItem('design.activeId')!;
+    await waitFor(() => expect(stored.has(begun)).toBe(true), { timeout: 1500 });
+    await openFromLibrary('Пекарня');
+    await act(async () => second.release({ ok: true, system }));
+    await waitFor(() => expect(toasts()).toContain('Готово · Kit · в проекте «Чайная»'));
+    expect(stored.get(begun)).toMatchObject({ customSystem: system, kit: 'none' });
+    expect(stored.get(B)!.customSystem).toBeUndefined();
+    expect(screen.queryByText('Kit')).toBeNull();
   });
 });

@@ -5,7 +5,7 @@ import type { ImageEdit } from '../../../shared/types/design';
 import { getBridge } from '../../bridge';
 import { runWorkspaceCommand } from '../../commandBus';
 import { toast } from '../../ui/toasts';
-import { stripIpcError } from '../../workbench/ipcError';
+import { stripIpcError } from '../../ipcError';
 import { artifactTitle, bakeCopyEdits, bakeElStyles, bakeImageEdits, type CopyEdit, type ElStyle } from '../../workbench/preview/designMarks';
 import { DESIGN_HOSTS } from '../designHosts';
 import type { StudioMedium } from '../studioTexts';

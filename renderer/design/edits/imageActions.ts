@@ -6,9 +6,13 @@ import { getBridge } from '../../bridge';
 import { runWorkspaceCommand } from '../../commandBus';
 import { toast } from '../../ui/toasts';
 import type { DesignPick } from '../previewMessages';
+import type { Delivered, GoneReason } from '../projects/requestTie';
 import { aspectFromPick } from './pickTexts';
 
 export const IMAGE_FAILED = 'Не удалось сгенерировать изображение';
+/** The toast of an image whose project was deleted, or whose unsaved design was closed, while it was drawn. */
+export const imageGone = (reason: GoneReason): string =>
+  reason === 'deleted' ? 'Изображение не сохранено: его проект удалён' : 'Изображение не сохранено: его макет закрыт';
 const CHARGE_TOAST_MS = 12_000;
 
 export function reportImageError(error: string | undefined): void {
@@ -36,7 +40,8 @@ export interface ImageRequest {
   /** False only when the account is known to be signed out. */
   signedOut: boolean;
   setBusy: (busy: boolean) => void;
-  onImage: (selector: string, dataUrl: string) => void;
+  /** Hands the image to the project the request started in; answers where it went. */
+  onImage: (selector: string, dataUrl: string) => Promise<Delivered>;
   refreshCredits: () => void;
 }
 
@@ -54,9 +59,9 @@ export async function generateImageForPick(request: ImageRequest): Promise<void>
     if (!bridge) throw new Error(IMAGE_FAILED);
     const result = readImageResult(await bridge.designGenerateImage(prompt, { aspect: aspectFromPick(pick) }));
     if ('dataUrl' in result) {
-      request.onImage(pick.selector, result.dataUrl);
-      toast.success('Изображение сгенерировано');
+      // The image was paid for wherever it lands.
       request.refreshCredits();
+      if ((await request.onImage(pick.selector, result.dataUrl)) === 'shown') toast.success('Изображение сгенерировано');
     } else reportImageError(result.error);
   } catch {
     toast.error(IMAGE_FAILED);

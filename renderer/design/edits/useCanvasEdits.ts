@@ -12,8 +12,9 @@ import {
   type ElStyle,
 } from '../../workbench/preview/designMarks';
 import type { DesignPick, StartEditRequest } from '../previewMessages';
+import type { RequestTie } from '../projects/requestTie';
 import { useLatest } from '../useLatest';
-import { generateImageForPick } from './imageActions';
+import { generateImageForPick, imageGone } from './imageActions';
 
 export interface CanvasEdits {
   comment: DesignPick | null;
@@ -36,7 +37,8 @@ export interface CanvasEdits {
   startTextEdit: () => void;
   /** The popover's send: closes it and answers the pick and the comment, or null. */
   takeComment: () => { pick: DesignPick; comment: string } | null;
-  generateImage: (signedOut: boolean, refreshCredits: () => void) => void;
+  /** An image for the open pick; it goes to the project the tie names, shown or not by then. */
+  generateImage: (signedOut: boolean, refreshCredits: () => void, tie: RequestTie) => void;
   /** A sent brief takes the latest pick; it is then forgotten. */
   takeLastPick: () => DesignPick | null;
   /** A finished run: the text edits are in the returned page; overrides stay unless it was a first build. */
@@ -102,7 +104,7 @@ export function useCanvasEdits(): CanvasEdits {
     return { pick, comment: trimmed };
   }, []);
 
-  const generateImage = useCallback((signedOut: boolean, refreshCredits: () => void) => {
+  const generateImage = useCallback((signedOut: boolean, refreshCredits: () => void, tie: RequestTie) => {
     const now = latest.current;
     void generateImageForPick({
       pick: now.comment,
@@ -110,10 +112,16 @@ export function useCanvasEdits(): CanvasEdits {
       busy: now.imgBusy,
       signedOut,
       setBusy: setImgBusy,
-      onImage: (selector, dataUrl) => {
-        setImageEdits((list) => upsertImageEdit(list, { selector, dataUrl }));
-        setComment(null);
-      },
+      onImage: (selector, dataUrl) =>
+        tie.deliver({
+          shown: () => {
+            setImageEdits((list) => upsertImageEdit(list, { selector, dataUrl }));
+            setComment(null);
+          },
+          stored: (record) => ({ ...record, imageEdits: upsertImageEdit(record.imageEdits ?? [], { selector, dataUrl }) }),
+          storedNote: (title) => `Изображение сохранено в проекте «${title}»`,
+          gone: imageGone,
+        }),
       refreshCredits,
     });
   }, []);

@@ -104,16 +104,16 @@ export function ProjectLibrary(props: ProjectLibraryProps) {
         )}
       </div>
       <div className="design-library-foot">
-        <button type="button" onClick={act(props.onNew)}>
+        <button type="button" className="design-chip" onClick={act(props.onNew)}>
           Новый
         </button>
-        <button type="button" disabled={props.activeId === null} onClick={act(props.onRename)}>
+        <button type="button" className="design-chip" disabled={props.activeId === null} onClick={act(props.onRename)}>
           Переименовать
         </button>
-        <button type="button" disabled={props.projects.length === 0} onClick={act(props.onExportAll)}>
+        <button type="button" className="design-chip" disabled={props.projects.length === 0} onClick={act(props.onExportAll)}>
           Экспорт всех
         </button>
-        <button type="button" disabled={props.activeId === null} onClick={act(() => props.activeId && props.onDelete(props.activeId))}>
+        <button type="button" className="design-chip" disabled={props.activeId === null} onClick={act(() => props.activeId && props.onDelete(props.activeId))}>
           Удалить
         </button>
       </div>

@@ -73,3 +73,27 @@ describe('saving a project with its images', () => {
     expect(sentImages()).toHaveLength(2);
   });
 });
+
+describe('saving a project with its page, versions and modules', () => {
+  const long = `<p>${'x'.repeat(400_000)}</p>`;
+  const withTexts = (html: string, versions: string[], codes: string[]): DesignProject => ({
+    ...record('project-1', []),
+    html,
+    versions: versions.map((page, at) => ({ html: page, title: `v${at}`, at })),
+    versionCount: versions.length,
+    customSystem: { source: 'folder', label: 'Kit', markdown: '# Kit', modules: codes.map((code, at) => ({ path: `m${at}.tsx`, code })) },
+  });
+  const sent = (index: number) => double.calls.filter((call) => call.method === 'designSaveProject')[index]!.args[0] as { html: unknown; versions: { html: unknown }[]; customSystem: { modules: { code: unknown }[] } };
+
+  it('sends what the store holds by the hash of what it keeps, and new or changed texts whole', async () => {
+    const images = createStoredImages();
+    await saveProject(withTexts(long, ['<p>1</p>', long], ['const a = 1;', 'const b = 2;']), images);
+    await saveProject(withTexts(long, ['<p>1</p>', long, '<p>3</p>'], ['const a = 1;', 'const b = 20;']), images);
+    expect(sent(0).html).toBe(long);
+    const second = sent(1);
+    // A page over the store's limit is named by the part the store keeps of it.
+    expect(second.html).toEqual({ sha256: sha(long.slice(0, 400_000)) });
+    expect(second.versions.map((version) => version.html)).toEqual([{ sha256: sha('<p>1</p>') }, { sha256: sha(long.slice(0, 400_000)) }, '<p>3</p>']);
+    expect(second.customSystem.modules.map((module) => module.code)).toEqual([{ sha256: sha('const a = 1;') }, 'const b = 20;']);
+  });
+});

@@ -1,5 +1,6 @@
 // The studio's projects: the library list, the shown project's versions, the start that
-// reopens (or migrates) a design, the autosave, and the library's operations.
+// reopens (or migrates) a design, the autosave, the library's operations, and the ties that
+// bring a long request's answer to the project it started in.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { isDesignMedium } from '../../../shared/design/mediums';
 import type { CustomSystem, DesignProject, DesignVersion, ImageEdit, ProjectMeta } from '../../../shared/types/design';
@@ -7,7 +8,7 @@ import { getBridge } from '../../bridge';
 import { confirmDialog, promptDialog } from '../../ui/dialogs';
 import { toast } from '../../ui/toasts';
 import { readStorage, writeStorage } from '../../pageStorage';
-import { stripIpcError } from '../../workbench/ipcError';
+import { stripIpcError } from '../../ipcError';
 import { artifactTitle } from '../../workbench/preview/designMarks';
 import { loadKit } from '../studioStorage';
 import type { StudioMedium } from '../studioTexts';
@@ -15,6 +16,7 @@ import type { RunRestore, StudioMessage, StudioProject } from '../useDesignRun';
 import { useLatest } from '../useLatest';
 import { ACTIVE_KEY, dropLegacyState, MAX_PROJECT_MESSAGES, pushVersions, readLegacyState } from './projectTexts';
 import { deleteProject as storeDelete, listProjects, loadProject, saveProject } from './projectStore';
+import { stillShown, type Delivered, type RequestAnswer, type RequestTie, type TieStart } from './requestTie';
 import { createStoredImages } from './storedImages';
 
 export const AUTOSAVE_MS = 500;
@@ -55,6 +57,8 @@ export interface DesignProjects {
   renameProject: () => Promise<void>;
   deleteProject: (id: string) => Promise<void>;
   exportProjects: (ids: readonly string[]) => Promise<void>;
+  /** Ties a long request starting now to the shown project: its answer goes there, shown or not. */
+  tieRequest: () => RequestTie;
 }
 
 const rememberActive = (id: string): void => void writeStorage(ACTIVE_KEY, id);
@@ -77,6 +81,19 @@ export function useDesignProjects(inputs: ProjectsInputs): DesignProjects {
   /** A migrated project whose first answered save lets the older keys go. */
   const migrating = useRef<string | null>(null);
   const [storedImages] = useState(createStoredImages);
+  /** The shown project's id, set at once with every change (the render's value comes later). */
+  const shownId = useRef<string | null>(null);
+  /** Raised whenever the studio's contents are replaced by the user: a project opened, the studio cleared. */
+  const surface = useRef(0);
+  /** The project a first brief began, and on which contents: what they became. */
+  const begun = useRef<{ surface: number; id: string } | null>(null);
+  /** Opening a project and writing an answer into a stored one go one at a time, in order. */
+  const queue = useRef<Promise<unknown>>(Promise.resolve());
+  const serial = <T,>(task: () => Promise<T>): Promise<T> => {
+    const next = queue.current.then(task);
+    queue.current = next.catch(() => {});
+    return next;
+  };
 
   const buildRecord = (): DesignProject | null => {
     const now = latest.current;
@@ -153,6 +170,7 @@ export function useDesignProjects(inputs: ProjectsInputs): DesignProjects {
     setVersionIndex(record.versions.length - 1);
     now.restoreChoices({ medium, kit: record.kit || 'auto', customSystem: record.customSystem ?? null });
     now.resetSurface(record.imageEdits ?? []);
+    shownId.current = record.id;
     // A loaded project's images are the store's; a migrated one's only once its save was answered.
     if (migrating.current !== record.id) void storedImages.remember(record);
     if (remember) rememberActive(record.id);
@@ -161,6 +179,9 @@ export function useDesignProjects(inputs: ProjectsInputs): DesignProjects {
   const clearSurface = useCallback(() => {
     const now = latest.current;
     sendReset();
+    // An empty studio cleared is the same empty studio: a request begun there still belongs to it.
+    if (shownId.current !== null || now.html !== '' || now.messages.length > 0) surface.current += 1;
+    shownId.current = null;
     now.restore({ messages: [], html: '', project: null });
     setVersions([]);
     setVersionIndex(-1);
@@ -242,7 +263,11 @@ export function useDesignProjects(inputs: ProjectsInputs): DesignProjects {
     return true;
   }, []);
 
-  const beginProject = useCallback((begun: StudioProject) => rememberActive(begun.id), []);
+  const beginProject = useCallback((project: StudioProject) => {
+    shownId.current = project.id;
+    begun.current = { surface: surface.current, id: project.id };
+    rememberActive(project.id);
+  }, []);
 
   const newProject = useCallback(async () => {
     if (busyForSwitch(latest.current.generating)) return;
@@ -255,15 +280,20 @@ export function useDesignProjects(inputs: ProjectsInputs): DesignProjects {
     const now = latest.current;
     if (now.project?.id === id || busyForSwitch(now.generating)) return;
     await save();
-    const record = await loadProject(id);
+    // After an answer being written into this project's stored record, never beside it.
+    const record = await serial(async () => {
+      const found = await loadProject(id);
+      if (!found) return null;
+      sendReset();
+      latest.current.resetComposer();
+      surface.current += 1;
+      applyProject(found);
+      return found;
+    });
     if (!record) {
       toast.error('Проект не найден');
       setProjects((await listProjects()) ?? []);
-      return;
     }
-    sendReset();
-    latest.current.resetComposer();
-    applyProject(record);
   }, []);
 
   const renameProject = useCallback(async () => {
@@ -292,7 +322,8 @@ export function useDesignProjects(inputs: ProjectsInputs): DesignProjects {
     });
     if (!yes || busyForSwitch(latest.current.generating)) return;
     deleted.current.add(id);
-    await storeDelete(id);
+    // An answer being written into it finishes first; the deletion then takes it too.
+    await serial(() => storeDelete(id));
     setProjects((list) => list.filter((entry) => entry.id !== id));
     if (latest.current.project?.id === id) {
       clearSurface();
@@ -311,6 +342,51 @@ export function useDesignProjects(inputs: ProjectsInputs): DesignProjects {
     }
   }, []);
 
+  /** The answer of a request whose project is not shown: into its stored record, if it still has one. */
+  const deliverStored = (id: string, answer: RequestAnswer): Promise<Delivered> =>
+    serial(async (): Promise<Delivered> => {
+      // Opened again before this turn came: the shown studio takes the answer and saves it.
+      if (shownId.current === id) {
+        answer.shown();
+        return 'shown';
+      }
+      const record = deleted.current.has(id) ? null : await loadProject(id);
+      if (!record || deleted.current.has(id)) {
+        toast.info(answer.gone('deleted'));
+        return 'gone';
+      }
+      try {
+        // Images go as data: what the store is known to hold is the shown project's.
+        const meta = await saveProject({ ...answer.stored(record), updatedAt: Date.now() }, createStoredImages(), () => !deleted.current.has(id));
+        if (meta) acceptMeta(meta);
+        toast.success(answer.storedNote(record.title));
+        return 'stored';
+      } catch (failure) {
+        toast.error(`Не удалось сохранить проект: ${stripIpcError(failure)}`);
+        return 'gone';
+      }
+    });
+
+  const tieRequest = useCallback((): RequestTie => {
+    const start: TieStart = { id: shownId.current, surface: surface.current };
+    // Begun without a project: the one a first brief began on the same contents, if any.
+    const projectOf = (): string | null => start.id ?? (begun.current?.surface === start.surface ? begun.current.id : null);
+    return {
+      deliver: async (answer) => {
+        if (stillShown(start, shownId.current, surface.current)) {
+          answer.shown();
+          return 'shown';
+        }
+        const id = projectOf();
+        if (id === null) {
+          toast.info(answer.gone('closed'));
+          return 'gone';
+        }
+        return deliverStored(id, answer);
+      },
+    };
+  }, []);
+
   return {
     projects,
     versions,
@@ -325,6 +401,7 @@ export function useDesignProjects(inputs: ProjectsInputs): DesignProjects {
     renameProject,
     deleteProject,
     exportProjects,
+    tieRequest,
   };
 }
 

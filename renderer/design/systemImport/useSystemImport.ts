@@ -1,5 +1,6 @@
-// Bringing the user's own design system in: five sources, one request at a time. The Figma
-// token is kept by the main process in the secret store; the page only asks whether one is there.
+// Bringing the user's own design system in: five sources, one request at a time, each bound to
+// the project it started in. The Figma token is kept by the main process in the secret store;
+// the page only asks whether one is there.
 import { useCallback, useState } from 'react';
 import { sanitizeCustomSystem } from '../../../shared/design/projectRecords';
 import type { CustomSystem, SystemSource } from '../../../shared/types/design';
@@ -7,10 +8,15 @@ import { isRecord } from '../../../shared/guards';
 import { getBridge } from '../../bridge';
 import { promptDialog } from '../../ui/dialogs';
 import { toast } from '../../ui/toasts';
-import { stripIpcError } from '../../workbench/ipcError';
+import { stripIpcError } from '../../ipcError';
+import type { GoneReason, RequestTie } from '../projects/requestTie';
+import { systemReadyText } from '../useStudioChoices';
 import { useLatest } from '../useLatest';
 
 export const IMPORT_FAILED = 'Не удалось прочитать систему';
+/** The toast of a system whose project was deleted, or whose studio went on to another design, while it was read. */
+export const systemGone = (reason: GoneReason): string =>
+  reason === 'deleted' ? 'Дизайн-система не подключена: её проект удалён' : 'Дизайн-система не подключена: в студии уже другой макет';
 
 type ReadImport = { ok: true; system: CustomSystem } | { ok: false; error: string; cancelled: boolean };
 
@@ -32,20 +38,33 @@ export interface SystemImport {
   importFigma: () => Promise<void>;
 }
 
-export function useSystemImport(attachSystem: (system: CustomSystem) => void): SystemImport {
+/**
+ * `attachSystem` attaches a read system to the shown studio; `tieRequest` ties each import to
+ * the project shown as it starts, so a system read after a switch goes to that project.
+ */
+export function useSystemImport(attachSystem: (system: CustomSystem) => void, tieRequest: () => RequestTie): SystemImport {
   const [importing, setImporting] = useState(false);
-  const latest = useLatest({ importing, attachSystem });
+  const latest = useLatest({ importing, attachSystem, tieRequest });
 
   const importSystem = useCallback(async (kind: SystemSource, link?: string, token?: string) => {
     if (latest.current.importing) return;
     latest.current.importing = true;
     setImporting(true);
+    const tie = latest.current.tieRequest();
     try {
       const bridge = getBridge();
       if (!bridge) throw new Error(IMPORT_FAILED);
       const result = readImportResult(await bridge.designImportSystem(kind, link, token));
-      if (result.ok) latest.current.attachSystem(result.system);
-      else if (!result.cancelled) {
+      if (result.ok) {
+        const system = result.system;
+        await tie.deliver({
+          shown: () => latest.current.attachSystem(system),
+          // As an attached system does: the kit gives way to it.
+          stored: (record) => ({ ...record, customSystem: system, kit: 'none' }),
+          storedNote: (title) => `${systemReadyText(system)} · в проекте «${title}»`,
+          gone: systemGone,
+        });
+      } else if (!result.cancelled) {
         if (kind === 'figma' && refusesToken(result.error)) await bridge.designForgetFigmaToken().catch(() => {});
         toast.error(result.error);
       }

@@ -12,6 +12,10 @@ import {
   runToggleJsonPretty,
   runToggleJsonString,
   runToggleQuotedLines,
+  sortJsonKeysOutcome,
+  toggleJsonArrayOutcome,
+  toggleJsonFlatOutcome,
+  toggleJsonPrettyOutcome,
   unflattenJson,
 } from './json';
 import { newJsonObject, numberIsExact, readJson, writeJsonCompact, type JsonObject } from './jsonModel';
@@ -72,15 +76,17 @@ describe('numbers keep their values', () => {
   ])('%s exact: %s', (literal, exact) => expect(numberIsExact(literal)).toBe(exact));
 
   it.each([
-    ['pretty', runToggleJsonPretty],
-    ['sort', runSortJsonKeys],
-    ['flat', runToggleJsonFlat],
-    ['array', runToggleJsonArray],
-  ] as const)('%s refuses text whose numbers a double would change', (_name, command) => {
+    ['pretty', runToggleJsonPretty, toggleJsonPrettyOutcome],
+    ['sort', runSortJsonKeys, sortJsonKeysOutcome],
+    ['flat', runToggleJsonFlat, toggleJsonFlatOutcome],
+    ['array', runToggleJsonArray, toggleJsonArrayOutcome],
+  ] as const)('%s refuses text whose numbers a double would change, and says that was the reason', (name, command, outcome) => {
     for (const doc of ['⟨{"id":{"n":12345678901234567890}}⟩', '⟨[1e400]⟩']) {
       const run = runOn(doc, command);
       expect([run.result, run.dispatched]).toEqual([false, 0]);
+      expect(runOn(doc, outcome).result).toBe('inexact-number');
     }
+    expect(runOn("⟨{'a':1}⟩", outcome).result).toBe(name === 'array' ? 'changed' : 'unchanged');
   });
 
   it.each([

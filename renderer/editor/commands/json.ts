@@ -34,33 +34,40 @@ import {
 /** Indent unit of the arrays built from lines, whatever the editor's tab size. */
 const BUILT_ARRAY_INDENT = 2;
 
-function readValue(text: string): JsonValue | undefined {
-  const read = readJson(text);
-  return read.ok ? read.value : undefined;
-}
+/**
+ * What a JSON command did: its change, nothing, or a refusal of valid JSON whose numbers a
+ * double would change (the refusal has words of its own).
+ */
+export type JsonOutcome = 'changed' | 'unchanged' | 'inexact-number';
+
+const outcomeOf = (changed: boolean): JsonOutcome => (changed ? 'changed' : 'unchanged');
 
 /**
  * Replaces the selected JSON with what `rewrite` makes of it (the trimmed text and its value);
- * false when nothing is selected, the selection is not JSON, or nothing would change.
+ * unchanged when nothing is selected, the selection is not JSON, or nothing would change.
  */
-function rewriteSelectedJson(view: TextView, rewrite: (trimmed: string, value: JsonValue) => string | null): boolean {
+function rewriteSelectedJson(view: TextView, rewrite: (trimmed: string, value: JsonValue) => string | null): JsonOutcome {
   const range = mainRange(view);
-  if (range.empty) return false;
+  if (range.empty) return 'unchanged';
   const selected = textOf(view, range);
   const trimmed = selected.trim();
-  if (trimmed === '') return false;
-  const value = readValue(trimmed);
-  if (value === undefined) return false;
-  const result = rewrite(trimmed, value);
-  if (result === null || result === selected) return false;
-  return replaceAndSelect(view, range, result);
+  if (trimmed === '') return 'unchanged';
+  const read = readJson(trimmed);
+  if (!read.ok) return read.reason === 'unsafe-number' ? 'inexact-number' : 'unchanged';
+  const result = rewrite(trimmed, read.value);
+  if (result === null || result === selected) return 'unchanged';
+  return outcomeOf(replaceAndSelect(view, range, result));
 }
 
-export function runToggleJsonPretty(view: TextView): boolean {
+export function toggleJsonPrettyOutcome(view: TextView): JsonOutcome {
   return rewriteSelectedJson(view, (trimmed, value) => {
     const indented = writeJsonIndented(value, jsonIndentUnit(view.state));
     return trimmed.includes('\n') || trimmed === indented ? writeJsonCompact(value) : indented;
   });
+}
+
+export function runToggleJsonPretty(view: TextView): boolean {
+  return toggleJsonPrettyOutcome(view) === 'changed';
 }
 
 /** A copy with every object's members in key order (index keys still first). */
@@ -75,12 +82,16 @@ export function sortJsonValue(value: JsonValue): JsonValue {
   );
 }
 
-export function runSortJsonKeys(view: TextView): boolean {
+export function sortJsonKeysOutcome(view: TextView): JsonOutcome {
   return rewriteSelectedJson(view, (trimmed, value) => {
     if (value === null || typeof value !== 'object') return null;
     const sorted = sortJsonValue(value);
     return trimmed.includes('\n') ? writeJsonIndented(sorted, jsonIndentUnit(view.state)) : writeJsonCompact(sorted);
   });
+}
+
+export function runSortJsonKeys(view: TextView): boolean {
+  return sortJsonKeysOutcome(view) === 'changed';
 }
 
 const STRING_LITERAL = /"(?:\\.|[^"\\])*"/g;
@@ -164,16 +175,20 @@ function itemValue(item: string): JsonValue {
   return Number.isFinite(n) && jsonNumberText(n) === item ? n : item;
 }
 
-export function runToggleJsonArray(view: TextView): boolean {
+export function toggleJsonArrayOutcome(view: TextView): JsonOutcome {
   const target = selectionOrLine(view);
   const read = readScalarArray(textOf(view, target));
-  if (read === 'unsafe') return false;
-  if (typeof read === 'object') return replaceAndSelect(view, target, read.lines, { always: true });
+  if (read === 'unsafe') return 'inexact-number';
+  if (typeof read === 'object') return outcomeOf(replaceAndSelect(view, target, read.lines, { always: true }));
   const span = selectedLineSpan(view);
   const items = span.lines.map((line) => splitIndent(line).rest.trim()).filter((item) => item !== '');
-  if (items.length === 0) return false;
+  if (items.length === 0) return 'unchanged';
   const written = writeJsonIndented(items.map(itemValue), BUILT_ARRAY_INDENT);
-  return applyLineReplace(view, span.from, span.to, span.lines, written.split('\n'));
+  return outcomeOf(applyLineReplace(view, span.from, span.to, span.lines, written.split('\n')));
+}
+
+export function runToggleJsonArray(view: TextView): boolean {
+  return toggleJsonArrayOutcome(view) === 'changed';
 }
 
 const QUOTED_IDENT_KEY = /"([A-Za-z_][A-Za-z0-9_]*)"\s*:/g;
@@ -232,17 +247,23 @@ export function unflattenJson(flat: JsonObject): JsonObject {
   return root;
 }
 
-export function runToggleJsonFlat(view: TextView): boolean {
+export function toggleJsonFlatOutcome(view: TextView): JsonOutcome {
   const span = selectionOrLine(view);
   const trimmed = textOf(view, span).trim();
-  const value = readValue(trimmed);
-  if (!isJsonObject(value)) return false;
+  const read = readJson(trimmed);
+  if (!read.ok) return read.reason === 'unsafe-number' ? 'inexact-number' : 'unchanged';
+  const value = read.value;
+  if (!isJsonObject(value)) return 'unchanged';
   const keys = Object.keys(value);
   let result: JsonObject;
   if (keys.some((k) => isJsonObject(value[k]))) result = jsonObjectOf(flatMembers(value, null));
   else if (keys.some((k) => k.includes('.'))) result = unflattenJson(value);
-  else return false;
+  else return 'unchanged';
   const written = writeJsonIndented(result, jsonIndentUnit(view.state));
-  if (written === trimmed) return false;
-  return replaceAndSelect(view, span, written, { always: true });
+  if (written === trimmed) return 'unchanged';
+  return outcomeOf(replaceAndSelect(view, span, written, { always: true }));
+}
+
+export function runToggleJsonFlat(view: TextView): boolean {
+  return toggleJsonFlatOutcome(view) === 'changed';
 }

@@ -1,9 +1,10 @@
 // Web addresses and relative imports in the drawn text, opened with Ctrl or Cmd and a click;
 // the same click on any other word goes to its local definition.
 
+import type { Line, Range } from '@codemirror/state';
 import { Decoration, EditorView, type DecorationSet } from '@codemirror/view';
 import { jumpLocalDef } from '../navigation/localDef';
-import { visibleDecorations, type DecorationHolder } from './visibleLines';
+import { forEachVisibleLine, lineDecorations, type DecorationHolder } from './visibleLines';
 
 export const urlMark = Decoration.mark({ class: 'cm-url', attributes: { title: 'Ctrl+клик — открыть' } });
 
@@ -78,10 +79,15 @@ function keepFirstOfOverlaps(spans: LinkSpan[]): LinkSpan[] {
   return kept;
 }
 
+/** The links of one line: an address or an import never reaches over a line's end. */
+function markLinks(line: Line, _context: unknown, out: Range<Decoration>[]): void {
+  for (const span of linkSpans(line.text, line.from)) out.push(urlMark.range(span.from, span.to));
+}
+
 export function buildLinks(view: EditorView): DecorationSet {
-  const spans: LinkSpan[] = [];
-  for (const { from, to } of view.visibleRanges) spans.push(...linkSpans(view.state.sliceDoc(from, to), from));
-  return Decoration.set(keepFirstOfOverlaps(spans).map((s) => urlMark.range(s.from, s.to)));
+  const out: Range<Decoration>[] = [];
+  forEachVisibleLine(view, (line) => markLinks(line, null, out));
+  return Decoration.set(out);
 }
 
 /** The link that starts, holds or ends at the position; of two, the later. */
@@ -96,7 +102,9 @@ export function linkAt(links: DecorationSet, pos: number): LinkSpan | null {
 type Callback = ((text: string) => void) | undefined;
 
 export function clickableLinks(getOpenUrl: () => Callback, getOpenImport: () => Callback) {
-  return visibleDecorations(buildLinks, {
+  return lineDecorations({
+    context: () => null,
+    mark: markLinks,
     eventHandlers: {
       mousedown(this: DecorationHolder, event: MouseEvent, view: EditorView) {
         if (event.button !== 0 || !(event.ctrlKey || event.metaKey)) return false;

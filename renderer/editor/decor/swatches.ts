@@ -1,8 +1,9 @@
 // Colour swatches after hex and rgb() colours; a press on one copies the colour as written.
 
-import { Decoration, EditorView, WidgetType, type DecorationSet } from '@codemirror/view';
+import type { Line, Range } from '@codemirror/state';
+import { Decoration, WidgetType } from '@codemirror/view';
 import { copyWithToast } from '../clipboardToast';
-import { visibleDecorations } from './visibleLines';
+import { lineDecorations } from './visibleLines';
 
 export const HEX_RE = /#(?:[0-9a-fA-F]{8}|[0-9a-fA-F]{6}|[0-9a-fA-F]{3,4})\b/g;
 export const RGB_RE = /\brgba?\(\s*\d{1,3}\s*,\s*\d{1,3}\s*,\s*\d{1,3}\s*(?:,\s*(?:0|1|0?\.\d+)\s*)?\)/gi;
@@ -43,14 +44,13 @@ export function colourMatches(text: string, offset: number): ColourAt[] {
   return out.sort((a, b) => a.at - b.at);
 }
 
-export function buildColorSwatches(view: EditorView): DecorationSet {
-  const all: ColourAt[] = [];
-  for (const { from, to } of view.visibleRanges) all.push(...colourMatches(view.state.sliceDoc(from, to), from));
-  all.sort((a, b) => a.at - b.at);
-  return Decoration.set(all.map((c) => Decoration.widget({ widget: new ColorSwatch(c.colour), side: 1 }).range(c.at)));
+function markSwatches(line: Line, _context: unknown, out: Range<Decoration>[]): void {
+  for (const c of colourMatches(line.text, line.from)) out.push(Decoration.widget({ widget: new ColorSwatch(c.colour), side: 1 }).range(c.at));
 }
 
-export const colorSwatches = visibleDecorations(buildColorSwatches, {
+export const colorSwatches = lineDecorations({
+  context: () => null,
+  mark: markSwatches,
   eventHandlers: {
     mousedown(event: MouseEvent) {
       const target = event.target instanceof Element ? event.target.closest<HTMLElement>('.cm-color-swatch') : null;

@@ -1,6 +1,7 @@
-// The lines the view draws, each once, and a plugin that keeps a decoration set built from them.
+// The lines the view draws, each once, and plugins that keep a decoration set built from them:
+// one rebuilt whole, one kept through changes and rebuilt only on the lines that need it.
 
-import type { Extension, Line } from '@codemirror/state';
+import type { ChangeDesc, Extension, Line, Range } from '@codemirror/state';
 import { Decoration, EditorView, ViewPlugin, type DecorationSet, type PluginSpec, type ViewUpdate } from '@codemirror/view';
 
 /** Every line of every visible range, in order, never the same line twice. */
@@ -44,3 +45,149 @@ export function visibleDecorations(build: (view: EditorView) => DecorationSet, o
 }
 
 export const noDecorations = Decoration.none;
+
+/** The decorations of one line, each inside it (from its start to its end). */
+export type LineMarker<C> = (line: Line, context: C, out: Range<Decoration>[]) => void;
+
+export interface LineDecorationsSpec<C> {
+  /** What every line's marks depend on beside its own text (read once per update). */
+  readonly context: (view: EditorView) => C;
+  /** Two contexts that mark every line alike; a difference rebuilds every visible line, or those `affected` names. */
+  readonly sameContext?: (a: C, b: C) => boolean;
+  /** The context of the last update carried through a change to the document. */
+  readonly mapContext?: (context: C, changes: ChangeDesc) => C;
+  /** Positions of the lines whose marks differ between two contexts (of the same document). */
+  readonly affected?: (before: C, after: C) => readonly number[];
+  readonly mark: LineMarker<C>;
+  readonly eventHandlers?: PluginSpec<DecorationHolder>['eventHandlers'];
+}
+
+interface Span {
+  from: number;
+  to: number;
+}
+
+/** The parts of `ranges` outside every range of `covered` (both sorted, positions of one document). */
+function uncovered(ranges: readonly Span[], covered: readonly Span[]): Span[] {
+  const out: Span[] = [];
+  let c = 0;
+  for (const range of ranges) {
+    let from = range.from;
+    while (c < covered.length && covered[c]!.to < from) c++;
+    for (let k = c; k < covered.length && covered[k]!.from <= range.to && from <= range.to; k++) {
+      const cover = covered[k]!;
+      if (cover.from > from) out.push({ from, to: cover.from });
+      from = Math.max(from, cover.to + 1);
+    }
+    if (from <= range.to) out.push({ from, to: range.to });
+  }
+  return out;
+}
+
+/** Whole lines holding the spans, in order and joined where they meet, within the visible ranges. */
+function linesOf(view: EditorView, spans: readonly Span[], visible: readonly Span[]): Span[] {
+  const { doc } = view.state;
+  const lines: Span[] = [];
+  for (const span of spans.slice().sort((a, b) => a.from - b.from)) {
+    for (const range of visible) {
+      const from = Math.max(span.from, range.from);
+      const to = Math.min(span.to, range.to);
+      if (from > to) continue;
+      const start = doc.lineAt(from).from;
+      const end = doc.lineAt(to).to;
+      const last = lines[lines.length - 1];
+      if (last && start <= last.to + 1) last.to = Math.max(last.to, end);
+      else lines.push({ from: start, to: end });
+    }
+  }
+  return lines;
+}
+
+function within(spans: readonly Span[], pos: number): boolean {
+  let lo = 0;
+  let hi = spans.length - 1;
+  while (lo <= hi) {
+    const mid = (lo + hi) >> 1;
+    const span = spans[mid]!;
+    if (pos < span.from) hi = mid - 1;
+    else if (pos > span.to) lo = mid + 1;
+    else return true;
+  }
+  return false;
+}
+
+/**
+ * Marks of the visible lines, each line's from its own text and the context alone: kept through
+ * changes (mapped), made again only for the lines a change touched or that came into sight, and
+ * for every visible line when the context changes. Lines out of sight lose their marks.
+ */
+export function lineDecorations<C>(spec: LineDecorationsSpec<C>): Extension {
+  const same = spec.sameContext ?? ((a: C, b: C) => Object.is(a, b));
+  const collect = (view: EditorView, lines: readonly Span[], context: C): Range<Decoration>[] => {
+    const out: Range<Decoration>[] = [];
+    const { doc } = view.state;
+    for (const span of lines) {
+      for (let pos = span.from; pos <= span.to; ) {
+        const line = doc.lineAt(pos);
+        spec.mark(line, context, out);
+        pos = line.to + 1;
+      }
+    }
+    return out;
+  };
+  return ViewPlugin.fromClass(
+    class implements DecorationHolder {
+      decorations: DecorationSet;
+      /** The whole lines the marks were made for, in the current document. */
+      private shown: Span[];
+      private visible: readonly Span[];
+      private context: C;
+      constructor(view: EditorView) {
+        this.context = spec.context(view);
+        this.visible = view.visibleRanges;
+        this.shown = linesOf(view, this.visible, this.visible);
+        this.decorations = Decoration.set(collect(view, this.shown, this.context), true);
+      }
+      update(update: ViewUpdate): void {
+        const { view } = update;
+        const context = spec.context(view);
+        const visible = view.visibleRanges;
+        const previous = update.docChanged && spec.mapContext ? spec.mapContext(this.context, update.changes) : this.context;
+        const sameContext = same(previous, context);
+        this.context = context;
+        if (!update.docChanged && sameContext && visible === this.visible) return;
+        this.visible = visible;
+        const shown = linesOf(view, visible, visible);
+        if (!sameContext && !spec.affected) {
+          this.shown = shown;
+          this.decorations = Decoration.set(collect(view, shown, context), true);
+          return;
+        }
+        let decorations = this.decorations;
+        let before = this.shown;
+        const redo: Span[] = [];
+        if (update.docChanged) {
+          const { changes } = update;
+          decorations = decorations.map(changes);
+          before = before.map((r) => ({ from: changes.mapPos(r.from, 1), to: changes.mapPos(r.to, -1) })).filter((r) => r.from <= r.to);
+          changes.iterChangedRanges((_fromA, _toA, fromB, toB) => void redo.push({ from: fromB, to: toB }));
+        }
+        if (!sameContext) for (const pos of spec.affected!(previous, context)) if (pos >= 0 && pos <= view.state.doc.length) redo.push({ from: pos, to: pos });
+        this.shown = shown;
+        redo.push(...uncovered(shown, before));
+        const lines = linesOf(view, redo, shown);
+        const dropped = (before.length !== shown.length || before.some((r, i) => r.from !== shown[i]!.from || r.to !== shown[i]!.to));
+        if (lines.length === 0 && !dropped) {
+          this.decorations = decorations;
+          return;
+        }
+        this.decorations = decorations.update({
+          filter: (from) => within(shown, from) && !within(lines, from),
+          add: collect(view, lines, context),
+          sort: true,
+        });
+      }
+    },
+    { decorations: (plugin) => plugin.decorations, ...(spec.eventHandlers ? { eventHandlers: spec.eventHandlers } : {}) },
+  );
+}

@@ -120,6 +120,19 @@ describe('find panel', () => {
     expect(getSearchQuery(view.state).search).toBe('Кот');
   });
 
+  it('leaves the counter untouched by an edit that keeps its count, and rewrites it when the count moves', async () => {
+    localStorage.setItem(FIND_MEM_KEY, JSON.stringify({ search: 'кот', replace: '', caseSensitive: false, wholeWord: false, regexp: false }));
+    const view = mount('кот и кот', 4);
+    await opened(view);
+    const p = panel(view);
+    const shown = p.count.firstChild;
+    const before = p.count.textContent;
+    view.dispatch({ changes: { from: 4, insert: '!' }, selection: { anchor: 5 } });
+    expect([before, p.count.textContent, p.count.firstChild === shown]).toEqual(['2/2', '2/2', true]);
+    view.dispatch({ changes: { from: 10, insert: ' кот' } });
+    expect(p.count.textContent).toBe('2/3');
+  });
+
   it('scopes to a selection of several lines and counts only inside it', async () => {
     const doc = 'x\nx\nx\nx\nx';
     const view = mount(doc, 2, 7);

@@ -128,8 +128,11 @@ export function createFindPanel(view: EditorView): Panel {
   /** Without the edit that led here, the count is walked afresh. */
   const refresh = (edit: Edit | null = null): void => {
     counted = refused ? null : recount(counted, view.state, getSearchQuery(view.state), edit, !scope && !flags.regexp);
-    counter.textContent = counted ? counted.text : REFUSED_TEXT;
-    counter.title = refused ? REFUSED_TITLE : '';
+    // Typing refreshes the count on every key: an unchanged text and title leave the panel's DOM alone.
+    const text = counted ? counted.text : REFUSED_TEXT;
+    const title = refused ? REFUSED_TITLE : '';
+    if (counter.textContent !== text) counter.textContent = text;
+    if (counter.title !== title) counter.title = title;
   };
 
   // A refused pattern leaves an empty query behind, so nothing highlights, counts or replaces with it.

@@ -8,7 +8,7 @@ import { ensureSyntaxTree } from '@codemirror/language';
 import { EditorState, type Extension } from '@codemirror/state';
 import { describe, expect, it } from 'vitest';
 import type { BlameRow } from '../../../shared/types/git';
-import { BlameMarker, blameAuthorShort, blameCells, UNCOMMITTED_TITLE } from './blame';
+import { BlameMarker, blameAuthorShort, blameCells } from './blame';
 import { relativeLabel } from './relativeLines';
 import { headersAt } from './sticky';
 
@@ -29,7 +29,7 @@ describe('blame runs', () => {
 
   it('titles committed and uncommitted lines and leaves lines without rows empty', () => {
     expect(cellAt(2)?.title).toBe('Анна Петрова · 2026-03-15 · aaa\nПравка');
-    expect(cellAt(5)?.title).toBe(UNCOMMITTED_TITLE);
+    expect(cellAt(5)?.title).toBe('Локальные правки — ещё не в коммите');
     expect(cellAt(6)).toBeNull();
     expect(cellAt(99)).toBeNull();
   });
@@ -64,8 +64,11 @@ describe('relative line numbers', () => {
 });
 
 function headers(doc: string, lang: Extension, refLine: number): string[] {
-  const state = EditorState.create({ doc, extensions: [lang] });
-  ensureSyntaxTree(state, state.doc.length, 5000);
+  const created = EditorState.create({ doc, extensions: [lang] });
+  // A new state holds what 20 ms of parsing gave (on a loaded machine, part of the text): the
+  // finished parse reaches the state's tree through a transaction.
+  ensureSyntaxTree(created, created.doc.length, 5000);
+  const state = created.update({}).state;
   return headersAt(state, state.doc.line(refLine).from).map((h) => `${h.line}:${h.text}`);
 }
 

@@ -92,7 +92,9 @@ export function stickyScrollPlugin(): Extension {
         this.bar.style.left = `${next.left}px`;
         this.bar.style.top = `${next.top}px`;
         this.bar.style.right = `${next.right}px`;
-        this.bar.hidden = next.headers.length === 0;
+        // Each key draws again; rewriting the same attribute would still restyle the bar.
+        const hidden = next.headers.length === 0;
+        if (this.bar.hidden !== hidden) this.bar.hidden = hidden;
         if (before && sameHeaders(before.headers, next.headers)) return;
         this.bar.replaceChildren(
           ...next.headers.map((h) => {

@@ -8,13 +8,14 @@ import {
 import { foldAll, foldCode, unfoldAll, unfoldCode } from '@codemirror/language';
 import type { EditorView } from '@codemirror/view';
 import { toast } from '../../ui/toasts';
-import { fenceLang } from '../../workbench/fileTypes';
+import { fenceLang } from '../../paths/fileTypes';
 import { runTransformCase } from '../commands/case';
 import { runJumpConflict } from '../commands/conflict';
 import { cursorTarget } from '../commands/cursorTarget';
 import { runSha1, runSha256, runSha384, runSha512, type DigestResult } from '../commands/digest';
 import { ensureNewlineAtEof, runDeleteToLineEnd, runDeleteToLineStart, runInsertBlankLineAbove, trimExtraEofNewlines } from '../commands/editing';
 import type { LineCommandResult, TextView } from '../commands/framework';
+import { sortJsonKeysOutcome, toggleJsonArrayOutcome, toggleJsonFlatOutcome, toggleJsonPrettyOutcome, type JsonOutcome } from '../commands/json';
 import {
   collapseExtraBlankLines, dropEmptySelectedLines, filterLinesOutcome, reverseSelectedLines, sortSelectedLines, sortSelectedLinesByLength, uniqueSelectedLines,
 } from '../commands/lines';
@@ -35,7 +36,7 @@ import { jumpLocalDef } from '../navigation/localDef';
 import { expandSyntax, shrinkSyntax } from '../navigation/syntaxSelection';
 import { HANDLE_METHODS, type EditorHandle } from './EditorHandle';
 import * as at from './positioning';
-import { RULE_RUNS, RULE_TEXTS, type RuleMethod } from './ruleMethods';
+import { JSON_INEXACT_NUMBER_TEXT, RULE_RUNS, RULE_TEXTS, type RuleMethod } from './ruleMethods';
 
 export const READ_ONLY_TEXT = 'Файл открыт только для чтения';
 const NOTHING_TO_HASH = 'Нечего хешировать';
@@ -235,6 +236,10 @@ export function createEditorHandle(access: HandleAccess): EditorHandle {
   const rule = <M extends RuleMethod>(method: M) =>
     ((...args: never[]) => act((v) => (RULE_RUNS[method] as (view: TextView, ...rest: never[]) => boolean)(v, ...args), RULE_TEXTS[method])) as unknown as EditorHandle[M];
 
+  /** A JSON command: valid JSON it refused for its numbers is told apart from no JSON at all. */
+  const json = (run: (view: EditorView) => JsonOutcome, method: RuleMethod) => (): void =>
+    perform(run, (outcome) => (outcome === 'inexact-number' ? JSON_INEXACT_NUMBER_TEXT : outcome === 'changed' ? null : RULE_TEXTS[method]));
+
   // A rule method whose silence has more than one reason, each told in its own words.
   const told: Partial<Pick<EditorHandle, RuleMethod>> = {
     filterLines: (pattern, keep) =>
@@ -242,6 +247,10 @@ export function createEditorHandle(access: HandleAccess): EditorHandle {
         (v) => filterLinesOutcome(v, pattern, keep),
         (outcome) => (outcome === 'too-complex' ? FILTER_TOO_COMPLEX : outcome === 'changed' ? null : RULE_TEXTS.filterLines),
       ),
+    toggleJsonPretty: json(toggleJsonPrettyOutcome, 'toggleJsonPretty'),
+    sortJsonKeys: json(sortJsonKeysOutcome, 'sortJsonKeys'),
+    toggleJsonFlat: json(toggleJsonFlatOutcome, 'toggleJsonFlat'),
+    toggleJsonArray: json(toggleJsonArrayOutcome, 'toggleJsonArray'),
   };
 
   const handle = {} as Record<string, unknown>;

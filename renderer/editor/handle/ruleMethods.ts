@@ -171,6 +171,12 @@ export const RULE_RUNS = {
 
 export type RuleMethod = keyof typeof RULE_RUNS;
 
+/**
+ * The JSON commands' refusal of valid JSON holding a number a double would change (an integer
+ * beyond 2^53, a literal too large or too small, more digits than a double keeps).
+ */
+export const JSON_INEXACT_NUMBER_TEXT = 'Числа в JSON потеряли бы точность: в выделении есть число, которое нельзя сохранить без изменения';
+
 // The texts of the commands of the second family are kept with those commands.
 const TEXTS_ONE: Partial<Record<RuleMethod, string>> = {
   filterLines: "Ничего не изменилось",

@@ -3,7 +3,7 @@ import type { EditorView } from '@codemirror/view';
 import { afterEach, describe, expect, it } from 'vitest';
 import { clearToastsForTests, getToastsSnapshot } from '../../ui/toasts';
 import { destroyViews, show, viewOf } from '../commands/commandTestKit';
-import { editorBindings, NO_DEFINITION, NO_DIRTY_LINES, NO_EDIT_YET, NO_PAIR, type KeyContext } from './editorKeymap';
+import { editorBindings, NO_DEFINITION, NO_EDIT_YET, NO_PAIR, type KeyContext } from './editorKeymap';
 
 const ctx = (over: Partial<KeyContext> = {}): KeyContext => ({
   lastEdit: () => -1,
@@ -69,8 +69,8 @@ describe('keys with nothing to do', () => {
     ['Mod-Shift-\\', 'a▮b', NO_PAIR],
     ['Mod-k q', 'a▮b', NO_EDIT_YET],
     ['F12', 'nothing▮ here', NO_DEFINITION],
-    ['F7', 'a▮', NO_DIRTY_LINES],
-    ['Shift-F7', 'a▮', NO_DIRTY_LINES],
+    ['F7', 'a▮', 'Нет несохранённых строк'],
+    ['Shift-F7', 'a▮', 'Нет несохранённых строк'],
   ])('%s takes the key and tells the user', (key, doc, message) => {
     expect(press(viewOf(doc), key)).toBe(true);
     expect(getToastsSnapshot().map((t) => [t.kind, t.message])).toEqual([['info', message]]);

@@ -5,7 +5,7 @@ import { copyLineDown, selectAll } from '@codemirror/commands';
 import { foldCode, unfoldCode } from '@codemirror/language';
 import type { EditorView } from '@codemirror/view';
 import { ContextMenu, type ContextMenuItem } from '../../ui/ContextMenu';
-import { fenceLang } from '../../workbench/fileTypes';
+import { fenceLang } from '../../paths/fileTypes';
 import { copySelectionOrLine, cutSelectionOrLine, pasteAtCursor } from '../commands/clipboard';
 import { runSelectAllOccurrences } from '../commands/selection';
 import { seedAndOpenFind } from '../find/findSeed';

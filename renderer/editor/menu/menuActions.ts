@@ -2,7 +2,7 @@
 
 import type { EditorView } from '@codemirror/view';
 import { copyWithToast } from '../clipboardToast';
-import { fenceLang } from '../../workbench/fileTypes';
+import { fenceLang } from '../../paths/fileTypes';
 import { selectionOrLine, textOf } from '../commands/framework';
 import { todoCommentFor } from '../markdown/todoComment';
 

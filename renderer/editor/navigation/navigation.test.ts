@@ -18,8 +18,16 @@ const TSX = [javascript({ typescript: true, jsx: true })];
 
 function parsed(marked: string, ext: Extension[]): EditorState {
   const state = stateOf(marked, ext);
+  // A new state holds what 20 ms of parsing gave (on a loaded machine, part of the text): the
+  // finished parse reaches the state's tree through a transaction.
   ensureSyntaxTree(state, state.doc.length, 5000);
-  return state;
+  return state.update({}).state;
+}
+
+/** The whole text parsed and the tree in the view's state (a transaction carries it there). */
+function parseAll(view: EditorView): void {
+  ensureSyntaxTree(view.state, view.state.doc.length, 5000);
+  view.dispatch({});
 }
 
 function marked(state: EditorState): string[] {
@@ -30,7 +38,7 @@ function marked(state: EditorState): string[] {
 
 const run = (doc: string, command: (view: EditorView) => boolean, ext: Extension[] = []) => {
   const r = runOn(doc, (view) => {
-    ensureSyntaxTree(view.state, view.state.doc.length, 5000);
+    parseAll(view);
     return command(view);
   }, ext);
   return [r.result, r.after] as const;
@@ -103,7 +111,7 @@ describe('cursors and syntax selection', () => {
   it('widens by syntax and steps back, forgetting nothing but what was popped', () => {
     syntaxSelStack.length = 0;
     runOn('const a = [1, ▮2];', (view) => {
-      ensureSyntaxTree(view.state, view.state.doc.length, 5000);
+      parseAll(view);
       expandSyntax(view);
       expandSyntax(view);
       expect(syntaxSelStack).toHaveLength(2);

@@ -13,8 +13,10 @@ import { indentGuides, todoHighlights, trailingWhitespace } from '../decor/textM
 import { viewportNotify } from '../gutters/viewportReport';
 import { editorKeymap } from '../keys/editorKeymap';
 import { createConfigParts, keysOf, sameKey, type EditorConfig, type PartCallbacks, type PartKeys } from './editorConfig';
+import { docText, primeDocText } from './docText';
 import { createFileStateCache, KEPT_FILE_STATES } from './fileStates';
 import { fromValue, outsideUpdate } from './outsideValue';
+import { noteReported } from './reportedText';
 import { standardSetup } from './standardSetup';
 
 /** Where the main selection's head stands, for the status bar. */
@@ -71,6 +73,17 @@ export interface EditorSession {
   destroy(): void;
 }
 
+/** Runs the work when the page is idle, or soon where it cannot tell; it asks whether time is left. */
+function whenIdle(work: (more: () => boolean) => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback((deadline) => work(() => deadline.timeRemaining() > 2));
+  else {
+    setTimeout(() => {
+      const until = performance.now() + 8;
+      work(() => performance.now() < until);
+    }, 50);
+  }
+}
+
 const USER_EDIT_EVENTS = ['input', 'delete', 'undo', 'redo'] as const;
 
 export function cursorReportOf(state: EditorState): CursorReport {
@@ -121,7 +134,8 @@ export function createEditorSession(
     const cb = reports();
     if (update.docChanged) {
       if (cb.onChange && update.transactions.some((tr) => tr.docChanged && !tr.annotation(fromValue))) {
-        const text = update.state.doc.toString();
+        const text = docText(update.state.doc);
+        noteReported(text, update.state.doc, { doc: update.startState.doc, changes: update.changes });
         lastKnown = text;
         reported = { text, doc: update.state.doc };
         cb.onChange(text);
@@ -174,6 +188,13 @@ export function createEditorSession(
     EditorState.create({ doc, extensions: [shared, parts.map((p) => p.compartment.of(p.build(config, hunkCallbacks)))] });
 
   const view = new EditorView({ state: createState(initial.value, initial.config), parent });
+  // The first key in a file would otherwise join every piece of its text: done while idle instead.
+  let destroyed = false;
+  const primeText = (): void =>
+    whenIdle(function step(more) {
+      if (!destroyed && !primeDocText(view.state.doc, more)) whenIdle(step);
+    });
+  primeText();
 
   const session: EditorSession = {
     view,
@@ -193,7 +214,7 @@ export function createEditorSession(
         keys = kept.keys;
         closeSearchPanel(view);
         session.reconfigure(config);
-        lastKnown = kept.state.doc.toString();
+        lastKnown = docText(kept.state.doc);
         session.applyValue(value);
         view.dispatch({ effects: kept.scroll });
       } else {
@@ -203,6 +224,7 @@ export function createEditorSession(
         // The scroller is the view's own: without this a new file opens where the last one stood.
         view.dispatch({ effects: EditorView.scrollIntoView(0, { y: 'start' }) });
       }
+      primeText();
       reports().onCursorChange?.(cursorReportOf(view.state));
       return !kept;
     },
@@ -233,6 +255,7 @@ export function createEditorSession(
       restoring = on;
     },
     destroy() {
+      destroyed = true;
       view.destroy();
     },
   };

@@ -1,10 +1,10 @@
 // The editor component's own setup that every file shares: history, folding, brackets,
-// selection drawing, search, completion from the document's words and the standard keys.
+// selection drawing, search, completion from the words near the cursor and the standard keys.
 
-import { autocompletion, closeBrackets, closeBracketsKeymap, completeAnyWord, completionKeymap } from '@codemirror/autocomplete';
+import { autocompletion, closeBrackets, closeBracketsKeymap, completionKeymap } from '@codemirror/autocomplete';
 import { defaultKeymap, history, historyKeymap } from '@codemirror/commands';
 import { bracketMatching, defaultHighlightStyle, foldGutter, foldKeymap, indentOnInput, syntaxHighlighting } from '@codemirror/language';
-import { highlightSelectionMatches, searchKeymap } from '@codemirror/search';
+import { searchKeymap } from '@codemirror/search';
 import { EditorState, type Extension } from '@codemirror/state';
 import {
   crosshairCursor,
@@ -20,6 +20,8 @@ import {
   scrollPastEnd,
 } from '@codemirror/view';
 import { findPanelExtension } from '../find/findPanel';
+import { wordMatches } from '../find/wordMatches';
+import { completeNearbyWords } from './nearbyWords';
 
 export const EMPTY_PLACEHOLDER = 'Начните писать…';
 
@@ -40,9 +42,9 @@ export function standardSetup(): Extension[] {
     highlightActiveLine(),
     highlightActiveLineGutter(),
     findPanelExtension(),
-    highlightSelectionMatches({ minSelectionLength: 2, highlightWordAroundCursor: true }),
+    wordMatches({ minSelectionLength: 2, maxMatches: 100 }),
     keymap.of([...closeBracketsKeymap, ...defaultKeymap, ...searchKeymap, ...historyKeymap, ...foldKeymap, ...completionKeymap]),
-    autocompletion({ override: [completeAnyWord], icons: false, activateOnTyping: true }),
+    autocompletion({ override: [completeNearbyWords], icons: false, activateOnTyping: true }),
     scrollPastEnd(),
     placeholder(EMPTY_PLACEHOLDER),
     // Ctrl-click and Cmd-click belong to the links.

@@ -7,6 +7,12 @@ import { MONO_FONT } from './monoFont';
 
 const SELECTION = 'rgba(124, 92, 255, 0.28)';
 
+/** Guides of one line as one image: a 1 px stripe at the right end of each tile of --ig-p characters. */
+const GUIDE_TILE = 'calc(var(--ig-p) * 1ch)';
+const GUIDES = `repeating-linear-gradient(to right, transparent 0 calc(${GUIDE_TILE} - 1px), var(--ed-border-strong) calc(${GUIDE_TILE} - 1px) ${GUIDE_TILE})`;
+const GUIDES_SIZE = `calc(var(--ig-n) * ${GUIDE_TILE}) 100%`;
+const GUIDES_AT = 'calc((var(--ig-o) - var(--ig-p)) * 1ch) 0';
+
 export function makeUiTheme(dark: boolean): Extension {
   return EditorView.theme(
     {
@@ -26,8 +32,22 @@ export function makeUiTheme(dark: boolean): Extension {
       '.cm-todo': { backgroundColor: 'rgba(245, 158, 11, 0.18)', color: dark ? '#fbbf24' : '#b45309', fontWeight: '600', borderRadius: '2px' },
       '.cm-url': { color: 'var(--ed-link)', textDecoration: 'underline', textDecorationColor: 'rgba(167, 139, 250, 0.45)', textUnderlineOffset: '2px', cursor: 'pointer' },
       '.cm-matching-tag': { backgroundColor: 'rgba(124, 92, 255, 0.18)', outline: '1px solid rgba(167, 139, 250, 0.35)', borderRadius: '2px' },
-      '.cm-indent-guide': { boxShadow: '-1px 0 0 0 var(--ed-border-strong)' },
-      '.cm-indent-guide-active': { boxShadow: '-1px 0 0 0 var(--ed-faint)' },
+      // A guide mark on one character (where tabs and spaces mix), and a line's guides drawn by
+      // its background: --ig-n guides --ig-p characters apart from --ig-o on, the active at --ig-a.
+      '.cm-line .cm-indent-guide': { boxShadow: '-1px 0 0 0 var(--ed-border-strong)' },
+      '.cm-line .cm-indent-guide-active': { boxShadow: '-1px 0 0 0 var(--ed-faint)' },
+      '.cm-line.cm-indent-guide': {
+        backgroundImage: GUIDES,
+        backgroundSize: GUIDES_SIZE,
+        backgroundPosition: GUIDES_AT,
+        backgroundRepeat: 'no-repeat',
+        backgroundOrigin: 'content-box',
+      },
+      '.cm-line.cm-indent-guide.cm-indent-guide-active': {
+        backgroundImage: `linear-gradient(var(--ed-faint), var(--ed-faint)), ${GUIDES}`,
+        backgroundSize: `1px 100%, ${GUIDES_SIZE}`,
+        backgroundPosition: `calc(var(--ig-a) * 1ch - 1px) 0, ${GUIDES_AT}`,
+      },
       '.cm-blame-gutter': { minWidth: '7.2rem' },
       '.cm-blame-mark': {
         border: 'none', background: 'transparent', width: '100%', color: 'var(--ed-faint)', font: `10px ${MONO_FONT}`, textAlign: 'left',

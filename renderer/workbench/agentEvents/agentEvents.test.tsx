@@ -30,7 +30,12 @@ describe('the write report', () => {
     ['OK: записан a.ts (+3−1)', 'a.ts'],
     ['OK: записан a.ts (+3 -1)', null],
     ['ОТКЛОНЕНО пользователем', null],
-  ])('%s', (result, path) => expect(writtenPath(result)).toBe(path));
+    // Only the whole result is a report: one quoted inside another text names no write.
+    ['Ошибка: OK: записан a.ts (+1 −1)', null],
+    ['OK: записан a.ts (+1 −1), но файл потом откатили', null],
+    ['вывод команды\nOK: записан a.ts (+1 −1)', null],
+    ['OK: записан a.ts (+1 −1)\nи ещё строка', null],
+  ])('%j', (result, path) => expect(writtenPath(result)).toBe(path));
 });
 
 describe('what an event asks for', () => {
@@ -93,6 +98,18 @@ describe('the events through the bridge', () => {
     expect(loadQueue('/q').map((queued) => queued.id)).toEqual(['2']);
   });
 
+  it('a failed send of a hidden project’s drained prompt clears its busy mark and puts the prompt back at the head', async () => {
+    await openWithHidden([task('1'), task('2')]);
+    stage!.disk.answer('sendMessage', () => {
+      throw new Error('нет связи');
+    });
+    await emit({ type: 'done', root: '/q' });
+    await stage!.settle();
+    expect(sends()).toHaveLength(1);
+    expect(getActivitySnapshot().busyProjects).not.toContain('/q');
+    expect(loadQueue('/q').map((queued) => queued.id)).toEqual(['1', '2']);
+  });
+
   it('puts a drained prompt refused before its turn back at the head, and sends nothing after a refusal', async () => {
     await openWithHidden([task('1'), task('2')]);
     await emit({ type: 'done', root: '/q' });
@@ -117,17 +134,38 @@ describe('the events through the bridge', () => {
     expect(sends()).toHaveLength(1);
   });
 
-  it('takes the shown project’s write into review and counts every file under review after "done"', async () => {
+  it('takes the shown project’s write into review and, after a turn that wrote, counts every file under review', async () => {
     await openWithHidden([]);
     stage!.disk.folders.get('/p')!.set('a.ts', 'b\n');
+    stage!.disk.folders.get('/p')!.set('b.ts', 'c\n');
     await emit({ type: 'tool-end', name: 'writeFile', result: 'OK: записан a.ts (+1 −1)', priorContent: 'a\n', root: '/p' });
     await stage!.settle();
     await emit({ type: 'done', root: '/p' });
     await stage!.settle(DONE_TOAST_DELAY_MS + 50);
-    expect(stage!.toasts()).toContain('Агент изменил 1 файл');
+    expect(stage!.toasts()).toEqual(['Агент изменил 1 файл']);
+    // A turn that changed nothing says nothing of the file still under review.
+    await emit({ type: 'text', text: 'ответ', root: '/p' });
     await emit({ type: 'done', root: '/p' });
     await stage!.settle(DONE_TOAST_DELAY_MS + 50);
-    expect(stage!.toasts().filter((text) => text === 'Агент изменил 1 файл')).toHaveLength(2);
+    expect(stage!.toasts()).toEqual(['Агент изменил 1 файл']);
+    // One that wrote counts its file with the earlier one.
+    await emit({ type: 'tool-end', name: 'writeFile', result: 'OK: записан b.ts (+1 −1)', priorContent: 'b\n', root: '/p' });
+    await stage!.settle();
+    await emit({ type: 'done', root: '/p' });
+    await stage!.settle(DONE_TOAST_DELAY_MS + 50);
+    expect(stage!.toasts()).toEqual(['Агент изменил 1 файл', 'Агент изменил 2 файла']);
+  });
+
+  it('says nothing of changed files after a turn that wrote and was stopped, nor after the next one that wrote nothing', async () => {
+    await openWithHidden([]);
+    stage!.disk.folders.get('/p')!.set('a.ts', 'b\n');
+    await emit({ type: 'tool-end', name: 'writeFile', result: 'OK: записан a.ts (+1 −1)', priorContent: 'a\n', root: '/p' });
+    await stage!.settle();
+    await emit({ type: 'error', message: 'остановлено', root: '/p' });
+    await emit({ type: 'text', text: 'ответ', root: '/p' });
+    await emit({ type: 'done', root: '/p' });
+    await stage!.settle(DONE_TOAST_DELAY_MS + 50);
+    expect(stage!.toasts().filter((text) => text.startsWith('Агент изменил'))).toEqual([]);
   });
 
   it('records a hidden project’s write in its stored session', async () => {

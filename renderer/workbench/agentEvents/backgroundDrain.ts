@@ -6,6 +6,7 @@ import { setProjectBusy } from '../../activityStore';
 import { getBridge } from '../../bridge';
 import { loadQueue, saveQueue, takeNextQueuedTask, type QueuedTask } from '../../chat/agentQueue';
 import { appendStoredUserMessage } from '../../chat/chatLog';
+import { promptMessage } from '../../chat/mentionContext';
 import { SAFETY_ACK_KEY } from '../../chat/panel/useTurnActions';
 import { readStorage } from '../../pageStorage';
 import { normalizeRoot } from '../../project/projectIdentity';
@@ -14,8 +15,9 @@ import { normalizeRoot } from '../../project/projectIdentity';
 export type DrainLedger = Map<string, QueuedTask>;
 
 /**
- * Sends the next prompt of the folder; false when none went. A prompt in a writing mode
- * waits in the queue until the user has confirmed writing modes once in the chat.
+ * Sends the next prompt of the folder, with the files it mentions; false when none went. A
+ * prompt in a writing mode waits in the queue until the user has confirmed writing modes
+ * once in the chat.
  */
 export function drainHidden(root: string, ledger: DrainLedger): boolean {
   const head = loadQueue(root)[0];
@@ -28,7 +30,9 @@ export function drainHidden(root: string, ledger: DrainLedger): boolean {
   appendStoredUserMessage(root, task.text);
   setProjectBusy(root, true);
   ledger.set(normalizeRoot(root), task);
-  bridge.sendMessage(task.text, task.model, task.mode, root).catch(() => {
+  // The same message the shown project's chat would send: the mentioned files go with it.
+  const send = async (): Promise<unknown> => bridge.sendMessage(await promptMessage(bridge, task.text, root), task.model, task.mode, root);
+  send().catch(() => {
     ledger.delete(normalizeRoot(root));
     saveQueue(root, [task, ...loadQueue(root).filter((queued) => queued.id !== task.id)]);
     setProjectBusy(root, false);

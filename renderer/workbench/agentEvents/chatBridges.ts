@@ -6,10 +6,10 @@ import { toast } from '../../ui/toasts';
 import { ask } from '../state/bridgeCall';
 import type { WorkbenchCore } from '../state/core';
 import { coreSlot } from '../state/coreSlot';
-import type { WorkbenchOps } from '../state/ops';
-import { askTermFail, askTermOutput, askTermSelection } from '../terminal/termPrompts';
-import { formatTermBlock, lastFailedBlock, lastFinishedBlock } from '../terminal/termBlocks';
-import { readPersistedTermOutput } from '../terminal/termStorage';
+import type { OpenFileOptions } from '../files/fileOps';
+import { askTermFail, askTermOutput, askTermSelection } from '../../terminalRecords/termPrompts';
+import { formatTermBlock, lastFailedBlock, lastFinishedBlock } from '../../terminalRecords/termBlocks';
+import { readPersistedTermOutput } from '../../terminalRecords/termStorage';
 import { designFileName, designTaskText, freeDesignPath, parsePathResult, type DesignHandoff } from './designHandoff';
 
 /** What the terminal panel offers the workbench once it is shown. */
@@ -32,7 +32,15 @@ export interface ChatBridgeOps {
   handOffDesign(handoff: DesignHandoff): Promise<void>;
 }
 
-export function createChatBridgeOps(core: WorkbenchCore, ops: WorkbenchOps): ChatBridgeOps {
+/** The operations the chat bridges call through the bundle, declared here so the area reads alone. */
+export interface ChatBridgeNeeds {
+  focusChat(snippet?: string): void;
+  loadTop(folder?: string | null): Promise<void>;
+  needOpenFile(): void;
+  openFile(path: string, options?: OpenFileOptions): Promise<void>;
+}
+
+export function createChatBridgeOps(core: WorkbenchCore, ops: ChatBridgeNeeds): ChatBridgeOps {
   const { layout, signals, project, tabs } = core;
   let lastRunId = 0;
   // Two requests in one millisecond must both run: the id only grows.

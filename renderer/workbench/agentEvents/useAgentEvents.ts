@@ -28,6 +28,15 @@ export function createEffectRunner(core: WorkbenchCore, ops: WorkbenchOps, ledge
     signals.chatFocusSignal.set((signal) => signal + 1);
   };
   const chatAction = { label: 'Чат', onClick: showChat };
+  /** Folders whose running turn wrote a file, and those whose turn just ended having written one. */
+  const writing = new Set<string>();
+  const endedWriting = new Set<string>();
+  const take = (set: Set<string>, root: string): boolean => {
+    const found = [...set].find((entry) => sameRoot(entry, root));
+    if (found === undefined) return false;
+    set.delete(found);
+    return true;
+  };
   const isShown = (root: string): boolean => {
     const shown = project.rootRef.current;
     return shown !== null && sameRoot(shown, root);
@@ -36,6 +45,11 @@ export function createEffectRunner(core: WorkbenchCore, ops: WorkbenchOps, ledge
   return (effect) => {
     switch (effect.kind) {
       case 'busy':
+        if (!effect.busy) {
+          // What an earlier ended turn wrote was said by its own toast, or not at all (a stop).
+          take(endedWriting, effect.root);
+          if (take(writing, effect.root)) endedWriting.add(effect.root);
+        }
         setProjectBusy(effect.root, effect.busy);
         if (effect.busy) settleDrained(effect.root, ledger);
         return;
@@ -58,11 +72,15 @@ export function createEffectRunner(core: WorkbenchCore, ops: WorkbenchOps, ledge
       case 'project-toast':
         projectToast(effect.root, effect.text);
         return;
-      case 'done-toast':
+      case 'done-toast': {
+        // Only a turn that wrote says so: the files of earlier turns still under review are
+        // counted with its own, but a turn that changed nothing does not cover the composer
+        // with "Агент изменил" for ten seconds.
+        const wrote = take(endedWriting, effect.root);
         setTimeout(() => {
           if (!isShown(effect.root)) return;
           const files = review.baselines.get().size;
-          if (files > 0) {
+          if (wrote && files > 0) {
             toast.info(`Агент изменил ${ruQueuedFiles(files)}`, {
               ttl: CHANGED_TOAST_MS,
               action: { label: 'Смотреть', onClick: () => ops.gotoNextPending() },
@@ -72,10 +90,12 @@ export function createEffectRunner(core: WorkbenchCore, ops: WorkbenchOps, ledge
           }
         }, DONE_TOAST_DELAY_MS);
         return;
+      }
       case 'error-toast':
         toast.info(effect.text, { ttl: CHAT_TOAST_MS, action: chatAction });
         return;
       case 'apply-write':
+        writing.add(effect.root);
         if (effect.visible) {
           void ops.applyAgentWrite(effect.path, effect.root, effect.priorContent).then(() => {
             void ops.loadTop().catch(() => {});

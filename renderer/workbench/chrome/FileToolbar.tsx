@@ -4,7 +4,7 @@
 import { useRef } from 'react';
 import { setSettings, useSettings } from '../../settings';
 import { Tooltip } from '../../ui/Tooltip';
-import { isMediaFile } from '../fileTypes';
+import { isMediaFile } from '../../paths/fileTypes';
 import { useGitActions, type GitActions } from '../git/useGitActions';
 import type { WorkbenchCore } from '../state/core';
 import type { WorkbenchOps } from '../state/ops';

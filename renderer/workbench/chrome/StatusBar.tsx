@@ -4,7 +4,7 @@
 import { useRef, type MouseEvent } from 'react';
 import { Tooltip } from '../../ui/Tooltip';
 import { toLf } from '../disk/lineEnds';
-import { blameChip, fenceLang } from '../fileTypes';
+import { blameChip, fenceLang } from '../../paths/fileTypes';
 import type { GitActions } from '../git/useGitActions';
 import { bump } from '../state/cell';
 import type { WorkbenchCore } from '../state/core';

@@ -3,8 +3,8 @@
 
 import type { BlameRow } from '../../../shared/types/git';
 import type { Eol } from '../disk/lineEnds';
-import { basename } from '../explorer/pathNames';
-import { formatSize, isJsonFile, isXmlFile, languageLabel } from '../fileTypes';
+import { basename } from '../../paths/pathNames';
+import { formatSize, isJsonFile, isXmlFile, languageLabel } from '../../paths/fileTypes';
 import type { FileIndent } from '../state/useBuffers';
 
 export function blameTooltip(row: BlameRow): string {

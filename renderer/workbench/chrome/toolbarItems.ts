@@ -2,7 +2,7 @@
 // pressed or disabled looks, from the file's facts. The toolbar draws them and acts.
 
 import { isStagedGit, isUnmergedGit, isUnstagedGit } from '../../../shared/codes';
-import { isHtmlFile, isJsonFile, isMarkdownFile, isPreviewable, isXmlFile } from '../fileTypes';
+import { isHtmlFile, isJsonFile, isMarkdownFile, isPreviewable, isXmlFile } from '../../paths/fileTypes';
 
 export interface ToolbarFacts {
   path: string;

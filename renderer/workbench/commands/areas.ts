@@ -1,7 +1,7 @@
 // Every area's entry list. The table places them by the one order, so an area joins the table
 // with one line here.
 
-import type { CommandArea } from './appCommand';
+import type { CommandArea } from './commandContext';
 import { chatEntries } from './chatEntries';
 import { cursorEntries } from './cursorEntries';
 import { editorEntries } from './editorEntries';

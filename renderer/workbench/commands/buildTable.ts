@@ -1,6 +1,7 @@
 // Builds the command table of one render: every area's entries, placed by the one order.
 
-import type { AppCommand, CommandArea, CommandContext } from './appCommand';
+import type { AppCommand } from './appCommand';
+import type { CommandArea, CommandContext } from './commandContext';
 import { COMMAND_ORDER, type OrderSlot } from './commandOrder';
 
 /**

@@ -2,7 +2,7 @@
 
 import { ClipboardCopy, Copy, Globe, LogIn, MessageSquare, MessageSquarePlus, PanelRight, RotateCcw, Paperclip } from 'lucide-react';
 import { runWorkspaceCommand } from '../../commandBus';
-import type { CommandArea } from './appCommand';
+import type { CommandArea } from './commandContext';
 
 type ChatSignal = 'chatResetSignal' | 'chatCopyLastSignal' | 'chatCopyTranscriptSignal' | 'chatRetrySignal';
 

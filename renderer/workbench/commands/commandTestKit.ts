@@ -7,7 +7,7 @@ import type { WorkbenchCore } from '../state/core';
 import { NO_BUSY_FLAGS } from '../state/fsLock';
 import { createPlainCore } from '../state/plainCore';
 import { createOps, type WorkbenchView } from '../state/useWorkbenchCore';
-import type { CommandContext } from './appCommand';
+import type { CommandContext } from './commandContext';
 
 /** The values of a concern's cells; the refs beside them are not part of what a render shows. */
 function read<T>(cells: object): T {

@@ -30,8 +30,9 @@ import {
 } from 'lucide-react';
 import { todoCommentFor } from '../../editor/markdown/todoComment';
 import { toast } from '../../ui/toasts';
-import { basename, dirname } from '../explorer/pathNames';
-import type { AppCommand, CommandArea } from './appCommand';
+import { basename, dirname } from '../../paths/pathNames';
+import type { AppCommand } from './appCommand';
+import type { CommandArea } from './commandContext';
 
 export const LOREM = 'Lorem ipsum dolor sit amet, consectetur adipiscing elit. Sed do eiusmod tempor incididunt ut labore et dolore magna aliqua.';
 

@@ -5,7 +5,7 @@ import { TEXT_COMMAND_ENTRIES_TWO } from '../../editor/commands/entriesTwo';
 import { handleOn, type HandleStage } from '../../editor/handle/handleTestKit';
 import { createMemoryStorage, installStorage } from '../../memoryStorage';
 import { getDialogSnapshot, resolveDialog } from '../../ui/dialogs';
-import { clearToastsForTests, getToastsSnapshot } from '../../ui/toasts';
+import { clearToastsForTests, getToastsSnapshot, subscribeToasts, type ToastItem } from '../../ui/toasts';
 import type { AppCommand } from './appCommand';
 import { COMMAND_AREAS } from './areas';
 import { buildCommandTable } from './buildTable';
@@ -52,11 +52,15 @@ describe('editor entries', () => {
     const kit = plainCommands();
     for (const row of EDITOR_ROWS) entry(kit, row.id).run();
     expect(toasts()).toEqual([]);
+    // Every toast as it is posted: the corner keeps only the newest few of those with an action.
+    const posted = new Map<number, ToastItem>();
+    const stop = subscribeToasts(() => getToastsSnapshot().forEach((item) => posted.set(item.id, item)));
     for (const id of PROMPTED) entry(kit, id).run();
     kit.core.project.rootRef.current = '/p';
     for (const id of PROMPTED) entry(kit, id).run();
-    expect(toasts()).toEqual([...PROMPTED.map(() => 'Сначала откройте папку'), ...PROMPTED.map(() => 'Сначала откройте файл')]);
-    expect(getToastsSnapshot().map((item) => item.action?.label)).toEqual([...PROMPTED.map(() => 'Открыть'), ...PROMPTED.map(() => 'Найти')]);
+    stop();
+    expect([...posted.values()].map((item) => item.message)).toEqual([...PROMPTED.map(() => 'Сначала откройте папку'), ...PROMPTED.map(() => 'Сначала откройте файл')]);
+    expect([...posted.values()].map((item) => item.action?.label)).toEqual([...PROMPTED.map(() => 'Открыть'), ...PROMPTED.map(() => 'Найти')]);
     expect(getDialogSnapshot()).toBeNull();
   });
 

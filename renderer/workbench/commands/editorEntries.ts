@@ -9,7 +9,8 @@ import {
   Parentheses, Sigma, Table, TextCursor, TextCursorInput,
 } from 'lucide-react';
 import type { EditorHandle } from '../../editor/CodeEditor';
-import type { AppCommand, CommandArea } from './appCommand';
+import type { AppCommand } from './appCommand';
+import type { CommandArea } from './commandContext';
 
 type Method = keyof EditorHandle;
 

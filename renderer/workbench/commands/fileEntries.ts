@@ -34,12 +34,13 @@ import {
 } from 'lucide-react';
 import { hostPlatform } from '../../bridge';
 import { toast } from '../../ui/toasts';
-import { basename, dirname, fileStem } from '../explorer/pathNames';
+import { basename, dirname, fileStem } from '../../paths/pathNames';
 import { explorerSlotsOf } from '../explorer/explorerSlots';
-import { stripIpcError } from '../ipcError';
+import { stripIpcError } from '../../ipcError';
 import { ask } from '../state/bridgeCall';
 import { absPath, fileUri } from '../paths/treeEntries';
-import type { AppCommand, CommandArea, CommandContext } from './appCommand';
+import type { AppCommand } from './appCommand';
+import type { CommandArea, CommandContext } from './commandContext';
 
 /** The hits' paths once each, in the order they first appear. */
 export function grepFiles(hits: readonly { path: string }[]): string[] {

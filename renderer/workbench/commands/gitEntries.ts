@@ -53,7 +53,8 @@ import { createGitActions, type GitActions } from '../git/useGitActions';
 import type { WorkbenchCore } from '../state/core';
 import type { GitState } from '../state/useGitState';
 import type { WorkbenchOps } from '../state/ops';
-import type { AppCommand, CommandArea, CommandContext } from './appCommand';
+import type { AppCommand } from './appCommand';
+import type { CommandArea, CommandContext } from './commandContext';
 
 /** One set of git actions per workbench; the command table is built on every render. */
 const actionsByCore = new WeakMap<WorkbenchCore, GitActions>();

@@ -10,7 +10,8 @@ import { getSettings, setSettings, type UiSettings } from '../../settings';
 import { bumpFont } from '../chrome/editorFont';
 import { applyIndent } from '../files/applyIndent';
 import { toggleZen } from '../frame/zen';
-import type { AppCommand, CommandArea } from './appCommand';
+import type { AppCommand } from './appCommand';
+import type { CommandArea } from './commandContext';
 
 type Flag = 'editorWordWrap' | 'editorRelativeLineNumbers' | 'editorHighlightWhitespace' | 'editorStickyScroll';
 

@@ -5,7 +5,8 @@ import { FolderOpen, FolderX, GitFork, History, Play, SquareChevronLeft, SquareC
 import { folderName } from '../../project/projectIdentity';
 import { promptDialog } from '../../ui/dialogs';
 import type { ProjectScript } from '../scripts/projectScripts';
-import type { AppCommand, CommandArea, CommandContext } from './appCommand';
+import type { AppCommand } from './appCommand';
+import type { CommandArea, CommandContext } from './commandContext';
 import { RECENT_PREFIX, RUN_SCRIPT_PREFIX } from './commandOrder';
 
 /** A project script as the table lists it. */

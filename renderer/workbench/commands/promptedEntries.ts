@@ -6,7 +6,7 @@ import type { EditorHandle } from '../../editor/CodeEditor';
 import { compileUserPattern } from '../../editor/commands/userPattern';
 import { promptDialog, type PromptOptions } from '../../ui/dialogs';
 import { toast } from '../../ui/toasts';
-import type { CommandArea, CommandContext } from './appCommand';
+import type { CommandArea, CommandContext } from './commandContext';
 import { readColumnAnswer, readLinkAddress, readWrapWidth, type Checked } from './promptAnswers';
 
 interface Ask {

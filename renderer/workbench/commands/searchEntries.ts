@@ -2,7 +2,7 @@
 
 import { ListTodo, Replace, Search, TextSearch } from 'lucide-react';
 import { searchFieldsOf } from '../search/searchFields';
-import type { CommandArea, CommandContext } from './appCommand';
+import type { CommandArea, CommandContext } from './commandContext';
 
 export const MARKER_QUERY = 'TODO|FIXME|HACK|XXX';
 

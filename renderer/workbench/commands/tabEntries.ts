@@ -5,7 +5,8 @@ import { Check, CheckCheck, ChevronLeft, ChevronRight, ChevronsLeft, ChevronsRig
 import { toast } from '../../ui/toasts';
 import { hunkMemoOf } from '../review/reviewOps';
 import type { WorkbenchCore } from '../state/core';
-import type { AppCommand, CommandArea } from './appCommand';
+import type { AppCommand } from './appCommand';
+import type { CommandArea } from './commandContext';
 
 /** The tabs a group entry closes, read from the strip as it stands; pinned tabs never. */
 export interface StripFacts {

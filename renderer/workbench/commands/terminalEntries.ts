@@ -3,7 +3,7 @@
 import { ArrowRightLeft, Bug, Eraser, FolderInput, Play, Send, SquarePlus, SquareTerminal } from 'lucide-react';
 import { runWorkspaceCommand } from '../../commandBus';
 import { focusTerminal } from '../keymap/panelActions';
-import type { CommandArea } from './appCommand';
+import type { CommandArea } from './commandContext';
 
 export const terminalEntries: CommandArea = (context) => {
   const { core, ops, terminal } = context;

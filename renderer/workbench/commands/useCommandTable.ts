@@ -1,6 +1,7 @@
 // The command table of this render, stored as the latest for running by identifier.
 
-import type { AppCommand, CommandContext } from './appCommand';
+import type { AppCommand } from './appCommand';
+import type { CommandContext } from './commandContext';
 import { COMMAND_AREAS } from './areas';
 import { buildCommandTable } from './buildTable';
 

@@ -3,8 +3,8 @@
 import { Braces, FileDiff, FilePlus, FilePlus2, FileSearch, FileText, ListTree, Save, SaveAll, SquareArrowDown, FileSymlink } from 'lucide-react';
 import { toast } from '../../ui/toasts';
 import { togglePreview, toggleSavedDiff } from '../chrome/viewModes';
-import { isPreviewable } from '../fileTypes';
-import type { CommandArea, CommandContext } from './appCommand';
+import { isPreviewable } from '../../paths/fileTypes';
+import type { CommandArea, CommandContext } from './commandContext';
 
 export const NO_PREVIEW = 'Откройте .md, .json, .csv, .html или .xml файл';
 

@@ -5,14 +5,14 @@ import { parseBinaryResult, parseReadResult } from '../../../shared/parsers/work
 import type { ReadResult } from '../../../shared/types/workspace';
 import { confirmDialog } from '../../ui/dialogs';
 import { toast } from '../../ui/toasts';
-import { basename } from '../explorer/pathNames';
+import { basename } from '../../paths/pathNames';
 import { fsOpError } from '../explorer/fsOpError';
-import { isMediaFile } from '../fileTypes';
+import { isMediaFile } from '../../paths/fileTypes';
 import { absPath } from '../paths/treeEntries';
 import { mediaFingerprint, mediaFromBinary, type MediaEntry } from '../files/media';
 import { ask } from '../state/bridgeCall';
 import { stillOnFolder, type WorkbenchCore } from '../state/core';
-import type { WorkbenchOps } from '../state/ops';
+import type { OpenFileOptions } from '../files/fileOps';
 import { formatXmlForSave } from '../preview/formatXml';
 import { applySavePrep, type SavePrepOptions } from './savePrep';
 
@@ -49,7 +49,17 @@ async function isMissing(path: string, folder: string): Promise<boolean> {
   );
 }
 
-export function createDiskOps(core: WorkbenchCore, ops: WorkbenchOps): DiskOps {
+/** The operations the disk operations call through the bundle, declared here so the area reads alone. */
+export interface DiskNeeds {
+  handleRemoved(path: string): void;
+  loadPkgScripts(): Promise<void>;
+  loadStatus(): Promise<void>;
+  loadTop(folder?: string | null): Promise<void>;
+  openFile(path: string, options?: OpenFileOptions): Promise<void>;
+  refreshGit(): void;
+}
+
+export function createDiskOps(core: WorkbenchCore, ops: DiskNeeds): DiskOps {
   const { project, buffers, tabs, review, gens, fs } = core;
   const cache = (): Map<string, string> => buffers.contentCache.current;
 

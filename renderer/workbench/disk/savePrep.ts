@@ -1,6 +1,6 @@
 // What a text becomes just before it is written: formatted and tidied as the settings say.
 
-import { isJsonFile, isMarkdownFile, isXmlFile } from '../fileTypes';
+import { isJsonFile, isMarkdownFile, isXmlFile } from '../../paths/fileTypes';
 import { reindentJson } from './jsonReindent';
 import { tidyText } from './lineEnds';
 

@@ -138,3 +138,32 @@ it('shows the git diff by its loading state, and holds back staging a hunk of an
   act(() => parts().core.buffers.savedDiffOn.set(true));
   expect(document.querySelector('.diff-caption')?.textContent).toBe('несохранённые правки');
 });
+
+it('puts the remembered cursor back when the file\'s text arrives late, and keeps the place until then', async () => {
+  const text = 'первая\nвторая\nтретья строка\nчетвёртая\n';
+  const { parts, disk } = await mountWorkbench({ lib: { render, waitFor }, folders: { '/p': { 'a.ts': 'a', 'late.ts': text } }, current: '/p', undo }, (whole) => (
+    <EditorArea actions={whole.editorActions} />
+  ));
+  await act(() => parts().ops.openFile('a.ts'));
+  await waitFor(() => expect(parts().core.editorRef.current).not.toBeNull());
+  parts().core.tabs.cursorsRef.current.set('late.ts', { line: 3, col: 4 });
+  disk.hold('read');
+  let opening: Promise<void> = Promise.resolve();
+  act(() => {
+    opening = parts().ops.openFile('late.ts');
+  });
+  // Well past the two frames the restore used to wait, the text is still on its way.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 120)));
+  expect(parts().view.buffers.drafts.has('late.ts')).toBe(false);
+  // Meanwhile the user has gone on typing elsewhere: the late text does not take the keyboard.
+  const elsewhere = document.body.appendChild(document.createElement('input'));
+  undo.push(() => elsewhere.remove());
+  elsewhere.focus();
+  await act(async () => {
+    await disk.release('read');
+    await opening;
+  });
+  await waitFor(() => expect(parts().core.editorRef.current?.getLine()).toBe('третья строка'));
+  expect(parts().core.tabs.cursorsRef.current.get('late.ts')).toEqual({ line: 3, col: 4 });
+  expect(document.activeElement).toBe(elsewhere);
+});

@@ -1,6 +1,6 @@
 // What fills the editor area for the selected file: the first rule that matches wins.
 
-import { isCsvFile, isHtmlFile, isJsonFile, isMarkdownFile, isMediaFile, isXmlFile } from '../fileTypes';
+import { isCsvFile, isHtmlFile, isJsonFile, isMarkdownFile, isMediaFile, isXmlFile } from '../../paths/fileTypes';
 
 export type ContentKind = 'media' | 'savedDiff' | 'gitDiff' | 'markdown' | 'json' | 'csv' | 'html' | 'xml' | 'editor';
 

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryStorage, installStorage } from '../../memoryStorage';
+import { getDialogSnapshot, resolveDialog } from '../../ui/dialogs';
 import { clearToastsForTests } from '../../ui/toasts';
 import { createFakeDisk, type FakeDisk } from '../testing/fakeDisk';
 import { Workbench } from '../Workbench';
@@ -112,5 +113,30 @@ describe('a row\'s menu', () => {
     expect(labels).not.toContain('Убрать из индекса');
     fireEvent.click(screen.getByRole('menuitem', { name: 'Добавить в индекс' }));
     await waitFor(() => expect(disk.calls('gitStage')).toEqual([[['readme.md'], '/p']]));
+  });
+});
+
+describe('a folder row\'s "Новый файл…" and "Новая папка…"', () => {
+  const choose = async (page: HTMLElement, label: string): Promise<void> => {
+    fireEvent.contextMenu(page.querySelector('[data-tree-path="src"]')!, { clientX: 10, clientY: 10 });
+    fireEvent.click(screen.getByRole('menuitem', { name: label }));
+    await waitFor(() => expect(getDialogSnapshot()).not.toBeNull());
+  };
+
+  it('a cancelled prompt leaves the folder closed; a made file opens it', async () => {
+    const page = await open();
+    disk.answer('createDir', (path) => ({ path }));
+    for (const label of ['Новый файл…', 'Новая папка…']) {
+      await choose(page, label);
+      await act(async () => resolveDialog(null));
+      await settle();
+      expect(page.querySelector('[data-tree-path="src/app.ts"]')).toBeNull();
+    }
+    expect(disk.calls('createFile')).toEqual([]);
+    expect(disk.calls('createDir')).toEqual([]);
+    await choose(page, 'Новый файл…');
+    await act(async () => resolveDialog('new.ts'));
+    await waitFor(() => expect(page.querySelector('[data-tree-path="src/app.ts"]')).not.toBeNull());
+    expect(disk.calls('createFile')).toEqual([['src/new.ts', '/p']]);
   });
 });

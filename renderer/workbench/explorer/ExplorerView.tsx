@@ -18,7 +18,7 @@ import type { GitActions } from '../git/useGitActions';
 import type { ExplorerActions } from './explorerSeams';
 import { ExplorerTree } from './ExplorerTree';
 import { fileColor } from './fileColors';
-import { basename, dirname } from './pathNames';
+import { basename, dirname } from '../../paths/pathNames';
 import { treeMenuItems } from './treeMenu';
 import type { TreeRow } from './treeRows';
 import type { ExplorerTree as ExplorerParts } from './useExplorerTree';
@@ -73,6 +73,13 @@ export function ExplorerView({ view, core, ops, explorer, actions, createAndOpen
     else void ops.openFile(row.path, { preview: true });
   };
 
+  // The folder opens to show the new entry; a cancelled prompt, or nothing made, changes nothing.
+  const createIn = (kind: 'file' | 'dir', folder: string): void => {
+    void (kind === 'file' ? explorer.ops.createFileInDir(folder) : explorer.ops.createDirInDir(folder)).then((made) => {
+      if (made) store.openAfterCreate(folder);
+    });
+  };
+
   const onKeyDown = (event: KeyboardEvent): void => {
     if (isEditableTarget(event) || isAppOverlayOpen()) return;
     if ((event.ctrlKey || event.metaKey) && !event.altKey && event.key.toLowerCase() === 'f') {
@@ -122,10 +129,10 @@ export function ExplorerView({ view, core, ops, explorer, actions, createAndOpen
         void explorer.ops.duplicateEntry(action.path, action.type, true);
         break;
       case 'newFile':
-        void explorer.ops.createFileInDir(folderOfFocus()).then(() => store.openAfterCreate(folderOfFocus()));
+        createIn('file', folderOfFocus());
         break;
       case 'newFolder':
-        void explorer.ops.createDirInDir(folderOfFocus()).then(() => store.openAfterCreate(folderOfFocus()));
+        createIn('dir', folderOfFocus());
         break;
       case 'none':
         break;
@@ -155,8 +162,8 @@ export function ExplorerView({ view, core, ops, explorer, actions, createAndOpen
           copyPath: actions.copyExplorerPath,
           cutPath: actions.cutExplorerPath,
           pastePath: (path, type) => void explorer.ops.pasteExplorerPath(path, type),
-          newFile: (folder) => void explorer.ops.createFileInDir(folder).then(() => store.openAfterCreate(folder)),
-          newFolder: (folder) => void explorer.ops.createDirInDir(folder).then(() => store.openAfterCreate(folder)),
+          newFile: (folder) => createIn('file', folder),
+          newFolder: (folder) => createIn('dir', folder),
           rename: (path, name) => store.startRename(path, name),
           duplicate: (path, type) => void explorer.ops.duplicateEntry(path, type, false),
           remove: (path) => void explorer.actions.deleteEntry(path),
@@ -240,7 +247,7 @@ export function ExplorerView({ view, core, ops, explorer, actions, createAndOpen
       return (
         <div className="explorer-state">
           <p>Нет открытой папки</p>
-          <button type="button" onClick={() => void ops.openWorkspace()}>
+          <button type="button" className="btn btn-primary explorer-open" onClick={() => void ops.openWorkspace()}>
             Открыть папку
           </button>
         </div>

@@ -1,6 +1,6 @@
 // Free names for copies: "name copy", "name copy 2", … with a file's extension kept last.
 
-import { stripIpcError } from '../ipcError';
+import { stripIpcError } from '../../ipcError';
 
 /** A file's stem and extension split at its last dot, unless that dot starts the name. */
 export function splitName(name: string, folder: boolean): { stem: string; ext: string } {

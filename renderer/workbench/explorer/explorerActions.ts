@@ -10,10 +10,10 @@ import { isCreatablePath } from '../paths/treeEntries';
 import { persistTreeOpen } from '../sessions/sessionStorage';
 import { ask } from '../state/bridgeCall';
 import { stillOnFolder, type WorkbenchCore } from '../state/core';
-import type { WorkbenchOps } from '../state/ops';
+import type { OpenFileOptions } from '../files/fileOps';
 import type { FsClip } from '../state/useTreeState';
 import { fsOpError } from './fsOpError';
-import { basename } from './pathNames';
+import { basename } from '../../paths/pathNames';
 import { cleanLinkPath, cleanTypedPath, expandedAfter, foldersAround, parentFolder } from './explorerPaths';
 import { explorerSlotsOf, findTreeRow } from './explorerSlots';
 
@@ -50,7 +50,14 @@ const nextFrame = (step: () => void): void => {
   else setTimeout(step, 0);
 };
 
-export function createExplorerActions(core: WorkbenchCore, ops: WorkbenchOps): ExplorerActions {
+/** The operations the explorer actions call through the bundle, declared here so the area reads alone. */
+export interface ExplorerNeeds {
+  loadTop(folder?: string | null): Promise<void>;
+  openFile(path: string, options?: OpenFileOptions): Promise<void>;
+  refreshGit(): void;
+}
+
+export function createExplorerActions(core: WorkbenchCore, ops: ExplorerNeeds): ExplorerActions {
   const { project, tree, tabs, layout, fs } = core;
   const slots = explorerSlotsOf(core);
   const focused = (): string | null => tree.treeFocus.get() ?? tabs.selected.get();

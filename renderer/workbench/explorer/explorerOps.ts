@@ -8,14 +8,14 @@ import { sameRoot } from '../../project/projectIdentity';
 import { promptDialog } from '../../ui/dialogs';
 import { toast } from '../../ui/toasts';
 import type { OpenFileOptions } from '../files/fileOps';
-import { stripIpcError } from '../ipcError';
+import { stripIpcError } from '../../ipcError';
 import type { ContextMenuItem } from '../../ui/ContextMenu';
 import { isCreatablePath, visibleEntries, type VisibilityOptions } from '../paths/treeEntries';
 import { ask } from '../state/bridgeCall';
 import type { FsClip } from '../state/useTreeState';
 import { copyName, isNameTaken, joinPath, splitName } from './copyNames';
 import { fsOpError } from './fsOpError';
-import { basename, dirname } from './pathNames';
+import { basename, dirname } from '../../paths/pathNames';
 
 export const TOO_MANY_COPIES = 'too_many_copies';
 const PASTE_COPIES = 79;
@@ -61,8 +61,9 @@ export interface ExplorerOps {
   uniqueDest(folder: string, name: string, isFolder: boolean, root: string): Promise<string>;
   pasteExplorerPath(target: string, targetType: EntryType): Promise<void>;
   dropExplorerPath(from: string, fromType: EntryType, target: string, targetType: EntryType, copy: boolean): Promise<void>;
-  createFileInDir(folder: string): Promise<void>;
-  createDirInDir(folder: string): Promise<void>;
+  /** Asks the new entry's name; true once it is made in the folder still shown, false when the prompt was cancelled or nothing was made. */
+  createFileInDir(folder: string): Promise<boolean>;
+  createDirInDir(folder: string): Promise<boolean>;
   /** `withEdits`: an open buffer's unsaved text is what the copy holds. */
   duplicateEntry(path: string, type: EntryType, withEdits: boolean): Promise<void>;
   duplicateAtFocus(): Promise<void>;
@@ -171,9 +172,9 @@ export function createExplorerOps(env: ExplorerEnv): ExplorerOps {
     await afterChange(root);
   };
 
-  const createInDir = async (folder: string, kind: EntryType): Promise<void> => {
+  const createInDir = async (folder: string, kind: EntryType): Promise<boolean> => {
     const root = env.root();
-    if (root === null) return;
+    if (root === null) return false;
     const isFile = kind === 'file';
     const name = isFile ? 'Новый файл' : 'Новая папка';
     const answer = await promptDialog({
@@ -181,30 +182,31 @@ export function createExplorerOps(env: ExplorerEnv): ExplorerOps {
       placeholder: isFile ? 'например, index.ts' : 'например, src',
       confirmLabel: 'Создать',
     });
-    if (answer === null) return;
+    if (answer === null) return false;
     const typed = cleanTyped(answer);
     if (!isCreatablePath(typed)) {
       toast.error('Некорректный путь');
-      return;
+      return false;
     }
-    if (!live(root)) return;
+    if (!live(root)) return false;
     const target = joinPath(folder, typed);
     if (!isCreatablePath(target)) {
       toast.error('Некорректный путь');
-      return;
+      return false;
     }
     try {
       await env.withFsLock(() => ask((bridge) => (isFile ? bridge.createFile(target, root) : bridge.createDir(target, root))));
     } catch (error) {
       toast.error(`Не удалось создать ${isFile ? 'файл' : 'папку'}: ${stripIpcError(error)}`);
-      return;
+      return false;
     }
-    if (!live(root)) return;
+    if (!live(root)) return false;
     await env.loadTop().catch(() => undefined);
     env.reloadTree();
-    if (!live(root)) return;
+    if (!live(root)) return false;
     if (isFile) await env.openFile(target);
     env.refreshGit();
+    return true;
   };
 
   /** Tries "name copy", "name copy 2", … until one is free; only a taken name moves on. */

@@ -13,6 +13,8 @@ describe('fsOpError', () => {
     ['EISDIR: illegal operation on a directory', 'Это папка, а не файл'],
     ['ENOTDIR: not a directory', 'Это файл, а не папка'],
     ["Error invoking remote method 'agent:copy': Error: cannot_copy_into_self", 'Нельзя скопировать папку внутрь неё самой'],
+    ["Error invoking remote method 'agent:rename': Error: name_too_long", 'Слишком длинное имя: не больше 255 байт'],
+    ["ENAMETOOLONG: name too long, open '/p/aaa'", 'Слишком длинное имя: не больше 255 байт'],
     ['path_escape', 'path_escape'],
     ['no_workspace', 'no_workspace'],
     ['\n\n' + 'q'.repeat(200) + '\nsecond', 'q'.repeat(160)],

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { asImportStatement } from './importStatement';
-import { fileStem, jsIdent } from './pathNames';
+import { fileStem, jsIdent } from '../../paths/pathNames';
 
 describe('asImportStatement', () => {
   it.each([

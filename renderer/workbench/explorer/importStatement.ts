@@ -1,6 +1,6 @@
 // The import line of a project file, with its specifier relative to the project root.
 
-import { fileStem, jsIdent } from './pathNames';
+import { fileStem, jsIdent } from '../../paths/pathNames';
 
 const SCRIPT_EXTENSIONS: ReadonlySet<string> = new Set(['ts', 'tsx', 'js', 'jsx', 'mjs', 'cjs']);
 const STYLE_EXTENSIONS: ReadonlySet<string> = new Set(['css', 'scss', 'less']);

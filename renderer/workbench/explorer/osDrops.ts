@@ -5,12 +5,13 @@
 import { parseWorkspaceInfo } from '../../../shared/parsers/workspace';
 import { folderName, sameRoot } from '../../project/projectIdentity';
 import { toast } from '../../ui/toasts';
-import { stripIpcError } from '../ipcError';
+import { stripIpcError } from '../../ipcError';
 import { parentOsDir } from '../paths/treeEntries';
 import { ask } from '../state/bridgeCall';
 import { stillOnFolder, type WorkbenchCore } from '../state/core';
 import { FS_BUSY_REFUSAL } from '../state/fsLock';
-import type { WorkbenchOps } from '../state/ops';
+import type { OpenFileOptions } from '../files/fileOps';
+import type { WorkspaceInfo } from '../../../shared/types/workspace';
 
 /** The parts of a drag event the drop zones read. */
 export interface OsDragEvent {
@@ -37,7 +38,16 @@ interface DroppedItems {
   files: string[];
 }
 
-export function createOsDropActions(core: WorkbenchCore, ops: WorkbenchOps): OsDropActions {
+/** The operations a drop from the system calls through the bundle, declared here so the area reads alone. */
+export interface OsDropNeeds {
+  addProjectTab(folder: string): void;
+  applyOpened(info: WorkspaceInfo): Promise<void>;
+  focusChat(snippet?: string): void;
+  openFile(path: string, options?: OpenFileOptions): Promise<void>;
+  switchToProject(folder: string): Promise<void>;
+}
+
+export function createOsDropActions(core: WorkbenchCore, ops: OsDropNeeds): OsDropActions {
   const { project, tree, fs } = core;
 
   const sortDropped = async (list: readonly File[]): Promise<DroppedItems> => {

@@ -7,7 +7,7 @@ import { toast } from '../../ui/toasts';
 import { isCreatablePath } from '../paths/treeEntries';
 import { ask } from '../state/bridgeCall';
 import { fsOpError } from './fsOpError';
-import { basename } from './pathNames';
+import { basename } from '../../paths/pathNames';
 import type { TreeStore } from './treeStore';
 import { parentPath } from './treeRows';
 

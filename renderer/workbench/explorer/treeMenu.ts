@@ -6,7 +6,7 @@ import type { DirEntry } from '../../../shared/types/workspace';
 import type { ContextMenuItem } from '../../ui/ContextMenu';
 import { gitStatusBadge } from './gitBadges';
 import { asImportStatement } from './importStatement';
-import { fileStem } from './pathNames';
+import { fileStem } from '../../paths/pathNames';
 
 export interface TreeMenuHandlers {
   open(path: string): void;

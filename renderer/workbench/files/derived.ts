@@ -1,8 +1,9 @@
 // Values the view shows for the selected file, computed from the buffers.
 
-import { basename } from '../explorer/pathNames';
+import { basename } from '../../paths/pathNames';
 import { folderName } from '../../project/projectIdentity';
 import type { Eol } from '../disk/lineEnds';
+import { reportedFacts } from '../../editor/session/reportedText';
 
 export interface OutlineEntry {
   /** 1 to 6: a heading's hashes, or the nesting of a declaration. */
@@ -51,7 +52,10 @@ export function lineAt(text: string, line: number): string {
 }
 
 export function cursorHex(text: string, line: number, col: number): string {
-  const row = lineAt(text, line);
+  return hexAt(lineAt(text, line), col);
+}
+
+function hexAt(row: string, col: number): string {
   const at = col - 1;
   if (at < 0 || at >= row.length) return '';
   const point = row.codePointAt(at);
@@ -102,7 +106,9 @@ export function selectedFileValues(input: SelectedFileInput): SelectedFileValues
   const original = (selected === null ? undefined : saved.get(selected)) ?? '';
   let dirtyCount = 0;
   for (const [path, text] of drafts) if (text !== saved.get(path) && !meta.get(path)?.truncated) dirtyCount += 1;
-  const shape = lineShape(draft);
+  // The text the editor reported is read from its document: no pass over the whole string per key.
+  const facts = reportedFacts(draft);
+  const shape = facts ?? lineShape(draft);
   return {
     hasFile,
     draft,
@@ -110,9 +116,9 @@ export function selectedFileValues(input: SelectedFileInput): SelectedFileValues
     activeTruncated: selected !== null && meta.get(selected)?.truncated === true,
     dirty: hasFile && draft !== original,
     lineCount: hasFile ? shape.lines : 0,
-    fileBytes: utf8Bytes(draft),
+    fileBytes: facts ? facts.bytes : utf8Bytes(draft),
     fileEol: shape.eol,
-    cursorHex: hasFile ? cursorHex(draft, input.cursor.line, input.cursor.col) : '',
+    cursorHex: hasFile ? (facts ? hexAt(facts.lineText(input.cursor.line), input.cursor.col) : cursorHex(draft, input.cursor.line, input.cursor.col)) : '',
     dirtyCount,
   };
 }

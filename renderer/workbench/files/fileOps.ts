@@ -6,12 +6,11 @@ import { confirmDialog } from '../../ui/dialogs';
 import { toast } from '../../ui/toasts';
 import { formatForSave } from '../disk/savePrep';
 import { formatXml, formatXmlForSave } from '../preview/formatXml';
-import { basename } from '../explorer/pathNames';
+import { basename } from '../../paths/pathNames';
 import { fsOpError } from '../explorer/fsOpError';
-import { isJsonFile, isMediaFile, isXmlFile } from '../fileTypes';
+import { isJsonFile, isMediaFile, isXmlFile } from '../../paths/fileTypes';
 import { ask } from '../state/bridgeCall';
 import { stillOnFolder, type WorkbenchCore } from '../state/core';
-import type { WorkbenchOps } from '../state/ops';
 import { isTabDirty } from '../state/useBuffers';
 import { isAtOrUnder, RECENT_FILES_LIMIT, toFront, withPinsFirst } from '../tabs/tabRules';
 import { forgetFiles, onePath } from './forget';
@@ -43,7 +42,13 @@ function showPreviewHintOnce(): void {
   toast.info(PREVIEW_HINT, { ttl: 9000 });
 }
 
-export function createFileOps(core: WorkbenchCore, ops: WorkbenchOps): FileOps {
+/** The operations the file operations call through the bundle, declared here so the area reads alone. */
+export interface FileNeeds {
+  needOpenFile(): void;
+  openFile(path: string, options?: OpenFileOptions): Promise<void>;
+}
+
+export function createFileOps(core: WorkbenchCore, ops: FileNeeds): FileOps {
   const { project, buffers, tabs, review, tree } = core;
 
   const isClean = (path: string): boolean => !isTabDirty(path, buffers.drafts.get(), buffers.contentCache.current);

@@ -156,6 +156,30 @@ describe('disk sync', () => {
     expect(core().buffers.contentCache.current.get('a.ts')).toBe('A');
   });
 
+  it('keeps an edit typed after the sync read the file and before it applied what it read', async () => {
+    await open({ 'a.ts': 'A', 'b.ts': 'B' });
+    await run(() => ops().openFile('a.ts'));
+    await run(() => ops().openFile('b.ts'));
+    await run(() => ops().openFile('a.ts'));
+    expect(view().tabs.tabs.slice(0, 2)).toEqual(['a.ts', 'b.ts']);
+    stage!.disk.folders.get('/p')!.set('a.ts', 'A2');
+    // a.ts's read is answered at once, b.ts's waits: the edit lands between the read and the apply.
+    let letB: () => void = () => {};
+    const gateB = new Promise<void>((done) => (letB = done));
+    stage!.disk.answer('read', async (path) => {
+      if (path === 'b.ts') await gateB;
+      return { path, content: stage!.disk.file('/p', String(path)), truncated: false };
+    });
+    const sync = ops().syncFromDisk();
+    await stage!.settle();
+    expect(stage!.disk.calls('read').at(-1)).toEqual(['b.ts', '/p']);
+    act(() => ops().updateDraft('typed'));
+    letB();
+    await act(() => sync);
+    expect(view().buffers.drafts.get('a.ts')).toBe('typed');
+    expect(core().buffers.contentCache.current.get('a.ts')).toBe('A');
+  });
+
   it('keeps an unchanged picture without a redraw', async () => {
     await open({ 'logo.png': 'PNGDATA' });
     await run(() => ops().openFile('logo.png'));

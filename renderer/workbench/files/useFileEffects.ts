@@ -1,10 +1,10 @@
 // What follows the selected file: its indentation, the window title, the cursor restore,
 // recent use, automatic saving and the save keys.
 
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { sendAndForget } from '../../bridge';
 import { isAppOverlayOpen } from '../../ui/overlays';
-import { isMediaFile } from '../fileTypes';
+import { isMediaFile } from '../../paths/fileTypes';
 import type { WorkbenchCore } from '../state/core';
 import type { WorkbenchOps } from '../state/ops';
 import { isTabDirty } from '../state/useBuffers';
@@ -54,24 +54,55 @@ function useWindowTitle(core: WorkbenchCore, view: WorkbenchView, active: boolea
   }, [active, title]);
 }
 
+/** Runs an editor step that takes the keyboard, then leaves the keyboard where it was. */
+function keepingFocus(run: () => void): void {
+  const before = document.activeElement;
+  run();
+  if (document.activeElement === before) return;
+  if (before instanceof HTMLElement && before !== document.body) before.focus({ preventScroll: true });
+  else if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+}
+
 function useSelectionFollowers(core: WorkbenchCore, ops: WorkbenchOps, view: WorkbenchView): void {
   const { selected } = view.tabs;
+  // The file's text is in its buffer: from this drawing on the editor holds it, however late
+  // the read answered (a large file, a loaded machine).
+  const textShown = selected !== null && view.buffers.drafts.has(selected);
+  // The selected file whose remembered cursor is still to be put back; `late` when its text
+  // was not there yet at the selection.
+  const restoreFor = useRef<{ path: string; late: boolean } | null>(null);
   useEffect(() => {
     ops.noteSelection(selected);
     const { tabs } = core;
     tabs.cursorPersistReady.current = false;
+    restoreFor.current = null;
     if (selected === null || isMediaFile(selected)) return;
     if (tabs.skipCursorRestore.current) {
       tabs.skipCursorRestore.current = false;
       tabs.cursorPersistReady.current = true;
       return;
     }
-    const place = tabs.cursorsRef.current.get(selected);
+    restoreFor.current = { path: selected, late: !core.buffers.drafts.get().has(selected) };
+  }, [core, ops, selected]);
+  useEffect(() => {
+    const pending = restoreFor.current;
+    if (selected === null || !textShown || pending?.path !== selected) return;
+    const { tabs } = core;
+    // Until the place is back, the editor's reports (the top of a freshly shown text) only
+    // feed the status bar: they never overwrite the remembered place.
     let second = 0;
     const first = requestAnimationFrame(() => {
       second = requestAnimationFrame(() => {
-        if (core.tabs.selected.get() !== selected) return;
-        if (place) core.editorRef.current?.setCursor(place.line, place.col);
+        if (core.tabs.selected.get() !== selected || restoreFor.current !== pending) return;
+        restoreFor.current = null;
+        const place = tabs.cursorsRef.current.get(selected);
+        const editor = core.editorRef.current;
+        if (place && editor) {
+          const put = (): void => editor.setCursor(place.line, place.col);
+          // A text that came late finds the user elsewhere by then: the place comes back, the keyboard stays.
+          if (pending.late) keepingFocus(put);
+          else put();
+        }
         tabs.cursorPersistReady.current = true;
       });
     });
@@ -79,7 +110,7 @@ function useSelectionFollowers(core: WorkbenchCore, ops: WorkbenchOps, view: Wor
       cancelAnimationFrame(first);
       cancelAnimationFrame(second);
     };
-  }, [core, ops, selected]);
+  }, [core, selected, textShown]);
 }
 
 export const REVEAL_RETRY_MS = 40;

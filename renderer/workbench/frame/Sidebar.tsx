@@ -4,7 +4,8 @@
 import type { DragEvent } from 'react';
 import type { ExplorerActions } from '../explorer/explorerSeams';
 import { SourceControlMount } from '../git/SourceControlMount';
-import { ExplorerView, type TreeGitActions } from '../explorer/ExplorerView';
+import { ExplorerView } from '../explorer/ExplorerView';
+import type { GitActions } from '../git/useGitActions';
 import type { ExplorerTree } from '../explorer/useExplorerTree';
 import type { WorkbenchCore } from '../state/core';
 import type { WorkbenchOps } from '../state/ops';
@@ -21,10 +22,8 @@ export interface SidebarProps {
   explorer: ExplorerTree;
   actions: ExplorerActions;
   createAndOpen(path: string): void;
-  /** Whether the workbench is shown: the git panel's keys listen only then. */
-  active: boolean;
-  /** The git actions of the tree's row menu. */
-  git?: TreeGitActions;
+  /** The workbench's git actions: the git panel's and the tree's row menu's. */
+  git: GitActions;
 }
 
 export function Sidebar(props: SidebarProps) {
@@ -41,9 +40,9 @@ export function Sidebar(props: SidebarProps) {
       <div className="sidebar-body">
         {view.layout.sidebarView === 'explorer' ? (
           <>
-            <ExplorerView view={view} core={core} ops={ops} explorer={explorer} actions={actions} createAndOpen={props.createAndOpen} {...(props.git ? { git: props.git } : {})} />
+            <ExplorerView view={view} core={core} ops={ops} explorer={explorer} actions={actions} createAndOpen={props.createAndOpen} git={props.git} />
             <div className="sidebar-git">
-              <SourceControlMount core={core} ops={ops} view={view} active={props.active} />
+              <SourceControlMount core={core} ops={ops} view={view} actions={props.git} />
             </div>
           </>
         ) : (

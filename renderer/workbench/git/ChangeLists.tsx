@@ -49,14 +49,14 @@ export function ChangeLists({ staged, unstaged, busy, onStage, onUnstage, onShow
     side === 'index' ? (
       <div className="scm-caption">
         <span>Индекс</span>
-        <button type="button" className="scm-text-button" disabled={busy} onClick={() => onUnstage(staged.map(([path]) => path))}>
+        <button type="button" className="btn btn-quiet btn-small scm-text-button" disabled={busy} onClick={() => onUnstage(staged.map(([path]) => path))}>
           Убрать все
         </button>
       </div>
     ) : (
       <div className="scm-caption" data-gap={staged.length > 0 ? '' : undefined}>
         <span>Изменения</span>
-        <button type="button" className="scm-text-button" disabled={busy} onClick={() => onStage(unstaged.map(([path]) => path))}>
+        <button type="button" className="btn btn-quiet btn-small scm-text-button" disabled={busy} onClick={() => onStage(unstaged.map(([path]) => path))}>
           Добавить все
         </button>
       </div>
@@ -70,7 +70,7 @@ export function ChangeLists({ staged, unstaged, busy, onStage, onUnstage, onShow
       <div className="scm-row" data-side={side} data-path={path}>
         <button
           type="button"
-          className="scm-row-toggle"
+          className="btn btn-quiet btn-icon scm-row-toggle"
           title={index ? 'Убрать из индекса' : 'Добавить в индекс'}
           aria-label={index ? 'Убрать из индекса' : 'Добавить в индекс'}
           disabled={busy}

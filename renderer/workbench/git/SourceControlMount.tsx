@@ -1,47 +1,24 @@
-// The git panel as the workbench shows it: the actions, the listeners of the branch menu,
-// the git effects, the open git list, and the panel itself under the file tree.
+// The git panel as the workbench shows it under the file tree. The actions, the branch
+// menu's listeners and the git effects belong to the workbench (useWorkbenchGit), which
+// hands the actions in: they work with the panel hidden too.
 
-import { useEffect, useMemo } from 'react';
-import { isAppOverlayOpen, isEditableTarget } from '../../ui/overlays';
+import { useMemo } from 'react';
 import type { WorkbenchCore } from '../state/core';
 import type { WorkbenchOps } from '../state/ops';
 import type { WorkbenchView } from '../state/useWorkbenchCore';
 import { nextRunRequestId } from '../terminal/termRuns';
 import { SourceControlPanel, type SourceControlActions } from './SourceControlPanel';
-import { useGitActions, type GitActions } from './useGitActions';
-import { useGitCommandListeners } from './useGitCommandListeners';
-import { useGitEffects } from './useGitEffects';
+import type { GitActions } from './useGitActions';
 
 export interface SourceControlMountProps {
   core: WorkbenchCore;
   ops: WorkbenchOps;
   view: WorkbenchView;
-  active: boolean;
-  /** Hands the actions to whoever builds the command table and the status bar. */
-  onActions?: (actions: GitActions) => void;
+  /** The workbench's git actions. */
+  actions: GitActions;
 }
 
-/** Alt+Shift+G: the previous changed file, unless a field or an overlay has the keys. */
-function usePrevChangedKey(actions: GitActions, active: boolean): void {
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent): void => {
-      if (!active || !event.altKey || !event.shiftKey || event.ctrlKey || event.metaKey || event.code !== 'KeyG') return;
-      if (isAppOverlayOpen() || isEditableTarget(event)) return;
-      event.preventDefault();
-      actions.gotoPrevGitDirty();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [actions, active]);
-}
-
-export function SourceControlMount({ core, ops, view, active, onActions }: SourceControlMountProps) {
-  const actions = useGitActions(core, ops);
-  useEffect(() => onActions?.(actions), [actions, onActions]);
-  useGitEffects(core, view.git, view.tabs.selected, view.project.root, view.buffers.savedDiffOn);
-  useGitCommandListeners(core, actions);
-  usePrevChangedKey(actions, active);
-
+export function SourceControlMount({ core, ops, view, actions }: SourceControlMountProps) {
   const panelActions = useMemo<SourceControlActions>(
     () => ({
       commitGit: () => void actions.commitGit(),

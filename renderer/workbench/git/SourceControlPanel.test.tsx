@@ -72,7 +72,7 @@ describe('source control panel blocks', () => {
     const buttons = screen.queryAllByRole('button').map((item) => item.textContent);
     expect(buttons).toEqual(only === null ? [] : [only]);
     if (only !== null) expect(button(only.slice(1))).toBeTruthy();
-    if (only?.startsWith('↑')) expect(button(only.slice(1)).className).toBe('scm-primary');
+    if (only?.startsWith('↑')) expect(button(only.slice(1)).classList.contains('scm-primary')).toBe(true);
     if (only?.startsWith('↓')) expect(texts()).toContain('Отстаёт на 3');
   });
 

@@ -7,7 +7,7 @@ import { ruQueuedCommits, ruQueuedFiles } from '../../../shared/codes';
 import type { DiffSide } from '../../../shared/types/git';
 import type { BusyFlags } from '../state/fsLock';
 import type { GitState } from '../state/useGitState';
-import { basename } from '../explorer/pathNames';
+import { basename } from '../../paths/pathNames';
 import { ChangeLists } from './ChangeLists';
 import { draftCommitMessage } from './commitDraft';
 import { canAmend, canPush, gitLists } from './gitLists';
@@ -112,10 +112,10 @@ export function SourceControlPanel({ root, git, busy, selected, scripts, runner,
             </div>
           ) : null}
           <div className="scm-buttons">
-            <button type="button" className="scm-primary" disabled={commitBusy} onClick={actions.continueGit}>
+            <button type="button" className="btn btn-primary scm-primary" disabled={commitBusy} onClick={actions.continueGit}>
               Продолжить
             </button>
-            <button type="button" className="scm-secondary" disabled={commitBusy} onClick={git.gitMerging ? actions.abortMergeGit : actions.abortCherryPickGit}>
+            <button type="button" className="btn btn-secondary scm-secondary" disabled={commitBusy} onClick={git.gitMerging ? actions.abortMergeGit : actions.abortCherryPickGit}>
               Отменить
             </button>
           </div>
@@ -124,7 +124,7 @@ export function SourceControlPanel({ root, git, busy, selected, scripts, runner,
       {offer ? (
         <section className="scm-block scm-offer">
           <div>Это не git-репозиторий</div>
-          <button type="button" className="scm-secondary" disabled={git.gitInitBusy} onClick={actions.initGit}>
+          <button type="button" className="btn btn-secondary scm-secondary" disabled={git.gitInitBusy} onClick={actions.initGit}>
             <span aria-hidden="true">⎇ </span>
             {git.gitInitBusy ? 'Создаю…' : 'Создать репозиторий'}
           </button>
@@ -142,7 +142,7 @@ export function SourceControlPanel({ root, git, busy, selected, scripts, runner,
             >
               <div className="scm-header">
                 <span>{stagedEntries.length > 0 ? `Индекс · ${ruQueuedFiles(stagedEntries.length)}` : 'Индекс пуст'}</span>
-                <button type="button" className="scm-text-button" disabled={commitBusy || (stagedEntries.length === 0 && unstagedEntries.length === 0)} onClick={draft}>
+                <button type="button" className="btn btn-quiet btn-small scm-text-button" disabled={commitBusy || (stagedEntries.length === 0 && unstagedEntries.length === 0)} onClick={draft}>
                   Набросать
                 </button>
               </div>
@@ -156,7 +156,7 @@ export function SourceControlPanel({ root, git, busy, selected, scripts, runner,
               />
               <textarea
                 ref={boxRef}
-                className="scm-message"
+                className="field scm-message"
                 rows={2}
                 placeholder="Что сделано · Ctrl+Enter"
                 value={git.commitMessage}
@@ -164,19 +164,19 @@ export function SourceControlPanel({ root, git, busy, selected, scripts, runner,
                 onChange={(event) => actions.setCommitMessage(event.target.value)}
                 onKeyDown={onKey}
               />
-              <button type="submit" className="scm-primary" title="Ctrl+Enter · только индекс" disabled={anyBusy || message === '' || stagedEntries.length === 0}>
+              <button type="submit" className="btn btn-primary scm-primary" title="Ctrl+Enter · только индекс" disabled={anyBusy || message === '' || stagedEntries.length === 0}>
                 <span className="scm-icon" data-spin={commitBusy ? '' : undefined} aria-hidden="true">
                   ●
                 </span>
                 {commitBusy ? 'Коммичу…' : 'Закоммитить индекс'}
               </button>
               {unstagedEntries.length > 0 ? (
-                <button type="button" className="scm-secondary" disabled={anyBusy || message === ''} onClick={actions.commitAllGit}>
+                <button type="button" className="btn btn-secondary scm-secondary" disabled={anyBusy || message === ''} onClick={actions.commitAllGit}>
                   Закоммитить всё
                 </button>
               ) : null}
               {amend ? (
-                <button type="button" className="scm-secondary" disabled={anyBusy || (stagedEntries.length === 0 && message === '')} onClick={actions.amendGit}>
+                <button type="button" className="btn btn-secondary scm-secondary" disabled={anyBusy || (stagedEntries.length === 0 && message === '')} onClick={actions.amendGit}>
                   Дописать в последний
                 </button>
               ) : null}
@@ -187,7 +187,7 @@ export function SourceControlPanel({ root, git, busy, selected, scripts, runner,
               {git.gitBehind > 0 ? (
                 <>
                   <div>Отстаёт на {git.gitBehind}</div>
-                  <button type="button" className="scm-primary" disabled={anyBusy} onClick={actions.pullGit}>
+                  <button type="button" className="btn btn-primary scm-primary" disabled={anyBusy} onClick={actions.pullGit}>
                     <span className="scm-icon" data-pulse={pullBusy ? '' : undefined} aria-hidden="true">
                       ↓
                     </span>
@@ -196,7 +196,7 @@ export function SourceControlPanel({ root, git, busy, selected, scripts, runner,
                 </>
               ) : null}
               {push ? (
-                <button type="button" className={form ? 'scm-secondary' : 'scm-primary'} disabled={anyBusy} onClick={actions.pushGit}>
+                <button type="button" className={form ? 'btn btn-secondary scm-secondary' : 'btn btn-primary scm-primary'} disabled={anyBusy} onClick={actions.pushGit}>
                   <span className="scm-icon" data-pulse={pushBusy ? '' : undefined} aria-hidden="true">
                     ↑
                   </span>

@@ -6,11 +6,11 @@ import { parseContinueResult, parseRestoreResult } from '../../../shared/parsers
 import type { ConflictSide as Side } from '../../../shared/types/git';
 import { confirmDialog } from '../../ui/dialogs';
 import { toast } from '../../ui/toasts';
-import { basename } from '../explorer/pathNames';
-import { errorText, stripIpcError } from '../ipcError';
+import { basename } from '../../paths/pathNames';
+import { errorText, stripIpcError } from '../../ipcError';
 import { ask } from '../state/bridgeCall';
 import { stillOnFolder } from '../state/core';
-import type { WorkbenchOps } from '../state/ops';
+import type { OpenFileOptions } from '../files/fileOps';
 import { gitCommitError } from './gitErrors';
 import type { GitFrame } from './gitFrame';
 import { keyPath } from './gitLists';
@@ -33,16 +33,25 @@ export interface BranchLinks {
 
 const has = (error: unknown, code: string): boolean => errorText(error).includes(code);
 
-export function createBranchActions(frame: GitFrame, ops: WorkbenchOps, links: BranchLinks): BranchActions {
+/** The operations the branch actions call through the bundle, declared here so the area reads alone. */
+export interface BranchActionNeeds {
+  handleRemoved(path: string): void;
+  loadTop(folder?: string | null): Promise<void>;
+  openFile(path: string, options?: OpenFileOptions): Promise<void>;
+  refreshGit(): void;
+  reloadFromDisk(path: string, force?: boolean): Promise<void>;
+}
+
+export function createBranchActions(frame: GitFrame, ops: BranchActionNeeds, links: BranchLinks): BranchActions {
   const { core } = frame;
   const { git, tabs, buffers } = core;
   const { refreshAfterGit } = links;
   const toConflict = (message: string): void => {
     toast.error(message, { action: { label: 'К конфликту', onClick: () => frame.jumpToConflict((path) => void ops.openFile(path)) } });
   };
+  // The frame has reloaded the state by then, so the conflicted files are listed.
   const conflictStop = (code: string) => (error: unknown): boolean => {
     if (!has(error, code)) return false;
-    refreshAfterGit();
     toConflict(gitCommitError(error));
     return true;
   };
@@ -263,6 +272,7 @@ export function createBranchActions(frame: GitFrame, ops: WorkbenchOps, links: B
         }
       });
     } catch (error) {
+      if (stillOnFolder(core, folder)) refreshAfterGit();
       toast.error(`Не удалось отменить: ${stripIpcError(error)}`);
       return;
     }

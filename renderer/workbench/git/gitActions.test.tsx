@@ -49,6 +49,34 @@ describe('the common frame of the git actions', () => {
     expect(core().fs.fsBusyRef.current).toBe(0);
   });
 
+  it('"Подтянуть" with nothing behind says "Нечего подтягивать" and asks and sends nothing; with commits behind it asks first', async () => {
+    const git = await repoStage();
+    await act(() => git.pullGit());
+    expect(getToastsSnapshot().map((item) => item.message)).toEqual(['Нечего подтягивать']);
+    expect(getDialogSnapshot()).toBeNull();
+    expect(stage!.disk.calls('gitPull')).toHaveLength(0);
+    act(() => core().git.gitBehind.set(2));
+    const pulling = git.pullGit();
+    await answerDialog('Подтянуть с remote?', false);
+    await act(() => pulling);
+    expect(stage!.disk.calls('gitPull')).toHaveLength(0);
+  });
+
+  it('refuses to stage a file changed on disk since it was shown, writing and staging nothing, and offers the conflict', async () => {
+    const git = await repoStage({ 'a.ts': ' M' });
+    await act(() => ops().openFile('a.ts'));
+    act(() => ops().updateDraft('правка'));
+    stage!.disk.folders.get('/a')!.set('a.ts', 'с диска');
+    await act(() => ops().syncFromDisk());
+    expect([...view().buffers.diskNewer]).toEqual(['a.ts']);
+    await act(() => git.stageGit(['a.ts']));
+    expect(stage!.disk.calls('gitStage')).toHaveLength(0);
+    expect(stage!.disk.calls('write')).toHaveLength(0);
+    expect(stage!.disk.file('/a', 'a.ts')).toBe('с диска');
+    const offer = toastWith('Сначала разберите конфликт с диском: a.ts');
+    expect(offer?.action?.label).toBe('К конфликту');
+  });
+
   it('a project switch while the dialog is open touches nothing of the new project', async () => {
     const git = await repoStage({ 'a.ts': ' M' });
     const switching = git.checkoutGit('dev');
@@ -152,7 +180,7 @@ describe('refusals, their toasts and buttons', () => {
   it.each([
     ['merge_conflict', 'Конфликт слияния — разберите файлы с «!» и закоммитьте', 'К конфликту'],
     ['already_merged', 'Эта ветка уже влита', undefined],
-  ])('a merge refused with %s', async (code, message, button) => {
+  ])('a merge refused with %s: its toast, and the state reloaded all the same', async (code, message, button) => {
     const git = await repoStage();
     stage!.disk.answer('gitMerge', () => {
       throw refusal(code);
@@ -162,7 +190,8 @@ describe('refusals, their toasts and buttons', () => {
     await answerDialog('Слить «dev» в «main»?', true);
     await act(() => merging);
     expect(toastWith(message)?.action?.label).toBe(button);
-    expect(stage!.disk.calls('gitStatus').length > statusCalls).toBe(code === 'merge_conflict');
+    // Every git action reloads the state, failed or not: a refusal may follow a change.
+    expect(stage!.disk.calls('gitStatus').length).toBeGreaterThan(statusCalls);
   });
 
   it('a push refused as behind offers "Подтянуть"; the no-origin refusal offers "Терминал"', async () => {

@@ -3,13 +3,12 @@
 
 import { isUnstagedGit } from '../../../shared/codes';
 import { toast } from '../../ui/toasts';
-import { errorText } from '../ipcError';
+import { errorText } from '../../ipcError';
 import { ask } from '../state/bridgeCall';
 import { stillOnFolder, type WorkbenchCore } from '../state/core';
-import type { WorkbenchOps } from '../state/ops';
 import type { BranchActions } from './branchActions';
 import type { IndexActions } from './indexActions';
-import { stripUserInfo, toHttpsRemote } from './hostingLinks';
+import { stripUserInfo, toHttpsRemote } from '../../hostingLinks/hostingLinks';
 
 export interface GitCommandBody {
   id: string;
@@ -60,7 +59,13 @@ const withLineEnd = (text: string): string => (text.endsWith('\n') ? text : `${t
 /** The first run of non-blank characters of the trimmed log line. */
 export const headHash = (log: string): string => log.trim().split(/\s+/)[0] ?? '';
 
-export function gitCommandBodies(core: WorkbenchCore, ops: WorkbenchOps, actions: BranchActions & IndexActions): GitCommandBody[] {
+/** The operations the git commands call through the bundle, declared here so the area reads alone. */
+export interface GitCommandNeeds {
+  insertOrCopy(text: string, label: string, folder?: string | null, path?: string | null): void;
+  needOpenFile(): void;
+}
+
+export function gitCommandBodies(core: WorkbenchCore, ops: GitCommandNeeds, actions: BranchActions & IndexActions): GitCommandBody[] {
   const { project, tabs, git } = core;
 
   /** Notes the project and the file, asks, then delivers the text while both still hold. */

@@ -3,7 +3,7 @@
 // tried in order and the first row that matches gives the message.
 
 import { toast } from '../../ui/toasts';
-import { firstNonBlankLine, stripIpcError } from '../ipcError';
+import { firstNonBlankLine, stripIpcError } from '../../ipcError';
 
 export interface GitErrorRow {
   /** Any of these, found anywhere in the error text. */

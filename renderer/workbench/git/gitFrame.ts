@@ -1,6 +1,8 @@
 // The one course every git action of the workbench takes: note the shown folder, ask where
 // the step is hard to take back, hold the disk lock for the bridge work, reload only while
-// that folder is still shown, and tell the outcome even when the user has moved on.
+// that folder is still shown, and tell the outcome even when the user has moved on. A step
+// git refused reloads the folder's state too: a refusal may come after git changed some of
+// it (a commit that stages its files, then finds no author).
 
 import type { OrvAgent } from '../../bridge';
 import { confirmDialog, type ConfirmOptions } from '../../ui/dialogs';
@@ -20,7 +22,7 @@ export interface GitStep<T> {
   reload?: (result: T, folder: string) => void | Promise<void>;
   /** Runs whatever folder is shown by then. */
   done?: (result: T) => void;
-  /** Takes a failure it knows; false hands it to the common error toast. */
+  /** Takes a failure it knows, after the state was reloaded; false hands it to the common error toast. */
   failed?: (error: unknown, folder: string) => boolean;
 }
 
@@ -38,6 +40,8 @@ export interface GitFrame {
 
 export interface GitFrameLinks {
   pull: () => void;
+  /** Reloads the shown folder's git state, tree and open files after a step git refused. */
+  refresh: () => void;
 }
 
 export function createGitFrame(core: WorkbenchCore, links: GitFrameLinks): GitFrame {
@@ -60,6 +64,7 @@ export function createGitFrame(core: WorkbenchCore, links: GitFrameLinks): GitFr
     try {
       result = await (step.busy ? core.fs.withBusy(step.busy, work) : core.fs.withFsLock(work));
     } catch (error) {
+      if (stillOnFolder(core, folder)) links.refresh();
       if (!step.failed?.(error, folder)) toastError(error);
       return;
     }

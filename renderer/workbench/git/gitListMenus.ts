@@ -6,14 +6,13 @@ import { parseBranchList, parseCommitFiles, parseLogCommits, parseStashList } fr
 import type { CommitFile, LogCommit } from '../../../shared/types/git';
 import type { ContextMenuItem } from '../../ui/ContextMenu';
 import { toast } from '../../ui/toasts';
-import { isMediaFile } from '../fileTypes';
+import { isMediaFile } from '../../paths/fileTypes';
 import { parseReadResult } from '../../../shared/parsers/workspace';
 import { ask } from '../state/bridgeCall';
 import { stillOnFolder } from '../state/core';
-import type { WorkbenchOps } from '../state/ops';
 import type { ListMenu } from '../state/useOverlayState';
 import { withPinsFirst } from '../tabs/tabRules';
-import { remoteOnlyBranches } from './branchMenuItems';
+import { remoteOnlyBranches } from '../../branchMenu/branchMenuItems';
 import type { BranchActions } from './branchActions';
 import type { GitFrame } from './gitFrame';
 import type { IndexActions } from './indexActions';
@@ -66,7 +65,13 @@ export function otherRevisions(current: string | null, local: readonly string[],
   return [...local.filter((name) => name !== current), ...remoteOnlyBranches({ local: [...local], remote: [...remote] })];
 }
 
-export function createGitListMenus(frame: GitFrame, ops: WorkbenchOps, actions: BranchActions & IndexActions): GitListMenus {
+/** The operations the git lists' menus call through the bundle, declared here so the area reads alone. */
+export interface GitListMenuNeeds {
+  focusChat(snippet?: string): void;
+  needOpenFile(): void;
+}
+
+export function createGitListMenus(frame: GitFrame, ops: GitListMenuNeeds, actions: BranchActions & IndexActions): GitListMenus {
   const { core } = frame;
   const { git, tabs, buffers, tree, overlays } = core;
 

@@ -2,7 +2,7 @@
 // the git state. Plain functions of the state, in the order of git's own output.
 
 import { isGitWorktreeMissing, isStagedGit, isUnmergedGit, isUnstagedGit } from '../../../shared/codes';
-import { basename, dirname } from '../explorer/pathNames';
+import { basename, dirname } from '../../paths/pathNames';
 import type { GitState } from '../state/useGitState';
 
 export type GitEntry = readonly [path: string, code: string];

@@ -8,7 +8,7 @@ import { fetchSummary, pullQuestion, pushQuestion } from './syncActions';
 import { sameStatus, settledDiffModes } from './useGitEffects';
 import { headHash } from './gitCommandBodies';
 import { commitChatText, commitFileMenuLabel, otherRevisions } from './gitListMenus';
-import { readBranchCommandDetail } from './branchCommands';
+import { readBranchCommandDetail } from '../../branchMenu/branchCommands';
 
 const facts = (over: Partial<SyncFacts> = {}): SyncFacts => ({
   branch: 'main',

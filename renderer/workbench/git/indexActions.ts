@@ -8,12 +8,12 @@ import { toast } from '../../ui/toasts';
 import { ask } from '../state/bridgeCall';
 import { bump } from '../state/cell';
 import { stillOnFolder } from '../state/core';
-import type { WorkbenchOps } from '../state/ops';
+import type { OpenFileOptions } from '../files/fileOps';
 import { withPinsFirst } from '../tabs/tabRules';
 import type { GitFrame } from './gitFrame';
 import { noOriginToast } from './gitFrame';
 import { gitLists, isFolderKey, keyPath, stepThrough } from './gitLists';
-import { pullRequestUrl, toHttpsRemote } from './hostingLinks';
+import { pullRequestUrl, toHttpsRemote } from '../../hostingLinks/hostingLinks';
 
 export interface IndexActions {
   stageGit(paths: readonly string[]): Promise<void>;
@@ -36,7 +36,18 @@ export interface IndexActions {
   openChanged(path: string): void;
 }
 
-export function createIndexActions(frame: GitFrame, ops: WorkbenchOps): IndexActions {
+/** The operations the index actions call through the bundle, declared here so the area reads alone. */
+export interface IndexActionNeeds {
+  loadBranch(): Promise<void>;
+  loadTop(folder?: string | null): Promise<void>;
+  offerDiskConflict(paths: readonly string[]): void;
+  openFile(path: string, options?: OpenFileOptions): Promise<void>;
+  refreshGit(): void;
+  saveAll(): Promise<void>;
+  syncFromDisk(): Promise<void>;
+}
+
+export function createIndexActions(frame: GitFrame, ops: IndexActionNeeds): IndexActions {
   const { core } = frame;
   const { git, tabs, buffers, tree, layout } = core;
 

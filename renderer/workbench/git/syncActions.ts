@@ -5,12 +5,11 @@ import { isStagedGit, ruQueuedCommits, ruQueuedFiles } from '../../../shared/cod
 import { parseCommitResult, parsePushResult, parseSyncState, parseUndoResult } from '../../../shared/parsers/git';
 import { confirmDialog } from '../../ui/dialogs';
 import { toast } from '../../ui/toasts';
-import { stripIpcError } from '../ipcError';
+import { stripIpcError } from '../../ipcError';
 import { ask } from '../state/bridgeCall';
 import { stillOnFolder } from '../state/core';
-import type { WorkbenchOps } from '../state/ops';
 import { noOriginToast, type GitFrame } from './gitFrame';
-import { pullRequestUrl, toHttpsRemote } from './hostingLinks';
+import { pullRequestUrl, toHttpsRemote } from '../../hostingLinks/hostingLinks';
 
 export interface SyncActions {
   commitGit(): Promise<void>;
@@ -50,7 +49,17 @@ export function fetchSummary(ahead: number, behind: number): string {
   return 'Fetch: на одной линии с origin';
 }
 
-export function createSyncActions(frame: GitFrame, ops: WorkbenchOps, links: SyncLinks): SyncActions {
+/** The operations the sync actions call through the bundle, declared here so the area reads alone. */
+export interface SyncActionNeeds {
+  loadBranch(): Promise<void>;
+  loadTop(folder?: string | null): Promise<void>;
+  offerDiskConflict(paths: readonly string[]): void;
+  refreshGit(): void;
+  saveAll(): Promise<void>;
+  syncFromDisk(): Promise<void>;
+}
+
+export function createSyncActions(frame: GitFrame, ops: SyncActionNeeds, links: SyncLinks): SyncActions {
   const { core } = frame;
   const { git, buffers } = core;
   const stagedPaths = (): string[] => Object.entries(git.gitStatus.get()).filter(([, code]) => isStagedGit(code)).map(([path]) => path);
@@ -64,7 +73,7 @@ export function createSyncActions(frame: GitFrame, ops: WorkbenchOps, links: Syn
 
   const commitToast = (hash: string, files: number): void => {
     const text = hash !== '' ? `${hash} · ${ruQueuedFiles(files)}` : 'Закоммичено';
-    if (git.gitHasOrigin.get()) toast.success(text, { ttl: 8000, action: { label: 'Отправить', onClick: () => links.push() } });
+    if (git.gitHasOrigin.get()) toast.success(text, { action: { label: 'Отправить', onClick: () => links.push() } });
     else toast.success(text);
   };
 
@@ -180,7 +189,7 @@ export function createSyncActions(frame: GitFrame, ops: WorkbenchOps, links: Syn
       done: ({ upstream, commits }) => {
         const text = `${upstream} · ${ruQueuedCommits(commits)}`;
         const address = link;
-        if (address) toast.success(text, { ttl: 10_000, action: { label: 'PR', onClick: () => void ask((bridge) => bridge.openExternal(address)).catch(frame.toastError) } });
+        if (address) toast.success(text, { action: { label: 'PR', onClick: () => void ask((bridge) => bridge.openExternal(address)).catch(frame.toastError) } });
         else toast.success(text);
       },
     });
@@ -246,6 +255,7 @@ export function createSyncActions(frame: GitFrame, ops: WorkbenchOps, links: Syn
       toast.success('Репозиторий создан');
       ops.refreshGit();
     } catch (error) {
+      if (stillOnFolder(core, folder)) ops.refreshGit();
       toast.error(error instanceof Error ? stripIpcError(error) || INIT_FAILED : INIT_FAILED);
     } finally {
       if (stillOnFolder(core, folder)) git.gitInitBusy.set(false);

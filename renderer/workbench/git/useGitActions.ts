@@ -2,13 +2,12 @@
 
 import { useMemo } from 'react';
 import type { WorkbenchCore } from '../state/core';
-import type { WorkbenchOps } from '../state/ops';
-import { createBranchActions, type BranchActions } from './branchActions';
-import { gitCommandBodies, type GitCommandBody } from './gitCommandBodies';
+import { createBranchActions, type BranchActionNeeds, type BranchActions } from './branchActions';
+import { gitCommandBodies, type GitCommandBody, type GitCommandNeeds } from './gitCommandBodies';
 import { createGitFrame, type GitFrame } from './gitFrame';
-import { createGitListMenus, type GitListMenus } from './gitListMenus';
-import { createIndexActions, type IndexActions } from './indexActions';
-import { createSyncActions, type SyncActions } from './syncActions';
+import { createGitListMenus, type GitListMenuNeeds, type GitListMenus } from './gitListMenus';
+import { createIndexActions, type IndexActionNeeds, type IndexActions } from './indexActions';
+import { createSyncActions, type SyncActionNeeds, type SyncActions } from './syncActions';
 
 export type GitActions = SyncActions & BranchActions & IndexActions & GitListMenus & {
   readonly frame: GitFrame;
@@ -17,12 +16,16 @@ export type GitActions = SyncActions & BranchActions & IndexActions & GitListMen
   readonly commitInputRef: { current: HTMLTextAreaElement | null };
 };
 
-export function createGitActions(core: WorkbenchCore, ops: WorkbenchOps): GitActions {
+/** The operations the git actions call through the bundle, joined from each part's own. */
+export type GitActionNeeds = IndexActionNeeds & BranchActionNeeds & SyncActionNeeds & GitListMenuNeeds & GitCommandNeeds;
+
+export function createGitActions(core: WorkbenchCore, ops: GitActionNeeds): GitActions {
   const commitInputRef: { current: HTMLTextAreaElement | null } = { current: null };
   // Toast buttons made earlier reach the newest push and pull through these.
-  const late: { sync: SyncActions | null } = { sync: null };
-  const frame = createGitFrame(core, { pull: () => void late.sync?.pullGit() });
+  const late: { sync: SyncActions | null; index: IndexActions | null } = { sync: null, index: null };
+  const frame = createGitFrame(core, { pull: () => void late.sync?.pullGit(), refresh: () => late.index?.refreshAfterGit() });
   const index = createIndexActions(frame, ops);
+  late.index = index;
   const branch = createBranchActions(frame, ops, { refreshAfterGit: index.refreshAfterGit });
   const sync = createSyncActions(frame, ops, {
     stageGit: index.stageGit,
@@ -35,6 +38,6 @@ export function createGitActions(core: WorkbenchCore, ops: WorkbenchOps): GitAct
   return { ...sync, ...branch, ...index, ...lists, frame, commands, commitInputRef };
 }
 
-export function useGitActions(core: WorkbenchCore, ops: WorkbenchOps): GitActions {
+export function useGitActions(core: WorkbenchCore, ops: GitActionNeeds): GitActions {
   return useMemo(() => createGitActions(core, ops), [core, ops]);
 }

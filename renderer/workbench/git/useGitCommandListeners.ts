@@ -5,7 +5,7 @@ import { useEffect } from 'react';
 import { onWorkspaceCommand } from '../../commandBus';
 import { sameRoot } from '../../project/projectIdentity';
 import type { WorkbenchCore } from '../state/core';
-import { GIT_BRANCH_COMMANDS, readBranchCommandDetail, type GitBranchCommand } from './branchCommands';
+import { GIT_BRANCH_COMMANDS, readBranchCommandDetail, type GitBranchCommand } from '../../branchMenu/branchCommands';
 
 export interface BranchCommandHandlers {
   fetchGit(): void;

@@ -4,7 +4,7 @@
 import { useEffect, useRef } from 'react';
 import { isUntrackedGit } from '../../../shared/codes';
 import { parseBlameRows, parseFileDiff } from '../../../shared/parsers/git';
-import { isMediaFile } from '../fileTypes';
+import { isMediaFile } from '../../paths/fileTypes';
 import { ask } from '../state/bridgeCall';
 import { stillOnFolder, type WorkbenchCore } from '../state/core';
 import type { GitState } from '../state/useGitState';

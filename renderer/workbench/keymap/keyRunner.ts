@@ -5,7 +5,7 @@ import type { MutableRefObject } from 'react';
 import { sameRoot } from '../../project/projectIdentity';
 import { MENU_ATTRIBUTE, OVERLAY_CLASS } from '../../ui/overlays';
 import { toggleGitDiff, togglePreview, toggleSavedDiff } from '../chrome/viewModes';
-import { isPreviewable } from '../fileTypes';
+import { isPreviewable } from '../../paths/fileTypes';
 import { toggleZen } from '../frame/zen';
 import type { GitActions } from '../git/useGitActions';
 import { ask } from '../state/bridgeCall';

@@ -3,19 +3,19 @@
 // paths from the clipboard turned into relative paths or import lines. Each operation notes
 // the shown folder (and file) before its first wait and drops its result once they changed.
 
-import { readClipboardText } from '../../chat/clipboard';
+import { readClipboardText } from '../../clipboard/clipboard';
 import { promptDialog } from '../../ui/dialogs';
 import { toast } from '../../ui/toasts';
 import { asImportStatement } from '../explorer/importStatement';
-import { basename } from '../explorer/pathNames';
+import { basename } from '../../paths/pathNames';
 import { parsePathRef } from '../explorer/pathRef';
-import { fenceLang } from '../fileTypes';
-import { blobPermalink, toHttpsRemote } from '../git/hostingLinks';
-import { parsePermalink } from '../git/permalink';
-import { stripIpcError } from '../ipcError';
+import { fenceLang } from '../../paths/fileTypes';
+import { blobPermalink, toHttpsRemote } from '../../hostingLinks/hostingLinks';
+import { parsePermalink } from '../../hostingLinks/permalink';
+import { stripIpcError } from '../../ipcError';
 import { ask } from '../state/bridgeCall';
 import { stillOnFolder, type WorkbenchCore } from '../state/core';
-import type { WorkbenchOps } from '../state/ops';
+import type { OpenFileOptions } from '../files/fileOps';
 import { asRelativeSpec, importCandidates, isAbsoluteGuess, matchListed, posixRel, resolveImportIn } from './workspacePaths';
 
 export interface LinkOps {
@@ -59,7 +59,17 @@ export function codeFence(text: string, path: string | null): string {
   return `\`\`\`${fenceLang(path)}\n${text}\n\`\`\``;
 }
 
-export function createLinkOps(core: WorkbenchCore, ops: WorkbenchOps): LinkOps {
+/** The operations the link operations call through the bundle, declared here so the area reads alone. */
+export interface LinkNeeds {
+  copyToClipboard(text: string, label: string): Promise<void>;
+  insertOrCopy(text: string, label: string, folder?: string | null, path?: string | null): void;
+  needOpenFile(): void;
+  offerMissingFile(raw: string): void;
+  openFile(path: string, options?: OpenFileOptions): Promise<void>;
+  stillOnEditor(folder?: string | null, path?: string | null): boolean;
+}
+
+export function createLinkOps(core: WorkbenchCore, ops: LinkNeeds): LinkOps {
   const { project, tabs } = core;
   const editor = () => core.editorRef.current;
 

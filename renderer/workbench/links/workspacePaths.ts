@@ -2,7 +2,7 @@
 // relative path between two files, the files an import may name, and the order in which a
 // guessed path is matched to a project file. Project paths use "/" and no leading "./".
 
-import { basename, dirname } from '../explorer/pathNames';
+import { basename, dirname } from '../../paths/pathNames';
 
 const segments = (path: string): string[] => path.split('/').filter((segment) => segment !== '');
 

@@ -7,7 +7,7 @@ import { Fragment, useMemo, useState, type KeyboardEvent } from 'react';
 import { LIST_FILES_MAX } from '../../../shared/types/workspace';
 import { fileColor } from '../explorer/fileColors';
 import { gitStatusBadge } from '../explorer/gitBadges';
-import { basename, dirname } from '../explorer/pathNames';
+import { basename, dirname } from '../../paths/pathNames';
 import { parseGoto } from './parseGoto';
 import { PickerEmpty, PickerFrame } from './PickerFrame';
 import { createPathOf, quickOpenFooter, rankFiles, rowHeadings } from './quickOpenRanking';

@@ -7,7 +7,7 @@ import type { ComponentType } from 'react';
 import { hostPlatform } from '../../bridge';
 import { ContextMenu } from '../../ui/ContextMenu';
 import { gotoShownLine } from '../chrome/viewModes';
-import { GitBranchMenu } from '../git/GitBranchMenu';
+import { GitBranchMenu } from '../../branchMenu/GitBranchMenu';
 import { gitListRows } from '../git/gitListMenus';
 import type { WorkbenchCore } from '../state/core';
 import type { WorkbenchOps } from '../state/ops';

@@ -3,7 +3,7 @@
 
 import type { ContextMenuItem } from '../../ui/ContextMenu';
 import { asImportStatement } from '../explorer/importStatement';
-import { basename, dirname, fileStem } from '../explorer/pathNames';
+import { basename, dirname, fileStem } from '../../paths/pathNames';
 import { absPath, fileUri } from '../paths/treeEntries';
 import type { WorkbenchOps } from '../state/ops';
 import { isTabDirty } from '../state/useBuffers';

@@ -2,7 +2,7 @@
 
 import type { ContextMenuItem } from '../../ui/ContextMenu';
 import { gitStatusBadge } from '../explorer/gitBadges';
-import { basename } from '../explorer/pathNames';
+import { basename } from '../../paths/pathNames';
 import type { WorkbenchCore } from '../state/core';
 import { isTabDirty } from '../state/useBuffers';
 

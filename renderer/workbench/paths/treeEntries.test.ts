@@ -1,7 +1,7 @@
 import { pathToFileURL } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { stripIpcError } from '../ipcError';
-import { fileStem, jsIdent } from '../explorer/pathNames';
+import { stripIpcError } from '../../ipcError';
+import { fileStem, jsIdent } from '../../paths/pathNames';
 import { absPath, fileUri, isCreatablePath, listedEntries, parentOsDir, parseTreeDrag, readTreeDrag, TREE_DRAG_MIME, visibleEntries } from './treeEntries';
 
 const off = { showIgnored: false, showDotfiles: false };

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { formatXml, XML_LOSSY } from './formatXml';
+import { formatXml } from './formatXml';
 import { MediaPreview } from './MediaPreview';
 import { parseCsv } from './parseCsv';
 import { CsvPreview, jsonPreviewText } from './TextPreviews';
@@ -68,7 +68,7 @@ describe('formatXml', () => {
     '<a xml:space="preserve"> <b/> </a>',
     '<p>Hello <b>world</b>!</p>',
   ])('a rewrite refuses what it would lose: %j', (source) => {
-    expect(formatXml(source, 2, 'rewrite')).toEqual({ ok: false, message: XML_LOSSY, lossy: true });
+    expect(formatXml(source, 2, 'rewrite')).toEqual({ ok: false, message: 'форматирование потеряло бы комментарии, CDATA или значимые пробелы', lossy: true });
   });
 
   it('the view still shows the elements of mixed content', () => {

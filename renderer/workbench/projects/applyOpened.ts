@@ -16,7 +16,6 @@ import {
   loadSidebarView,
 } from '../sessions/sessionStorage';
 import type { WorkbenchCore } from '../state/core';
-import type { WorkbenchOps } from '../state/ops';
 import { EMPTY_HIST } from '../tabs/history';
 import { resetFields } from '../state/cell';
 import { initialGitState, type GitState } from '../state/useGitState';
@@ -108,7 +107,18 @@ function resetExplorerAndView(core: WorkbenchCore, folder: string | null): void 
   overlays.quickFiles.set([]);
 }
 
-export function createApplyOpened(core: WorkbenchCore, ops: WorkbenchOps): (info: WorkspaceInfo) => Promise<void> {
+/** The operations applying an opened folder calls through the bundle, declared here so the area reads alone. */
+export interface ApplyOpenedNeeds {
+  applySavedTabs(folder: string): Promise<void>;
+  cancelSoonSaves(): void;
+  loadPkgScripts(): Promise<void>;
+  loadRecent(): Promise<void>;
+  loadTop(folder?: string | null): Promise<void>;
+  refreshGit(): void;
+  restoreSessionExtras(folder: string): void;
+}
+
+export function createApplyOpened(core: WorkbenchCore, ops: ApplyOpenedNeeds): (info: WorkspaceInfo) => Promise<void> {
   const { project, gens, buffers, tabs, fs } = core;
   return async (info) => {
     const folder = info.root;
@@ -128,10 +138,17 @@ export function createApplyOpened(core: WorkbenchCore, ops: WorkbenchOps): (info
     if (folder !== null) {
       tabs.cursorsRef.current = loadCursors(folder);
       tabs.foldsRef.current = loadFolds(folder);
+      // The shown file is read while the tree's top is listed: on a restart both wait on a
+      // main process that is still busy with the project's opening.
+      const savedTabs = ops.applySavedTabs(folder).then(
+        () => null,
+        (error: unknown) => ({ error }),
+      );
       await ops.loadTop(folder);
       void ops.loadPkgScripts();
       ops.refreshGit();
-      await ops.applySavedTabs(folder);
+      const failed = await savedTabs;
+      if (failed !== null) throw failed.error;
       if (project.rootRef.current === folder) {
         ops.restoreSessionExtras(folder);
         project.sessionReadyRef.current = true;

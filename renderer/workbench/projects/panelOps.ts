@@ -5,7 +5,15 @@ import { parseFolderList } from '../../../shared/parsers/workspace';
 import { runAppCommandById } from '../commands/lookup';
 import { ask } from '../state/bridgeCall';
 import type { WorkbenchCore } from '../state/core';
-import type { PanelOps } from '../state/ops';
+
+export interface PanelOps {
+  /** Shows the chat and hands a snippet to its composer. */
+  focusChat(snippet?: string): void;
+  /** Opens quick open with the project's file list freshly loaded. */
+  openQuickOpen(): Promise<void>;
+  /** Runs a command of the command table by id; "command-palette" opens the palette itself. */
+  runAppCmd(id: string): void;
+}
 
 export function createPanelOps(core: WorkbenchCore): PanelOps {
   const { layout, review, signals, overlays, gens, project, appCommandsRef } = core;

@@ -9,16 +9,16 @@ import { loadProjectTabs } from '../../project/projectTabsStorage';
 import { sendAndForget } from '../../bridge';
 import { confirmDialog } from '../../ui/dialogs';
 import { toast } from '../../ui/toasts';
-import { basename } from '../explorer/pathNames';
+import { basename } from '../../paths/pathNames';
 import { gitCloneError } from '../git/gitErrors';
-import { stripIpcError } from '../ipcError';
+import { stripIpcError } from '../../ipcError';
 import { persistClosedTabs } from '../sessions/sessionStorage';
 import { ask } from '../state/bridgeCall';
 import { stillOnFolder, type WorkbenchCore } from '../state/core';
 import { FS_BUSY_REFUSAL } from '../state/fsLock';
-import type { WorkbenchOps } from '../state/ops';
+import type { OpenFileOptions } from '../files/fileOps';
 import { takeClosed, wrapIndex } from '../tabs/tabRules';
-import { createApplyOpened } from './applyOpened';
+import { createApplyOpened, type ApplyOpenedNeeds } from './applyOpened';
 
 export interface ProjectOps {
   applyOpened(info: WorkspaceInfo): Promise<void>;
@@ -40,7 +40,18 @@ export const FOLDER_GONE = 'Папка больше не существует';
 
 const failureText = (error: unknown): string => stripIpcError(error) || 'Неизвестная ошибка';
 
-export function createProjectOps(core: WorkbenchCore, ops: WorkbenchOps): ProjectOps {
+/** The operations the project operations call through the bundle, declared here so the area reads alone. */
+export interface ProjectNeeds extends ApplyOpenedNeeds {
+  focusChat(snippet?: string): void;
+  hasUnsavedWork(): boolean;
+  loadRecent(): Promise<void>;
+  openFile(path: string, options?: OpenFileOptions): Promise<void>;
+  openQuickOpen(): Promise<void>;
+  openWorkspace(): Promise<void>;
+  persistCurrentSession(): boolean;
+}
+
+export function createProjectOps(core: WorkbenchCore, ops: ProjectNeeds): ProjectOps {
   const { project, fs } = core;
   const applyOpened = createApplyOpened(core, ops);
 

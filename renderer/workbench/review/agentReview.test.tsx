@@ -99,6 +99,31 @@ describe('settling hunks', () => {
     expect(onDisk('a.ts')).toBe(lines('one', '2', 'three', '4', '5'));
   });
 
+  // Three hunks (lines 1, 3 and 5 changed); the current one is at `from`, the answered one at `index`.
+  it.each([
+    ['accept', 'the first, current', 0, 0, '1/2', [3, 5]],
+    ['accept', 'the middle, current', 1, 1, '2/2', [1, 5]],
+    ['accept', 'the last, current', 2, 2, '2/2', [1, 3]],
+    ['accept', 'the first, the last current', 2, 0, '2/2', [3, 5]],
+    ['accept', 'the first, the middle current (which stays current)', 1, 0, '1/2', [3, 5]],
+    ['reject', 'the first, current', 0, 0, '1/2', [3, 5]],
+    ['reject', 'the middle, current', 1, 1, '1/2', [1, 5]],
+    ['reject', 'the last, current', 2, 2, '2/2', [1, 3]],
+    ['reject', 'the first, the last current', 2, 0, '2/2', [3, 5]],
+    ['reject', 'the first, the middle current (which stays current)', 1, 0, '1/2', [3, 5]],
+    ['reject', 'the last, the first current', 0, 2, '1/2', [1, 3]],
+  ] as const)('%s %s: the position after is %s', async (answer, _which, from, index, after, left) => {
+    await open({ 'a.ts': FIVE });
+    await run(() => ops().openFile('a.ts'));
+    await agentWrites('a.ts', THREE);
+    for (let step = 0; step < from; step += 1) act(() => ops().jump(1));
+    expect(position()).toBe(`${from + 1}/3`);
+    if (answer === 'accept') act(() => ops().acceptHunk(index));
+    else await run(() => ops().rejectHunk(index));
+    expect(position()).toBe(after);
+    expect(review().activeHunks.map((hunk) => hunk.newStart)).toEqual(left);
+  });
+
   it('ends with no baseline when every hunk is accepted one by one', async () => {
     await open({ 'a.ts': FIVE });
     await run(() => ops().openFile('a.ts'));

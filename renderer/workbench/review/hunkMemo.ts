@@ -1,7 +1,9 @@
 // Hunks per file, kept while neither the baseline nor the buffer changes: a keystroke
-// recomputes the one file it touched, not every file under review.
+// recomputes the one file it touched, not every file under review, and of that file only the
+// hunks around the edit when the editor reported it.
 
-import { computeHunks, type EditorHunk } from './hunks';
+import { reportedEdit } from '../../editor/session/reportedText';
+import { computeHunks, hunksAfterEdit, type EditorHunk } from './hunks';
 
 interface Entry {
   baseline: string;
@@ -15,13 +17,28 @@ export interface HunkMemo {
   keepOnly(paths: Iterable<string>): void;
 }
 
+function sameHunk(a: EditorHunk, b: EditorHunk): boolean {
+  return (
+    a.newStart === b.newStart && a.newCount === b.newCount && a.oldStart === b.oldStart && a.oldCount === b.oldCount &&
+    a.oldLines.length === b.oldLines.length && a.oldLines.every((line, i) => line === b.oldLines[i])
+  );
+}
+
+export function sameHunks(a: readonly EditorHunk[], b: readonly EditorHunk[]): boolean {
+  return a.length === b.length && a.every((hunk, i) => sameHunk(hunk, b[i]!));
+}
+
 export function createHunkMemo(): HunkMemo {
   const entries = new Map<string, Entry>();
   return {
     hunksOf: (path, baseline, buffer) => {
       const known = entries.get(path);
       if (known && known.baseline === baseline && known.buffer === buffer) return known.hunks;
-      const hunks = computeHunks(baseline, buffer);
+      // The editor's edit of the text known here: only the hunks around it are diffed again.
+      const edit = known && known.baseline === baseline ? reportedEdit(buffer) : null;
+      const computed = (edit && known && edit.before === known.buffer ? hunksAfterEdit(known.hunks, baseline, buffer, edit) : null) ?? computeHunks(baseline, buffer);
+      // The same hunks keep their list, so nothing that shows them is rebuilt.
+      const hunks = known && sameHunks(known.hunks, computed) ? known.hunks : computed;
       entries.set(path, { baseline, buffer, hunks });
       return hunks;
     },

@@ -4,6 +4,7 @@
 // tens of thousands of lines with scattered edits would cost a keystroke a tenth of a second.
 
 import { diffLines } from 'diff';
+import { reportedEdit, type ReportedEdit } from '../../editor/session/reportedText';
 
 export interface LinePart {
   added: boolean;
@@ -24,6 +25,78 @@ export function linesWithEnds(text: string): string[] {
     lines.push(text.slice(from, to));
     from = to;
   }
+  return lines;
+}
+
+/** The last few texts split: the baseline and the saved text stay while the buffer changes, and
+ * one key's diffs against both split the buffer once. The arrays are only read. */
+const splits: { text: string; lines: readonly string[] }[] = [];
+const KEPT_SPLITS = 4;
+
+function keptSplit(text: string): readonly string[] | null {
+  for (let i = 0; i < splits.length; i++) {
+    const kept = splits[i]!;
+    if (kept.text.length !== text.length || kept.text !== text) continue;
+    if (i > 0) splits.unshift(...splits.splice(i, 1));
+    return kept.lines;
+  }
+  return null;
+}
+
+/** The lines an edit touched: from the first to the last changed line, before and after it (counted from 1). */
+export interface EditedLines {
+  readonly firstOld: number;
+  readonly lastOld: number;
+  readonly firstNew: number;
+  readonly lastNew: number;
+}
+
+export function editedLines(edit: ReportedEdit): EditedLines | null {
+  const { beforeDoc, doc, changes } = edit;
+  let fromA = -1;
+  let toA = 0;
+  let fromB = 0;
+  let toB = 0;
+  changes.iterChangedRanges((a1, a2, b1, b2) => {
+    if (fromA < 0) {
+      fromA = a1;
+      fromB = b1;
+    }
+    toA = a2;
+    toB = b2;
+  });
+  if (fromA < 0) return null;
+  return { firstOld: beforeDoc.lineAt(fromA).number, lastOld: beforeDoc.lineAt(toA).number, firstNew: doc.lineAt(fromB).number, lastNew: doc.lineAt(toB).number };
+}
+
+/**
+ * The lines of the editor's new text from those of the text before its edit: the lines around
+ * the changes read from its document, every other line the same string as before. Its texts join
+ * their lines with "\n", and a final empty line has no entry, as in `linesWithEnds`.
+ */
+function splitAfterEdit(before: readonly string[], edit: ReportedEdit): string[] {
+  const { doc } = edit;
+  const lines = editedLines(edit);
+  if (!lines) return before.slice();
+  const { firstOld, lastOld, firstNew, lastNew } = lines;
+  const middle: string[] = [];
+  for (let n = firstNew; n <= lastNew; n++) {
+    const line = doc.line(n).text;
+    if (n < doc.lines) middle.push(`${line}\n`);
+    else if (line !== '') middle.push(line);
+  }
+  return [...before.slice(0, firstOld - 1), ...middle, ...before.slice(lastOld)];
+}
+
+/** `linesWithEnds` of the text, kept (and for the editor's edited text, derived from the text before). */
+export function splitKept(text: string): readonly string[] {
+  const known = keptSplit(text);
+  if (known) return known;
+  const edit = reportedEdit(text);
+  const before = edit ? keptSplit(edit.before) : null;
+  const lines = before && edit ? splitAfterEdit(before, edit) : linesWithEnds(text);
+  splits.unshift({ text, lines });
+  if (splits.length > KEPT_SPLITS) splits.pop();
   return lines;
 }
 
@@ -67,8 +140,11 @@ function diffGap(parts: LinePart[], a: readonly string[], aFrom: number, aTo: nu
 }
 
 export function lineDiff(oldText: string, newText: string): LinePart[] {
-  const a = linesWithEnds(oldText);
-  const b = linesWithEnds(newText);
+  return lineDiffOf(splitKept(oldText), splitKept(newText));
+}
+
+/** The diff of two texts given as their lines with ends. */
+export function lineDiffOf(a: readonly string[], b: readonly string[]): LinePart[] {
   let start = 0;
   while (start < a.length && start < b.length && a[start] === b[start]) start += 1;
   let aEnd = a.length;

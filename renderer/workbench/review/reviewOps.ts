@@ -10,7 +10,7 @@ import { fsOpError } from '../explorer/fsOpError';
 import { ask } from '../state/bridgeCall';
 import { stillOnFolder, type WorkbenchCore } from '../state/core';
 import { coreSlot } from '../state/coreSlot';
-import type { WorkbenchOps } from '../state/ops';
+import type { OpenFileOptions } from '../files/fileOps';
 import { createHunkMemo, pendingCounts, type HunkMemo } from './hunkMemo';
 import { acceptedBaseline, computeHunks, rejectedBuffer, type EditorHunk } from './hunks';
 
@@ -44,7 +44,13 @@ function afterTwoFrames(action: () => void): void {
   frame(() => frame(action));
 }
 
-export function createReviewOps(core: WorkbenchCore, ops: WorkbenchOps): ReviewOps {
+/** The operations the review operations call through the bundle, declared here so the area reads alone. */
+export interface ReviewNeeds {
+  loadStatus(): Promise<void>;
+  openFile(path: string, options?: OpenFileOptions): Promise<void>;
+}
+
+export function createReviewOps(core: WorkbenchCore, ops: ReviewNeeds): ReviewOps {
   const { project, buffers, tabs, review, tree, fs } = core;
   const memo = hunkMemoOf(core);
   const saved = (): Map<string, string> => buffers.contentCache.current;

@@ -1,14 +1,14 @@
 // What the editor, the review bar and the status bar show of the review, derived on each
 // render from the baselines and the buffers, and the mirror the keys and commands read.
 
-import { useMemo, type MutableRefObject } from 'react';
+import { useMemo, useRef, type MutableRefObject } from 'react';
 import type { WorkbenchCore } from '../state/core';
 import type { WorkbenchOps } from '../state/ops';
 import { isTabDirty } from '../state/useBuffers';
 import { useMirror } from '../state/cell';
 import type { WorkbenchView } from '../state/useWorkbenchCore';
-import { pendingCounts } from './hunkMemo';
-import { dirtyLineSet, hunkLines, type EditorHunk } from './hunks';
+import { createHunkMemo, pendingCounts } from './hunkMemo';
+import { addedLines, hunkLines, type EditorHunk } from './hunks';
 import { hunkMemoOf } from './reviewOps';
 
 export interface ReviewMirror {
@@ -34,6 +34,13 @@ export interface ReviewView {
 }
 
 const NO_LINES: ReadonlySet<number> = new Set();
+
+function sameLines(a: ReadonlySet<number>, b: ReadonlySet<number>): boolean {
+  if (a === b) return true;
+  if (a.size !== b.size) return false;
+  for (const line of a) if (!b.has(line)) return false;
+  return true;
+}
 const NO_HUNKS: readonly EditorHunk[] = [];
 
 export function useReview(core: WorkbenchCore, ops: WorkbenchOps, view: Pick<WorkbenchView, 'review' | 'buffers' | 'tabs'>): ReviewView {
@@ -50,10 +57,20 @@ export function useReview(core: WorkbenchCore, ops: WorkbenchOps, view: Pick<Wor
   const changedLines = useMemo(() => (activeHunks.length === 0 ? NO_LINES : hunkLines(activeHunks)), [activeHunks]);
   const savedText = selected === null ? undefined : core.buffers.contentCache.current.get(selected);
   const dirty = selected !== null && buffer !== undefined && isTabDirty(selected, drafts, core.buffers.contentCache.current);
-  const dirtyLines = useMemo(
-    () => (dirty && savedText !== undefined && buffer !== undefined ? dirtyLineSet(savedText, buffer, changedLines) : NO_LINES),
-    [dirty, savedText, buffer, changedLines],
-  );
+  const shownDirty = useRef<ReadonlySet<number>>(NO_LINES);
+  // The unsaved lines are the added lines of the buffer's hunks against the saved text, kept per
+  // file like the review's, so a key diffs only around its edit.
+  const unsaved = useRef(createHunkMemo());
+  const dirtyLines = useMemo(() => {
+    unsaved.current.keepOnly(selected === null ? [] : [selected]);
+    const next =
+      dirty && savedText !== undefined && buffer !== undefined && selected !== null
+        ? addedLines(unsaved.current.hunksOf(selected, savedText, buffer), changedLines)
+        : NO_LINES;
+    // The same lines keep their set: the editor rebuilds its marks only for a new one.
+    if (!sameLines(next, shownDirty.current)) shownDirty.current = next;
+    return shownDirty.current;
+  }, [dirty, savedText, buffer, changedLines, selected]);
   const pendingByPath = useMemo(() => {
     memo.keepOnly(baselines.keys());
     return pendingCounts(memo, baselines, drafts);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { WRITTEN_PATTERN_CASES } from '../../../shared/searchPattern.cases';
 import { applyReplacements, type ReplaceSpec } from './applyReplacements';
 
 const spec = (query: string, replacement: string, options: Partial<ReplaceSpec> = {}): ReplaceSpec => ({
@@ -27,5 +28,19 @@ describe('applyReplacements', () => {
     ['a final line break stays', 'a\n', spec('a', 'b'), 'b\n', 1],
   ])('%s', (_name, text, given, expected, count) => {
     expect(applyReplacements(text, given)).toEqual({ text: expected, count });
+  });
+});
+
+describe('replacing with a pattern as written', () => {
+  it.each(WRITTEN_PATTERN_CASES)('$name', ({ query, line, wholeWord, caseSensitive, matches }) => {
+    const outcome = applyReplacements(`before\n${line}\nafter`, spec(query, '<$&>', { regex: true, wholeWord, caseSensitive }));
+    expect(outcome.count > 0).toBe(matches);
+    if (matches) expect(outcome.text.split('\n')[1]).not.toBe(line);
+  });
+
+  it('replaces what a pattern without the u flag found, and only that', () => {
+    expect(applyReplacements('foo-bar foo_bar', spec('foo\\-bar', 'x', { regex: true }))).toEqual({ text: 'x foo_bar', count: 1 });
+    expect(applyReplacements('"name": "name"', spec('\\"(name)\\"', '«$1»', { regex: true }))).toEqual({ text: '«name»: «name»', count: 2 });
+    expect(applyReplacements('волк-пёс волк-пёсик', spec('волк\\-пёс', 'x', { regex: true, wholeWord: true }))).toEqual({ text: 'x волк-пёсик', count: 1 });
   });
 });

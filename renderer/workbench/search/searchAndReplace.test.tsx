@@ -5,7 +5,7 @@ import { compileSearchPattern } from '../../../shared/searchPattern';
 import { getDialogSnapshot, resolveDialog } from '../../ui/dialogs';
 import { READ_LIMIT } from '../testing/fakeDisk';
 import { openStage, withOpenFolder, type Stage } from '../testing/hookStage';
-import { createReplaceRunner, REPLACE_TOO_SLOW, type WorkerLike } from './replaceRunner';
+import { createReplaceRunner, type WorkerLike } from './replaceRunner';
 import { GREP_MAX } from './searchOps';
 
 const lib = { renderHook, act, waitFor };
@@ -81,6 +81,18 @@ describe('search', () => {
     expect(view().search.searching).toBe(false);
   });
 
+  it('searches a pattern that compiles only without the u flag as written, whole words too', async () => {
+    await open({ 'a.ts': 'call foo-bar()\nfoo_bar\n  "name": 1', 'b.ts': 'мой волк-пёс\nволк-пёсик' });
+    act(() => core().search.grepRegex.set(true));
+    await run(() => ops().runGrep({ query: 'foo\\-bar' }));
+    await run(() => ops().runGrep({ query: '\\"name\\"' }));
+    expect(stage!.toasts()).not.toContain('Некорректное регулярное выражение');
+    expect(stage!.disk.calls('grep')).toHaveLength(2);
+    expect(view().search.results?.map((hit) => `${hit.path}:${hit.line}`)).toEqual(['a.ts:3']);
+    await run(() => ops().runGrep({ query: 'волк\\-пёс', wholeWord: true }));
+    expect(view().search.results?.map((hit) => `${hit.path}:${hit.line}`)).toEqual(['b.ts:1']);
+  });
+
   it('finds a Cyrillic whole word and tells a missing word under the cursor', async () => {
     await open({ 'a.ts': 'привет мир\nприветствие' });
     await run(() => ops().runGrep({ query: 'привет', wholeWord: true }));
@@ -140,7 +152,7 @@ describe('the replacement worker', () => {
     const silent: WorkerLike = { postMessage: () => {}, terminate, onmessage: null, onerror: null };
     const runner = createReplaceRunner(100, () => silent);
     const pending = runner.replace('aaaa', { query: '(a+)+$', replacement: '', regex: true, caseSensitive: false });
-    const failed = expect(pending).rejects.toThrow(REPLACE_TOO_SLOW);
+    const failed = expect(pending).rejects.toThrow('выражение выполняется слишком долго');
     await vi.advanceTimersByTimeAsync(150);
     await failed;
     expect(terminate).toHaveBeenCalled();

@@ -7,10 +7,9 @@ import { compileSearchPattern } from '../../../shared/searchPattern';
 import type { GrepOptions } from '../../../shared/types/workspace';
 import { confirmDialog } from '../../ui/dialogs';
 import { toast } from '../../ui/toasts';
-import { stripIpcError } from '../ipcError';
+import { stripIpcError } from '../../ipcError';
 import { ask } from '../state/bridgeCall';
 import { stillOnFolder, type WorkbenchCore } from '../state/core';
-import type { WorkbenchOps } from '../state/ops';
 import { isTabDirty } from '../state/useBuffers';
 import { hitPaths, parseGrepHits } from './grepHits';
 import { rememberGrepQuery } from './grepStorage';
@@ -47,7 +46,13 @@ export function replaceQuestion(query: string, replacement: string, files: numbe
   return capped ? `${question} Список обрезан на ${GREP_MAX} совпадениях — файлы вне списка не изменятся.` : question;
 }
 
-export function createSearchOps(core: WorkbenchCore, ops: WorkbenchOps): SearchOps {
+/** The operations search and replace call through the bundle, declared here so the area reads alone. */
+export interface SearchNeeds {
+  persistContent(path: string, text: string, folder?: string | null, reloadGit?: boolean): Promise<void>;
+  refreshGit(): void;
+}
+
+export function createSearchOps(core: WorkbenchCore, ops: SearchNeeds): SearchOps {
   const { search, project, gens, buffers, layout, fs } = core;
   const fields = searchFieldsOf(core);
 

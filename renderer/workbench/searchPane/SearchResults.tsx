@@ -4,7 +4,7 @@
 import { forwardRef } from 'react';
 import type { GrepHit } from '../../../shared/types/workspace';
 import { fileColor } from '../explorer/fileColors';
-import { basename, dirname } from '../explorer/pathNames';
+import { basename, dirname } from '../../paths/pathNames';
 import { GREP_MAX } from '../search/searchOps';
 import { hitPaths } from '../search/grepHits';
 import type { SearchPaneProps } from './SearchForm';
@@ -22,7 +22,7 @@ export const SearchResults = forwardRef<HTMLDivElement, SearchPaneProps>(functio
     return (
       <div className="search-results search-empty">
         <p>Откройте папку, чтобы искать по коду</p>
-        <button type="button" onClick={() => void ops.openWorkspace()}>Открыть папку</button>
+        <button type="button" className="btn btn-primary" onClick={() => void ops.openWorkspace()}>Открыть папку</button>
       </div>
     );
   }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { WRITTEN_PATTERN_CASES } from '../../../shared/searchPattern.cases';
 import type { GrepHit } from '../../../shared/types/workspace';
 import { firstExpandedHit, groupHits, hitsHeader, stepHit } from './hitList';
 import { highlightHits } from './highlightHits';
@@ -21,6 +22,18 @@ describe('highlightHits', () => {
     ['a blank query leaves the line whole', 'foo', '  ', false, false, [{ text: 'foo', hit: false }]],
   ])('%s', (_name, text, query, regex, caseSensitive, pieces) => {
     expect(highlightHits(text, query, regex, caseSensitive)).toEqual(pieces);
+  });
+
+  it.each(WRITTEN_PATTERN_CASES.filter((entry) => entry.wholeWord !== true))('marks a pattern as written: $name', ({ query, line, caseSensitive, matches }) => {
+    expect(highlightHits(line, query, true, caseSensitive === true).some((piece) => piece.hit)).toBe(matches);
+  });
+
+  it('marks what a pattern without the u flag matched', () => {
+    expect(highlightHits('x foo-bar y', 'foo\\-bar', true, false)).toEqual([
+      { text: 'x ', hit: false },
+      { text: 'foo-bar', hit: true },
+      { text: ' y', hit: false },
+    ]);
   });
 });
 

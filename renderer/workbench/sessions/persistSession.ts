@@ -4,7 +4,7 @@
 import { parseBinaryResult, parseReadResult } from '../../../shared/parsers/workspace';
 import { loadBaselines, loadDraftSnapshot, loadFileTabs, persistBaselines, persistDraftSnapshot, persistFileTabs } from '../../project/projectSession';
 import { toast } from '../../ui/toasts';
-import { isMediaFile } from '../fileTypes';
+import { isMediaFile } from '../../paths/fileTypes';
 import { mediaFromBinary } from '../files/media';
 import { persistGrepSession, type GrepSession } from '../search/grepStorage';
 import { ask } from '../state/bridgeCall';

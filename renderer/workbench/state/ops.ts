@@ -1,5 +1,6 @@
-// The workbench's operations, one bundle for its whole life. Each factory gets the cells
-// and this bundle, so operations of one concern call those of another by name.
+// The workbench's operations, one bundle for its whole life, joined from every area's own.
+// Each factory gets the cells and this bundle, but declares itself the few operations of
+// other areas it calls, so no area imports the bundle back and each can be read alone.
 
 import type { Loaders } from '../projects/loaders';
 import type { ProjectOps } from '../projects/projectOps';
@@ -14,14 +15,6 @@ import type { ExplorerActions } from '../explorer/explorerActions';
 import type { OsDropActions } from '../explorer/osDrops';
 import type { ScriptOps } from '../scripts/scriptOps';
 import type { LinkOps } from '../links/linkOps';
-
-export interface PanelOps {
-  /** Shows the chat and hands a snippet to its composer. */
-  focusChat(snippet?: string): void;
-  /** Opens quick open with the project's file list freshly loaded. */
-  openQuickOpen(): Promise<void>;
-  /** Runs a command of the command table by id; "command-palette" opens the palette itself. */
-  runAppCmd(id: string): void;
-}
+import type { PanelOps } from '../projects/panelOps';
 
 export type WorkbenchOps = Loaders & SessionOps & FileOps & TabOps & DiskOps & ProjectOps & PanelOps & ReviewOps & ChatBridgeOps & SearchOps & ExplorerActions & OsDropActions & ScriptOps & LinkOps;

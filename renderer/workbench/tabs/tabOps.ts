@@ -3,12 +3,12 @@
 
 import { confirmDialog, promptDialog } from '../../ui/dialogs';
 import { toast } from '../../ui/toasts';
-import { basename } from '../explorer/pathNames';
+import { basename } from '../../paths/pathNames';
 import { parsePathRef } from '../explorer/pathRef';
 import { forgetFiles } from '../files/forget';
 import { persistClosedTabs } from '../sessions/sessionStorage';
 import { stillOnFolder, type WorkbenchCore } from '../state/core';
-import type { WorkbenchOps } from '../state/ops';
+import type { OpenFileOptions } from '../files/fileOps';
 import { isTabDirty } from '../state/useBuffers';
 import { pushHistEntry, stepHist, type HistLocation } from './history';
 import {
@@ -47,7 +47,6 @@ export interface TabOps {
   openClipboardPath(): Promise<void>;
 }
 
-export const CLOSED_TOAST_MS = 7000;
 const HIST_UNLOCK_MS = 80;
 
 async function writeClipboard(text: string): Promise<void> {
@@ -55,7 +54,17 @@ async function writeClipboard(text: string): Promise<void> {
   await navigator.clipboard.writeText(text);
 }
 
-export function createTabOps(core: WorkbenchCore, ops: WorkbenchOps): TabOps {
+/** The operations the tab operations call through the bundle, declared here so the area reads alone. */
+export interface TabNeeds {
+  needOpenFile(): void;
+  offerMissingFile(raw: string): void;
+  openFile(path: string, options?: OpenFileOptions): Promise<void>;
+  refreshGit(): void;
+  reopenClosedInFolder(paths: readonly string[], folder: string | null): Promise<void>;
+  resolveWorkspaceFile(guess: string): Promise<string | null>;
+}
+
+export function createTabOps(core: WorkbenchCore, ops: TabNeeds): TabOps {
   const { project, buffers, tabs, review, tree } = core;
 
   const storeClosed = (): void => {
@@ -89,7 +98,7 @@ export function createTabOps(core: WorkbenchCore, ops: WorkbenchOps): TabOps {
 
   const offerReturn = (paths: readonly string[], folder: string | null): void => {
     const message = paths.length === 1 ? `Закрыто: ${basename(paths[0]!)}` : `Закрыто вкладок: ${paths.length}`;
-    toast.info(message, { ttl: CLOSED_TOAST_MS, action: { label: 'Вернуть', onClick: () => void ops.reopenClosedInFolder(paths, folder) } });
+    toast.info(message, { action: { label: 'Вернуть', onClick: () => void ops.reopenClosedInFolder(paths, folder) } });
   };
 
   const closeTab = async (path: string): Promise<void> => {

@@ -107,6 +107,38 @@ describe('new names and removals', () => {
   });
 });
 
+describe('a failed store of the drafts', () => {
+  // Each road away from the folder stores its session first; when the drafts cannot be
+  // stored, the workbench stays on the folder with its buffers and says so.
+  it.each([
+    ['a switch to another project', () => ops().switchToProject('/q')],
+    ['opening a folder through the dialog', () => ops().openWorkspace()],
+    ['closing the shown project', () => ops().closeProjectTab('/p')],
+    ['a clone', () => ops().cloneFromUrl('https://example.com/r.git')],
+  ])('keeps the workbench on the folder: %s', async (_road, leave) => {
+    await open({ '/p': files, '/q': { 'q.ts': 'Q' } });
+    stage!.disk.chosen = '/q';
+    stage!.disk.answer('cloneWorkspace', () => ({ root: '/q' }));
+    await openAll('a.ts');
+    act(() => ops().updateDraft('правка'));
+    await stage!.settle(450);
+    stage!.storage.limit = 0;
+    await act(async () => {
+      const leaving = leave();
+      // Closing a project with unsaved edits asks first; the answer goes on.
+      await stage!.settle();
+      if (getDialogSnapshot()) resolveDialog(true);
+      await leaving;
+    });
+    expect(stage!.toasts()).toContain('Не удалось сохранить черновики этой папки');
+    expect(view().project.root).toBe('/p');
+    expect(view().project.projectTabs).toContain('/p');
+    expect(view().buffers.drafts.get('a.ts')).toBe('правка');
+    expect(stage!.disk.calls('openWorkspacePath')).toEqual([]);
+    expect(stage!.disk.calls('cloneWorkspace')).toEqual([]);
+  });
+});
+
 describe('session writers', () => {
   it('tells a failed draft write once per folder, keeping the buffers', async () => {
     await open();

@@ -8,7 +8,7 @@ import { resolveDialog } from '../../ui/dialogs';
 import { clearToastsForTests, getToastsSnapshot } from '../../ui/toasts';
 import { setSettings } from '../../settings';
 import { forgetTerminalMemoryForTests } from './termBuffers';
-import { forgetLegacyCopiesForTests } from './termLegacy';
+import { forgetLegacyCopiesForTests } from '../../terminalRecords/termLegacy';
 import { nextRunRequestId, runHome, runRegistry } from './termRuns';
 import { TerminalPanel, type TerminalPanelHandle, type TerminalPanelProps } from './TerminalPanel';
 

@@ -6,8 +6,8 @@
 import type { OrvAgent } from '../../bridge';
 import type { CommandOutputEvent } from '../../../shared/types/workspace';
 import { runHome } from './termRuns';
-import { termBufKey } from './termSessions';
-import { EMPTY_TEXT, applyChunk, appendText, newStreamState, type StreamState, type TermText } from './termStream';
+import { termBufKey } from '../../terminalRecords/termSessions';
+import { EMPTY_TEXT, applyOutput, appendText, newStreamState, type StreamState, type TermText } from './termStream';
 
 /** `bufKey` → the session's latest text. */
 export const termBuffers = new Map<string, TermText>();
@@ -17,7 +17,7 @@ export interface OutputWatcher {
   /** A session's buffer changed. */
   readonly changed: (key: string) => void;
   /** Output of a command that no terminal session started. */
-  readonly stray: (runId: string, chunk: string) => void;
+  readonly stray: (event: CommandOutputEvent) => void;
 }
 
 const watchers = new Set<OutputWatcher>();
@@ -38,8 +38,9 @@ export const endStream = (runId: string): void => {
 
 function readEvent(raw: unknown): CommandOutputEvent | null {
   if (typeof raw !== 'object' || raw === null) return null;
-  const { runId, chunk } = raw as Record<string, unknown>;
-  return typeof runId === 'string' && typeof chunk === 'string' ? { runId, chunk } : null;
+  const { runId, chunk, skippedLines } = raw as Record<string, unknown>;
+  if (typeof runId !== 'string' || typeof chunk !== 'string') return null;
+  return typeof skippedLines === 'number' && Number.isSafeInteger(skippedLines) && skippedLines >= 0 ? { runId, chunk, skippedLines } : { runId, chunk };
 }
 
 function route(raw: unknown): void {
@@ -47,11 +48,11 @@ function route(raw: unknown): void {
   if (!event) return;
   const home = runHome.get(event.runId);
   if (!home) {
-    for (const watcher of [...watchers]) watcher.stray(event.runId, event.chunk);
+    for (const watcher of [...watchers]) watcher.stray(event);
     return;
   }
   const key = termBufKey(home.root, home.sessionId);
-  termBuffers.set(key, applyChunk(termBuffers.get(key) ?? EMPTY_TEXT, streamOf(event.runId), event.chunk));
+  termBuffers.set(key, applyOutput(termBuffers.get(key) ?? EMPTY_TEXT, streamOf(event.runId), event.chunk, event.skippedLines));
   for (const watcher of [...watchers]) watcher.changed(key);
 }
 

@@ -1,8 +1,8 @@
 // Sending the visible session's text to the chat, and copying it.
 
 import { toast } from '../../ui/toasts';
-import { formatTermBlock, lastFailedBlock, lastFinishedBlock } from './termBlocks';
-import { askTermFail, askTermOutput, askTermSelection } from './termPrompts';
+import { formatTermBlock, lastFailedBlock, lastFinishedBlock } from '../../terminalRecords/termBlocks';
+import { askTermFail, askTermOutput, askTermSelection } from '../../terminalRecords/termPrompts';
 
 /** The page's selection when it lies inside the output area, else "". */
 export function selectionInOutput(output: HTMLElement | null): string {

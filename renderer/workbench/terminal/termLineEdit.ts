@@ -1,7 +1,7 @@
 // The command line's own editing: history, recall with the arrow keys, reverse search, and
 // the shell-like deletions. Plain functions over the text, the caret and the history.
 
-import { MAX_HIST } from './termLimits';
+import { MAX_HIST } from '../../terminalRecords/termLimits';
 
 /** Appends a run line: no consecutive repeats, the newest MAX_HIST kept. */
 export function pushHistory(history: readonly string[], line: string): string[] {

@@ -2,8 +2,8 @@
 // running command (so output finds its session after the panel was rebuilt or the project
 // switched), the buffer keys, and the pattern of file references in output.
 
-import { termBufKey } from './termSessions';
-import { TERM_OUTPUT_MAX } from './termLimits';
+import { termBufKey } from '../../terminalRecords/termSessions';
+import { TERM_OUTPUT_MAX } from '../../terminalRecords/termLimits';
 
 /** Characters of output a session keeps, in memory and in storage (the tail). */
 export const MAX_OUTPUT = TERM_OUTPUT_MAX;

@@ -4,6 +4,7 @@
 // A session's text keeps its last MAX_OUTPUT characters and counts the lines cut from its
 // head, so the view can tell which of its line blocks are still the same.
 
+import { countFeeds } from '../../../shared/lineFeeds';
 import { MAX_OUTPUT } from './termRuns';
 
 export interface TermText {
@@ -15,12 +16,6 @@ export interface TermText {
 export const EMPTY_TEXT: TermText = Object.freeze({ text: '', cutLines: 0 });
 
 export const termText = (text: string): TermText => tailText({ text, cutLines: 0 });
-
-function countFeeds(text: string, end: number): number {
-  let count = 0;
-  for (let at = text.indexOf('\n'); at >= 0 && at < end; at = text.indexOf('\n', at + 1)) count += 1;
-  return count;
-}
 
 export function tailText(value: TermText, limit: number = MAX_OUTPUT): TermText {
   if (value.text.length <= limit) return value;
@@ -101,4 +96,16 @@ export function applyChunk(value: TermText, state: StreamState, chunk: string): 
     text = text.slice(0, lineStart) + line.slice(restart + 1);
   });
   return tailText({ text, cutLines: value.cutLines });
+}
+
+/**
+ * Applies one piece as the main process sends it. After output dropped at the source the
+ * piece alone fills the kept tail: the text starts over from it, the lines before it cut.
+ */
+export function applyOutput(value: TermText, state: StreamState, chunk: string, skippedLines?: number): TermText {
+  if (skippedLines === undefined) return applyChunk(value, state, chunk);
+  state.carry = '';
+  state.pendingCr = false;
+  const cutLines = value.cutLines + countFeeds(value.text) + skippedLines;
+  return applyChunk({ text: '', cutLines }, state, chunk);
 }

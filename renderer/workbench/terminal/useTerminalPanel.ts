@@ -5,12 +5,12 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { getBridge } from '../../bridge';
 import { sameRoot } from '../../project/projectIdentity';
 import { toast } from '../../ui/toasts';
-import { noteTermShown } from './termBudget';
+import { noteTermShown } from '../../terminalRecords/termBudget';
 import { appendToBuffer, termBuffers, watchOutput } from './termBuffers';
-import { hasRoot } from './termKeys';
-import { MAX_TERM_SESSIONS } from './termLimits';
+import { hasRoot } from '../../terminalRecords/termKeys';
+import { MAX_TERM_SESSIONS } from '../../terminalRecords/termLimits';
 import { bufKey, onRunsChanged, runEntries, runRegistry, type RunEntry, type RunHome } from './termRuns';
-import { newSessionId, nextSessionName, saveSessionList } from './termSessions';
+import { newSessionId, nextSessionName, saveSessionList } from '../../terminalRecords/termSessions';
 import {
   dropTermSessionStore,
   loadTermOutput,
@@ -18,8 +18,8 @@ import {
   saveTermDraft,
   saveTermHistory,
   saveTermOutput,
-} from './termStorage';
-import { applyChunk, EMPTY_TEXT, termText, type TermText } from './termStream';
+} from '../../terminalRecords/termStorage';
+import { applyOutput, EMPTY_TEXT, termText, type TermText } from './termStream';
 import { streamOf } from './termBuffers';
 import { initialView, isVisibleHome, loadedSession, useSessionState, type SessionState, type SessionView } from './useTerminalSessions';
 
@@ -183,8 +183,8 @@ export function useTerminalPanel(workspaceKey: string | null): TerminalCore {
         changed: (key) => {
           if (key === visibleKey()) flush();
         },
-        stray: (runId, chunk) => {
-          update((view) => ({ text: applyChunk(view.text, streamOf(runId), chunk) }));
+        stray: (event) => {
+          update((view) => ({ text: applyOutput(view.text, streamOf(event.runId), event.chunk, event.skippedLines) }));
         },
       }),
     [],

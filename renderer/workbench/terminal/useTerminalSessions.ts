@@ -4,10 +4,10 @@
 // they began.
 
 import { useRef, useState } from 'react';
-import { hasRoot } from './termKeys';
+import { hasRoot } from '../../terminalRecords/termKeys';
 import { bufKey, memRoot, NO_PROJECT_ROOT, type RunHome } from './termRuns';
-import { defaultSessionList, loadSessionList, type TermTab } from './termSessions';
-import { loadTermCwd, loadTermDraft, loadTermHistory, loadTermOutput } from './termStorage';
+import { defaultSessionList, loadSessionList, type TermTab } from '../../terminalRecords/termSessions';
+import { loadTermCwd, loadTermDraft, loadTermHistory, loadTermOutput } from '../../terminalRecords/termStorage';
 import { EMPTY_TEXT, termText, type TermText } from './termStream';
 import { termBuffers } from './termBuffers';
 import { sameRoot } from '../../project/projectIdentity';

@@ -5,14 +5,14 @@ import { memo } from 'react';
 import { restingPanelProps } from '../../chat/panel/restingPanelProps';
 import { ChatDock } from '../ChatDock';
 import { useTerminalHandle } from '../frame/TerminalDock';
-import { readPersistedTermOutput } from '../terminal/termStorage';
-import { useBuffersView, useOps, useProjectView, useSignalsView, useTabsView } from './contexts';
+import { readPersistedTermOutput } from '../../terminalRecords/termStorage';
+import { useCursorView, useOps, useProjectView, useSignalsView, useTabsView } from './contexts';
 
 // Drawn again only when a context it reads changes, not with every render of the pane.
 export const ChatColumn = memo(function ChatColumn() {
   const { root } = useProjectView();
   const { selected } = useTabsView();
-  const { cursor } = useBuffersView();
+  const cursor = useCursorView();
   const signals = useSignalsView();
   const { ops, core } = useOps();
   const term = useTerminalHandle();

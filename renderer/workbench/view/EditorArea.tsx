@@ -10,14 +10,14 @@ import { contentKind } from '../editorArea/contentKind';
 import { EditorPane } from '../editorArea/EditorPane';
 import { GitDiffPane } from '../editorArea/GitDiffPane';
 import { MarkdownPreview } from '../editorArea/MarkdownPreview';
-import { basename } from '../explorer/pathNames';
+import { basename } from '../../paths/pathNames';
 import { currentSymbol } from '../files/derived';
 import { useOutline } from '../outline/useOutline';
 import { HtmlPreview } from '../preview/HtmlPreview';
 import { MediaPreview } from '../preview/MediaPreview';
 import { CsvPreview, JsonPreview, XmlPreview } from '../preview/TextPreviews';
 import { RenderGuard } from '../../ui/RenderGuard';
-import { useBuffersView, useGitView, useOps, useTabsView } from './contexts';
+import { useBuffersView, useCursorView, useGitView, useOps, useTabsView } from './contexts';
 import { DiskBanner } from './DiskBanner';
 
 function Content({ path, actions }: { path: string; actions: EditorAreaActions }) {
@@ -48,18 +48,23 @@ function Content({ path, actions }: { path: string; actions: EditorAreaActions }
   }
 }
 
+/** The breadcrumbs with the symbol at the cursor: the one part of the area a moved cursor redraws. */
+function CrumbsAtCursor({ path, actions }: { path: string; actions: EditorAreaActions }) {
+  const { drafts } = useBuffersView();
+  const cursor = useCursorView();
+  const { core } = useOps();
+  const headings = useOutline(core, path, drafts);
+  return <Breadcrumbs path={path} symbol={currentSymbol(headings, cursor.line)} openCrumbPicker={actions.openCrumbPicker} />;
+}
+
 // Drawn again only when a context it reads changes, not with every render of the pane.
 export const EditorArea = memo(function EditorArea({ actions }: { actions: EditorAreaActions }) {
   const { selected } = useTabsView();
-  const { drafts, cursor } = useBuffersView();
-  const { core } = useOps();
-  const headings = useOutline(core, selected, drafts);
   if (selected === null) return <div className="editor-empty" />;
-  const symbol = currentSymbol(headings, cursor.line);
   return (
     <div className="editor-area">
       <DiskBanner path={selected} />
-      <Breadcrumbs path={selected} symbol={symbol} openCrumbPicker={actions.openCrumbPicker} />
+      <CrumbsAtCursor path={selected} actions={actions} />
       <div className="editor-content">
         <RenderGuard what="файл" resetKey={selected}>
           <Content path={selected} actions={actions} />

@@ -1,5 +1,6 @@
 // One context per concern: a component that reads the buffers redraws on a keystroke, one
-// that reads only the tabs or the layout does not.
+// that reads only the tabs or the layout does not, and only the readers of the cursor redraw
+// when it alone moves.
 
 import { createContext, useContext, type Context } from 'react';
 import type { WorkbenchCore } from '../state/core';
@@ -20,7 +21,10 @@ function sliceContext<T>(name: string): [Context<T | null>, () => T] {
 export const [OpsContext, useOps] = sliceContext<{ ops: WorkbenchOps; core: WorkbenchCore }>('Ops');
 export const [ProjectContext, useProjectView] = sliceContext<WorkbenchView['project']>('Project');
 export const [TabsContext, useTabsView] = sliceContext<WorkbenchView['tabs']>('Tabs');
-export const [BuffersContext, useBuffersView] = sliceContext<WorkbenchView['buffers']>('Buffers');
+/** The buffers without the cursor, which has a context of its own. */
+export type BuffersView = Omit<WorkbenchView['buffers'], 'cursor'>;
+export const [BuffersContext, useBuffersView] = sliceContext<BuffersView>('Buffers');
+export const [CursorContext, useCursorView] = sliceContext<WorkbenchView['buffers']['cursor']>('Cursor');
 export const [LayoutContext, useLayoutView] = sliceContext<WorkbenchView['layout']>('Layout');
 export const [SignalsContext, useSignalsView] = sliceContext<WorkbenchView['signals']>('Signals');
 export const [ReviewContext, useReviewView] = sliceContext<WorkbenchView['review']>('Review');

@@ -5,10 +5,10 @@ import type { BlameRow } from '../../../shared/types/git';
 import type { DirEntry } from '../../../shared/types/workspace';
 import { useSettings } from '../../settings';
 import { currentSymbol, selectedFileValues, type OutlineEntry, type SelectedFileValues } from '../files/derived';
-import { isMediaFile } from '../fileTypes';
+import { isMediaFile } from '../../paths/fileTypes';
 import { useOutline } from '../outline/useOutline';
 import { listedEntries } from '../paths/treeEntries';
-import { useBuffersView, useGitView, useOps, useTabsView, useTreeView } from './contexts';
+import { useBuffersView, useCursorView, useGitView, useOps, useTabsView, useTreeView } from './contexts';
 
 export interface SelectedFileView extends SelectedFileValues {
   viewingCommit: boolean;
@@ -30,9 +30,20 @@ function sharedValues(deps: readonly unknown[], make: () => SelectedFileValues):
   return last.values;
 }
 
+/** Whether a file is shown (the same as the values' `hasFile`), without reading the cursor. */
+export function useHasFile(): boolean {
+  const { selected } = useTabsView();
+  const { drafts } = useBuffersView();
+  const { gitDiffOn, gitDiffCommit, gitStatus } = useGitView();
+  if (selected === null) return false;
+  const shownByDiff = gitDiffOn && (gitDiffCommit?.path === selected || gitStatus[selected] !== undefined);
+  return drafts.get(selected) !== undefined || isMediaFile(selected) || shownByDiff;
+}
+
 export function useSelectedFileValues(): SelectedFileView {
   const { selected } = useTabsView();
-  const { drafts, meta, cursor, savedVersion } = useBuffersView();
+  const { drafts, meta, savedVersion } = useBuffersView();
+  const cursor = useCursorView();
   const { gitDiffOn, gitDiffCommit, gitStatus, fileBlame } = useGitView();
   const { topEntries, explorerGitOnly } = useTreeView();
   const { core } = useOps();

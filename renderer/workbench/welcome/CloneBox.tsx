@@ -13,7 +13,7 @@ export function CloneBox() {
     <div className="welcome-clone">
       <input
         ref={field}
-        className="welcome-clone-url"
+        className="field welcome-clone-url"
         value={cloneUrl}
         placeholder="https://github.com/user/repo.git"
         aria-label="Адрес репозитория"
@@ -29,7 +29,7 @@ export function CloneBox() {
           }
         }}
       />
-      <button type="button" disabled={empty || cloneBusy} onClick={() => void ops.cloneRepo()}>
+      <button type="button" className="btn btn-primary" disabled={empty || cloneBusy} onClick={() => void ops.cloneRepo()}>
         {cloneBusy ? 'Клонирование…' : 'Клонировать'}
       </button>
     </div>

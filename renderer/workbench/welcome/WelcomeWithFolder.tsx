@@ -3,7 +3,7 @@
 
 import { Shortcut } from '../../chat/Kbd';
 import { fileColor } from '../explorer/fileColors';
-import { basename, dirname } from '../explorer/pathNames';
+import { basename, dirname } from '../../paths/pathNames';
 import { useOps, useTabsView } from '../view/contexts';
 
 /** The digits 1 to 9 reach the first nine recent files. */
@@ -19,17 +19,17 @@ export function WelcomeWithFolder() {
       <h2>Можно сразу спросить агента</h2>
       <p className="welcome-sub">Или откройте файл из дерева слева</p>
       <div className="welcome-actions">
-        <button type="button" onClick={() => ops.focusChat()}>
+        <button type="button" className="btn btn-primary" onClick={() => ops.focusChat()}>
           Написать агенту <Shortcut value="Ctrl+L" />
         </button>
-        <button type="button" onClick={() => void ops.newRootFile()}>
+        <button type="button" className="btn btn-secondary" onClick={() => void ops.newRootFile()}>
           Новый файл <Shortcut value="Ctrl+N" />
         </button>
-        <button type="button" onClick={() => void ops.openQuickOpen()}>
+        <button type="button" className="btn btn-secondary" onClick={() => void ops.openQuickOpen()}>
           Открыть файл <Shortcut value="Ctrl+P" />
         </button>
       </div>
-      <button type="button" className="welcome-help" onClick={() => core.overlays.helpOpen.set(true)}>
+      <button type="button" className="btn btn-quiet welcome-help" onClick={() => core.overlays.helpOpen.set(true)}>
         Все горячие клавиши · ?
       </button>
       {rows.length > 0 || closedWaiting ? (

@@ -10,7 +10,7 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { CodeEditor, type CodeEditorProps, type CursorReport, type EditorHandle, type FoldRange } from '../../../renderer/editor/CodeEditor';
 import { setSettings } from '../../../renderer/settings';
-import { applyDocumentTheme, useResolvedTheme } from '../../../renderer/shell/theme';
+import { applyDocumentTheme, useResolvedTheme } from '../../../renderer/ui/theme';
 import '../../../renderer/shell/shell.css';
 import { Toaster } from '../../../renderer/ui/Toaster';
 import { getToastsSnapshot } from '../../../renderer/ui/toasts';

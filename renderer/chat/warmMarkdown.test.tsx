@@ -1,0 +1,43 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+  vi.resetModules();
+  vi.useRealTimers();
+});
+
+const answer = { kind: 'assistant', text: 'Модуль **читает** настройки' } as const;
+
+async function drawAnswer() {
+  const { ChatEntry } = await import('./view/ChatEntry');
+  const { useWarmMarkdown } = await import('./warmMarkdown');
+  function Log() {
+    useWarmMarkdown();
+    return <ChatEntry item={answer} isNew={false} lastAnswer={false} streaming={false} hasPrompts onRetryPrompt={() => {}} onRetryLast={() => {}} />;
+  }
+  return render(<Log />);
+}
+
+describe('a finished answer before and after Markdown is warm', () => {
+  it('is plain text on the first paint and takes its Markdown once idle time has warmed it', async () => {
+    vi.useFakeTimers();
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
+    const { container } = await drawAnswer();
+    expect(container.querySelector('strong')).toBeNull();
+    expect(container.textContent).toContain('Модуль **читает** настройки');
+    expect(idle).toHaveLength(1);
+    act(() => idle[0]!());
+    expect(container.querySelector('strong')).toBeNull();
+    act(() => void vi.runAllTimers());
+    expect(container.querySelector('strong')?.textContent).toBe('читает');
+  });
+
+  it('is drawn as Markdown at once where the page has no idle callbacks', async () => {
+    const { container } = await drawAnswer();
+    expect(container.querySelector('strong')?.textContent).toBe('читает');
+  });
+});

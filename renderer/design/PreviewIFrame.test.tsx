@@ -1,0 +1,22 @@
+// @vitest-environment happy-dom
+import { cleanup, render } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { PreviewIFrame } from './PreviewIFrame';
+
+afterEach(cleanup);
+
+const page = (title: string) => `<!doctype html><html><head><title>${title}</title></head><body><p>${title}</p></body></html>`;
+const documents = () => [...document.querySelectorAll('iframe')].map((frame) => /<title>([^<]*)<\/title>/.exec(frame.getAttribute('srcdoc') ?? '')?.[1] ?? '');
+
+describe('the preview frames', () => {
+  it('build a page once: the buffer stays empty until another page comes, and the same page again builds nothing', () => {
+    const { rerender } = render(<PreviewIFrame html={page('A')} title="Артефакт" />);
+    expect(documents()).toEqual(['A', '']);
+    const shown = document.querySelector('iframe');
+    rerender(<PreviewIFrame html={`${page('A')}`} title="Артефакт" />);
+    expect(documents()).toEqual(['A', '']);
+    expect(document.querySelector('iframe')).toBe(shown);
+    rerender(<PreviewIFrame html={page('B')} title="Артефакт" />);
+    expect(documents()).toEqual(['A', 'B']);
+  });
+});

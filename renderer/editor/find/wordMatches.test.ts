@@ -1,0 +1,51 @@
+// @vitest-environment happy-dom
+import { EditorSelection, EditorState } from '@codemirror/state';
+import { EditorView } from '@codemirror/view';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LARGE_FILE_LINES, PAUSE_MS, wordMatchDecorations, wordMatches } from './wordMatches';
+
+const OPTIONS = { minSelectionLength: 2, maxMatches: 100 };
+
+afterEach(() => {
+  document.body.innerHTML = '';
+  vi.useRealTimers();
+});
+
+function mount(doc: string, at: number): EditorView {
+  const state = EditorState.create({ doc, selection: EditorSelection.cursor(at), extensions: wordMatches(OPTIONS) });
+  return new EditorView({ state, parent: document.body });
+}
+
+const marked = (view: EditorView): string[] => {
+  const out: string[] = [];
+  wordMatchDecorations(view, OPTIONS).between(0, view.state.doc.length, (from, to, deco) => void out.push(`${view.state.sliceDoc(from, to)}@${from} ${String(deco.spec.class)}`));
+  return out;
+};
+
+const shown = (view: EditorView): number => view.dom.querySelectorAll('.cm-selectionMatch').length;
+
+describe('occurrences of the word at the cursor', () => {
+  it('marks whole-word occurrences, the one at the cursor as the main one', () => {
+    const view = mount('alpha beta alphabet alpha', 1);
+    expect(marked(view)).toEqual(['alpha@0 cm-selectionMatch cm-selectionMatch-main', 'alpha@20 cm-selectionMatch']);
+    view.dispatch({ selection: EditorSelection.range(6, 8) });
+    // A selection's occurrences need no word boundaries.
+    expect(marked(view)).toEqual(['be@16 cm-selectionMatch']);
+  });
+
+  it('follows a small file at once and a large one after a pause', () => {
+    vi.useFakeTimers();
+    const small = mount('one two one', 0);
+    expect(shown(small)).toBe(2);
+    small.dispatch({ selection: EditorSelection.cursor(5) });
+    expect(shown(small)).toBe(1);
+    const big = mount(Array.from({ length: LARGE_FILE_LINES }, (_, i) => `w${i % 3} other`).join('\n'), 0);
+    const first = shown(big);
+    expect(first).toBeGreaterThan(0);
+    // Onto "other": the marks of "w0" stay until the pause, then those of "other" show.
+    big.dispatch({ selection: EditorSelection.cursor(4) });
+    expect(shown(big)).toBe(first);
+    vi.advanceTimersByTime(PAUSE_MS + 10);
+    expect(big.dom.querySelector('.cm-selectionMatch-main')?.textContent).toBe('other');
+  });
+});

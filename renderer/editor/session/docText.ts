@@ -1,0 +1,37 @@
+// The document as one string without walking it on every key. The pieces of a CodeMirror text
+// are shared between its versions: each keeps its own string, and a new version joins those of
+// its pieces, so a key costs the few pieces on the path to the changed line. The string is a
+// joined one: the engine copies it flat the first time something reads its characters, which
+// only the readers of the whole text (a save, a command, a scan) do.
+
+import type { Text } from '@codemirror/state';
+
+const strings = new WeakMap<Text, string>();
+
+export function docText(doc: Text): string {
+  const known = strings.get(doc);
+  if (known !== undefined) return known;
+  const parts = doc.children;
+  let text: string;
+  if (parts === null) {
+    text = doc.toJSON().join('\n');
+  } else {
+    text = docText(parts[0]!);
+    for (let i = 1; i < parts.length; i++) text = text + '\n' + docText(parts[i]!);
+  }
+  strings.set(doc, text);
+  return text;
+}
+
+/**
+ * Makes the strings of the pieces ahead of need, a piece at a time while `more` says there is
+ * time; true once the whole text has its string.
+ */
+export function primeDocText(doc: Text, more: () => boolean): boolean {
+  if (strings.has(doc)) return true;
+  const parts = doc.children;
+  if (parts !== null) for (const part of parts) if (!primeDocText(part, more)) return false;
+  if (!more()) return false;
+  docText(doc);
+  return true;
+}

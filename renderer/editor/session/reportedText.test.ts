@@ -1,0 +1,24 @@
+import { ChangeSet, Text } from '@codemirror/state';
+import { describe, expect, it } from 'vitest';
+import { noteReported, reportedFacts, utf8Length } from './reportedText';
+
+describe('facts of the reported text', () => {
+  it('follows the UTF-8 size through changes and answers only for the reported text', () => {
+    let doc = Text.of(['añb', 'ж😀', '']);
+    let text = doc.toString();
+    noteReported(text, doc);
+    expect(reportedFacts(text)).toMatchObject({ lines: 3, eol: 'LF', bytes: utf8Length(text) });
+    for (const [from, to, insert] of [[1, 3, '€\n€'], [0, 0, '😀'], [4, 10, ''], [2, 2, 'abc\n\n']] as const) {
+      const changes = ChangeSet.of({ from, to, insert }, doc.length);
+      const next = changes.apply(doc);
+      const nextText = next.toString();
+      noteReported(nextText, next, { doc, changes });
+      doc = next;
+      text = nextText;
+      expect(reportedFacts(text)?.bytes).toBe(utf8Length(text));
+      expect(reportedFacts(text)?.lines).toBe(text.split('\n').length);
+    }
+    expect(reportedFacts(text)?.lineText(2)).toBe(text.split('\n')[1]);
+    expect(reportedFacts(`${text}x`)).toBeNull();
+  });
+});

@@ -1,0 +1,75 @@
+// What the page may need of the text an editor last reported, read from its document instead of
+// the whole string: the line count, the line ends (the editor's text joins its lines with "\n"),
+// a line's text and the UTF-8 size, which follows each change by the bytes it put in and took out.
+
+import type { ChangeSet, Text } from '@codemirror/state';
+
+export interface ReportedFacts {
+  readonly lines: number;
+  readonly eol: 'LF';
+  readonly bytes: number;
+  /** The text of a line counted from 1, without its end; '' past the last. */
+  lineText(line: number): string;
+}
+
+const encoder = new TextEncoder();
+let scratch = new Uint8Array(1024);
+
+export function utf8Length(text: string): number {
+  if (scratch.length < text.length * 3) scratch = new Uint8Array(text.length * 3);
+  return encoder.encodeInto(text, scratch).written;
+}
+
+function textBytes(text: Text): number {
+  let bytes = text.lines - 1;
+  for (const lines = text.iterLines(); !lines.next().done; ) bytes += utf8Length(lines.value);
+  return bytes;
+}
+
+const bytesOfDoc = new WeakMap<Text, number>();
+
+/** How the last reported text came from the one reported before it, when it did. */
+export interface ReportedEdit {
+  readonly before: string;
+  readonly beforeDoc: Text;
+  readonly doc: Text;
+  readonly changes: ChangeSet;
+}
+
+let last: { text: string; doc: Text; edit: ReportedEdit | null } | null = null;
+
+/** The editor reported `text`, the whole of `doc`; `from` is the document and the changes it came from. */
+export function noteReported(text: string, doc: Text, from?: { doc: Text; changes: ChangeSet }): void {
+  if (from && !bytesOfDoc.has(doc)) {
+    const before = bytesOfDoc.get(from.doc);
+    if (before !== undefined) {
+      let delta = 0;
+      from.changes.iterChanges((fromA, toA, _fromB, _toB, inserted) => {
+        delta += textBytes(inserted) - (toA > fromA ? textBytes(from.doc.slice(fromA, toA)) : 0);
+      });
+      bytesOfDoc.set(doc, before + delta);
+    }
+  }
+  const edit = from && last && last.doc === from.doc ? { before: last.text, beforeDoc: from.doc, doc, changes: from.changes } : null;
+  last = { text, doc, edit };
+}
+
+/** The edit that made `text` from the text reported before it, when `text` is the last reported. */
+export function reportedEdit(text: string): ReportedEdit | null {
+  if (last === null || last.text.length !== text.length || last.text !== text) return null;
+  return last.edit;
+}
+
+/** The facts of `text` when it is the text an editor last reported, else null. */
+export function reportedFacts(text: string): ReportedFacts | null {
+  if (last === null || last.text.length !== text.length || last.text !== text) return null;
+  const { doc } = last;
+  let bytes = bytesOfDoc.get(doc);
+  if (bytes === undefined) bytesOfDoc.set(doc, (bytes = textBytes(doc)));
+  return {
+    lines: doc.lines,
+    eol: 'LF',
+    bytes,
+    lineText: (line) => (line >= 1 && line <= doc.lines ? doc.line(line).text : ''),
+  };
+}

@@ -1,0 +1,113 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CORNER_GAP, CORNER_MARGIN, cornerBottom } from './cornerPlacement';
+import { CornerStack } from './CornerStack';
+import { clearNoticesForTests, upsertNotice } from './notices';
+import { ACTION_LEAVE_MS, clearToastsForTests, getToastsSnapshot, holdToast, toast } from './toasts';
+
+afterEach(() => {
+  cleanup();
+  clearToastsForTests();
+  clearNoticesForTests();
+});
+
+describe('a toast with an action', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('is still there and clickable after 5 s, and its action runs once', () => {
+    const run = vi.fn();
+    render(<CornerStack />);
+    act(() => void toast.error('Не удалось закоммитить', { action: { label: 'Терминал', onClick: run } }));
+    act(() => void vi.advanceTimersByTime(5000));
+    fireEvent.click(screen.getByRole('button', { name: 'Терминал' }));
+    expect(run).toHaveBeenCalledTimes(1);
+    expect(getToastsSnapshot()).toHaveLength(0);
+  });
+
+  it('stays while the pointer is on it and goes a few seconds after the pointer left it', () => {
+    render(<CornerStack />);
+    act(() => void toast.info('Есть действие', { action: { label: 'Открыть', onClick: () => {} } }));
+    const card = document.querySelector('.toast')!;
+    act(() => void vi.advanceTimersByTime(60_000));
+    fireEvent.pointerEnter(card);
+    act(() => void vi.advanceTimersByTime(60_000));
+    fireEvent.pointerLeave(card);
+    act(() => void vi.advanceTimersByTime(ACTION_LEAVE_MS - 1));
+    expect(screen.getByRole('button', { name: 'Открыть' })).toBeTruthy();
+    // Coming back holds it again.
+    fireEvent.pointerEnter(card);
+    act(() => void vi.advanceTimersByTime(ACTION_LEAVE_MS * 3));
+    expect(getToastsSnapshot()).toHaveLength(1);
+    fireEvent.pointerLeave(card);
+    act(() => void vi.advanceTimersByTime(ACTION_LEAVE_MS));
+    expect(getToastsSnapshot()).toHaveLength(0);
+    expect(document.querySelector('.corner-stack')).toBeNull();
+  });
+
+  it('keeps at most three at once: a newer one makes the oldest not under the pointer go', () => {
+    const noop = () => {};
+    const ids = ['один', 'два', 'три'].map((message) => toast.info(message, { action: { label: 'Вернуть', onClick: noop } }));
+    holdToast(ids[0]!);
+    toast.info('четыре', { action: { label: 'Вернуть', onClick: noop } });
+    toast.info('простой');
+    expect(getToastsSnapshot().map((item) => item.message)).toEqual(['один', 'три', 'четыре', 'простой']);
+  });
+
+  it('is closed by its cross at any time', () => {
+    render(<CornerStack />);
+    act(() => void toast.error('Ошибка', { action: { label: 'Повторить', onClick: () => {} } }));
+    fireEvent.click(screen.getByRole('button', { name: 'Закрыть' }));
+    expect(getToastsSnapshot()).toHaveLength(0);
+  });
+});
+
+describe('a toast without an action', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('waits while the pointer is on it, then lives the rest of its lifetime', () => {
+    render(<CornerStack />);
+    act(() => void toast.info('Сохранено'));
+    act(() => void vi.advanceTimersByTime(3000));
+    const card = document.querySelector('.toast')!;
+    fireEvent.pointerEnter(card);
+    act(() => void vi.advanceTimersByTime(30_000));
+    expect(getToastsSnapshot()).toHaveLength(1);
+    fireEvent.pointerLeave(card);
+    act(() => void vi.advanceTimersByTime(1499));
+    expect(getToastsSnapshot()).toHaveLength(1);
+    act(() => void vi.advanceTimersByTime(1));
+    expect(getToastsSnapshot()).toHaveLength(0);
+  });
+});
+
+describe('the corner stack', () => {
+  it('draws the notices above the toasts in one column, and nothing in site mode', () => {
+    const { rerender } = render(<CornerStack />);
+    act(() => {
+      toast.info('тост');
+      upsertNotice({ id: 'n', title: 'Заметка' });
+    });
+    const stack = document.querySelector('.corner-stack')!;
+    expect([...stack.children].map((child) => child.className)).toEqual(['notice-stack', 'toaster']);
+    rerender(<CornerStack siteMode />);
+    expect(document.querySelector('.corner-stack')).toBeNull();
+  });
+
+  it('stands above the highest field or bar of its column in the lower half, and ignores the rest', () => {
+    const column = { left: 1200, right: 1584 };
+    const box = (left: number, top: number, right: number, bottom: number) => ({ left, top, right, bottom });
+    expect(cornerBottom(1000, column, [])).toBe(CORNER_MARGIN);
+    const statusBar = box(0, 978, 1600, 1000);
+    const composer = box(1100, 860, 1590, 970);
+    expect(cornerBottom(1000, column, [statusBar])).toBe(22 + CORNER_GAP);
+    expect(cornerBottom(1000, column, [statusBar, composer])).toBe(140 + CORNER_GAP);
+    // An approval card reaching into the lower half: the cards stand above it too.
+    expect(cornerBottom(1000, column, [statusBar, composer, box(1100, 420, 1590, 620)])).toBe(580 + CORNER_GAP);
+    // A field in another column, one in the upper half, one from near the top, and a hidden one do not count.
+    const ignored = [box(0, 900, 1199, 950), box(1300, 100, 1500, 130), box(1300, 150, 1500, 990), box(1300, 900, 1300, 900)];
+    expect(cornerBottom(1000, column, ignored)).toBe(CORNER_MARGIN);
+  });
+});
