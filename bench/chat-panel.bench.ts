@@ -2,34 +2,16 @@
 // entries (beside the same entries drawn as plain text), a 5,000-delta answer streamed in
 // bursts one frame apart (the page's work per burst and the log's storage writes), and
 // keystrokes with 5,000 indexed files and the mention popup open.
-import type { Plugin } from 'esbuild';
-import { bundlePage } from './pageBundle';
-import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { bundlePage, exactCase } from './pageBundle';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { benchPlatform, openBenchPage } from './benchPlatform';
 import type { PanelFigures } from './chat-panel/page';
 
 const ORIGIN = 'http://127.0.0.1:47619';
 const SWITCH_LIMIT_MS = 100;
 const FRAME_LIMIT_MS = 16;
-
-/**
- * Relative imports resolved by the exact file name: agentQueue.ts sits beside AgentQueue.tsx,
- * and the bundler's own lookup takes one for the other.
- */
-const exactCase: Plugin = {
-  name: 'exact-case',
-  setup(builder) {
-    builder.onResolve({ filter: /^\.\.?\// }, (args) => {
-      for (const ending of ['', '.tsx', '.ts', '.js', '.css']) {
-        const path = resolve(args.resolveDir, args.path + ending);
-        if (existsSync(path) && statSync(path).isFile()) return { path };
-      }
-      return undefined;
-    });
-  },
-};
 
 const pageFiles = await bundlePage('bench/chat-panel/page.tsx', 'panel', [exactCase]);
 

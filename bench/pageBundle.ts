@@ -1,5 +1,24 @@
 // A benchmark page bundled for the browser: its script and styles, served beside one HTML page.
+import { existsSync, statSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { build, type Plugin } from 'esbuild';
+
+/**
+ * Relative imports resolved by the exact file name: agentQueue.ts sits beside AgentQueue.tsx,
+ * and the bundler's own lookup takes one for the other.
+ */
+export const exactCase: Plugin = {
+  name: 'exact-case',
+  setup(builder) {
+    builder.onResolve({ filter: /^\.\.?\// }, (args) => {
+      for (const ending of ['', '.tsx', '.ts', '.js', '.css']) {
+        const path = resolve(args.resolveDir, args.path + ending);
+        if (existsSync(path) && statSync(path).isFile()) return { path };
+      }
+      return undefined;
+    });
+  },
+};
 
 export async function bundlePage(entry: string, title: string, plugins: Plugin[] = []): Promise<Map<string, Uint8Array>> {
   const bundle = await build({

@@ -8,6 +8,7 @@ import { hostPlatform } from './bridge';
 import { commandEventName, onWorkspaceCommand } from './commandBus';
 import { DialogHost } from './ui/DialogHost';
 import { useDialog } from './ui/dialogs';
+import { RenderGuard } from './ui/RenderGuard';
 import { isRecord } from '../shared/guards';
 import { useSettings } from './settings';
 import { SHOW_AGENT_DESIGN } from './shell/buildFlags';
@@ -73,6 +74,10 @@ export function Shell({ surfaces = NO_SURFACES, showAgentDesign = SHOW_AGENT_DES
     },
     [SettingsModal],
   );
+  const closeSettings = (): void => {
+    setSettingsOpen(false);
+    setSettingsTab(undefined);
+  };
   const openLogin = useCallback(() => {
     if (LoginModal) setLoginOpen(true);
   }, [LoginModal]);
@@ -169,45 +174,63 @@ export function Shell({ surfaces = NO_SURFACES, showAgentDesign = SHOW_AGENT_DES
           </div>
         )
       ) : (
-        <TitleBar
-          mode={mode}
-          onSelect={selectFromBar}
-          onOpenSettings={openSettings}
-          onOpenLogin={openLogin}
-          agentBusy={activity.agentBusy}
-          codeEnabled={codeEnabled === true}
-          updateVersion={updateVersion}
-          showAgentDesign={showAgentDesign}
-        />
+        <RenderGuard what="заголовок окна">
+          <TitleBar
+            mode={mode}
+            onSelect={selectFromBar}
+            onOpenSettings={openSettings}
+            onOpenLogin={openLogin}
+            agentBusy={activity.agentBusy}
+            codeEnabled={codeEnabled === true}
+            updateVersion={updateVersion}
+            showAgentDesign={showAgentDesign}
+          />
+        </RenderGuard>
       )}
       <main className={inset ? 'shell-content inset' : 'shell-content'}>
         <div className="shell-pane" data-pane="agent" hidden={mode !== 'agent'}>
-          {Workbench ? <Workbench active={mode === 'agent'} onOpenChat={() => setMode('chat')} /> : null}
+          {Workbench ? (
+            <RenderGuard what="рабочую область">
+              <Workbench active={mode === 'agent'} onOpenChat={() => setMode('chat')} />
+            </RenderGuard>
+          ) : null}
         </div>
         <SiteSlot ref={chatSlot} view="chat" shown={mode === 'chat'} snapshot={chatSnapshot} skeleton={siteLoading.chat} />
         <SiteSlot ref={codeSlot} view="code" shown={mode === 'code'} snapshot={codeSnapshot} skeleton={!codeReady || siteLoading.code} />
         <div className="shell-pane" data-pane="design" hidden={mode !== 'design'}>
-          {DesignMode ? <DesignMode active={mode === 'design'} /> : null}
+          {DesignMode ? (
+            <RenderGuard what="студию дизайна">
+              <DesignMode active={mode === 'design'} />
+            </RenderGuard>
+          ) : null}
         </div>
       </main>
       {settingsOpen && SettingsModal ? (
-        <SettingsModal
-          {...(settingsTab === undefined ? {} : { initialTab: settingsTab })}
-          onClose={() => {
-            setSettingsOpen(false);
-            setSettingsTab(undefined);
-          }}
-          onOpenLogin={() => {
-            setSettingsOpen(false);
-            setSettingsTab(undefined);
-            openLogin();
-          }}
-        />
+        <RenderGuard what="настройки" onClose={closeSettings} floating>
+          <SettingsModal
+            {...(settingsTab === undefined ? {} : { initialTab: settingsTab })}
+            onClose={closeSettings}
+            onOpenLogin={() => {
+              closeSettings();
+              openLogin();
+            }}
+          />
+        </RenderGuard>
       ) : null}
-      {loginOpen && LoginModal ? <LoginModal onClose={() => setLoginOpen(false)} /> : null}
-      {planGateOpen && PlanGateModal ? <PlanGateModal onClose={() => setPlanGateOpen(false)} /> : null}
-      <UpdateNotice showBanner={!siteMode} />
-      <CornerStack siteMode={siteMode} />
+      {loginOpen && LoginModal ? (
+        <RenderGuard what="окно входа" onClose={() => setLoginOpen(false)} floating>
+          <LoginModal onClose={() => setLoginOpen(false)} />
+        </RenderGuard>
+      ) : null}
+      {planGateOpen && PlanGateModal ? (
+        <RenderGuard what="выбор тарифа" onClose={() => setPlanGateOpen(false)} floating>
+          <PlanGateModal onClose={() => setPlanGateOpen(false)} />
+        </RenderGuard>
+      ) : null}
+      <RenderGuard what="уведомления">
+        <UpdateNotice showBanner={!siteMode} />
+        <CornerStack siteMode={siteMode} />
+      </RenderGuard>
       <DialogHost />
     </div>
   );

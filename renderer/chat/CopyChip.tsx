@@ -1,7 +1,7 @@
 // The small copy button beside a prompt or an answer in the chat log.
 
 import { Check, Copy } from 'lucide-react';
-import { useCopyFlash } from './useCopyFlash';
+import { useCopyFlash } from '../clipboard/useCopyFlash';
 
 export const CHIP_COPIED_MS = 1200;
 

@@ -1,12 +1,16 @@
 // An answer or a Markdown file, rendered. Nothing the text brings runs or loads: raw HTML
 // shows as text, only web links are live (and open in the system browser), and an image is
 // a link to its address, never fetched, so an answer cannot send data out through one.
+// Nor can a text hold the page up: what the parser could not take in bounded time is shown
+// plain (markdownLimits.ts), and large code blocks are not highlighted.
 
 import { createContext, useContext, useMemo, type ComponentPropsWithoutRef, type MouseEvent, type ReactNode } from 'react';
 import ReactMarkdown, { type Components, type Options } from 'react-markdown';
 import rehypeHighlight from 'rehype-highlight';
 import remarkGfm from 'remark-gfm';
+import { cutMarkdown, MAX_NESTING, PLAIN_TEXT_CHARS, type PlainReason } from './markdownLimits';
 import { rehypeDropGuessedLanguage, rehypeMarkFenceless } from './markdownPlugins';
+import { PlainText } from './PlainText';
 import { PreBlock } from './PreBlock';
 import { isWebAddress, openWebAddress } from './webLinks';
 import './chat.css';
@@ -93,13 +97,26 @@ function components(onTaskToggle: ((line: number) => void) | undefined): Compone
   };
 }
 
+const PLAIN_NOTES: Record<PlainReason, string> = {
+  size: `Показано без разметки: текст длиннее ${Math.round(PLAIN_TEXT_CHARS / 1000)} тысяч знаков.`,
+  nesting: `Дальше без разметки: вложенность глубже ${MAX_NESTING} уровней.`,
+  marks: 'Дальше без разметки: слишком много знаков разметки.',
+};
+
 export function Markdown2({ children, onTaskToggle }: MarkdownProps) {
   const drawn = useMemo(() => components(onTaskToggle), [onTaskToggle]);
+  const cut = useMemo(() => cutMarkdown(children), [children]);
   return (
     <div className="markdown">
-      <ReactMarkdown remarkPlugins={REMARK_PLUGINS} rehypePlugins={REHYPE_PLUGINS} components={drawn}>
-        {children}
-      </ReactMarkdown>
+      {cut.markdown === '' ? null : (
+        <ReactMarkdown remarkPlugins={REMARK_PLUGINS} rehypePlugins={REHYPE_PLUGINS} components={drawn}>
+          {cut.markdown}
+        </ReactMarkdown>
+      )}
+      {cut.reason === null ? null : <PlainText text={cut.plain} note={PLAIN_NOTES[cut.reason]} />}
     </div>
   );
 }
+
+/** The note over a text shown plain for its size. */
+export const PLAIN_SIZE_NOTE = PLAIN_NOTES.size;

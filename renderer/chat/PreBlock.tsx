@@ -3,7 +3,7 @@
 import { Check, Copy } from 'lucide-react';
 import { useRef, type ComponentPropsWithoutRef } from 'react';
 import { codeLang } from './codeLang';
-import { useCopyFlash } from './useCopyFlash';
+import { useCopyFlash } from '../clipboard/useCopyFlash';
 
 export const CODE_COPIED_MS = 1500;
 

@@ -1,14 +1,22 @@
 // Steps around the code highlighter: a code block whose fence named no language keeps none
-// even after the highlighter guessed one, so its copy button reads "Копировать".
+// even after the highlighter guessed one, so its copy button reads "Копировать"; a block too
+// long to guess at (the guess runs every language over the whole block), or past what the
+// text may have highlighted, is left plain.
+
+import { GUESS_COST, GUESS_MAX_CHARS, HIGHLIGHT_BUDGET, treeTextLength } from './markdownLimits';
 
 interface TreeNode {
   type: string;
   tagName?: string;
+  value?: string;
   properties?: Record<string, unknown>;
   children?: TreeNode[];
 }
 
 const FENCELESS = 'dataFenceless';
+const LEFT_PLAIN = 'dataLeftPlain';
+/** The highlighter's own class for a block it must leave alone. */
+const NO_HIGHLIGHT = 'no-highlight';
 
 const classList = (node: TreeNode): string[] => {
   const value = node.properties?.className;
@@ -22,21 +30,37 @@ function eachCodeBlock(node: TreeNode, visit: (code: TreeNode) => void): void {
   }
 }
 
-/** Before highlighting: marks the code blocks whose fence named no language. */
+/** Before highlighting: marks the code blocks whose fence named no language, and leaves those past the limits plain. */
 export function rehypeMarkFenceless() {
-  return (tree: TreeNode): void =>
+  return (tree: TreeNode): void => {
+    let budget = HIGHLIGHT_BUDGET;
     eachCodeBlock(tree, (code) => {
-      if (!classList(code).some((name) => name.startsWith('language-'))) code.properties = { ...code.properties, [FENCELESS]: true };
+      const classes = classList(code);
+      const fenceless = !classes.some((name) => name.startsWith('language-'));
+      const length = treeTextLength(code);
+      const cost = fenceless ? length * GUESS_COST : length;
+      const plain = (fenceless && length > GUESS_MAX_CHARS) || cost > budget;
+      if (!plain) budget -= cost;
+      code.properties = {
+        ...code.properties,
+        ...(fenceless ? { [FENCELESS]: true } : {}),
+        ...(plain ? { [LEFT_PLAIN]: true, className: [...classes, NO_HIGHLIGHT] } : {}),
+      };
     });
+  };
 }
 
-/** After highlighting: drops the guessed language of the marked blocks and the mark itself. */
+/** After highlighting: drops the guessed language of the marked blocks, the plain blocks' class and the marks themselves. */
 export function rehypeDropGuessedLanguage() {
   return (tree: TreeNode): void =>
     eachCodeBlock(tree, (code) => {
       const properties = code.properties;
-      if (!properties || properties[FENCELESS] !== true) return;
+      if (!properties) return;
+      const fenceless = properties[FENCELESS] === true;
+      const plain = properties[LEFT_PLAIN] === true;
+      if (!fenceless && !plain) return;
       delete properties[FENCELESS];
-      properties.className = classList(code).filter((name) => !name.startsWith('language-'));
+      delete properties[LEFT_PLAIN];
+      properties.className = classList(code).filter((name) => !(fenceless && name.startsWith('language-')) && !(plain && name === NO_HIGHLIGHT));
     });
 }

@@ -2,6 +2,7 @@
 
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { resolveDialog, useDialog, type DialogRequest } from './dialogs';
+import { RenderGuard } from './RenderGuard';
 
 const backdropStyle: CSSProperties = {
   position: 'fixed',
@@ -125,5 +126,10 @@ function confirm(request: DialogRequest, text: string): void {
 
 export function DialogHost() {
   const request = useDialog();
-  return request ? <DialogView key={request.id} request={request} /> : null;
+  if (!request) return null;
+  return (
+    <RenderGuard what="окно вопроса" text={[request.title, request.message].filter(Boolean).join('\n')} resetKey={request.id} onClose={() => cancel(request)} floating>
+      <DialogView key={request.id} request={request} />
+    </RenderGuard>
+  );
 }

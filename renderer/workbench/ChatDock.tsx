@@ -4,6 +4,7 @@
 // its waiting approval cards.
 
 import { ChatPanel, type ChatPanelProps } from '../chat/ChatPanel';
+import { RenderGuard } from '../ui/RenderGuard';
 import { ResizeHandle } from './frame/ResizeHandle';
 import { CHAT, nextChatWidth } from './frame/splitters';
 import { useLayoutView, useOps } from './view/contexts';
@@ -21,7 +22,9 @@ export function ChatDock({ panel }: { panel: ChatPanelProps }) {
         />
       ) : null}
       <aside className="chat-dock" hidden={!chatVisible} style={{ width: chatVisible ? chatWidth : 0 }} data-side={chatSide} data-chat-dock>
-        <ChatPanel {...panel} onDragStart={() => core.layout.chatDragging.set(true)} onDragEnd={() => core.layout.chatDragging.set(false)} />
+        <RenderGuard what="панель чата">
+          <ChatPanel {...panel} onDragStart={() => core.layout.chatDragging.set(true)} onDragEnd={() => core.layout.chatDragging.set(false)} />
+        </RenderGuard>
       </aside>
     </div>
   );

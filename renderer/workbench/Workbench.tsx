@@ -4,6 +4,7 @@
 import { useMemo, useRef, useState, type DragEvent } from 'react';
 import type { WorkbenchProps } from '../shell/surfaces';
 import { ContextMenu } from '../ui/ContextMenu';
+import { RenderGuard } from '../ui/RenderGuard';
 import { createExplorerActions } from './explorer/explorerSeams';
 import { useExplorerFilterSearch } from './explorer/filterSearch';
 import { createExplorerParts, useTreeRows, useTreeSignals } from './explorer/useExplorerTree';
@@ -96,15 +97,17 @@ export function Workbench({ active, onOpenChat }: WorkbenchProps) {
               ) : null}
               {layout.sidebarView !== null ? (
                 <>
-                  <Sidebar
-                    view={view}
-                    core={core}
-                    ops={ops}
-                    explorer={explorer}
-                    actions={explorerActions}
-                    createAndOpen={(path) => void ops.createAndOpen(path)}
-                    git={statusGit}
-                  />
+                  <RenderGuard what="боковую панель">
+                    <Sidebar
+                      view={view}
+                      core={core}
+                      ops={ops}
+                      explorer={explorer}
+                      actions={explorerActions}
+                      createAndOpen={(path) => void ops.createAndOpen(path)}
+                      git={statusGit}
+                    />
+                  </RenderGuard>
                   <ResizeHandle
                     orientation="x"
                     onResize={(delta) => core.layout.sidebarWidth.set((width) => nextSidebarWidth(width, delta))}
@@ -123,7 +126,9 @@ export function Workbench({ active, onOpenChat }: WorkbenchProps) {
                     <p>{root !== null ? 'Откройте файлы из папки проекта — или бросьте другую папку как вкладку' : 'Отпустите, чтобы открыть папку'}</p>
                   </div>
                 ) : null}
-                <MainPane editorActions={editorActions} />
+                <RenderGuard what="редактор">
+                  <MainPane editorActions={editorActions} />
+                </RenderGuard>
               </main>
               <ChatColumn />
               {layout.chatDragging ? <DockTargets side={layout.chatSide} onSide={(side) => {
@@ -131,11 +136,19 @@ export function Workbench({ active, onOpenChat }: WorkbenchProps) {
                 core.layout.chatDragging.set(false);
               }} /> : null}
             </div>
-            <TerminalDock view={view} core={core} ops={ops} termRef={termRef} />
-            <StatusBar view={view} core={core} ops={ops} git={statusGit} />
-            <WorkbenchOverlays view={view} core={core} ops={ops} createAndOpen={(path) => void ops.createAndOpen(path)} />
+            <RenderGuard what="терминал">
+              <TerminalDock view={view} core={core} ops={ops} termRef={termRef} />
+            </RenderGuard>
+            <RenderGuard what="строку состояния">
+              <StatusBar view={view} core={core} ops={ops} git={statusGit} />
+            </RenderGuard>
+            <RenderGuard what="всплывающее окно" floating>
+              <WorkbenchOverlays view={view} core={core} ops={ops} createAndOpen={(path) => void ops.createAndOpen(path)} />
+            </RenderGuard>
             {explorerParts.store.picker ? (
-              <ContextMenu {...explorerParts.store.picker} onClose={() => explorerParts.store.setPicker(null)} />
+              <RenderGuard what="меню" onClose={() => explorerParts.store.setPicker(null)} floating>
+                <ContextMenu {...explorerParts.store.picker} onClose={() => explorerParts.store.setPicker(null)} />
+              </RenderGuard>
             ) : null}
           </div>
         </TerminalHandleContext.Provider>

@@ -8,8 +8,10 @@ import { runWorkspaceCommand } from '../../commandBus';
 import type { ChatItem } from '../chatLog';
 import { CopyChip } from '../CopyChip';
 import { Markdown } from '../Markdown';
-import { streamBlocks } from '../streamBlocks';
+import { PLAIN_TEXT_CHARS } from '../markdownLimits';
+import { StreamingMarkdown } from '../StreamingMarkdown';
 import { useMarkdownWarm } from '../warmMarkdown';
+import { RenderGuard } from '../../ui/RenderGuard';
 
 export interface ChatEntryProps {
   item: ChatItem;
@@ -20,20 +22,6 @@ export interface ChatEntryProps {
   hasPrompts: boolean;
   onRetryPrompt: (text: string) => void;
   onRetryLast: () => void;
-}
-
-/**
- * The answer being written, block by block: finished blocks keep their drawing and only the
- * last one is parsed again with each piece. Once the turn ends the answer is drawn whole.
- */
-function StreamingMarkdown({ text }: { text: string }) {
-  return (
-    <>
-      {streamBlocks(text).map((block, index) => (
-        <Markdown key={index}>{block}</Markdown>
-      ))}
-    </>
-  );
 }
 
 function RetryButton({ onClick }: { onClick: () => void }) {
@@ -68,9 +56,13 @@ function ErrorAction({ message, hasPrompts, onRetryLast }: { message: string; ha
   );
 }
 
-/** A finished answer: as plain text while Markdown is not warm yet, then drawn. */
+/**
+ * A finished answer: as plain text while Markdown is not warm yet, then drawn. One past the
+ * plain-text size is never parsed, so it takes its plain drawing (in pieces) at once.
+ */
 function FinishedAnswer({ text }: { text: string }) {
-  return useMarkdownWarm() ? <Markdown>{text}</Markdown> : <div className="markdown chat-answer-plain">{text}</div>;
+  const warm = useMarkdownWarm();
+  return warm || text.length > PLAIN_TEXT_CHARS ? <Markdown>{text}</Markdown> : <div className="markdown chat-answer-plain">{text}</div>;
 }
 
 function ChatEntryView({ item, isNew, lastAnswer, streaming, hasPrompts, onRetryPrompt, onRetryLast }: ChatEntryProps) {
@@ -90,7 +82,9 @@ function ChatEntryView({ item, isNew, lastAnswer, streaming, hasPrompts, onRetry
     if (item.text.trim() === '') return null;
     return (
       <div className={`chat-entry chat-assistant${fresh}`} data-entry="assistant">
-        {streaming ? <StreamingMarkdown text={item.text} /> : <FinishedAnswer text={item.text} />}
+        <RenderGuard what="ответ" text={item.text} resetKey={item.text}>
+          {streaming ? <StreamingMarkdown text={item.text} /> : <FinishedAnswer text={item.text} />}
+        </RenderGuard>
         {streaming ? <span className="chat-caret" aria-hidden /> : null}
         <div className="chat-entry-tools">
           {lastAnswer ? <RetryButton onClick={onRetryLast} /> : null}
@@ -109,5 +103,19 @@ function ChatEntryView({ item, isNew, lastAnswer, streaming, hasPrompts, onRetry
   );
 }
 
-/** An entry that did not change is not drawn again while the answer after it streams. */
-export const ChatEntry = memo(ChatEntryView);
+const FAILED_ENTRY: Record<ChatItem['kind'], string> = { user: 'запрос', assistant: 'ответ', error: 'сообщение об ошибке', tool: 'вызов инструмента' };
+
+/**
+ * An entry that did not change is not drawn again while the answer after it streams. One
+ * that fails to draw shows a notice with its text in its place (an answer keeps its frame and
+ * buttons around the notice); the log goes on.
+ */
+export const ChatEntry = memo(function ChatEntry(props: ChatEntryProps) {
+  const { item } = props;
+  const text = item.kind === 'tool' ? undefined : item.text;
+  return (
+    <RenderGuard what={FAILED_ENTRY[item.kind]} text={text} resetKey={item}>
+      <ChatEntryView {...props} />
+    </RenderGuard>
+  );
+});

@@ -2,6 +2,7 @@
 
 import { ArrowDown, LoaderCircle } from 'lucide-react';
 import type { ApprovalRequest } from '../../../shared/types/approval';
+import { RenderGuard } from '../../ui/RenderGuard';
 import { Tooltip } from '../../ui/Tooltip';
 import { ApprovalCard } from '../ApprovalCard';
 import type { ChatItem } from '../chatLog';
@@ -74,7 +75,11 @@ function ChatLogListView(props: ChatLogListProps) {
             />
           );
         })}
-        {pending ? <ApprovalCard request={pending} onAnswer={props.onAnswer} remaining={Math.max(0, props.visibleCount - 1)} /> : null}
+        {pending ? (
+          <RenderGuard what="запрос подтверждения" resetKey={pending}>
+            <ApprovalCard request={pending} onAnswer={props.onAnswer} remaining={Math.max(0, props.visibleCount - 1)} />
+          </RenderGuard>
+        ) : null}
         {running && !pending && !activeTool && !streamingAssistant ? (
           <div className="chat-thinking">
             <LoaderCircle size={14} className="chat-spin" aria-hidden />

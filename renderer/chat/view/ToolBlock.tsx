@@ -1,6 +1,7 @@
 // A run of tool calls in the log, drawn again only when one of its calls changed.
 
 import { memo } from 'react';
+import { RenderGuard } from '../../ui/RenderGuard';
 import type { ToolChatItem } from '../chatLog';
 import { ToolGroup } from '../ToolGroup';
 import type { ViewMode } from '../viewModes';
@@ -15,7 +16,9 @@ export interface ToolBlockProps {
 function ToolBlockView({ items, isNew, viewMode, onOpenFile }: ToolBlockProps) {
   return (
     <div data-entry="tools" className={isNew ? 'chat-entry chat-entry-new' : 'chat-entry'}>
-      <ToolGroup items={items} onOpenFile={onOpenFile} viewMode={viewMode} />
+      <RenderGuard what="вызовы инструментов" resetKey={items.at(-1)}>
+        <ToolGroup items={items} onOpenFile={onOpenFile} viewMode={viewMode} />
+      </RenderGuard>
     </div>
   );
 }

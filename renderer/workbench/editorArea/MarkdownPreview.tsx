@@ -2,6 +2,7 @@
 
 import { useMemo } from 'react';
 import { Markdown } from '../../chat/Markdown';
+import { RenderGuard } from '../../ui/RenderGuard';
 import { useOps } from '../view/contexts';
 import { toggleTaskBox } from './taskBoxes';
 
@@ -21,7 +22,9 @@ export function MarkdownPreview({ draft }: { draft: string }) {
   return (
     <div className="md-preview">
       <div className="md-preview-column">
-        <Markdown onTaskToggle={onTaskToggle}>{draft}</Markdown>
+        <RenderGuard what="предпросмотр файла" text={draft} resetKey={draft}>
+          <Markdown onTaskToggle={onTaskToggle}>{draft}</Markdown>
+        </RenderGuard>
       </div>
     </div>
   );

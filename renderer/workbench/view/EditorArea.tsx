@@ -16,6 +16,7 @@ import { useOutline } from '../outline/useOutline';
 import { HtmlPreview } from '../preview/HtmlPreview';
 import { MediaPreview } from '../preview/MediaPreview';
 import { CsvPreview, JsonPreview, XmlPreview } from '../preview/TextPreviews';
+import { RenderGuard } from '../../ui/RenderGuard';
 import { useBuffersView, useCursorView, useGitView, useOps, useTabsView } from './contexts';
 import { DiskBanner } from './DiskBanner';
 
@@ -65,7 +66,9 @@ export const EditorArea = memo(function EditorArea({ actions }: { actions: Edito
       <DiskBanner path={selected} />
       <CrumbsAtCursor path={selected} actions={actions} />
       <div className="editor-content">
-        <Content path={selected} actions={actions} />
+        <RenderGuard what="файл" resetKey={selected}>
+          <Content path={selected} actions={actions} />
+        </RenderGuard>
       </div>
     </div>
   );

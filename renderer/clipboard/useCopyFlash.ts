@@ -2,7 +2,7 @@
 // lengthen it, and a refused copy shows nothing.
 
 import { useEffect, useRef, useState } from 'react';
-import { copyText } from '../clipboard/clipboard';
+import { copyText } from './clipboard';
 
 export function useCopyFlash(durationMs: number): { copied: boolean; copy: (text: string) => Promise<void> } {
   const [copied, setCopied] = useState(false);

@@ -1,0 +1,201 @@
+import { describe, expect, it } from 'vitest';
+import {
+  cutMarkdown,
+  MAX_CELLS,
+  MAX_MARK_SQUARES,
+  MAX_MARKS,
+  MAX_NESTING,
+  MAX_PARAGRAPH_MARKS,
+  MAX_TICK_SEARCH,
+  PLAIN_TEXT_CHARS,
+} from './markdownLimits';
+import { CHUNK_CHARS, CHUNK_MAX_CHARS, plainChunks } from './plainChunks';
+import { openFence, STREAM_BLOCK_CHARS, streamBlocks } from './streamBlocks';
+
+const marks = (count: number): string => 'a_ '.repeat(count).trimEnd();
+const nested = (levels: number): string => Array.from({ length: levels }, (_, level) => `${'  '.repeat(level)}- пункт ${level + 1}`).join('\n');
+
+describe('cutMarkdown', () => {
+  it('hands an ordinary answer to the parser whole', () => {
+    const text = '# Заголовок\n\n> цитата с **жирным** и `кодом`\n\n- пункт\n  - вложенный [ссылка](https://example.com)\n\n```js\nconst a = [1, 2];\n```\n\n| a | b |\n|---|---|\n| 1 | 2 |\n';
+    expect(cutMarkdown(text)).toEqual({ markdown: text, plain: '', reason: null });
+  });
+
+  it('shows a text over the size plain, unparsed', () => {
+    const text = 'слово '.repeat(PLAIN_TEXT_CHARS / 6 + 1);
+    expect(cutMarkdown(text)).toEqual({ markdown: '', plain: text, reason: 'size' });
+    expect(cutMarkdown(text.slice(0, PLAIN_TEXT_CHARS)).reason).toBeNull();
+  });
+
+  it.each([
+    ['quote markers', (depth: number) => `${'>'.repeat(depth)} текст`],
+    ['quote markers alone, as a line that reads as blank', (depth: number) => '>'.repeat(depth)],
+    ['list markers on one line', (depth: number) => `${'- '.repeat(depth)}текст`],
+    ['ordered list markers alone', (depth: number) => '1. '.repeat(depth)],
+    ['quotes and lists mixed', (depth: number) => `${'> - '.repeat(depth / 2)}текст`],
+  ])('cuts at a line nesting deeper than the limit: %s', (_name, line) => {
+    expect(cutMarkdown(`начало\n\n${line(MAX_NESTING)}`).reason).toBeNull();
+    const deep = line(MAX_NESTING + 2);
+    expect(cutMarkdown(`начало\n\n${deep}`)).toEqual({ markdown: 'начало\n\n', plain: deep, reason: 'nesting' });
+  });
+
+  it('counts list items nested by indentation across lines, and keeps the lines before the deep one', () => {
+    expect(cutMarkdown(nested(MAX_NESTING)).reason).toBeNull();
+    const text = nested(MAX_NESTING + 10);
+    const cut = cutMarkdown(text);
+    expect(cut.reason).toBe('nesting');
+    expect(cut.markdown).toBe(`${nested(MAX_NESTING)}\n`);
+    expect(cut.markdown + cut.plain).toBe(text);
+  });
+
+  it('ends the nesting of lists at a marker less indented', () => {
+    const lists = Array.from({ length: 40 }, () => nested(20)).join('\n\n');
+    expect(cutMarkdown(lists).reason).toBeNull();
+  });
+
+  it('cuts at the start of a paragraph with too many inline marks', () => {
+    const ok = marks(MAX_PARAGRAPH_MARKS);
+    expect(cutMarkdown(`первый\n\n${ok}`).reason).toBeNull();
+    const over = `${marks(MAX_PARAGRAPH_MARKS / 2)}\n${marks(MAX_PARAGRAPH_MARKS / 2 + 1)}`;
+    expect(cutMarkdown(`первый\n\n${over}\n\nпосле`)).toEqual({ markdown: 'первый\n\n', plain: `${over}\n\nпосле`, reason: 'marks' });
+  });
+
+  it.each([
+    ['emphasis runs', '*a_ '],
+    ['brackets', 'a]'],
+    ['link openers and closers', '[ (]('],
+    ['bare links', 'https://e.x '],
+    ['www links', 'www.e.x '],
+    ['mail addresses', 'a@e.x '],
+    ['entities', '&amp; '],
+    ['angle brackets', '<a '],
+    ['code ticks', '`a '],
+  ])('counts %s as marks', (_name, piece) => {
+    expect(cutMarkdown(piece.repeat(MAX_PARAGRAPH_MARKS + 1)).reason).toBe('marks');
+  });
+
+  it('counts a run of one mark once', () => {
+    expect(cutMarkdown(`${'*'.repeat(50_000)} ${'_'.repeat(50_000)}`).reason).toBeNull();
+  });
+
+  it('sums the squares of the paragraphs’ marks, and all marks, over the text', () => {
+    const perParagraph = MAX_PARAGRAPH_MARKS - 1;
+    const fits = Math.floor(MAX_MARK_SQUARES / perParagraph ** 2);
+    const paragraphs = (count: number): string => Array.from({ length: count }, () => marks(perParagraph)).join('\n\n');
+    expect(cutMarkdown(paragraphs(fits)).reason).toBeNull();
+    const over = cutMarkdown(paragraphs(fits + 1));
+    expect(over.reason).toBe('marks');
+    expect(over.markdown).toBe(`${paragraphs(fits)}\n\n`);
+    const small = Array.from({ length: MAX_MARKS / 10 + 1 }, () => marks(10)).join('\n\n');
+    expect(cutMarkdown(small).reason).toBe('marks');
+  });
+
+  it('bounds the search of backtick runs that nothing closes', () => {
+    const runs = Array.from({ length: 300 }, (_, index) => `e${'`'.repeat(index + 1)}`).join('');
+    expect(300 * runs.length).toBeGreaterThan(MAX_TICK_SEARCH);
+    expect(cutMarkdown(runs).reason).toBe('marks');
+    expect(cutMarkdown(Array.from({ length: 40 }, () => 'вызов `run()` и `stop()`'.repeat(10)).join('\n\n')).reason).toBeNull();
+  });
+
+  it('bounds the table cells of the text', () => {
+    const row = (columns: number): string => `|${' x |'.repeat(columns)}`;
+    expect(cutMarkdown(`${row(4)}\n|${'---|'.repeat(4)}\n${`${row(4)}\n`.repeat(MAX_CELLS / 5 - 3)}`).reason).toBeNull();
+    expect(cutMarkdown(`${row(2000)}\n|${'-|'.repeat(2000)}\n${`${row(2000)}\n`.repeat(20)}`).reason).toBe('marks');
+  });
+
+  describe('code fences', () => {
+    it('counts nothing inside a fence, and goes on after it closes', () => {
+      const code = `\`\`\`python\n${'snake_case_name = other_name[index]\n'.repeat(2000)}\`\`\``;
+      expect(cutMarkdown(`${code}\n\nтекст`).reason).toBeNull();
+      expect(cutMarkdown(`${code}\n\n${marks(MAX_PARAGRAPH_MARKS + 1)}`).reason).toBe('marks');
+      expect(cutMarkdown(`~~~~\n\`\`\`\n${marks(5000)}\n~~~~`).reason).toBeNull();
+    });
+
+    it('never counts nesting inside a fence', () => {
+      expect(cutMarkdown(`\`\`\`\n${'>'.repeat(5000)}\n${nested(100)}\n\`\`\``).reason).toBeNull();
+    });
+
+    it.each([
+      ['indented four spaces (code, not a fence)', '    ```\n'],
+      ['a backtick fence whose info holds a backtick', '``` a`b\n'],
+      ['a fence inside raw HTML', '<div>\n```\n\n'],
+      ['a fence in a quote, ended by a line without the marker', '> ```\n> x\n'],
+      ['a fence in a quote, ended by a blank line', '> ```\n> x\n\n> '],
+      ['a fence in a list item, ended by a line indented less', '- ```\n  x\n'],
+      ['a fence indented in a list item, ended by a line indented less', '- a\n\n  ```\n  x\n'],
+      ['a fence the closing line of which is indented', '```\nx\n        ```\n'],
+    ])('measures what follows %s', (_name, before) => {
+      expect(cutMarkdown(`${before}${marks(MAX_PARAGRAPH_MARKS + 1)}`).reason).toBe('marks');
+    });
+  });
+});
+
+describe('plainChunks', () => {
+  const lines = Array.from({ length: 3000 }, (_, index) => `строка ${index} текста`).join('\n');
+  const oneLine = 'слово '.repeat(20_000);
+  const noSpace = `${'я'.repeat(CHUNK_MAX_CHARS - 1)}😀${'я'.repeat(CHUNK_MAX_CHARS)}`;
+
+  it.each([
+    ['lines', lines],
+    ['one long line', oneLine],
+    ['a line without spaces', noSpace],
+    ['a short text', 'коротко'],
+    ['nothing', ''],
+  ])('gives the text back in pieces of bounded length: %s', (_name, text) => {
+    const chunks = plainChunks(text);
+    expect(chunks.join('')).toBe(text);
+    for (const chunk of chunks) expect(chunk.length).toBeLessThanOrEqual(CHUNK_MAX_CHARS + 1);
+    for (const chunk of chunks.slice(0, -1)) expect(chunk.length).toBeGreaterThanOrEqual(CHUNK_CHARS);
+  });
+
+  it('cuts a line at a space, and never between the halves of a character', () => {
+    expect(plainChunks(oneLine)[0]!.endsWith(' ')).toBe(true);
+    for (const chunk of plainChunks(noSpace)) expect(chunk).not.toMatch(/^[\udc00-\udfff]|[\ud800-\udbff]$/);
+  });
+
+  it('keeps the finished pieces of a growing text', () => {
+    for (const text of [lines, oneLine, noSpace]) {
+      const whole = plainChunks(text);
+      for (let length = 1; length < text.length; length += 997) {
+        const part = plainChunks(text.slice(0, length));
+        expect(part.slice(0, -1)).toEqual(whole.slice(0, part.length - 1));
+      }
+    }
+  });
+});
+
+describe('streamBlocks', () => {
+  it.each([
+    ['a fence starts and ends a block of its own', 'Вот:\n```js\nx\n```\nпосле', ['Вот:', '```js\nx\n```', 'после']],
+    ['a fence inside another is its text', '~~~\n```\n\nx\n~~~\n\nконец', ['~~~\n```\n\nx\n~~~', 'конец']],
+    ['a closing line still being written keeps the fence open', '```\nx\n```', ['```\nx\n```']],
+    ['a longer closing run closes', '```\nx\n`````\nпосле', ['```\nx\n`````', 'после']],
+  ])('%s', (_name, text, blocks) => {
+    expect(streamBlocks(text)).toEqual(blocks);
+  });
+
+  it('cuts a long block without blank lines at a line’s end', () => {
+    const line = 'слово '.repeat(20);
+    const text = Array.from({ length: 400 }, () => line).join('\n');
+    const blocks = streamBlocks(text);
+    expect(blocks.join('\n')).toBe(text);
+    expect(blocks.length).toBeGreaterThan(3);
+    for (const block of blocks) expect(block.length).toBeLessThan(STREAM_BLOCK_CHARS + line.length + 1);
+  });
+
+  it('keeps the finished blocks of a growing answer', () => {
+    const text = `${'Абзац текста. '.repeat(30)}\n\n\`\`\`ts\n${'const a = 1;\n'.repeat(2000)}\`\`\`\n\n${Array.from({ length: 900 }, (_, index) => `- пункт ${index}`).join('\n')}`;
+    const whole = streamBlocks(text);
+    for (let length = 1; length < text.length; length += 331) {
+      const part = streamBlocks(text.slice(0, length));
+      expect(part.slice(0, -1)).toEqual(whole.slice(0, part.length - 1));
+    }
+  });
+
+  it('tells an open fence by its language and body, and a closed one from it', () => {
+    expect(openFence('```ts title\nconst a = 1;\nconst b')).toEqual({ language: 'ts', body: 'const a = 1;\nconst b' });
+    expect(openFence('~~~\n```\nx')).toEqual({ language: '', body: '```\nx' });
+    expect(openFence('```\nx\n```')).toBeNull();
+    expect(openFence('текст')).toBeNull();
+  });
+});
