@@ -6,6 +6,7 @@ import { setProjectBusy } from '../../renderer/activityStore';
 import { ChatPanel, type ChatPanelProps } from '../../renderer/chat/ChatPanel';
 import { restingPanelProps } from '../../renderer/chat/panel/restingPanelProps';
 import type { ChatItem } from '../../renderer/chat/chatLog';
+import { painted } from '../painted';
 
 export interface PanelFigures {
   switchMs: number;
@@ -62,15 +63,6 @@ function storedLog(): ChatItem[] {
   return items.slice(0, 300);
 }
 
-/** Resolves in the task right after the next frame has been drawn. */
-const painted = (): Promise<void> =>
-  new Promise((done) =>
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => done();
-      channel.port2.postMessage(null);
-    }),
-  );
 const nextFrame = (): Promise<void> => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
 const p95 = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length * 0.95)] ?? 0;
 

@@ -9,6 +9,7 @@ import { ChatEntry } from '../../renderer/chat/view/ChatEntry';
 import { useMarkdownWarm, useWarmMarkdown } from '../../renderer/chat/warmMarkdown';
 import { RenderGuard } from '../../renderer/ui/RenderGuard';
 import { HOSTILE_ANSWERS, LIMIT_ANSWERS, prose } from '../../test/integration/hostileAnswers';
+import { painted } from '../painted';
 
 const ANSWERS = [...HOSTILE_ANSWERS, ...LIMIT_ANSWERS];
 
@@ -30,15 +31,6 @@ export interface CaseFigures {
 const BURSTS = 60;
 const noop = (): void => {};
 
-/** Resolves in the task right after the next frame has been drawn. */
-const painted = (): Promise<void> =>
-  new Promise((done) =>
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => done();
-      channel.port2.postMessage(null);
-    }),
-  );
 
 function host(width: number): HTMLDivElement {
   const element = document.createElement('div');
