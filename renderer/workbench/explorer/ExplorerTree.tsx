@@ -7,7 +7,7 @@ import { useEffect, useLayoutEffect, type DragEvent, type RefObject } from 'reac
 import { useSyncExternalStore } from 'react';
 import type { TreeStore } from './treeStore';
 import { TreeNode2 } from './TreeNode2';
-import type { TreeRow } from './treeRows';
+import type { TreeRow, TreeRowList } from './treeRows';
 import { changedFolders } from './gitBadges';
 
 export const TREE_ROW_PX = 24;
@@ -16,7 +16,7 @@ const OVERSCAN_ROWS = 12;
 export interface ExplorerTreeProps {
   scrollRef: RefObject<HTMLDivElement | null>;
   store: TreeStore;
-  rows: readonly TreeRow[];
+  rows: TreeRowList;
   highlighted: string | null;
   status: Readonly<Record<string, string>>;
   /** Bumped by a focus request: the row at this index is scrolled to and focused. */
@@ -31,6 +31,8 @@ export interface ExplorerTreeProps {
 export function ExplorerTree(props: ExplorerTreeProps) {
   const { scrollRef, store, rows, highlighted, status, focusIndex } = props;
   useSyncExternalStore(store.subscribe, store.snapshot);
+  // Items keep the virtualizer's keys by position, so that laying out never makes a row out of
+  // view; the slots drawn are keyed by path.
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scrollRef.current,
@@ -38,7 +40,6 @@ export function ExplorerTree(props: ExplorerTreeProps) {
     overscan: OVERSCAN_ROWS,
     // Rows are drawn for a typical sidebar until the area's own size is measured.
     initialRect: { width: 256, height: 800 },
-    getItemKey: (index) => rows[index]?.path ?? index,
   });
   const folders = changedFolders(status);
 
@@ -50,7 +51,7 @@ export function ExplorerTree(props: ExplorerTreeProps) {
   useEffect(() => {
     if (!focusIndex) return;
     virtualizer.scrollToIndex(focusIndex.index, { align: 'auto' });
-    const path = rows[focusIndex.index]?.path;
+    const path = rows.at(focusIndex.index)?.path;
     const frame = requestAnimationFrame(() => {
       const row = path === undefined ? null : scrollRef.current?.querySelector<HTMLElement>(`[data-tree-path="${CSS.escape(path)}"]`);
       row?.focus({ preventScroll: true });
@@ -71,11 +72,11 @@ export function ExplorerTree(props: ExplorerTreeProps) {
   return (
     <div className="tree-rows" role="tree" style={{ height: virtualizer.getTotalSize() }}>
       {virtualizer.getVirtualItems().map((item) => {
-        const row = rows[item.index];
+        const row = rows.at(item.index);
         if (!row) return null;
         const renaming = store.rename?.path === row.path ? store.rename.text : null;
         return (
-          <div key={item.key} className="tree-slot" style={{ transform: `translateY(${item.start}px)`, height: TREE_ROW_PX }}>
+          <div key={row.path} className="tree-slot" style={{ transform: `translateY(${item.start}px)`, height: TREE_ROW_PX }}>
             <TreeNode2
               row={row}
               highlighted={row.path === highlighted}

@@ -14,6 +14,7 @@ import type { WorkbenchCore } from '../state/core';
 import type { WorkbenchOps } from '../state/ops';
 import type { WorkbenchView } from '../state/useWorkbenchCore';
 import { explorerKeyAction, type KeyRow, type TypeaheadMemory } from './explorerKeys';
+import { rowByPath, rowListOf, type RowList } from './rowList';
 import type { GitActions } from '../git/useGitActions';
 import type { ExplorerActions } from './explorerSeams';
 import { ExplorerTree } from './ExplorerTree';
@@ -54,8 +55,7 @@ export function ExplorerView({ view, core, ops, explorer, actions, createAndOpen
   const [focusIndex, setFocusIndex] = useState<{ index: number; nonce: number } | null>(null);
   const highlighted = treeFocus ?? selected;
   const filtering = explorerFilter.trim() !== '';
-  const entryRows = rows.filter((row) => row.kind === 'entry');
-  const keyRows: KeyRow[] = filtering ? explorerHits.map((path) => ({ path, type: 'file' })) : entryRows;
+  const keyRows: RowList<KeyRow> = filtering ? rowListOf(explorerHits.map((path) => ({ path, type: 'file' }))) : rows.entries;
 
   const focusPath = (path: string): void => {
     core.tree.treeFocus.set(path);
@@ -63,7 +63,7 @@ export function ExplorerView({ view, core, ops, explorer, actions, createAndOpen
       scrollRef.current?.querySelector<HTMLElement>(`[data-tree-path="${CSS.escape(path)}"]`)?.focus();
       return;
     }
-    const index = rows.findIndex((row) => row.path === path);
+    const index = rows.indexOfPath(path);
     if (index >= 0) setFocusIndex((last) => ({ index, nonce: (last?.nonce ?? 0) + 1 }));
   };
 
@@ -95,7 +95,7 @@ export function ExplorerView({ view, core, ops, explorer, actions, createAndOpen
     event.stopPropagation();
     const folderOfFocus = (): string => {
       const focus = highlighted ?? '';
-      const row = keyRows.find((candidate) => candidate.path === focus);
+      const row = rowByPath(keyRows, focus);
       return row?.type === 'dir' ? focus : dirname(focus);
     };
     switch (action.kind) {
@@ -103,7 +103,7 @@ export function ExplorerView({ view, core, ops, explorer, actions, createAndOpen
         focusPath(action.path);
         break;
       case 'click': {
-        const row = rows.find((candidate) => candidate.path === action.path);
+        const row = rowByPath(rows, action.path);
         if (row) activate(row);
         break;
       }
@@ -304,7 +304,7 @@ export function ExplorerView({ view, core, ops, explorer, actions, createAndOpen
         </div>
       );
     }
-    if (entryRows.length === 0) {
+    if (rows.entries.length === 0) {
       return explorerGitOnly ? (
         <div className="explorer-state">
           <p>Нет изменённых файлов</p>

@@ -2,6 +2,7 @@
 // commands and type-ahead by name.
 
 import type { DirEntry } from '../../../shared/types/workspace';
+import { asRowList, type RowList } from './rowList';
 
 export interface KeyRow {
   path: string;
@@ -34,10 +35,10 @@ export interface KeyInput {
 const nameOf = (path: string): string => path.slice(path.lastIndexOf('/') + 1).toLowerCase();
 
 /** The next row, after the current one and wrapping round, whose name begins with the prefix. */
-export function typeaheadMatch(rows: readonly KeyRow[], current: number, prefix: string): number | null {
+export function typeaheadMatch(rows: RowList<KeyRow>, current: number, prefix: string): number | null {
   for (let step = 1; step <= rows.length; step += 1) {
     const index = (current + step) % rows.length;
-    if (nameOf(rows[index]!.path).startsWith(prefix)) return index;
+    if (nameOf(rows.at(index)!.path).startsWith(prefix)) return index;
   }
   return null;
 }
@@ -45,19 +46,20 @@ export function typeaheadMatch(rows: readonly KeyRow[], current: number, prefix:
 /** What a key does, or null when the key is left alone. */
 export function explorerKeyAction(
   event: KeyInput,
-  rows: readonly KeyRow[],
+  keyRows: RowList<KeyRow> | readonly KeyRow[],
   currentPath: string | null,
   memory: TypeaheadMemory,
   now: number,
 ): ExplorerKeyAction | null {
+  const rows = asRowList(keyRows);
   if (rows.length === 0) return null;
-  const found = currentPath === null ? -1 : rows.findIndex((row) => row.path === currentPath);
+  const found = currentPath === null ? -1 : rows.indexOfPath(currentPath);
   const index = found < 0 ? 0 : found;
-  const row = rows[index]!;
-  const next = rows[index + 1];
+  const row = rows.at(index)!;
+  const next = rows.at(index + 1);
   const expanded = row.type === 'dir' && next !== undefined && next.path.startsWith(`${row.path}/`);
   const command = event.ctrlKey || event.metaKey;
-  const focus = (at: number): ExplorerKeyAction => ({ kind: 'focus', path: rows[Math.max(0, Math.min(rows.length - 1, at))]!.path });
+  const focus = (at: number): ExplorerKeyAction => ({ kind: 'focus', path: rows.at(Math.max(0, Math.min(rows.length - 1, at)))!.path });
   const key = event.key.length === 1 ? event.key.toLowerCase() : event.key;
   if (command && !event.altKey) {
     if (key === 'n') return event.shiftKey ? { kind: 'newFolder' } : { kind: 'newFile' };
@@ -84,7 +86,7 @@ export function explorerKeyAction(
       if (event.altKey) return null;
       if (expanded) return { kind: 'click', path: row.path };
       const parent = row.path.includes('/') ? row.path.slice(0, row.path.lastIndexOf('/')) : null;
-      return parent !== null && rows.some((candidate) => candidate.path === parent) ? { kind: 'focus', path: parent } : { kind: 'none' };
+      return parent !== null && rows.indexOfPath(parent) >= 0 ? { kind: 'focus', path: parent } : { kind: 'none' };
     }
     case 'Enter':
       return row.type === 'dir' ? { kind: 'click', path: row.path } : { kind: 'open', path: row.path };
@@ -100,5 +102,5 @@ export function explorerKeyAction(
   memory.prefix += key;
   memory.at = now;
   const match = typeaheadMatch(rows, index, memory.prefix);
-  return match === null ? { kind: 'none' } : { kind: 'focus', path: rows[match]!.path };
+  return match === null ? { kind: 'none' } : { kind: 'focus', path: rows.at(match)!.path };
 }

@@ -3,7 +3,8 @@ import { explorerKeyAction, type KeyInput, type KeyRow, type TypeaheadMemory } f
 import { filterStep, sameStatus } from './filterSearch';
 import { changedFolders, gitVisible } from './gitBadges';
 import type { DirEntry } from '../../../shared/types/workspace';
-import { buildRows, type FolderState, type TreeRow } from './treeRows';
+import { listedEntries } from '../paths/treeEntries';
+import { buildRows, treeRowList, type FolderState, type RowOptions, type TreeRow } from './treeRows';
 import { nextChatWidth, nextSidebarWidth, nextTerminalHeight } from '../frame/splitters';
 
 const key = (name: string, mods: Partial<KeyInput> = {}): KeyInput => ({ key: name, ctrlKey: false, metaKey: false, shiftKey: false, altKey: false, ...mods });
@@ -69,6 +70,44 @@ describe('row model', () => {
       const order = rows.map((_row, index) => index).sort((left, right) => Math.abs(left - rows.length / 2) - Math.abs(right - rows.length / 2));
       const read = new Map(order.map((index) => [index, fields(rows[index]!)]));
       expect(rows.map((_row, index) => read.get(index))).toEqual(eager(top, folders));
+    }
+  });
+
+  // The page's list, read out of order, against the plain records of the same listings filtered as the tree shows them.
+  it('the list made as read: any position, any path, the entry rows and the folder rows, through opening, closing and filtering', () => {
+    const top: DirEntry[] = [{ name: 'a', type: 'dir' }, { name: 'b', type: 'dir' }, { name: '.env', type: 'file' }, { name: 'top.ts', type: 'file' }];
+    const aList: DirEntry[] = [{ name: 'inner', type: 'dir' }, { name: 'node_modules', type: 'dir' }, { name: '.hidden', type: 'file' }, { name: 'x.ts', type: 'file' }];
+    const bList: DirEntry[] = [{ name: 'y.ts', type: 'file' }, { name: 'z.ts', type: 'file' }];
+    const status = { 'b/z.ts': ' M', 'a/inner/deep.ts': '??' };
+    const every = ['a', 'a/inner', 'a/inner/deep.ts', 'a/node_modules', 'a/.hidden', 'a/x.ts', 'b', 'b/y.ts', 'b/z.ts', '.env', 'top.ts', 'a/\u0000loading', 'missing', 'a/missing'];
+    const closed = (children: DirEntry[]): FolderState => ({ open: false, children, loading: false });
+    const steps: [string, [string, FolderState][], RowOptions][] = [
+      ['closed', [['a', closed(aList)]], OPTIONS],
+      ['a open, its folder loading', [['a', open(aList)], ['a/inner', { open: true, children: null, loading: true }]], OPTIONS],
+      ['inner listed, b open', [['a', open(aList)], ['a/inner', open([{ name: 'deep.ts', type: 'file' }])], ['b', open(bList)]], OPTIONS],
+      ['a closed again', [['a', closed(aList)], ['b', open(bList)]], OPTIONS],
+      ['a open, no dotfiles', [['a', open(aList)], ['b', open(bList)]], { ...OPTIONS, showDotfiles: false }],
+      ['ignored names shown', [['a', open(aList)], ['b', open(bList)]], { ...OPTIONS, showIgnored: true }],
+      ['changed files only', [['a', open(aList)], ['a/inner', open([{ name: 'deep.ts', type: 'file' }])], ['b', open(bList)]], { ...OPTIONS, gitOnly: true, status }],
+    ];
+    type Plain = ReturnType<typeof fields> & { kind: string; path: string; type: string };
+    for (const [step, entries, options] of steps) {
+      const shown = (children: readonly DirEntry[], path: string): DirEntry[] => listedEntries(children, path, options, options.gitOnly ? options.status : null);
+      const folders = new Map(entries);
+      const shownTop = shown(top, '');
+      const expected = eager(shownTop, new Map(entries.map(([path, folder]) => [path, { ...folder, children: folder.children && shown(folder.children, path) }]))) as Plain[];
+      const list = treeRowList(shownTop, folders, options);
+      expect(list.length, step).toBe(expected.length);
+      // Scrambled, so that rows are seldom read next to the one read before.
+      const order = expected.map((_row, index) => index).sort((left, right) => ((left * 37 + 11) % 101) - ((right * 37 + 11) % 101));
+      const read = new Map(order.map((index) => [index, fields(list.at(index)!)]));
+      expect(expected.map((_row, index) => read.get(index)), step).toEqual(expected);
+      expect([list.at(-1), list.at(expected.length)]).toEqual([undefined, undefined]);
+      const entryRows = expected.filter((row) => row.kind === 'entry');
+      expect(entryRows.map((_row, index) => fields(list.entries.at(entryRows.length - 1 - index)!)).reverse(), step).toEqual(entryRows);
+      expect(list.folderRows.map(fields), step).toEqual(entryRows.filter((row) => row.type === 'dir'));
+      const found = (rows: Plain[], path: string): number => rows.findIndex((row) => row.kind === 'entry' && row.path === path);
+      expect(every.map((path) => [path, list.indexOfPath(path), list.entries.indexOfPath(path)]), step).toEqual(every.map((path) => [path, found(expected, path), found(entryRows, path)]));
     }
   });
 

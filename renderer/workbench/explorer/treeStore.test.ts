@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createBridgeDouble } from '../../bridgeDouble';
 import { memoryFiles } from './memoryFiles';
-import { buildRows, type TreeRow } from './treeRows';
+import { buildRows, treeRowList, type TreeRow, type TreeRowList } from './treeRows';
 import { TreeStore } from './treeStore';
 
 const ROOT = '/p';
@@ -31,6 +31,15 @@ async function rows(status: Record<string, string> = {}): Promise<TreeRow[]> {
   return built;
 }
 const paths = (list: readonly TreeRow[]): string[] => list.map((row) => row.path);
+/** The same rounds over the list the page holds, whose file rows are made only when read. */
+async function listed(): Promise<TreeRowList> {
+  for (let round = 1; ; round += 1) {
+    const list = treeRowList(TOP, store.folderMap, OPTIONS);
+    store.appear(list, {});
+    await settle();
+    if (round === 6) return list;
+  }
+}
 
 beforeEach(() => {
   const double = createBridgeDouble();
@@ -87,6 +96,17 @@ describe('tree store', () => {
     await settle();
     expect(store.isOpen('a')).toBe(true);
     expect(paths(await rows(status))).toContain('a/x/deep.ts');
+  });
+
+  it('acts on the list made as read as on every row made: a reveal, a rename waiting for its row, the kinds by path', async () => {
+    await listed();
+    store.requestRename('a/x/deep.ts', await listed());
+    store.reveal('a/x/deep.ts');
+    const list = await listed();
+    expect(Array.from({ length: list.length }, (_, index) => list.at(index)!.path)).toEqual(['a', 'a/x', 'a/x/deep.ts', 'a/y.ts', 'b', 'top.ts']);
+    expect(renames).toEqual(['a/x/deep.ts']);
+    expect(store.takeScrollTarget(list)).toBe(2);
+    expect(['a/x', 'a/y.ts', 'b/z.ts', 'nothing'].map((path) => store.rowType(path))).toEqual(['dir', 'file', null, null]);
   });
 
   it('drops a listing answered for another project', async () => {

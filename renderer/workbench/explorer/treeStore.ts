@@ -9,7 +9,8 @@ import { sameRoot } from '../../project/projectIdentity';
 import type { ContextMenuItem } from '../../ui/ContextMenu';
 import { ask } from '../state/bridgeCall';
 import { changedFolders } from './gitBadges';
-import { ancestorsOf, type FolderState, type TreeRow } from './treeRows';
+import { rowByPath } from './rowList';
+import { ancestorsOf, asTreeRowList, type FolderState, type TreeRow, type TreeRowList } from './treeRows';
 
 export interface RenameField {
   path: string;
@@ -52,8 +53,8 @@ export class TreeStore {
   dropTarget: string | null = null;
   /** The breadcrumb's picker of a folder's entries. */
   picker: { x: number; y: number; items: ContextMenuItem[] } | null = null;
-  /** The kinds of the rows last listed, for callers that know a path only. */
-  private rowTypes = new Map<string, DirEntry['type']>();
+  /** The rows last listed, for callers that know a path only. */
+  private listed: TreeRowList = asTreeRowList([]);
   /** The path to scroll into view once its row is listed. */
   scrollTarget: string | null = null;
 
@@ -165,17 +166,19 @@ export class TreeStore {
   }
 
   /** The opening rules for folders that have just appeared, and the commands waiting for rows. */
-  appear(rows: readonly TreeRow[], status: Readonly<Record<string, string>>): void {
+  appear(rows: TreeRowList | readonly TreeRow[], status: Readonly<Record<string, string>>): void {
     let acted = false;
-    this.rowTypes = new Map(rows.map((row) => [row.path, row.type]));
-    for (const row of rows) {
-      if (row.kind !== 'entry') continue;
-      if (row.path === this.pendingRename) {
-        this.pendingRename = null;
-        this.startRename(row.path, row.name);
-        acted = true;
-      }
-      if (row.type !== 'dir' || this.seen.has(row.path)) continue;
+    const list = asTreeRowList(rows);
+    this.listed = list;
+    const renamed = this.pendingRename === null ? undefined : rowByPath(list, this.pendingRename);
+    if (renamed?.kind === 'entry') {
+      this.pendingRename = null;
+      this.startRename(renamed.path, renamed.name);
+      acted = true;
+    }
+    // Only folders open by these rules, so only folder rows are read: the file rows stay unmade.
+    for (const row of list.folderRows) {
+      if (this.seen.has(row.path)) continue;
       this.seen.add(row.path);
       if (row.open) continue;
       const reveal = this.revealPath !== null && (this.revealPath === row.path || this.revealPath.startsWith(`${row.path}/`));
@@ -234,9 +237,9 @@ export class TreeStore {
   }
 
   /** A rename command: at once when its row is listed, else when it first appears. */
-  requestRename(path: string, rows: readonly TreeRow[]): void {
-    const row = rows.find((candidate) => candidate.kind === 'entry' && candidate.path === path);
-    if (row) this.startRename(path, row.name);
+  requestRename(path: string, rows: TreeRowList | readonly TreeRow[]): void {
+    const row = rowByPath(asTreeRowList(rows), path);
+    if (row?.kind === 'entry') this.startRename(path, row.name);
     else this.pendingRename = path;
     this.changed();
   }
@@ -264,7 +267,7 @@ export class TreeStore {
   }
 
   rowType(path: string): DirEntry['type'] | null {
-    return this.rowTypes.get(path) ?? null;
+    return rowByPath(this.listed, path)?.type ?? null;
   }
 
   setPicker(picker: TreeStore['picker']): void {
@@ -278,10 +281,11 @@ export class TreeStore {
     this.changed();
   }
 
-  takeScrollTarget(rows: readonly TreeRow[]): number | null {
+  takeScrollTarget(rows: TreeRowList | readonly TreeRow[]): number | null {
     if (this.scrollTarget === null) return null;
-    const index = rows.findIndex((row) => row.kind === 'entry' && row.path === this.scrollTarget);
-    if (index < 0) return null;
+    const list = asTreeRowList(rows);
+    const index = list.indexOfPath(this.scrollTarget);
+    if (list.at(index)?.kind !== 'entry') return null;
     this.scrollTarget = null;
     return index;
   }

@@ -12,12 +12,12 @@ import { listedEntries } from '../paths/treeEntries';
 import { createExplorerOps, type ExplorerOps } from './explorerOps';
 import { explorerSlotsOf } from './explorerSlots';
 import { createTreeActions, type TreeActions } from './treeActions';
-import { buildRows, type TreeRow } from './treeRows';
+import { treeRowList, type TreeRowList } from './treeRows';
 import { TreeStore } from './treeStore';
 
 export interface ExplorerTree {
   store: TreeStore;
-  rows: readonly TreeRow[];
+  rows: TreeRowList;
   ops: ExplorerOps;
   actions: TreeActions;
 }
@@ -75,24 +75,26 @@ export function createExplorerParts(core: WorkbenchCore, ops: WorkbenchOps): Omi
 }
 
 /** The rows of the tree as the settings, the changed-files mode and the open folders show them. */
-export function useTreeRows(store: TreeStore, view: WorkbenchView): TreeRow[] {
+export function useTreeRows(store: TreeStore, view: WorkbenchView): TreeRowList {
   const version = useSyncExternalStore(store.subscribe, store.snapshot);
   const { topEntries, explorerGitOnly } = view.tree;
   const { gitStatus } = view.git;
   const [settings] = useSettings();
   const showIgnored = settings.explorerShowIgnored;
   const showDotfiles = settings.explorerShowDotfiles;
-  return useMemo(() => {
-    const options = { showIgnored, showDotfiles, gitOnly: explorerGitOnly, status: gitStatus };
-    const top = listedEntries(topEntries, '', options, explorerGitOnly ? gitStatus : null);
-    return buildRows(top, store.folderMap, options);
+  const options = useMemo(() => ({ showIgnored, showDotfiles, gitOnly: explorerGitOnly, status: gitStatus }), [showIgnored, showDotfiles, explorerGitOnly, gitStatus]);
+  // The shown top level is kept while its listing and the options are, and with it the rows made for it.
+  const top = useMemo(() => listedEntries(topEntries, '', options, options.gitOnly ? options.status : null), [topEntries, options]);
+  return useMemo(
+    () => treeRowList(top, store.folderMap, options),
     // The store's version stands for its folder map.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [version, topEntries, explorerGitOnly, gitStatus, showIgnored, showDotfiles, store]);
+    [version, top, options, store],
+  );
 }
 
 /** Turns the core's tree signals into store commands, each counter change acted on once. */
-export function useTreeSignals(tree: Omit<ExplorerTree, 'rows'>, rows: readonly TreeRow[], view: WorkbenchView): void {
+export function useTreeSignals(tree: Omit<ExplorerTree, 'rows'>, rows: TreeRowList, view: WorkbenchView): void {
   const { store, actions } = tree;
   const { root } = view.project;
   const { expandedSeed, revealPath, revealNonce, collapseNonce, renamePath, renameNonce, deletePath, deleteNonce, treeReloadNonce, explorerGitOnly } =
