@@ -37,6 +37,7 @@ function change(listed: readonly DirEntry[], shown: ReadonlyMap<string, FolderSt
     const row = list.at(index)!;
     read += row.path.length + row.name.length + row.depth + (row.open ? 1 : 0) + (row.type === 'dir' ? 1 : 0);
   }
+  // The count hangs on what was read, so that the reads cannot be left out.
   return read > 0 ? list.length : 0;
 }
 const newStore = (): TreeStore => new TreeStore({ onExpandedChange: () => undefined });
@@ -88,7 +89,7 @@ const mark = (ms: number, limit: number): string => `${ms.toFixed(1)} ms (limit 
 const firstMs = (run: { ms: number; value: number }): number => Math.min(run.value, run.ms);
 console.log(
   `explorer tree, ${build.value.toLocaleString('en')} rows: a change ${mark(build.ms, FRAME_MS)} (the first over new listings ${mark(firstMs(cold), FRAME_MS)}); ` +
-    `every row made at once ${coldAll.value.toFixed(1)} ms for new listings; ArrowDown ${mark(arrow.ms, KEY_MS)}; ` +
+    `every row made at once ${firstMs(coldAll).toFixed(1)} ms for new listings; ArrowDown ${mark(arrow.ms, KEY_MS)}; ` +
     `changed-files relist with 10,000 keys (${relist.value.toLocaleString('en')} rows) ${mark(relist.ms, FRAME_MS)}; ` +
     `reference without windowing: ${reference.value.toLocaleString('en')} row elements made in ${reference.ms.toFixed(0)} ms`,
 );
