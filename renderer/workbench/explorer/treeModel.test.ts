@@ -92,7 +92,7 @@ describe('row model', () => {
     ];
     type Plain = ReturnType<typeof fields> & { kind: string; path: string; type: string };
     for (const [step, entries, options] of steps) {
-      const shown = (children: readonly DirEntry[], path: string): DirEntry[] => listedEntries(children, path, options, options.gitOnly ? options.status : null);
+      const shown = (children: readonly DirEntry[], path: string): readonly DirEntry[] => listedEntries(children, path, options, options.gitOnly ? options.status : null);
       const folders = new Map(entries);
       const shownTop = shown(top, '');
       const expected = eager(shownTop, new Map(entries.map(([path, folder]) => [path, { ...folder, children: folder.children && shown(folder.children, path) }]))) as Plain[];

@@ -32,10 +32,11 @@ export function isDotfile(name: string): boolean {
   return name.startsWith('.') && name !== '.' && name !== '..';
 }
 
-export function visibleEntries<T extends DirEntry>(entries: readonly T[], options: VisibilityOptions): T[] {
-  return entries.filter(
-    (entry) => (options.showIgnored || !isIgnoredName(entry.name, entry.type)) && (options.showDotfiles || !isDotfile(entry.name)),
-  );
+/** The entries shown: the listing itself when it hides none, so that a new listing costs no copy. */
+export function visibleEntries<T extends DirEntry>(entries: readonly T[], options: VisibilityOptions): readonly T[] {
+  const shown = (entry: T): boolean => (options.showIgnored || !isIgnoredName(entry.name, entry.type)) && (options.showDotfiles || !isDotfile(entry.name));
+  const hidden = entries.findIndex((entry) => !shown(entry));
+  return hidden < 0 ? entries : entries.filter(shown);
 }
 
 export function listedEntries<T extends DirEntry>(
@@ -43,7 +44,7 @@ export function listedEntries<T extends DirEntry>(
   parent: string,
   options: VisibilityOptions & { gitOnly: boolean },
   status: Readonly<Record<string, string>> | null,
-): T[] {
+): readonly T[] {
   const visible = visibleEntries(entries, options);
   return options.gitOnly && status ? gitVisible(visible, parent, status) : visible;
 }
