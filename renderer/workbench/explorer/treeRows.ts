@@ -173,10 +173,13 @@ class RunList implements RowList<TreeRow> {
     private readonly by: 'start' | 'entryStart',
     private readonly placed: ReadonlyMap<string, readonly Run[]>,
   ) {}
+  /** The run read last: rows are mostly read in order, the rows in view one after another. */
+  private last: Run | undefined = undefined;
   at(index: number): TreeRow | undefined {
     if (!(index >= 0 && index < this.length)) return undefined;
-    const run = runAt(this.runs, index, this.by);
-    return run ? rowOfRun(run, index, this.by) : undefined;
+    const { last, by } = this;
+    const run = last && index >= last[by] && index < last[by] + last.length ? last : (this.last = runAt(this.runs, index, by));
+    return run ? rowOfRun(run, index, by) : undefined;
   }
   indexOfPath(path: string): number {
     const parent = parentPath(path);
