@@ -1,5 +1,5 @@
 // Autosave of a maximal design project through the studio's save, the real bridge and the real
-// store (limit 1.5 s once the 500 ms wait is over, no page task over 100 ms): an autosave whose
+// store (limit 1.5 s once the 500 ms wait is over, no page task over 50 ms): an autosave whose
 // images the store already holds, one after a single image changed, beside the first save that
 // sends all twelve images and a bare bridge round trip of the whole record that the main process
 // answers without storing (both references).
@@ -10,6 +10,7 @@ import { createDesignStore } from '../main/design/store';
 import { createMemoryDialogs } from '../platform/memory/dialogs';
 import { benchPlatform } from './benchPlatform';
 import { bundlePage } from './pageBundle';
+import { withLongestTask } from './pageTasks';
 
 const ORIGIN = 'http://127.0.0.1:47631';
 const ROUNDS = 3;
@@ -47,18 +48,23 @@ try {
     return result.value;
   };
   // The studio keeps its images' data URLs in its state, so each save passes the same strings.
-  await inPage(`window.record = (${RECORD})('project-maximal'); window.bare = (${RECORD})('bare-round-trip'); window.changes = 0;
-    new PerformanceObserver((list) => { for (const entry of list.getEntries()) window.longest = Math.max(window.longest, entry.duration); }).observe({ type: 'longtask', buffered: false });`);
+  await inPage(`window.record = (${RECORD})('project-maximal'); window.bare = (${RECORD})('bare-round-trip'); window.changes = 0;`);
   type Figures = { ms: number; longest: number };
   /** The best of a few rounds of one kind of save, and the longest page task over them all. */
-  const timed = (save: string, rounds: number) =>
-    inPage(`(async () => { window.longest = 0; let best = Infinity; for (let i = 0; i < ${rounds}; i++) { const t = performance.now(); const answer = await ${save}; best = Math.min(best, performance.now() - t); if (${JSON.stringify(save)}.includes('studioSave') && !(answer && answer.id === 'project-maximal')) throw new Error('no meta'); } await new Promise((done) => setTimeout(done, 50)); return { ms: best, longest: window.longest }; })()`) as Promise<Figures>;
+  const timed = async (save: string, rounds: number): Promise<Figures> => {
+    const { value: ms, longestMs } = await withLongestTask(
+      session,
+      () =>
+        inPage(`(async () => { let best = Infinity; for (let i = 0; i < ${rounds}; i++) { const t = performance.now(); const answer = await ${save}; best = Math.min(best, performance.now() - t); if (${JSON.stringify(save)}.includes('studioSave') && !(answer && answer.id === 'project-maximal')) throw new Error('no meta'); } await new Promise((done) => setTimeout(done, 50)); return best; })()`) as Promise<number>,
+    );
+    return { ms, longest: longestMs };
+  };
   const first = await timed('window.studioSave(window.record())', 1);
   const unchanged = await timed('window.studioSave(window.record())', ROUNDS);
   const oneChanged = await timed('window.studioSave(window.record(++window.changes))', ROUNDS);
   const bare = await timed('window.orvAgent.designSaveProject(window.bare())', ROUNDS);
   const verdict = ({ ms, longest }: Figures) =>
-    `${ms.toFixed(0)} ms after the wait (limit 1500 ms${ms <= 1500 ? '' : ', OVER'}), longest page task ${longest.toFixed(0)} ms (limit 100 ms${longest <= 100 ? '' : ', OVER'})`;
+    `${ms.toFixed(0)} ms after the wait (limit 1500 ms${ms <= 1500 ? '' : ', OVER'}), longest page task ${longest.toFixed(0)} ms (limit 50 ms${longest <= 50 ? '' : ', OVER'})`;
   console.log(
     `design autosave of a maximal project, images unchanged: ${verdict(unchanged)}; one image changed: ${verdict(oneChanged)}; ` +
       `first save of all 12 images (one cold round) ${first.ms.toFixed(0)} ms, longest page task ${first.longest.toFixed(0)} ms (reference); ` +

@@ -1,7 +1,8 @@
 // The settings dialog in the real window against the service stand-in: Ctrl+, to the search
 // field focused with "Общие" drawn, one search keystroke to every section filtered again and
 // laid out, and picking "Аккаунт и подписка" to the service's account view shown over its
-// slot (the view created by an earlier showing).
+// slot (the view created by an earlier showing), beside the same frame shown by the view
+// layer's class alone.
 import type { ElementHandle } from 'playwright-core';
 import { openApp, signInCookie, viewFrame } from '../test/e2e/app-fixture';
 import { DEMO_ACCOUNT } from '../dev/service/account';
@@ -97,10 +98,35 @@ try {
     accountShows.push(time);
   }
 
+  // The reference: the same frame made visible by the view layer's own class alone, with no
+  // request and no focus, and watched the same way; what is left above it is our part.
+  await page.getByRole('button', { name: 'Общие' }).click();
+  await page.waitForFunction(() => !document.querySelector('[data-account-slot]'));
+  const bareShows: number[] = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    await page.waitForTimeout(100);
+    const time = await view.evaluate(
+      (frame: Element) =>
+        new Promise<number>((done) => {
+          const started = performance.now();
+          frame.classList.remove('hidden');
+          const check = () => {
+            if (frame.checkVisibility({ visibilityProperty: true, opacityProperty: true })) requestAnimationFrame(() => done(performance.now() - started));
+            else requestAnimationFrame(check);
+          };
+          // Looked at in a frame, as the pane's showing is: the frame after it has drawn the view.
+          requestAnimationFrame(check);
+        }),
+    );
+    await view.evaluate((frame: Element) => frame.classList.add('hidden'));
+    bareShows.push(time);
+  }
+
   console.log(
     `settings dialog: Ctrl+, to the focused search with "Общие" drawn ${median(opens).toFixed(1)} ms (median of ${RUNS}, max ${max(opens).toFixed(1)}; at most 100 ms); ` +
       `a search keystroke re-filtering every section ${median(keystrokes).toFixed(1)} ms (median of ${keystrokes.length}, max ${max(keystrokes).toFixed(1)}; within one 16 ms frame); ` +
-      `"Аккаунт и подписка" to the account view shown over its slot ${median(accountShows).toFixed(1)} ms (median of ${RUNS}, max ${max(accountShows).toFixed(1)}; at most 100 ms)`,
+      `"Аккаунт и подписка" to the account view shown over its slot ${median(accountShows).toFixed(1)} ms (median of ${RUNS}, max ${max(accountShows).toFixed(1)}; at most 100 ms; ` +
+      `the same frame shown by its class alone ${median(bareShows).toFixed(1)} ms, max ${max(bareShows).toFixed(1)})`,
   );
 } finally {
   await stage.close();

@@ -66,6 +66,8 @@ describe('page bridge in the real browser', () => {
   const guard = makeGuard((sender: RequestSender) => isMainPageSender(state, sender));
   /** Every sender a guarded handler answered: its frame and address. */
   const answered: Array<{ frame: string; url: string }> = [];
+  /** What each file request brought, in the order the requests arrived. */
+  const arrived: Array<{ path: unknown; content?: unknown }> = [];
 
   beforeAll(async () => {
     platform = testPlatform(dir.path);
@@ -80,10 +82,12 @@ describe('page bridge in the real browser', () => {
       return { root: '/tmp/project' };
     });
     serve('read', (_sender, relPath) => {
+      arrived.push({ path: relPath });
       if (relPath === '../x') throw new Error('path_escape');
       return { path: String(relPath), content: `text of ${String(relPath)}`, truncated: false };
     });
     serve('write', async (_sender, relPath, content) => {
+      arrived.push({ path: relPath, content });
       // A long request: the others must not wait for it.
       await new Promise((done) => setTimeout(done, 600));
       return { path: `${String(relPath)} (${typeof content === 'string' ? content.length : -1})` };
@@ -136,6 +140,23 @@ describe('page bridge in the real browser', () => {
       failed: "Error invoking remote method 'agent:read': Error: path_escape",
     });
     expect(answered.at(-1)).toEqual({ frame: win.page.targetId, url: `${ORIGIN}/index.html` });
+  });
+
+  it('carries a request of several pieces whole, and the requests sent behind it after it', async () => {
+    // Characters of two halves on both sides of a shift by one, so that some cut falls between
+    // the halves of one: they meet again in the main process.
+    const long = `${'\u{1F600}'.repeat(200_000)}ж${'\u{1F600}'.repeat(200_000)}`;
+    arrived.length = 0;
+    const answers = await evaluate(
+      win.page,
+      `(() => {
+        const long = '\u{1F600}'.repeat(200000) + 'ж' + '\u{1F600}'.repeat(200000);
+        return Promise.all([window.orvAgent.write('long.txt', long), window.orvAgent.read('after.txt')]);
+      })()`,
+    );
+    expect(answers).toEqual([{ path: `long.txt (${long.length})` }, { path: 'after.txt', content: 'text of after.txt', truncated: false }]);
+    expect(arrived.map((entry) => entry.path)).toEqual(['long.txt', 'after.txt']);
+    expect(arrived[0]?.content === long).toBe(true);
   });
 
   it('gives a frame inside our page no bridge of its own, and a foreign frame none either', async () => {

@@ -39,8 +39,15 @@ export interface IsolatedWorldConfig {
   browserAccelerators: Accelerator[];
 }
 
-/** Prefix of a message that came from the page through the port. */
+/** Prefix of a message that came from the page through the port (or of its last piece). */
 export const FROM_PAGE = 'P';
+/** Prefix of a leading piece of a long message from the page; its last piece comes as FROM_PAGE. */
+export const PAGE_PIECE = 'Q';
+/**
+ * The longest piece of a page message that one binding call carries: a call holds the page's
+ * thread for about 40 ms a megabyte, so a longer message crosses in pieces, a task each.
+ */
+export const PAGE_PIECE_LENGTH = 256 * 1024;
 /** Prefix of a signal of this world itself (resize, visibility, focus). */
 export const FROM_WORLD = 'S';
 /** A withheld key-down (JSON of a KeyInput). */
@@ -77,6 +84,46 @@ export function bridgeApplies(rule: BridgeRule, origin: string, isTop: boolean, 
 // and its arguments. The world's script is the parts' text, joined.
 
 type Binding = (payload: string) => void;
+
+/**
+ * The page's messages to the main process, in the order the page sent them. A long one goes
+ * in pieces, one binding call a task (`later` runs the next in a task of its own), so the page
+ * draws its frames meanwhile; messages sent after it wait until its last piece is out.
+ */
+export function sendFromPage(binding: Binding, size: number, later: (next: () => void) => void): (message: string) => void {
+  const waiting: string[] = [];
+  /** The long message on its way, and how much of it is out. */
+  let long = '';
+  let sent = 0;
+  let busy = false;
+  const step = (): void => {
+    if (sent >= long.length) {
+      while (waiting.length > 0 && (waiting[0] as string).length <= size) binding('P' + waiting.shift());
+      const next = waiting.shift();
+      if (next === undefined) {
+        busy = false;
+        return;
+      }
+      long = next;
+      sent = 0;
+    }
+    const end = Math.min(sent + size, long.length);
+    binding((end < long.length ? 'Q' : 'P') + long.slice(sent, end));
+    sent = end;
+    if (sent < long.length || waiting.length > 0) later(step);
+    else busy = false;
+  };
+  return (message) => {
+    if (!busy && message.length <= size) {
+      binding('P' + message);
+      return;
+    }
+    waiting.push(message);
+    if (busy) return;
+    busy = true;
+    step();
+  };
+}
 
 /** Keys before the page: withheld chords go to the main process; menu accelerators wait for the page's verdict. */
 function takeKeys(config: IsolatedWorldConfig, binding: Binding, helpers: Pick<Helpers, 'matchesChord' | 'matchesAccelerator'>) {
@@ -300,11 +347,13 @@ type Helpers = {
   holdDrops: typeof holdDrops;
   reportWindowDrags: typeof reportWindowDrags;
   reportTopSignals: typeof reportTopSignals;
+  sendFromPage: typeof sendFromPage;
 };
 
-/** What the world's script is given beside the config: words it shares with the main-world bridge. */
+/** What the world's script is given beside the config: words it shares with the main-world bridge and the main process. */
 interface SharedWords {
   dropTaken: string;
+  pieceLength: number;
 }
 
 function isolatedWorldMain(config: IsolatedWorldConfig & SharedWords, helpers: Helpers): void {
@@ -321,11 +370,21 @@ function isolatedWorldMain(config: IsolatedWorldConfig & SharedWords, helpers: H
   const bridged = config.bridgeRules.some((rule) => helpers.bridgeApplies(rule, origin, isTop, isTopChild));
   // Only our page's own frame, where our bridge takes the paths: a frame inside it (a site, a preview) learns nothing.
   const drops = helpers.holdDrops(binding, port, config.resolveDrops && isTop && bridged);
+  // A message of a channel of its own is the quickest way to a task of its own (timers are clamped).
+  const nextTask = (run: () => void): void => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      run();
+    };
+    channel.port2.postMessage(null);
+  };
+  const send = helpers.sendFromPage(binding, config.pieceLength, nextTask);
   port.onmessage = (event: MessageEvent) => {
     const data: unknown = event.data;
     if (typeof data !== 'string') return;
     if (data.startsWith(config.dropTaken)) drops.taken(Number(data.slice(config.dropTaken.length)));
-    else binding('P' + data);
+    else send(data);
   };
   scope[config.deliver] = (message: unknown) => {
     if (typeof message === 'object' && message !== null) port.postMessage(message);
@@ -366,9 +425,9 @@ export function pageFunction(fn: (...args: never[]) => unknown): string {
 
 /** Source text for `Page.addScriptToEvaluateOnNewDocument`; the config travels as a JSON literal argument. */
 export function isolatedWorldSource(config: IsolatedWorldConfig): string {
-  const parts: Helpers = { matchesChord, matchesAccelerator, bridgeApplies, takeKeys, holdDrops, reportWindowDrags, reportTopSignals };
+  const parts: Helpers = { matchesChord, matchesAccelerator, bridgeApplies, takeKeys, holdDrops, reportWindowDrags, reportTopSignals, sendFromPage };
   const helpers = `{ ${Object.entries(parts).map(([name, fn]) => `${name}: ${fn.toString()}`).join(', ')} }`;
-  const words: SharedWords = { dropTaken: DROP_TAKEN };
+  const words: SharedWords = { dropTaken: DROP_TAKEN, pieceLength: PAGE_PIECE_LENGTH };
   return `(function () { ${NAME_HELPER} (${isolatedWorldMain.toString()})(${JSON.stringify({ ...config, ...words })}, ${helpers}); })();`;
 }
 

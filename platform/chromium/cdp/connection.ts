@@ -43,7 +43,8 @@ export class CdpConnection {
   private readonly pending = new Map<number, Pending>();
   private readonly listeners = new Map<string, Set<AnyListener>>();
   private readonly sessions = new Map<string, { close(): void }>();
-  private buffer: Buffer = Buffer.alloc(0);
+  /** The chunks of the message being received, as they came. */
+  private partial: Buffer[] = [];
   private closedFlag = false;
   private markClosed!: () => void;
   readonly closed = new Promise<void>((resolve) => {
@@ -134,14 +135,20 @@ export class CdpConnection {
     this.markClosed();
   }
 
+  // Only the new chunk is searched for a message's end, and a message's chunks are joined
+  // once: a message of many chunks (a capture, a large answer) costs its length, not its
+  // length squared, on the event loop.
   private receive(chunk: Buffer): void {
-    this.buffer = this.buffer.length ? Buffer.concat([this.buffer, chunk]) : chunk;
+    let rest = chunk;
     let end: number;
-    while ((end = this.buffer.indexOf(0)) >= 0) {
-      const text = this.buffer.subarray(0, end).toString('utf8');
-      this.buffer = this.buffer.subarray(end + 1);
-      this.dispatch(text);
+    while ((end = rest.indexOf(0)) >= 0) {
+      this.partial.push(rest.subarray(0, end));
+      const parts = this.partial;
+      this.partial = [];
+      rest = rest.subarray(end + 1);
+      this.dispatch((parts.length === 1 ? (parts[0] as Buffer) : Buffer.concat(parts)).toString('utf8'));
     }
+    if (rest.length > 0) this.partial.push(rest);
   }
 
   private dispatch(text: string): void {

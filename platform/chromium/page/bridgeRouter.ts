@@ -13,6 +13,7 @@ import {
   FROM_WORLD,
   MENU_KEY,
   NOTIFICATION_CLICK,
+  PAGE_PIECE,
   WINDOW_DRAG,
   WITHHELD_KEY,
 } from '../bridge/isolatedWorld';
@@ -40,6 +41,8 @@ export interface RoutedPage {
 export class BridgeRouter {
   private readonly signalListeners = new Set<(signal: PageSignal) => void>();
   private dragMode: 'off' | 'move' | 'edges' = 'off';
+  /** The leading pieces of a long page message, by the world that is sending it. */
+  private readonly pieces = new WeakMap<ContextRecord, string[]>();
 
   constructor(
     private readonly setup: RouterSetup,
@@ -204,8 +207,14 @@ export class BridgeRouter {
       if (drag) this.routed.windowDrag(drag);
     } else if (kind === NOTIFICATION_CLICK) {
       hooks.onNotificationClick(body);
+    } else if (kind === PAGE_PIECE) {
+      const held = this.pieces.get(context);
+      if (held) held.push(body);
+      else this.pieces.set(context, [body]);
     } else if (kind === FROM_PAGE) {
-      this.onPortMessage(context, body);
+      const held = this.pieces.get(context);
+      this.pieces.delete(context);
+      this.onPortMessage(context, held ? held.join('') + body : body);
     }
   }
 
