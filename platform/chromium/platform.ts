@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import type { AppInfo, AppWindow, OsPlatform, Platform, SiteView, WindowOptions } from '../api';
 import { createLinkSchemes } from './desktop/linkSchemes';
 import { createAppMenu } from './desktop/menu';
+import { createCompositingReport } from './desktop/compositing';
 import { createNativeTheme } from './desktop/theme';
 import { createUpdateInstaller } from './desktop/updateInstaller';
 import { connectX11, type X11Desktop } from './desktop/x11';
@@ -93,6 +94,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
     Promise.all(windows.filter((win) => !win.isDestroyed()).map((win) => Promise.resolve(job(win.page)).catch(() => undefined))).then(() => undefined);
 
   const theme = createNativeTheme(() => forEachPage((page) => page.refreshEmulation()));
+  const compositing = createCompositingReport(() => void forEachPage((page) => page.refreshEmulation()));
   const menu = createAppMenu(() => forEachPage((page) => page.pushMenuKeys()));
   const downloads = createDownloads(async () => (await lifecycle.start()).connection.browser, join(options.userDataDir, 'downloads-in-progress'));
   const frameless = createFrameless(desktopX11, info.platform === 'linux' && !options.headless);
@@ -110,6 +112,8 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
     windows,
     async launched({ connection }) {
       targets.follow(connection);
+      // Not awaited: the answer only matters once a dialog opens, and pages are told when it comes.
+      void compositing.learn(connection.browser);
       partitions.setBrowserUserAgent((await connection.browser.send('Browser.getVersion')).userAgent);
       await connection.browser.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true });
       downloads.setHandler(null);
@@ -141,6 +145,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
     framingOrigins: () => injection.framing,
     userAgent: () => partitions.userAgentOf(partition),
     colorScheme: () => theme.colorScheme(),
+    reducedTransparency: () => compositing.reducedTransparency(),
     menuKeys: () => menu.keys(),
     onMenuKey: (page, index) => services.runMenuRole(page, index),
     onCookiesChanged: () => partitions.nudgeAll(),

@@ -97,6 +97,13 @@ describe.skipIf(HEADLESS)('account, plan and settings screens', () => {
     await openSettings();
     expect(await page().locator('[aria-current="page"]').textContent()).toContain('Общие');
     await waitFor(async () => (await page().evaluate(() => document.activeElement?.getAttribute('aria-label'))) === 'Найти настройку', 'the search field focused');
+    // Xvfb has no GPU: the browser composites in software, so the page is asked for reduced
+    // transparency and the backdrop dims without redrawing a blur with every frame.
+    const backdrop = await page().evaluate(() => ({
+      reduced: matchMedia('(prefers-reduced-transparency: reduce)').matches,
+      filter: getComputedStyle(document.querySelector('.account-backdrop')!).backdropFilter,
+    }));
+    expect(backdrop).toEqual({ reduced: true, filter: 'none' });
     await page().getByRole('button', { name: 'Тёмная' }).click();
     await page().locator('html[data-theme="dark"]').waitFor({ state: 'attached' });
     await shot('e2e-settings-general-dark.png');

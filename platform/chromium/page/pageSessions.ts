@@ -90,7 +90,14 @@ export class PageSessions {
     const scheme = hooks.colorScheme();
     await Promise.all([
       userAgent ? session.send('Emulation.setUserAgentOverride', { userAgent }).catch(() => undefined) : null,
-      session.send('Emulation.setEmulatedMedia', { features: [{ name: 'prefers-color-scheme', value: scheme ?? '' }] }).catch(() => undefined),
+      session
+        .send('Emulation.setEmulatedMedia', {
+          features: [
+            { name: 'prefers-color-scheme', value: scheme ?? '' },
+            { name: 'prefers-reduced-transparency', value: hooks.reducedTransparency() ? 'reduce' : '' },
+          ],
+        })
+        .catch(() => undefined),
     ]);
   }
 

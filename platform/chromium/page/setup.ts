@@ -31,6 +31,8 @@ export interface PageSettings {
   userAgent(): string | null;
   /** The colour scheme pages are told to prefer; null for the browser's own. */
   colorScheme(): 'dark' | 'light' | null;
+  /** Pages are told to prefer reduced transparency (the browser composites in software). */
+  reducedTransparency(): boolean;
   menuKeys(): MenuKey[];
   onCookiesChanged(): void;
   /** A notification shown through a page was clicked. */
