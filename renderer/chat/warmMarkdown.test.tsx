@@ -54,7 +54,7 @@ describe('a finished answer before and after Markdown is warm', () => {
     expect(container.querySelector('strong')?.textContent).toBe('читает');
   });
 
-  it('warms in short steps, one per idle period that has no time left, and all at once when the wait for idle time ran out', async () => {
+  it('warms in short steps, one per idle period that has no time left, and as much as an idle period holds when the wait for idle time ran out', async () => {
     vi.useFakeTimers();
     const idle: ((deadline: IdleDeadline) => void)[] = [];
     vi.stubGlobal('requestIdleCallback', (run: (deadline: IdleDeadline) => void) => idle.push(run));

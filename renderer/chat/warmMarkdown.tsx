@@ -63,21 +63,32 @@ function finishWarming(root: Root): void {
   }, 0);
 }
 
+/** What a wait for idle time that ran out still spends on warming: as much as an idle period holds. */
+const TIMED_OUT_BUDGET_MS = 50;
+
 /**
- * Draws the next steps while the idle period lasts (at least one), then asks for more idle
- * time. A wait that timed out, or a caller that gives no deadline, has every step drawn at once.
+ * Draws the next steps while the idle period has room for one more as long as the last (at
+ * least one step), then asks for more idle time. A caller that gives no deadline has every
+ * step drawn at once.
  */
 function warmSome(deadline?: IdleDeadline): void {
   const root = (warmingRoot ??= createRoot(document.createElement('div')));
-  const all = deadline === undefined || deadline.didTimeout;
+  const started = performance.now();
+  const left = (): number => {
+    if (deadline === undefined) return Infinity;
+    return deadline.didTimeout ? TIMED_OUT_BUDGET_MS - (performance.now() - started) : deadline.timeRemaining();
+  };
   // A drawing that fails ends the warming too: the answers on show still get their Markdown.
   let ended = true;
   try {
+    let last = 0;
     do {
       const text = WARM_STEPS[nextStep] ?? '';
       nextStep += 1;
+      const at = performance.now();
       flushSync(() => root.render(<Markdown>{text}</Markdown>));
-    } while (nextStep < WARM_STEPS.length && (all || deadline.timeRemaining() > 0));
+      last = performance.now() - at;
+    } while (nextStep < WARM_STEPS.length && left() > last);
     ended = nextStep >= WARM_STEPS.length;
   } finally {
     if (ended) finishWarming(root);
