@@ -9,11 +9,22 @@ import { generateRealProjectTree, type BenchTree } from './workspace-tree';
 /** Files at the project's top, shown in tabs: sources of a few hundred lines and one long one. */
 export const SHOWN_FILES = Array.from({ length: 10 }, (_, index) => `shown${index}.ts`);
 
+export interface AgentSwitch {
+  tree: number;
+  editor: number;
+  pressToTree: number;
+  pressToEditor: number;
+}
+
 export interface ProjectApp {
   stage: AppStage;
   tree: BenchTree;
-  /** Clicks "Агент" and waits for the project's tree, then for a drawn editor: the milliseconds to each. */
-  enterAgent(): Promise<{ tree: number; editor: number }>;
+  /**
+   * Clicks "Агент" and waits for the project's tree, then for a drawn editor: the milliseconds to
+   * each from the call of the click, and from the press reaching the page (the click first finds
+   * the tab and waits until it holds still and takes events, which the page's own work delays too).
+   */
+  enterAgent(): Promise<AgentSwitch>;
   close(): Promise<void>;
 }
 
@@ -28,13 +39,18 @@ export async function openProjectApp(name: string): Promise<ProjectApp> {
   const stage = await openSignedInDesignApp(name, { folderDialog: true });
   const page = () => stage.page;
   const treeRow = (rel: string) => page().locator(`.tree-row[data-tree-path="${rel}"]`);
-  const enterAgent = async (): Promise<{ tree: number; editor: number }> => {
+  const enterAgent = async (): Promise<AgentSwitch> => {
+    await page().evaluate(
+      `void (window.orvaneBenchPress = new Promise((done) => document.addEventListener('pointerdown', (event) => done(performance.timeOrigin + event.timeStamp), { capture: true, once: true })))`,
+    );
     const started = Date.now();
     await page().getByRole('tab', { name: 'Агент' }).click();
     await treeRow('app').waitFor({ timeout: 30_000 });
-    const tree = Date.now() - started;
+    const treeAt = Date.now();
     await page().locator('.cm-editor .cm-line').first().waitFor({ timeout: 30_000 });
-    return { tree, editor: Date.now() - started };
+    const editorAt = Date.now();
+    const pressed = await page().evaluate<number>('window.orvaneBenchPress');
+    return { tree: treeAt - started, editor: editorAt - started, pressToTree: treeAt - pressed, pressToEditor: editorAt - pressed };
   };
   await page().getByRole('tab', { name: 'Агент' }).click();
   await page().locator('.shell[data-mode="agent"]').waitFor();

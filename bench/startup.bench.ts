@@ -7,7 +7,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { benchPlatform } from './benchPlatform';
-import { openProjectApp } from './projectApp';
+import { openProjectApp, type AgentSwitch } from './projectApp';
 
 const ORIGIN = 'http://127.0.0.1:47613';
 const RUNS = 5;
@@ -97,7 +97,7 @@ console.log(
 // The whole application after a restart with a project of real size and ten tabs: the page
 // starts in the chat, and the first switch to the agent mode brings the workbench in.
 const app = await openProjectApp('startup');
-const switches: Array<{ tree: number; editor: number }> = [];
+const switches: AgentSwitch[] = [];
 try {
   for (let run = 0; run < 3; run += 1) {
     await app.stage.quit();
@@ -108,9 +108,11 @@ try {
   await app.close();
 }
 const agentMs = median(switches.map((one) => one.editor));
+const ms = (pick: (one: AgentSwitch) => number): number => Math.round(median(switches.map(pick)));
 console.log(
-  `startup: after a restart, "Агент" to the project's tree ${Math.round(median(switches.map((one) => one.tree)))} ms and to a drawn editor ` +
-    `${Math.round(agentMs)} ms (medians of ${switches.length}; each run tree/editor: ${switches.map((one) => `${one.tree}/${one.editor}`).join(', ')} ms), limit ${LIMIT_AGENT_MS} ms`,
+  `startup: after a restart, "Агент" to the project's tree ${ms((one) => one.tree)} ms and to a drawn editor ` +
+    `${Math.round(agentMs)} ms (medians of ${switches.length}; each run tree/editor: ${switches.map((one) => `${one.tree}/${one.editor}`).join(', ')} ms), limit ${LIMIT_AGENT_MS} ms; ` +
+    `from the press reaching the page ${ms((one) => one.pressToTree)}/${ms((one) => one.pressToEditor)} ms`,
 );
 if (times > LIMIT_TIMES_BARE || agentMs > LIMIT_AGENT_MS) process.exitCode = 1;
 // The platform may keep a handle open after its shutdown; the figures are out.

@@ -1,8 +1,10 @@
 /// <reference types="vite/client" />
-// The page entry: the theme from the validated settings record, then the root component
-// with the screens that this build holds. The screens beyond the shell are fetched apart (the
-// workbench at once, the others when first shown), so the shell paints from a small bundle.
+// The page entry: the theme from the validated settings record, the question for the open
+// folder that the workbench will restore, then the root component with the screens that this
+// build holds. The screens beyond the shell are fetched apart (the workbench at once, the
+// others when first shown), so the shell paints from a small bundle.
 import { createRoot } from 'react-dom/client';
+import { askStartupWorkspace } from './project/startupWorkspace';
 import { Shell } from './Shell';
 import { lazySurface } from './shell/lazySurface';
 import type { DesignModeProps, ShellSurfaces } from './shell/surfaces';
@@ -10,6 +12,7 @@ import { applyDocumentTheme } from './ui/theme';
 import './shell/shell.css';
 
 applyDocumentTheme();
+askStartupWorkspace();
 
 /** The workbench with the overlays of its commands, plugged in before it first draws. */
 async function loadWorkbench() {

@@ -8,6 +8,7 @@ import { createContext, useContext, useMemo, type ComponentPropsWithoutRef, type
 import ReactMarkdown, { type Components, type Options } from 'react-markdown';
 import rehypeHighlight from 'rehype-highlight';
 import remarkGfm from 'remark-gfm';
+import { HIGHLIGHT_LANGUAGES } from './highlightLanguages';
 import { cutMarkdown, MAX_NESTING, PLAIN_TEXT_CHARS, type PlainReason } from './markdownLimits';
 import { rehypeDropGuessedLanguage, rehypeMarkFenceless } from './markdownPlugins';
 import { PlainText } from './PlainText';
@@ -30,7 +31,7 @@ const TaskLine = createContext<number | null>(null);
 // Raw HTML reaches the page as text: the renderer turns raw nodes into text unless rehype-raw
 // is added, and it must not be.
 const REMARK_PLUGINS: Options['remarkPlugins'] = [remarkGfm];
-const REHYPE_PLUGINS: Options['rehypePlugins'] = [rehypeMarkFenceless, [rehypeHighlight, { detect: true }], rehypeDropGuessedLanguage];
+const REHYPE_PLUGINS: Options['rehypePlugins'] = [rehypeMarkFenceless, [rehypeHighlight, { detect: true, languages: HIGHLIGHT_LANGUAGES }], rehypeDropGuessedLanguage];
 
 function WebLink({ href, children }: { href: string; children: ReactNode }) {
   const open = (event: MouseEvent): void => {

@@ -54,6 +54,23 @@ describe('a finished answer before and after Markdown is warm', () => {
     expect(container.querySelector('strong')?.textContent).toBe('читает');
   });
 
+  it('warms in short steps, one per idle period that has no time left, and as much as an idle period holds when the wait for idle time ran out', async () => {
+    vi.useFakeTimers();
+    const idle: ((deadline: IdleDeadline) => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (run: (deadline: IdleDeadline) => void) => idle.push(run));
+    const { container } = await drawAnswer();
+    const periods = (didTimeout: boolean): void => {
+      act(() => idle.at(-1)!({ didTimeout, timeRemaining: () => 0 }));
+      act(() => void vi.runAllTimers());
+    };
+    for (let period = 0; period < 10; period += 1) periods(false);
+    expect(idle).toHaveLength(11);
+    expect(container.querySelector('strong')).toBeNull();
+    periods(true);
+    expect(idle).toHaveLength(11);
+    expect(container.querySelector('strong')?.textContent).toBe('читает');
+  });
+
   it('is drawn as Markdown at once where the page has no idle callbacks', async () => {
     const { container } = await drawAnswer();
     expect(container.querySelector('strong')?.textContent).toBe('читает');

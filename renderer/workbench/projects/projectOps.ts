@@ -6,6 +6,7 @@ import type { WorkspaceInfo } from '../../../shared/types/workspace';
 import { folderName, normalizeRoot, sameRoot } from '../../project/projectIdentity';
 import { projectHasStoredWork } from '../../project/projectSession';
 import { loadProjectTabs } from '../../project/projectTabsStorage';
+import { takeStartupWorkspace } from '../../project/startupWorkspace';
 import { sendAndForget } from '../../bridge';
 import { holdWarming } from '../../chat/warmHold';
 import { confirmDialog } from '../../ui/dialogs';
@@ -101,7 +102,8 @@ export function createProjectOps(core: WorkbenchCore, ops: ProjectNeeds): Projec
 
   const restoreInitialWorkspace = async (alive: () => boolean): Promise<void> => {
     void ops.loadRecent();
-    const first = parseWorkspaceInfo(await ask((bridge) => bridge.getWorkspace()).catch(() => null)) ?? { root: null };
+    const asked = takeStartupWorkspace() ?? ask((bridge) => bridge.getWorkspace());
+    const first = parseWorkspaceInfo(await asked.catch(() => null)) ?? { root: null };
     if (!alive()) return;
     await holding(async () => {
       const stored = loadProjectTabs();

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runWorkspaceCommand } from '../../commandBus';
 import { createMemoryStorage, installStorage, type MemoryStorage } from '../../memoryStorage';
 import { loadFileTabs } from '../../project/projectSession';
+import { askStartupWorkspace } from '../../project/startupWorkspace';
 import { getDialogSnapshot, resolveDialog } from '../../ui/dialogs';
 import { clearToastsForTests, getToastsSnapshot } from '../../ui/toasts';
 import { createFakeDisk, type FakeDisk } from '../testing/fakeDisk';
@@ -50,6 +51,22 @@ describe('the start-up folder', () => {
     expect(result.current.view.project.root).toBe('/a');
     expect(result.current.view.project.projectTabs).toEqual(['/a', '/c']);
     expect(toasts()).toEqual([]);
+  });
+
+  it('is restored from the answer asked for as the page started, which serves one restore only', async () => {
+    setUp({ '/a': { 'x.ts': 'x' } });
+    disk.current = '/a';
+    askStartupWorkspace();
+    expect(disk.calls('getWorkspace')).toHaveLength(1);
+    const first = renderHook(() => useWholeWorkbench());
+    await settle();
+    expect(first.result.current.view.project.root).toBe('/a');
+    expect(disk.calls('getWorkspace')).toHaveLength(1);
+    first.unmount();
+    const second = renderHook(() => useWholeWorkbench());
+    await settle();
+    expect(second.result.current.view.project.root).toBe('/a');
+    expect(disk.calls('getWorkspace')).toHaveLength(2);
   });
 
   it('opens the stored active tab when it still exists', async () => {
