@@ -29,8 +29,8 @@ export interface LaunchedBrowser {
  * semi-spaces grows to 28 MB during start-up and keeps that committed until the page idles
  * for a minute, a quarter of our page's renderer; 2 MB semi-spaces cost no measurable start-up
  * time. And the collector that hands back what start-up left behind (a third of the renderer
- * again) waits 30 s by default once a document or a frame has gone; 5 s is enough for the work
- * of opening a project to end, and it collects only while the page is idle.
+ * again) waits 30 s by default once a document or a frame has gone; it collects only while the
+ * page is idle (else it looks again 8 s later), so 5 s takes nothing from work in progress.
  */
 const V8_FLAGS = ['--max-semi-space-size=2', '--gc-memory-reducer-start-delay-ms=5000'];
 
