@@ -22,6 +22,9 @@ export default defineConfig({
     // The page is read from memory, never over a network, so one large bundle costs no
     // download; the warning would only hide real ones (the build test fails on any).
     chunkSizeWarningLimit: 8192,
+    // V8 keeps a script's whole source as two bytes a character once one character is not
+    // Latin-1: the Russian texts doubled the held source of every chunk. Escaped, it stays one.
+    rolldownOptions: { output: { charset: 'ascii' } },
   },
   logLevel: 'warn',
 });

@@ -57,7 +57,7 @@ function memoryOf(pid: number): ProcessMemory | null {
 }
 
 const processesOf = (root: number): ProcessMemory[] => treeOf(root).map(memoryOf).filter((one): one is ProcessMemory => one !== null && one.pssMb > 0);
-const total = (list: ProcessMemory[]) => list.reduce((sum, one) => sum + one.pssMb, 0);
+const total = (list: ProcessMemory[], field: 'pssMb' | 'anonymousMb' = 'pssMb') => list.reduce((sum, one) => sum + one[field], 0);
 const mb = (value: number) => `${Math.round(value)} MB`;
 const listed = (list: ProcessMemory[]) => list.map((one) => `${one.kind} ${mb(one.pssMb)} (anon ${mb(one.anonymousMb)})`).join(', ');
 const idle = () => new Promise((done) => setTimeout(done, IDLE_MS));
@@ -130,6 +130,9 @@ try {
       `(×${times.toFixed(2)}, limit ×${LIMITS.totalTimesBare}); the largest renderer (our page) ${mb(pageRenderer)} (limit ${LIMITS.pageRendererMb} MB); ` +
       `page JS heap ${mb(heap.usedSize / 1048576)} used of ${mb(heap.totalSize / 1048576)}`,
   );
+  // The pages of the browser's files count in PSS shared among every process that maps them, and
+  // other browsers on the machine come and go between the two starts: their own memory is steadier.
+  console.log(`  anonymous memory: ${mb(total(ours, 'anonymousMb'))} vs a bare browser ${mb(total(bare, 'anonymousMb'))} (×${(total(ours, 'anonymousMb') / total(bare, 'anonymousMb')).toFixed(2)})`);
   console.log(`  ours: ${listed(ours)}`);
   console.log(`  bare: ${listed(bare)}`);
   console.log(`  page scripts: ${scripts.join(', ')}`);

@@ -2,9 +2,16 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { setFlagsFromString } from 'node:v8';
 import { createChromiumPlatform } from '../platform/chromium/platform';
 import { APP_NAME, readConfig } from './config';
 import { startShell } from './start';
+
+// Every request to the service goes through Node's fetch, whose HTTP parser is WebAssembly.
+// V8's optimising tier recompiles that parser on the first requests in the background: a 30 MB
+// peak that the allocator keeps, about 9 MB of an idle process. The baseline tier parses the
+// service's few, small answers as well. Set before the first request compiles the parser.
+setFlagsFromString('--liftoff-only');
 
 // dist/main/index.js: the renderer and bridges are built beside it.
 const here = dirname(fileURLToPath(import.meta.url));

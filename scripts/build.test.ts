@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -23,6 +23,10 @@ describe('the scripts in a folder whose path holds a space and Cyrillic letters'
     for (const built of ['main/index.js', 'dev/service.js', 'bridge/agent.js', 'bridge/desktop.js', 'renderer/index.html']) {
       expect(existsSync(join(copy, 'dist', built)), built).toBe(true);
     }
+    // One letter past Latin-1 makes the page's V8 hold that chunk's whole source at two bytes a character.
+    const assets = join(copy, 'dist', 'renderer', 'assets');
+    const notAscii = readdirSync(assets).filter((name) => name.endsWith('.js') && /[^\x00-\x7f]/.test(readFileSync(join(assets, name), 'utf8')));
+    expect(notAscii).toEqual([]);
 
     const check = spawnSync(process.execPath, [join(copy, 'scripts', 'check-deps.mjs')], { cwd: parent, encoding: 'utf8' });
     expect(check.stdout).toMatch(/dependency check: [1-9]\d* files, no violations/);

@@ -24,6 +24,16 @@ export interface LaunchedBrowser {
   stop(): Promise<void>;
 }
 
+/**
+ * The heap settings of every page's V8. A young generation allowed its default 16 MB
+ * semi-spaces grows to 28 MB during start-up and keeps that committed until the page idles
+ * for a minute, a quarter of our page's renderer; 2 MB semi-spaces cost no measurable start-up
+ * time. And the collector that hands back what start-up left behind (a third of the renderer
+ * again) waits 30 s by default once a document or a frame has gone; it collects only while the
+ * page is idle (else it looks again 8 s later), so 5 s takes nothing from work in progress.
+ */
+const V8_FLAGS = ['--max-semi-space-size=2', '--gc-memory-reducer-start-delay-ms=5000'];
+
 /** The switches we start the browser with; the sandbox is dropped only where it cannot run (as root). */
 export function browserArgs(options: LaunchOptions, isRoot: boolean): string[] {
   const args = [
@@ -43,6 +53,7 @@ export function browserArgs(options: LaunchOptions, isRoot: boolean): string[] {
     '--disable-features=Translate,MediaRouter,OptimizationHints,ChromeWhatsNewUI',
     '--password-store=basic',
     '--use-mock-keychain',
+    `--js-flags=${V8_FLAGS.join(' ')}`,
   ];
   if (options.windowSize) args.push(`--window-size=${options.windowSize.width},${options.windowSize.height}`);
   if (options.windowPosition) args.push(`--window-position=${options.windowPosition.x},${options.windowPosition.y}`);
