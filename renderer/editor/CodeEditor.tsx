@@ -14,6 +14,7 @@ import { setFindMemScope } from './find/findMemory';
 import { EditorMenu } from './menu/EditorMenu';
 import { computeOverview, rulerShown } from './ruler/overview';
 import { OverviewRuler } from './ruler/OverviewRuler';
+import { useVisibleBand } from './ruler/visibleBand';
 import './theme/editor.css';
 
 export interface CodeEditorProps {
@@ -68,20 +69,6 @@ function useEditorConfig(props: CodeEditorProps): EditorConfig {
   );
 }
 
-interface Band {
-  from: number;
-  to: number;
-}
-
-/** The lines in sight, kept for the ruler; a report of the same pair changes nothing. */
-function useVisibleBand(): [Band, (first: number, last: number) => void] {
-  const [band, setBand] = useState<Band>({ from: 1, to: 1 });
-  const onViewport = useCallback((first: number, last: number) => {
-    setBand((shown) => (shown.from === first && shown.to === last ? shown : { from: first, to: last }));
-  }, []);
-  return [band, onViewport];
-}
-
 export const CodeEditor = forwardRef<EditorHandle, CodeEditorProps>(function CodeEditor(props, ref) {
   const hostRef = useRef<HTMLDivElement>(null);
   const sessionRef = useRef<EditorSession | null>(null);
@@ -93,7 +80,13 @@ export const CodeEditor = forwardRef<EditorHandle, CodeEditorProps>(function Cod
   const value = props.value ?? '';
   const [shown, setShown] = useState<{ path: string; fresh: boolean }>({ path, fresh: true });
 
-  const [band, onViewport] = useVisibleBand();
+  // The text the editor itself reported is counted from its document: walking a big file's fresh
+  // text would first flatten it, on every key.
+  const overview = useMemo(
+    () => computeOverview(value, props.dirtyLines, props.highlightLines, sessionRef.current?.linesOf(value)),
+    [value, props.dirtyLines, props.highlightLines],
+  );
+  const [band, onViewport] = useVisibleBand(rulerShown(overview.n));
   const [menuAt, setMenuAt] = useState<{ x: number; y: number } | null>(null);
 
   // Before the session exists, so the first panel already reads this project's memory.
@@ -141,12 +134,6 @@ export const CodeEditor = forwardRef<EditorHandle, CodeEditorProps>(function Cod
   );
   useImperativeHandle(ref, () => handle, [handle]);
 
-  // The text the editor itself reported is counted from its document: walking a big file's fresh
-  // text would first flatten it, on every key.
-  const overview = useMemo(
-    () => computeOverview(value, props.dirtyLines, props.highlightLines, sessionRef.current?.linesOf(value)),
-    [value, props.dirtyLines, props.highlightLines],
-  );
   const jumpToLine = useCallback((line: number) => {
     const view = sessionRef.current?.view;
     if (!view) return;
@@ -154,11 +141,6 @@ export const CodeEditor = forwardRef<EditorHandle, CodeEditorProps>(function Cod
     view.dispatch({ selection: { anchor: at }, effects: EditorView.scrollIntoView(at, { y: 'center' }) });
     view.focus();
   }, []);
-  const [scrollbar, setScrollbar] = useState(0);
-  useLayoutEffect(() => {
-    const scroller = sessionRef.current?.view.scrollDOM;
-    if (scroller) setScrollbar(Math.max(0, scroller.offsetWidth - scroller.clientWidth));
-  }, [band, overview.n]);
   const docLines = useCallback(() => sessionRef.current?.view.state.doc.lines ?? 1, []);
   // A right press inside the selection keeps it for the menu; the browser would put a caret there.
   const onMouseDown = (event: MouseEvent<HTMLDivElement>): void => {
@@ -178,7 +160,7 @@ export const CodeEditor = forwardRef<EditorHandle, CodeEditorProps>(function Cod
   return (
     <div className="code-editor" style={{ ...boxStyle, fontSize: `${props.fontSize ?? 13}px` }} onContextMenu={onContextMenu} onMouseDown={onMouseDown}>
       <div className="code-editor-host" ref={hostRef} style={hostStyle} />
-      {rulerShown(overview.n) && <OverviewRuler overview={overview} band={band} onJump={jumpToLine} docLines={docLines} right={scrollbar} />}
+      {rulerShown(overview.n) && <OverviewRuler overview={overview} band={band} onJump={jumpToLine} docLines={docLines} right={band.scrollbar} />}
       {menuAt && (
         <EditorMenu
           x={menuAt.x}

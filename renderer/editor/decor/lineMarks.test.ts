@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
-import { indentUnit } from '@codemirror/language';
+import { javascript } from '@codemirror/lang-javascript';
+import { indentUnit, syntaxHighlighting } from '@codemirror/language';
 import { EditorSelection, EditorState, type Extension } from '@codemirror/state';
 import { EditorView, ViewPlugin, type DecorationSet } from '@codemirror/view';
+import { classHighlighter } from '@lezer/highlight';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildLinks, clickableLinks } from './links';
 import { buildIndentGuides, buildTodos, buildTrailing, guideLineDecoration, indentGuides, todoHighlights, trailingWhitespace } from './textMarks';
@@ -98,5 +100,20 @@ describe('indent guides as line backgrounds', () => {
     expect(drawn(view).filter((row) => row.includes('active')).length).toBe(2);
     view.dispatch({ selection: EditorSelection.cursor(0) });
     expect(drawn(view).some((row) => row.includes('active'))).toBe(false);
+  });
+});
+
+describe('marks inside the syntax colours', () => {
+  it('leave the token they fall in one element, each mark inside it', () => {
+    // The colours come first, as in the editor, where the standard setup precedes the marks.
+    const doc = 'run(); // TODO see https://a.example/x  ';
+    const view = mount(doc, [javascript(), syntaxHighlighting(classHighlighter), todoHighlights, trailingWhitespace, clickableLinks(() => undefined, () => undefined)]);
+    const comments = view.contentDOM.querySelectorAll('.tok-comment');
+    expect([comments.length, comments[0]?.textContent]).toEqual([1, '// TODO see https://a.example/x  ']);
+    expect([...comments[0]!.querySelectorAll('span')].map((el) => [el.className, el.textContent])).toEqual([
+      ['cm-todo', 'TODO'],
+      ['cm-url', 'https://a.example/x'],
+      ['cm-trailing-ws', '  '],
+    ]);
   });
 });

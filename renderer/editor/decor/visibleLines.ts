@@ -1,7 +1,7 @@
 // The lines the view draws, each once, and plugins that keep a decoration set built from them:
 // one rebuilt whole, one kept through changes and rebuilt only on the lines that need it.
 
-import type { ChangeDesc, Extension, Line, Range } from '@codemirror/state';
+import { Prec, type ChangeDesc, type Extension, type Line, type Range } from '@codemirror/state';
 import { Decoration, EditorView, ViewPlugin, type DecorationSet, type PluginSpec, type ViewUpdate } from '@codemirror/view';
 
 /** Every line of every visible range, in order, never the same line twice. */
@@ -117,6 +117,15 @@ function within(spans: readonly Span[], pos: number): boolean {
 }
 
 /**
+ * The holder's decorations drawn inside the syntax colours' elements rather than around them: a
+ * mark within a token (a task word or an address in a comment) then adds one element instead of
+ * cutting the token's element in three, and each newly drawn line carries fewer elements.
+ */
+function insideTokens(plugin: ViewPlugin<DecorationHolder>): Extension {
+  return Prec.highest(EditorView.decorations.of((view) => view.plugin(plugin)?.decorations ?? Decoration.none));
+}
+
+/**
  * Marks of the visible lines, each line's from its own text and the context alone: kept through
  * changes (mapped), made again only for the lines a change touched or that came into sight, and
  * for every visible line when the context changes. Lines out of sight lose their marks.
@@ -188,6 +197,6 @@ export function lineDecorations<C>(spec: LineDecorationsSpec<C>): Extension {
         });
       }
     },
-    { decorations: (plugin) => plugin.decorations, ...(spec.eventHandlers ? { eventHandlers: spec.eventHandlers } : {}) },
+    { provide: insideTokens, ...(spec.eventHandlers ? { eventHandlers: spec.eventHandlers } : {}) },
   );
 }

@@ -3,7 +3,7 @@
 import { language, syntaxTree } from '@codemirror/language';
 import type { EditorState, Extension } from '@codemirror/state';
 import { EditorView, ViewPlugin, type ViewUpdate } from '@codemirror/view';
-import { linesInSight } from './visibleRange';
+import { linesInSight, scrollbarWidth } from './visibleRange';
 
 export interface StickyHeader {
   readonly line: number;
@@ -78,7 +78,7 @@ export function stickyScrollPlugin(): Extension {
               left: gutters ? gutters.offsetWidth : 0,
               top: view.scrollDOM.offsetTop,
               // The scroller's own scroll bar stays uncovered.
-              right: Math.max(0, view.scrollDOM.offsetWidth - view.scrollDOM.clientWidth),
+              right: scrollbarWidth(view),
             };
           },
           write: (next) => {

@@ -1,11 +1,12 @@
-// Tells the component which lines are in sight, after viewport, document and geometry changes
-// and after every scroll, so the overview ruler's band follows the view.
+// Tells the component which lines are in sight and how wide the scroll bar is, after viewport,
+// document and geometry changes and after every scroll, so the overview ruler's band follows the
+// view; both are read in the view's measuring, where the layout is read anyway.
 
 import type { Extension } from '@codemirror/state';
 import { EditorView, ViewPlugin, type ViewUpdate } from '@codemirror/view';
-import { linesInSight } from './visibleRange';
+import { linesInSight, scrollbarWidth } from './visibleRange';
 
-export type ViewportListener = ((first: number, last: number) => void) | undefined;
+export type ViewportListener = ((first: number, last: number, scrollbar: number) => void) | undefined;
 
 export function viewportNotify(get: () => ViewportListener): Extension {
   return ViewPlugin.fromClass(
@@ -19,8 +20,8 @@ export function viewportNotify(get: () => ViewportListener): Extension {
       report(): void {
         this.view.requestMeasure({
           key: this,
-          read: (view) => linesInSight(view),
-          write: (band) => get()?.(band.first, band.last),
+          read: (view) => ({ ...linesInSight(view), scrollbar: scrollbarWidth(view) }),
+          write: (band) => get()?.(band.first, band.last, band.scrollbar),
         });
       }
     },

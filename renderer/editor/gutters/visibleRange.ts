@@ -15,3 +15,8 @@ export function linesInSight(view: EditorView): LineBand {
   const { doc } = view.state;
   return { first: doc.lineAt(view.lineBlockAtHeight(top).from).number, last: doc.lineAt(view.lineBlockAtHeight(bottom).to).number };
 }
+
+/** Width of the scroller's own vertical scroll bar. Reads layout: call while measuring. */
+export function scrollbarWidth(view: EditorView): number {
+  return Math.max(0, view.scrollDOM.offsetWidth - view.scrollDOM.clientWidth);
+}

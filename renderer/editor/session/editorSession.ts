@@ -10,7 +10,7 @@ import { jsonPathAt } from '../commands/jsonPath';
 import { clearSyntaxSelStack } from '../navigation/syntaxSelection';
 import { clickableLinks } from '../decor/links';
 import { indentGuides, todoHighlights, trailingWhitespace } from '../decor/textMarks';
-import { viewportNotify } from '../gutters/viewportReport';
+import { viewportNotify, type ViewportListener } from '../gutters/viewportReport';
 import { editorKeymap } from '../keys/editorKeymap';
 import { createConfigParts, keysOf, sameKey, type EditorConfig, type PartCallbacks, type PartKeys } from './editorConfig';
 import { docText, primeDocText } from './docText';
@@ -111,7 +111,7 @@ export function createEditorSession(
   parent: HTMLElement,
   initial: { path: string; value: string; config: EditorConfig },
   reports: () => SessionReports,
-  onViewport: (first: number, last: number) => void = () => undefined,
+  onViewport: NonNullable<ViewportListener> = () => undefined,
 ): EditorSession {
   const parts = createConfigParts();
   const cache = createFileStateCache<PartKeys>(KEPT_FILE_STATES);

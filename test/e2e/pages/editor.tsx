@@ -2,7 +2,7 @@
 // component, toasts and stylesheet, driven through `window.editorPage`.
 
 import { javascript } from '@codemirror/lang-javascript';
-import { syntaxTree } from '@codemirror/language';
+import { defaultHighlightStyle, syntaxHighlighting, syntaxTree } from '@codemirror/language';
 import { EditorState } from '@codemirror/state';
 import { EditorView } from '@codemirror/view';
 import { useEffect, useRef, useState } from 'react';
@@ -154,14 +154,17 @@ const api = {
   setAppearance(appearance: Appearance): void {
     setSettings({ appearance });
   },
-  /** A plain editor with only the language, in place of ours, as a reference. */
-  mountBare(doc: string, withLanguage = true): EditorView {
+  /** A plain editor with only the language (and, when asked, the language's standard colours), in place of ours, as a reference. */
+  mountBare(doc: string, withLanguage = true, withColours = false): EditorView {
     bareView?.destroy();
     const host = document.getElementById('bare')!;
     host.style.display = 'block';
     document.getElementById('root')!.style.display = 'none';
     bareView = new EditorView({
-      state: EditorState.create({ doc, extensions: withLanguage ? [javascript({ typescript: true })] : [] }),
+      state: EditorState.create({
+        doc,
+        extensions: [withLanguage ? javascript({ typescript: true }) : [], withColours ? syntaxHighlighting(defaultHighlightStyle) : []],
+      }),
       parent: host,
     });
     bareView.dom.style.height = '100%';
