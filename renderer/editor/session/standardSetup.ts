@@ -19,6 +19,7 @@ import {
   rectangularSelection,
   scrollPastEnd,
 } from '@codemirror/view';
+import { steadyCursor } from '../decor/steadyCursor';
 import { findPanelExtension } from '../find/findPanel';
 import { wordMatches } from '../find/wordMatches';
 import { completeNearbyWords } from './nearbyWords';
@@ -31,6 +32,7 @@ export function standardSetup(): Extension[] {
     history(),
     foldGutter(),
     drawSelection(),
+    steadyCursor,
     dropCursor(),
     EditorState.allowMultipleSelections.of(true),
     indentOnInput(),
