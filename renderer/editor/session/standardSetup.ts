@@ -20,6 +20,7 @@ import {
   scrollPastEnd,
 } from '@codemirror/view';
 import { steadyCursor } from '../decor/steadyCursor';
+import { steppedContentWidth } from '../decor/steppedWidth';
 import { findPanelExtension } from '../find/findPanel';
 import { wordMatches } from '../find/wordMatches';
 import { completeNearbyWords } from './nearbyWords';
@@ -47,6 +48,7 @@ export function standardSetup(): Extension[] {
     keymap.of([...closeBracketsKeymap, ...defaultKeymap, ...searchKeymap, ...historyKeymap, ...foldKeymap, ...completionKeymap]),
     autocompletion({ override: [completeNearbyWords], icons: false, activateOnTyping: true }),
     scrollPastEnd(),
+    steppedContentWidth,
     placeholder(EMPTY_PLACEHOLDER),
     // Ctrl-click and Cmd-click belong to the links.
     EditorView.clickAddsSelectionRange.of((event) => event.altKey),
