@@ -207,6 +207,40 @@ describe('the code editor in the browser', () => {
     expect(await text()).toBe('b\na\n');
   });
 
+  it('widens the text area in steps while a line longer than the view grows, and keeps no room where the lines fit', async () => {
+    const long = `const line = "${'x'.repeat(300)}";`;
+    await show({ path: 'wide.ts', value: `${long}\nshort`, wordWrap: false });
+    await page.evaluate((end) => {
+      const view = editorPage.view();
+      view.focus();
+      view.dispatch({ selection: { anchor: end }, scrollIntoView: true });
+    }, long.length);
+    const widths: number[] = [];
+    for (let i = 0; i < 10; i++) {
+      await page.keyboard.type('y');
+      await nextFrames();
+      widths.push(await page.evaluate(() => editorPage.view().contentDOM.getBoundingClientRect().width));
+    }
+    expect(await text()).toBe(`${long}${'y'.repeat(10)}\nshort`);
+    // Ten characters cross at most one step; the line's end stays inside the text area.
+    expect(new Set(widths).size).toBeLessThanOrEqual(2);
+    const fits = await page.evaluate(() => {
+      const view = editorPage.view();
+      const end = view.coordsAtPos(view.state.selection.main.head)!;
+      return end.right <= view.contentDOM.getBoundingClientRect().right;
+    });
+    expect(fits).toBe(true);
+    for (const props of [{ value: 'short\nlines' }, { value: `${long}\nshort`, wordWrap: true }]) {
+      await show({ path: 'wide.ts', ...props });
+      const scroller = await page.evaluate(() => {
+        const view = editorPage.view();
+        return { minWidth: view.contentDOM.style.minWidth, overflows: view.scrollDOM.scrollWidth > view.scrollDOM.clientWidth };
+      });
+      expect(scroller).toEqual({ minWidth: '', overflows: false });
+    }
+    await setProps({ wordWrap: false });
+  });
+
   it.each([
     ['a.ts', 'const n: number = 1;'], ['a.tsx', 'const e = <b>x</b>;'], ['a.js', 'let s = "x";'], ['a.jsx', 'const e = <i/>;'],
     ['a.json', '{ "k": [1, true] }'], ['a.py', 'def f(x):\n    return "s"'], ['a.css', 'a { color: red; }'],

@@ -3,7 +3,7 @@
 
 import { autocompletion, closeBrackets, closeBracketsKeymap, completionKeymap } from '@codemirror/autocomplete';
 import { defaultKeymap, history, historyKeymap } from '@codemirror/commands';
-import { bracketMatching, defaultHighlightStyle, foldGutter, foldKeymap, indentOnInput, syntaxHighlighting } from '@codemirror/language';
+import { bracketMatching, foldGutter, foldKeymap, indentOnInput } from '@codemirror/language';
 import { searchKeymap } from '@codemirror/search';
 import { EditorState, type Extension } from '@codemirror/state';
 import {
@@ -19,6 +19,8 @@ import {
   rectangularSelection,
   scrollPastEnd,
 } from '@codemirror/view';
+import { steadyCursor } from '../decor/steadyCursor';
+import { steppedContentWidth } from '../decor/steppedWidth';
 import { findPanelExtension } from '../find/findPanel';
 import { wordMatches } from '../find/wordMatches';
 import { completeNearbyWords } from './nearbyWords';
@@ -31,10 +33,10 @@ export function standardSetup(): Extension[] {
     history(),
     foldGutter(),
     drawSelection(),
+    steadyCursor,
     dropCursor(),
     EditorState.allowMultipleSelections.of(true),
     indentOnInput(),
-    syntaxHighlighting(defaultHighlightStyle, { fallback: true }),
     bracketMatching(),
     closeBrackets(),
     rectangularSelection(),
@@ -46,6 +48,7 @@ export function standardSetup(): Extension[] {
     keymap.of([...closeBracketsKeymap, ...defaultKeymap, ...searchKeymap, ...historyKeymap, ...foldKeymap, ...completionKeymap]),
     autocompletion({ override: [completeNearbyWords], icons: false, activateOnTyping: true }),
     scrollPastEnd(),
+    steppedContentWidth,
     placeholder(EMPTY_PLACEHOLDER),
     // Ctrl-click and Cmd-click belong to the links.
     EditorView.clickAddsSelectionRange.of((event) => event.altKey),

@@ -1,10 +1,11 @@
 // The two syntax themes: base colours and one colour or style per group of highlighting tags.
 
-import { HighlightStyle, syntaxHighlighting } from '@codemirror/language';
+import { HighlightStyle } from '@codemirror/language';
 import type { Extension } from '@codemirror/state';
 import { EditorView } from '@codemirror/view';
 import { tags as t, type Tag } from '@lezer/highlight';
 import { MONO_FONT } from './monoFont';
+import { viewportHighlighting } from './viewportHighlighting';
 
 interface Look {
   background: string; text: string; caret: string; selection: string; selectionMatch: string; activeLine: string;
@@ -66,7 +67,7 @@ function syntaxTheme(look: Look, dark: boolean): Extension {
       return { tag: group.tags, ...(colour ? { color: colour } : {}), ...group.style };
     }),
   );
-  return [base, syntaxHighlighting(style)];
+  return [base, viewportHighlighting(style)];
 }
 
 export const editorThemeDark: Extension = syntaxTheme(DARK, true);
