@@ -34,6 +34,15 @@ export interface LaunchedBrowser {
  */
 const V8_FLAGS = ['--max-semi-space-size=2', '--gc-memory-reducer-start-delay-ms=5000'];
 
+/**
+ * Sandboxed frames (the design and HTML previews) get a renderer process per document instead of
+ * one shared by all of them: Chromium lays out every page of a process again whenever a document
+ * commits there, so a preview loading a new page behind the shown one would first lay out the
+ * shown one again on the same thread (as long again as the new page's own layout). A process
+ * per page costs its memory while the page lives; a preview holds two at most.
+ */
+export const SANDBOXED_FRAME_PROCESSES_SWITCH = '--enable-features=IsolateSandboxedIframes:grouping/per-document';
+
 /** The switches we start the browser with; the sandbox is dropped only where it cannot run (as root). */
 export function browserArgs(options: LaunchOptions, isRoot: boolean): string[] {
   const args = [
@@ -51,6 +60,7 @@ export function browserArgs(options: LaunchOptions, isRoot: boolean): string[] {
     '--disable-default-apps',
     '--disable-extensions',
     '--disable-features=Translate,MediaRouter,OptimizationHints,ChromeWhatsNewUI',
+    SANDBOXED_FRAME_PROCESSES_SWITCH,
     '--password-store=basic',
     '--use-mock-keychain',
     `--js-flags=${V8_FLAGS.join(' ')}`,

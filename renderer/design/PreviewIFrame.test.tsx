@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, render } from '@testing-library/react';
+import { cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { PreviewIFrame } from './PreviewIFrame';
 
@@ -18,5 +18,19 @@ describe('the preview frames', () => {
     expect(document.querySelector('iframe')).toBe(shown);
     rerender(<PreviewIFrame html={page('B')} title="Артефакт" />);
     expect(documents()).toEqual(['A', 'B']);
+  });
+
+  it('comes back at once only to a page it has shown: one that was still loading when left is loaded again', () => {
+    const front = () => /<title>([^<]*)<\/title>/.exec(document.querySelector('iframe[data-preview-front]')?.getAttribute('srcdoc') ?? '')?.[1];
+    const { rerender } = render(<PreviewIFrame html={page('A')} title="Артефакт" />);
+    rerender(<PreviewIFrame html={page('B')} title="Артефакт" />);
+    rerender(<PreviewIFrame html={page('A')} title="Артефакт" />);
+    const left = [...document.querySelectorAll('iframe')].find((frame) => frame.getAttribute('srcdoc')?.includes('<title>B</title>'));
+    rerender(<PreviewIFrame html={page('B')} title="Артефакт" />);
+    expect(front()).toBe('A');
+    const again = [...document.querySelectorAll('iframe')].find((frame) => frame.getAttribute('srcdoc')?.includes('<title>B</title>'))!;
+    expect(again).not.toBe(left);
+    fireEvent.load(again);
+    expect(front()).toBe('B');
   });
 });

@@ -1,8 +1,10 @@
-// Two sandboxed frames taking turns: a new document loads in the hidden buffer and comes to
-// the front only once it has loaded, so a streaming page is never replaced by a blank frame.
+// Two sandboxed frames taking turns: a new document loads in the hidden buffer, comes to the
+// front once it has loaded and is shown once it has painted, so a streaming page is never
+// replaced by a blank frame.
 // The frames run generated pages, so they get scripts and nothing else: no same origin
 // (they could otherwise reach this page and its bridge), no forms, no popups.
-import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { flushSync } from 'react-dom';
 import { PREVIEW_FRAME_ATTRIBUTE } from '../shell/hotkeys';
 import { withDesignBridge } from './designBridge';
 import { pickModeMessage, readFrameMessage, startEditMessage, tweaksMessage, type DesignPick, type StartEditRequest } from './previewMessages';
@@ -22,42 +24,78 @@ export interface PreviewIFrameProps extends PreviewFrameProps {
   style?: CSSProperties;
 }
 
+/** How long a page in front may take to say it has painted before it is shown anyway. */
+const PAINT_WAIT_MS = 500;
+
 const post = (frame: HTMLIFrameElement | null, message: object): void => frame?.contentWindow?.postMessage(message, '*');
+const other = (index: 0 | 1): 0 | 1 => (index === 0 ? 1 : 0);
 
 export function PreviewIFrame({ html, title, pickMode = false, tweaksCss = '', onPick, onTextEdit, startEdit, className, style }: PreviewIFrameProps) {
   const doc = useMemo(() => withDesignBridge(html), [html]);
   // The buffer starts empty: building the first page twice would halve the speed of its showing.
   const [docs, setDocs] = useState<readonly [string, string]>(() => [doc, '']);
   const [shown, setShown] = useState<0 | 1>(0);
+  // The frame the user sees. The load event can come before a page's first paint, and a frame
+  // made visible then shows blank until it paints: the frame in front stays transparent over
+  // the last page until its bridge says it has painted. A page saved with an older bridge never
+  // says so, and is shown after a while.
+  const [visible, setVisible] = useState<0 | 1>(0);
   // A new document goes into a fresh buffer element: loading into a new frame is much quicker
   // than navigating one that still holds a large page.
   const [keys, setKeys] = useState<readonly [number, number]>([0, 0]);
   const frames = [useRef<HTMLIFrameElement>(null), useRef<HTMLIFrameElement>(null)] as const;
   const generation = useRef(0);
-  /** The buffer load that may take the front: which frame, for which generation. */
-  const pending = useRef<{ index: 0 | 1; generation: number } | null>(null);
+  /** The buffer load that may take the front: which frame, for which generation, and whether its page has painted. */
+  const pending = useRef<{ index: 0 | 1; generation: number; painted: boolean } | null>(null);
+  /** The frame in front whose page has not painted yet. */
+  const unpainted = useRef<0 | 1 | null>(null);
+  const paintWait = useRef<ReturnType<typeof setTimeout>>(undefined);
   const shownNow = useRef(shown);
   shownNow.current = shown;
   const docsNow = useRef(docs);
   docsNow.current = docs;
 
-  useEffect(() => {
+  /** The document each frame has shown to the user: the one it may come back with at once. */
+  const seen = useRef<[string, string]>([doc, '']);
+
+  const show = (index: 0 | 1): void => {
+    if (unpainted.current !== index) return;
+    unpainted.current = null;
+    clearTimeout(paintWait.current);
+    seen.current[index] = docsNow.current[index];
+    setVisible(index);
+  };
+
+  // Before the browser paints, in the same task as the change: a later effect would start the
+  // load a task later.
+  useLayoutEffect(() => {
     generation.current += 1;
     pending.current = null;
     const front = shownNow.current;
-    const buffer: 0 | 1 = front === 0 ? 1 : 0;
+    const buffer = other(front);
     if (docsNow.current[front] === doc) return;
-    if (docsNow.current[buffer] === doc) {
+    if (docsNow.current[buffer] === doc && seen.current[buffer] === doc) {
+      unpainted.current = null;
+      clearTimeout(paintWait.current);
       setShown(buffer);
+      setVisible(buffer);
       return;
     }
-    pending.current = { index: buffer, generation: generation.current };
+    // The page behind, which may be the one still shown, is about to be replaced.
+    show(front);
+    pending.current = { index: buffer, generation: generation.current, painted: false };
     setDocs((current) => (buffer === 0 ? [doc, current[1]] : [current[0], doc]));
     const fresh = generation.current;
     setKeys((current) => (buffer === 0 ? [fresh, current[1]] : [current[0], fresh]));
   }, [doc]);
 
-  useEffect(() => () => void (pending.current = null), []);
+  useEffect(
+    () => () => {
+      pending.current = null;
+      clearTimeout(paintWait.current);
+    },
+    [],
+  );
 
   const sendState = (frame: HTMLIFrameElement | null): void => {
     post(frame, pickModeMessage(pickMode));
@@ -73,30 +111,38 @@ export function PreviewIFrame({ html, title, pickMode = false, tweaksCss = '', o
     if (startEdit && startEdit.selector) post(frames[shownNow.current].current, startEditMessage(startEdit.selector));
   }, [startEdit?.nonce]);
 
-  const listening = onPick !== undefined || onTextEdit !== undefined;
-  const callbacks = useRef({ onPick, onTextEdit });
-  callbacks.current = { onPick, onTextEdit };
+  const onPainted = (index: 0 | 1): void => {
+    const waiting = pending.current;
+    if (waiting && waiting.index === index) waiting.painted = true;
+    // At once, not in a task of its own: the page is painted and waiting.
+    else flushSync(() => show(index));
+  };
+
+  const callbacks = useRef({ onPick, onTextEdit, onPainted });
+  callbacks.current = { onPick, onTextEdit, onPainted };
   useEffect(() => {
-    if (!listening) return;
     const onMessage = (event: MessageEvent): void => {
-      const own = frames.some((frame) => frame.current?.contentWindow != null && frame.current.contentWindow === event.source);
-      if (!own) return;
+      const index = frames.findIndex((frame) => frame.current?.contentWindow != null && frame.current.contentWindow === event.source);
+      if (index !== 0 && index !== 1) return;
       const message = readFrameMessage(event.data);
-      if (message?.kind === 'text-edit') callbacks.current.onTextEdit?.(message.selector, message.text);
+      if (message?.kind === 'painted') callbacks.current.onPainted(index);
+      else if (message?.kind === 'text-edit') callbacks.current.onTextEdit?.(message.selector, message.text);
       else if (message?.kind === 'pick') callbacks.current.onPick?.(message.pick);
     };
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);
-  }, [listening]);
+  }, []);
 
   const onLoad = (index: 0 | 1): void => {
     // A frame that loaded missed the messages sent while it was loading.
     sendState(frames[index].current);
     const waiting = pending.current;
-    if (waiting && waiting.index === index && waiting.generation === generation.current) {
-      pending.current = null;
-      setShown(index);
-    }
+    if (!waiting || waiting.index !== index || waiting.generation !== generation.current) return;
+    pending.current = null;
+    unpainted.current = index;
+    setShown(index);
+    if (waiting.painted) show(index);
+    else paintWait.current = setTimeout(() => show(index), PAINT_WAIT_MS);
   };
 
   return (
@@ -116,7 +162,7 @@ export function PreviewIFrame({ html, title, pickMode = false, tweaksCss = '', o
             data-preview-front={front ? '' : undefined}
             onLoad={() => onLoad(index)}
             className={`design-frame ${className ?? ''}`}
-            style={{ ...style, zIndex: front ? 2 : 1, opacity: front ? 1 : 0, pointerEvents: front ? 'auto' : 'none' }}
+            style={{ ...style, zIndex: front ? 2 : 1, opacity: index === visible ? 1 : 0, pointerEvents: front ? 'auto' : 'none' }}
           />
         );
       })}

@@ -1,6 +1,7 @@
 // The small script that every design preview carries: it lets the studio switch element
 // picking on and off, push live CSS and start in-place text edits, and it reports the picked
-// element and the edited text back to the studio.
+// element and the edited text back to the studio, and it tells the studio once the loaded page
+// has been painted (a timer set in the first frame after load runs once that frame is drawn).
 import { withShellHotkeyBridge } from '../workbench/preview/designMarks';
 
 export const DESIGN_BRIDGE_MARK = 'data-orvane-design-bridge';
@@ -61,6 +62,7 @@ t.style.outline='2px solid #7c5cff';t.style.outlineOffset='2px';outlined=t;},tru
 document.addEventListener('pointerout',function(e){if(picking&&e.target===outlined)unoutline();},true);
 document.addEventListener('click',function(e){if(!picking)return;e.preventDefault();e.stopImmediatePropagation();
 var t=e.target;if(!(t instanceof Element)||t===root||t===document.body)return;parent.postMessage(describe(t),'*');},true);
+addEventListener('load',function(){requestAnimationFrame(function(){setTimeout(function(){parent.postMessage({type:'design-painted'},'*');},0);});});
 })();`;
 
 export const DESIGN_BRIDGE_BLOCK =

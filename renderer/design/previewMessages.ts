@@ -31,10 +31,11 @@ export const startEditMessage = (selector: string) => ({ type: 'design-start-edi
 const asText = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 const asNumber = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
-export type FrameMessage = { kind: 'pick'; pick: DesignPick } | { kind: 'text-edit'; selector: string; text: string } | null;
+export type FrameMessage = { kind: 'pick'; pick: DesignPick } | { kind: 'text-edit'; selector: string; text: string } | { kind: 'painted' } | null;
 
 export function readFrameMessage(data: unknown): FrameMessage {
   if (!isRecord(data)) return null;
+  if (data.type === 'design-painted') return { kind: 'painted' };
   if (data.type === 'design-text-edit') return { kind: 'text-edit', selector: asText(data.selector), text: asText(data.text) };
   if (data.type !== 'design-pick') return null;
   return {

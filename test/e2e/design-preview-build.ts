@@ -31,8 +31,13 @@ export async function previewPageFiles(folder = 'design-preview-page'): Promise<
 }
 
 /** A plain Chromium tab showing the files at the origin (served by the test, never a network). */
-export async function openFilesPage(files: ReadonlyMap<string, string>, origin: string, viewport: { width: number; height: number }): Promise<{ browser: Browser; page: Page }> {
-  const browser = await chromium.launch({ executablePath: findBrowser(process.env.ORVANE_CHROMIUM), headless: true });
+export async function openFilesPage(
+  files: ReadonlyMap<string, string>,
+  origin: string,
+  viewport: { width: number; height: number },
+  browserArgs: readonly string[] = [],
+): Promise<{ browser: Browser; page: Page }> {
+  const browser = await chromium.launch({ executablePath: findBrowser(process.env.ORVANE_CHROMIUM), headless: true, args: [...browserArgs] });
   const page = await browser.newPage({ viewport });
   await page.route(`${origin}/**`, (route) => {
     const path = new URL(route.request().url()).pathname;

@@ -63,6 +63,33 @@ describe('the preview pane in Chromium', () => {
     expect(await page.locator('iframe').evaluateAll((frames) => frames.map((frame) => frame.getAttribute('sandbox')))).toEqual(['allow-scripts', 'allow-scripts']);
   });
 
+  it('shows a new page only once it has painted, and a page with an older bridge after a short wait', async () => {
+    await showAndWait(doc('A', '<p>a</p>'), 'A');
+    // The page holds its thread after load, before its first paint, and then says it has painted.
+    const slow = doc(
+      'Медленная',
+      "<p>b</p><script>addEventListener('load',function(){var end=performance.now()+150;while(performance.now()<end){}requestAnimationFrame(function(){setTimeout(function(){parent.postMessage({painted:true},'*');});});});</script>",
+    );
+    const order = await page.evaluate(`new Promise((done) => {
+      const seen = [];
+      addEventListener('message', (event) => { if (event.data && event.data.painted === true) seen.push('painted'); });
+      const watch = new MutationObserver(() => {
+        const frame = [...document.querySelectorAll('iframe')].find((one) => /Медленная/.test(one.getAttribute('srcdoc') ?? ''));
+        if (!frame || getComputedStyle(frame).opacity !== '1') return;
+        watch.disconnect();
+        seen.push('visible');
+        done(seen);
+      });
+      watch.observe(document.getElementById('root'), { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] });
+      window.previewTest.show(${JSON.stringify(slow)});
+    })`);
+    expect(order).toEqual(['painted', 'visible']);
+    // A page saved with the bridge of an earlier version never says it has painted.
+    const older = doc('Старый мост', '<script data-orvane-design-bridge></script><p>c</p>');
+    await showAndWait(older, 'Старый мост');
+    await waitFor(() => page.locator('iframe[data-preview-front]').evaluate((frame) => getComputedStyle(frame).opacity === '1'), 'the older page shown');
+  });
+
   it('in pick mode reports clicked elements with their selector paths, follows no link, and reports nothing for the body', async () => {
     const frame = await showAndWait(PICKS_PAGE, 'Выбор');
     await run((test) => test.setPick(true));
