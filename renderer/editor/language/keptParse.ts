@@ -15,6 +15,14 @@ interface RunningParse {
 const languageState = (Language as unknown as { state?: StateField<RunningParse> }).state;
 
 export const keptParse = EditorState.transactionExtender.of((tr) => {
-  if (tr.docChanged && languageState) tr.startState.field(languageState, false)?.context.takeTree?.();
+  if (!tr.docChanged || !languageState) return null;
+  // Only a head start for the next parse, reached through the language's internals: whatever
+  // goes wrong there must never take the user's change down with it (reopening a file from a
+  // link failed that way).
+  try {
+    tr.startState.field(languageState, false)?.context.takeTree?.();
+  } catch {
+    // The next parse starts from the fragments it already had, as it would without this.
+  }
   return null;
 });
