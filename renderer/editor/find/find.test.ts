@@ -2,8 +2,8 @@
 import { getSearchQuery, openSearchPanel, SearchQuery } from '@codemirror/search';
 import { EditorSelection, EditorState } from '@codemirror/state';
 import { EditorView } from '@codemirror/view';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { counterText, recount } from './findCounter';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { counterText, recount, recountUntil } from './findCounter';
 import { FIND_MEM_KEY, loadFindMem, parseFindMemory, saveFindMem, setFindMemScope } from './findMemory';
 import { findPanelExtension } from './findPanel';
 import { applyFindSeed, seedAndOpenFind } from './findSeed';
@@ -108,9 +108,31 @@ describe('match counter', () => {
     expect(again.text).toBe(counterText(tr.state, query));
     expect(again.text).toBe(at === 10 ? '6/999+' : '1/999+');
   });
+
+  // 'ab' on every line: line n starts at 3n.
+  it.each([
+    ['the limit within reach', 3000, 0, 3000, '1/999+'],
+    ['the end within reach', 5, 0, 100, '1/5'],
+    ['the cursor past reach, at the last match', 5, 12, 0, '5/5'],
+    ['matches past reach', 3000, 0, 30, null],
+    ['the cursor past reach, more after it', 3000, 300, 30, null],
+  ])('counts within reach or leaves the walk for later: %s', (_name, lines, at, until, text) => {
+    const state = EditorState.create({ doc: Array.from({ length: lines }, () => 'ab').join('\n'), selection: { anchor: at } });
+    const query = new SearchQuery({ search: 'ab' });
+    expect(recountUntil(null, state, query, null, true, until)?.text ?? null).toBe(text);
+  });
 });
 
 describe('find panel', () => {
+  it('counts a key only as far as the screen, and the whole count once the frame is painted', async () => {
+    const view = mount(Array.from({ length: 3000 }, () => 'ab').join('\n'));
+    await opened(view);
+    const p = panel(view);
+    type(p.find, 'ab');
+    expect([p.count.textContent, view.dom.querySelectorAll('.cm-searchMatch').length > 0]).toEqual(['', true]);
+    await vi.waitFor(() => expect(p.count.textContent).toBe('1/999+'));
+  });
+
   it('opens with the stored memory and counts at once', async () => {
     localStorage.setItem(FIND_MEM_KEY, JSON.stringify({ search: 'Кот', replace: 'пёс', caseSensitive: false, wholeWord: true, regexp: false }));
     const view = mount('кот, пёс, котёнок, кот');

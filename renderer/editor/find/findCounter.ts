@@ -16,7 +16,11 @@ export interface Counted {
   readonly stoppedBefore: number;
 }
 
-function count(state: EditorState, query: SearchQuery): Counted {
+/**
+ * Walks the matches up to the limit; null once a match starts past `until` after the one at the
+ * cursor was found, so that the walk past what is on screen may wait.
+ */
+function walk(state: EditorState, query: SearchQuery, until: number): Counted | null {
   const none = (text: string): Counted => ({ text, query, doc: state.doc, stoppedBefore: -1 });
   if (query.search === '') return none('');
   if (!query.valid) return none('ошибка');
@@ -26,6 +30,7 @@ function count(state: EditorState, query: SearchQuery): Counted {
   let lastEnd = 0;
   const cursor = query.getCursor(state);
   for (let step = cursor.next(); !step.done; step = cursor.next()) {
+    if (current !== 0 && step.value.from > until) return null;
     count++;
     lastEnd = step.value.to;
     // Matches come in order without overlap: the first one that ends at or after the cursor
@@ -37,6 +42,8 @@ function count(state: EditorState, query: SearchQuery): Counted {
   const text = `${current || 1}/${count > COUNT_LIMIT - 1 ? '999+' : count}`;
   return { text, query, doc: state.doc, stoppedBefore: count >= COUNT_LIMIT && current === 0 ? lastEnd : -1 };
 }
+
+const count = (state: EditorState, query: SearchQuery): Counted => walk(state, query, Infinity)!;
 
 export function counterText(state: EditorState, query: SearchQuery): string {
   return count(state, query).text;
@@ -58,11 +65,16 @@ const LOOK_PAST = 2;
  * big file walks nothing. A pattern (it may look ahead) or a scoped query is always walked again.
  */
 export function recount(last: Counted | null, state: EditorState, query: SearchQuery, edit: Edit | null, plain: boolean): Counted {
-  if (!last || !plain || !edit || edit.from !== last.doc || last.stoppedBefore < 0 || !last.query.eq(query)) return count(state, query);
+  return recountUntil(last, state, query, edit, plain, Infinity)!;
+}
+
+/** The same as `recount`, or null where the walk would go on past `until`. */
+export function recountUntil(last: Counted | null, state: EditorState, query: SearchQuery, edit: Edit | null, plain: boolean, until: number): Counted | null {
+  if (!last || !plain || !edit || edit.from !== last.doc || last.stoppedBefore < 0 || !last.query.eq(query)) return walk(state, query, until);
   const edge = last.stoppedBefore + LOOK_PAST;
   let untouched = state.selection.main.from > edge;
   edit.changes.iterChangedRanges((fromA) => {
     if (fromA <= edge) untouched = false;
   });
-  return untouched ? { ...last, doc: state.doc } : count(state, query);
+  return untouched ? { ...last, doc: state.doc } : walk(state, query, until);
 }

@@ -18,7 +18,7 @@ import { Annotation, EditorState, type Extension, type Text } from '@codemirror/
 import { EditorView, runScopeHandlers, type Panel, type ViewUpdate } from '@codemirror/view';
 import { patternRisk, riskAllows } from '../commands/userPattern';
 import { FIND_ICONS, iconSvg, type IconDrawing } from '../icons/icons';
-import { recount, REFUSED_TEXT, type Counted, type Edit, REFUSED_TITLE } from './findCounter';
+import { recountUntil, REFUSED_TEXT, type Counted, type Edit, REFUSED_TITLE } from './findCounter';
 import { loadFindMem, saveFindMem } from './findMemory';
 import './find.css';
 
@@ -87,6 +87,20 @@ function field(placeholder: string, replace: boolean): HTMLInputElement {
 
 const isMod = (event: KeyboardEvent): boolean => event.ctrlKey || event.metaKey;
 
+const onScreenEnd = (view: EditorView): number => view.visibleRanges.at(-1)?.to ?? view.viewport.to;
+
+/** Runs `work` once the next frame has been painted. */
+function afterPaint(work: () => void): void {
+  requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      work();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 export function createFindPanel(view: EditorView): Panel {
   const held = getSearchQuery(view.state);
   const memory = held.search === '' ? loadFindMem() : null;
@@ -125,9 +139,24 @@ export function createFindPanel(view: EditorView): Panel {
   };
 
   let counted: Counted | null = null;
-  /** Without the edit that led here, the count is walked afresh. */
-  const refresh = (edit: Edit | null = null): void => {
-    counted = refused ? null : recount(counted, view.state, getSearchQuery(view.state), edit, !scope && !flags.regexp);
+  // Bumped by every refresh, so a walk left for after the frame gives way to a newer one.
+  let refreshes = 0;
+  /** Without the edit that led here, the count is walked afresh; matches past `until` only after the frame. */
+  const refresh = (edit: Edit | null = null, until = Infinity): void => {
+    const ticket = ++refreshes;
+    if (refused) counted = null;
+    else {
+      // A key's frame walks only the matches on screen; a walk that goes on past them waits until
+      // that frame is painted, the counter showing its last text meanwhile.
+      const quick = recountUntil(counted, view.state, getSearchQuery(view.state), edit, !scope && !flags.regexp, until);
+      if (!quick) {
+        afterPaint(() => {
+          if (ticket === refreshes && openPanels.get(view) === control) refresh(null, Infinity);
+        });
+        return;
+      }
+      counted = quick;
+    }
     // Typing refreshes the count on every key: an unchanged text and title leave the panel's DOM alone.
     const text = counted ? counted.text : REFUSED_TEXT;
     const title = refused ? REFUSED_TITLE : '';
@@ -142,10 +171,11 @@ export function createFindPanel(view: EditorView): Panel {
     view.dispatch({ effects: setSearchQuery.of(query) });
   };
 
+  // The panel's update counts once the new query is in the state: counting here too would walk
+  // the matches twice per key.
   const commit = (): void => {
     commitQuery();
     saveFindMem({ search: findField.value, replace: replaceField.value, ...flags });
-    refresh();
   };
 
   const toggles: HTMLButtonElement[] = [];
@@ -300,7 +330,9 @@ export function createFindPanel(view: EditorView): Panel {
       }
       if (replaceOpen && update.state.readOnly) setReplaceOpen(false);
       const newQuery = update.transactions.some((tr) => tr.effects.some((e) => e.is(setSearchQuery)));
-      if (update.docChanged || update.selectionSet || newQuery) refresh(newQuery ? null : { from: update.startState.doc, changes: update.changes });
+      // Only a new query defers the walk past the screen: an edit or a move keeps its count in its frame.
+      if (newQuery) refresh(null, onScreenEnd(view));
+      else if (update.docChanged || update.selectionSet) refresh({ from: update.startState.doc, changes: update.changes });
     },
     destroy() {
       if (openPanels.get(view) === control) openPanels.delete(view);
