@@ -2,16 +2,14 @@
 // blocklisted driver) every full-window blur is redrawn on the CPU with each frame — 50–70 ms a
 // frame on a common machine — so pages are then told to prefer reduced transparency, and our
 // styles answer it with a plain dim.
+import { isRecord } from '../../../shared/guards';
 import type { CdpSession } from '../cdp/connection';
 
 /** Reads the browser's own GPU report (`SystemInfo.getInfo`); false when it says nothing clear. */
 export function compositesInSoftware(info: unknown): boolean {
-  if (typeof info !== 'object' || info === null) return false;
-  const gpu = (info as { gpu?: unknown }).gpu;
-  if (typeof gpu !== 'object' || gpu === null) return false;
-  const status = (gpu as { featureStatus?: unknown }).featureStatus;
-  if (typeof status !== 'object' || status === null) return false;
-  const compositing = (status as Record<string, unknown>).gpu_compositing;
+  const gpu = isRecord(info) ? info.gpu : null;
+  const status = isRecord(gpu) ? gpu.featureStatus : null;
+  const compositing = isRecord(status) ? status.gpu_compositing : null;
   return typeof compositing === 'string' && compositing.includes('software');
 }
 
