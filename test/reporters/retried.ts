@@ -6,6 +6,8 @@ export interface RetriedTest {
   readonly name: string;
   readonly passed: boolean;
   readonly retries: number;
+  /** The first line of the first failed try's error: a test that passed on its retry prints none of its own. */
+  readonly firstError: string | null;
 }
 
 /** The tests of the modules that were tried more than once, in the run's order. */
@@ -15,7 +17,10 @@ export function retriedTests(modules: ReadonlyArray<TestModule>): RetriedTest[] 
     for (const test of module.children.allTests() as Iterable<TestCase>) {
       const retries = test.diagnostic()?.retryCount ?? 0;
       if (retries === 0) continue;
-      found.push({ name: `${module.relativeModuleId} > ${test.fullName}`, passed: test.result().state === 'passed', retries });
+      const result = test.result();
+      const first = result.errors?.[0];
+      const firstError = first ? `${first.name ?? 'Error'}: ${(first.message ?? '').split('\n')[0]}` : null;
+      found.push({ name: `${module.relativeModuleId} > ${test.fullName}`, passed: result.state === 'passed', retries, firstError });
     }
   }
   return found;
@@ -26,7 +31,10 @@ export function retriedReport(tests: readonly RetriedTest[]): string[] {
   if (tests.length === 0) return ['retried tests: none'];
   return [
     `retried tests: ${tests.length} (each a fault to fix: a test must pass on its first try)`,
-    ...tests.map((test) => `  ${test.passed ? 'passed on retry' : 'failed after retry'} (${test.retries}×): ${test.name}`),
+    ...tests.flatMap((test) => [
+      `  ${test.passed ? 'passed on retry' : 'failed after retry'} (${test.retries}×): ${test.name}`,
+      ...(test.passed && test.firstError ? [`    first try: ${test.firstError}`] : []),
+    ]),
   ];
 }
 
