@@ -258,16 +258,20 @@ describe.skipIf(HEADLESS)("a newcomer's first hour under the stand-in", () => {
     await scm().getByRole('button', { name: 'Закоммитить всё' }).click();
     await waitFor(async () => (await toasts.count()) >= 2, 'a second toast');
     await page().mouse.move(2, 500);
-    const cards = await Promise.all((await toasts.all()).map(async (toast) => (await toast.boundingBox())!));
+    // One snapshot in one task: boxes read one call at a time can straddle the corner moving up
+    // for the second card and show two cards over each other that never were.
+    const { cards, below } = await page().evaluate(() => {
+      const box = (node: Element) => {
+        const { x, y, width, height } = node.getBoundingClientRect();
+        return { x, y, width, height, name: typeof node.className === 'string' ? node.className : node.tagName };
+      };
+      const shown = (node: Element) => node.getClientRects().length > 0 && getComputedStyle(node).visibility !== 'hidden';
+      const fields = [...document.querySelectorAll('[data-agent-panel] .chat-bottom, .status-bar, textarea, input, select')];
+      return { cards: [...document.querySelectorAll('.corner-stack .toast')].map(box), below: fields.filter(shown).map(box) };
+    });
+    expect(cards.length).toBeGreaterThanOrEqual(2);
     for (let a = 0; a < cards.length; a += 1) for (let b = a + 1; b < cards.length; b += 1) expect(overlap(cards[a]!, cards[b]!), 'two toasts over each other').toBe(false);
-    const below = [panel().locator('.chat-bottom'), page().locator('.status-bar'), page().locator('textarea:visible, input:visible, select:visible')];
-    for (const group of below) {
-      for (const element of await group.all()) {
-        const box = await element.boundingBox();
-        if (!box) continue;
-        for (const card of cards) expect(overlap(card, box), `a toast over ${await element.evaluate((node) => node.className)}`).toBe(false);
-      }
-    }
+    for (const element of below) for (const card of cards) expect(overlap(card, element), `a toast over ${element.name}`).toBe(false);
     expect(await expectReadable(page().locator('.corner-stack .toast button'), 'the toasts (dark)')).toBeGreaterThanOrEqual(2);
     await shot('newcomer-toasts.png');
     // How long it stays is the component test's (with fake timers); here it is used.
