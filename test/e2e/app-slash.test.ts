@@ -46,6 +46,11 @@ describe.skipIf(HEADLESS)('the slash commands of the agent chat', () => {
     await waitFor(async () => (await composer().inputValue()).includes(`(файл @notes.py, ${range}`), `lines ${from}–${to} in the editor`);
   };
   const copyToClipboard = (text: string) => page().evaluate((value) => navigator.clipboard.writeText(value), text);
+  /** "/open" ends by focusing the editor at the link's lines: until then a click into the composer can lose its keys to the editor. */
+  const openCopiedLink = async (): Promise<void> => {
+    await pick('open');
+    await waitFor(() => page().evaluate(() => document.activeElement?.closest('.cm-editor') != null), 'the editor focused at the link');
+  };
 
   beforeAll(async () => {
     mkdirSync(project, { recursive: true });
@@ -94,7 +99,7 @@ describe.skipIf(HEADLESS)('the slash commands of the agent chat', () => {
     // Granted at start: a read never waits on a permission prompt the window does not show.
     expect(await page().evaluate(async () => (await navigator.permissions.query({ name: 'clipboard-read' as PermissionName })).state)).toBe('granted');
     await copyToClipboard('https://github.com/team/app/blob/main/notes.py#L3-L4');
-    await pick('open');
+    await openCopiedLink();
     await editor().waitFor();
     await waitFor(async () => ((await editor().textContent()) ?? '').includes('line 1'), 'the file in the editor');
     await expectLines(3, 4);
@@ -134,7 +139,7 @@ describe.skipIf(HEADLESS)('the slash commands of the agent chat', () => {
     await editor().click();
     await page().keyboard.press('Control+End');
     await copyToClipboard(written);
-    await pick('open');
+    await openCopiedLink();
     await expectLines(Number(from), Number(to ?? from));
   });
 
