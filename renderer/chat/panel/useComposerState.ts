@@ -1,7 +1,7 @@
 // The composer's text (the shown project's draft), its popups, its place in the prompt
 // history and its drag highlight.
 
-import { useCallback, useEffect, useRef, useState, type MutableRefObject } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type MutableRefObject } from 'react';
 import { loadWorkspaceLocal, saveWorkspaceLocal } from '../../project/projectStorage';
 import type { MentionQuery } from '../mentionSearch';
 import { useMirroredState, type MirroredSetter } from './useMirroredState';
@@ -29,7 +29,7 @@ export interface ComposerState {
   fileDrag: boolean;
   setFileDrag: (on: boolean) => void;
   fieldRef: MutableRefObject<HTMLTextAreaElement | null>;
-  /** On the next frame: the field takes the focus, with the caret there (the end when not given). */
+  /** With the render that shows the text asked for at the same time: the field takes the focus, with the caret there (the end when not given). */
   focusField(caret?: number): void;
   /** Both popups closed and the history walk ended. */
   closePopups(): void;
@@ -63,15 +63,27 @@ export function useComposerState(workspaceKey: string | null): ComposerState {
     storeDraft(workspaceKey, input);
   }, [input, workspaceKey]);
 
-  const focusField = useCallback((caret?: number) => {
-    requestAnimationFrame(() => {
-      const field = fieldRef.current;
-      if (!field) return;
+  // Applied in the same commit as the text it goes with: a focus left for a later frame
+  // could move the caret after the user (or a quick script) had already selected or typed.
+  const [focusRequest, setFocusRequest] = useState<{ readonly caret: number | undefined } | null>(null);
+  const focusField = useCallback((caret?: number) => setFocusRequest({ caret }), []);
+  useLayoutEffect(() => {
+    if (!focusRequest) return;
+    const apply = (field: HTMLTextAreaElement): void => {
       field.focus();
-      const at = caret ?? field.value.length;
+      const at = focusRequest.caret ?? field.value.length;
       field.setSelectionRange(at, at);
+    };
+    if (fieldRef.current) {
+      apply(fieldRef.current);
+      return;
+    }
+    // Not drawn yet (the panel is just being shown): its next frame.
+    const frame = requestAnimationFrame(() => {
+      if (fieldRef.current) apply(fieldRef.current);
     });
-  }, []);
+    return () => cancelAnimationFrame(frame);
+  }, [focusRequest]);
 
   const closePopups = useCallback(() => {
     setMention(null);

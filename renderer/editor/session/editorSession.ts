@@ -12,6 +12,7 @@ import { clickableLinks } from '../decor/links';
 import { indentGuides, todoHighlights, trailingWhitespace } from '../decor/textMarks';
 import { viewportNotify, type ViewportListener } from '../gutters/viewportReport';
 import { editorKeymap } from '../keys/editorKeymap';
+import { keptParse } from '../language/keptParse';
 import { createConfigParts, keysOf, sameKey, type EditorConfig, type PartCallbacks, type PartKeys } from './editorConfig';
 import { docText, primeDocText } from './docText';
 import { createFileStateCache, KEPT_FILE_STATES } from './fileStates';
@@ -181,6 +182,7 @@ export function createEditorSession(
     clickableLinks(() => reports().onOpenUrl, () => reports().onOpenImport),
     viewportNotify(() => onViewport),
     readOnlyGuard,
+    keptParse,
     EditorView.updateListener.of(onUpdate),
   ];
 
