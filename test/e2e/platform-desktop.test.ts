@@ -66,6 +66,9 @@ describe('desktop integration', () => {
       })()`,
     );
     await waitFor(async () => (await evaluate(win.page, `document.hasFocus() && document.activeElement === area`)) === true, 'the text area to take the focus');
+    // Keys go once the page has drawn the focused field, as a user who sees it would type: a
+    // key sent before that frame was now and then lost before the page saw it.
+    await evaluate(win.page, `new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))`);
     // One key at a time, each once the page has its verdict: a lost key then names itself
     // and the state the page was in.
     for (const [index, key] of ['e', 'n', 'k'].entries()) {
