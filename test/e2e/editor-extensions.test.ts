@@ -28,7 +28,7 @@ async function show(props: Partial<PageProps>): Promise<void> {
   await page.keyboard.press('Escape');
   await setProps({
     editable: true, hunks: [], highlightLines: [], dirtyLines: [], initialFolds: [], blame: [], withCallbacks: [],
-    relativeLineNumbers: false, stickyScroll: true, ...props,
+    relativeLineNumbers: false, stickyScroll: true, wordWrap: false, ...props,
   });
   await frames();
   await page.evaluate(() => {
@@ -72,7 +72,61 @@ beforeEach(async () => {
   });
 });
 
+/** The find matches drawn over the editor's text as highlights: their texts, and how many lie on each line wholly on screen. */
+const drawnMatches = () =>
+  page.evaluate(() => {
+    const view = editorPage.view();
+    const box = view.scrollDOM.getBoundingClientRect();
+    const ranges = (name: string) => [...(CSS.highlights.get(name) ?? [])].filter((r) => view.contentDOM.contains(r.startContainer)) as Range[];
+    const plain = ranges('cm-searchMatch');
+    const selected = ranges('cm-searchMatch-selected');
+    const middles = [...plain, ...selected].flatMap((r) => [...r.getClientRects()].map((rect) => (rect.top + rect.bottom) / 2));
+    const shownLines = [...view.contentDOM.querySelectorAll('.cm-line')].map((el) => el.getBoundingClientRect()).filter((r) => r.top >= box.top && r.bottom <= box.bottom);
+    const line = view.contentDOM.querySelector('.cm-line')!;
+    return {
+      all: plain.length + selected.length,
+      texts: [...new Set([...plain, ...selected].map((r) => r.toString()))],
+      selected: selected.map((r) => r.toString()),
+      perLine: [...new Set(shownLines.map((r) => middles.filter((m) => m > r.top && m < r.bottom).length))],
+      lines: shownLines.length,
+      colours: [getComputedStyle(line, '::highlight(cm-searchMatch)').backgroundColor, getComputedStyle(line, '::highlight(cm-searchMatch-selected)').backgroundColor],
+    };
+  });
+
 describe('find panel', () => {
+  it('draws every match in sight in the theme colours: after a far scroll, an edit and with wrapping; none once closed', async () => {
+    await show({ path: 'find-f.txt', value: lines(3000, (i) => `row ${i} needle ${'pad '.repeat(i % 2 ? 40 : 1)}needle`) });
+    await page.keyboard.press('Control+F');
+    await page.keyboard.type('needle');
+    await page.keyboard.press('Enter');
+    await frames();
+    // Two matches on every line on screen, the current one apart.
+    const atTop = await drawnMatches();
+    expect([atTop.texts, atTop.selected, atTop.perLine, atTop.colours]).toEqual([['needle'], ['needle'], [2], ['rgba(124, 92, 255, 0.22)', 'rgba(167, 139, 250, 0.45)']]);
+    await page.evaluate(() => editorPage.call('scrollToLine', 2500));
+    await frames();
+    const far = await drawnMatches();
+    expect([far.texts, far.perLine, far.lines > 10]).toEqual([['needle'], [2], true]);
+    // A key in the text before a line's matches moves them.
+    await page.evaluate(() => {
+      const view = editorPage.view();
+      view.dispatch({ selection: { anchor: view.state.doc.line(2500).from + 3 } });
+      view.focus();
+    });
+    await page.keyboard.type('xyz');
+    await frames();
+    const edited = await drawnMatches();
+    expect([edited.texts, edited.perLine]).toEqual([['needle'], [2]]);
+    await setProps({ wordWrap: true });
+    await frames();
+    const wrapped = await drawnMatches();
+    expect([wrapped.texts, wrapped.perLine, wrapped.lines > 5]).toEqual([['needle'], [2], true]);
+    await page.keyboard.press('Control+F');
+    await page.keyboard.press('Escape');
+    await frames();
+    expect((await drawnMatches()).all).toBe(0);
+  });
+
   it('opens with the stored memory and counts; Enter, Shift+Enter, Ctrl+H and Escape', async () => {
     await page.evaluate(() => localStorage.setItem('qvFind', JSON.stringify({ search: 'count', replace: 'total', caseSensitive: true })));
     await show({ path: 'find-a.ts', value: 'let count = 1;\ncount += 2;\nconst Count = count;\n' });
@@ -114,7 +168,7 @@ describe('find panel', () => {
     await expect.poll(() => page.locator('.qv-find-count').textContent()).toBe('ошибка');
     expect(await page.locator('.qv-find-count').getAttribute('title')).toBe('Выражение слишком сложное для этого файла');
     const answered = await Promise.race([page.evaluate(() => 1 + 1), new Promise((done) => setTimeout(() => done('frozen'), 2000))]);
-    expect([answered, await page.locator('.cm-searchMatch').count()]).toEqual([2, 0]);
+    expect([answered, (await drawnMatches()).all]).toEqual([2, 0]);
   });
 
   it('the handle opens find and replace; a read-only editor offers no replacing', async () => {

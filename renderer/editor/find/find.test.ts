@@ -1,18 +1,20 @@
 // @vitest-environment happy-dom
 import { getSearchQuery, openSearchPanel, SearchQuery } from '@codemirror/search';
-import { EditorSelection, EditorState } from '@codemirror/state';
+import { codeFolding, foldEffect } from '@codemirror/language';
+import { EditorSelection, EditorState, type Extension } from '@codemirror/state';
 import { EditorView } from '@codemirror/view';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { counterText, recount, recountUntil } from './findCounter';
 import { FIND_MEM_KEY, loadFindMem, parseFindMemory, saveFindMem, setFindMemScope } from './findMemory';
+import { drawnMatches, drawnTexts } from './findHighlights';
 import { findPanelExtension } from './findPanel';
 import { applyFindSeed, seedAndOpenFind } from './findSeed';
 
-function mount(doc: string, anchor = 0, head = anchor, readOnly = false): EditorView {
+function mount(doc: string, anchor = 0, head = anchor, readOnly = false, extra: Extension = []): EditorView {
   const state = EditorState.create({
     doc,
     selection: EditorSelection.single(anchor, head),
-    extensions: [findPanelExtension(), EditorState.readOnly.of(readOnly)],
+    extensions: [findPanelExtension(), EditorState.readOnly.of(readOnly), extra],
   });
   return new EditorView({ state, parent: document.body });
 }
@@ -129,7 +131,8 @@ describe('find panel', () => {
     await opened(view);
     const p = panel(view);
     type(p.find, 'ab');
-    expect([p.count.textContent, view.dom.querySelectorAll('.cm-searchMatch').length > 0]).toEqual(['', true]);
+    await Promise.resolve();
+    expect([p.count.textContent, drawnTexts(view).length > 0]).toEqual(['', true]);
     await vi.waitFor(() => expect(p.count.textContent).toBe('1/999+'));
   });
 
@@ -224,5 +227,60 @@ describe('find panel', () => {
     view.dispatch({ selection: EditorSelection.single(0, 15) });
     seedAndOpenFind(view);
     expect(getSearchQuery(view.state).search).toBe('two');
+  });
+});
+
+describe('drawn matches', () => {
+  // Drawn in a microtask, once the view's update is done.
+  const settled = () => Promise.resolve();
+
+  it('draws the matches over the text without changing its DOM, the current match apart', async () => {
+    const view = mount('ab x ab\nzz ab');
+    await opened(view);
+    const p = panel(view);
+    const text = view.contentDOM.innerHTML;
+    type(p.find, 'ab');
+    await settled();
+    expect([view.contentDOM.innerHTML === text, drawnTexts(view)]).toEqual([true, [0, 1, 2].map(() => ({ text: 'ab', selected: false }))]);
+    const current = async () => {
+      key(p.find, { key: 'Enter' });
+      await settled();
+      return drawnTexts(view).map((d) => d.selected);
+    };
+    expect([await current(), await current()]).toEqual([[true, false, false], [false, true, false]]);
+  });
+
+  it.each([
+    ['plain', 'Ab', ['ab', 'Ab', 'ab']],
+    ['case', 'Учитывать регистр', ['Ab']],
+    ['whole word', 'Слово целиком', ['ab', 'Ab']],
+    ['expression', 'Регулярное выражение', ['abc']],
+  ])('follows the options: %s', async (_name, toggle, texts) => {
+    const view = mount('ab Ab abc');
+    await opened(view);
+    const p = panel(view);
+    if (toggle !== 'Ab') p.toggle(toggle).click();
+    type(p.find, toggle === 'Регулярное выражение' ? 'A.c' : 'Ab');
+    await settled();
+    expect(drawnTexts(view).map((d) => d.text)).toEqual(texts);
+  });
+
+  it('follows edits, leaves a fold undrawn and draws nothing once the panel closes', async () => {
+    const view = mount(`ab\nab ${'-'.repeat(30)}\nab\nab`, 0, 0, false, codeFolding());
+    await opened(view);
+    const p = panel(view);
+    type(p.find, 'ab');
+    await settled();
+    view.dispatch({ changes: { from: 0, insert: 'xab' } });
+    await settled();
+    const shown = () => [drawnTexts(view).map((d) => d.text), drawnMatches(view).map((m) => `${m.from}-${m.to}`)];
+    expect(shown()).toEqual([['ab', 'ab', 'ab', 'ab', 'ab'], ['1-3', '3-5', '6-8', '40-42', '43-45']]);
+    // From inside the second match to inside the fourth: the two are cut, the one between is not drawn.
+    view.dispatch({ effects: foldEffect.of({ from: 4, to: 41 }) });
+    await settled();
+    expect(shown()).toEqual([['ab', 'a', 'b', 'ab'], ['1-3', '3-4', '41-42', '43-45']]);
+    key(p.find, { key: 'Escape' });
+    await settled();
+    expect(shown()).toEqual([[], []]);
   });
 });

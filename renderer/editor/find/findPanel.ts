@@ -10,7 +10,7 @@ import {
   replaceAll,
   replaceNext,
   search,
-  SearchQuery,
+  type SearchQuery,
   searchPanelOpen,
   setSearchQuery,
 } from '@codemirror/search';
@@ -18,6 +18,7 @@ import { Annotation, EditorState, type Extension, type Text } from '@codemirror/
 import { EditorView, runScopeHandlers, type Panel, type ViewUpdate } from '@codemirror/view';
 import { patternRisk, riskAllows } from '../commands/userPattern';
 import { FIND_ICONS, iconSvg, type IconDrawing } from '../icons/icons';
+import { findHighlights, findQuery } from './findHighlights';
 import { recountUntil, REFUSED_TEXT, type Counted, type Edit, REFUSED_TITLE } from './findCounter';
 import { loadFindMem, saveFindMem } from './findMemory';
 import './find.css';
@@ -130,7 +131,7 @@ export function createFindPanel(view: EditorView): Panel {
 
   const buildQuery = (): SearchQuery => {
     const box = scope;
-    return new SearchQuery({
+    return findQuery({
       search: findField.value,
       replace: replaceField.value,
       ...flags,
@@ -167,7 +168,7 @@ export function createFindPanel(view: EditorView): Panel {
   // A refused pattern leaves an empty query behind, so nothing highlights, counts or replaces with it.
   const commitQuery = (): void => {
     refused = refusedPattern(view.state.doc, findField.value, flags.regexp);
-    const query = refused ? new SearchQuery({ search: '', replace: replaceField.value, ...flags }) : buildQuery();
+    const query = refused ? findQuery({ search: '', replace: replaceField.value, ...flags }) : buildQuery();
     view.dispatch({ effects: setSearchQuery.of(query) });
   };
 
@@ -349,7 +350,7 @@ const keepQueryOnOpen = EditorState.transactionExtender.of((tr) => {
 });
 
 export function findPanelExtension(): Extension {
-  return [search({ top: true, createPanel: createFindPanel }), keepQueryOnOpen];
+  return [search({ top: true, createPanel: createFindPanel }), keepQueryOnOpen, findHighlights];
 }
 
 /** Opens the panel, or focuses its field when it is open; replace as Ctrl+H in the find field. */

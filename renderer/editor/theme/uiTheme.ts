@@ -3,6 +3,7 @@
 
 import type { Extension } from '@codemirror/state';
 import { EditorView } from '@codemirror/view';
+import { MATCH_HIGHLIGHT, SELECTED_HIGHLIGHT } from '../find/findHighlights';
 import { MONO_FONT } from './monoFont';
 
 const SELECTION = 'rgba(124, 92, 255, 0.28)';
@@ -25,8 +26,9 @@ export function makeUiTheme(dark: boolean): Extension {
       '&.cm-focused': { outline: 'none' },
       '&.cm-focused > .cm-scroller > .cm-selectionLayer .cm-selectionBackground, .cm-selectionLayer .cm-selectionBackground, .cm-content ::selection':
         { backgroundColor: `${SELECTION} !important` },
-      '.cm-searchMatch': { backgroundColor: 'rgba(124, 92, 255, 0.22)' },
-      '.cm-searchMatch.cm-searchMatch-selected': { backgroundColor: 'rgba(167, 139, 250, 0.45)' },
+      // The find panel's matches, drawn as highlights over the text.
+      [`.cm-content ::highlight(${MATCH_HIGHLIGHT})`]: { backgroundColor: 'rgba(124, 92, 255, 0.22)' },
+      [`.cm-content ::highlight(${SELECTED_HIGHLIGHT})`]: { backgroundColor: 'rgba(167, 139, 250, 0.45)' },
       '.cm-selectionMatch': { backgroundColor: 'rgba(167, 139, 250, 0.14)' },
       '.cm-trailing-ws': { backgroundColor: 'rgba(239, 68, 68, 0.18)', borderRadius: '1px' },
       '.cm-todo': { backgroundColor: 'rgba(245, 158, 11, 0.18)', color: dark ? '#fbbf24' : '#b45309', fontWeight: '600', borderRadius: '2px' },

@@ -1,0 +1,210 @@
+// The find panel's matches in sight, drawn as CSS highlights laid over the text instead of marks:
+// a mark splits the text of its line into spans, so each key in the find field rewrote every
+// line on screen, and the DOM selection was read back (a forced layout) after the redraw.
+// CodeMirror's own marks are kept off by the query (`findQuery`); its search, replacing and
+// counting go on as before.
+
+import { getSearchQuery, SearchQuery, searchPanelOpen } from '@codemirror/search';
+import type { EditorState } from '@codemirror/state';
+import { EditorView, ViewPlugin, type PluginValue, type ViewUpdate } from '@codemirror/view';
+
+/** The names of the drawn highlights, styled as `::highlight(name)` by the theme. */
+export const MATCH_HIGHLIGHT = 'cm-searchMatch';
+export const SELECTED_HIGHLIGHT = 'cm-searchMatch-selected';
+
+/** One drawn stretch of a match: the part of it that lies in a visible range. */
+export interface DrawnMatch {
+  readonly from: number;
+  readonly to: number;
+  /** The match is a selection range, as CodeMirror's current match. */
+  readonly selected: boolean;
+}
+
+interface Span {
+  readonly from: number;
+  readonly to: number;
+}
+
+type QueryConfig = ConstructorParameters<typeof SearchQuery>[0];
+
+/** What CodeMirror's search state keeps of a query: it asks it for the marks of the text in sight. */
+interface QueryInternals {
+  create(): { highlight(...args: never[]): void };
+}
+const makeSearch = (SearchQuery.prototype as unknown as QueryInternals).create;
+
+/** A query CodeMirror searches, selects and replaces with as any other, but marks nothing of. */
+class DrawnQuery extends SearchQuery {
+  create(): ReturnType<QueryInternals['create']> {
+    const made = makeSearch.call(this);
+    made.highlight = () => undefined;
+    return made;
+  }
+}
+
+/** Every query the find panel sets: its matches are drawn by `findHighlights`. */
+export const findQuery = (config: QueryConfig): SearchQuery => new DrawnQuery(config);
+
+/** How far around the text in sight a pattern may look for its context, as CodeMirror's own marks did. */
+const PATTERN_MARGIN = 250;
+
+/**
+ * The matches of `query` in the visible ranges, cut to them (a folded stretch draws nothing), in
+ * order. Ranges less than two margins apart are searched in one go, as CodeMirror's highlighter does.
+ */
+export function visibleMatches(state: EditorState, visible: readonly Span[], query: SearchQuery): DrawnMatch[] {
+  const drawn: DrawnMatch[] = [];
+  if (!query.valid) return drawn;
+  const margin = query.regexp ? PATTERN_MARGIN : query.search.length;
+  const { ranges } = state.selection;
+  let lastEnd = -1;
+  for (let i = 0; i < visible.length; i++) {
+    const first = i;
+    let to = visible[i]!.to;
+    while (i < visible.length - 1 && to > visible[i + 1]!.from - 2 * PATTERN_MARGIN) to = visible[++i]!.to;
+    const from = visible[first]!.from;
+    const cursor = query.getCursor(state, Math.max(0, from - margin), Math.min(state.doc.length, to + margin));
+    for (let step = cursor.next(); !step.done; step = cursor.next()) {
+      const match = step.value;
+      if (match.from < lastEnd || match.from === match.to) continue;
+      lastEnd = match.to;
+      const selected = ranges.some((r) => r.from === match.from && r.to === match.to);
+      for (let k = first; k <= i; k++) {
+        const part = visible[k]!;
+        const start = Math.max(part.from, match.from);
+        const end = Math.min(part.to, match.to);
+        if (start < end) drawn.push({ from: start, to: end, selected });
+      }
+    }
+  }
+  return drawn;
+}
+
+/** The query or the panel's being open changed in this update. */
+export const searchChanged = (update: ViewUpdate): boolean =>
+  getSearchQuery(update.state) !== getSearchQuery(update.startState) || searchPanelOpen(update.state) !== searchPanelOpen(update.startState);
+
+const inSight = new WeakMap<EditorState, { readonly ranges: readonly Span[]; readonly matches: readonly DrawnMatch[] }>();
+
+/** The find panel's matches in the view's visible ranges (none while it is closed), found once per state and viewport. */
+export function searchMatchesInSight(view: EditorView): readonly DrawnMatch[] {
+  const { state, visibleRanges } = view;
+  const known = inSight.get(state);
+  if (known?.ranges === visibleRanges) return known.matches;
+  const matches = searchPanelOpen(state) ? visibleMatches(state, visibleRanges, getSearchQuery(state)) : [];
+  inSight.set(state, { ranges: visibleRanges, matches });
+  return matches;
+}
+
+/** A drawn range with the boundaries it was made with: DOM changes move a live range silently. */
+interface Drawn {
+  readonly range: Range;
+  readonly selected: boolean;
+  readonly startNode: Node;
+  readonly startOffset: number;
+  readonly endNode: Node;
+  readonly endOffset: number;
+}
+
+const intact = (d: Drawn): boolean =>
+  d.range.startContainer === d.startNode && d.range.startOffset === d.startOffset && d.range.endContainer === d.endNode && d.range.endOffset === d.endOffset;
+
+/** The page's highlight of that name, shared by every editor, each adding and taking its own ranges. */
+function registryHighlight(name: string): Highlight | null {
+  if (typeof Highlight !== 'function' || typeof CSS === 'undefined' || !('highlights' in CSS)) return null;
+  let highlight = CSS.highlights.get(name);
+  if (!highlight) {
+    highlight = new Highlight();
+    CSS.highlights.set(name, highlight);
+  }
+  return highlight;
+}
+
+class FindHighlighter implements PluginValue {
+  /** What is drawn now, in document order. */
+  matches: readonly DrawnMatch[] = [];
+  drawn: readonly Drawn[] = [];
+  private scheduled = false;
+  private destroyed = false;
+
+  constructor(readonly view: EditorView) {
+    this.schedule();
+  }
+
+  update(update: ViewUpdate): void {
+    if (update.docChanged || update.selectionSet || update.viewportChanged || searchChanged(update)) this.schedule();
+  }
+
+  // A redraw may have replaced the text nodes the ranges stood in.
+  docViewUpdate(): void {
+    this.schedule();
+  }
+
+  // Drawn once the view's update is done and its DOM matches the state, before the frame paints.
+  private schedule(): void {
+    if (this.scheduled) return;
+    this.scheduled = true;
+    queueMicrotask(() => {
+      this.scheduled = false;
+      if (!this.destroyed) this.draw();
+    });
+  }
+
+  private draw(): void {
+    const { view } = this;
+    this.matches = searchMatchesInSight(view);
+    // A range whose text nodes and offsets stay is kept, so an edit repaints only what it moved.
+    const kept = new Map<Node, Drawn[]>();
+    for (const d of this.drawn) {
+      if (!intact(d)) continue;
+      const list = kept.get(d.startNode);
+      if (list) list.push(d);
+      else kept.set(d.startNode, [d]);
+    }
+    const next: Drawn[] = [];
+    for (const match of this.matches) {
+      const start = view.domAtPos(match.from, 1);
+      const end = view.domAtPos(match.to, -1);
+      const same = kept
+        .get(start.node)
+        ?.find((d) => d.selected === match.selected && d.startOffset === start.offset && d.endNode === end.node && d.endOffset === end.offset);
+      if (same) {
+        next.push(same);
+        continue;
+      }
+      const range = document.createRange();
+      range.setStart(start.node, start.offset);
+      range.setEnd(end.node, end.offset);
+      next.push({ range, selected: match.selected, startNode: start.node, startOffset: start.offset, endNode: end.node, endOffset: end.offset });
+    }
+    this.replaceDrawn(next);
+  }
+
+  private replaceDrawn(next: readonly Drawn[]): void {
+    const plain = registryHighlight(MATCH_HIGHLIGHT);
+    const selected = registryHighlight(SELECTED_HIGHLIGHT);
+    const staying = new Set(next);
+    for (const d of this.drawn) if (!staying.has(d)) (d.selected ? selected : plain)?.delete(d.range);
+    const was = new Set(this.drawn);
+    for (const d of next) if (!was.has(d)) (d.selected ? selected : plain)?.add(d.range);
+    this.drawn = next;
+  }
+
+  destroy(): void {
+    this.destroyed = true;
+    this.matches = [];
+    this.replaceDrawn([]);
+  }
+}
+
+export const findHighlights = ViewPlugin.fromClass(FindHighlighter);
+
+/** The matches drawn in this view now. */
+export function drawnMatches(view: EditorView): readonly DrawnMatch[] {
+  return view.plugin(findHighlights)?.matches ?? [];
+}
+
+/** The ranges drawn in this view now, with the text each covers. */
+export function drawnTexts(view: EditorView): readonly { text: string; selected: boolean }[] {
+  return view.plugin(findHighlights)?.drawn.map((d) => ({ text: d.range.toString(), selected: d.selected })) ?? [];
+}
