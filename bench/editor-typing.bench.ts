@@ -47,9 +47,7 @@ try {
     view.focus();
   });
   const ours = await typeKeys(page);
-  // The matches are drawn as highlights over the text: ranges in our editor's content.
-  const drawn = await page.evaluate(() => [...(CSS.highlights.get('cm-searchMatch') ?? [])].filter((r) => document.getElementById('root')!.contains(r.startContainer)).length);
-  if (drawn === 0) throw new Error('no search matches shown');
+  if ((await page.locator('#root .cm-searchMatch').count()) === 0) throw new Error('no search matches shown');
 
   await page.evaluate(() => {
     const doc = editorPage.view().state.doc.toString();

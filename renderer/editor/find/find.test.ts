@@ -131,8 +131,7 @@ describe('find panel', () => {
     await opened(view);
     const p = panel(view);
     type(p.find, 'ab');
-    await Promise.resolve();
-    expect([p.count.textContent, drawnTexts(view).length > 0]).toEqual(['', true]);
+    expect([p.count.textContent, view.dom.querySelectorAll('.cm-searchMatch').length > 0]).toEqual(['', true]);
     await vi.waitFor(() => expect(p.count.textContent).toBe('1/999+'));
   });
 
@@ -231,13 +230,16 @@ describe('find panel', () => {
 });
 
 describe('drawn matches', () => {
-  // Drawn in a microtask, once the view's update is done.
-  const settled = () => Promise.resolve();
+  // Highlights are drawn in a microtask, once the view's update is done; a focus change reaches the view in one.
+  const settled = () => new Promise((done) => setTimeout(done));
+  const marks = (view: EditorView) => [...view.contentDOM.querySelectorAll('.cm-searchMatch')].map((el) => el.textContent);
 
-  it('draws the matches over the text without changing its DOM, the current match apart', async () => {
+  it('draws highlights without changing the DOM of the text while the field has the focus, marks once the focus leaves the panel', async () => {
     const view = mount('ab x ab\nzz ab');
     await opened(view);
     const p = panel(view);
+    p.find.focus();
+    await settled();
     const text = view.contentDOM.innerHTML;
     type(p.find, 'ab');
     await settled();
@@ -248,6 +250,13 @@ describe('drawn matches', () => {
       return drawnTexts(view).map((d) => d.selected);
     };
     expect([await current(), await current()]).toEqual([[true, false, false], [false, true, false]]);
+    // An input elsewhere on the page: the text's own focus is tried in the browser, this page fires selectionchange at once.
+    document.body.appendChild(document.createElement('input')).focus();
+    await settled();
+    expect([drawnTexts(view), marks(view), view.contentDOM.querySelector('.cm-searchMatch-selected')?.textContent]).toEqual([[], ['ab', 'ab', 'ab'], 'ab']);
+    p.find.focus();
+    await settled();
+    expect([drawnTexts(view).length, marks(view)]).toEqual([3, []]);
   });
 
   it.each([
@@ -261,14 +270,14 @@ describe('drawn matches', () => {
     const p = panel(view);
     if (toggle !== 'Ab') p.toggle(toggle).click();
     type(p.find, toggle === 'Регулярное выражение' ? 'A.c' : 'Ab');
-    await settled();
-    expect(drawnTexts(view).map((d) => d.text)).toEqual(texts);
+    expect([drawnMatches(view).map((m) => view.state.sliceDoc(m.from, m.to)), marks(view)]).toEqual([texts, texts]);
   });
 
   it('follows edits, leaves a fold undrawn and draws nothing once the panel closes', async () => {
     const view = mount(`ab\nab ${'-'.repeat(30)}\nab\nab`, 0, 0, false, codeFolding());
     await opened(view);
     const p = panel(view);
+    p.find.focus();
     type(p.find, 'ab');
     await settled();
     view.dispatch({ changes: { from: 0, insert: 'xab' } });
@@ -281,6 +290,6 @@ describe('drawn matches', () => {
     expect(shown()).toEqual([['ab', 'a', 'b', 'ab'], ['1-3', '3-4', '41-42', '43-45']]);
     key(p.find, { key: 'Escape' });
     await settled();
-    expect(shown()).toEqual([[], []]);
+    expect([...shown(), marks(view)]).toEqual([[], [], []]);
   });
 });

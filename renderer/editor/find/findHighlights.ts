@@ -1,14 +1,16 @@
-// The find panel's matches in sight, drawn as CSS highlights laid over the text instead of marks:
-// a mark splits the text of its line into spans, so each key in the find field rewrote every
-// line on screen, and the DOM selection was read back (a forced layout) after the redraw.
-// CodeMirror's own marks are kept off by the query (`findQuery`); its search, replacing and
-// counting go on as before.
+// The find panel's matches in sight. While the panel holds the focus they are CSS highlights laid
+// over the text: as marks they split the text of each line into spans, so every key in the find
+// field rewrote every line on screen and the DOM selection was read back (a forced layout) after
+// the redraw. Elsewhere they are marks again: this Chromium repaints every highlighted range on
+// any change to the page's DOM, which a key in the text would pay for, where marks redraw only the
+// edited line. CodeMirror's own marks are kept off by the query (`findQuery`); its search,
+// replacing and counting go on as before.
 
 import { getSearchQuery, SearchQuery, searchPanelOpen } from '@codemirror/search';
-import type { EditorState } from '@codemirror/state';
-import { EditorView, ViewPlugin, type PluginValue, type ViewUpdate } from '@codemirror/view';
+import { Prec, StateEffect, type EditorState, type Extension } from '@codemirror/state';
+import { Decoration, EditorView, ViewPlugin, type DecorationSet, type PluginValue, type ViewUpdate } from '@codemirror/view';
 
-/** The names of the drawn highlights, styled as `::highlight(name)` by the theme. */
+/** The names of the drawn highlights, styled as `::highlight(name)` by the theme; the marks carry the same classes. */
 export const MATCH_HIGHLIGHT = 'cm-searchMatch';
 export const SELECTED_HIGHLIGHT = 'cm-searchMatch-selected';
 
@@ -42,7 +44,7 @@ class DrawnQuery extends SearchQuery {
   }
 }
 
-/** Every query the find panel sets: its matches are drawn by `findHighlights`. */
+/** Every query the find panel sets: its matches are drawn by `findHighlights()`. */
 export const findQuery = (config: QueryConfig): SearchQuery => new DrawnQuery(config);
 
 /** How far around the text in sight a pattern may look for its context, as CodeMirror's own marks did. */
@@ -120,23 +122,60 @@ function registryHighlight(name: string): Highlight | null {
   return highlight;
 }
 
+const matchMark = Decoration.mark({ class: MATCH_HIGHLIGHT });
+const selectedMark = Decoration.mark({ class: `${MATCH_HIGHLIGHT} ${SELECTED_HIGHLIGHT}` });
+
+/** The find panel took or gave up the focus. */
+const panelFocus = StateEffect.define<boolean>();
+
+const panelHasFocus = (view: EditorView): boolean => {
+  const active = view.root.activeElement;
+  return active !== null && !view.contentDOM.contains(active) && view.dom.querySelector('.qv-find')?.contains(active) === true;
+};
+
 class FindHighlighter implements PluginValue {
-  /** What is drawn now, in document order. */
+  /** The matches in sight, in document order. */
   matches: readonly DrawnMatch[] = [];
+  /** What is drawn as highlights now. */
   drawn: readonly Drawn[] = [];
+  marks: DecorationSet = Decoration.none;
+  /** Drawn as highlights (the panel has the focus), else as marks. */
+  private highlighting = false;
   private scheduled = false;
   private destroyed = false;
+  // Focus moves between the panel and anything else: the view learns of it in its own update.
+  private readonly onFocus = (): void => {
+    queueMicrotask(() => {
+      if (!this.destroyed && panelHasFocus(this.view) !== this.highlighting) this.view.dispatch({ effects: panelFocus.of(!this.highlighting) });
+    });
+  };
 
   constructor(readonly view: EditorView) {
-    this.schedule();
+    view.dom.addEventListener('focusin', this.onFocus);
+    view.dom.addEventListener('focusout', this.onFocus);
+    this.highlighting = panelHasFocus(view);
+    this.refresh();
   }
 
   update(update: ViewUpdate): void {
-    if (update.docChanged || update.selectionSet || update.viewportChanged || searchChanged(update)) this.schedule();
+    let moved = false;
+    for (const tr of update.transactions)
+      for (const e of tr.effects)
+        if (e.is(panelFocus)) {
+          moved = moved || e.value !== this.highlighting;
+          this.highlighting = e.value;
+        }
+    if (moved || update.docChanged || update.selectionSet || update.viewportChanged || searchChanged(update)) this.refresh();
   }
 
   // A redraw may have replaced the text nodes the ranges stood in.
   docViewUpdate(): void {
+    if (this.drawn.length > 0 || this.highlighting) this.schedule();
+  }
+
+  private refresh(): void {
+    this.matches = searchMatchesInSight(this.view);
+    this.marks = this.highlighting ? Decoration.none : Decoration.set(this.matches.map((m) => (m.selected ? selectedMark : matchMark).range(m.from, m.to)));
     this.schedule();
   }
 
@@ -152,7 +191,7 @@ class FindHighlighter implements PluginValue {
 
   private draw(): void {
     const { view } = this;
-    this.matches = searchMatchesInSight(view);
+    const matches = this.highlighting ? searchMatchesInSight(view) : [];
     // A range whose text nodes and offsets stay is kept, so an edit repaints only what it moved.
     const kept = new Map<Node, Drawn[]>();
     for (const d of this.drawn) {
@@ -162,7 +201,7 @@ class FindHighlighter implements PluginValue {
       else kept.set(d.startNode, [d]);
     }
     const next: Drawn[] = [];
-    for (const match of this.matches) {
+    for (const match of matches) {
       const start = view.domAtPos(match.from, 1);
       const end = view.domAtPos(match.to, -1);
       const same = kept
@@ -192,19 +231,25 @@ class FindHighlighter implements PluginValue {
 
   destroy(): void {
     this.destroyed = true;
-    this.matches = [];
+    this.view.dom.removeEventListener('focusin', this.onFocus);
+    this.view.dom.removeEventListener('focusout', this.onFocus);
     this.replaceDrawn([]);
   }
 }
 
-export const findHighlights = ViewPlugin.fromClass(FindHighlighter);
+const findHighlighter = ViewPlugin.fromClass(FindHighlighter, { decorations: (plugin) => plugin.marks });
 
-/** The matches drawn in this view now. */
-export function drawnMatches(view: EditorView): readonly DrawnMatch[] {
-  return view.plugin(findHighlights)?.matches ?? [];
+/** The matches drawn, as highlights or marks; the marks outside the lines' own, as CodeMirror's were. */
+export function findHighlights(): Extension {
+  return Prec.low(findHighlighter);
 }
 
-/** The ranges drawn in this view now, with the text each covers. */
+/** The matches in sight of this view, drawn either way. */
+export function drawnMatches(view: EditorView): readonly DrawnMatch[] {
+  return view.plugin(findHighlighter)?.matches ?? [];
+}
+
+/** The ranges drawn as highlights in this view now, with the text each covers. */
 export function drawnTexts(view: EditorView): readonly { text: string; selected: boolean }[] {
-  return view.plugin(findHighlights)?.drawn.map((d) => ({ text: d.range.toString(), selected: d.selected })) ?? [];
+  return view.plugin(findHighlighter)?.drawn.map((d) => ({ text: d.range.toString(), selected: d.selected })) ?? [];
 }

@@ -350,7 +350,7 @@ const keepQueryOnOpen = EditorState.transactionExtender.of((tr) => {
 });
 
 export function findPanelExtension(): Extension {
-  return [search({ top: true, createPanel: createFindPanel }), keepQueryOnOpen, findHighlights];
+  return [search({ top: true, createPanel: createFindPanel }), keepQueryOnOpen, findHighlights()];
 }
 
 /** Opens the panel, or focuses its field when it is open; replace as Ctrl+H in the find field. */
