@@ -4,7 +4,7 @@ import { codeFolding, foldEffect } from '@codemirror/language';
 import { EditorSelection, EditorState, type Extension } from '@codemirror/state';
 import { EditorView } from '@codemirror/view';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { counterText, recount, recountUntil } from './findCounter';
+import { counterText, recount, recountUntil, startWalk, walkOn, WALK_SLICE } from './findCounter';
 import { FIND_MEM_KEY, loadFindMem, parseFindMemory, saveFindMem, setFindMemScope } from './findMemory';
 import { drawnMatches, drawnTexts } from './findHighlights';
 import { findPanelExtension } from './findPanel';
@@ -123,6 +123,29 @@ describe('match counter', () => {
     const query = new SearchQuery({ search: 'ab' });
     expect(recountUntil(null, state, query, null, true, until)?.text ?? null).toBe(text);
   });
+
+  it('leaves for later a walk that would go past a slice of text without meeting the match at the cursor', () => {
+    // No match at all: the whole text would have to be walked to tell.
+    const state = EditorState.create({ doc: 'xx\n'.repeat(WALK_SLICE) });
+    expect(recountUntil(null, state, new SearchQuery({ search: 'ab' }), null, true, 30)).toBeNull();
+  });
+
+  // Slices of five characters, cut at line ends: a match over a slice's end, or over a line's, is counted once.
+  it.each([
+    ['text', { search: 'bc' }, 'ab abc\nbcbc xbc\nbc'],
+    ['whole words', { search: 'bc', wholeWord: true }, 'bc abc\nbc bc\nxbc bc'],
+    ['pattern', { search: 'b+c', regexp: true }, 'abbbbbbc bc\nbbc\nx'],
+    ['over line ends', { search: 'c\\nb' }, 'abc\nbc\nbcc\nb'],
+    ['pattern over line ends', { search: 'c\\sb', regexp: true }, 'abc\nbc\nbcc\nb'],
+  ])('counts slice by slice as in one walk: %s', (_name, spec, doc) => {
+    const state = EditorState.create({ doc, selection: { anchor: 7 } });
+    const query = new SearchQuery(spec);
+    const walk = startWalk(state, query);
+    let done = walkOn(walk, 5);
+    while (!done) done = walkOn(walk, walk.next + 5);
+    expect(done.text).toBe(counterText(state, query));
+    expect(done.text).not.toBe('нет');
+  });
 });
 
 describe('find panel', () => {
@@ -133,6 +156,15 @@ describe('find panel', () => {
     type(p.find, 'ab');
     expect([p.count.textContent, view.dom.querySelectorAll('.cm-searchMatch').length > 0]).toEqual(['', true]);
     await vi.waitFor(() => expect(p.count.textContent).toBe('1/999+'));
+  });
+
+  it('tells of no match on a large file once the walk is done, a slice of text per task', async () => {
+    const view = mount('xx\n'.repeat(2 * WALK_SLICE));
+    await opened(view);
+    const p = panel(view);
+    type(p.find, 'ab');
+    expect(p.count.textContent).toBe('');
+    await vi.waitFor(() => expect(p.count.textContent).toBe('нет'));
   });
 
   it('opens with the stored memory and counts at once', async () => {

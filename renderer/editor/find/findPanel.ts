@@ -19,7 +19,7 @@ import { EditorView, runScopeHandlers, type Panel, type ViewUpdate } from '@code
 import { patternRisk, riskAllows } from '../commands/userPattern';
 import { FIND_ICONS, iconSvg, type IconDrawing } from '../icons/icons';
 import { findHighlights, findQuery } from './findHighlights';
-import { recountUntil, REFUSED_TEXT, type Counted, type Edit, REFUSED_TITLE } from './findCounter';
+import { recountUntil, REFUSED_TEXT, startWalk, walkOn, WALK_SLICE, type Counted, type Edit, REFUSED_TITLE } from './findCounter';
 import { loadFindMem, saveFindMem } from './findMemory';
 import './find.css';
 
@@ -90,16 +90,19 @@ const isMod = (event: KeyboardEvent): boolean => event.ctrlKey || event.metaKey;
 
 const onScreenEnd = (view: EditorView): number => view.visibleRanges.at(-1)?.to ?? view.viewport.to;
 
+/** Runs `work` in a task of its own, after what is queued now. */
+function nextTask(work: () => void): void {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    work();
+  };
+  channel.port2.postMessage(null);
+}
+
 /** Runs `work` once the next frame has been painted. */
 function afterPaint(work: () => void): void {
-  requestAnimationFrame(() => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      work();
-    };
-    channel.port2.postMessage(null);
-  });
+  requestAnimationFrame(() => nextTask(work));
 }
 
 export function createFindPanel(view: EditorView): Panel {
@@ -142,23 +145,37 @@ export function createFindPanel(view: EditorView): Panel {
   let counted: Counted | null = null;
   // Bumped by every refresh, so a walk left for after the frame gives way to a newer one.
   let refreshes = 0;
-  /** Without the edit that led here, the count is walked afresh; matches past `until` only after the frame. */
+  const current = (ticket: number): boolean => ticket === refreshes && openPanels.get(view) === control;
+  /** The rest of the count, a slice of text per task, so keys and frames go on between them. */
+  const walkAfter = (ticket: number): void => {
+    const walk = startWalk(view.state, getSearchQuery(view.state));
+    const step = (): void => {
+      if (!current(ticket)) return;
+      const done = walkOn(walk, walk.next + WALK_SLICE);
+      if (!done) return nextTask(step);
+      counted = done;
+      show();
+    };
+    step();
+  };
+  /** Without the edit that led here, the count is walked afresh; past the screen only after the frame. */
   const refresh = (edit: Edit | null = null, until = Infinity): void => {
     const ticket = ++refreshes;
     if (refused) counted = null;
     else {
-      // A key's frame walks only the matches on screen; a walk that goes on past them waits until
-      // that frame is painted, the counter showing its last text meanwhile.
-      const quick = recountUntil(counted, view.state, getSearchQuery(view.state), edit, !scope && !flags.regexp, until);
+      // A key's frame walks only the matches on screen and a slice of text; a walk that goes on
+      // past them waits until that frame is painted, the counter showing its last text meanwhile.
+      const quick = recountUntil(counted, view.state, getSearchQuery(view.state), edit, !scope && !flags.regexp, Math.min(until, WALK_SLICE));
       if (!quick) {
-        afterPaint(() => {
-          if (ticket === refreshes && openPanels.get(view) === control) refresh(null, Infinity);
-        });
+        afterPaint(() => walkAfter(ticket));
         return;
       }
       counted = quick;
     }
-    // Typing refreshes the count on every key: an unchanged text and title leave the panel's DOM alone.
+    show();
+  };
+  // Typing refreshes the count on every key: an unchanged text and title leave the panel's DOM alone.
+  const show = (): void => {
     const text = counted ? counted.text : REFUSED_TEXT;
     const title = refused ? REFUSED_TITLE : '';
     if (counter.textContent !== text) counter.textContent = text;
