@@ -4,99 +4,15 @@
 // the redraw. Elsewhere they are marks again: this Chromium repaints every highlighted range on
 // any change to the page's DOM, which a key in the text would pay for, where marks redraw only the
 // edited line. CodeMirror's own marks are kept off by the query (`findQuery`); its search,
-// replacing and counting go on as before.
+// replacing and counting go on as before; the matches come from findMatches.ts.
 
-import { getSearchQuery, SearchQuery, searchPanelOpen } from '@codemirror/search';
-import { Prec, StateEffect, type EditorState, type Extension } from '@codemirror/state';
-import { Decoration, EditorView, ViewPlugin, type DecorationSet, type PluginValue, type ViewUpdate } from '@codemirror/view';
+import { Prec, StateEffect, type Extension } from '@codemirror/state';
+import { Decoration, ViewPlugin, type DecorationSet, type EditorView, type PluginValue, type ViewUpdate } from '@codemirror/view';
+import { searchChanged, searchMatchesInSight, type DrawnMatch } from './findMatches';
 
 /** The names of the drawn highlights, styled as `::highlight(name)` by the theme; the marks carry the same classes. */
 export const MATCH_HIGHLIGHT = 'cm-searchMatch';
 export const SELECTED_HIGHLIGHT = 'cm-searchMatch-selected';
-
-/** One drawn stretch of a match: the part of it that lies in a visible range. */
-export interface DrawnMatch {
-  readonly from: number;
-  readonly to: number;
-  /** The match is a selection range, as CodeMirror's current match. */
-  readonly selected: boolean;
-}
-
-interface Span {
-  readonly from: number;
-  readonly to: number;
-}
-
-type QueryConfig = ConstructorParameters<typeof SearchQuery>[0];
-
-/** What CodeMirror's search state keeps of a query: it asks it for the marks of the text in sight. */
-interface QueryInternals {
-  create(): { highlight(...args: never[]): void };
-}
-const makeSearch = (SearchQuery.prototype as unknown as QueryInternals).create;
-
-/** A query CodeMirror searches, selects and replaces with as any other, but marks nothing of. */
-class DrawnQuery extends SearchQuery {
-  create(): ReturnType<QueryInternals['create']> {
-    const made = makeSearch.call(this);
-    made.highlight = () => undefined;
-    return made;
-  }
-}
-
-/** Every query the find panel sets: its matches are drawn by `findHighlights()`. */
-export const findQuery = (config: QueryConfig): SearchQuery => new DrawnQuery(config);
-
-/** How far around the text in sight a pattern may look for its context, as CodeMirror's own marks did. */
-const PATTERN_MARGIN = 250;
-
-/**
- * The matches of `query` in the visible ranges, cut to them (a folded stretch draws nothing), in
- * order. Ranges less than two margins apart are searched in one go, as CodeMirror's highlighter does.
- */
-export function visibleMatches(state: EditorState, visible: readonly Span[], query: SearchQuery): DrawnMatch[] {
-  const drawn: DrawnMatch[] = [];
-  if (!query.valid) return drawn;
-  const margin = query.regexp ? PATTERN_MARGIN : query.search.length;
-  const { ranges } = state.selection;
-  let lastEnd = -1;
-  for (let i = 0; i < visible.length; i++) {
-    const first = i;
-    let to = visible[i]!.to;
-    while (i < visible.length - 1 && to > visible[i + 1]!.from - 2 * PATTERN_MARGIN) to = visible[++i]!.to;
-    const from = visible[first]!.from;
-    const cursor = query.getCursor(state, Math.max(0, from - margin), Math.min(state.doc.length, to + margin));
-    for (let step = cursor.next(); !step.done; step = cursor.next()) {
-      const match = step.value;
-      if (match.from < lastEnd || match.from === match.to) continue;
-      lastEnd = match.to;
-      const selected = ranges.some((r) => r.from === match.from && r.to === match.to);
-      for (let k = first; k <= i; k++) {
-        const part = visible[k]!;
-        const start = Math.max(part.from, match.from);
-        const end = Math.min(part.to, match.to);
-        if (start < end) drawn.push({ from: start, to: end, selected });
-      }
-    }
-  }
-  return drawn;
-}
-
-/** The query or the panel's being open changed in this update. */
-export const searchChanged = (update: ViewUpdate): boolean =>
-  getSearchQuery(update.state) !== getSearchQuery(update.startState) || searchPanelOpen(update.state) !== searchPanelOpen(update.startState);
-
-const inSight = new WeakMap<EditorState, { readonly ranges: readonly Span[]; readonly matches: readonly DrawnMatch[] }>();
-
-/** The find panel's matches in the view's visible ranges (none while it is closed), found once per state and viewport. */
-export function searchMatchesInSight(view: EditorView): readonly DrawnMatch[] {
-  const { state, visibleRanges } = view;
-  const known = inSight.get(state);
-  if (known?.ranges === visibleRanges) return known.matches;
-  const matches = searchPanelOpen(state) ? visibleMatches(state, visibleRanges, getSearchQuery(state)) : [];
-  inSight.set(state, { ranges: visibleRanges, matches });
-  return matches;
-}
 
 /** A drawn range with the boundaries it was made with: DOM changes move a live range silently. */
 interface Drawn {
@@ -128,9 +44,10 @@ const selectedMark = Decoration.mark({ class: `${MATCH_HIGHLIGHT} ${SELECTED_HIG
 /** The find panel took or gave up the focus. */
 const panelFocus = StateEffect.define<boolean>();
 
+/** The focus is in one of the editor's panels (the find panel's fields), not in its text. */
 const panelHasFocus = (view: EditorView): boolean => {
   const active = view.root.activeElement;
-  return active !== null && !view.contentDOM.contains(active) && view.dom.querySelector('.qv-find')?.contains(active) === true;
+  return active !== null && view.dom.contains(active) && !view.contentDOM.contains(active);
 };
 
 class FindHighlighter implements PluginValue {

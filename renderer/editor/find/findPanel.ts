@@ -18,7 +18,8 @@ import { Annotation, EditorState, type Extension, type Text } from '@codemirror/
 import { EditorView, runScopeHandlers, type Panel, type ViewUpdate } from '@codemirror/view';
 import { patternRisk, riskAllows } from '../commands/userPattern';
 import { FIND_ICONS, iconSvg, type IconDrawing } from '../icons/icons';
-import { findHighlights, findQuery } from './findHighlights';
+import { findHighlights } from './findHighlights';
+import { findQuery } from './findMatches';
 import { recountUntil, REFUSED_TEXT, startWalk, walkOn, WALK_SLICE, type Counted, type Edit, REFUSED_TITLE } from './findCounter';
 import { loadFindMem, saveFindMem } from './findMemory';
 import './find.css';
@@ -145,12 +146,12 @@ export function createFindPanel(view: EditorView): Panel {
   let counted: Counted | null = null;
   // Bumped by every refresh, so a walk left for after the frame gives way to a newer one.
   let refreshes = 0;
-  const current = (ticket: number): boolean => ticket === refreshes && openPanels.get(view) === control;
+  const stillCurrent = (ticket: number): boolean => ticket === refreshes && openPanels.get(view) === control;
   /** The rest of the count, a slice of text per task, so keys and frames go on between them. */
   const walkAfter = (ticket: number): void => {
     const walk = startWalk(view.state, getSearchQuery(view.state));
     const step = (): void => {
-      if (!current(ticket)) return;
+      if (!stillCurrent(ticket)) return;
       const done = walkOn(walk, walk.next + WALK_SLICE);
       if (!done) return nextTask(step);
       counted = done;

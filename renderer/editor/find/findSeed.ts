@@ -2,7 +2,7 @@
 
 import { getSearchQuery, setSearchQuery } from '@codemirror/search';
 import type { EditorView } from '@codemirror/view';
-import { findQuery } from './findHighlights';
+import { findQuery } from './findMatches';
 import { findPanelOf, keepSeed, openFind, refusedPattern } from './findPanel';
 
 export const FIND_SEED_MAX = 200;

@@ -5,7 +5,7 @@
 import { SearchCursor } from '@codemirror/search';
 import { CharCategory, StateEffect, type EditorState, type Range } from '@codemirror/state';
 import { Decoration, EditorView, ViewPlugin, type DecorationSet, type ViewUpdate } from '@codemirror/view';
-import { searchChanged, searchMatchesInSight, type DrawnMatch } from './findHighlights';
+import { searchChanged, searchMatchesInSight, type DrawnMatch } from './findMatches';
 
 export interface WordMatchOptions {
   /** The shortest selection whose occurrences are marked. */
