@@ -21,7 +21,10 @@ try {
   const times = await typeMeasured(page, keys);
   await page.keyboard.press('a');
   await page.keyboard.press('b');
-  const shown = await page.evaluate(() => [document.querySelector('.qv-find-count')?.textContent, document.querySelectorAll('.cm-searchMatch').length]);
+  // The whole count comes once the key's frame is painted.
+  await page.waitForFunction(() => document.querySelector('.qv-find-count')?.textContent === '1/999+', null, { timeout: 5000 }).catch(() => undefined);
+  // While the find field has the focus, the matches are highlights over the text.
+  const shown = await page.evaluate(() => [document.querySelector('.qv-find-count')?.textContent, CSS.highlights.get('cm-searchMatch')?.size ?? 0]);
   if (shown[0] !== '1/999+' || shown[1] === 0) throw new Error(`counter or highlights not updated: ${JSON.stringify(shown)}`);
   // The reference: the same keys in the text itself, the panel closed.
   await page.keyboard.press('Escape');

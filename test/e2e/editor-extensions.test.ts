@@ -28,7 +28,7 @@ async function show(props: Partial<PageProps>): Promise<void> {
   await page.keyboard.press('Escape');
   await setProps({
     editable: true, hunks: [], highlightLines: [], dirtyLines: [], initialFolds: [], blame: [], withCallbacks: [],
-    relativeLineNumbers: false, stickyScroll: true, ...props,
+    relativeLineNumbers: false, stickyScroll: true, wordWrap: false, ...props,
   });
   await frames();
   await page.evaluate(() => {
@@ -72,7 +72,72 @@ beforeEach(async () => {
   });
 });
 
+/**
+ * The find matches drawn in the editor, as highlights over its text or as marks: their texts, how
+ * many of each, and how many lie on each line wholly on screen.
+ */
+const drawnMatches = () =>
+  page.evaluate(() => {
+    const view = editorPage.view();
+    const box = view.scrollDOM.getBoundingClientRect();
+    const ranges = (name: string) => [...(CSS.highlights.get(name) ?? [])].filter((r) => view.contentDOM.contains(r.startContainer)) as Range[];
+    const highlights = [...ranges('cm-searchMatch'), ...ranges('cm-searchMatch-selected')];
+    const marks = [...view.contentDOM.querySelectorAll('.cm-searchMatch')];
+    const middles = [...highlights, ...marks].flatMap((r) => [...r.getClientRects()].map((rect) => (rect.top + rect.bottom) / 2));
+    const shownLines = [...view.contentDOM.querySelectorAll('.cm-line')].map((el) => el.getBoundingClientRect()).filter((r) => r.top >= box.top && r.bottom <= box.bottom);
+    const line = view.contentDOM.querySelector('.cm-line')!;
+    return {
+      highlights: highlights.length,
+      marks: marks.length,
+      texts: [...new Set([...highlights.map((r) => r.toString()), ...marks.map((el) => el.textContent)])],
+      selected: [...ranges('cm-searchMatch-selected').map((r) => r.toString()), ...[...view.contentDOM.querySelectorAll('.cm-searchMatch-selected')].map((el) => el.textContent)],
+      perLine: [...new Set(shownLines.map((r) => middles.filter((m) => m > r.top && m < r.bottom).length))],
+      lines: shownLines.length,
+      colours: [getComputedStyle(line, '::highlight(cm-searchMatch)').backgroundColor, getComputedStyle(line, '::highlight(cm-searchMatch-selected)').backgroundColor],
+    };
+  });
+
 describe('find panel', () => {
+  it('draws every match in sight: highlights while the find field has the focus, marks in the text; after a far scroll, an edit, with wrapping; none once closed', async () => {
+    await show({ path: 'find-f.txt', value: lines(3000, (i) => `row ${i} needle ${'pad '.repeat(i % 2 ? 40 : 1)}needle`) });
+    await page.keyboard.press('Control+F');
+    await page.keyboard.type('needle');
+    await page.keyboard.press('Enter');
+    await frames();
+    // Two matches on every line on screen, the current one apart, in the theme's colours.
+    const typing = await drawnMatches();
+    expect([typing.texts, typing.selected, typing.perLine, typing.marks, typing.colours]).toEqual([['needle'], ['needle'], [2], 0, ['rgba(124, 92, 255, 0.22)', 'rgba(167, 139, 250, 0.45)']]);
+    // Scrolled as by the scroll bar, the focus staying in the field.
+    await page.evaluate(() => {
+      const view = editorPage.view();
+      view.scrollDOM.scrollTop = view.lineBlockAt(view.state.doc.line(2480).from).top;
+    });
+    await frames();
+    const far = await drawnMatches();
+    expect([far.texts, far.perLine, far.lines > 10, far.marks]).toEqual([['needle'], [2], true, 0]);
+    // A key in the text, before a line's matches: they are marks there, and move with the text.
+    await page.evaluate(() => {
+      const view = editorPage.view();
+      view.dispatch({ selection: { anchor: view.state.doc.line(2500).from + 3 } });
+      view.focus();
+    });
+    await page.keyboard.type('xyz');
+    await frames();
+    const edited = await drawnMatches();
+    expect([edited.texts, edited.perLine, edited.highlights]).toEqual([['needle'], [2], 0]);
+    await setProps({ wordWrap: true });
+    await frames();
+    const wrapped = await drawnMatches();
+    expect([wrapped.texts, wrapped.perLine, wrapped.lines > 5]).toEqual([['needle'], [2], true]);
+    await page.keyboard.press('Control+F');
+    await frames();
+    const back = await drawnMatches();
+    expect([back.texts, back.perLine, back.marks]).toEqual([['needle'], [2], 0]);
+    await page.keyboard.press('Escape');
+    await frames();
+    expect(await drawnMatches()).toMatchObject({ highlights: 0, marks: 0 });
+  });
+
   it('opens with the stored memory and counts; Enter, Shift+Enter, Ctrl+H and Escape', async () => {
     await page.evaluate(() => localStorage.setItem('qvFind', JSON.stringify({ search: 'count', replace: 'total', caseSensitive: true })));
     await show({ path: 'find-a.ts', value: 'let count = 1;\ncount += 2;\nconst Count = count;\n' });
@@ -114,7 +179,7 @@ describe('find panel', () => {
     await expect.poll(() => page.locator('.qv-find-count').textContent()).toBe('ошибка');
     expect(await page.locator('.qv-find-count').getAttribute('title')).toBe('Выражение слишком сложное для этого файла');
     const answered = await Promise.race([page.evaluate(() => 1 + 1), new Promise((done) => setTimeout(() => done('frozen'), 2000))]);
-    expect([answered, await page.locator('.cm-searchMatch').count()]).toEqual([2, 0]);
+    expect([answered, await page.locator('.cm-searchMatch').count(), (await drawnMatches()).highlights]).toEqual([2, 0, 0]);
   });
 
   it('the handle opens find and replace; a read-only editor offers no replacing', async () => {

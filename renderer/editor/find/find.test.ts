@@ -1,18 +1,20 @@
 // @vitest-environment happy-dom
 import { getSearchQuery, openSearchPanel, SearchQuery } from '@codemirror/search';
-import { EditorSelection, EditorState } from '@codemirror/state';
+import { codeFolding, foldEffect } from '@codemirror/language';
+import { EditorSelection, EditorState, type Extension } from '@codemirror/state';
 import { EditorView } from '@codemirror/view';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { counterText, recount, recountUntil } from './findCounter';
+import { counterText, recount, recountUntil, startWalk, walkOn, WALK_SLICE } from './findCounter';
 import { FIND_MEM_KEY, loadFindMem, parseFindMemory, saveFindMem, setFindMemScope } from './findMemory';
+import { drawnMatches, drawnTexts } from './findHighlights';
 import { findPanelExtension } from './findPanel';
 import { applyFindSeed, seedAndOpenFind } from './findSeed';
 
-function mount(doc: string, anchor = 0, head = anchor, readOnly = false): EditorView {
+function mount(doc: string, anchor = 0, head = anchor, readOnly = false, extra: Extension = []): EditorView {
   const state = EditorState.create({
     doc,
     selection: EditorSelection.single(anchor, head),
-    extensions: [findPanelExtension(), EditorState.readOnly.of(readOnly)],
+    extensions: [findPanelExtension(), EditorState.readOnly.of(readOnly), extra],
   });
   return new EditorView({ state, parent: document.body });
 }
@@ -121,6 +123,29 @@ describe('match counter', () => {
     const query = new SearchQuery({ search: 'ab' });
     expect(recountUntil(null, state, query, null, true, until)?.text ?? null).toBe(text);
   });
+
+  it('leaves for later a walk that would go past a slice of text without meeting the match at the cursor', () => {
+    // No match at all: the whole text would have to be walked to tell.
+    const state = EditorState.create({ doc: 'xx\n'.repeat(WALK_SLICE) });
+    expect(recountUntil(null, state, new SearchQuery({ search: 'ab' }), null, true, 30)).toBeNull();
+  });
+
+  // Slices of five characters, cut at line ends: a match over a slice's end, or over a line's, is counted once.
+  it.each([
+    ['text', { search: 'bc' }, 'ab abc\nbcbc xbc\nbc'],
+    ['whole words', { search: 'bc', wholeWord: true }, 'bc abc\nbc bc\nxbc bc'],
+    ['pattern', { search: 'b+c', regexp: true }, 'abbbbbbc bc\nbbc\nx'],
+    ['over line ends', { search: 'c\\nb' }, 'abc\nbc\nbcc\nb'],
+    ['pattern over line ends', { search: 'c\\sb', regexp: true }, 'abc\nbc\nbcc\nb'],
+  ])('counts slice by slice as in one walk: %s', (_name, spec, doc) => {
+    const state = EditorState.create({ doc, selection: { anchor: 7 } });
+    const query = new SearchQuery(spec);
+    const walk = startWalk(state, query);
+    let done = walkOn(walk, 5);
+    while (!done) done = walkOn(walk, walk.next + 5);
+    expect(done.text).toBe(counterText(state, query));
+    expect(done.text).not.toBe('нет');
+  });
 });
 
 describe('find panel', () => {
@@ -131,6 +156,15 @@ describe('find panel', () => {
     type(p.find, 'ab');
     expect([p.count.textContent, view.dom.querySelectorAll('.cm-searchMatch').length > 0]).toEqual(['', true]);
     await vi.waitFor(() => expect(p.count.textContent).toBe('1/999+'));
+  });
+
+  it('tells of no match on a large file once the walk is done, a slice of text per task', async () => {
+    const view = mount('xx\n'.repeat(2 * WALK_SLICE));
+    await opened(view);
+    const p = panel(view);
+    type(p.find, 'ab');
+    expect(p.count.textContent).toBe('');
+    await vi.waitFor(() => expect(p.count.textContent).toBe('нет'));
   });
 
   it('opens with the stored memory and counts at once', async () => {
@@ -224,5 +258,70 @@ describe('find panel', () => {
     view.dispatch({ selection: EditorSelection.single(0, 15) });
     seedAndOpenFind(view);
     expect(getSearchQuery(view.state).search).toBe('two');
+  });
+});
+
+describe('drawn matches', () => {
+  // Highlights are drawn in a microtask, once the view's update is done; a focus change reaches the view in one.
+  const settled = () => new Promise((done) => setTimeout(done));
+  const marks = (view: EditorView) => [...view.contentDOM.querySelectorAll('.cm-searchMatch')].map((el) => el.textContent);
+
+  it('draws highlights without changing the DOM of the text while the field has the focus, marks once the focus leaves the panel', async () => {
+    const view = mount('ab x ab\nzz ab');
+    await opened(view);
+    const p = panel(view);
+    p.find.focus();
+    await settled();
+    const text = view.contentDOM.innerHTML;
+    type(p.find, 'ab');
+    await settled();
+    expect([view.contentDOM.innerHTML === text, drawnTexts(view)]).toEqual([true, [0, 1, 2].map(() => ({ text: 'ab', selected: false }))]);
+    const current = async () => {
+      key(p.find, { key: 'Enter' });
+      await settled();
+      return drawnTexts(view).map((d) => d.selected);
+    };
+    expect([await current(), await current()]).toEqual([[true, false, false], [false, true, false]]);
+    // An input elsewhere on the page: the text's own focus is tried in the browser, this page fires selectionchange at once.
+    document.body.appendChild(document.createElement('input')).focus();
+    await settled();
+    expect([drawnTexts(view), marks(view), view.contentDOM.querySelector('.cm-searchMatch-selected')?.textContent]).toEqual([[], ['ab', 'ab', 'ab'], 'ab']);
+    p.find.focus();
+    await settled();
+    expect([drawnTexts(view).length, marks(view)]).toEqual([3, []]);
+  });
+
+  it.each([
+    ['plain', 'Ab', ['ab', 'Ab', 'ab']],
+    ['case', 'Учитывать регистр', ['Ab']],
+    ['whole word', 'Слово целиком', ['ab', 'Ab']],
+    ['expression', 'Регулярное выражение', ['abc']],
+  ])('follows the options: %s', async (_name, toggle, texts) => {
+    const view = mount('ab Ab abc');
+    await opened(view);
+    const p = panel(view);
+    if (toggle !== 'Ab') p.toggle(toggle).click();
+    type(p.find, toggle === 'Регулярное выражение' ? 'A.c' : 'Ab');
+    expect([drawnMatches(view).map((m) => view.state.sliceDoc(m.from, m.to)), marks(view)]).toEqual([texts, texts]);
+  });
+
+  it('follows edits, leaves a fold undrawn and draws nothing once the panel closes', async () => {
+    const view = mount(`ab\nab ${'-'.repeat(30)}\nab\nab`, 0, 0, false, codeFolding());
+    await opened(view);
+    const p = panel(view);
+    p.find.focus();
+    type(p.find, 'ab');
+    await settled();
+    view.dispatch({ changes: { from: 0, insert: 'xab' } });
+    await settled();
+    const shown = () => [drawnTexts(view).map((d) => d.text), drawnMatches(view).map((m) => `${m.from}-${m.to}`)];
+    expect(shown()).toEqual([['ab', 'ab', 'ab', 'ab', 'ab'], ['1-3', '3-5', '6-8', '40-42', '43-45']]);
+    // From inside the second match to inside the fourth: the two are cut, the one between is not drawn.
+    view.dispatch({ effects: foldEffect.of({ from: 4, to: 41 }) });
+    await settled();
+    expect(shown()).toEqual([['ab', 'a', 'b', 'ab'], ['1-3', '3-4', '41-42', '43-45']]);
+    key(p.find, { key: 'Escape' });
+    await settled();
+    expect([...shown(), marks(view)]).toEqual([[], [], []]);
   });
 });

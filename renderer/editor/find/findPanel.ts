@@ -10,7 +10,7 @@ import {
   replaceAll,
   replaceNext,
   search,
-  SearchQuery,
+  type SearchQuery,
   searchPanelOpen,
   setSearchQuery,
 } from '@codemirror/search';
@@ -18,7 +18,9 @@ import { Annotation, EditorState, type Extension, type Text } from '@codemirror/
 import { EditorView, runScopeHandlers, type Panel, type ViewUpdate } from '@codemirror/view';
 import { patternRisk, riskAllows } from '../commands/userPattern';
 import { FIND_ICONS, iconSvg, type IconDrawing } from '../icons/icons';
-import { recountUntil, REFUSED_TEXT, type Counted, type Edit, REFUSED_TITLE } from './findCounter';
+import { findHighlights } from './findHighlights';
+import { findQuery } from './findMatches';
+import { recountUntil, REFUSED_TEXT, startWalk, walkOn, WALK_SLICE, type Counted, type Edit, REFUSED_TITLE } from './findCounter';
 import { loadFindMem, saveFindMem } from './findMemory';
 import './find.css';
 
@@ -89,16 +91,19 @@ const isMod = (event: KeyboardEvent): boolean => event.ctrlKey || event.metaKey;
 
 const onScreenEnd = (view: EditorView): number => view.visibleRanges.at(-1)?.to ?? view.viewport.to;
 
+/** Runs `work` in a task of its own, after what is queued now. */
+function nextTask(work: () => void): void {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    work();
+  };
+  channel.port2.postMessage(null);
+}
+
 /** Runs `work` once the next frame has been painted. */
 function afterPaint(work: () => void): void {
-  requestAnimationFrame(() => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      work();
-    };
-    channel.port2.postMessage(null);
-  });
+  requestAnimationFrame(() => nextTask(work));
 }
 
 export function createFindPanel(view: EditorView): Panel {
@@ -130,7 +135,7 @@ export function createFindPanel(view: EditorView): Panel {
 
   const buildQuery = (): SearchQuery => {
     const box = scope;
-    return new SearchQuery({
+    return findQuery({
       search: findField.value,
       replace: replaceField.value,
       ...flags,
@@ -141,23 +146,37 @@ export function createFindPanel(view: EditorView): Panel {
   let counted: Counted | null = null;
   // Bumped by every refresh, so a walk left for after the frame gives way to a newer one.
   let refreshes = 0;
-  /** Without the edit that led here, the count is walked afresh; matches past `until` only after the frame. */
+  const stillCurrent = (ticket: number): boolean => ticket === refreshes && openPanels.get(view) === control;
+  /** The rest of the count, a slice of text per task, so keys and frames go on between them. */
+  const walkAfter = (ticket: number): void => {
+    const walk = startWalk(view.state, getSearchQuery(view.state));
+    const step = (): void => {
+      if (!stillCurrent(ticket)) return;
+      const done = walkOn(walk, walk.next + WALK_SLICE);
+      if (!done) return nextTask(step);
+      counted = done;
+      show();
+    };
+    step();
+  };
+  /** Without the edit that led here, the count is walked afresh; past the screen only after the frame. */
   const refresh = (edit: Edit | null = null, until = Infinity): void => {
     const ticket = ++refreshes;
     if (refused) counted = null;
     else {
-      // A key's frame walks only the matches on screen; a walk that goes on past them waits until
-      // that frame is painted, the counter showing its last text meanwhile.
-      const quick = recountUntil(counted, view.state, getSearchQuery(view.state), edit, !scope && !flags.regexp, until);
+      // A key's frame walks only the matches on screen and a slice of text; a walk that goes on
+      // past them waits until that frame is painted, the counter showing its last text meanwhile.
+      const quick = recountUntil(counted, view.state, getSearchQuery(view.state), edit, !scope && !flags.regexp, Math.min(until, WALK_SLICE));
       if (!quick) {
-        afterPaint(() => {
-          if (ticket === refreshes && openPanels.get(view) === control) refresh(null, Infinity);
-        });
+        afterPaint(() => walkAfter(ticket));
         return;
       }
       counted = quick;
     }
-    // Typing refreshes the count on every key: an unchanged text and title leave the panel's DOM alone.
+    show();
+  };
+  // Typing refreshes the count on every key: an unchanged text and title leave the panel's DOM alone.
+  const show = (): void => {
     const text = counted ? counted.text : REFUSED_TEXT;
     const title = refused ? REFUSED_TITLE : '';
     if (counter.textContent !== text) counter.textContent = text;
@@ -167,7 +186,7 @@ export function createFindPanel(view: EditorView): Panel {
   // A refused pattern leaves an empty query behind, so nothing highlights, counts or replaces with it.
   const commitQuery = (): void => {
     refused = refusedPattern(view.state.doc, findField.value, flags.regexp);
-    const query = refused ? new SearchQuery({ search: '', replace: replaceField.value, ...flags }) : buildQuery();
+    const query = refused ? findQuery({ search: '', replace: replaceField.value, ...flags }) : buildQuery();
     view.dispatch({ effects: setSearchQuery.of(query) });
   };
 
@@ -349,7 +368,7 @@ const keepQueryOnOpen = EditorState.transactionExtender.of((tr) => {
 });
 
 export function findPanelExtension(): Extension {
-  return [search({ top: true, createPanel: createFindPanel }), keepQueryOnOpen];
+  return [search({ top: true, createPanel: createFindPanel }), keepQueryOnOpen, findHighlights()];
 }
 
 /** Opens the panel, or focuses its field when it is open; replace as Ctrl+H in the find field. */

@@ -1,7 +1,8 @@
 // Seeding the search from the selection before the find panel opens.
 
-import { getSearchQuery, SearchQuery, setSearchQuery } from '@codemirror/search';
+import { getSearchQuery, setSearchQuery } from '@codemirror/search';
 import type { EditorView } from '@codemirror/view';
+import { findQuery } from './findMatches';
 import { findPanelOf, keepSeed, openFind, refusedPattern } from './findPanel';
 
 export const FIND_SEED_MAX = 200;
@@ -18,7 +19,7 @@ export function selectionSeed(view: EditorView): string {
 export function applyFindSeed(view: EditorView, seed: string): void {
   const current = getSearchQuery(view.state);
   const refused = refusedPattern(view.state.doc, seed, current.regexp);
-  const query = new SearchQuery({
+  const query = findQuery({
     search: refused ? '' : seed,
     replace: current.replace,
     caseSensitive: current.caseSensitive,

@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
-import { EditorSelection, EditorState } from '@codemirror/state';
+import { closeSearchPanel, openSearchPanel } from '@codemirror/search';
+import { EditorSelection, EditorState, type Extension } from '@codemirror/state';
 import { EditorView } from '@codemirror/view';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { findPanelExtension } from './findPanel';
 import { LARGE_FILE_LINES, PAUSE_MS, wordMatchDecorations, wordMatches } from './wordMatches';
 
 const OPTIONS = { minSelectionLength: 2, maxMatches: 100 };
@@ -11,8 +13,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function mount(doc: string, at: number): EditorView {
-  const state = EditorState.create({ doc, selection: EditorSelection.cursor(at), extensions: wordMatches(OPTIONS) });
+function mount(doc: string, at: number, extra: Extension = []): EditorView {
+  const state = EditorState.create({ doc, selection: EditorSelection.cursor(at), extensions: [wordMatches(OPTIONS), extra] });
   return new EditorView({ state, parent: document.body });
 }
 
@@ -47,5 +49,19 @@ describe('occurrences of the word at the cursor', () => {
     expect(shown(big)).toBe(first);
     vi.advanceTimersByTime(PAUSE_MS + 10);
     expect(big.dom.querySelector('.cm-selectionMatch-main')?.textContent).toBe('other');
+  });
+
+  it('leaves out what a search match covers, where its colour shows alone, until the panel closes', async () => {
+    const view = mount('ab abc ab', 0, findPanelExtension());
+    view.dispatch({ selection: EditorSelection.range(0, 2) });
+    openSearchPanel(view);
+    await Promise.resolve();
+    const field = view.dom.querySelector<HTMLInputElement>('.qv-find-input:not([data-replace])')!;
+    field.value = 'b';
+    field.dispatchEvent(new Event('input'));
+    const texts = () => [...view.dom.querySelectorAll('.cm-selectionMatch')].map((el) => el.textContent);
+    expect(texts()).toEqual(['a', 'a']);
+    closeSearchPanel(view);
+    expect(texts()).toEqual(['ab', 'ab']);
   });
 });

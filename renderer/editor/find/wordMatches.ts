@@ -3,8 +3,9 @@
 // a change and are looked for again once typing, moving or scrolling pauses, not on every key.
 
 import { SearchCursor } from '@codemirror/search';
-import { CharCategory, StateEffect, type EditorState } from '@codemirror/state';
+import { CharCategory, StateEffect, type EditorState, type Range } from '@codemirror/state';
 import { Decoration, EditorView, ViewPlugin, type DecorationSet, type ViewUpdate } from '@codemirror/view';
+import { searchChanged, searchMatchesInSight, type DrawnMatch } from './findMatches';
 
 export interface WordMatchOptions {
   /** The shortest selection whose occurrences are marked. */
@@ -46,7 +47,7 @@ export function wordMatchDecorations(view: EditorView, options: WordMatchOptions
     query = state.sliceDoc(range.from, range.to);
     if (!query) return Decoration.none;
   }
-  const deco = [];
+  const deco: Range<Decoration>[] = [];
   for (const part of view.visibleRanges) {
     const cursor = new SearchCursor(state.doc, query, part.from, part.to);
     while (!cursor.next().done) {
@@ -57,7 +58,27 @@ export function wordMatchDecorations(view: EditorView, options: WordMatchOptions
       if (deco.length > options.maxMatches) return Decoration.none;
     }
   }
-  return Decoration.set(deco);
+  return Decoration.set(outside(deco, searchMatchesInSight(view)));
+}
+
+/**
+ * The marks without the stretches a search match covers: there the match's colour shows alone,
+ * as it did when both were marks (CodeMirror's rule for a selection match inside a search match).
+ */
+function outside(marks: readonly Range<Decoration>[], covered: readonly DrawnMatch[]): readonly Range<Decoration>[] {
+  if (covered.length === 0) return marks;
+  const kept: Range<Decoration>[] = [];
+  let c = 0;
+  for (const mark of marks) {
+    let from = mark.from;
+    while (c < covered.length && covered[c]!.to <= from) c++;
+    for (let k = c; k < covered.length && covered[k]!.from < mark.to; k++) {
+      if (covered[k]!.from > from) kept.push(mark.value.range(from, covered[k]!.from));
+      from = Math.max(from, covered[k]!.to);
+    }
+    if (from < mark.to) kept.push(mark.value.range(from, mark.to));
+  }
+  return kept;
 }
 
 export function wordMatches(options: WordMatchOptions) {
@@ -75,7 +96,8 @@ export function wordMatches(options: WordMatchOptions) {
             this.decorations = wordMatchDecorations(update.view, options);
             return;
           }
-          if (!update.selectionSet && !update.docChanged && !update.viewportChanged) return;
+          // A new query, or the panel closing, changes what the marks leave out.
+          if (!update.selectionSet && !update.docChanged && !update.viewportChanged && !searchChanged(update)) return;
           if (update.state.doc.lines < LARGE_FILE_LINES) {
             this.decorations = wordMatchDecorations(update.view, options);
             return;
@@ -97,7 +119,5 @@ export function wordMatches(options: WordMatchOptions) {
       },
       { decorations: (plugin) => plugin.decorations },
     ),
-    // The selection-match highlight's own rule: inside a search match the match's colour shows.
-    EditorView.baseTheme({ '.cm-searchMatch .cm-selectionMatch': { backgroundColor: 'transparent' } }),
   ];
 }

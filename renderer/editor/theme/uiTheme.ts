@@ -3,9 +3,12 @@
 
 import type { Extension } from '@codemirror/state';
 import { EditorView } from '@codemirror/view';
+import { MATCH_HIGHLIGHT, SELECTED_HIGHLIGHT } from '../find/findHighlights';
 import { MONO_FONT } from './monoFont';
 
 const SELECTION = 'rgba(124, 92, 255, 0.28)';
+const MATCH = 'rgba(124, 92, 255, 0.22)';
+const CURRENT_MATCH = 'rgba(167, 139, 250, 0.45)';
 
 /** Guides of one line as one image: a 1 px stripe at the right end of each tile of --ig-p characters. */
 const GUIDE_TILE = 'calc(var(--ig-p) * 1ch)';
@@ -25,8 +28,12 @@ export function makeUiTheme(dark: boolean): Extension {
       '&.cm-focused': { outline: 'none' },
       '&.cm-focused > .cm-scroller > .cm-selectionLayer .cm-selectionBackground, .cm-selectionLayer .cm-selectionBackground, .cm-content ::selection':
         { backgroundColor: `${SELECTION} !important` },
-      '.cm-searchMatch': { backgroundColor: 'rgba(124, 92, 255, 0.22)' },
-      '.cm-searchMatch.cm-searchMatch-selected': { backgroundColor: 'rgba(167, 139, 250, 0.45)' },
+      // The find panel's matches, as marks and as highlights over the text (rules of their own:
+      // a selector the browser did not know would drop its whole rule).
+      '.cm-searchMatch': { backgroundColor: MATCH },
+      '.cm-searchMatch.cm-searchMatch-selected': { backgroundColor: CURRENT_MATCH },
+      [`.cm-content ::highlight(${MATCH_HIGHLIGHT})`]: { backgroundColor: MATCH },
+      [`.cm-content ::highlight(${SELECTED_HIGHLIGHT})`]: { backgroundColor: CURRENT_MATCH },
       '.cm-selectionMatch': { backgroundColor: 'rgba(167, 139, 250, 0.14)' },
       '.cm-trailing-ws': { backgroundColor: 'rgba(239, 68, 68, 0.18)', borderRadius: '1px' },
       '.cm-todo': { backgroundColor: 'rgba(245, 158, 11, 0.18)', color: dark ? '#fbbf24' : '#b45309', fontWeight: '600', borderRadius: '2px' },
