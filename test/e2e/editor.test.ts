@@ -241,6 +241,29 @@ describe('the code editor in the browser', () => {
     await setProps({ wordWrap: false });
   });
 
+  it('keeps React off the text area\'s selection while the page redraws, and still edits it as text', async () => {
+    await show({ path: 'plain.ts', value: 'const a = 1;\n' });
+    await clickAt(12);
+    // React reads the selection before each commit of an element it counts as a field of its own.
+    const reads = await page.evaluate(() => {
+      const anchor = Object.getOwnPropertyDescriptor(Selection.prototype, 'anchorNode')!;
+      let count = 0;
+      Object.defineProperty(Selection.prototype, 'anchorNode', { configurable: true, get() { count++; return anchor.get!.call(this); } });
+      try {
+        editorPage.setProps({ fontSize: 14 });
+      } finally {
+        Object.defineProperty(Selection.prototype, 'anchorNode', anchor);
+      }
+      return count;
+    });
+    expect(reads).toBe(0);
+    await page.keyboard.type(' b');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('c');
+    expect(await text()).toBe('const a = 1; b\nc\n');
+    await setProps({ fontSize: 13 });
+  });
+
   it.each([
     ['a.ts', 'const n: number = 1;'], ['a.tsx', 'const e = <b>x</b>;'], ['a.js', 'let s = "x";'], ['a.jsx', 'const e = <i/>;'],
     ['a.json', '{ "k": [1, true] }'], ['a.py', 'def f(x):\n    return "s"'], ['a.css', 'a { color: red; }'],
