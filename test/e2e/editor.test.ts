@@ -241,6 +241,21 @@ describe('the code editor in the browser', () => {
     await setProps({ wordWrap: false });
   });
 
+  it('shows the browser\'s caret while typing and the drawn blinking cursor after a pause, in the caret\'s colour', async () => {
+    await show({ path: 'caret.ts', value: 'const a = 1;\n' });
+    await clickAt(5);
+    await page.keyboard.type('b');
+    const look = () =>
+      page.evaluate(() => {
+        const view = editorPage.view();
+        const cursor = view.scrollDOM.querySelector('.cm-cursor-primary');
+        return { caret: getComputedStyle(view.contentDOM.querySelector('.cm-line')!).caretColor, drawn: cursor ? getComputedStyle(cursor).display : 'none' };
+      });
+    expect(await look()).toEqual({ caret: 'rgb(196, 181, 253)', drawn: 'none' });
+    await expect.poll(look).toEqual({ caret: 'rgba(0, 0, 0, 0)', drawn: 'block' });
+    expect(await text()).toBe('constb a = 1;\n');
+  });
+
   it('keeps React off the text area\'s selection while the page redraws, and still edits it as text', async () => {
     await show({ path: 'plain.ts', value: 'const a = 1;\n' });
     await clickAt(12);
