@@ -279,6 +279,27 @@ describe('the code editor in the browser', () => {
     await setProps({ fontSize: 13 });
   });
 
+  it('widens the text area in steps from the first character past the room beside the gutters', async () => {
+    await show({ path: 'edge.txt', value: 'short\nshort', wordWrap: false });
+    // A line just past the text area's room, still short of the scroller's edge with its gutters.
+    const end = await page.evaluate(() => {
+      const view = editorPage.view();
+      const room = view.scrollDOM.clientWidth - view.contentDOM.offsetLeft;
+      const line = 'x'.repeat(Math.floor((room - 12) / view.defaultCharacterWidth) + 1);
+      view.dispatch({ changes: { from: 0, to: 5, insert: line }, selection: { anchor: line.length } });
+      view.focus();
+      return line.length;
+    });
+    const widths: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      await page.keyboard.type('y');
+      await nextFrames();
+      widths.push(await page.evaluate(() => editorPage.view().contentDOM.getBoundingClientRect().width));
+    }
+    expect(await head()).toBe(end + 3);
+    expect(new Set(widths).size).toBe(1);
+  });
+
   it.each([
     ['a.ts', 'const n: number = 1;'], ['a.tsx', 'const e = <b>x</b>;'], ['a.js', 'let s = "x";'], ['a.jsx', 'const e = <i/>;'],
     ['a.json', '{ "k": [1, true] }'], ['a.py', 'def f(x):\n    return "s"'], ['a.css', 'a { color: red; }'],

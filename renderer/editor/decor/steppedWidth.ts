@@ -42,8 +42,10 @@ export const steppedContentWidth = ViewPlugin.fromClass(
       read: (view: EditorView): number => {
         if (view.lineWrapping) return 0;
         const char = view.defaultCharacterWidth;
-        // Measured against the whole scroller, gutters included: no room is kept where the lines might fit.
-        return steppedWidth(widestColumns(view) * char + LINE_EXTRA_PX, view.scrollDOM.clientWidth, STEP_COLUMNS * char);
+        // Measured against the room the lines have beside the gutters: from the first character
+        // past it the text area scrolls, and without a step it would widen with each key.
+        const room = view.scrollDOM.clientWidth - view.contentDOM.offsetLeft;
+        return steppedWidth(widestColumns(view) * char + LINE_EXTRA_PX, room, STEP_COLUMNS * char);
       },
       write: (width: number, view: EditorView): void => {
         if (width === this.shown) return;
