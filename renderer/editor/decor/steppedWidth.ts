@@ -6,8 +6,11 @@
 import { countColumn } from '@codemirror/state';
 import { ViewPlugin, type EditorView, type ViewUpdate } from '@codemirror/view';
 
-/** The width of a step, in characters: at most this much room stays past the widest line. */
-export const STEP_COLUMNS = 32;
+/**
+ * The width of a step, in characters: at most this much room stays past the widest line. Each
+ * step lays out and repaints every drawn line for two frames; at 32 they came twice as often.
+ */
+export const STEP_COLUMNS = 64;
 /** What a line takes beside its characters: its padding and the cursor at its end. */
 const LINE_EXTRA_PX = 12;
 
