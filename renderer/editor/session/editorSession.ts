@@ -17,7 +17,6 @@ import { createConfigParts, keysOf, sameKey, type EditorConfig, type PartCallbac
 import { docText, primeDocText } from './docText';
 import { createFileStateCache, KEPT_FILE_STATES } from './fileStates';
 import { fromValue, outsideUpdate } from './outsideValue';
-import { plainTextContent } from './plainTextContent';
 import { noteReported } from './reportedText';
 import { standardSetup } from './standardSetup';
 
@@ -184,7 +183,6 @@ export function createEditorSession(
     viewportNotify(() => onViewport),
     readOnlyGuard,
     keptParse,
-    plainTextContent,
     EditorView.updateListener.of(onUpdate),
   ];
 
