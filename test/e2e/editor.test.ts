@@ -256,6 +256,29 @@ describe('the code editor in the browser', () => {
     expect(await text()).toBe('constb a = 1;\n');
   });
 
+  it('keeps React off the text area\'s selection while the page redraws, and still edits it as text', async () => {
+    await show({ path: 'plain.ts', value: 'const a = 1;\n' });
+    await clickAt(12);
+    // React reads the selection before each commit of an element it counts as a field of its own.
+    const reads = await page.evaluate(() => {
+      const anchor = Object.getOwnPropertyDescriptor(Selection.prototype, 'anchorNode')!;
+      let count = 0;
+      Object.defineProperty(Selection.prototype, 'anchorNode', { configurable: true, get() { count++; return anchor.get!.call(this); } });
+      try {
+        editorPage.setProps({ fontSize: 14 });
+      } finally {
+        Object.defineProperty(Selection.prototype, 'anchorNode', anchor);
+      }
+      return count;
+    });
+    expect(reads).toBe(0);
+    await page.keyboard.type(' b');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('c');
+    expect(await text()).toBe('const a = 1; b\nc\n');
+    await setProps({ fontSize: 13 });
+  });
+
   it('widens the text area in steps from the first character past the room beside the gutters', async () => {
     await show({ path: 'edge.txt', value: 'short\nshort', wordWrap: false });
     // A line just past the text area's room, still short of the scroller's edge with its gutters.
