@@ -241,6 +241,65 @@ describe('the code editor in the browser', () => {
     await setProps({ wordWrap: false });
   });
 
+  it('shows the browser\'s caret while typing and the drawn blinking cursor after a pause, in the caret\'s colour', async () => {
+    await show({ path: 'caret.ts', value: 'const a = 1;\n' });
+    await clickAt(5);
+    await page.keyboard.type('b');
+    const look = () =>
+      page.evaluate(() => {
+        const view = editorPage.view();
+        const cursor = view.scrollDOM.querySelector('.cm-cursor-primary');
+        return { caret: getComputedStyle(view.contentDOM.querySelector('.cm-line')!).caretColor, drawn: cursor ? getComputedStyle(cursor).display : 'none' };
+      });
+    expect(await look()).toEqual({ caret: 'rgb(196, 181, 253)', drawn: 'none' });
+    await expect.poll(look).toEqual({ caret: 'rgba(0, 0, 0, 0)', drawn: 'block' });
+    expect(await text()).toBe('constb a = 1;\n');
+  });
+
+  it('keeps React off the text area\'s selection while the page redraws, and still edits it as text', async () => {
+    await show({ path: 'plain.ts', value: 'const a = 1;\n' });
+    await clickAt(12);
+    // React reads the selection before each commit of an element it counts as a field of its own.
+    const reads = await page.evaluate(() => {
+      const anchor = Object.getOwnPropertyDescriptor(Selection.prototype, 'anchorNode')!;
+      let count = 0;
+      Object.defineProperty(Selection.prototype, 'anchorNode', { configurable: true, get() { count++; return anchor.get!.call(this); } });
+      try {
+        editorPage.setProps({ fontSize: 14 });
+      } finally {
+        Object.defineProperty(Selection.prototype, 'anchorNode', anchor);
+      }
+      return count;
+    });
+    expect(reads).toBe(0);
+    await page.keyboard.type(' b');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('c');
+    expect(await text()).toBe('const a = 1; b\nc\n');
+    await setProps({ fontSize: 13 });
+  });
+
+  it('widens the text area in steps from the first character past the room beside the gutters', async () => {
+    await show({ path: 'edge.txt', value: 'short\nshort', wordWrap: false });
+    // A line just past the text area's room, still short of the scroller's edge with its gutters.
+    const end = await page.evaluate(() => {
+      const view = editorPage.view();
+      const room = view.scrollDOM.clientWidth - view.contentDOM.offsetLeft;
+      const line = 'x'.repeat(Math.floor((room - 12) / view.defaultCharacterWidth) + 1);
+      view.dispatch({ changes: { from: 0, to: 5, insert: line }, selection: { anchor: line.length } });
+      view.focus();
+      return line.length;
+    });
+    const widths: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      await page.keyboard.type('y');
+      await nextFrames();
+      widths.push(await page.evaluate(() => editorPage.view().contentDOM.getBoundingClientRect().width));
+    }
+    expect(await head()).toBe(end + 3);
+    expect(new Set(widths).size).toBe(1);
+  });
+
   it.each([
     ['a.ts', 'const n: number = 1;'], ['a.tsx', 'const e = <b>x</b>;'], ['a.js', 'let s = "x";'], ['a.jsx', 'const e = <i/>;'],
     ['a.json', '{ "k": [1, true] }'], ['a.py', 'def f(x):\n    return "s"'], ['a.css', 'a { color: red; }'],

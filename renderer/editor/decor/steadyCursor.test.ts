@@ -2,7 +2,7 @@
 import { EditorState } from '@codemirror/state';
 import { drawSelection, EditorView } from '@codemirror/view';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { STEADY_CLASS, STEADY_MS, steadyCursor } from './steadyCursor';
+import { NATIVE_CARET_CLASS, STEADY_CLASS, STEADY_MS, steadyCursor } from './steadyCursor';
 
 let view: EditorView;
 
@@ -17,6 +17,7 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
+const native = (): boolean => view.scrollDOM.classList.contains(NATIVE_CARET_CLASS);
 const steady = (): boolean => view.scrollDOM.querySelector('.cm-cursorLayer')!.classList.contains(STEADY_CLASS);
 
 describe('steadyCursor', () => {
@@ -36,5 +37,16 @@ describe('steadyCursor', () => {
   it('leaves the blink alone on updates that move nothing', () => {
     view.dispatch({ effects: [] });
     expect(steady()).toBe(false);
+  });
+
+  it('puts the browser\'s caret in place of a lone drawn cursor while it holds still, never beside a range', () => {
+    view.dispatch({ selection: { anchor: 1 } });
+    expect(native()).toBe(true);
+    view.dispatch({ selection: { anchor: 1, head: 3 } });
+    expect(native()).toBe(false);
+    view.dispatch({ selection: { anchor: 3 } });
+    expect(native()).toBe(true);
+    vi.advanceTimersByTime(STEADY_MS + 10);
+    expect([native(), steady()]).toEqual([false, false]);
   });
 });

@@ -6,8 +6,11 @@
 import { countColumn } from '@codemirror/state';
 import { ViewPlugin, type EditorView, type ViewUpdate } from '@codemirror/view';
 
-/** The width of a step, in characters: at most this much room stays past the widest line. */
-export const STEP_COLUMNS = 32;
+/**
+ * The width of a step, in characters: at most this much room stays past the widest line. Each
+ * step lays out and repaints every drawn line for two frames; at 32 they came twice as often.
+ */
+export const STEP_COLUMNS = 64;
 /** What a line takes beside its characters: its padding and the cursor at its end. */
 const LINE_EXTRA_PX = 12;
 
@@ -42,8 +45,10 @@ export const steppedContentWidth = ViewPlugin.fromClass(
       read: (view: EditorView): number => {
         if (view.lineWrapping) return 0;
         const char = view.defaultCharacterWidth;
-        // Measured against the whole scroller, gutters included: no room is kept where the lines might fit.
-        return steppedWidth(widestColumns(view) * char + LINE_EXTRA_PX, view.scrollDOM.clientWidth, STEP_COLUMNS * char);
+        // Measured against the room the lines have beside the gutters: from the first character
+        // past it the text area scrolls, and without a step it would widen with each key.
+        const room = view.scrollDOM.clientWidth - view.contentDOM.offsetLeft;
+        return steppedWidth(widestColumns(view) * char + LINE_EXTRA_PX, room, STEP_COLUMNS * char);
       },
       write: (width: number, view: EditorView): void => {
         if (width === this.shown) return;

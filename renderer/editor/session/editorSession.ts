@@ -17,6 +17,7 @@ import { createConfigParts, keysOf, sameKey, type EditorConfig, type PartCallbac
 import { docText, primeDocText } from './docText';
 import { createFileStateCache, KEPT_FILE_STATES } from './fileStates';
 import { fromValue, outsideUpdate } from './outsideValue';
+import { plainTextContent } from './plainTextContent';
 import { noteReported } from './reportedText';
 import { standardSetup } from './standardSetup';
 
@@ -183,6 +184,7 @@ export function createEditorSession(
     viewportNotify(() => onViewport),
     readOnlyGuard,
     keptParse,
+    plainTextContent,
     EditorView.updateListener.of(onUpdate),
   ];
 

@@ -38,7 +38,7 @@ const GROUPS: readonly Group[] = [
 const DARK: Look = {
   background: '#101013', text: '#d3d3da', caret: '#c4b5fd', selection: '#7c5cff47', selectionMatch: '#a78bfa24', activeLine: '#1b1b20',
   gutterBackground: '#101013', gutterText: '#4a4a55', gutterActiveText: '#a3a3ad',
-  colours: ['#b4a7ff', '#c4b5fd', '#c8c8d0', '#e4e4ea', '#8fb8c9', '#ddd6c8', '#c9b896', '#a3a3ad', '#d4a0a0', '#c4a882', '#6f6f79', null, null, null, '#6f6f79', '#a78bfa', '#f87171'],
+  colours: ['#b4a7ff', '#c4b5fd', '#d3d3da', '#e4e4ea', '#8fb8c9', '#ddd6c8', '#c9b896', '#a3a3ad', '#d4a0a0', '#c4a882', '#6f6f79', null, null, null, '#6f6f79', '#a78bfa', '#f87171'],
 };
 
 const LIGHT: Look = {
@@ -67,7 +67,13 @@ function syntaxTheme(look: Look, dark: boolean): Extension {
       return { tag: group.tags, ...(colour ? { color: colour } : {}), ...group.style };
     }),
   );
-  return [base, viewportHighlighting(style)];
+  // The groups coloured as the text itself need no element of their own: names, the commonest tokens.
+  const plain = new Set<string>();
+  GROUPS.forEach((group, i) => {
+    const cls = look.colours[i] === look.text && !group.style ? style.style(group.tags.slice(0, 1)) : null;
+    if (cls) plain.add(cls);
+  });
+  return [base, viewportHighlighting(style, plain)];
 }
 
 export const editorThemeDark: Extension = syntaxTheme(DARK, true);

@@ -19,10 +19,11 @@ const GUIDES_AT = 'calc((var(--ig-o) - var(--ig-p)) * 1ch) 0';
 export function makeUiTheme(dark: boolean): Extension {
   return EditorView.theme(
     {
-      '&': { backgroundColor: 'var(--ed-bg)', color: 'var(--ed-text)', fontFamily: MONO_FONT, height: '100%' },
+      // The caret's colour, for the drawn cursor and the browser's caret alike.
+      '&': { backgroundColor: 'var(--ed-bg)', color: 'var(--ed-text)', fontFamily: MONO_FONT, height: '100%', '--ed-caret': dark ? '#c4b5fd' : '#6d4aff' },
       '.cm-content, .cm-scroller': { fontFamily: MONO_FONT, lineHeight: '1.6' },
-      '.cm-content': { caretColor: dark ? '#c4b5fd' : '#6d4aff' },
-      '.cm-cursor, .cm-dropCursor': { borderLeftColor: dark ? '#c4b5fd' : '#6d4aff' },
+      '.cm-content': { caretColor: 'var(--ed-caret)' },
+      '.cm-cursor, .cm-dropCursor': { borderLeftColor: 'var(--ed-caret)' },
       '.cm-gutters': { backgroundColor: 'var(--ed-bg)', border: 'none', color: 'var(--ed-faint)', fontFamily: MONO_FONT },
       '.cm-activeLine, .cm-activeLineGutter': { backgroundColor: 'var(--ed-surface)' },
       '&.cm-focused': { outline: 'none' },

@@ -9,7 +9,7 @@ import { ensureSyntaxTree, syntaxTree } from '@codemirror/language';
 import { EditorState, type Extension } from '@codemirror/state';
 import type { Tree } from '@lezer/common';
 import { classHighlighter, highlightTree } from '@lezer/highlight';
-import { highlightViewRange } from './viewportHighlighting';
+import { fewerSpans, highlightViewRange } from './viewportHighlighting';
 
 const repeat = (lines: (i: number) => string, n: number): string => Array.from({ length: n }, (_, i) => lines(i)).join('\n');
 
@@ -48,5 +48,17 @@ describe('highlightViewRange', () => {
         expect(spans((put) => highlightViewRange(tree, classHighlighter, from, to, put))).toEqual(expected);
       }
     }
+  });
+});
+
+describe('fewerSpans', () => {
+  it('leaves out the plain classes and joins only spans of one class that touch', () => {
+    const out = spans((put) => {
+      const fewer = fewerSpans(put, new Set(['plain']));
+      const given: Span[] = [[0, 1, 'a'], [1, 2, 'a'], [2, 3, 'plain'], [3, 4, 'a'], [5, 6, 'a'], [6, 7, 'b'], [7, 8, 'a b'], [8, 9, 'a']];
+      for (const [from, to, cls] of given) fewer.put(from, to, cls);
+      fewer.flush();
+    });
+    expect(out).toEqual([[0, 2, 'a'], [3, 4, 'a'], [5, 6, 'a'], [6, 7, 'b'], [7, 8, 'a b'], [8, 9, 'a']]);
   });
 });

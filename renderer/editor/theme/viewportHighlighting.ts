@@ -38,16 +38,46 @@ export function highlightViewRange(tree: Tree, highlighter: Highlighter, from: n
   highlightTree(cutToRange(tree, from, to) ?? tree, highlighter, put, from, to);
 }
 
-export function viewportHighlighting(highlighter: Highlighter): Extension {
+/**
+ * Hands `put` the spans it is given with fewer elements to draw: a span of a class in `plain`
+ * (one whose look is the text's own) is left out, and spans of one class that touch are joined
+ * (a call's ")" and ";"). Each element costs every frame that draws its line; the look is the same.
+ */
+export function fewerSpans(put: PutStyle, plain: ReadonlySet<string>): { put: PutStyle; flush(): void } {
+  let from = -1;
+  let to = -1;
+  let held = '';
+  const flush = (): void => {
+    if (from >= 0) put(from, to, held);
+    from = -1;
+  };
+  return {
+    put(start, end, classes) {
+      if (plain.has(classes)) return;
+      if (from >= 0 && start === to && classes === held) {
+        to = end;
+        return;
+      }
+      flush();
+      from = start;
+      to = end;
+      held = classes;
+    },
+    flush,
+  };
+}
+
+/** `plain`: classes whose tokens look like the text around them and so are drawn as plain text. */
+export function viewportHighlighting(highlighter: Highlighter, plain: ReadonlySet<string> = new Set()): Extension {
   const marks: Record<string, Decoration> = Object.create(null) as Record<string, Decoration>;
   const build = (view: EditorView, tree: Tree): DecorationSet => {
     if (!tree.length) return Decoration.none;
     const builder = new RangeSetBuilder<Decoration>();
-    for (const { from, to } of view.visibleRanges) {
-      highlightViewRange(tree, highlighter, from, to, (start, end, classes) => {
-        builder.add(start, end, (marks[classes] ??= Decoration.mark({ class: classes })));
-      });
-    }
+    const spans = fewerSpans((start, end, classes) => {
+      builder.add(start, end, (marks[classes] ??= Decoration.mark({ class: classes })));
+    }, plain);
+    for (const { from, to } of view.visibleRanges) highlightViewRange(tree, highlighter, from, to, spans.put);
+    spans.flush();
     return builder.finish();
   };
 
