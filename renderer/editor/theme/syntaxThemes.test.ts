@@ -22,12 +22,13 @@ function drawn(theme: typeof editorThemeDark, doc: string): [string, boolean][] 
 }
 
 describe('syntax themes', () => {
-  it.each([
-    ['dark', editorThemeDark],
-    ['light', editorThemeLight],
-  ])('draw names as the text itself and join touching spans of one colour (%s)', (_look, theme) => {
-    expect(drawn(theme, 'const total = sum(items);')).toEqual([
+  it('draws names as the text itself where they share its colour, and joins touching spans of one colour', () => {
+    // The light look colours names as its text; the dark one gives them a shade of their own.
+    expect(drawn(editorThemeLight, 'const total = sum(items);')).toEqual([
       ['const', true], [' total ', false], ['=', true], [' ', false], ['sum', true], ['(', true], ['items', false], [');', true],
+    ]);
+    expect(drawn(editorThemeDark, 'const total = sum(items);')).toEqual([
+      ['const', true], [' ', false], ['total', true], [' ', false], ['=', true], [' ', false], ['sum', true], ['(', true], ['items', true], [');', true],
     ]);
   });
 });

@@ -38,7 +38,7 @@ const GROUPS: readonly Group[] = [
 const DARK: Look = {
   background: '#101013', text: '#d3d3da', caret: '#c4b5fd', selection: '#7c5cff47', selectionMatch: '#a78bfa24', activeLine: '#1b1b20',
   gutterBackground: '#101013', gutterText: '#4a4a55', gutterActiveText: '#a3a3ad',
-  colours: ['#b4a7ff', '#c4b5fd', '#d3d3da', '#e4e4ea', '#8fb8c9', '#ddd6c8', '#c9b896', '#a3a3ad', '#d4a0a0', '#c4a882', '#6f6f79', null, null, null, '#6f6f79', '#a78bfa', '#f87171'],
+  colours: ['#b4a7ff', '#c4b5fd', '#c8c8d0', '#e4e4ea', '#8fb8c9', '#ddd6c8', '#c9b896', '#a3a3ad', '#d4a0a0', '#c4a882', '#6f6f79', null, null, null, '#6f6f79', '#a78bfa', '#f87171'],
 };
 
 const LIGHT: Look = {
