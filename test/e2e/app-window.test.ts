@@ -110,7 +110,11 @@ describe.skipIf(HEADLESS)('the main window', () => {
     await page.keyboard.press('Control+Shift+P');
     await page.keyboard.press('x');
     await waitFor(async () => (await keysSeen()).includes('x'), 'the plain key in the chat page');
-    expect(await page.evaluate(() => (window as unknown as TestWindow).shellKeys)).toEqual(['shift+p']);
+    // The chord crosses the main process to reach our page, the plain key goes straight to the
+    // chat page: either may land first.
+    const shellKeys = () => page.evaluate(() => (window as unknown as TestWindow).shellKeys as string[]);
+    await waitFor(async () => (await shellKeys()).length > 0, 'the chord in our page');
+    expect(await shellKeys()).toEqual(['shift+p']);
     expect(await keysSeen()).toEqual(['x']);
   });
 
