@@ -8,11 +8,16 @@ import { useTerminalHandle } from '../frame/TerminalDock';
 import { readPersistedTermOutput } from '../../terminalRecords/termStorage';
 import { useCursorView, useOps, useProjectView, useSignalsView, useTabsView } from './contexts';
 
-// Drawn again only when a context it reads changes, not with every render of the pane.
+// Drawn again only when a context it reads changes, not with every render of the pane. Of the
+// cursor it shows only the line: a key typed in the editor moves the column and nothing the chat
+// shows, and a redraw of the chat costs a layout of its composer's row.
 export const ChatColumn = memo(function ChatColumn() {
+  return <ChatColumnAt cursorLine={useCursorView().line} />;
+});
+
+const ChatColumnAt = memo(function ChatColumnAt({ cursorLine }: { cursorLine: number }) {
   const { root } = useProjectView();
   const { selected } = useTabsView();
-  const cursor = useCursorView();
   const signals = useSignalsView();
   const { ops, core } = useOps();
   const term = useTerminalHandle();
@@ -41,7 +46,7 @@ export const ChatColumn = memo(function ChatColumn() {
     getTermSelection: () => term?.current?.getSelection() ?? '',
     getEditorWord: () => core.editorRef.current?.getWord() ?? '',
     getEditorLine: () => core.editorRef.current?.getLine() ?? null,
-    cursorLine: cursor.line,
+    cursorLine,
     getEditorLineRange: () => core.editorRef.current?.getLineRange() ?? null,
   });
   return <ChatDock panel={panel} />;
