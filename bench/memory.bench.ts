@@ -4,6 +4,7 @@
 import { readdirSync, readFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Protocol } from 'devtools-protocol';
 import { benchPlatform } from './benchPlatform';
 import { openProjectApp } from './projectApp';
 
@@ -62,8 +63,55 @@ const mb = (value: number) => `${Math.round(value)} MB`;
 const listed = (list: ProcessMemory[]) => list.map((one) => `${one.kind} ${mb(one.pssMb)} (anon ${mb(one.anonymousMb)})`).join(', ');
 const idle = () => new Promise((done) => setTimeout(done, IDLE_MS));
 
+interface TraceSession {
+  send(method: 'Tracing.start', params: Protocol.Tracing.StartRequest): Promise<unknown>;
+  send(method: 'Tracing.requestMemoryDump', params: Protocol.Tracing.RequestMemoryDumpRequest): Promise<unknown>;
+  send(method: 'Tracing.end'): Promise<unknown>;
+  on(event: 'Tracing.dataCollected' | 'Tracing.tracingComplete', listener: (event: unknown) => void): unknown;
+}
+
+/** Megabytes of one allocator of a memory dump, read off its hexadecimal "size" attribute. */
+function allocatorMb(allocators: Record<string, unknown>, name: string): number {
+  const size = (allocators[name] as { attrs?: { size?: { value?: unknown } } } | undefined)?.attrs?.size?.value;
+  return typeof size === 'string' ? parseInt(size, 16) / 1048576 : 0;
+}
+
+/**
+ * The browser's own account of the largest renderer (our page, or the bare page): megabytes by
+ * allocator (V8's heap, malloc, Blink's partitions and garbage-collected heap, the compositor's
+ * tiles), as its memory tracing dumps them.
+ */
+async function rendererAllocators(session: TraceSession): Promise<Map<string, number>> {
+  const events: unknown[] = [];
+  session.on('Tracing.dataCollected', (event) => events.push(...(event as Protocol.Tracing.DataCollectedEvent).value));
+  const complete = new Promise<void>((done) => session.on('Tracing.tracingComplete', () => done()));
+  // No periodic dumps, only the one asked for (the protocol types the record's values as text).
+  const memoryDumpConfig = { triggers: [] } as unknown as Protocol.Tracing.MemoryDumpConfig;
+  await session.send('Tracing.start', { traceConfig: { includedCategories: ['disabled-by-default-memory-infra'], memoryDumpConfig }, transferMode: 'ReportEvents' });
+  await session.send('Tracing.requestMemoryDump', { levelOfDetail: 'detailed', deterministic: false });
+  await session.send('Tracing.end');
+  await complete;
+  type TraceEvent = { ph?: string; pid?: number; name?: string; args?: { name?: string; dumps?: { allocators?: Record<string, unknown>; process_totals?: { private_footprint_bytes?: string } } } };
+  const traced = events as TraceEvent[];
+  const renderers = new Set(traced.filter((event) => event.ph === 'M' && event.name === 'process_name' && event.args?.name === 'Renderer').map((event) => event.pid));
+  const footprint = (event: TraceEvent) => parseInt(event.args?.dumps?.process_totals?.private_footprint_bytes ?? '0', 16);
+  const largest = traced.filter((event) => event.ph === 'v' && renderers.has(event.pid) && event.args?.dumps?.allocators).sort((a, b) => footprint(b) - footprint(a))[0];
+  const allocators = largest?.args?.dumps?.allocators ?? {};
+  // The top level only: the names below a slash are parts of these.
+  return new Map(Object.keys(allocators).filter((name) => !name.includes('/')).map((name) => [name, allocatorMb(allocators, name)]));
+}
+
+/** Each allocator of either side of at least half a megabyte, ours beside bare. */
+function allocatorsBeside(ours: Map<string, number>, bare: Map<string, number>): string {
+  const names = [...new Set([...ours.keys(), ...bare.keys()])].filter((name) => (ours.get(name) ?? 0) >= 0.5 || (bare.get(name) ?? 0) >= 0.5);
+  return names
+    .sort((a, b) => (ours.get(b) ?? 0) - (ours.get(a) ?? 0))
+    .map((name) => `${name} ${(ours.get(name) ?? 0).toFixed(1)} vs ${(bare.get(name) ?? 0).toFixed(1)} MB`)
+    .join(', ');
+}
+
 /** The bare browser: the browser process is the child of this process that holds its profile. */
-async function bareBrowser(): Promise<ProcessMemory[]> {
+async function bareBrowser(): Promise<{ processes: ProcessMemory[]; renderer: Map<string, number> }> {
   const profile = mkdtempSync(join(tmpdir(), 'orvane-bench-memory-'));
   const platform = benchPlatform(profile, { desktop: false });
   try {
@@ -73,7 +121,9 @@ async function bareBrowser(): Promise<ProcessMemory[]> {
     await win.loadUrl('http://127.0.0.1:47613/index.html');
     await idle();
     const browser = treeOf(process.pid).find((pid) => pid !== process.pid && readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes(profile));
-    return browser === undefined ? [] : processesOf(browser);
+    const processes = browser === undefined ? [] : processesOf(browser);
+    const launched = platform.browser();
+    return { processes, renderer: launched ? await rendererAllocators(launched.connection.browser) : new Map() };
   } finally {
     await platform.shutdown();
     rmSync(profile, { recursive: true, force: true });
@@ -109,13 +159,14 @@ async function heapByKind(session: HeapSession): Promise<string> {
   return [...sums].sort((a, b) => b[1] - a[1]).slice(0, 8).map(([key, size]) => `${key} ${(size / 1048576).toFixed(1)} MB`).join(', ');
 }
 
-const bare = await bareBrowser();
+const { processes: bare, renderer: bareRenderer } = await bareBrowser();
 const app = await openProjectApp('memory');
 try {
   await idle();
   const main = treeOf(process.pid).find((pid) => readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes(join('memory', 'main', 'index.js')));
   if (main === undefined) throw new Error('the main process was not found');
   const ours = processesOf(main);
+  const ourRenderer = await rendererAllocators(await app.stage.page.context().browser()!.newBrowserCDPSession());
   const session = await app.stage.page.context().newCDPSession(app.stage.page);
   await session.send('HeapProfiler.collectGarbage');
   const heap = await session.send('Runtime.getHeapUsage');
@@ -135,6 +186,7 @@ try {
   console.log(`  anonymous memory: ${mb(total(ours, 'anonymousMb'))} vs a bare browser ${mb(total(bare, 'anonymousMb'))} (×${(total(ours, 'anonymousMb') / total(bare, 'anonymousMb')).toFixed(2)})`);
   console.log(`  ours: ${listed(ours)}`);
   console.log(`  bare: ${listed(bare)}`);
+  console.log(`  the page's renderer by allocator: ${allocatorsBeside(ourRenderer, bareRenderer)}`);
   console.log(`  page scripts: ${scripts.join(', ')}`);
   console.log(`  page heap by kind: ${held}; DOM: ${dom.documents} documents, ${dom.nodes} nodes, ${dom.jsEventListeners} listeners`);
   if (times > LIMITS.totalTimesBare || pageRenderer > LIMITS.pageRendererMb) process.exitCode = 1;
