@@ -99,9 +99,9 @@ const preview = (text: string) => (
   </div>
 );
 
-/** Asks for the warming of Markdown as the chat panel does, and tells when it is done. */
+/** Asks for the warming of Markdown as a chat panel with answers does, and tells when it is done. */
 function Warming({ onWarm }: { onWarm: () => void }) {
-  useWarmMarkdown();
+  useWarmMarkdown(true);
   if (useMarkdownWarm()) queueMicrotask(onWarm);
   return null;
 }

@@ -29,7 +29,6 @@ export function ChatPanel(props: ChatPanelProps) {
   const { log, turn, queue, composer, approvals, fileIndex } = model;
   const rootRef = useRef<HTMLDivElement>(null);
   useApprovalKeys(ref, rootRef, actions);
-  useWarmMarkdown();
   const slashTableRef = useLatest(useSlashTable(model, ref, props, actions, copy));
   const inputs = useComposerInputs(ref, actions, slashTableRef);
 
@@ -38,6 +37,8 @@ export function ChatPanel(props: ChatPanelProps) {
   const mentionRows = composer.mention ? rankMentions(composer.mention.query, fileIndex) : null;
   const slashRows = composer.slash ? filterSlashCommands(composer.slash.query, slashTableRef.current) : null;
   const showEmpty = log.items.length === 0 && queue.queue.length === 0 && !queue.keepQueuing;
+  // An empty chat warms Markdown once a prompt is being written: its answer is seconds away.
+  useWarmMarkdown(!showEmpty || turn.running || composer.input !== '');
 
   const { setInput, setSlash, setSlashIndex, focusField } = composer;
   const openSlash = useCallback((): void => {

@@ -15,11 +15,31 @@ async function drawAnswer() {
   const { ChatEntry } = await import('./view/ChatEntry');
   const { useWarmMarkdown } = await import('./warmMarkdown');
   function Log() {
-    useWarmMarkdown();
+    useWarmMarkdown(true);
     return <ChatEntry item={answer} isNew={false} lastAnswer={false} streaming={false} hasPrompts onRetryPrompt={() => {}} onRetryLast={() => {}} />;
   }
   return render(<Log />);
 }
+
+describe('a chat with nothing to draw', () => {
+  it('compiles nothing until it wants Markdown, then warms in idle time once', async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
+    const { useWarmMarkdown } = await import('./warmMarkdown');
+    function EmptyChat({ wanted }: { wanted: boolean }) {
+      useWarmMarkdown(wanted);
+      return null;
+    }
+    const { rerender } = render(<EmptyChat wanted={false} />);
+    rerender(<EmptyChat wanted={false} />);
+    expect(idle).toHaveLength(0);
+    rerender(<EmptyChat wanted />);
+    expect(idle).toHaveLength(1);
+    rerender(<EmptyChat wanted={false} />);
+    rerender(<EmptyChat wanted />);
+    expect(idle).toHaveLength(1);
+  });
+});
 
 describe('a finished answer before and after Markdown is warm', () => {
   it('is plain text on the first paint and takes its Markdown once idle time has warmed it', async () => {

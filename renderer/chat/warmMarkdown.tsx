@@ -1,8 +1,10 @@
 // The first answers a page draws would pay for compiling the Markdown parser, its plugins and
 // the highlighter, several times what a drawing costs later. So the log's finished answers
-// are drawn as plain text until that is paid: once the chat has painted, small answers are
-// drawn out of sight in idle time and thrown away, and then the answers on show take their
-// Markdown. The warming is cut in short steps, a language of the highlighter at a time, as many
+// are drawn as plain text until that is paid: once the chat has painted with something to
+// draw or a prompt being written, small answers are drawn out of sight in idle time and thrown
+// away, and then the answers on show take their Markdown. A chat nobody writes in keeps
+// nothing compiled: every language of the highlighter, compiled, holds about 10 MB of the
+// page. The warming is cut in short steps, a language of the highlighter at a time, as many
 // as each idle period has room for: in one piece it was a task of a quarter of a second, and a
 // click that came meanwhile waited for it. Without idle callbacks (outside a browser) Markdown
 // is drawn at once.
@@ -117,11 +119,14 @@ export function useMarkdownWarm(): boolean {
   return useSyncExternalStore(subscribe, () => warm, () => warm);
 }
 
-/** Asks for the warming once per page, in idle time after the caller's first paint. */
-export function useWarmMarkdown(): void {
+/**
+ * Asks for the warming once per page, in idle time after the first paint at which the caller
+ * wants Markdown (it has answers to draw, or one is on its way).
+ */
+export function useWarmMarkdown(wanted: boolean): void {
   useEffect(() => {
-    if (warm || asked || !canWait()) return;
+    if (!wanted || warm || asked || !canWait()) return;
     asked = true;
     askIdle();
-  }, []);
+  }, [wanted]);
 }
