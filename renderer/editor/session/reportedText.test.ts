@@ -22,3 +22,16 @@ describe('facts of the reported text', () => {
     expect(reportedFacts(`${text}x`)).toBeNull();
   });
 });
+
+describe('the UTF-8 size of a text longer than one slice', () => {
+  const slice = 16_384;
+  it.each([
+    ['plain letters', 'a'.repeat(slice * 3 + 7)],
+    ['Cyrillic', 'ж'.repeat(slice * 2 + 1)],
+    ['a surrogate pair across each slice end', `${'a'.repeat(slice - 1)}😀`.repeat(4)],
+    ['a lone high surrogate at a slice end', `${'a'.repeat(slice - 1)}\ud83d${'b'.repeat(10)}`],
+    ['a lone surrogate last', `${'a'.repeat(slice)}\ud83d`],
+  ])('%s: as many bytes as the whole text encodes to', (_name, text) => {
+    expect(utf8Length(text)).toBe(new TextEncoder().encode(text).length);
+  });
+});

@@ -13,11 +13,27 @@ export interface ReportedFacts {
 }
 
 const encoder = new TextEncoder();
-let scratch = new Uint8Array(1024);
+/**
+ * A long text is encoded a slice at a time into one small buffer: a buffer grown to three bytes
+ * a unit of the longest text ever measured (a few megabytes for a large file) stayed held for
+ * the life of the page.
+ */
+const SLICE_UNITS = 16_384;
+const scratch = new Uint8Array(SLICE_UNITS * 3);
 
+/** The UTF-8 size of a text, with no allocation for a text of up to a slice. */
 export function utf8Length(text: string): number {
-  if (scratch.length < text.length * 3) scratch = new Uint8Array(text.length * 3);
-  return encoder.encodeInto(text, scratch).written;
+  if (text.length <= SLICE_UNITS) return encoder.encodeInto(text, scratch).written;
+  let bytes = 0;
+  for (let at = 0; at < text.length; ) {
+    let end = Math.min(text.length, at + SLICE_UNITS);
+    // A surrogate pair is four bytes together and three each apart: a slice never ends inside one.
+    const last = text.charCodeAt(end - 1);
+    if (end < text.length && last >= 0xd800 && last <= 0xdbff) end -= 1;
+    bytes += encoder.encodeInto(text.slice(at, end), scratch).written;
+    at = end;
+  }
+  return bytes;
 }
 
 function textBytes(text: Text): number {

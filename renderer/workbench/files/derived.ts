@@ -3,7 +3,7 @@
 import { basename } from '../../paths/pathNames';
 import { folderName } from '../../project/projectIdentity';
 import type { Eol } from '../disk/lineEnds';
-import { reportedFacts } from '../../editor/session/reportedText';
+import { reportedFacts, utf8Length } from '../../editor/session/reportedText';
 
 export interface OutlineEntry {
   /** 1 to 6: a heading's hashes, or the nesting of a declaration. */
@@ -17,15 +17,6 @@ export function lineCount(text: string): number {
   let count = 1;
   for (let at = text.indexOf('\n'); at >= 0; at = text.indexOf('\n', at + 1)) count += 1;
   return count;
-}
-
-const encoder = new TextEncoder();
-let scratch = new Uint8Array(0);
-
-/** The UTF-8 length, encoded into one reused scratch buffer (no allocation per keystroke). */
-export function utf8Bytes(text: string): number {
-  if (scratch.length < text.length * 3) scratch = new Uint8Array(text.length * 3);
-  return encoder.encodeInto(text, scratch).written;
 }
 
 /** The line count and the line-end kind in one pass over the text. */
@@ -116,7 +107,7 @@ export function selectedFileValues(input: SelectedFileInput): SelectedFileValues
     activeTruncated: selected !== null && meta.get(selected)?.truncated === true,
     dirty: hasFile && draft !== original,
     lineCount: hasFile ? shape.lines : 0,
-    fileBytes: facts ? facts.bytes : utf8Bytes(draft),
+    fileBytes: facts ? facts.bytes : utf8Length(draft),
     fileEol: shape.eol,
     cursorHex: hasFile ? (facts ? hexAt(facts.lineText(input.cursor.line), input.cursor.col) : cursorHex(draft, input.cursor.line, input.cursor.col)) : '',
     dirtyCount,
