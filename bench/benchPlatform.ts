@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { createChromiumPlatform, type ChromiumPlatform } from '../platform/chromium/platform';
 
-export function benchPlatform(userDataDir: string, bridges: { desktop: boolean }): ChromiumPlatform {
+export function benchPlatform(userDataDir: string, bridges: { desktop: boolean }, extraBrowserArgs: readonly string[] = []): ChromiumPlatform {
   return createChromiumPlatform({
     name: 'Orvane',
     version: '0.0.0-bench',
@@ -16,6 +16,7 @@ export function benchPlatform(userDataDir: string, bridges: { desktop: boolean }
     },
     headless: !process.env.DISPLAY,
     exitProcess: false,
+    extraBrowserArgs,
   });
 }
 

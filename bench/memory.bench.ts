@@ -5,6 +5,8 @@ import { readdirSync, readFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Protocol } from 'devtools-protocol';
+import { chromium, type Browser } from 'playwright-core';
+import { freePort } from '../test/e2e/harness';
 import { benchPlatform } from './benchPlatform';
 import { openProjectApp } from './projectApp';
 
@@ -110,24 +112,57 @@ function allocatorsBeside(ours: Map<string, number>, bare: Map<string, number>):
     .join(', ');
 }
 
-/** The bare browser: the browser process is the child of this process that holds its profile. */
-async function bareBrowser(): Promise<{ processes: ProcessMemory[]; renderer: Map<string, number> }> {
+interface BareFigures {
+  processes: ProcessMemory[];
+  renderer: Map<string, number>;
+}
+
+interface BareBrowser {
+  measure(): Promise<BareFigures>;
+  close(): Promise<void>;
+}
+
+/**
+ * A bare browser on a page of one line, kept running beside the application, so that both are
+ * read at one moment: the pages of the browser's files count in PSS shared among every process
+ * that maps them, and other browsers on the machine come and go between two starts. Driven, it
+ * is looked at as the application is: the tests' DevTools port open and playwright attached,
+ * having found an element of the page (which puts its own script into the page).
+ */
+async function startBare(driven: boolean): Promise<BareBrowser> {
   const profile = mkdtempSync(join(tmpdir(), 'orvane-bench-memory-'));
-  const platform = benchPlatform(profile, { desktop: false });
+  const port = await freePort();
+  const platform = benchPlatform(profile, { desktop: false }, driven ? [`--remote-debugging-port=${port}`] : []);
+  let driver: Browser | null = null;
+  const close = async () => {
+    await driver?.close();
+    await platform.shutdown();
+    rmSync(profile, { recursive: true, force: true });
+  };
   try {
     platform.serveOrigin('http://127.0.0.1:47613', new Map([['/index.html', new TextEncoder().encode('<!doctype html><p>Orvane</p>')]]));
     await platform.app.whenReady();
     const win = await platform.createWindow({ bridge: 'none', bounds: { width: 1280, height: 800 } });
     await win.loadUrl('http://127.0.0.1:47613/index.html');
-    await idle();
-    const browser = treeOf(process.pid).find((pid) => pid !== process.pid && readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes(profile));
-    const processes = browser === undefined ? [] : processesOf(browser);
-    const launched = platform.browser();
-    return { processes, renderer: launched ? await rendererAllocators(launched.connection.browser) : new Map() };
-  } finally {
-    await platform.shutdown();
-    rmSync(profile, { recursive: true, force: true });
+    if (driven) {
+      driver = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+      const page = driver.contexts().flatMap((context) => context.pages()).find((one) => one.url().endsWith('/index.html'));
+      await page?.getByText('Orvane').waitFor();
+    }
+  } catch (error) {
+    await close();
+    throw error;
   }
+  return {
+    async measure() {
+      // The browser process is the child of this process that holds its profile.
+      const browser = treeOf(process.pid).find((pid) => pid !== process.pid && readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes(profile));
+      const processes = browser === undefined ? [] : processesOf(browser);
+      const launched = platform.browser();
+      return { processes, renderer: launched ? await rendererAllocators(launched.connection.browser) : new Map() };
+    },
+    close,
+  };
 }
 
 interface HeapSession {
@@ -159,13 +194,16 @@ async function heapByKind(session: HeapSession): Promise<string> {
   return [...sums].sort((a, b) => b[1] - a[1]).slice(0, 8).map(([key, size]) => `${key} ${(size / 1048576).toFixed(1)} MB`).join(', ');
 }
 
-const { processes: bare, renderer: bareRenderer } = await bareBrowser();
+// The application is measured as the tests drive it, so its reference is driven the same way;
+// the bare browser left alone shows what the driving costs.
+const bares = [await startBare(true), await startBare(false)] as const;
 const app = await openProjectApp('memory');
 try {
   await idle();
   const main = treeOf(process.pid).find((pid) => readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes(join('memory', 'main', 'index.js')));
   if (main === undefined) throw new Error('the main process was not found');
   const ours = processesOf(main);
+  const [{ processes: bare, renderer: bareRenderer }, { processes: alone }] = [await bares[0].measure(), await bares[1].measure()];
   const ourRenderer = await rendererAllocators(await app.stage.page.context().browser()!.newBrowserCDPSession());
   const session = await app.stage.page.context().newCDPSession(app.stage.page);
   await session.send('HeapProfiler.collectGarbage');
@@ -177,21 +215,24 @@ try {
   const pageRenderer = renderers[0]?.pssMb ?? NaN;
   const times = total(ours) / total(bare);
   console.log(
-    `memory: the application idle with ${app.tree.root ? '3000' : ''} files open and 10 shown, PSS ${mb(total(ours))} vs a bare browser ${mb(total(bare))} ` +
+    `memory: the application idle with ${app.tree.root ? '3000' : ''} files open and 10 shown, PSS ${mb(total(ours))} vs a bare browser driven the same way ${mb(total(bare))} ` +
       `(×${times.toFixed(2)}, limit ×${LIMITS.totalTimesBare}); the largest renderer (our page) ${mb(pageRenderer)} (limit ${LIMITS.pageRendererMb} MB); ` +
       `page JS heap ${mb(heap.usedSize / 1048576)} used of ${mb(heap.totalSize / 1048576)}`,
   );
-  // The pages of the browser's files count in PSS shared among every process that maps them, and
-  // other browsers on the machine come and go between the two starts: their own memory is steadier.
+  // A process's own memory does not hang on what else maps the browser's files.
   console.log(`  anonymous memory: ${mb(total(ours, 'anonymousMb'))} vs a bare browser ${mb(total(bare, 'anonymousMb'))} (×${(total(ours, 'anonymousMb') / total(bare, 'anonymousMb')).toFixed(2)})`);
   console.log(`  ours: ${listed(ours)}`);
-  console.log(`  bare: ${listed(bare)}`);
+  console.log(`  bare, driven as the application is: ${listed(bare)}`);
+  console.log(
+    `  bare left alone: PSS ${mb(total(alone))} (ours ×${(total(ours) / total(alone)).toFixed(2)}), anonymous ${mb(total(alone, 'anonymousMb'))} (ours ×${(total(ours, 'anonymousMb') / total(alone, 'anonymousMb')).toFixed(2)}): ${listed(alone)}`,
+  );
   console.log(`  the page's renderer by allocator: ${allocatorsBeside(ourRenderer, bareRenderer)}`);
   console.log(`  page scripts: ${scripts.join(', ')}`);
   console.log(`  page heap by kind: ${held}; DOM: ${dom.documents} documents, ${dom.nodes} nodes, ${dom.jsEventListeners} listeners`);
   if (times > LIMITS.totalTimesBare || pageRenderer > LIMITS.pageRendererMb) process.exitCode = 1;
 } finally {
   await app.close();
+  for (const one of bares) await one.close();
 }
 // The platform may keep a handle open after its shutdown; the figures are out.
 process.exit();
