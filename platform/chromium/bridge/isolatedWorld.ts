@@ -45,9 +45,11 @@ export const FROM_PAGE = 'P';
 export const PAGE_PIECE = 'Q';
 /**
  * The longest piece of a page message that one binding call carries: a call holds the page's
- * thread for about 40 ms a megabyte, so a longer message crosses in pieces, a task each.
+ * thread about 9 ms a megabyte of Latin text and 23 ms a megabyte once one character of it is
+ * not (a Russian title is enough), so a longer message crosses in pieces, a task each, of at
+ * most about 1.5 ms.
  */
-export const PAGE_PIECE_LENGTH = 256 * 1024;
+export const PAGE_PIECE_LENGTH = 64 * 1024;
 /** Prefix of a signal of this world itself (resize, visibility, focus). */
 export const FROM_WORLD = 'S';
 /** A withheld key-down (JSON of a KeyInput). */
