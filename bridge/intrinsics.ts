@@ -9,7 +9,6 @@ const call = Function.prototype.call;
 const uncurry = (fn: unknown): Uncurried => call.bind(fn as (...args: unknown[]) => unknown) as Uncurried;
 const describe = Object.getOwnPropertyDescriptor;
 const isArray = Array.isArray;
-const slice = uncurry(String.prototype.slice);
 
 function accessor(proto: object | undefined, name: string, part: 'get' | 'set'): Uncurried | null {
   const found = proto ? describe(proto, name)?.[part] : undefined;
@@ -32,7 +31,6 @@ export const intrinsics = Object.freeze({
   stringify: JSON.stringify,
   parse: JSON.parse,
   isArray,
-  sliceText: (text: string, start: number, end: number): string => slice(text, start, end) as string,
   /** A message event's parts, read with the getters the browser defined. */
   eventData: (event: unknown): unknown => (dataOf ? dataOf(event) : (event as { data?: unknown }).data),
   eventPorts: (event: unknown): readonly unknown[] => {

@@ -67,11 +67,11 @@ export function createPortTransport(config: BridgeConfig, options: TransportOpti
   let nextId = 1;
   const pending = new Map<number, PendingRequest>();
   const listeners = new Map<string, Set<BridgeListener>>();
-  const { stringify, sliceText, isArray } = intrinsics;
+  const { stringify, isArray } = intrinsics;
   const foreign = options.foreignCaller ?? (() => false);
 
   const post = (message: object) => {
-    for (const text of portTexts(message, stringify, sliceText)) {
+    for (const text of portTexts(message, stringify)) {
       if (port) port.postMessage(text);
       else queued.push(text);
     }

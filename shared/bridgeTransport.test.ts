@@ -1,29 +1,27 @@
 import { describe, expect, it } from 'vitest';
-import { createMessageJoiner, LONG_TEXT, PAGE_PIECE_LENGTH, portTexts } from './bridgeTransport';
+import { createMessageJoiner, LONG_TEXT, portTexts } from './bridgeTransport';
 
-const slice = (text: string, start: number, end: number) => text.slice(start, end);
-const texts = (message: object) => portTexts(message, JSON.stringify, slice);
+const texts = (message: object) => portTexts(message, JSON.stringify);
 /** Every message the joiner gives back from the port texts, in order. */
 const rejoin = (all: readonly string[]) => {
   const join = createMessageJoiner();
   return all.map(join).filter((message) => message !== undefined);
 };
 
-// An emoji on both sides of a cut, so that some piece ends between the halves of one.
-const emoji = '\u{1F600}'.repeat(PAGE_PIECE_LENGTH);
-const image = `data:image/png;base64,${'A'.repeat(3 * PAGE_PIECE_LENGTH)}`;
+const image = `data:image/png;base64,${'A'.repeat(200_000)}`;
 const russian = 'Ж'.repeat(LONG_TEXT);
+const emoji = '\u{1F600}'.repeat(LONG_TEXT);
 
 describe('a page message in port texts', () => {
   it.each([
-    ['no long text', { t: 'invoke', id: 1, channel: 'agent:read', args: ['a.txt', 'Кофейня'.repeat(100)] }, 1],
-    ['a text just short of long', { t: 'send', channel: 'c', args: ['x'.repeat(LONG_TEXT - 1)] }, 1],
-    // Each long text in its pieces, then the message that names them.
-    ['long texts deep in the arguments', { t: 'invoke', id: 2, channel: 'design:saveProject', args: [{ title: 'Кофейня', html: russian, imageEdits: [{ selector: '#a', dataUrl: image }], notes: [emoji] }] }, 1 + 1 + 4 + 3],
-  ])('carries %s whole', (_name, message, count) => {
+    ['no long text', { t: 'invoke', id: 1, channel: 'agent:read', args: ['a.txt', 'Кофейня'.repeat(100)] }, 0],
+    ['a text just short of long', { t: 'send', channel: 'c', args: ['x'.repeat(LONG_TEXT - 1)] }, 0],
+    ['long texts deep in the arguments', { t: 'invoke', id: 2, channel: 'design:saveProject', args: [{ title: 'Кофейня', html: russian, imageEdits: [{ selector: '#a', dataUrl: image }], notes: [emoji, image] }] }, 4],
+  ])('carries %s whole, each long text beside the JSON', (_name, message, long) => {
     const all = texts(message);
-    expect(all).toHaveLength(count);
-    expect(all.every((text) => text.length <= PAGE_PIECE_LENGTH || text === all.at(-1))).toBe(true);
+    expect(all).toHaveLength(long + 1);
+    // The JSON names the long texts instead of holding them.
+    if (long > 0) expect(all.at(-1)!.length).toBeLessThan(LONG_TEXT);
     expect(rejoin(all)).toEqual([message]);
   });
 
@@ -32,5 +30,11 @@ describe('a page message in port texts', () => {
     const second = { t: 'send', channel: 'c', args: [russian, image] };
     const lookalike = JSON.parse(texts({ args: [image] }).at(-1)!) as object;
     expect(rejoin([...texts(first), ...texts(second), ...texts(lookalike)])).toEqual([first, second, lookalike]);
+  });
+
+  it('refuses a message that is not plain data, as the serialiser does', () => {
+    const cyclic: Record<string, unknown> = { image };
+    cyclic.self = cyclic;
+    expect(() => texts({ args: [cyclic] })).toThrow();
   });
 });

@@ -3,7 +3,7 @@
 // MessagePort, handed to our main-world script, whose messages are forwarded with a mark
 // that the page cannot forge. The same world takes keys before the page does, resolves
 // dropped files' paths, reports cookie changes and the title area's drags.
-import { DROP_TAKEN, PAGE_PIECE_LENGTH } from '../../../shared/bridgeTransport';
+import { DROP_TAKEN } from '../../../shared/bridgeTransport';
 import { matchesAccelerator, matchesChord, type Accelerator } from '../keys';
 
 /** Which frames receive a bridge object: by origin, and by where the frame sits. */
@@ -43,6 +43,13 @@ export interface IsolatedWorldConfig {
 export const FROM_PAGE = 'P';
 /** Prefix of a leading piece of a long message from the page; its last piece comes as FROM_PAGE. */
 export const PAGE_PIECE = 'Q';
+/**
+ * The longest piece of a page message that one binding call carries: a call holds the page's
+ * thread about 9 ms a megabyte of Latin text and 23 ms a megabyte once one character of it is
+ * not (a Russian title is enough), so a longer message crosses in pieces, a task each, of at
+ * most about 1.5 ms.
+ */
+export const PAGE_PIECE_LENGTH = 64 * 1024;
 /** Prefix of a signal of this world itself (resize, visibility, focus). */
 export const FROM_WORLD = 'S';
 /** A withheld key-down (JSON of a KeyInput). */
@@ -94,8 +101,8 @@ export function sendFromPage(binding: Binding, size: number, later: (next: () =>
   let busy = false;
   const step = (): void => {
     if (sent >= long.length) {
-      // The short messages behind, a piece's worth a task: the long texts of a message come
-      // as many short ones.
+      // The short messages behind, a piece's worth a task: a request's long texts come as
+      // messages of their own, and a short one may follow each.
       let budget = size;
       while (waiting.length > 0 && (waiting[0] as string).length <= budget) {
         const next = waiting.shift() as string;
