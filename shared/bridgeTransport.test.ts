@@ -32,9 +32,18 @@ describe('a page message in port texts', () => {
     expect(rejoin([...texts(first), ...texts(second), ...texts(lookalike)])).toEqual([first, second, lookalike]);
   });
 
-  it('refuses a message that is not plain data, as the serialiser does', () => {
+  it('refuses a message that is not plain data, as the serialiser does, at once', () => {
     const cyclic: Record<string, unknown> = { image };
     cyclic.self = cyclic;
-    expect(() => texts({ args: [cyclic] })).toThrow();
+    // A cycle through many keys, which a walk down every path would never finish.
+    const wide: Record<string, unknown> = {};
+    for (let key = 0; key < 8; key += 1) wide[key] = wide;
+    for (const message of [{ args: [cyclic] }, { args: [wide] }]) expect(() => texts(message)).toThrow(TypeError);
+  });
+
+  it('carries a text shared by several places of the message to each of them', () => {
+    const shared = { html: russian };
+    const message = { t: 'send', channel: 'c', args: [shared, [shared, { again: shared }]] };
+    expect(rejoin(texts(message))).toEqual([message]);
   });
 });

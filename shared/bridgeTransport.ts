@@ -38,21 +38,23 @@ const TEXT_MARK = '\u0000orvaneText';
  */
 export function portTexts(message: object, stringify: typeof JSON.stringify): string[] {
   // A serialiser given a function is several times slower on a message of many small values.
-  if (!holdsLongText(message, 0)) return [stringify(message)];
+  if (!holdsLongText(message, new Set())) return [stringify(message)];
   const long: string[] = [];
   const json = stringify(message, (_key, value: unknown) => (typeof value === 'string' && value.length >= LONG_TEXT ? { [TEXT_MARK]: long.push(value) - 1 } : value));
   // Each whole, so the page copies it once: our world hands it on in pieces.
   return [...long.map((text) => LONG_TEXT_PREFIX + text), json];
 }
 
-/** Deeper than any message of ours: from there the serialiser's own walk decides (and refuses a cycle). */
-const MAX_LOOK_DEPTH = 32;
-
-function holdsLongText(value: unknown, depth: number): boolean {
+/**
+ * Whether a value holds a long text, each object looked at once: one met again (shared, or a
+ * cycle) is left to the serialiser's own walk, which refuses a cycle.
+ */
+function holdsLongText(value: unknown, seen: Set<object>): boolean {
   if (typeof value === 'string') return value.length >= LONG_TEXT;
   if (typeof value !== 'object' || value === null) return false;
-  if (depth > MAX_LOOK_DEPTH) return true;
-  for (const key in value) if (holdsLongText((value as Record<string, unknown>)[key], depth + 1)) return true;
+  if (seen.has(value)) return true;
+  seen.add(value);
+  for (const key in value) if (holdsLongText((value as Record<string, unknown>)[key], seen)) return true;
   return false;
 }
 
