@@ -5,6 +5,7 @@
 // first time it is used and stays so, and warming can compile them one at a time.
 
 import type { Language, LanguageFn } from 'highlight.js';
+import hljs from 'highlight.js/lib/core';
 import arduino from 'highlight.js/lib/languages/arduino';
 import bash from 'highlight.js/lib/languages/bash';
 import c from 'highlight.js/lib/languages/c';
@@ -58,3 +59,11 @@ function builtOnce(grammar: LanguageFn): LanguageFn {
 export const HIGHLIGHT_LANGUAGES: Readonly<Record<string, LanguageFn>> = Object.freeze(
   Object.fromEntries(Object.entries(GRAMMARS).map(([name, grammar]) => [name, builtOnce(grammar)])),
 );
+
+/**
+ * Builds one language's definition now. The first highlighter would build all of them in the
+ * task that draws its first text; warming builds them a language at a time instead.
+ */
+export function defineHighlightLanguage(name: string): void {
+  HIGHLIGHT_LANGUAGES[name]?.(hljs);
+}
