@@ -10,7 +10,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
-import { defineHighlightLanguage, HIGHLIGHT_LANGUAGES } from './highlightLanguages';
+import { compileHighlightLanguage, defineHighlightLanguage, HIGHLIGHT_LANGUAGES } from './highlightLanguages';
 import { Markdown } from './Markdown';
 import { whenIdle, type SliceLeft } from '../ui/idleSlice';
 import { warmingHeld, whenWarmingFree } from './warmHold';
@@ -25,20 +25,20 @@ const PROSE = PROSE_PARTS.join('\n\n');
 
 const fenced = (language: string, code: string): string => ['```' + language, code, '```', ''].join('\n');
 
-type WarmStep = { define: string } | { draw: string };
+type WarmStep = { define: string } | { compile: string } | { draw: string };
 
 const LANGUAGES = Object.keys(HIGHLIGHT_LANGUAGES);
 
 /**
  * What warming does, a step at a time: the highlighter's language definitions, which its first
- * use would build all in one go; the parser's paths, a kind of block at a time; a block in each
- * language, which compiles its rules; last an answer of every kind, with a block whose language
- * is guessed, cheap once every language is compiled.
+ * use would build all in one go; the parser's paths, a kind of block at a time; each language's
+ * rules, compiled; last an answer of every kind, with a block whose language is guessed, cheap
+ * once every language is compiled.
  */
 const WARM_STEPS: readonly WarmStep[] = [
   ...LANGUAGES.map((language) => ({ define: language })),
   ...PROSE_PARTS.map((text) => ({ draw: text })),
-  ...LANGUAGES.map((language) => ({ draw: fenced(language, 'x') })),
+  ...LANGUAGES.map((language) => ({ compile: language })),
   { draw: [PROSE, fenced('ts', 'export function run(x: number): number {\n  return x * 2;\n}'), fenced('', 'const plain = true;')].join('\n') },
 ];
 
@@ -79,6 +79,7 @@ function warmSome(left: SliceLeft): void {
       nextStep += 1;
       const at = performance.now();
       if ('define' in step) defineHighlightLanguage(step.define);
+      else if ('compile' in step) compileHighlightLanguage(step.compile);
       else flushSync(() => root.render(<Markdown>{step.draw}</Markdown>));
       last = performance.now() - at;
     } while (nextStep < WARM_STEPS.length && left() > last);
