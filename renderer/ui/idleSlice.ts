@@ -4,7 +4,7 @@
 // the first switch to the agent mode wait behind 40 ms of Markdown warming.
 
 /** The most one slice of idle work runs before it gives the page back. */
-export const IDLE_SLICE_MS = 6;
+const IDLE_SLICE_MS = 6;
 
 /** Where the page has no idle callbacks, a slice runs after this pause. */
 const NO_IDLE_PAUSE_MS = 50;
