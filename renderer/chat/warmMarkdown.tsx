@@ -32,14 +32,15 @@ const LANGUAGES = Object.keys(HIGHLIGHT_LANGUAGES);
 /**
  * What warming does, a step at a time: the highlighter's language definitions, which its first
  * use would build all in one go; the parser's paths, a kind of block at a time; each language's
- * rules, compiled; last an answer of every kind, with a block whose language is guessed, cheap
- * once every language is compiled.
+ * rules, compiled; an answer of every kind; last a block whose language is guessed, which runs
+ * every language's rules (its first run still 30-40 ms, a step of its own).
  */
 const WARM_STEPS: readonly WarmStep[] = [
   ...LANGUAGES.map((language) => ({ define: language })),
   ...PROSE_PARTS.map((text) => ({ draw: text })),
   ...LANGUAGES.map((language) => ({ compile: language })),
-  { draw: [PROSE, fenced('ts', 'export function run(x: number): number {\n  return x * 2;\n}'), fenced('', 'const plain = true;')].join('\n') },
+  { draw: [PROSE, fenced('ts', 'export function run(x: number): number {\n  return x * 2;\n}')].join('\n') },
+  { draw: fenced('', 'const plain = true;') },
 ];
 
 /** Idle time is waited for at most this long; a busy page still gets its Markdown. */
