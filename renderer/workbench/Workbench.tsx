@@ -41,7 +41,7 @@ import './workbench.css';
 import './chrome/chrome.css';
 
 export function Workbench({ active, onOpenChat }: WorkbenchProps) {
-  const { core, ops, view, busyProjects } = useWorkbenchCore(active);
+  const { core, ops, view, frame, busyProjects } = useWorkbenchCore(active);
   useProjectEntryPoints(core, ops, view.project.root);
   useSessionWriters(core, ops, view, busyProjects);
   useFileEffects(core, ops, view, active);
@@ -72,6 +72,7 @@ export function Workbench({ active, onOpenChat }: WorkbenchProps) {
   useWorkbenchKeys(core, ops, statusGit, termRef);
   useWindowCommands(core, ops, active);
   useCommandTable({ core, ops, view, settings: core.settingsRef.current, terminal: termRef, git: statusGit, onOpenChat });
+  const createAndOpen = useMemo(() => (path: string) => void ops.createAndOpen(path), [ops]);
   const { layout } = view;
   const root = view.project.root;
 
@@ -98,15 +99,7 @@ export function Workbench({ active, onOpenChat }: WorkbenchProps) {
               {layout.sidebarView !== null ? (
                 <>
                   <RenderGuard what="боковую панель">
-                    <Sidebar
-                      view={view}
-                      core={core}
-                      ops={ops}
-                      explorer={explorer}
-                      actions={explorerActions}
-                      createAndOpen={(path) => void ops.createAndOpen(path)}
-                      git={statusGit}
-                    />
+                    <Sidebar view={frame} core={core} ops={ops} explorer={explorer} actions={explorerActions} createAndOpen={createAndOpen} git={statusGit} />
                   </RenderGuard>
                   <ResizeHandle
                     orientation="x"
@@ -137,13 +130,13 @@ export function Workbench({ active, onOpenChat }: WorkbenchProps) {
               }} /> : null}
             </div>
             <RenderGuard what="терминал">
-              <TerminalDock view={view} core={core} ops={ops} termRef={termRef} />
+              <TerminalDock view={frame} core={core} ops={ops} termRef={termRef} />
             </RenderGuard>
             <RenderGuard what="строку состояния">
               <StatusBar view={view} core={core} ops={ops} git={statusGit} />
             </RenderGuard>
             <RenderGuard what="всплывающее окно" floating>
-              <WorkbenchOverlays view={view} core={core} ops={ops} createAndOpen={(path) => void ops.createAndOpen(path)} />
+              <WorkbenchOverlays view={view} core={core} ops={ops} createAndOpen={createAndOpen} />
             </RenderGuard>
             {explorerParts.store.picker ? (
               <RenderGuard what="меню" onClose={() => explorerParts.store.setPicker(null)} floating>
