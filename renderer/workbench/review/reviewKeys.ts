@@ -49,10 +49,10 @@ export function useReviewKeys(
 ): void {
   useEffect(() => {
     const onReviewKey = (event: KeyboardEvent): void => {
-      if (!keysApply(event, activeRef)) return;
       const review = reviewRef.current;
+      // The key first: looking for an open overlay searches the document, on every key typed.
       const action = reviewKeyAction(event, review);
-      if (action === null) return;
+      if (action === null || !keysApply(event, activeRef)) return;
       event.preventDefault();
       event.stopPropagation();
       if (action === 'next-file') review.gotoNextPending();
