@@ -49,7 +49,7 @@ it('a key typed in the editor redraws the editor and the status bar, not the sid
   const drawn = typeKey('y');
   expect(screen.getByRole('tab', { name: /a\.ts/ }).textContent).toContain('●');
   expect(drawn).toEqual(expect.arrayContaining(['EditorPane', 'StatusBar']));
-  for (const still of ['Sidebar', 'SidebarHeader', 'ExplorerView', 'TerminalDock', 'TerminalPanel', 'MainPane', 'EditorBar', 'FileTabStrip', 'FileToolbar', 'ReviewBar', 'TruncatedBanner', 'DiskBanner']) {
+  for (const still of ['WorkbenchFrame', 'ResizeHandle', 'Sidebar', 'SidebarHeader', 'ExplorerView', 'TerminalDock', 'TerminalPanel', 'MainPane', 'EditorBar', 'FileTabStrip', 'FileToolbar', 'ReviewBar', 'TruncatedBanner', 'DiskBanner']) {
     expect(drawn).not.toContain(still);
   }
 });
