@@ -18,7 +18,7 @@ import { docText, primeDocText } from './docText';
 import { createFileStateCache, KEPT_FILE_STATES } from './fileStates';
 import { fromValue, outsideUpdate } from './outsideValue';
 import { plainTextContent } from './plainTextContent';
-import { noteReported } from './reportedText';
+import { noteReported, primeDocBytes } from './reportedText';
 import { standardSetup } from './standardSetup';
 import { whenIdle } from '../../ui/idleSlice';
 
@@ -182,11 +182,15 @@ export function createEditorSession(
     EditorState.create({ doc, extensions: [shared, parts.map((p) => p.compartment.of(p.build(config, hunkCallbacks)))] });
 
   const view = new EditorView({ state: createState(initial.value, initial.config), parent });
-  // The first key in a file would otherwise join every piece of its text: done while idle instead.
+  // The first key in a file would otherwise join every piece of its text and count its bytes:
+  // done while idle instead.
   let destroyed = false;
   const primeText = (): void =>
     whenIdle(function step(left) {
-      if (!destroyed && !primeDocText(view.state.doc, () => left() > 0)) whenIdle(step);
+      if (destroyed) return;
+      const { doc } = view.state;
+      const more = (): boolean => left() > 0;
+      if (!primeDocText(doc, more) || !primeDocBytes(doc, more)) whenIdle(step);
     });
   primeText();
 
