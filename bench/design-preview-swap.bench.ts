@@ -7,10 +7,10 @@
 // the same timer is set in our first animation frame after the switch.
 // Both sides run in one tab, as the app's frames do: a tab of the same browser context would hide
 // this one, and one of its own context did not share Chromium's spare renderer process, which is
-// kept warm for the context that navigated last, so whichever side followed the other waited about
-// 20 ms more for its frame's process. Runs
-// alternate which side goes first, as often each way, and let the browser settle between, so
-// that one side's leftovers (a page torn down, a collection) are not counted to the other.
+// kept warm for the context that navigated last, so whichever side followed the other waited
+// about 20 ms more for its frame's process. Runs alternate which side goes first, as often each
+// way, and let the browser settle between, so that one side's leftovers (a page torn down, a
+// collection) are not counted to the other.
 import type { Page } from 'playwright-core';
 import { PAGE_SWITCHES } from '../platform/chromium/launch';
 import { openFilesPage, previewPageFiles } from '../test/e2e/design-preview-build';
@@ -39,7 +39,9 @@ const swap = (page: Page, html: string, title: string) =>
   page.evaluate(`(async () => {
     const painted = ${paintedScript(title)};
     const visible = () => [...document.querySelectorAll('iframe[data-preview-front]')].some((frame) =>
-      /<title>([^<]*)<\\/title>/.exec(frame.getAttribute('srcdoc') ?? '')?.[1] === ${JSON.stringify(title)} && getComputedStyle(frame).opacity === '1');
+      /<title>([^<]*)<\\/title>/.exec(frame.getAttribute('srcdoc') ?? '')?.[1] === ${JSON.stringify(title)} && frame.style.opacity === '1');
+    // The frame's own style says what the preview made of it; a computed style would make our
+    // page work out its styles on every change the watch sees, a cost only this side paid.
     const shown = new Promise((done) => {
       const watch = new MutationObserver(() => {
         if (!visible()) return;
