@@ -1,17 +1,23 @@
-// The preview's double buffer in real Chromium, started the way the app starts it: a 400 KB page
+// The preview's double buffer in real Chromium, started with the app's switches: a 400 KB page
 // from the change to the moment it is shown in front, beside the same page loaded into one plain
-// sandboxed frame of the same size in a tab of its own (limit 1.2× that frame).
-// "Shown" is the same moment on both sides: the page itself reports its first frame after load,
-// and the double buffer must also have made its frame the visible one in front by the next
-// frame of ours.
-// Runs alternate which side goes first and let the browser settle between, so that one side's
-// leftovers (a page torn down, a collection) are not counted to the other.
+// sandboxed frame of the same size laid over the preview (limit 1.2× that frame).
+// "Shown" is the same moment on both sides: the first frame drawn that shows the page. The page
+// itself reports it (a timer set in the first animation frame after load); the double buffer must
+// also have made its frame the visible one, which our page draws in a frame of its own, so for it
+// the same timer is set in our first animation frame after the switch.
+// Both sides run in one tab, as the app's frames do: a tab of the same browser context would hide
+// this one, and one of its own context did not share Chromium's spare renderer process, which is
+// kept warm for the context that navigated last, so whichever side followed the other waited
+// about 20 ms more for its frame's process. Runs alternate which side goes first, as often each
+// way, and let the browser settle between, so that one side's leftovers (a page torn down, a
+// collection) are not counted to the other.
 import type { Page } from 'playwright-core';
-import { SANDBOXED_FRAME_PROCESSES_SWITCH } from '../platform/chromium/launch';
+import { PAGE_SWITCHES } from '../platform/chromium/launch';
 import { openFilesPage, previewPageFiles } from '../test/e2e/design-preview-build';
 
 const ORIGIN = 'http://preview.bench';
-const RUNS = 15;
+/** An even count: each side goes first as often as the other. */
+const RUNS = 16;
 const LIMIT_RATIO = 1.2;
 /** Quiet time between measurements, for the last page's teardown and collections to pass. */
 const SETTLE_MS = 300;
@@ -33,12 +39,14 @@ const swap = (page: Page, html: string, title: string) =>
   page.evaluate(`(async () => {
     const painted = ${paintedScript(title)};
     const visible = () => [...document.querySelectorAll('iframe[data-preview-front]')].some((frame) =>
-      /<title>([^<]*)<\\/title>/.exec(frame.getAttribute('srcdoc') ?? '')?.[1] === ${JSON.stringify(title)} && getComputedStyle(frame).opacity === '1');
+      /<title>([^<]*)<\\/title>/.exec(frame.getAttribute('srcdoc') ?? '')?.[1] === ${JSON.stringify(title)} && frame.style.opacity === '1');
+    // The frame's own style says what the preview made of it; a computed style would make our
+    // page work out its styles on every change the watch sees, a cost only this side paid.
     const shown = new Promise((done) => {
       const watch = new MutationObserver(() => {
         if (!visible()) return;
         watch.disconnect();
-        requestAnimationFrame(() => done(performance.now()));
+        requestAnimationFrame(() => setTimeout(() => done(performance.now())));
       });
       watch.observe(document.getElementById('root'), { subtree: true, childList: true, attributes: true, attributeFilter: ['data-preview-front', 'style'] });
     });
@@ -49,31 +57,34 @@ const swap = (page: Page, html: string, title: string) =>
 
 const plain = (page: Page, html: string, title: string, box: readonly number[]) =>
   page.evaluate(`(async () => {
-    document.querySelector('iframe')?.remove();
-    await new Promise((done) => setTimeout(() => requestAnimationFrame(done), ${SETTLE_MS}));
     const frame = document.createElement('iframe');
     frame.setAttribute('sandbox', 'allow-scripts');
-    frame.style.cssText = 'position:fixed;border:none;left:${box[0]}px;top:${box[1]}px;width:${box[2]}px;height:${box[3]}px';
+    frame.style.cssText = 'position:fixed;z-index:10;border:none;left:${box[0]}px;top:${box[1]}px;width:${box[2]}px;height:${box[3]}px';
     const painted = ${paintedScript(title)};
     const started = performance.now();
     frame.srcdoc = ${JSON.stringify(html)};
     document.body.append(frame);
-    return (await painted) - started;
+    const ms = (await painted) - started;
+    // Gone before the preview's turn, and torn down in the pause before it.
+    frame.remove();
+    return ms;
   })()`) as Promise<number>;
 
 const settle = (page: Page) => page.evaluate(`new Promise((done) => setTimeout(() => requestAnimationFrame(done), ${SETTLE_MS}))`);
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const half = sorted.length / 2;
+  return (sorted[Math.ceil(half) - 1]! + sorted[Math.floor(half)]!) / 2;
+};
 
 const viewport = { width: 1000, height: 800 };
 const files = await previewPageFiles();
-const { browser, page } = await openFilesPage(files, ORIGIN, viewport, [SANDBOXED_FRAME_PROCESSES_SWITCH]);
+// The app's switches come after the driver's own and so replace its feature lists: paint holding,
+// which the driver turns off, stays on as in the app.
+const { browser, page } = await openFilesPage(files, ORIGIN, viewport, PAGE_SWITCHES);
 try {
   await page.goto(`${ORIGIN}/index.html`);
   await page.waitForFunction(() => 'previewTest' in window);
-  // The plain frame's own tab: nothing of the preview shares its renderer.
-  const bare = await browser.newPage({ viewport });
-  await bare.route(`${ORIGIN}/**`, (route) => route.fulfill({ status: 200, body: '<!doctype html><meta charset="utf-8"><title>bare</title>', contentType: 'text/html; charset=utf-8' }));
-  await bare.goto(`${ORIGIN}/bare.html`);
   // The first page only fills the front frame; every measured one replaces a page already shown.
   await swap(page, bigPage('first'), 'first');
   const box = (await page.evaluate(`(() => { const r = document.querySelector('iframe[data-preview-front]').getBoundingClientRect(); return [r.left, r.top, r.width, r.height]; })()`)) as number[];
@@ -90,7 +101,8 @@ try {
         if (run >= 0) swaps.push(ms);
       },
       async () => {
-        const ms = await plain(bare, html, title, box);
+        await settle(page);
+        const ms = await plain(page, html, title, box);
         if (run >= 0) plains.push(ms);
       },
     ];

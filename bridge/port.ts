@@ -2,7 +2,7 @@
 // MessagePort; requests and events travel over it as JSON text. The script takes the port
 // in a capture listener that runs before any of the page's own, and calls it only through
 // the built-ins it took at its start, so the page never holds it.
-import { DROP_TAKEN, type BridgeListener, type BridgeTransport } from '../shared/bridgeTransport';
+import { DROP_TAKEN, portTexts, type BridgeListener, type BridgeTransport } from '../shared/bridgeTransport';
 import { requestErrorText, UNAUTHORIZED } from '../shared/refusal';
 import { createForeignCallerTest } from './callerCheck';
 import { intrinsics } from './intrinsics';
@@ -34,7 +34,7 @@ export function injectedBridgeConfig(): BridgeConfig | null {
 }
 
 interface PortLike {
-  /** Requests go out as JSON text, so only plain data leaves the page. */
+  /** Requests go out as JSON text (their long texts beside it), so only plain data leaves the page. */
   postMessage(message: string): void;
   onmessage: ((event: { data: unknown }) => void) | null;
 }
@@ -71,9 +71,10 @@ export function createPortTransport(config: BridgeConfig, options: TransportOpti
   const foreign = options.foreignCaller ?? (() => false);
 
   const post = (message: object) => {
-    const text = stringify(message);
-    if (port) port.postMessage(text);
-    else queued.push(text);
+    for (const text of portTexts(message, stringify)) {
+      if (port) port.postMessage(text);
+      else queued.push(text);
+    }
   };
 
   // The isolated world posts messages as objects it received as JSON from the main process.

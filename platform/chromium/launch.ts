@@ -41,30 +41,29 @@ const V8_FLAGS = ['--max-semi-space-size=2', '--gc-memory-reducer-start-delay-ms
  * shown one again on the same thread (as long again as the new page's own layout). A process
  * per page costs its memory while the page lives; a preview holds two at most.
  */
-export const SANDBOXED_FRAME_PROCESSES_SWITCH = '--enable-features=IsolateSandboxedIframes:grouping/per-document';
+const SANDBOXED_FRAME_PROCESSES_SWITCH = '--enable-features=IsolateSandboxedIframes:grouping/per-document';
+
+/** The switches that shape how the browser runs our pages, whatever its window and profile. */
+export const PAGE_SWITCHES: readonly string[] = [
+  // Otherwise navigator.webdriver is true and the service may take us for a bot.
+  '--disable-blink-features=AutomationControlled',
+  '--no-first-run',
+  '--no-default-browser-check',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-default-apps',
+  '--disable-extensions',
+  '--disable-features=Translate,MediaRouter,OptimizationHints,ChromeWhatsNewUI',
+  SANDBOXED_FRAME_PROCESSES_SWITCH,
+  '--password-store=basic',
+  '--use-mock-keychain',
+  `--js-flags=${V8_FLAGS.join(' ')}`,
+];
 
 /** The switches we start the browser with; the sandbox is dropped only where it cannot run (as root). */
 export function browserArgs(options: LaunchOptions, isRoot: boolean): string[] {
-  const args = [
-    '--remote-debugging-pipe',
-    `--user-data-dir=${options.profileDir}`,
-    `--app=${options.appUrl}`,
-    '--class=Orvane',
-    // Otherwise navigator.webdriver is true and the service may take us for a bot.
-    '--disable-blink-features=AutomationControlled',
-    '--no-first-run',
-    '--no-default-browser-check',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--disable-default-apps',
-    '--disable-extensions',
-    '--disable-features=Translate,MediaRouter,OptimizationHints,ChromeWhatsNewUI',
-    SANDBOXED_FRAME_PROCESSES_SWITCH,
-    '--password-store=basic',
-    '--use-mock-keychain',
-    `--js-flags=${V8_FLAGS.join(' ')}`,
-  ];
+  const args = ['--remote-debugging-pipe', `--user-data-dir=${options.profileDir}`, `--app=${options.appUrl}`, '--class=Orvane', ...PAGE_SWITCHES];
   if (options.windowSize) args.push(`--window-size=${options.windowSize.width},${options.windowSize.height}`);
   if (options.windowPosition) args.push(`--window-position=${options.windowPosition.x},${options.windowPosition.y}`);
   if (options.headless) args.push('--headless=new', '--hide-scrollbars', '--mute-audio');

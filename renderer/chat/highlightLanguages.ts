@@ -5,6 +5,7 @@
 // first time it is used and stays so, and warming can compile them one at a time.
 
 import type { Language, LanguageFn } from 'highlight.js';
+import hljs from 'highlight.js/lib/core';
 import arduino from 'highlight.js/lib/languages/arduino';
 import bash from 'highlight.js/lib/languages/bash';
 import c from 'highlight.js/lib/languages/c';
@@ -58,3 +59,26 @@ function builtOnce(grammar: LanguageFn): LanguageFn {
 export const HIGHLIGHT_LANGUAGES: Readonly<Record<string, LanguageFn>> = Object.freeze(
   Object.fromEntries(Object.entries(GRAMMARS).map(([name, grammar]) => [name, builtOnce(grammar)])),
 );
+
+/** The highlighter warming uses; what it builds and compiles is shared with every other one. */
+const warming = hljs.newInstance();
+
+/** Lines of the kinds most blocks hold, so a language's first use goes through most of its rules. */
+const WARM_SAMPLE = 'export function run(x: number): string {\n  return `${x * 2}`; // "done"\n}\n<a href="#">x</a>';
+
+/**
+ * Builds one language's definition now. The first highlighter would build all of them in the
+ * task that draws its first text; warming builds them a language at a time instead.
+ */
+export function defineHighlightLanguage(name: string): void {
+  const language = HIGHLIGHT_LANGUAGES[name];
+  if (language) warming.registerLanguage(name, language);
+}
+
+/**
+ * Compiles a defined language's rules by a first use. Guessing the language of a block runs
+ * every language's rules, and the first guess compiled all of them at once (25-35 ms).
+ */
+export function compileHighlightLanguage(name: string): void {
+  if (warming.getLanguage(name)) warming.highlight(WARM_SAMPLE, { language: name, ignoreIllegals: true });
+}

@@ -74,7 +74,7 @@ describe('a finished answer before and after Markdown is warm', () => {
     expect(container.querySelector('strong')?.textContent).toBe('читает');
   });
 
-  it('warms in short steps, one per idle period that has no time left, and as much as an idle period holds when the wait for idle time ran out', async () => {
+  it('warms in short steps, one per idle period that has no time left, and one slice when the wait for idle time ran out', async () => {
     vi.useFakeTimers();
     const idle: ((deadline: IdleDeadline) => void)[] = [];
     vi.stubGlobal('requestIdleCallback', (run: (deadline: IdleDeadline) => void) => idle.push(run));
@@ -89,6 +89,20 @@ describe('a finished answer before and after Markdown is warm', () => {
     periods(true);
     expect(idle).toHaveLength(11);
     expect(container.querySelector('strong')?.textContent).toBe('читает');
+  });
+
+  it('gives the page back after a short slice, however long the idle period would last', async () => {
+    vi.useFakeTimers();
+    const idle: ((deadline: IdleDeadline) => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (run: (deadline: IdleDeadline) => void) => idle.push(run));
+    const { container } = await drawAnswer();
+    // Time goes on a millisecond at each reading of the clock, in a period that always has 50 ms left.
+    let now = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (now += 1));
+    act(() => idle.at(-1)!({ didTimeout: false, timeRemaining: () => 50 }));
+    act(() => void vi.runAllTimers());
+    expect(container.querySelector('strong')).toBeNull();
+    expect(idle).toHaveLength(2);
   });
 
   it('is drawn as Markdown at once where the page has no idle callbacks', async () => {

@@ -5,42 +5,44 @@
 // away, and then the answers on show take their Markdown. A chat nobody writes in keeps
 // nothing compiled: every language of the highlighter, compiled, holds about 10 MB of the
 // page. The warming is cut in short steps, a language of the highlighter at a time, as many
-// as each idle period has room for: in one piece it was a task of a quarter of a second, and a
-// click that came meanwhile waited for it. Without idle callbacks (outside a browser) Markdown
-// is drawn at once.
+// as a short slice of an idle period has room for: in one piece it was a task of a quarter of
+// a second, and a click that came meanwhile waited for it. Without idle callbacks (outside a
+// browser) Markdown is drawn at once.
 
 import { useEffect, useSyncExternalStore } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
-import { HIGHLIGHT_LANGUAGES } from './highlightLanguages';
+import { compileHighlightLanguage, defineHighlightLanguage, HIGHLIGHT_LANGUAGES } from './highlightLanguages';
 import { Markdown } from './Markdown';
+import { whenIdle, type SliceLeft } from '../ui/idleSlice';
 import { warmingHeld, whenWarmingFree } from './warmHold';
 
-const PROSE = [
-  '## Ответ',
-  '',
-  'Модуль **читает** *настройки*, `код` и [ссылку](https://example.com):',
-  '',
-  '- пункт',
-  '- [x] задача',
-  '',
-  '| поле | значение |',
-  '| --- | --- |',
-  '| a | 1 |',
-  '',
-].join('\n');
+const PROSE_PARTS: readonly string[] = [
+  'Ответ.',
+  '## Ответ\n\nМодуль **читает** *настройки*, `код` и [ссылку](https://example.com):',
+  '- пункт\n- [x] задача',
+  '| поле | значение |\n| --- | --- |\n| a | 1 |',
+];
+const PROSE = PROSE_PARTS.join('\n\n');
 
 const fenced = (language: string, code: string): string => ['```' + language, code, '```', ''].join('\n');
 
+type WarmStep = { define: string } | { compile: string } | { draw: string };
+
+const LANGUAGES = Object.keys(HIGHLIGHT_LANGUAGES);
+
 /**
- * What warming draws, a text per step: the parser's paths first, then a block in each language,
- * which compiles its rules; last an answer of every kind, with a block whose language is
- * guessed, cheap once every language is compiled.
+ * What warming does, a step at a time: the highlighter's language definitions, which its first
+ * use would build all in one go; the parser's paths, a kind of block at a time; each language's
+ * rules, compiled; an answer of every kind; last a block whose language is guessed, which runs
+ * every language's rules (its first run still 30-40 ms, a step of its own).
  */
-const WARM_STEPS: readonly string[] = [
-  PROSE,
-  ...Object.keys(HIGHLIGHT_LANGUAGES).map((language) => fenced(language, 'x')),
-  [PROSE, fenced('ts', 'export function run(x: number): number {\n  return x * 2;\n}'), fenced('', 'const plain = true;')].join('\n'),
+const WARM_STEPS: readonly WarmStep[] = [
+  ...LANGUAGES.map((language) => ({ define: language })),
+  ...PROSE_PARTS.map((text) => ({ draw: text })),
+  ...LANGUAGES.map((language) => ({ compile: language })),
+  { draw: [PROSE, fenced('ts', 'export function run(x: number): number {\n  return x * 2;\n}')].join('\n') },
+  { draw: fenced('', 'const plain = true;') },
 ];
 
 /** Idle time is waited for at most this long; a busy page still gets its Markdown. */
@@ -65,30 +67,23 @@ function finishWarming(root: Root): void {
   }, 0);
 }
 
-/** What a wait for idle time that ran out still spends on warming: as much as an idle period holds. */
-const TIMED_OUT_BUDGET_MS = 50;
-
 /**
- * Draws the next steps while the idle period has room for one more as long as the last (at
- * least one step), then asks for more idle time. A caller that gives no deadline has every
- * step drawn at once.
+ * Draws the next steps while the slice has room for one more as long as the last (at least one
+ * step), then asks for more idle time.
  */
-function warmSome(deadline?: IdleDeadline): void {
+function warmSome(left: SliceLeft): void {
   const root = (warmingRoot ??= createRoot(document.createElement('div')));
-  const started = performance.now();
-  const left = (): number => {
-    if (deadline === undefined) return Infinity;
-    return deadline.didTimeout ? TIMED_OUT_BUDGET_MS - (performance.now() - started) : deadline.timeRemaining();
-  };
   // A drawing that fails ends the warming too: the answers on show still get their Markdown.
   let ended = true;
   try {
     let last = 0;
     do {
-      const text = WARM_STEPS[nextStep] ?? '';
+      const step = WARM_STEPS[nextStep] ?? { draw: '' };
       nextStep += 1;
       const at = performance.now();
-      flushSync(() => root.render(<Markdown>{text}</Markdown>));
+      if ('define' in step) defineHighlightLanguage(step.define);
+      else if ('compile' in step) compileHighlightLanguage(step.compile);
+      else flushSync(() => root.render(<Markdown>{step.draw}</Markdown>));
       last = performance.now() - at;
     } while (nextStep < WARM_STEPS.length && left() > last);
     ended = nextStep >= WARM_STEPS.length;
@@ -100,13 +95,10 @@ function warmSome(deadline?: IdleDeadline): void {
 
 /** Idle time, unless start-up work holds the warming back: then idle time after its release. */
 function askIdle(): void {
-  requestIdleCallback(
-    (deadline) => {
-      if (warmingHeld()) whenWarmingFree(askIdle);
-      else warmSome(deadline);
-    },
-    { timeout: IDLE_WAIT_MS },
-  );
+  whenIdle((left) => {
+    if (warmingHeld()) whenWarmingFree(askIdle);
+    else warmSome(left);
+  }, IDLE_WAIT_MS);
 }
 
 const subscribe = (listener: () => void): (() => void) => {

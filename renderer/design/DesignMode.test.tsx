@@ -118,7 +118,7 @@ describe('the design studio', () => {
     // The same text again changes nothing: no load is started in the buffer.
     emit({ type: 'delta', delta: '', text: head + 'a'.repeat(90) + 'b' });
     act(() => vi.advanceTimersByTime(400));
-    expect(bufferFrame()!.getAttribute('srcdoc')).toBe('');
+    expect(bufferFrame()!.hasAttribute('srcdoc')).toBe(false);
     expect(frontFrame()!.getAttribute('srcdoc')).toBe(first);
   });
 

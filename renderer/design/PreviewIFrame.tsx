@@ -97,15 +97,27 @@ export function PreviewIFrame({ html, title, pickMode = false, tweaksCss = '', o
     [],
   );
 
-  const sendState = (frame: HTMLIFrameElement | null): void => {
-    post(frame, pickModeMessage(pickMode));
-    post(frame, tweaksMessage(tweaksCss));
+  const sendState = (index: 0 | 1): void => {
+    // The empty buffer holds no page to tell.
+    if (docsNow.current[index] === '') return;
+    post(frames[index].current, pickModeMessage(pickMode));
+    post(frames[index].current, tweaksMessage(tweaksCss));
   };
 
+  // A new page gets the state at its load, so none is sent at a mount or a change of page: the
+  // frame has only started loading and would drop it, and reaching into its window before the
+  // page commits has the browser build one for its passing empty document, about 2 ms on the
+  // thread of the change. A change of the state goes to both pages, loaded or not: one whose load
+  // never comes (an image that never answers) runs its bridge all the same.
+  const stateSent = useRef(false);
   useEffect(() => {
-    sendState(frames[0].current);
-    sendState(frames[1].current);
-  }, [pickMode, tweaksCss, shown, docs]);
+    if (!stateSent.current) {
+      stateSent.current = true;
+      return;
+    }
+    sendState(0);
+    sendState(1);
+  }, [pickMode, tweaksCss]);
 
   useEffect(() => {
     if (startEdit && startEdit.selector) post(frames[shownNow.current].current, startEditMessage(startEdit.selector));
@@ -135,7 +147,7 @@ export function PreviewIFrame({ html, title, pickMode = false, tweaksCss = '', o
 
   const onLoad = (index: 0 | 1): void => {
     // A frame that loaded missed the messages sent while it was loading.
-    sendState(frames[index].current);
+    sendState(index);
     const waiting = pending.current;
     if (!waiting || waiting.index !== index || waiting.generation !== generation.current) return;
     pending.current = null;
@@ -155,7 +167,9 @@ export function PreviewIFrame({ html, title, pickMode = false, tweaksCss = '', o
             ref={frames[index]}
             {...{ [PREVIEW_FRAME_ATTRIBUTE]: '' }}
             sandbox="allow-scripts"
-            srcDoc={docs[index]}
+            // Without a document the frame stays blank: an empty one would still start a page, in
+            // a process of its own.
+            srcDoc={docs[index] === '' ? undefined : docs[index]}
             title={front ? title : `${title} · buffer`}
             aria-hidden={front ? undefined : true}
             tabIndex={front ? undefined : -1}

@@ -2,7 +2,7 @@
 // picking on and off, push live CSS and start in-place text edits, and it reports the picked
 // element and the edited text back to the studio, and it tells the studio once the loaded page
 // has been painted (a timer set in the first frame after load runs once that frame is drawn).
-import { withShellHotkeyBridge } from '../workbench/preview/designMarks';
+import { SHELL_HOTKEY_SCRIPT, SHELL_KEYS_MARK } from '../workbench/preview/designMarks';
 
 export const DESIGN_BRIDGE_MARK = 'data-orvane-design-bridge';
 export const PICK_ATTRIBUTE = 'data-design-pick';
@@ -78,6 +78,7 @@ export function insertBeforeBodyEnd(page: string, block: string): string {
 
 /** The preview document: the design bridge, then the shell-hotkey bridge, each at most once. */
 export function withDesignBridge(page: string): string {
-  const bridged = page.includes(DESIGN_BRIDGE_MARK) ? page : insertBeforeBodyEnd(page, DESIGN_BRIDGE_BLOCK);
-  return withShellHotkeyBridge(bridged);
+  // Both in one insertion: one after the other, the second would copy the whole page once more.
+  const block = (page.includes(DESIGN_BRIDGE_MARK) ? '' : DESIGN_BRIDGE_BLOCK) + (page.includes(SHELL_KEYS_MARK) ? '' : SHELL_HOTKEY_SCRIPT);
+  return block === '' ? page : insertBeforeBodyEnd(page, block);
 }

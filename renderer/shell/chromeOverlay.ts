@@ -3,14 +3,15 @@
 // anything covers it they must freeze; the page's shortcut handlers stand back too.
 
 import { useEffect, useState } from 'react';
-import { isAppOverlayOpen, isEditableTarget, readChromeOverlay, type ChromeOverlay } from '../ui/overlays';
+import { insideCodeEditor, isAppOverlayOpen, isEditableTarget, readChromeOverlay, type ChromeOverlay } from '../ui/overlays';
 
 export { isAppOverlayOpen, isEditableTarget, readChromeOverlay, type ChromeOverlay };
 
 /**
  * The overlay state, kept current. Every mutation of the document and every window resize
  * schedule one read on the next animation frame, so a burst of changes costs one read; the
- * state is replaced only when a flag changes, so the root component redraws only then.
+ * state is replaced only when a flag changes, so the root component redraws only then. The
+ * code editor changes its nodes with every key and holds no overlay: its changes are let be.
  */
 export function useChromeOverlay(): ChromeOverlay {
   const [state, setState] = useState<ChromeOverlay>(readChromeOverlay);
@@ -27,7 +28,9 @@ export function useChromeOverlay(): ChromeOverlay {
       if (frame !== null) cancelAnimationFrame(frame);
       frame = requestAnimationFrame(read);
     };
-    const observer = new MutationObserver(schedule);
+    const observer = new MutationObserver((records) => {
+      if (records.some((record) => !insideCodeEditor(record.target))) schedule();
+    });
     observer.observe(document.documentElement, {
       childList: true,
       subtree: true,

@@ -18,11 +18,18 @@ function isEditableElement(element: Element): boolean {
   return element.closest('[contenteditable]:not([contenteditable="false"])') !== null;
 }
 
+/** Whether an event's target or a changed node stands inside a code editor, where no overlay or menu lives. */
+export function insideCodeEditor(target: EventTarget | null): boolean {
+  if (typeof Node === 'undefined' || !(target instanceof Node)) return false;
+  const element = target instanceof Element ? target : target.parentElement;
+  return element?.closest(CODE_EDITOR) != null;
+}
+
 /** True when a keyboard or clipboard event comes from a text field outside the code editor. */
 export function isEditableTarget(event: Pick<Event, 'target'> | null | undefined): boolean {
   const target = event?.target;
   if (!target || typeof Element === 'undefined' || !(target instanceof Element)) return false;
-  if (target.closest(CODE_EDITOR)) return false;
+  if (insideCodeEditor(target)) return false;
   return isEditableElement(target);
 }
 

@@ -1,13 +1,14 @@
 // The agent pane: puts the workbench's state hooks together and hands each concern to the
 // parts of the view that show it. It holds no state of its own.
 
-import { useMemo, useRef, useState, type DragEvent } from 'react';
+import { memo, useMemo, useRef, useState, type DragEvent, type MutableRefObject } from 'react';
 import type { WorkbenchProps } from '../shell/surfaces';
 import { ContextMenu } from '../ui/ContextMenu';
 import { RenderGuard } from '../ui/RenderGuard';
-import { createExplorerActions } from './explorer/explorerSeams';
+import type { EditorAreaActions } from './editorArea/areaActions';
+import { createExplorerActions, type ExplorerActions } from './explorer/explorerSeams';
 import { useExplorerFilterSearch } from './explorer/filterSearch';
-import { createExplorerParts, useTreeRows, useTreeSignals } from './explorer/useExplorerTree';
+import { createExplorerParts, useTreeRows, useTreeSignals, type ExplorerTree } from './explorer/useExplorerTree';
 import { DockTargets } from './frame/DockTargets';
 import { onMainDrop } from './frame/mainDrop';
 import { isTreeDrag, onOsDragLeave, onOsDragOver } from './frame/osDrops';
@@ -24,7 +25,9 @@ import { useFileEffects } from './files/useFileEffects';
 import { useProjectEntryPoints } from './projects/useProjectEntryPoints';
 import { useSessionWriters } from './sessions/useSessionWriters';
 import { useLastTurnClock } from './state/useReviewState';
-import { useWorkbenchCore } from './state/useWorkbenchCore';
+import type { WorkbenchCore } from './state/core';
+import type { WorkbenchOps } from './state/ops';
+import { useWorkbenchCore, type FrameView } from './state/useWorkbenchCore';
 import type { TerminalPanelHandle } from './terminal/TerminalPanel';
 import { termHandleOf } from './agentEvents/chatBridges';
 import { useWorkspaceEvents } from './agentEvents/useWorkspaceEvents';
@@ -32,6 +35,7 @@ import { AgentReviewContext } from './review/reviewContext';
 import { ChatColumn } from './view/ChatColumn';
 import { MainPane } from './chrome/MainPane';
 import { StatusBar } from './chrome/StatusBar';
+import type { GitActions } from './git/useGitActions';
 import { useWorkbenchGit } from './git/useWorkbenchGit';
 import { useDockCommands } from './view/useDockCommands';
 import { WorkbenchProviders } from './view/WorkbenchProviders';
@@ -41,7 +45,7 @@ import './workbench.css';
 import './chrome/chrome.css';
 
 export function Workbench({ active, onOpenChat }: WorkbenchProps) {
-  const { core, ops, view, busyProjects } = useWorkbenchCore(active);
+  const { core, ops, view, frame, busyProjects } = useWorkbenchCore(active);
   useProjectEntryPoints(core, ops, view.project.root);
   useSessionWriters(core, ops, view, busyProjects);
   useFileEffects(core, ops, view, active);
@@ -72,6 +76,56 @@ export function Workbench({ active, onOpenChat }: WorkbenchProps) {
   useWorkbenchKeys(core, ops, statusGit, termRef);
   useWindowCommands(core, ops, active);
   useCommandTable({ core, ops, view, settings: core.settingsRef.current, terminal: termRef, git: statusGit, onOpenChat });
+  const createAndOpen = useMemo(() => (path: string) => void ops.createAndOpen(path), [ops]);
+  const { layout } = view;
+
+  return (
+    <WorkbenchProviders handles={handles} view={view}>
+      <AgentReviewContext.Provider value={agentReview}>
+        <TerminalHandleContext.Provider value={termRef}>
+          <div className="workbench" data-active={active ? '' : undefined} data-chat-side={layout.chatSide}>
+            <WorkbenchFrame
+              view={frame}
+              core={core}
+              ops={ops}
+              explorer={explorer}
+              explorerActions={explorerActions}
+              createAndOpen={createAndOpen}
+              git={statusGit}
+              editorActions={editorActions}
+              termRef={termRef}
+            />
+            <RenderGuard what="всплывающее окно" floating>
+              <WorkbenchOverlays view={view} core={core} ops={ops} createAndOpen={createAndOpen} />
+            </RenderGuard>
+            {explorerParts.store.picker ? (
+              <RenderGuard what="меню" onClose={() => explorerParts.store.setPicker(null)} floating>
+                <ContextMenu {...explorerParts.store.picker} onClose={() => explorerParts.store.setPicker(null)} />
+              </RenderGuard>
+            ) : null}
+          </div>
+        </TerminalHandleContext.Provider>
+      </AgentReviewContext.Provider>
+    </WorkbenchProviders>
+  );
+}
+
+interface WorkbenchFrameProps {
+  view: FrameView;
+  core: WorkbenchCore;
+  ops: WorkbenchOps;
+  explorer: ExplorerTree;
+  explorerActions: ExplorerActions;
+  createAndOpen(path: string): void;
+  git: GitActions;
+  editorActions: EditorAreaActions;
+  termRef: MutableRefObject<TerminalPanelHandle | null>;
+}
+
+// The panes, the terminal and the status bar, drawn again when the view without the buffers
+// changes: a key typed reaches only the parts that read the texts or the cursor, through their
+// contexts.
+const WorkbenchFrame = memo(function WorkbenchFrame({ view, core, ops, explorer, explorerActions, createAndOpen, git, editorActions, termRef }: WorkbenchFrameProps) {
   const { layout } = view;
   const root = view.project.root;
 
@@ -85,74 +139,52 @@ export function Workbench({ active, onOpenChat }: WorkbenchProps) {
   };
 
   return (
-    <WorkbenchProviders handles={handles} view={view}>
-      <AgentReviewContext.Provider value={agentReview}>
-        <TerminalHandleContext.Provider value={termRef}>
-          <div className="workbench" data-active={active ? '' : undefined} data-chat-side={layout.chatSide}>
-            <div className="pane-row">
-              {layout.zen ? (
-                <button type="button" className="zen-exit" onClick={() => toggleZen(core)}>
-                  Выйти из фокуса · Esc
-                </button>
-              ) : null}
-              {layout.sidebarView !== null ? (
-                <>
-                  <RenderGuard what="боковую панель">
-                    <Sidebar
-                      view={view}
-                      core={core}
-                      ops={ops}
-                      explorer={explorer}
-                      actions={explorerActions}
-                      createAndOpen={(path) => void ops.createAndOpen(path)}
-                      git={statusGit}
-                    />
-                  </RenderGuard>
-                  <ResizeHandle
-                    orientation="x"
-                    onResize={(delta) => core.layout.sidebarWidth.set((width) => nextSidebarWidth(width, delta))}
-                    onReset={() => core.layout.sidebarWidth.set(SIDEBAR.reset)}
-                  />
-                </>
-              ) : null}
-              <main
-                className="workbench-main"
-                onDragOver={onMainDragOver}
-                onDragLeave={(event) => onOsDragLeave(core, event)}
-                onDrop={(event) => onMainDrop(core, ops, event)}
-              >
-                {view.tree.osFileDrag ? (
-                  <div className="drop-overlay">
-                    <p>{root !== null ? 'Откройте файлы из папки проекта — или бросьте другую папку как вкладку' : 'Отпустите, чтобы открыть папку'}</p>
-                  </div>
-                ) : null}
-                <RenderGuard what="редактор">
-                  <MainPane editorActions={editorActions} />
-                </RenderGuard>
-              </main>
-              <ChatColumn />
-              {layout.chatDragging ? <DockTargets side={layout.chatSide} onSide={(side) => {
-                core.layout.chatSide.set(side);
-                core.layout.chatDragging.set(false);
-              }} /> : null}
+    <>
+      <div className="pane-row">
+        {layout.zen ? (
+          <button type="button" className="zen-exit" onClick={() => toggleZen(core)}>
+            Выйти из фокуса · Esc
+          </button>
+        ) : null}
+        {layout.sidebarView !== null ? (
+          <>
+            <RenderGuard what="боковую панель">
+              <Sidebar view={view} core={core} ops={ops} explorer={explorer} actions={explorerActions} createAndOpen={createAndOpen} git={git} />
+            </RenderGuard>
+            <ResizeHandle
+              orientation="x"
+              onResize={(delta) => core.layout.sidebarWidth.set((width) => nextSidebarWidth(width, delta))}
+              onReset={() => core.layout.sidebarWidth.set(SIDEBAR.reset)}
+            />
+          </>
+        ) : null}
+        <main
+          className="workbench-main"
+          onDragOver={onMainDragOver}
+          onDragLeave={(event) => onOsDragLeave(core, event)}
+          onDrop={(event) => onMainDrop(core, ops, event)}
+        >
+          {view.tree.osFileDrag ? (
+            <div className="drop-overlay">
+              <p>{root !== null ? 'Откройте файлы из папки проекта — или бросьте другую папку как вкладку' : 'Отпустите, чтобы открыть папку'}</p>
             </div>
-            <RenderGuard what="терминал">
-              <TerminalDock view={view} core={core} ops={ops} termRef={termRef} />
-            </RenderGuard>
-            <RenderGuard what="строку состояния">
-              <StatusBar view={view} core={core} ops={ops} git={statusGit} />
-            </RenderGuard>
-            <RenderGuard what="всплывающее окно" floating>
-              <WorkbenchOverlays view={view} core={core} ops={ops} createAndOpen={(path) => void ops.createAndOpen(path)} />
-            </RenderGuard>
-            {explorerParts.store.picker ? (
-              <RenderGuard what="меню" onClose={() => explorerParts.store.setPicker(null)} floating>
-                <ContextMenu {...explorerParts.store.picker} onClose={() => explorerParts.store.setPicker(null)} />
-              </RenderGuard>
-            ) : null}
-          </div>
-        </TerminalHandleContext.Provider>
-      </AgentReviewContext.Provider>
-    </WorkbenchProviders>
+          ) : null}
+          <RenderGuard what="редактор">
+            <MainPane editorActions={editorActions} />
+          </RenderGuard>
+        </main>
+        <ChatColumn />
+        {layout.chatDragging ? <DockTargets side={layout.chatSide} onSide={(side) => {
+          core.layout.chatSide.set(side);
+          core.layout.chatDragging.set(false);
+        }} /> : null}
+      </div>
+      <RenderGuard what="терминал">
+        <TerminalDock view={view} core={core} ops={ops} termRef={termRef} />
+      </RenderGuard>
+      <RenderGuard what="строку состояния">
+        <StatusBar view={view} core={core} ops={ops} git={git} />
+      </RenderGuard>
+    </>
   );
-}
+});

@@ -1,7 +1,8 @@
 // The workbench's project tabs in the real window, tried as a new user would: a folder opened
 // from the chat, a second one from the title bar's add button, switching between them, both
-// back after a restart with the second shown, a deleted folder's tab gone at the next start,
-// and no folder left once the last tab closes.
+// back after a restart with the second shown (laid out behind the chat before the switch, yet
+// unseen), a deleted folder's tab gone at the next start, and no folder left once the last tab
+// closes.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -75,9 +76,25 @@ describe.skipIf(HEADLESS)('the workbench project tabs', () => {
     await waitFor(async () => (await selectedTab().textContent()) === 'second-app', 'the second tab shown again');
   });
 
-  it('brings both tabs back after a restart with the second shown', async () => {
+  it('brings both tabs back after a restart with the second shown, laid out behind the chat before the switch', async () => {
     expect(await stage!.quit()).toBe(0);
     await stage!.start();
+    // The switch then only paints it; until then nothing of it may be seen, hit or focused.
+    const behind = await waitFor(
+      () =>
+        page().evaluate(() => {
+          const pane = document.querySelector('[data-pane="agent"]')!;
+          const sidebar = pane.querySelector('.sidebar');
+          const box = sidebar?.getBoundingClientRect();
+          if (!box || box.width === 0 || box.height === 0) return null;
+          for (const element of pane.querySelectorAll<HTMLElement>('button, [tabindex]')) element.focus();
+          const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+          const seen = [...pane.querySelectorAll('*')].filter((element) => element.checkVisibility({ visibilityProperty: true }));
+          return { seen: seen.length, focused: pane.contains(document.activeElement), hit: pane.contains(hit) };
+        }),
+      'the workbench laid out behind the chat',
+    );
+    expect(behind).toEqual({ seen: 0, focused: false, hit: false });
     await enterAgentMode();
     await projectTab('первый').waitFor();
     await waitFor(async () => (await selectedTab().textContent()) === 'second-app', 'the second tab shown after the restart');

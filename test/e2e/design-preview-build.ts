@@ -5,9 +5,9 @@ import { findBrowser } from '../../platform/chromium/findBrowser';
 import { join } from 'node:path';
 import { ROOT } from './harness';
 
-export async function previewPageFiles(folder = 'design-preview-page'): Promise<Map<string, string>> {
+export async function previewPageFiles(folder = 'design-preview-page', entry = 'page.tsx'): Promise<Map<string, string>> {
   const out = await build({
-    entryPoints: [join(ROOT, 'test', 'e2e', folder, 'page.tsx')],
+    entryPoints: [join(ROOT, 'test', 'e2e', folder, entry)],
     bundle: true,
     write: false,
     outdir: join(ROOT, 'dist', folder),

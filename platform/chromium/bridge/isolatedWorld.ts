@@ -45,9 +45,11 @@ export const FROM_PAGE = 'P';
 export const PAGE_PIECE = 'Q';
 /**
  * The longest piece of a page message that one binding call carries: a call holds the page's
- * thread for about 40 ms a megabyte, so a longer message crosses in pieces, a task each.
+ * thread about 9 ms a megabyte of Latin text and 23 ms a megabyte once one character of it is
+ * not (a Russian title is enough), so a longer message crosses in pieces, a task each, of at
+ * most about 1.5 ms.
  */
-export const PAGE_PIECE_LENGTH = 256 * 1024;
+export const PAGE_PIECE_LENGTH = 64 * 1024;
 /** Prefix of a signal of this world itself (resize, visibility, focus). */
 export const FROM_WORLD = 'S';
 /** A withheld key-down (JSON of a KeyInput). */
@@ -88,7 +90,8 @@ type Binding = (payload: string) => void;
 /**
  * The page's messages to the main process, in the order the page sent them. A long one goes
  * in pieces, one binding call a task (`later` runs the next in a task of its own), so the page
- * draws its frames meanwhile; messages sent after it wait until its last piece is out.
+ * draws its frames meanwhile; messages sent after it wait until its last piece is out, and go
+ * at most a piece's worth a task.
  */
 export function sendFromPage(binding: Binding, size: number, later: (next: () => void) => void): (message: string) => void {
   const waiting: string[] = [];
@@ -98,12 +101,24 @@ export function sendFromPage(binding: Binding, size: number, later: (next: () =>
   let busy = false;
   const step = (): void => {
     if (sent >= long.length) {
-      while (waiting.length > 0 && (waiting[0] as string).length <= size) binding('P' + waiting.shift());
-      const next = waiting.shift();
+      // The short messages behind, a piece's worth a task: a request's long texts come as
+      // messages of their own, and a short one may follow each.
+      let budget = size;
+      while (waiting.length > 0 && (waiting[0] as string).length <= budget) {
+        const next = waiting.shift() as string;
+        budget -= Math.max(next.length, 1);
+        binding('P' + next);
+      }
+      const next = waiting[0];
       if (next === undefined) {
         busy = false;
         return;
       }
+      if (budget < size) {
+        later(step);
+        return;
+      }
+      waiting.shift();
       long = next;
       sent = 0;
     }

@@ -17,6 +17,7 @@ import {
   WINDOW_DRAG,
   WITHHELD_KEY,
 } from '../bridge/isolatedWorld';
+import { createMessageJoiner } from '../../../shared/bridgeTransport';
 import { CdpError, type CdpSession } from '../cdp/connection';
 import { droppedFilePaths } from '../droppedFiles';
 import { notPlainAnswerText } from '../../ipc/handlerTable';
@@ -43,6 +44,8 @@ export class BridgeRouter {
   private dragMode: 'off' | 'move' | 'edges' = 'off';
   /** The leading pieces of a long page message, by the world that is sending it. */
   private readonly pieces = new WeakMap<ContextRecord, string[]>();
+  /** Each sending world's messages put together from their port texts. */
+  private readonly joiners = new WeakMap<ContextRecord, (text: string) => unknown>();
 
   constructor(
     private readonly setup: RouterSetup,
@@ -219,12 +222,12 @@ export class BridgeRouter {
   }
 
   private onPortMessage(context: ContextRecord, text: string): void {
-    let message: unknown;
-    try {
-      message = JSON.parse(text);
-    } catch {
-      return;
+    let join = this.joiners.get(context);
+    if (!join) {
+      join = createMessageJoiner();
+      this.joiners.set(context, join);
     }
+    const message = join(text);
     if (typeof message !== 'object' || message === null) return;
     const { t, id, channel, args } = message as Record<string, unknown>;
     if (typeof channel !== 'string' || !Array.isArray(args)) return;

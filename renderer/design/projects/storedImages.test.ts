@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DesignProject, ImageEdit } from '../../../shared/types/design';
 import { createBridgeDouble, type BridgeDouble } from '../../bridgeDouble';
 import { saveProject } from './projectStore';
-import { createStoredImages, sha256Hex } from './storedImages';
+import { createStoredImages } from './storedImages';
 
 const photo = (n: number) => `data:image/png;base64,${String(n).repeat(40)}`;
 const sha = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
@@ -29,10 +29,6 @@ afterEach(() => undo());
 const sentImages = () => double.calls.filter((call) => call.method === 'designSaveProject').map((call) => (call.args[0] as { imageEdits?: unknown }).imageEdits);
 
 describe('saving a project with its images', () => {
-  it('hashes as the store does', async () => {
-    expect(await sha256Hex(photo(1))).toBe(sha(photo(1)));
-  });
-
   it('sends an answered image as its hash, a new or changed one as data, and a switched project all as data', async () => {
     const images = createStoredImages();
     await saveProject(record('project-1', [{ selector: '#a', dataUrl: photo(1) }, { selector: '#b', dataUrl: photo(2) }]), images);

@@ -4,6 +4,7 @@
 // then everything goes whole.
 import { storedCode, storedHtml } from '../../../shared/design/projectRecords';
 import type { DesignProject, ImageEdit, ProjectToSave, TextToSave } from '../../../shared/types/design';
+import { sha256InWorker } from './workerHash';
 
 export interface StoredImages {
   /** The record to send; the same record when no image of it is known to the store. */
@@ -12,11 +13,6 @@ export interface StoredImages {
   remember(record: DesignProject): Promise<void>;
   /** Nothing is known to the store any more: the next save sends every image as data. */
   forget(): void;
-}
-
-export async function sha256Hex(text: string): Promise<string> {
-  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
-  return Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
 /**
@@ -32,7 +28,7 @@ function pieces(record: DesignProject): [string, string][] {
   ];
 }
 
-export function createStoredImages(hash: (text: string) => Promise<string> = sha256Hex): StoredImages {
+export function createStoredImages(hash: (text: string) => Promise<string> = sha256InWorker): StoredImages {
   let projectId: string | null = null;
   /** Text (a data URL, a page, a module) to its hash: the same string held by the studio's state is cheap to look up. */
   let known = new Map<string, string>();

@@ -10,13 +10,19 @@ import { drawnMatches, drawnTexts } from './findHighlights';
 import { findPanelExtension } from './findPanel';
 import { applyFindSeed, seedAndOpenFind } from './findSeed';
 
+// Destroyed at each test's end: a focus change leaves CodeMirror a 10 ms timer that, run on a
+// live view after the file's window is gone, fails the run.
+const mounted: EditorView[] = [];
+
 function mount(doc: string, anchor = 0, head = anchor, readOnly = false, extra: Extension = []): EditorView {
   const state = EditorState.create({
     doc,
     selection: EditorSelection.single(anchor, head),
     extensions: [findPanelExtension(), EditorState.readOnly.of(readOnly), extra],
   });
-  return new EditorView({ state, parent: document.body });
+  const view = new EditorView({ state, parent: document.body });
+  mounted.push(view);
+  return view;
 }
 
 const panel = (view: EditorView) => ({
@@ -48,6 +54,7 @@ beforeEach(() => {
   setFindMemScope(undefined);
 });
 afterEach(() => {
+  for (const view of mounted.splice(0)) view.destroy();
   document.body.innerHTML = '';
 });
 

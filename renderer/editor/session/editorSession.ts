@@ -18,8 +18,9 @@ import { docText, primeDocText } from './docText';
 import { createFileStateCache, KEPT_FILE_STATES } from './fileStates';
 import { fromValue, outsideUpdate } from './outsideValue';
 import { plainTextContent } from './plainTextContent';
-import { noteReported } from './reportedText';
+import { noteReported, primeDocBytes } from './reportedText';
 import { standardSetup } from './standardSetup';
+import { whenIdle } from '../../ui/idleSlice';
 
 /** Where the main selection's head stands, for the status bar. */
 export interface CursorReport {
@@ -73,17 +74,6 @@ export interface EditorSession {
   restoreFolds(ranges: readonly FoldRange[]): void;
   setRestoringFolds(on: boolean): void;
   destroy(): void;
-}
-
-/** Runs the work when the page is idle, or soon where it cannot tell; it asks whether time is left. */
-function whenIdle(work: (more: () => boolean) => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback((deadline) => work(() => deadline.timeRemaining() > 2));
-  else {
-    setTimeout(() => {
-      const until = performance.now() + 8;
-      work(() => performance.now() < until);
-    }, 50);
-  }
 }
 
 const USER_EDIT_EVENTS = ['input', 'delete', 'undo', 'redo'] as const;
@@ -192,11 +182,15 @@ export function createEditorSession(
     EditorState.create({ doc, extensions: [shared, parts.map((p) => p.compartment.of(p.build(config, hunkCallbacks)))] });
 
   const view = new EditorView({ state: createState(initial.value, initial.config), parent });
-  // The first key in a file would otherwise join every piece of its text: done while idle instead.
+  // The first key in a file would otherwise join every piece of its text and count its bytes:
+  // done while idle instead.
   let destroyed = false;
   const primeText = (): void =>
-    whenIdle(function step(more) {
-      if (!destroyed && !primeDocText(view.state.doc, more)) whenIdle(step);
+    whenIdle(function step(left) {
+      if (destroyed) return;
+      const { doc } = view.state;
+      const more = (): boolean => left() > 0;
+      if (!primeDocText(doc, more) || !primeDocBytes(doc, more)) whenIdle(step);
     });
   primeText();
 

@@ -1,6 +1,6 @@
 import { ChangeSet, Text } from '@codemirror/state';
 import { describe, expect, it } from 'vitest';
-import { noteReported, reportedFacts, utf8Length } from './reportedText';
+import { noteReported, primeDocBytes, reportedFacts, utf8Length } from './reportedText';
 
 describe('facts of the reported text', () => {
   it('follows the UTF-8 size through changes and answers only for the reported text', () => {
@@ -20,6 +20,19 @@ describe('facts of the reported text', () => {
     }
     expect(reportedFacts(text)?.lineText(2)).toBe(text.split('\n')[1]);
     expect(reportedFacts(`${text}x`)).toBeNull();
+  });
+
+  it('counts the size of a document of many pieces ahead, a few pieces at a time, as the whole text counts it', () => {
+    const doc = Text.of(Array.from({ length: 3000 }, (_, i) => (i % 3 === 0 ? `строка ${i} 😀` : i % 3 === 1 ? '' : `line ${i} €`)));
+    let slices = 0;
+    for (let left = 0; ; slices++) {
+      left = 5;
+      if (primeDocBytes(doc, () => left-- > 0)) break;
+    }
+    expect(slices).toBeGreaterThan(1);
+    const text = doc.toString();
+    noteReported(text, doc);
+    expect(reportedFacts(text)?.bytes).toBe(utf8Length(text));
   });
 });
 

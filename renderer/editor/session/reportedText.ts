@@ -44,6 +44,25 @@ function textBytes(text: Text): number {
 
 const bytesOfDoc = new WeakMap<Text, number>();
 
+/**
+ * Counts the UTF-8 size of a document ahead of need, a piece at a time while `more` says there
+ * is time; true once it is known. The first key in a file then moves the size by its change
+ * instead of counting the whole text.
+ */
+export function primeDocBytes(doc: Text, more: () => boolean): boolean {
+  if (bytesOfDoc.has(doc)) return true;
+  const parts = doc.children;
+  if (parts !== null) {
+    for (const part of parts) if (!primeDocBytes(part, more)) return false;
+    // The pieces of a document are whole lines, joined by one line break each.
+    bytesOfDoc.set(doc, parts.reduce((sum, part) => sum + bytesOfDoc.get(part)!, parts.length - 1));
+    return true;
+  }
+  if (!more()) return false;
+  bytesOfDoc.set(doc, textBytes(doc));
+  return true;
+}
+
 /** How the last reported text came from the one reported before it, when it did. */
 export interface ReportedEdit {
   readonly before: string;

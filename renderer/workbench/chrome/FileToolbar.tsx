@@ -8,8 +8,7 @@ import { isMediaFile } from '../../paths/fileTypes';
 import { useGitActions, type GitActions } from '../git/useGitActions';
 import type { WorkbenchCore } from '../state/core';
 import type { WorkbenchOps } from '../state/ops';
-import { useBuffersView, useBusyView, useGitView, useOps, useOverlaysView, useTabsView } from '../view/contexts';
-import { useSelectedFileValues } from '../view/useSelectedFileValues';
+import { useBuffersView, useBusyView, useGitView, useOps, useOutlineView, useOverlaysView, useTabsView } from '../view/contexts';
 import { fileToolbarItems, type DiffSideKey, type ToolbarItem } from './toolbarItems';
 import { OutlineList, useOutlineClosing } from './OutlineList';
 import { gotoShownLine, toggleGitDiff, togglePreview, toggleSavedDiff } from './viewModes';
@@ -65,11 +64,12 @@ function showSide(git: GitActions, path: string, side: DiffSideKey): void {
 
 export function FileToolbar() {
   const { selected } = useTabsView();
-  const { mdPreview, savedDiffOn } = useBuffersView();
+  // Not the text nor the cursor: the bar stays as drawn while a key is typed.
+  const { mdPreview, savedDiffOn, unsaved, meta } = useBuffersView();
+  const headings = useOutlineView();
   const { branch, gitStatus, gitMerging, gitCherryPicking, gitDiffOn, gitDiffRev, gitDiffSide, gitDiffCommit } = useGitView();
   const { outlineOpen } = useOverlaysView();
   const { saving } = useBusyView();
-  const file = useSelectedFileValues();
   const { core, ops } = useOps();
   const git = useGitActions(core, ops);
   const [settings] = useSettings();
@@ -80,10 +80,10 @@ export function FileToolbar() {
   const items = fileToolbarItems({
     path: selected,
     isImage: isMediaFile(selected),
-    dirty: file.dirty,
-    truncated: file.activeTruncated,
+    dirty: unsaved.has(selected),
+    truncated: meta.get(selected)?.truncated === true,
     saving,
-    headingCount: file.headings.length,
+    headingCount: headings.length,
     status: gitStatus[selected],
     merging: gitMerging || gitCherryPicking,
     branch,
@@ -125,8 +125,8 @@ export function FileToolbar() {
           </Tooltip>
         ),
       )}
-      {outlineOpen && file.headings.length > 0 ? (
-        <OutlineList listRef={outlineList} anchor={outlineButton.current} entries={file.headings} onPick={(entry) => {
+      {outlineOpen && headings.length > 0 ? (
+        <OutlineList listRef={outlineList} anchor={outlineButton.current} entries={headings} onPick={(entry) => {
           core.overlays.outlineOpen.set(false);
           gotoShownLine(core, entry.line);
         }} />

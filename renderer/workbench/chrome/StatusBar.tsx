@@ -9,7 +9,8 @@ import type { GitActions } from '../git/useGitActions';
 import { bump } from '../state/cell';
 import type { WorkbenchCore } from '../state/core';
 import type { WorkbenchOps } from '../state/ops';
-import type { WorkbenchView } from '../state/useWorkbenchCore';
+import type { FrameView } from '../state/useWorkbenchCore';
+import { useBuffersView, useCursorView } from '../view/contexts';
 import { useSelectedFileValues } from '../view/useSelectedFileValues';
 import { blameTooltip } from './fileFacts';
 import { StatusFileMenu } from './StatusFileMenu';
@@ -18,7 +19,7 @@ import { useStatusFacts } from './useStatusFacts';
 import { useWindowWidth } from './useWindowWidth';
 
 export interface StatusBarProps {
-  view: WorkbenchView;
+  view: FrameView;
   core: WorkbenchCore;
   ops: WorkbenchOps;
   git: GitActions;
@@ -67,13 +68,15 @@ function leftAction(props: StatusBarProps, item: StatusItem, event: MouseEvent<H
 
 export function StatusBar(props: StatusBarProps) {
   const { view, core, ops } = props;
+  // The cursor and the file's values come from their contexts: a key redraws the bar, not its owner.
   const file = useSelectedFileValues();
+  const cursor = useCursorView();
+  const { fileIndent } = useBuffersView();
   const facts = useStatusFacts(view, file);
   const width = useWindowWidth();
   const fileButton = useRef<HTMLButtonElement | null>(null);
   if (!statusBarShown(facts)) return null;
   const selected = view.tabs.selected;
-  const { cursor } = view.buffers;
   const showsFile = file.hasFile && selected !== null;
 
   const copySelection = (alt: boolean): void => {
@@ -163,7 +166,7 @@ export function StatusBar(props: StatusBarProps) {
         </Tooltip>
       ) : null}
       {showsFile && view.overlays.statusFileOpen ? (
-        <StatusFileMenu core={core} ops={ops} git={props.git} path={selected} button={fileButton} file={file} jsonPath={cursor.jsonPath} fileIndent={view.buffers.fileIndent} />
+        <StatusFileMenu core={core} ops={ops} git={props.git} path={selected} button={fileButton} file={file} jsonPath={cursor.jsonPath} fileIndent={fileIndent} />
       ) : null}
       <Tooltip label="Горячие клавиши (?)" side="top">
         <button type="button" className="status-item status-help" aria-label="Горячие клавиши (?)" onClick={() => core.overlays.helpOpen.set(true)}>

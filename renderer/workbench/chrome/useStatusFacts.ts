@@ -3,10 +3,10 @@
 import { useActivity } from '../../activityStore';
 import { canPush, gitLists } from '../git/gitLists';
 import { useAgentReview } from '../review/reviewContext';
-import type { WorkbenchView } from '../state/useWorkbenchCore';
+import type { FrameView } from '../state/useWorkbenchCore';
 import type { StatusFacts } from './statusItems';
 
-export function useStatusFacts(view: WorkbenchView, file: { hasFile: boolean; dirtyCount: number }): StatusFacts {
+export function useStatusFacts(view: FrameView, file: { hasFile: boolean; dirtyCount: number }): StatusFacts {
   const { agentBusy } = useActivity();
   const { pendingFiles, pendingHunks } = useAgentReview();
   const { git, busy } = view;

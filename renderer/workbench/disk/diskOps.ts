@@ -11,6 +11,7 @@ import { isMediaFile } from '../../paths/fileTypes';
 import { absPath } from '../paths/treeEntries';
 import { mediaFingerprint, mediaFromBinary, type MediaEntry } from '../files/media';
 import { ask } from '../state/bridgeCall';
+import { sameMembers } from '../state/sameMembers';
 import { stillOnFolder, type WorkbenchCore } from '../state/core';
 import type { OpenFileOptions } from '../files/fileOps';
 import { formatXmlForSave } from '../preview/formatXml';
@@ -311,8 +312,4 @@ export function createDiskOps(core: WorkbenchCore, ops: DiskNeeds): DiskOps {
     save,
     saveAll,
   };
-}
-
-function sameMembers(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
-  return a.size === b.size && [...a].every((entry) => b.has(entry));
 }

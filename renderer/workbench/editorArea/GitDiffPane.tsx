@@ -1,15 +1,14 @@
 // The selected file's git diff: against HEAD, a revision, the index, or within a commit.
 
 import { DiffView } from '../../chat/DiffView';
-import { isTabDirty } from '../state/useBuffers';
-import { useBuffersView, useGitView, useOps } from '../view/contexts';
+import { useBuffersView, useDraftsView, useGitView } from '../view/contexts';
 import type { EditorAreaActions } from './areaActions';
 import { gitDiffCaption, gitDiffNewText, gitHunkAction, gitHunkDisabledReason, type GitDiffSituation } from './gitDiffShown';
 
 export function GitDiffPane({ path, applyGitHunk }: { path: string; applyGitHunk: EditorAreaActions['applyGitHunk'] }) {
   const { gitDiff, gitDiffLoading, gitDiffSide, gitDiffRev, gitDiffCommit, gitDiffOn, gitStatus } = useGitView();
-  const { drafts } = useBuffersView();
-  const { core } = useOps();
+  const { unsaved } = useBuffersView();
+  const drafts = useDraftsView();
   if (gitDiffLoading) return <div className="editor-note">Считаем дифф…</div>;
   if (gitDiff?.binary) return <div className="editor-note">Бинарный файл — дифф недоступен</div>;
   if (!gitDiff) return <div className="editor-note">Не удалось получить дифф</div>;
@@ -18,7 +17,7 @@ export function GitDiffPane({ path, applyGitHunk }: { path: string; applyGitHunk
     commit: viewed ? { hash: viewed.hash, subject: viewed.subject ?? '' } : null,
     side: gitDiffSide,
     rev: gitDiffRev,
-    dirty: isTabDirty(path, drafts, core.buffers.contentCache.current),
+    dirty: unsaved.has(path),
   };
   const action = gitHunkAction(at, gitDiff, gitStatus[path]);
   return (

@@ -12,7 +12,7 @@ import { absPath, isCreatablePath, readTreeDrag, TREE_DRAG_MIME } from '../paths
 import { ask } from '../state/bridgeCall';
 import type { WorkbenchCore } from '../state/core';
 import type { WorkbenchOps } from '../state/ops';
-import type { WorkbenchView } from '../state/useWorkbenchCore';
+import type { FrameView } from '../state/useWorkbenchCore';
 import { explorerKeyAction, type KeyRow, type TypeaheadMemory } from './explorerKeys';
 import { rowByPath, rowListOf, type RowList } from './rowList';
 import type { GitActions } from '../git/useGitActions';
@@ -25,7 +25,7 @@ import type { TreeRow } from './treeRows';
 import type { ExplorerTree as ExplorerParts } from './useExplorerTree';
 
 export interface ExplorerViewProps {
-  view: WorkbenchView;
+  view: FrameView;
   core: WorkbenchCore;
   ops: WorkbenchOps;
   explorer: ExplorerParts;

@@ -6,7 +6,7 @@ import { useSettings } from '../../settings';
 import { bump } from '../state/cell';
 import type { WorkbenchCore } from '../state/core';
 import type { WorkbenchOps } from '../state/ops';
-import type { WorkbenchView } from '../state/useWorkbenchCore';
+import type { FrameView } from '../state/useWorkbenchCore';
 import { isTabDirty } from '../state/useBuffers';
 import { listedEntries } from '../paths/treeEntries';
 import { createExplorerOps, type ExplorerOps } from './explorerOps';
@@ -75,7 +75,7 @@ export function createExplorerParts(core: WorkbenchCore, ops: WorkbenchOps): Omi
 }
 
 /** The rows of the tree as the settings, the changed-files mode and the open folders show them. */
-export function useTreeRows(store: TreeStore, view: WorkbenchView): TreeRowList {
+export function useTreeRows(store: TreeStore, view: FrameView): TreeRowList {
   const version = useSyncExternalStore(store.subscribe, store.snapshot);
   const { topEntries, explorerGitOnly } = view.tree;
   const { gitStatus } = view.git;
@@ -94,7 +94,7 @@ export function useTreeRows(store: TreeStore, view: WorkbenchView): TreeRowList 
 }
 
 /** Turns the core's tree signals into store commands, each counter change acted on once. */
-export function useTreeSignals(tree: Omit<ExplorerTree, 'rows'>, rows: TreeRowList, view: WorkbenchView): void {
+export function useTreeSignals(tree: Omit<ExplorerTree, 'rows'>, rows: TreeRowList, view: FrameView): void {
   const { store, actions } = tree;
   const { root } = view.project;
   const { expandedSeed, revealPath, revealNonce, collapseNonce, renamePath, renameNonce, deletePath, deleteNonce, treeReloadNonce, explorerGitOnly } =

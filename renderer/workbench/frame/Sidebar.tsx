@@ -1,7 +1,7 @@
 // The sidebar: its header, then the files view with the git panel under its tree, or the
 // search pane, whichever is chosen.
 
-import type { DragEvent } from 'react';
+import { memo, type DragEvent } from 'react';
 import type { ExplorerActions } from '../explorer/explorerSeams';
 import { SourceControlMount } from '../git/SourceControlMount';
 import { ExplorerView } from '../explorer/ExplorerView';
@@ -9,14 +9,14 @@ import type { GitActions } from '../git/useGitActions';
 import type { ExplorerTree } from '../explorer/useExplorerTree';
 import type { WorkbenchCore } from '../state/core';
 import type { WorkbenchOps } from '../state/ops';
-import type { WorkbenchView } from '../state/useWorkbenchCore';
+import type { FrameView } from '../state/useWorkbenchCore';
 import { openDroppedFiles } from './droppedFiles';
 import { onOsDragLeave, onOsDragOver } from './osDrops';
 import { SidebarHeader } from './SidebarHeader';
 import { SearchPane } from '../searchPane/SearchPane';
 
 export interface SidebarProps {
-  view: WorkbenchView;
+  view: FrameView;
   core: WorkbenchCore;
   ops: WorkbenchOps;
   explorer: ExplorerTree;
@@ -26,7 +26,8 @@ export interface SidebarProps {
   git: GitActions;
 }
 
-export function Sidebar(props: SidebarProps) {
+// Drawn again when what it shows changes, not with every render of the workbench (a keystroke).
+export const Sidebar = memo(function Sidebar(props: SidebarProps) {
   const { view, core, ops, explorer, actions } = props;
   return (
     <aside
@@ -53,4 +54,4 @@ export function Sidebar(props: SidebarProps) {
       </div>
     </aside>
   );
-}
+});

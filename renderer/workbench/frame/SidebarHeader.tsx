@@ -5,12 +5,12 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { setSettings, useSettings } from '../../settings';
 import { Tooltip } from '../../ui/Tooltip';
 import type { WorkbenchCore } from '../state/core';
-import type { WorkbenchView } from '../state/useWorkbenchCore';
+import type { FrameView } from '../state/useWorkbenchCore';
 import type { ExplorerActions } from '../explorer/explorerSeams';
 import type { ExplorerOps } from '../explorer/explorerOps';
 
 export interface SidebarHeaderProps {
-  view: WorkbenchView;
+  view: FrameView;
   core: WorkbenchCore;
   explorerOps: ExplorerOps;
   actions: ExplorerActions;

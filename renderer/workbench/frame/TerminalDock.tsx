@@ -1,13 +1,13 @@
 // The terminal under the panes. With a project open it stays mounted while hidden (height 0),
 // so running commands keep streaming into it.
 
-import { createContext, useContext, type MutableRefObject } from 'react';
+import { createContext, memo, useContext, type MutableRefObject } from 'react';
 import { toast } from '../../ui/toasts';
 import { sameRoot } from '../../project/projectIdentity';
 import { TerminalPanel, type TerminalPanelHandle } from '../terminal/TerminalPanel';
 import type { WorkbenchCore } from '../state/core';
 import type { WorkbenchOps } from '../state/ops';
-import type { WorkbenchView } from '../state/useWorkbenchCore';
+import type { FrameView } from '../state/useWorkbenchCore';
 import { ResizeHandle } from './ResizeHandle';
 import { nextTerminalHeight, TERMINAL } from './splitters';
 
@@ -19,13 +19,14 @@ export function useTerminalHandle(): MutableRefObject<TerminalPanelHandle | null
 }
 
 export interface TerminalDockProps {
-  view: WorkbenchView;
+  view: FrameView;
   core: WorkbenchCore;
   ops: WorkbenchOps;
   termRef: MutableRefObject<TerminalPanelHandle | null>;
 }
 
-export function TerminalDock({ view, core, ops, termRef }: TerminalDockProps) {
+// Drawn again when what it shows changes, not with every render of the workbench (a keystroke).
+export const TerminalDock = memo(function TerminalDock({ view, core, ops, termRef }: TerminalDockProps) {
   const { root } = view.project;
   const { showTerminal, terminalHeight } = view.layout;
   const { termFocus, termClear, termRun } = view.signals;
@@ -69,4 +70,4 @@ export function TerminalDock({ view, core, ops, termRef }: TerminalDockProps) {
       </div>
     </>
   );
-}
+});

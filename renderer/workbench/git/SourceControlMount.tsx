@@ -5,7 +5,7 @@
 import { useMemo } from 'react';
 import type { WorkbenchCore } from '../state/core';
 import type { WorkbenchOps } from '../state/ops';
-import type { WorkbenchView } from '../state/useWorkbenchCore';
+import type { FrameView } from '../state/useWorkbenchCore';
 import { nextRunRequestId } from '../terminal/termRuns';
 import { SourceControlPanel, type SourceControlActions } from './SourceControlPanel';
 import type { GitActions } from './useGitActions';
@@ -13,7 +13,7 @@ import type { GitActions } from './useGitActions';
 export interface SourceControlMountProps {
   core: WorkbenchCore;
   ops: WorkbenchOps;
-  view: WorkbenchView;
+  view: FrameView;
   /** The workbench's git actions. */
   actions: GitActions;
 }

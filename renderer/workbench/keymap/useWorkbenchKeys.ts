@@ -35,7 +35,11 @@ export function useWorkbenchKeys(
       if (!core.activeRef.current) return;
       const chordArmed = chordAt !== null && Date.now() - chordAt < CHORD_MS;
       if (!chordArmed) chordAt = null;
-      const verdict = keyAction(event, keyPlace(event.target, isEditableTarget(event)), { overlayOpen: isAppOverlayOpen(), chordArmed });
+      const place = keyPlace(event.target, isEditableTarget(event));
+      // An open overlay only silences keys: one that means nothing without it means nothing
+      // with it, and most keys typed are such, so the document is searched only for the others.
+      const unblocked = keyAction(event, place, { overlayOpen: false, chordArmed });
+      const verdict = unblocked === null ? null : keyAction(event, place, { overlayOpen: isAppOverlayOpen(), chordArmed });
       if (verdict === null) return;
       if (verdict.action.kind === 'escape' && escapeIsTaken(event)) return;
       // The code editor ran its own Ctrl+K chord for this letter: the window's only disarms.

@@ -6,7 +6,7 @@
 import type { EditorHunk } from '../../editor/review/editorHunk';
 import { partLines } from '../disk/lineEnds';
 import type { ReportedEdit } from '../../editor/session/reportedText';
-import { editedLines, lineDiff, lineDiffOf, linesWithEnds, splitKept, type LinePart } from './lineDiff';
+import { docLinesWithEnds, editedLines, lineDiff, lineDiffOf, linesWithEnds, splitKept, type LinePart } from './lineDiff';
 
 export type { EditorHunk };
 export { linesWithEnds };
@@ -54,8 +54,9 @@ const newSpan = (hunk: EditorHunk): [number, number] => [hunk.newStart, hunk.new
  * The hunks of the baseline against the editor's new text, from those against the text before
  * its edit: the hunks the edit touched and the edited lines are diffed again alone (the lines
  * around them agree in both texts), those before stay, those after move by the lines it added.
+ * The new text (`_buffer`) is read from the edit's document, only around the edit.
  */
-export function hunksAfterEdit(previous: readonly EditorHunk[], baseline: string, buffer: string, edit: ReportedEdit): EditorHunk[] | null {
+export function hunksAfterEdit(previous: readonly EditorHunk[], baseline: string, _buffer: string, edit: ReportedEdit): EditorHunk[] | null {
   const lines = editedLines(edit);
   if (!lines) return previous.slice();
   const delta = lines.lastNew - lines.firstNew - (lines.lastOld - lines.firstOld);
@@ -83,7 +84,9 @@ export function hunksAfterEdit(previous: readonly EditorHunk[], baseline: string
   const oldFrom = from - offset;
   const oldTo = to - offset - inside;
   if (oldFrom < 1 || oldTo < oldFrom - 1) return null;
-  const window = hunksOfParts(lineDiffOf(splitKept(baseline).slice(oldFrom - 1, oldTo), splitKept(buffer).slice(from - 1, to + delta)));
+  // The buffer's lines of the window come from the editor's document: splitting the whole text
+  // would copy every line of the file on every key.
+  const window = hunksOfParts(lineDiffOf(splitKept(baseline).slice(oldFrom - 1, oldTo), docLinesWithEnds(edit.doc, from, to + delta)));
   const out: EditorHunk[] = previous.slice(0, first);
   for (const hunk of window) out.push({ ...hunk, newStart: hunk.newStart + from - 1, oldStart: hunk.oldStart + oldFrom - 1 });
   for (let i = after; i < previous.length; i++) out.push({ ...previous[i]!, newStart: previous[i]!.newStart + delta });

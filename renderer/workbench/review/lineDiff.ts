@@ -3,6 +3,7 @@
 // A whole-file Myers run grows with the file's length times the number of edits: a file of
 // tens of thousands of lines with scattered edits would cost a keystroke a tenth of a second.
 
+import type { Text } from '@codemirror/state';
 import { diffLines } from 'diff';
 import { reportedEdit, type ReportedEdit } from '../../editor/session/reportedText';
 
@@ -75,17 +76,21 @@ export function editedLines(edit: ReportedEdit): EditedLines | null {
  * their lines with "\n", and a final empty line has no entry, as in `linesWithEnds`.
  */
 function splitAfterEdit(before: readonly string[], edit: ReportedEdit): string[] {
-  const { doc } = edit;
   const lines = editedLines(edit);
   if (!lines) return before.slice();
   const { firstOld, lastOld, firstNew, lastNew } = lines;
-  const middle: string[] = [];
-  for (let n = firstNew; n <= lastNew; n++) {
+  return [...before.slice(0, firstOld - 1), ...docLinesWithEnds(edit.doc, firstNew, lastNew), ...before.slice(lastOld)];
+}
+
+/** Lines `first` to `last` (counted from 1) of an editor's document as `linesWithEnds` gives them. */
+export function docLinesWithEnds(doc: Text, first: number, last: number): string[] {
+  const lines: string[] = [];
+  for (let n = Math.max(first, 1); n <= Math.min(last, doc.lines); n++) {
     const line = doc.line(n).text;
-    if (n < doc.lines) middle.push(`${line}\n`);
-    else if (line !== '') middle.push(line);
+    if (n < doc.lines) lines.push(`${line}\n`);
+    else if (line !== '') lines.push(line);
   }
-  return [...before.slice(0, firstOld - 1), ...middle, ...before.slice(lastOld)];
+  return lines;
 }
 
 /** `linesWithEnds` of the text, kept (and for the editor's edited text, derived from the text before). */

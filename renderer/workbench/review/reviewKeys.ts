@@ -2,7 +2,7 @@
 // settles the current hunk, F7 outside the editor walks the unsaved lines.
 
 import { useEffect, type MutableRefObject } from 'react';
-import { isAppOverlayOpen, isEditableTarget } from '../../ui/overlays';
+import { insideCodeEditor, isAppOverlayOpen, isEditableTarget } from '../../ui/overlays';
 import { toast } from '../../ui/toasts';
 import type { EditorHandle } from '../../editor/CodeEditor';
 import type { ReviewMirror } from './useReview';
@@ -30,16 +30,10 @@ export function reviewKeyAction(key: ReviewKey, review: Pick<ReviewMirror, 'safe
   return null;
 }
 
-const EDITOR_SELECTOR = '.cm-editor';
-
-function insideEditor(target: EventTarget | null): boolean {
-  return target instanceof Element && target.closest(EDITOR_SELECTOR) !== null;
-}
-
 /** Keys are for the shown workbench, with no overlay open and no text field of the page focused. */
 function keysApply(event: KeyboardEvent, activeRef: MutableRefObject<boolean>): boolean {
   if (!activeRef.current || isAppOverlayOpen()) return false;
-  return insideEditor(event.target) || !isEditableTarget(event);
+  return insideCodeEditor(event.target) || !isEditableTarget(event);
 }
 
 export function useReviewKeys(
@@ -49,10 +43,10 @@ export function useReviewKeys(
 ): void {
   useEffect(() => {
     const onReviewKey = (event: KeyboardEvent): void => {
-      if (!keysApply(event, activeRef)) return;
       const review = reviewRef.current;
+      // The key first: looking for an open overlay searches the document, on every key typed.
       const action = reviewKeyAction(event, review);
-      if (action === null) return;
+      if (action === null || !keysApply(event, activeRef)) return;
       event.preventDefault();
       event.stopPropagation();
       if (action === 'next-file') review.gotoNextPending();
@@ -63,7 +57,7 @@ export function useReviewKeys(
     };
     const onDirtyKey = (event: KeyboardEvent): void => {
       if (event.key !== 'F7' || event.ctrlKey || event.metaKey || event.altKey) return;
-      if (!keysApply(event, activeRef) || insideEditor(event.target)) return;
+      if (!keysApply(event, activeRef) || insideCodeEditor(event.target)) return;
       event.preventDefault();
       const found = editorRef.current?.findDirtyLine(event.shiftKey ? -1 : 1) ?? false;
       if (!found) toast.info('Нет несохранённых строк');

@@ -6,6 +6,7 @@ import type { WorkbenchCore } from '../state/core';
 import type { WorkbenchOps } from '../state/ops';
 import { isTabDirty } from '../state/useBuffers';
 import { useMirror } from '../state/cell';
+import { sameMembers } from '../state/sameMembers';
 import type { WorkbenchView } from '../state/useWorkbenchCore';
 import { createHunkMemo, pendingCounts } from './hunkMemo';
 import { addedLines, hunkLines, type EditorHunk } from './hunks';
@@ -35,12 +36,6 @@ export interface ReviewView {
 
 const NO_LINES: ReadonlySet<number> = new Set();
 
-function sameLines(a: ReadonlySet<number>, b: ReadonlySet<number>): boolean {
-  if (a === b) return true;
-  if (a.size !== b.size) return false;
-  for (const line of a) if (!b.has(line)) return false;
-  return true;
-}
 const NO_HUNKS: readonly EditorHunk[] = [];
 
 export function useReview(core: WorkbenchCore, ops: WorkbenchOps, view: Pick<WorkbenchView, 'review' | 'buffers' | 'tabs'>): ReviewView {
@@ -68,12 +63,16 @@ export function useReview(core: WorkbenchCore, ops: WorkbenchOps, view: Pick<Wor
         ? addedLines(unsaved.current.hunksOf(selected, savedText, buffer), changedLines)
         : NO_LINES;
     // The same lines keep their set: the editor rebuilds its marks only for a new one.
-    if (!sameLines(next, shownDirty.current)) shownDirty.current = next;
+    if (!sameMembers(next, shownDirty.current)) shownDirty.current = next;
     return shownDirty.current;
   }, [dirty, savedText, buffer, changedLines, selected]);
+  const shownPending = useRef<ReadonlyMap<string, number>>(new Map());
   const pendingByPath = useMemo(() => {
     memo.keepOnly(baselines.keys());
-    return pendingCounts(memo, baselines, drafts);
+    const next = pendingCounts(memo, baselines, drafts);
+    // The same counts keep their map, so a key that settles no hunk redraws nothing that shows them.
+    if (!sameCounts(next, shownPending.current)) shownPending.current = next;
+    return shownPending.current;
   }, [memo, baselines, drafts]);
   let pendingHunks = 0;
   for (const count of pendingByPath.values()) pendingHunks += count;
@@ -89,15 +88,14 @@ export function useReview(core: WorkbenchCore, ops: WorkbenchOps, view: Pick<Wor
     pending: pendingByPath.size,
   });
 
-  return {
-    activeBaseline,
-    activeHunks,
-    changedLines,
-    dirtyLines,
-    pendingByPath,
-    pendingFiles: pendingByPath.size,
-    pendingHunks,
-    safeNav,
-    reviewRef,
-  };
+  return useMemo(
+    () => ({ activeBaseline, activeHunks, changedLines, dirtyLines, pendingByPath, pendingFiles: pendingByPath.size, pendingHunks, safeNav, reviewRef }),
+    [activeBaseline, activeHunks, changedLines, dirtyLines, pendingByPath, pendingHunks, safeNav, reviewRef],
+  );
+}
+
+function sameCounts(a: ReadonlyMap<string, number>, b: ReadonlyMap<string, number>): boolean {
+  if (a.size !== b.size) return false;
+  for (const [path, count] of a) if (b.get(path) !== count) return false;
+  return true;
 }

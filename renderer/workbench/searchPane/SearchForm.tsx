@@ -5,10 +5,10 @@ import { useRef } from 'react';
 import { Tooltip } from '../../ui/Tooltip';
 import type { WorkbenchCore } from '../state/core';
 import type { WorkbenchOps } from '../state/ops';
-import type { WorkbenchView } from '../state/useWorkbenchCore';
+import type { FrameView } from '../state/useWorkbenchCore';
 
 export interface SearchPaneProps {
-  view: WorkbenchView;
+  view: FrameView;
   core: WorkbenchCore;
   ops: WorkbenchOps;
   /** Moves the keyboard into the hit list. */
@@ -18,7 +18,7 @@ export interface SearchPaneProps {
 /** The recent queries shown under an empty box. */
 export const HISTORY_CHIPS = 8;
 
-export function filtersShown(search: WorkbenchView['search']): boolean {
+export function filtersShown(search: FrameView['search']): boolean {
   return search.grepFilterOpen || search.grepInclude.trim() !== '' || search.grepExclude.trim() !== '';
 }
 

@@ -20,6 +20,7 @@ import type { SignalCells } from './useChatTermSignals';
 import type { TreeCells } from './useTreeState';
 
 import type { AppCommand } from '../commands/appCommand';
+import type { CommandTableSlot } from '../commands/commandTableSlot';
 
 export type { AppCommand };
 
@@ -41,7 +42,7 @@ export interface WorkbenchCore {
   readonly activeRef: MutableRefObject<boolean>;
   readonly busyProjectsRef: MutableRefObject<readonly string[]>;
   /** The command table of the last render; empty until the table is built. */
-  readonly appCommandsRef: MutableRefObject<readonly AppCommand[]>;
+  readonly appCommandsRef: CommandTableSlot;
 }
 
 /** True when a folder is open and it is the given one. */

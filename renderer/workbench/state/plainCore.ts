@@ -2,6 +2,7 @@
 // Benchmarks drive the real operations on it to measure the page's own work.
 
 import type { UiSettings } from '../../settings';
+import { CommandTableSlot } from '../commands/commandTableSlot';
 import { createGroupCells, type Cells } from './cell';
 import type { WorkbenchCore } from './core';
 import { createFsLock, NO_BUSY_FLAGS, type BusyFlags } from './fsLock';
@@ -41,6 +42,6 @@ export function createPlainCore(settings: UiSettings, changed: () => void = () =
     settingsRef: { current: settings },
     activeRef: { current: true },
     busyProjectsRef: { current: [] },
-    appCommandsRef: { current: [] },
+    appCommandsRef: new CommandTableSlot(),
   };
 }

@@ -1,7 +1,7 @@
 // Puts the workbench together: every concern's state hook, the guards and the one bundle of
 // operations. The component that shows the workbench holds nothing of its own.
 
-import { useMemo, useRef } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { useActivity } from '../../activityStore';
 import type { EditorHandle } from '../../editor/CodeEditor';
 import { useSettings } from '../../settings';
@@ -19,8 +19,9 @@ import { createExplorerActions } from '../explorer/explorerActions';
 import { createOsDropActions } from '../explorer/osDrops';
 import { createScriptOps } from '../scripts/scriptOps';
 import { createLinkOps } from '../links/linkOps';
+import { CommandTableSlot } from '../commands/commandTableSlot';
 import { useMirror } from './cell';
-import type { AppCommand, WorkbenchCore } from './core';
+import type { WorkbenchCore } from './core';
 import { useFsLock, type BusyFlags } from './fsLock';
 import { useGenerations } from './generations';
 import type { WorkbenchOps } from './ops';
@@ -50,6 +51,12 @@ export interface WorkbenchView {
   signals: SignalState;
 }
 
+/**
+ * The view without the buffers: the record a keystroke leaves as it was, so the parts that
+ * show none of the files' texts (the sidebar, the terminal) are not drawn again for a key.
+ */
+export type FrameView = Omit<WorkbenchView, 'buffers'>;
+
 export function createOps(core: WorkbenchCore): WorkbenchOps {
   const ops = {} as WorkbenchOps;
   Object.assign(
@@ -76,6 +83,8 @@ export interface WorkbenchParts {
   core: WorkbenchCore;
   ops: WorkbenchOps;
   view: WorkbenchView;
+  /** The same record while no part of it changes. */
+  frame: FrameView;
   busyProjects: readonly string[];
 }
 
@@ -98,7 +107,7 @@ export function useWorkbenchCore(active: boolean): WorkbenchParts {
   const activeRef = useMirror(active);
   const busyProjectsRef = useMirror(busyProjects);
   const editorRef = useRef<EditorHandle | null>(null);
-  const appCommandsRef = useRef<readonly AppCommand[]>([]);
+  const [appCommandsRef] = useState(() => new CommandTableSlot());
 
   const core = useMemo<WorkbenchCore>(
     () => ({
@@ -124,6 +133,10 @@ export function useWorkbenchCore(active: boolean): WorkbenchParts {
     [],
   );
   const ops = useMemo(() => createOps(core), [core]);
-  const view = { project, busy, tree, buffers, tabs, git, search, layout, overlays, review, signals };
-  return { core, ops, view, busyProjects };
+  const frame = useMemo<FrameView>(
+    () => ({ project, busy, tree, tabs, git, search, layout, overlays, review, signals }),
+    [project, busy, tree, tabs, git, search, layout, overlays, review, signals],
+  );
+  const view = { ...frame, buffers };
+  return { core, ops, view, frame, busyProjects };
 }

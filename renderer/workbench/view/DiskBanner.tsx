@@ -1,12 +1,11 @@
 // The selected file's disk conflict: the file is gone, or the disk holds a newer text. The
 // deletion wins when both hold.
 
-import { isTabDirty } from '../state/useBuffers';
 import { useBuffersView, useOps } from './contexts';
 
 export function DiskBanner({ path }: { path: string }) {
-  const { diskGone, diskNewer, drafts } = useBuffersView();
-  const { ops, core } = useOps();
+  const { diskGone, diskNewer, unsaved } = useBuffersView();
+  const { ops } = useOps();
   if (diskGone.has(path)) {
     return (
       <div className="disk-banner" role="alert">
@@ -21,7 +20,7 @@ export function DiskBanner({ path }: { path: string }) {
     );
   }
   if (!diskNewer.has(path)) return null;
-  const dirty = isTabDirty(path, drafts, core.buffers.contentCache.current);
+  const dirty = unsaved.has(path);
   return (
     <div className="disk-banner" role="alert">
       <span>{dirty ? 'Файл на диске новее, у вас есть несохранённые правки' : 'Файл изменился на диске'}</span>

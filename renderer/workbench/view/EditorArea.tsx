@@ -12,16 +12,16 @@ import { GitDiffPane } from '../editorArea/GitDiffPane';
 import { MarkdownPreview } from '../editorArea/MarkdownPreview';
 import { basename } from '../../paths/pathNames';
 import { currentSymbol } from '../files/derived';
-import { useOutline } from '../outline/useOutline';
 import { HtmlPreview } from '../preview/HtmlPreview';
 import { MediaPreview } from '../preview/MediaPreview';
 import { CsvPreview, JsonPreview, XmlPreview } from '../preview/TextPreviews';
 import { RenderGuard } from '../../ui/RenderGuard';
-import { useBuffersView, useCursorView, useGitView, useOps, useTabsView } from './contexts';
+import { useBuffersView, useCursorView, useDraftsView, useGitView, useOps, useOutlineView, useTabsView } from './contexts';
 import { DiskBanner } from './DiskBanner';
 
 function Content({ path, actions }: { path: string; actions: EditorAreaActions }) {
-  const { drafts, media, mdPreview, savedDiffOn } = useBuffersView();
+  const { media, mdPreview, savedDiffOn } = useBuffersView();
+  const drafts = useDraftsView();
   const { gitDiffOn } = useGitView();
   const { core } = useOps();
   const [settings] = useSettings();
@@ -50,10 +50,8 @@ function Content({ path, actions }: { path: string; actions: EditorAreaActions }
 
 /** The breadcrumbs with the symbol at the cursor: the one part of the area a moved cursor redraws. */
 function CrumbsAtCursor({ path, actions }: { path: string; actions: EditorAreaActions }) {
-  const { drafts } = useBuffersView();
   const cursor = useCursorView();
-  const { core } = useOps();
-  const headings = useOutline(core, path, drafts);
+  const headings = useOutlineView();
   return <Breadcrumbs path={path} symbol={currentSymbol(headings, cursor.line)} openCrumbPicker={actions.openCrumbPicker} />;
 }
 

@@ -9,7 +9,6 @@ import { TAB_SCROLL_STEP, useTabOverflow } from '../chrome/useTabOverflow';
 import { isOsFileDrag } from '../frame/osDrops';
 import { openTabPicker } from '../overlays/tabPicker';
 import { useAgentReview } from '../review/reviewContext';
-import { isTabDirty } from '../state/useBuffers';
 import { useTabDrag } from '../tabs/useTabDrag';
 import { useBuffersView, useGitView, useOps, useTabsView } from './contexts';
 import { FileTab } from './FileTab';
@@ -17,7 +16,7 @@ import { FileTab } from './FileTab';
 // Drawn again only when a context it reads changes, not with every render of the pane.
 export const FileTabStrip = memo(function FileTabStrip() {
   const { tabs, selected, pinned, previewPath } = useTabsView();
-  const { drafts } = useBuffersView();
+  const { unsaved } = useBuffersView();
   const { gitStatus } = useGitView();
   const { pendingByPath } = useAgentReview();
   const { ops, core } = useOps();
@@ -58,7 +57,7 @@ export const FileTabStrip = memo(function FileTabStrip() {
             path={path}
             caption={captions.get(path)!}
             active={path === selected}
-            dirty={isTabDirty(path, drafts, core.buffers.contentCache.current)}
+            dirty={unsaved.has(path)}
             pinned={isPinned}
             preview={previewPath === path && !isPinned}
             gitCode={gitStatus[path]}

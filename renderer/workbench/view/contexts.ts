@@ -1,11 +1,13 @@
-// One context per concern: a component that reads the buffers redraws on a keystroke, one
-// that reads only the tabs or the layout does not, and only the readers of the cursor redraw
-// when it alone moves.
+// One context per concern: a component that reads the buffers' texts redraws on a keystroke,
+// one that reads only which files are loaded or unsaved, the tabs or the layout does not, and
+// only the readers of the cursor redraw when it alone moves.
 
 import { createContext, useContext, type Context } from 'react';
 import type { WorkbenchCore } from '../state/core';
 import type { WorkbenchOps } from '../state/ops';
 import type { WorkbenchView } from '../state/useWorkbenchCore';
+import type { OutlineEntry } from '../outline/outline';
+import type { BufferPaths } from './bufferPaths';
 
 function sliceContext<T>(name: string): [Context<T | null>, () => T] {
   const context = createContext<T | null>(null);
@@ -21,9 +23,13 @@ function sliceContext<T>(name: string): [Context<T | null>, () => T] {
 export const [OpsContext, useOps] = sliceContext<{ ops: WorkbenchOps; core: WorkbenchCore }>('Ops');
 export const [ProjectContext, useProjectView] = sliceContext<WorkbenchView['project']>('Project');
 export const [TabsContext, useTabsView] = sliceContext<WorkbenchView['tabs']>('Tabs');
-/** The buffers without the cursor, which has a context of its own. */
-export type BuffersView = Omit<WorkbenchView['buffers'], 'cursor'>;
+/** The buffers without their texts and the cursor, which have contexts of their own. */
+export type BuffersView = Omit<WorkbenchView['buffers'], 'cursor' | 'drafts'> & BufferPaths;
 export const [BuffersContext, useBuffersView] = sliceContext<BuffersView>('Buffers');
+/** The text of every loaded file: a new map with every key typed. */
+export const [DraftsContext, useDraftsView] = sliceContext<WorkbenchView['buffers']['drafts']>('Drafts');
+/** The selected file's outline, built after a pause in typing. */
+export const [OutlineContext, useOutlineView] = sliceContext<readonly OutlineEntry[]>('Outline');
 export const [CursorContext, useCursorView] = sliceContext<WorkbenchView['buffers']['cursor']>('Cursor');
 export const [LayoutContext, useLayoutView] = sliceContext<WorkbenchView['layout']>('Layout');
 export const [SignalsContext, useSignalsView] = sliceContext<WorkbenchView['signals']>('Signals');

@@ -6,9 +6,8 @@ import type { DirEntry } from '../../../shared/types/workspace';
 import { useSettings } from '../../settings';
 import { currentSymbol, selectedFileValues, type OutlineEntry, type SelectedFileValues } from '../files/derived';
 import { isMediaFile } from '../../paths/fileTypes';
-import { useOutline } from '../outline/useOutline';
 import { listedEntries } from '../paths/treeEntries';
-import { useBuffersView, useCursorView, useGitView, useOps, useTabsView, useTreeView } from './contexts';
+import { useBuffersView, useCursorView, useDraftsView, useGitView, useOps, useOutlineView, useTabsView, useTreeView } from './contexts';
 
 export interface SelectedFileView extends SelectedFileValues {
   viewingCommit: boolean;
@@ -33,16 +32,17 @@ function sharedValues(deps: readonly unknown[], make: () => SelectedFileValues):
 /** Whether a file is shown (the same as the values' `hasFile`), without reading the cursor. */
 export function useHasFile(): boolean {
   const { selected } = useTabsView();
-  const { drafts } = useBuffersView();
+  const { loaded } = useBuffersView();
   const { gitDiffOn, gitDiffCommit, gitStatus } = useGitView();
   if (selected === null) return false;
   const shownByDiff = gitDiffOn && (gitDiffCommit?.path === selected || gitStatus[selected] !== undefined);
-  return drafts.get(selected) !== undefined || isMediaFile(selected) || shownByDiff;
+  return loaded.has(selected) || isMediaFile(selected) || shownByDiff;
 }
 
 export function useSelectedFileValues(): SelectedFileView {
   const { selected } = useTabsView();
-  const { drafts, meta, savedVersion } = useBuffersView();
+  const { meta, savedVersion } = useBuffersView();
+  const drafts = useDraftsView();
   const cursor = useCursorView();
   const { gitDiffOn, gitDiffCommit, gitStatus, fileBlame } = useGitView();
   const { topEntries, explorerGitOnly } = useTreeView();
@@ -61,7 +61,7 @@ export function useSelectedFileValues(): SelectedFileView {
       cursor,
     }),
   );
-  const headings = useOutline(core, selected, drafts);
+  const headings = useOutlineView();
   const visibleTop = useMemo(
     () => listedEntries(topEntries, '', { showIgnored: settings.explorerShowIgnored, showDotfiles: settings.explorerShowDotfiles, gitOnly: explorerGitOnly }, gitStatus),
     [topEntries, settings.explorerShowIgnored, settings.explorerShowDotfiles, explorerGitOnly, gitStatus],

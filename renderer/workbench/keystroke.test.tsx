@@ -1,0 +1,55 @@
+// @vitest-environment happy-dom
+import { takeDrawn } from './testing/drawnComponents';
+import { EditorView } from '@codemirror/view';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, expect, it } from 'vitest';
+import { createMemoryStorage, installStorage } from '../memoryStorage';
+import { persistFileTabs } from '../project/projectSession';
+import { createFakeDisk } from './testing/fakeDisk';
+import { Workbench } from './Workbench';
+
+let undo: (() => void)[] = [];
+afterEach(() => {
+  cleanup();
+  for (const step of undo.reverse()) step();
+  undo = [];
+});
+
+const settle = () =>
+  act(async () => {
+    for (let round = 0; round < 5; round += 1) await new Promise((done) => setTimeout(done, 0));
+  });
+
+it('a key typed in the editor redraws the editor and the status bar, not the sidebar, the terminal or the bar over the editor', async () => {
+  undo.push(installStorage(createMemoryStorage()));
+  persistFileTabs('/p', { tabs: ['a.ts', 'b.ts'], active: 'a.ts', pinned: [], recentFiles: ['a.ts'], previewPath: null });
+  const disk = createFakeDisk({ '/p': { 'a.ts': 'const a = 1;\n', 'b.ts': 'const b = 2;\n' } });
+  disk.current = '/p';
+  disk.answer('getProfile', () => ({ loggedIn: true }));
+  undo.push(disk.double.install());
+  render(<Workbench active onOpenChat={() => {}} />);
+  const content = await waitFor(() => {
+    const found = document.querySelector<HTMLElement>('.editor-area .cm-editor');
+    if (!found?.textContent?.includes('const a')) throw new Error('the file is not shown yet');
+    return found;
+  });
+  await settle();
+  const view = EditorView.findFromDOM(content)!;
+  const typeKey = (text: string): string[] => {
+    takeDrawn();
+    act(() => {
+      const at = view.state.selection.main.head;
+      view.dispatch({ changes: { from: at, insert: text }, selection: { anchor: at + text.length }, userEvent: 'input.type' });
+    });
+    return takeDrawn();
+  };
+  // The first key makes the file unsaved, which its tab and the bar show; the next changes only the text.
+  typeKey('x');
+  await settle();
+  const drawn = typeKey('y');
+  expect(screen.getByRole('tab', { name: /a\.ts/ }).textContent).toContain('●');
+  expect(drawn).toEqual(expect.arrayContaining(['EditorPane', 'StatusBar']));
+  for (const still of ['WorkbenchFrame', 'ResizeHandle', 'Sidebar', 'SidebarHeader', 'ExplorerView', 'TerminalDock', 'TerminalPanel', 'MainPane', 'EditorBar', 'FileTabStrip', 'FileToolbar', 'ReviewBar', 'TruncatedBanner', 'DiskBanner']) {
+    expect(drawn).not.toContain(still);
+  }
+});
