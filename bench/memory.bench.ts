@@ -196,14 +196,17 @@ async function heapByKind(session: HeapSession): Promise<string> {
 
 // The application is measured as the tests drive it, so its reference is driven the same way;
 // the bare browser left alone shows what the driving costs.
-const bares = [await startBare(true), await startBare(false)] as const;
-const app = await openProjectApp('memory');
+const bares: BareBrowser[] = [];
+let app: Awaited<ReturnType<typeof openProjectApp>> | null = null;
 try {
+  bares.push(await startBare(true), await startBare(false));
+  app = await openProjectApp('memory');
   await idle();
   const main = treeOf(process.pid).find((pid) => readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes(join('memory', 'main', 'index.js')));
   if (main === undefined) throw new Error('the main process was not found');
   const ours = processesOf(main);
-  const [{ processes: bare, renderer: bareRenderer }, { processes: alone }] = [await bares[0].measure(), await bares[1].measure()];
+  const { processes: bare, renderer: bareRenderer } = await bares[0]!.measure();
+  const { processes: alone } = await bares[1]!.measure();
   const ourRenderer = await rendererAllocators(await app.stage.page.context().browser()!.newBrowserCDPSession());
   const session = await app.stage.page.context().newCDPSession(app.stage.page);
   await session.send('HeapProfiler.collectGarbage');
@@ -231,7 +234,7 @@ try {
   console.log(`  page heap by kind: ${held}; DOM: ${dom.documents} documents, ${dom.nodes} nodes, ${dom.jsEventListeners} listeners`);
   if (times > LIMITS.totalTimesBare || pageRenderer > LIMITS.pageRendererMb) process.exitCode = 1;
 } finally {
-  await app.close();
+  await app?.close();
   for (const one of bares) await one.close();
 }
 // The platform may keep a handle open after its shutdown; the figures are out.
