@@ -123,8 +123,11 @@ describe('find panel', () => {
     });
     await page.keyboard.type('xyz');
     await frames();
+    // The highlights' colours reach the text only while it shows highlights: elsewhere each drawn
+    // element's style would be resolved a second time for them.
     const edited = await drawnMatches();
-    expect([edited.texts, edited.perLine, edited.highlights]).toEqual([['needle'], [2], 0]);
+    const none = ['rgba(0, 0, 0, 0)', 'rgba(0, 0, 0, 0)'];
+    expect([edited.texts, edited.perLine, edited.highlights, edited.colours]).toEqual([['needle'], [2], 0, none]);
     await setProps({ wordWrap: true });
     await frames();
     const wrapped = await drawnMatches();
@@ -132,7 +135,7 @@ describe('find panel', () => {
     await page.keyboard.press('Control+F');
     await frames();
     const back = await drawnMatches();
-    expect([back.texts, back.perLine, back.marks]).toEqual([['needle'], [2], 0]);
+    expect([back.texts, back.perLine, back.marks, back.colours]).toEqual([['needle'], [2], 0, typing.colours]);
     await page.keyboard.press('Escape');
     await frames();
     expect(await drawnMatches()).toMatchObject({ highlights: 0, marks: 0 });

@@ -7,12 +7,18 @@
 // replacing and counting go on as before; the matches come from findMatches.ts.
 
 import { Prec, StateEffect, type Extension } from '@codemirror/state';
-import { Decoration, ViewPlugin, type DecorationSet, type EditorView, type PluginValue, type ViewUpdate } from '@codemirror/view';
+import { Decoration, EditorView, ViewPlugin, type DecorationSet, type PluginValue, type ViewUpdate } from '@codemirror/view';
 import { searchChanged, searchMatchesInSight, type DrawnMatch } from './findMatches';
 
 /** The names of the drawn highlights, styled as `::highlight(name)` by the theme; the marks carry the same classes. */
 export const MATCH_HIGHLIGHT = 'cm-searchMatch';
 export const SELECTED_HIGHLIGHT = 'cm-searchMatch-selected';
+/**
+ * On the text only while the matches are drawn as highlights, and the theme styles them only
+ * there: a `::highlight` rule over every element of the text gives each element's style a second
+ * resolution, paid for every line drawn while scrolling or typing with the panel closed too.
+ */
+export const HIGHLIGHTING_CLASS = 'cm-find-highlighting';
 
 /** A drawn range with the boundaries it was made with: DOM changes move a live range silently. */
 interface Drawn {
@@ -57,7 +63,7 @@ class FindHighlighter implements PluginValue {
   drawn: readonly Drawn[] = [];
   marks: DecorationSet = Decoration.none;
   /** Drawn as highlights (the panel has the focus), else as marks. */
-  private highlighting = false;
+  highlighting = false;
   private scheduled = false;
   private destroyed = false;
   // Focus moves between the panel and anything else: the view learns of it in its own update.
@@ -154,7 +160,10 @@ class FindHighlighter implements PluginValue {
   }
 }
 
-const findHighlighter = ViewPlugin.fromClass(FindHighlighter, { decorations: (plugin) => plugin.marks });
+const findHighlighter = ViewPlugin.fromClass(FindHighlighter, {
+  decorations: (plugin) => plugin.marks,
+  provide: (plugin) => EditorView.contentAttributes.of((view) => (view.plugin(plugin)?.highlighting ? { class: HIGHLIGHTING_CLASS } : null)),
+});
 
 /** The matches drawn, as highlights or marks; the marks outside the lines' own, as CodeMirror's were. */
 export function findHighlights(): Extension {

@@ -3,7 +3,7 @@
 
 import type { Extension } from '@codemirror/state';
 import { EditorView } from '@codemirror/view';
-import { MATCH_HIGHLIGHT, SELECTED_HIGHLIGHT } from '../find/findHighlights';
+import { HIGHLIGHTING_CLASS, MATCH_HIGHLIGHT, SELECTED_HIGHLIGHT } from '../find/findHighlights';
 import { MONO_FONT } from './monoFont';
 
 const SELECTION = 'rgba(124, 92, 255, 0.28)';
@@ -33,8 +33,8 @@ export function makeUiTheme(dark: boolean): Extension {
       // a selector the browser did not know would drop its whole rule).
       '.cm-searchMatch': { backgroundColor: MATCH },
       '.cm-searchMatch.cm-searchMatch-selected': { backgroundColor: CURRENT_MATCH },
-      [`.cm-content ::highlight(${MATCH_HIGHLIGHT})`]: { backgroundColor: MATCH },
-      [`.cm-content ::highlight(${SELECTED_HIGHLIGHT})`]: { backgroundColor: CURRENT_MATCH },
+      [`.cm-content.${HIGHLIGHTING_CLASS} ::highlight(${MATCH_HIGHLIGHT})`]: { backgroundColor: MATCH },
+      [`.cm-content.${HIGHLIGHTING_CLASS} ::highlight(${SELECTED_HIGHLIGHT})`]: { backgroundColor: CURRENT_MATCH },
       '.cm-selectionMatch': { backgroundColor: 'rgba(167, 139, 250, 0.14)' },
       '.cm-trailing-ws': { backgroundColor: 'rgba(239, 68, 68, 0.18)', borderRadius: '1px' },
       '.cm-todo': { backgroundColor: 'rgba(245, 158, 11, 0.18)', color: dark ? '#fbbf24' : '#b45309', fontWeight: '600', borderRadius: '2px' },
