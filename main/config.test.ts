@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_DESIGN_HOSTS } from '../shared/design/hosts';
-import { DEFAULT_SITE_URL, readConfig } from './config';
+import { DEFAULT_SITE_URL, dropMainOnlyEnv, readConfig } from './config';
 
 describe('readConfig', () => {
   it('gives the defaults with an empty environment', () => {
@@ -52,5 +52,17 @@ describe('readConfig', () => {
 
   it('uses XDG_CONFIG_HOME on Linux', () => {
     expect(readConfig({ XDG_CONFIG_HOME: '/x' }, '/h', 'linux').userDataDir).toBe('/x/Orvane');
+  });
+});
+
+describe('dropMainOnlyEnv', () => {
+  it.each([
+    ['takes out what the launcher named, and its list', { MALLOC_TRIM_THRESHOLD_: '131072', ORVANE_MAIN_ONLY_ENV: 'MALLOC_TRIM_THRESHOLD_', PATH: '/bin' }, { PATH: '/bin' }],
+    ['keeps a value the user set, which the launcher left unnamed', { MALLOC_TRIM_THRESHOLD_: '1', ORVANE_MAIN_ONLY_ENV: '', PATH: '/bin' }, { MALLOC_TRIM_THRESHOLD_: '1', PATH: '/bin' }],
+    ['leaves a start without the launcher as it is', { MALLOC_TRIM_THRESHOLD_: '1' }, { MALLOC_TRIM_THRESHOLD_: '1' }],
+  ])('%s', (_name, given: Record<string, string>, left) => {
+    const env: Record<string, string | undefined> = { ...given };
+    dropMainOnlyEnv(env);
+    expect(env).toEqual(left);
   });
 });

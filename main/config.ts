@@ -72,3 +72,15 @@ export function readConfig(env: Env = process.env, home = homedir(), platform: N
     designHosts: designHostsFromEnv(env),
   };
 }
+
+/**
+ * Takes out of the environment the variables the launcher set for this process alone (named in
+ * ORVANE_MAIN_ONLY_ENV): the allocator read them as the process started, and the browser, git and
+ * the user's shells must run as they would without us.
+ */
+export function dropMainOnlyEnv(env: Record<string, string | undefined>): void {
+  const names = env.ORVANE_MAIN_ONLY_ENV;
+  if (names === undefined) return;
+  for (const name of names.split(',')) if (name !== '') delete env[name];
+  delete env.ORVANE_MAIN_ONLY_ENV;
+}

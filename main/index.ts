@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { setFlagsFromString } from 'node:v8';
 import { createChromiumPlatform } from '../platform/chromium/platform';
-import { APP_NAME, readConfig } from './config';
+import { APP_NAME, dropMainOnlyEnv, readConfig } from './config';
 import { startShell } from './start';
 
 // Every request to the service goes through Node's fetch, whose HTTP parser is WebAssembly.
@@ -12,6 +12,9 @@ import { startShell } from './start';
 // peak that the allocator keeps, about 9 MB of an idle process. The baseline tier parses the
 // service's few, small answers as well. Set before the first request compiles the parser.
 setFlagsFromString('--liftoff-only');
+
+// What the launcher set for this process alone leaves the environment before anything is started from here.
+dropMainOnlyEnv(process.env);
 
 // dist/main/index.js: the renderer and bridges are built beside it.
 const here = dirname(fileURLToPath(import.meta.url));

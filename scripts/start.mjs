@@ -5,6 +5,7 @@
 import { spawn } from 'node:child_process';
 import { resolve } from 'node:path';
 import { buildAll } from './build.mjs';
+import { mainProcessLaunch } from './mainProcess.mjs';
 import { ROOT as root } from './paths.mjs';
 
 const env = { ...process.env };
@@ -40,10 +41,8 @@ await buildAll();
 
 // Without source maps: Node would keep the main bundle's parsed map, some 14 MB, for the life of
 // the process; the bundle is not minified, so its stack traces read as they are.
-const app = spawn(process.execPath, [resolve(root, 'dist/main/index.js'), ...process.argv.slice(2)], {
-  env,
-  stdio: 'inherit',
-});
+const launch = mainProcessLaunch(resolve(root, 'dist/main/index.js'), process.argv.slice(2), env);
+const app = spawn(launch.command, launch.args, { env: launch.env, stdio: 'inherit' });
 app.on('exit', (code) => {
   standIn?.kill();
   process.exit(code ?? 0);

@@ -14,6 +14,7 @@ import { standInHostEnv } from '../../shared/design/hostSettings';
 import { installPageRoutes, TEST_LINKS_PATH } from '../../dev/service/pages';
 import { startStandIn, type StandIn } from '../../dev/service/server';
 import type { OrvAgent } from '../../shared/orvAgentApi';
+import { mainProcessLaunch } from '../../scripts/mainProcess.mjs';
 import { ARTIFACTS, exited, freePort, killLeftovers, processesLeft, ROOT, tempDir, waitFor, within } from './harness';
 
 /** A page's window as scripts of tests see it: our page's bridge, and whatever a test keeps there. */
@@ -159,11 +160,8 @@ export async function openApp(name: string, options: AppOptions = {}): Promise<A
       output = '';
       // A process group of its own: the browser it starts, and that browser's helpers, can be found and ended with it.
       // Run as a user's start runs it, without source maps: Node keeps every map it parsed for the life of the process.
-      const child = spawn(process.execPath, [main], {
-        env: { ...env, ORVANE_E2E_DEVTOOLS_PORT: String(port) },
-        stdio: ['ignore', 'pipe', 'pipe'],
-        detached: true,
-      });
+      const launch = mainProcessLaunch(main, [], { ...env, ORVANE_E2E_DEVTOOLS_PORT: String(port) });
+      const child = spawn(launch.command, launch.args, { env: launch.env, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
       app = child;
       child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
       child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
@@ -204,7 +202,8 @@ export async function openApp(name: string, options: AppOptions = {}): Promise<A
     },
     secondStart(args) {
       // Not synchronous: the stand-in runs in this process and must keep answering the first instance.
-      return exited(spawn(process.execPath, [main, ...args], { env, stdio: 'ignore' }), 15_000);
+      const launch = mainProcessLaunch(main, args, env);
+      return exited(spawn(launch.command, launch.args, { env: launch.env, stdio: 'ignore' }), 15_000);
     },
     async close() {
       const started = Date.now();

@@ -1,10 +1,11 @@
 // The application as a new user meets it: `npm start`'s main process against the service
 // stand-in, looked at through a DevTools port that only tests open.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mainProcessLaunch } from '../../scripts/mainProcess.mjs';
 import { ARTIFACTS, exited, freePort, ROOT, tempDir, waitFor } from './harness';
 
 const MAIN = join(ROOT, 'dist', 'main', 'index.js');
@@ -26,10 +27,8 @@ describe('the application', () => {
     const port = await freePort();
     // The link-scheme registration goes to the run's own folders, not the desktop's.
     env = { ...process.env, ORVANE_SITE_URL: siteUrl, ORVANE_USER_DATA_DIR: dir.path, XDG_DATA_HOME: join(dir.path, 'xdg-data'), XDG_CONFIG_HOME: join(dir.path, 'xdg-config') };
-    app = spawn(process.execPath, ['--enable-source-maps', MAIN], {
-      env: { ...env, ORVANE_E2E_DEVTOOLS_PORT: String(port) },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    const launch = mainProcessLaunch(MAIN, [], { ...env, ORVANE_E2E_DEVTOOLS_PORT: String(port) });
+    app = spawn(launch.command, ['--enable-source-maps', ...launch.args], { env: launch.env, stdio: ['ignore', 'pipe', 'pipe'] });
     app.stdout?.on('data', (chunk: Buffer) => (appOutput += chunk.toString()));
     app.stderr?.on('data', (chunk: Buffer) => (appOutput += chunk.toString()));
     browser = await waitFor(() => chromium.connectOverCDP(`http://127.0.0.1:${port}`).catch(() => null), 'the window', 20_000);
@@ -53,6 +52,16 @@ describe('the application', () => {
     expect(await page.evaluate(() => navigator.webdriver)).toBe(false);
     mkdirSync(ARTIFACTS, { recursive: true });
     await page.screenshot({ path: join(ARTIFACTS, 'e2e-main-window.png') });
+  });
+
+  it("keeps the allocator's settings of the main process out of the browser it starts", async () => {
+    const environ = (pid: number) => readFileSync(`/proc/${pid}/environ`, 'utf8').split('\0');
+    const browserPid = Number(
+      spawnSync('pgrep', ['-P', String(app.pid), '-f', 'remote-debugging-pipe'], { encoding: 'utf8' }).stdout.trim().split('\n')[0],
+    );
+    expect(environ(app.pid!)).toContain('MALLOC_TRIM_THRESHOLD_=131072');
+    expect(browserPid).toBeGreaterThan(0);
+    expect(environ(browserPid).filter((entry) => /^(MALLOC_|ORVANE_MAIN_ONLY_ENV=)/.test(entry))).toEqual([]);
   });
 
   it('hands a second start over to the first, which comes forward; the second quits without a window', async () => {

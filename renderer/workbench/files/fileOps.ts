@@ -79,6 +79,20 @@ export function createFileOps(core: WorkbenchCore, ops: FileNeeds): FileOps {
     });
   };
 
+  // A click opens a file and the double click after it opens it again while the first read is
+  // on its way: the second waits for that read, so the file crosses the bridge once and its
+  // buffer and saved text are one string, not two copies of a text that may be megabytes long.
+  const readsUnderway = new Map<string, Promise<unknown>>();
+  const readOnce = (path: string, folder: string | null): Promise<unknown> => {
+    const key = `${folder ?? ''}\0${path}`;
+    let reading = readsUnderway.get(key);
+    if (reading === undefined) {
+      reading = ask((bridge) => bridge.read(path, folder)).finally(() => readsUnderway.delete(key));
+      readsUnderway.set(key, reading);
+    }
+    return reading;
+  };
+
   const openFile = async (path: string, options: OpenFileOptions = {}): Promise<void> => {
     const folder = project.rootRef.current;
     const preview = options.preview === true && options.promote !== true;
@@ -124,7 +138,7 @@ export function createFileOps(core: WorkbenchCore, ops: FileNeeds): FileOps {
     } else if (!buffers.drafts.get().has(path)) {
       let read;
       try {
-        read = parseReadResult(await ask((bridge) => bridge.read(path, folder)));
+        read = parseReadResult(await readOnce(path, folder));
         if (!read) throw new Error('Некорректный ответ');
       } catch (error) {
         if (gone()) return;
@@ -140,9 +154,12 @@ export function createFileOps(core: WorkbenchCore, ops: FileNeeds): FileOps {
         if (folder !== null) openBinaryOutside(path, folder);
         return;
       }
-      buffers.contentCache.current.set(path, read.content);
-      buffers.drafts.set((drafts) => new Map(drafts).set(path, read.content));
-      buffers.meta.set((meta) => new Map(meta).set(path, { truncated: read.truncated }));
+      // The open that waited on the same read finds the buffer already in place.
+      if (!buffers.drafts.get().has(path)) {
+        buffers.contentCache.current.set(path, read.content);
+        buffers.drafts.set((drafts) => new Map(drafts).set(path, read.content));
+        buffers.meta.set((meta) => new Map(meta).set(path, { truncated: read.truncated }));
+      }
     }
     if (gone()) return;
     tabs.recentFiles.set((recent) => toFront(recent, path, RECENT_FILES_LIMIT));

@@ -81,6 +81,24 @@ describe('opening files', () => {
     expect(view().buffers.drafts.get('a.ts')).toBe('mine');
   });
 
+  it('reads a file once when a click and the double click after it open it before the read is answered', async () => {
+    await open({ 'a.ts': 'A', 'b.ts': 'B' });
+    stage!.disk.hold('read');
+    const click = ops().openFile('a.ts', { preview: true });
+    const doubleClick = ops().openFile('a.ts', { promote: true });
+    await stage!.settle();
+    expect(stage!.disk.held('read')).toBe(1);
+    await act(() => stage!.disk.release('read'));
+    await act(async () => void (await Promise.all([click, doubleClick])));
+    expect(stage!.disk.calls('read')).toEqual([['a.ts', '/p']]);
+    expect(view().buffers.drafts.get('a.ts')).toBe('A');
+    expect(view().tabs.previewPath).toBeNull();
+    // Once answered, the read is not kept: the next open of a file no longer loaded reads the disk.
+    stage!.disk.folders.get('/p')!.set('b.ts', 'B2');
+    await run(() => ops().openFile('b.ts'));
+    expect(view().buffers.drafts.get('b.ts')).toBe('B2');
+  });
+
   it('leaves no tab for a binary file and offers the system instead of handing it over', async () => {
     await open({ 'tool.exe': '\0MZ' });
     await run(() => ops().openFile('tool.exe', { preview: true }));

@@ -1,0 +1,35 @@
+// How the main process is started: by `npm start` for a user, and by the tests and benchmarks,
+// which must measure it as a user runs it.
+
+/**
+ * Set for the main process alone. Once a large block it had taken straight from the system is
+ * freed, glibc's allocator raises the size it hands back to the system at to twice that block,
+ * in every arena: after the reads of a few large files and the bursts of V8's compiler threads,
+ * an idle main process kept some 9 MB of freed memory, a quarter of it. A fixed threshold (the
+ * allocator's own starting value) keeps the rest in use; opening, searching and building
+ * projects take no longer with it.
+ */
+const MAIN_PROCESS_ALLOCATOR = { MALLOC_TRIM_THRESHOLD_: String(128 * 1024) };
+
+/**
+ * Names the variables above that the launcher added, so that the main process takes them out of
+ * the environment it hands on: the browser, git and the user's shells run as they would without
+ * us. A value the user set himself is his and stays.
+ */
+export const MAIN_ONLY_ENV = 'ORVANE_MAIN_ONLY_ENV';
+
+/**
+ * The command line and environment of the main process at `mainScript`.
+ * @param {string} mainScript
+ * @param {readonly string[]} args
+ * @param {NodeJS.ProcessEnv} env
+ * @returns {{ command: string; args: string[]; env: NodeJS.ProcessEnv }}
+ */
+export function mainProcessLaunch(mainScript, args, env) {
+  const added = Object.entries(MAIN_PROCESS_ALLOCATOR).filter(([name]) => env[name] === undefined);
+  return {
+    command: process.execPath,
+    args: [mainScript, ...args],
+    env: { ...env, ...Object.fromEntries(added), [MAIN_ONLY_ENV]: added.map(([name]) => name).join(',') },
+  };
+}
