@@ -307,6 +307,20 @@ describe('links and swatches', () => {
         ['.cm-indent-guide', '.cm-indent-guide-active', '.cm-todo', '.cm-trailing-ws', '.cm-url', '.cm-color-swatch'].map((s) => document.querySelectorAll(s).length),
       );
       expect(counts.every((n) => n > 0), `${look} ${counts}`).toBe(true);
+      // The syntax colours reach the text, a line's own colour included: keyword, name, operator, string.
+      const colours = await page.evaluate(() => {
+        const line = [...document.querySelectorAll('#root .cm-line')].find((l) => l.textContent!.includes('if (x)'))!;
+        const paintLine = [...document.querySelectorAll('#root .cm-line')].find((l) => l.textContent!.includes('paint('))!;
+        const colourOf = (within: Element, word: string): string => {
+          const walker = document.createTreeWalker(within, NodeFilter.SHOW_TEXT);
+          for (let node = walker.nextNode(); node; node = walker.nextNode()) if (node.textContent!.includes(word)) return getComputedStyle(node.parentElement!).color;
+          return 'none';
+        };
+        return [colourOf(line, 'if'), colourOf(line, 'x'), colourOf(line, '{'), colourOf(paintLine, '"')];
+      });
+      const rgb = (hex: string): string => `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
+      const expected = look === 'dark' ? ['#c4b5fd', '#c8c8d0', '#a3a3ad', '#c4a882'] : ['#4f3db8', '#2e2f36', '#6b6b74', '#8a6d3b'];
+      expect(colours, look).toEqual(expected.map(rgb));
       await page.screenshot({ path: join(ARTIFACTS, `editor-decorations-${look}.png`) });
     }
   });

@@ -47,7 +47,10 @@ const LIGHT: Look = {
   colours: ['#5b45c8', '#4f3db8', '#2e2f36', '#1c1c22', '#3d6a7a', '#4a453c', '#8a6d3b', '#6b6b74', '#a15c5c', '#8a6d3b', '#8b8d96', null, null, null, '#8b8d96', '#5b45c8', '#b42318'],
 };
 
-function syntaxTheme(look: Look, dark: boolean): Extension {
+/** The text's own colour, on a token inside a line that took another colour as its own. */
+const TEXT_INK = 'cm-text-ink';
+
+function syntaxTheme(look: Look, dark: boolean): (lineInk: boolean) => Extension {
   const base = EditorView.theme(
     {
       '&': { backgroundColor: look.background, color: look.text, fontFamily: MONO_FONT },
@@ -58,6 +61,7 @@ function syntaxTheme(look: Look, dark: boolean): Extension {
       '.cm-activeLine': { backgroundColor: look.activeLine },
       '.cm-gutters': { backgroundColor: look.gutterBackground, color: look.gutterText, borderRight: '1px solid transparent' },
       '.cm-activeLineGutter': { color: look.gutterActiveText },
+      [`.${TEXT_INK}`]: { color: look.text },
     },
     { dark },
   );
@@ -69,12 +73,23 @@ function syntaxTheme(look: Look, dark: boolean): Extension {
   );
   // The groups coloured as the text itself need no element of their own: names, the commonest tokens.
   const plain = new Set<string>();
+  // The groups that are only a colour: a line may take one of them as its own.
+  const solid = new Set<string>();
   GROUPS.forEach((group, i) => {
-    const cls = look.colours[i] === look.text && !group.style ? style.style(group.tags.slice(0, 1)) : null;
-    if (cls) plain.add(cls);
+    const cls = style.style(group.tags.slice(0, 1));
+    if (!cls || group.style || !look.colours[i]) return;
+    if (look.colours[i] === look.text) plain.add(cls);
+    else solid.add(cls);
   });
-  return [base, viewportHighlighting(style, plain)];
+  return (lineInk) => [base, viewportHighlighting(style, plain, lineInk ? { solid, text: TEXT_INK } : null)];
 }
 
-export const editorThemeDark: Extension = syntaxTheme(DARK, true);
-export const editorThemeLight: Extension = syntaxTheme(LIGHT, false);
+const themes = { dark: syntaxTheme(DARK, true), light: syntaxTheme(LIGHT, false) };
+
+/** A syntax theme; without line ink every coloured token has an element of its own. */
+export function syntaxThemeOf(appearance: 'dark' | 'light', lineInk = true): Extension {
+  return themes[appearance](lineInk);
+}
+
+export const editorThemeDark: Extension = syntaxThemeOf('dark');
+export const editorThemeLight: Extension = syntaxThemeOf('light');

@@ -9,7 +9,7 @@ import { ensureSyntaxTree, syntaxTree } from '@codemirror/language';
 import { EditorState, type Extension } from '@codemirror/state';
 import type { Tree } from '@lezer/common';
 import { classHighlighter, highlightTree } from '@lezer/highlight';
-import { fewerSpans, highlightViewRange } from './viewportHighlighting';
+import { highlightViewRange, inkLine, type StyledSpan } from './viewportHighlighting';
 
 const repeat = (lines: (i: number) => string, n: number): string => Array.from({ length: n }, (_, i) => lines(i)).join('\n');
 
@@ -51,14 +51,45 @@ describe('highlightViewRange', () => {
   });
 });
 
-describe('fewerSpans', () => {
-  it('leaves out the plain classes and joins only spans of one class that touch', () => {
-    const out = spans((put) => {
-      const fewer = fewerSpans(put, new Set(['plain']));
-      const given: Span[] = [[0, 1, 'a'], [1, 2, 'a'], [2, 3, 'plain'], [3, 4, 'a'], [5, 6, 'a'], [6, 7, 'b'], [7, 8, 'a b'], [8, 9, 'a']];
-      for (const [from, to, cls] of given) fewer.put(from, to, cls);
-      fewer.flush();
-    });
-    expect(out).toEqual([[0, 2, 'a'], [3, 4, 'a'], [5, 6, 'a'], [6, 7, 'b'], [7, 8, 'a b'], [8, 9, 'a']]);
+describe('inkLine', () => {
+  const ink = { solid: new Set(['op', 'num', 'name']), text: 'ink' };
+  const plain = new Set(['plain']);
+  const at = (text: string, ...spans: [string, string][]): { text: string; spans: StyledSpan[] } => {
+    let from = 0;
+    const out: StyledSpan[] = [];
+    for (const [word, classes] of spans) {
+      const start = text.indexOf(word, from);
+      out.push({ from: start, to: start + word.length, classes });
+      from = start + word.length;
+    }
+    return { text, spans: out };
+  };
+  const shown = (r: { base: string | null; spans: StyledSpan[] }, text: string): string =>
+    `${r.base ?? '-'}: ${r.spans.map((s) => `${text.slice(s.from, s.to)}=${s.classes}`).join(' ')}`;
+
+  it.each([
+    // The commonest colour becomes the line's; its tokens lose their elements.
+    ['a = b * 3;', [['a', 'name'], ['=', 'op'], ['b', 'name'], ['*', 'op'], ['3', 'num'], [';', 'op']], 'op: a=name b=name 3=num'],
+    // Tokens in the text's colour (plain or unstyled) get it back, one element per stretch between others.
+    ['x = y; z', [['x', 'plain'], ['=', 'op'], ['y', 'plain'], [';', 'op']], '-: ==op ;=op'],
+    // No colour of the line's own where as many stretches would need the text's colour back.
+    ['f(a, b); g(c);', [['(', 'op'], [',', 'op'], [')', 'op'], [';', 'op'], ['(', 'op'], [')', 'op'], [';', 'op']], '-: (=op ,=op );=op (=op );=op'],
+    ['(a)(b)(c)(d)', [['(', 'op'], [')', 'op'], ['(', 'op'], [')', 'op'], ['(', 'op'], [')', 'op'], ['(', 'op'], [')', 'op']], 'op: a=ink b=ink c=ink d=ink'],
+    ['+ - * /', [['+', 'op'], ['-', 'op'], ['*', 'op'], ['/', 'op']], 'op: '],
+    // Spans of one class that touch are one element; blanks need no colour; nested and styled classes stay.
+    ['"s" + t', [['"s"', 'str'], ['+', 'op'], ['t', 'name']], 'op: "s"=str t=name'],
+    ['k(); m();', [['k', 'call'], ['(', 'op'], [')', 'op'], [';', 'op'], ['m', 'call'], ['(', 'op'], [')', 'op'], [';', 'op']], 'op: k=call m=call'],
+    ['**b** c', [['**b**', 'op strong'], ['c', 'name']], 'name: **b**=op strong'],
+    ['  ', [], '-: '],
+  ] as [string, [string, string][], string][])('%s', (text, spans, expected) => {
+    const line = at(text, ...spans);
+    expect(shown(inkLine(line.text, 0, line.spans, plain, ink), text)).toBe(expected);
+  });
+
+  it('keeps the text colour for a line given no ink, and counts from the line start', () => {
+    const line = at('a = b * 3;', ['a', 'plain'], ['=', 'op'], ['b', 'name'], ['*', 'op'], ['3', 'num'], [';', 'op']);
+    const moved = line.spans.map((s) => ({ ...s, from: s.from + 100, to: s.to + 100 }));
+    expect(shown(inkLine(line.text, 100, moved, plain, null), ' '.repeat(100) + line.text)).toBe('-: ==op b=name *=op 3=num ;=op');
+    expect(shown(inkLine(line.text, 100, moved, plain, ink), ' '.repeat(100) + line.text)).toBe('op: a=ink b=name 3=num');
   });
 });

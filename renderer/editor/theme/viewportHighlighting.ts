@@ -2,9 +2,9 @@
 // walk over every top-level node before the view: on a large file that walk ran on each key
 // (tens of thousands of statements above the cursor) while the view shows a few hundred.
 
-import { syntaxTree } from '@codemirror/language';
+import { syntaxTree, type HighlightStyle } from '@codemirror/language';
 import { Prec, RangeSetBuilder, type Extension } from '@codemirror/state';
-import { Decoration, ViewPlugin, type DecorationSet, type EditorView, type ViewUpdate } from '@codemirror/view';
+import { Decoration, EditorView, ViewPlugin, type DecorationSet, type ViewUpdate } from '@codemirror/view';
 import { NodeProp, Tree } from '@lezer/common';
 import { getStyleTags, highlightTree, type Highlighter } from '@lezer/highlight';
 
@@ -39,50 +39,128 @@ export function highlightViewRange(tree: Tree, highlighter: Highlighter, from: n
 }
 
 /**
- * Hands `put` the spans it is given with fewer elements to draw: a span of a class in `plain`
- * (one whose look is the text's own) is left out, and spans of one class that touch are joined
- * (a call's ")" and ";"). Each element costs every frame that draws its line; the look is the same.
+ * Lines that take a token colour as their own: in a line where many tokens share one plain colour
+ * (the operators and punctuation of a line of code), the line element carries that colour's class
+ * and those tokens need no element; the tokens drawn in the text's own colour then get one of
+ * `text` instead. The look is the same; a newly drawn line carries fewer elements.
  */
-export function fewerSpans(put: PutStyle, plain: ReadonlySet<string>): { put: PutStyle; flush(): void } {
-  let from = -1;
-  let to = -1;
-  let held = '';
-  const flush = (): void => {
-    if (from >= 0) put(from, to, held);
-    from = -1;
-  };
-  return {
-    put(start, end, classes) {
-      if (plain.has(classes)) return;
-      if (from >= 0 && start === to && classes === held) {
-        to = end;
-        return;
-      }
-      flush();
-      from = start;
-      to = end;
-      held = classes;
-    },
-    flush,
-  };
+export interface LineInk {
+  /** Classes whose whole look is one colour. */
+  readonly solid: ReadonlySet<string>;
+  /** The class that draws the text's own colour. */
+  readonly text: string;
 }
 
-/** `plain`: classes whose tokens look like the text around them and so are drawn as plain text. */
-export function viewportHighlighting(highlighter: Highlighter, plain: ReadonlySet<string> = new Set()): Extension {
+export interface StyledSpan {
+  from: number;
+  to: number;
+  classes: string;
+}
+
+const EDGE_BLANKS = /^\s*([^]*?)\s*$/;
+
+/** Spans of one class that touch joined into one. */
+function joined(spans: readonly StyledSpan[]): StyledSpan[] {
+  const out: StyledSpan[] = [];
+  for (const span of spans) {
+    const last = out[out.length - 1];
+    if (last && last.to === span.from && last.classes === span.classes) last.to = span.to;
+    else out.push({ ...span });
+  }
+  return out;
+}
+
+/** The stretches of [from, to) outside `drawn` (sorted, within the range), without their edge blanks. */
+function inkless(text: string, lineFrom: number, from: number, to: number, drawn: readonly StyledSpan[]): StyledSpan[] {
+  const out: StyledSpan[] = [];
+  let at = from;
+  const take = (end: number): void => {
+    if (end <= at) return;
+    const part = text.slice(at - lineFrom, end - lineFrom);
+    const inner = EDGE_BLANKS.exec(part)![1]!;
+    if (inner) {
+      const start = at + part.indexOf(inner);
+      out.push({ from: start, to: start + inner.length, classes: '' });
+    }
+  };
+  for (const span of drawn) {
+    take(span.from);
+    at = Math.max(at, span.to);
+  }
+  take(to);
+  return out;
+}
+
+/**
+ * The spans of one whole line (`text` from `lineFrom`), given in order within it: the line's own
+ * colour class, or null to leave the line in the text's colour, and the spans to draw. Spans of
+ * `plain` classes look like the text and are left out of a line without a colour of its own.
+ */
+export function inkLine(text: string, lineFrom: number, given: readonly StyledSpan[], plain: ReadonlySet<string>, ink: LineInk | null): { base: string | null; spans: StyledSpan[] } {
+  const spans = joined(given.filter((s) => !plain.has(s.classes)));
+  if (!ink) return { base: null, spans };
+  const counts = new Map<string, number>();
+  for (const span of spans) if (ink.solid.has(span.classes)) counts.set(span.classes, (counts.get(span.classes) ?? 0) + 1);
+  const lineTo = lineFrom + text.length;
+  let best: { base: string; spans: StyledSpan[]; saved: number } | null = null;
+  for (const [base, count] of counts) {
+    if (best && count <= best.saved) continue;
+    const others = spans.filter((s) => s.classes !== base);
+    // Outside the other tokens, whatever is not of the line's colour needs the text's colour back.
+    const own = spans.filter((s) => s.classes === base);
+    const texts = inkless(text, lineFrom, lineFrom, lineTo, others).flatMap((gap) => inkless(text, lineFrom, gap.from, gap.to, own.filter((s) => s.from < gap.to && s.to > gap.from)));
+    const saved = count - texts.length;
+    if (saved > 0 && (!best || saved > best.saved)) {
+      const drawn = [...others, ...texts.map((t) => ({ ...t, classes: ink.text }))].sort((a, b) => a.from - b.from);
+      best = { base, spans: drawn, saved };
+    }
+  }
+  return best ? { base: best.base, spans: best.spans } : { base: null, spans };
+}
+
+/**
+ * `plain`: classes whose tokens look like the text around them and so are drawn as plain text;
+ * `ink`: the colours a line may take as its own (see `LineInk`).
+ */
+export function viewportHighlighting(highlighter: Highlighter & { readonly module?: HighlightStyle['module'] }, plain: ReadonlySet<string> = new Set(), ink: LineInk | null = null): Extension {
   const marks: Record<string, Decoration> = Object.create(null) as Record<string, Decoration>;
+  const lineMarks: Record<string, Decoration> = Object.create(null) as Record<string, Decoration>;
   const build = (view: EditorView, tree: Tree): DecorationSet => {
     if (!tree.length) return Decoration.none;
     const builder = new RangeSetBuilder<Decoration>();
-    const spans = fewerSpans((start, end, classes) => {
-      builder.add(start, end, (marks[classes] ??= Decoration.mark({ class: classes })));
-    }, plain);
-    for (const { from, to } of view.visibleRanges) highlightViewRange(tree, highlighter, from, to, spans.put);
-    spans.flush();
+    const { doc } = view.state;
+    for (const { from, to } of view.visibleRanges) {
+      let line = doc.lineAt(from);
+      let pieces: StyledSpan[] = [];
+      const flush = (): void => {
+        // A line cut by a fold shares its element with another line: it keeps the text's colour.
+        const whole = line.from >= from && line.to <= to;
+        const drawn = inkLine(line.text, line.from, pieces, plain, whole ? ink : null);
+        if (drawn.base) builder.add(line.from, line.from, (lineMarks[drawn.base] ??= Decoration.line({ class: drawn.base })));
+        for (const span of drawn.spans) builder.add(span.from, span.to, (marks[span.classes] ??= Decoration.mark({ class: span.classes })));
+        pieces = [];
+      };
+      highlightViewRange(tree, highlighter, from, to, (start, end, classes) => {
+        while (start < end) {
+          if (start > line.to) {
+            flush();
+            line = doc.lineAt(start);
+          }
+          const stop = Math.min(end, line.to);
+          if (stop > start) pieces.push({ from: start, to: stop, classes });
+          if (end <= line.to) break;
+          start = line.to + 1;
+        }
+      });
+      flush();
+    }
     return builder.finish();
   };
 
+  // The style's own rules: without them its classes colour nothing.
+  const rules = highlighter.module ? EditorView.styleModule.of(highlighter.module) : [];
   // Above other marks, as CodeMirror's highlighter stands, so the spans nest the same way.
-  return Prec.high(ViewPlugin.fromClass(
+  return [rules, Prec.high(ViewPlugin.fromClass(
     class {
       tree: Tree;
       decorations: DecorationSet;
@@ -109,5 +187,5 @@ export function viewportHighlighting(highlighter: Highlighter, plain: ReadonlySe
       }
     },
     { decorations: (plugin) => plugin.decorations },
-  ));
+  ))];
 }
