@@ -70,10 +70,10 @@ function joined(spans: readonly StyledSpan[]): StyledSpan[] {
   return out;
 }
 
-/** The stretches of [from, to) outside `drawn` (sorted, within the range), without their edge blanks. */
-function inkless(text: string, lineFrom: number, from: number, to: number, drawn: readonly StyledSpan[]): StyledSpan[] {
+/** The stretches of the line outside every span (sorted), without their edge blanks. */
+function unstyled(text: string, lineFrom: number, spans: readonly StyledSpan[]): StyledSpan[] {
   const out: StyledSpan[] = [];
-  let at = from;
+  let at = lineFrom;
   const take = (end: number): void => {
     if (end <= at) return;
     const part = text.slice(at - lineFrom, end - lineFrom);
@@ -83,11 +83,11 @@ function inkless(text: string, lineFrom: number, from: number, to: number, drawn
       out.push({ from: start, to: start + inner.length, classes: '' });
     }
   };
-  for (const span of drawn) {
+  for (const span of spans) {
     take(span.from);
     at = Math.max(at, span.to);
   }
-  take(to);
+  take(lineFrom + text.length);
   return out;
 }
 
@@ -100,22 +100,19 @@ export function inkLine(text: string, lineFrom: number, given: readonly StyledSp
   const spans = joined(given.filter((s) => !plain.has(s.classes)));
   if (!ink) return { base: null, spans };
   const counts = new Map<string, number>();
-  for (const span of spans) if (ink.solid.has(span.classes)) counts.set(span.classes, (counts.get(span.classes) ?? 0) + 1);
-  const lineTo = lineFrom + text.length;
-  let best: { base: string; spans: StyledSpan[]; saved: number } | null = null;
-  for (const [base, count] of counts) {
-    if (best && count <= best.saved) continue;
-    const others = spans.filter((s) => s.classes !== base);
-    // Outside the other tokens, whatever is not of the line's colour needs the text's colour back.
-    const own = spans.filter((s) => s.classes === base);
-    const texts = inkless(text, lineFrom, lineFrom, lineTo, others).flatMap((gap) => inkless(text, lineFrom, gap.from, gap.to, own.filter((s) => s.from < gap.to && s.to > gap.from)));
-    const saved = count - texts.length;
-    if (saved > 0 && (!best || saved > best.saved)) {
-      const drawn = [...others, ...texts.map((t) => ({ ...t, classes: ink.text }))].sort((a, b) => a.from - b.from);
-      best = { base, spans: drawn, saved };
-    }
+  let base: string | null = null;
+  for (const span of spans) {
+    if (!ink.solid.has(span.classes)) continue;
+    const count = (counts.get(span.classes) ?? 0) + 1;
+    counts.set(span.classes, count);
+    if (base === null || count > counts.get(base)!) base = span.classes;
   }
-  return best ? { base: best.base, spans: best.spans } : { base: null, spans };
+  if (base === null) return { base: null, spans };
+  // Whatever no token colours (plain tokens, text of no token) needs the text's colour back.
+  const texts = unstyled(text, lineFrom, spans);
+  if (counts.get(base)! <= texts.length) return { base: null, spans };
+  const drawn = [...spans.filter((s) => s.classes !== base), ...texts.map((t) => ({ ...t, classes: ink.text }))].sort((a, b) => a.from - b.from);
+  return { base, spans: drawn };
 }
 
 /**
