@@ -324,6 +324,55 @@ describe('links and swatches', () => {
       await page.screenshot({ path: join(ARTIFACTS, `editor-decorations-${look}.png`) });
     }
   });
+  it('lines a scroll brings into sight show their colours and marks in that frame; the lines drawn beyond them get theirs soon after', async () => {
+    const value = lines(1500, (i) => (i % 20 === 1 ? `function f${i}() {` : i % 20 === 0 ? '}' : `  const v${i} = ${i}; // TODO ${i} #a0b0c0`));
+    await show({ path: 'sight.ts', value });
+    await expect.poll(() => page.evaluate(() => (editorPage.tree() as { length: number }).length === editorPage.view().state.doc.length)).toBe(true);
+    // The marked lines missing a mark or their keyword's colour: those in sight in the frame that
+    // shows the new scroll position, or every drawn one.
+    const unmarked = (scrolledFrom: number | null) =>
+      page.evaluate(
+        (from) =>
+          new Promise<string[]>((done) => {
+            const check = (): void => {
+              const view = editorPage.view();
+              if (from !== null && view.scrollDOM.scrollTop === from) return void requestAnimationFrame(check);
+              const box = view.scrollDOM.getBoundingClientRect();
+              const text = getComputedStyle(view.contentDOM).color;
+              const colourOf = (line: Element, word: string): string => {
+                const walker = document.createTreeWalker(line, NodeFilter.SHOW_TEXT);
+                for (let node = walker.nextNode(); node; node = walker.nextNode()) if (node.textContent!.includes(word)) return getComputedStyle(node.parentElement!).color;
+                return text;
+              };
+              done(
+                [...view.contentDOM.querySelectorAll('.cm-line')]
+                  .filter((line) => {
+                    const r = line.getBoundingClientRect();
+                    return line.textContent!.includes('TODO') && (from === null || (r.bottom > box.top && r.top < box.bottom));
+                  })
+                  .filter((line) => !line.querySelector('.cm-todo') || !line.querySelector('.cm-color-swatch') || colourOf(line, 'const') === text)
+                  .map((line) => line.textContent!.slice(0, 12)),
+              );
+            };
+            requestAnimationFrame(check);
+          }),
+        scrolledFrom,
+      );
+    const scrollTop = () => page.evaluate(() => editorPage.view().scrollDOM.scrollTop);
+    const box = (await page.locator('#root .cm-scroller').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    const missed: string[] = [];
+    for (let notch = 0; notch < 12; notch++) {
+      const before = await scrollTop();
+      await page.mouse.wheel(0, 120);
+      missed.push(...(await unmarked(before)));
+    }
+    const before = await scrollTop();
+    await page.evaluate(() => (editorPage.view().scrollDOM.scrollTop = editorPage.view().scrollDOM.scrollHeight / 2));
+    missed.push(...(await unmarked(before)));
+    expect(missed).toEqual([]);
+    await expect.poll(() => unmarked(null)).toEqual([]);
+  });
 });
 
 describe('gutters, sticky bar and ruler', () => {
@@ -341,6 +390,47 @@ describe('gutters, sticky bar and ruler', () => {
     await frames();
     const numbers = await page.locator('.cm-lineNumbers .cm-gutterElement').allTextContents();
     expect(numbers.slice(-5)).toEqual(['2', '1', '3', '1', '2']);
+  });
+
+  it('a gutter cell stays with its line through a viewport move, level with it; the active line and the fold mark follow', async () => {
+    const long = lines(3000, (i) => (i % 20 === 1 ? `function f${i}() {` : i % 20 === 0 ? '}' : `  step${i}();`));
+    await show({ path: 'cells.ts', value: long });
+    const numberCell = (n: number) =>
+      page.evaluate((label) => [...document.querySelectorAll<HTMLElement>('.cm-lineNumbers .cm-gutterElement')].find((e) => e.textContent === label)?.dataset.probe ?? null, String(n));
+    await page.evaluate(() => {
+      const cell = [...document.querySelectorAll<HTMLElement>('.cm-lineNumbers .cm-gutterElement')].find((e) => e.textContent === '50')!;
+      cell.dataset.probe = 'kept';
+    });
+    const viewportBefore = await page.evaluate(() => editorPage.view().viewport.from);
+    await page.evaluate(() => (editorPage.view().scrollDOM.scrollTop = 1500));
+    await frames();
+    const after = await page.evaluate(() => {
+      const v = editorPage.view();
+      const labels = [...document.querySelectorAll('.cm-lineNumbers .cm-gutterElement')].slice(1).map((e) => Number(e.textContent));
+      const cell = [...document.querySelectorAll('.cm-lineNumbers .cm-gutterElement')].find((e) => e.textContent === '80')!;
+      return {
+        moved: v.viewport.from,
+        ordered: labels.every((n, i) => i === 0 || n === labels[i - 1]! + 1),
+        offset: Math.round(cell.getBoundingClientRect().top - v.coordsAtPos(v.state.doc.line(80).from)!.top),
+      };
+    });
+    expect([after.moved > viewportBefore, await numberCell(50), after.ordered, Math.abs(after.offset) <= 1]).toEqual([true, 'kept', true, true]);
+
+    const active = () => page.locator('.cm-activeLineGutter').evaluateAll((els) => els.map((e) => `${e.parentElement!.className}:${e.textContent}`));
+    const line = (n: number) => page.evaluate((k) => editorPage.view().state.doc.line(k).from, n);
+    await select(await line(81));
+    await frames();
+    expect(await active()).toEqual(['cm-gutter cm-foldGutter:⌄', 'cm-gutter cm-lineNumbers:81']);
+    const column = (await page.locator('.cm-foldGutter').boundingBox())!;
+    const beside = async (n: number) => (await pointAt(await line(n))).y;
+    await page.mouse.click(column.x + column.width / 2, await beside(81));
+    await frames();
+    expect([await page.locator('.cm-foldPlaceholder').count(), await active()]).toEqual([1, ['cm-gutter cm-foldGutter:›', 'cm-gutter cm-lineNumbers:81']]);
+    await page.mouse.click(column.x + column.width / 2, await beside(81));
+    await frames();
+    await select(await line(83));
+    await frames();
+    expect([await page.locator('.cm-foldPlaceholder').count(), await active()]).toEqual([0, ['cm-gutter cm-foldGutter:', 'cm-gutter cm-lineNumbers:83']]);
   });
 
   it('sticky headers follow a small scroll and a press puts their line on top; the ruler band follows too', async () => {

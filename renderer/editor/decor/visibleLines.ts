@@ -3,6 +3,7 @@
 
 import { Prec, type ChangeDesc, type Extension, type Line, type Range } from '@codemirror/state';
 import { Decoration, EditorView, ViewPlugin, type DecorationSet, type PluginSpec, type ViewUpdate } from '@codemirror/view';
+import { readyLines, readyRanges } from './readyLines';
 
 /** Every line of every visible range, in order, never the same line twice. */
 export function forEachVisibleLine(view: EditorView, visit: (line: Line) => void): void {
@@ -144,7 +145,7 @@ export function lineDecorations<C>(spec: LineDecorationsSpec<C>): Extension {
     }
     return out;
   };
-  return ViewPlugin.fromClass(
+  return [readyLines, ViewPlugin.fromClass(
     class implements DecorationHolder {
       decorations: DecorationSet;
       /** The whole lines the marks were made for, in the current document. */
@@ -153,14 +154,14 @@ export function lineDecorations<C>(spec: LineDecorationsSpec<C>): Extension {
       private context: C;
       constructor(view: EditorView) {
         this.context = spec.context(view);
-        this.visible = view.visibleRanges;
+        this.visible = readyRanges(view);
         this.shown = linesOf(view, this.visible, this.visible);
         this.decorations = Decoration.set(collect(view, this.shown, this.context), true);
       }
       update(update: ViewUpdate): void {
         const { view } = update;
         const context = spec.context(view);
-        const visible = view.visibleRanges;
+        const visible = readyRanges(view);
         const previous = update.docChanged && spec.mapContext ? spec.mapContext(this.context, update.changes) : this.context;
         const sameContext = same(previous, context);
         this.context = context;
@@ -198,5 +199,5 @@ export function lineDecorations<C>(spec: LineDecorationsSpec<C>): Extension {
       }
     },
     { provide: insideTokens, ...(spec.eventHandlers ? { eventHandlers: spec.eventHandlers } : {}) },
-  );
+  )];
 }

@@ -1,8 +1,9 @@
 // The blame gutter: one label per run of lines from one commit, a bar on the lines that continue it.
 
 import type { Extension } from '@codemirror/state';
-import { gutter, GutterMarker } from '@codemirror/view';
+import { GutterMarker } from '@codemirror/view';
 import type { BlameRow } from '../../../shared/types/git';
+import { keptGutter } from './keptGutters';
 
 export const UNCOMMITTED_LABEL = 'локально';
 export const UNCOMMITTED_TITLE = 'Локальные правки — ещё не в коммите';
@@ -65,14 +66,16 @@ export class BlameMarker extends GutterMarker {
   }
 }
 
+const blameSpacer = new BlameMarker(SPACER_TEXT, '', 0, false, () => undefined);
+
 export function blameGutter(rows: readonly BlameRow[], onClick: (line: number) => void): Extension {
   const cellAt = blameCells(rows);
-  return gutter({
+  return keptGutter({
     class: 'cm-blame-gutter',
     lineMarker(view, block) {
       const cell = cellAt(view.state.doc.lineAt(block.from).number);
       return cell ? new BlameMarker(cell.text, cell.title, cell.line, cell.cont, onClick) : null;
     },
-    initialSpacer: () => new BlameMarker(SPACER_TEXT, '', 0, false, () => undefined),
+    spacer: () => blameSpacer,
   });
 }

@@ -2,11 +2,12 @@
 
 import { indentUnit } from '@codemirror/language';
 import { Compartment, EditorState, type Extension } from '@codemirror/state';
-import { EditorView, highlightWhitespace, lineNumbers } from '@codemirror/view';
+import { EditorView, highlightWhitespace } from '@codemirror/view';
 import type { ResolvedTheme } from '../../../shared/codes';
 import type { BlameRow } from '../../../shared/types/git';
 import { COLOR_EXT, colorSwatches } from '../decor/swatches';
 import { blameGutter } from '../gutters/blame';
+import { lineNumberColumn } from '../gutters/lineNumbers';
 import { relativeLineNumberGutter } from '../gutters/relativeLines';
 import { stickyScrollPlugin } from '../gutters/sticky';
 import { changedLineDeco, dirtyLineDeco, lineClassPlugin } from '../decor/lineClasses';
@@ -80,7 +81,7 @@ export function createConfigParts(): readonly Part[] {
     part(
       (c) => [c.relativeLineNumbers, c.highlightAllWhitespace, c.wordWrap, c.ruler],
       (c) => [
-        c.relativeLineNumbers ? relativeLineNumberGutter() : lineNumbers(),
+        c.relativeLineNumbers ? relativeLineNumberGutter() : lineNumberColumn(),
         c.highlightAllWhitespace ? highlightWhitespace() : [],
         c.wordWrap ? EditorView.lineWrapping : [],
         c.ruler > 0 ? rulerTheme(c.ruler) : [],

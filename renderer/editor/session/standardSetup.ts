@@ -3,7 +3,7 @@
 
 import { autocompletion, closeBrackets, closeBracketsKeymap, completionKeymap } from '@codemirror/autocomplete';
 import { defaultKeymap, history, historyKeymap } from '@codemirror/commands';
-import { bracketMatching, foldGutter, foldKeymap, indentOnInput } from '@codemirror/language';
+import { bracketMatching, foldKeymap, indentOnInput } from '@codemirror/language';
 import { searchKeymap } from '@codemirror/search';
 import { EditorState, type Extension } from '@codemirror/state';
 import {
@@ -23,6 +23,7 @@ import { steadyCursor } from '../decor/steadyCursor';
 import { steppedContentWidth } from '../decor/steppedWidth';
 import { findPanelExtension } from '../find/findPanel';
 import { wordMatches } from '../find/wordMatches';
+import { foldColumn } from '../gutters/foldColumn';
 import { completeNearbyWords } from './nearbyWords';
 
 export const EMPTY_PLACEHOLDER = 'Начните писать…';
@@ -31,7 +32,7 @@ export function standardSetup(): Extension[] {
   return [
     highlightSpecialChars(),
     history(),
-    foldGutter(),
+    foldColumn(),
     drawSelection(),
     steadyCursor,
     dropCursor(),

@@ -7,6 +7,7 @@ import { Prec, RangeSetBuilder, type Extension } from '@codemirror/state';
 import { Decoration, EditorView, ViewPlugin, type DecorationSet, type ViewUpdate } from '@codemirror/view';
 import { NodeProp, Tree } from '@lezer/common';
 import { getStyleTags, highlightTree, type Highlighter } from '@lezer/highlight';
+import { readyLines, readyRanges, type Span } from '../decor/readyLines';
 
 type PutStyle = (from: number, to: number, classes: string) => void;
 
@@ -126,7 +127,7 @@ export function viewportHighlighting(highlighter: Highlighter & { readonly modul
     if (!tree.length) return Decoration.none;
     const builder = new RangeSetBuilder<Decoration>();
     const { doc } = view.state;
-    for (const { from, to } of view.visibleRanges) {
+    for (const { from, to } of readyRanges(view)) {
       let line = doc.lineAt(from);
       let pieces: StyledSpan[] = [];
       const flush = (): void => {
@@ -157,12 +158,14 @@ export function viewportHighlighting(highlighter: Highlighter & { readonly modul
   // The style's own rules: without them its classes colour nothing.
   const rules = highlighter.module ? EditorView.styleModule.of(highlighter.module) : [];
   // Above other marks, as CodeMirror's highlighter stands, so the spans nest the same way.
-  return [rules, Prec.high(ViewPlugin.fromClass(
+  return [readyLines, rules, Prec.high(ViewPlugin.fromClass(
     class {
       tree: Tree;
       decorations: DecorationSet;
       decoratedTo: number;
+      ready: readonly Span[];
       constructor(view: EditorView) {
+        this.ready = readyRanges(view);
         this.tree = syntaxTree(view.state);
         this.decorations = build(view, this.tree);
         this.decoratedTo = view.viewport.to;
@@ -176,7 +179,8 @@ export function viewportHighlighting(highlighter: Highlighter & { readonly modul
         if (tree.length < viewport.to && tree.type === this.tree.type && decoratedTo >= viewport.to) {
           this.decorations = this.decorations.map(update.changes);
           this.decoratedTo = decoratedTo;
-        } else if (tree !== this.tree || update.viewportChanged) {
+        } else if (tree !== this.tree || update.viewportChanged || readyRanges(update.view) !== this.ready) {
+          this.ready = readyRanges(update.view);
           this.tree = tree;
           this.decorations = build(update.view, tree);
           this.decoratedTo = viewport.to;

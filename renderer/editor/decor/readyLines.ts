@@ -1,0 +1,185 @@
+// The drawn lines whose marks and colours are due. CodeMirror draws a margin of lines beyond the
+// scroller, and on a scroll it draws the next margin in one frame: giving those lines, still out
+// of sight, their colours and marks in that frame made it the slowest of a scroll by far. Lines
+// in sight get theirs at once; the rest of the drawn margin gets them in idle slices, a few lines
+// at a time, and at once when a scroll brings them into sight first.
+
+import { Prec, StateEffect, type Extension } from '@codemirror/state';
+import { EditorView, ViewPlugin, type ViewUpdate } from '@codemirror/view';
+import { whenIdle } from '../../ui/idleSlice';
+
+export interface Span {
+  readonly from: number;
+  readonly to: number;
+}
+
+/** Lines beyond the scroller's edge that are decorated with the lines in sight. */
+const SIGHT_MARGIN_LINES = 1;
+/** Lines decorated by one idle step. */
+const STEP_LINES = 10;
+
+const grown = StateEffect.define<readonly Span[]>();
+
+/** The parts of `a` inside `b` (both sorted, not overlapping). */
+function intersect(a: readonly Span[], b: readonly Span[]): Span[] {
+  const out: Span[] = [];
+  let j = 0;
+  for (const x of a) {
+    while (j < b.length && b[j]!.to < x.from) j++;
+    for (let k = j; k < b.length && b[k]!.from <= x.to; k++) {
+      const from = Math.max(x.from, b[k]!.from);
+      const to = Math.min(x.to, b[k]!.to);
+      if (from <= to) out.push({ from, to });
+    }
+  }
+  return out;
+}
+
+/** The union of sorted spans, joined where they touch. */
+function union(a: readonly Span[], b: readonly Span[]): Span[] {
+  const all = [...a, ...b].sort((x, y) => x.from - y.from);
+  const out: { from: number; to: number }[] = [];
+  for (const s of all) {
+    const last = out[out.length - 1];
+    if (last && s.from <= last.to + 1) last.to = Math.max(last.to, s.to);
+    else out.push({ from: s.from, to: s.to });
+  }
+  return out;
+}
+
+const sameSpans = (a: readonly Span[], b: readonly Span[]): boolean => a.length === b.length && a.every((s, i) => s.from === b[i]!.from && s.to === b[i]!.to);
+
+interface Sight {
+  readonly top: number;
+  readonly bottom: number;
+}
+
+/** The scroller's part in sight, in document pixels; null when the view has no size. Reads layout. */
+function sightNow(view: EditorView): Sight | null {
+  const height = view.scrollDOM.clientHeight;
+  if (height === 0) return null;
+  const rect = view.scrollDOM.getBoundingClientRect();
+  const top = Math.max(rect.top, 0) - view.documentTop;
+  const bottom = Math.min(rect.top + height, window.innerHeight) - view.documentTop;
+  return bottom > top ? { top, bottom } : null;
+}
+
+/** The drawn lines in `sight` and a few around them, as one span of the document, or null for none. */
+function sightSpan(view: EditorView, sight: Sight): Span | null {
+  const blocks = view.viewportLineBlocks;
+  let first = -1;
+  let last = -1;
+  for (let i = 0; i < blocks.length; i++) {
+    const block = blocks[i]!;
+    if (block.bottom < sight.top || block.top > sight.bottom) continue;
+    if (first < 0) first = i;
+    last = i;
+  }
+  if (first < 0) return null;
+  const from = blocks[Math.max(0, first - SIGHT_MARGIN_LINES)]!.from;
+  const to = blocks[Math.min(blocks.length - 1, last + SIGHT_MARGIN_LINES)]!.to;
+  return { from, to };
+}
+
+/** `ready` grown by a step of lines into the first drawn stretch still waiting, from its side next to a ready line. */
+function grow(view: EditorView, ready: readonly Span[], drawn: readonly Span[]): Span[] {
+  const { doc } = view.state;
+  const waiting: Span[] = [];
+  let at = 0;
+  for (const r of ready) {
+    if (r.from > at) waiting.push({ from: at, to: r.from - 1 });
+    at = r.to + 1;
+  }
+  if (at <= doc.length) waiting.push({ from: at, to: doc.length });
+  const next = intersect(waiting, drawn)[0];
+  if (!next) return [...ready];
+  const first = doc.lineAt(next.from).number;
+  const last = doc.lineAt(next.to).number;
+  // A stretch above every ready line (the view scrolled up) grows upwards, from the ready line.
+  const upwards = ready.length > 0 && next.to < ready[0]!.from;
+  const step: Span = upwards
+    ? { from: doc.line(Math.max(first, last - STEP_LINES + 1)).from, to: next.to }
+    : { from: next.from, to: doc.line(Math.min(last, first + STEP_LINES - 1)).to };
+  return union(ready, [step]);
+}
+
+class ReadyLines {
+  ranges: readonly Span[];
+  private drawn: readonly Span[];
+  private waiting = false;
+  private destroyed = false;
+  /** Where the scroll being handled leaves the view: the measure that follows it draws by it. */
+  private sight: Sight | null = null;
+
+  constructor(readonly view: EditorView) {
+    // The first drawing is whole: a file opens with every drawn line marked.
+    this.drawn = view.visibleRanges;
+    this.ranges = this.drawn;
+  }
+
+  update(update: ViewUpdate): void {
+    const drawn = update.view.visibleRanges;
+    let ranges = this.ranges;
+    if (update.docChanged) {
+      const { changes } = update;
+      const { doc } = update.state;
+      // Whole lines still: an edit at a line's end would otherwise leave the line half ready.
+      ranges = union([], ranges.map((r) => ({ from: doc.lineAt(changes.mapPos(r.from, -1)).from, to: doc.lineAt(changes.mapPos(r.to, 1)).to })));
+    }
+    for (const tr of update.transactions) for (const e of tr.effects) if (e.is(grown)) ranges = union(ranges, e.value);
+    // CodeMirror hands out new ranges on every measure, the same lines or not.
+    if (drawn !== this.drawn && sameSpans(drawn, this.drawn)) this.drawn = drawn;
+    if (drawn !== this.drawn) {
+      this.drawn = drawn;
+      // Without a scroll to go by (a file opened, an edit, a resize), every drawn line is due.
+      const sight = this.sight && sightSpan(update.view, this.sight);
+      ranges = sight ? union(intersect(ranges, drawn), intersect([sight], drawn)) : drawn;
+    }
+    ranges = intersect(ranges, drawn);
+    if (!sameSpans(ranges, this.ranges)) this.ranges = ranges;
+    if (!sameSpans(ranges, drawn)) this.schedule();
+  }
+
+  /** Called as the view scrolls, before it measures: lines coming into sight get their marks in this frame. */
+  scrolled(): void {
+    this.sight = sightNow(this.view);
+    // CodeMirror measures within the same event; a later drawing may have moved the view since.
+    queueMicrotask(() => void (this.sight = null));
+    const sight = this.sight && sightSpan(this.view, this.sight);
+    if (!sight) return;
+    const due = intersect([sight], this.drawn);
+    if (sameSpans(intersect(due, this.ranges), due)) return;
+    this.view.dispatch({ effects: grown.of(due) });
+  }
+
+  private schedule(): void {
+    if (this.waiting) return;
+    this.waiting = true;
+    whenIdle(() => {
+      this.waiting = false;
+      if (this.destroyed) return;
+      const next = grow(this.view, this.ranges, this.drawn);
+      if (!sameSpans(next, this.ranges)) this.view.dispatch({ effects: grown.of(next) });
+    });
+  }
+
+  destroy(): void {
+    this.destroyed = true;
+  }
+}
+
+const readyLinesPlugin = ViewPlugin.fromClass(ReadyLines, {
+  eventObservers: {
+    scroll(this: ReadyLines) {
+      this.scrolled();
+    },
+  },
+});
+
+/** Registers the band; the plugins that read `readyRanges` include it. */
+export const readyLines: Extension = Prec.highest(readyLinesPlugin);
+
+/** The drawn ranges whose decorations are due now (all drawn ranges without the band). */
+export function readyRanges(view: EditorView): readonly Span[] {
+  return view.plugin(readyLinesPlugin)?.ranges ?? view.visibleRanges;
+}
