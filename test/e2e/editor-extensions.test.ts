@@ -324,12 +324,12 @@ describe('links and swatches', () => {
       await page.screenshot({ path: join(ARTIFACTS, `editor-decorations-${look}.png`) });
     }
   });
-  it('lines a scroll brings into sight show their colours and marks in that frame; the lines drawn beyond them get theirs soon after', async () => {
+  it('lines a scroll brings into sight show their colours, marks and numbers in that frame; the lines drawn beyond them get theirs soon after', async () => {
     const value = lines(1500, (i) => (i % 20 === 1 ? `function f${i}() {` : i % 20 === 0 ? '}' : `  const v${i} = ${i}; // TODO ${i} #a0b0c0`));
     await show({ path: 'sight.ts', value });
     await expect.poll(() => page.evaluate(() => (editorPage.tree() as { length: number }).length === editorPage.view().state.doc.length)).toBe(true);
-    // The marked lines missing a mark or their keyword's colour: those in sight in the frame that
-    // shows the new scroll position, or every drawn one.
+    // The marked lines missing a mark, their keyword's colour or their number: those in sight in
+    // the frame that shows the new scroll position, or every drawn one.
     const unmarked = (scrolledFrom: number | null) =>
       page.evaluate(
         (from) =>
@@ -339,6 +339,7 @@ describe('links and swatches', () => {
               if (from !== null && view.scrollDOM.scrollTop === from) return void requestAnimationFrame(check);
               const box = view.scrollDOM.getBoundingClientRect();
               const text = getComputedStyle(view.contentDOM).color;
+              const numbers = new Set([...view.dom.querySelectorAll('.cm-lineNumbers .cm-gutterElement')].map((cell) => cell.textContent));
               const colourOf = (line: Element, word: string): string => {
                 const walker = document.createTreeWalker(line, NodeFilter.SHOW_TEXT);
                 for (let node = walker.nextNode(); node; node = walker.nextNode()) if (node.textContent!.includes(word)) return getComputedStyle(node.parentElement!).color;
@@ -350,7 +351,13 @@ describe('links and swatches', () => {
                     const r = line.getBoundingClientRect();
                     return line.textContent!.includes('TODO') && (from === null || (r.bottom > box.top && r.top < box.bottom));
                   })
-                  .filter((line) => !line.querySelector('.cm-todo') || !line.querySelector('.cm-color-swatch') || colourOf(line, 'const') === text)
+                  .filter(
+                    (line) =>
+                      !line.querySelector('.cm-todo') ||
+                      !line.querySelector('.cm-color-swatch') ||
+                      colourOf(line, 'const') === text ||
+                      !numbers.has(String(view.state.doc.lineAt(view.posAtDOM(line)).number)),
+                  )
                   .map((line) => line.textContent!.slice(0, 12)),
               );
             };
@@ -410,7 +417,7 @@ describe('gutters, sticky bar and ruler', () => {
       const cell = [...document.querySelectorAll('.cm-lineNumbers .cm-gutterElement')].find((e) => e.textContent === '80')!;
       return {
         moved: v.viewport.from,
-        ordered: labels.every((n, i) => i === 0 || n === labels[i - 1]! + 1),
+        ordered: labels.every((n, i) => i === 0 || n > labels[i - 1]!),
         offset: Math.round(cell.getBoundingClientRect().top - v.coordsAtPos(v.state.doc.line(80).from)!.top),
       };
     });

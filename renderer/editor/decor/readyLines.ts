@@ -1,53 +1,18 @@
-// The drawn lines whose marks and colours are due. CodeMirror draws a margin of lines beyond the
-// scroller, and on a scroll it draws the next margin in one frame: giving those lines, still out
-// of sight, their colours and marks in that frame made it the slowest of a scroll by far. Lines
-// in sight get theirs at once; the rest of the drawn margin gets them in idle slices, a few lines
-// at a time, and at once when a scroll brings them into sight first.
+// The drawn lines whose colours, marks and gutter cells are due. CodeMirror draws a margin of
+// lines beyond the scroller, and on a scroll it draws the next margin in one frame: giving those
+// lines, still out of sight, their colours, marks and cells in that frame made it the slowest of
+// a scroll by far. Lines in sight get theirs at once; the rest of the drawn margin gets them in
+// idle slices, a few lines at a time, and at once when a scroll brings them into sight first.
 
 import { Prec, StateEffect, type Extension } from '@codemirror/state';
 import { EditorView, ViewPlugin, type ViewUpdate } from '@codemirror/view';
 import { whenIdle } from '../../ui/idleSlice';
+import { intersectSpans, sameSpans, unionSpans, type Span } from './spans';
 
-export interface Span {
-  readonly from: number;
-  readonly to: number;
-}
-
-/** Lines beyond the scroller's edge that are decorated with the lines in sight. */
-const SIGHT_MARGIN_LINES = 1;
 /** Lines decorated by one idle step. */
 const STEP_LINES = 10;
 
 const grown = StateEffect.define<readonly Span[]>();
-
-/** The parts of `a` inside `b` (both sorted, not overlapping). */
-function intersect(a: readonly Span[], b: readonly Span[]): Span[] {
-  const out: Span[] = [];
-  let j = 0;
-  for (const x of a) {
-    while (j < b.length && b[j]!.to < x.from) j++;
-    for (let k = j; k < b.length && b[k]!.from <= x.to; k++) {
-      const from = Math.max(x.from, b[k]!.from);
-      const to = Math.min(x.to, b[k]!.to);
-      if (from <= to) out.push({ from, to });
-    }
-  }
-  return out;
-}
-
-/** The union of sorted spans, joined where they touch. */
-function union(a: readonly Span[], b: readonly Span[]): Span[] {
-  const all = [...a, ...b].sort((x, y) => x.from - y.from);
-  const out: { from: number; to: number }[] = [];
-  for (const s of all) {
-    const last = out[out.length - 1];
-    if (last && s.from <= last.to + 1) last.to = Math.max(last.to, s.to);
-    else out.push({ from: s.from, to: s.to });
-  }
-  return out;
-}
-
-const sameSpans = (a: readonly Span[], b: readonly Span[]): boolean => a.length === b.length && a.every((s, i) => s.from === b[i]!.from && s.to === b[i]!.to);
 
 interface Sight {
   readonly top: number;
@@ -64,7 +29,7 @@ function sightNow(view: EditorView): Sight | null {
   return bottom > top ? { top, bottom } : null;
 }
 
-/** The drawn lines in `sight` and a few around them, as one span of the document, or null for none. */
+/** The drawn lines in `sight`, a line cut by its edge included, as one span of the document, or null for none. */
 function sightSpan(view: EditorView, sight: Sight): Span | null {
   const blocks = view.viewportLineBlocks;
   let first = -1;
@@ -76,9 +41,7 @@ function sightSpan(view: EditorView, sight: Sight): Span | null {
     last = i;
   }
   if (first < 0) return null;
-  const from = blocks[Math.max(0, first - SIGHT_MARGIN_LINES)]!.from;
-  const to = blocks[Math.min(blocks.length - 1, last + SIGHT_MARGIN_LINES)]!.to;
-  return { from, to };
+  return { from: blocks[first]!.from, to: blocks[last]!.to };
 }
 
 /** `ready` grown by a step of lines into the first drawn stretch still waiting, from its side next to a ready line. */
@@ -91,7 +54,7 @@ function grow(view: EditorView, ready: readonly Span[], drawn: readonly Span[]):
     at = r.to + 1;
   }
   if (at <= doc.length) waiting.push({ from: at, to: doc.length });
-  const next = intersect(waiting, drawn)[0];
+  const next = intersectSpans(waiting, drawn)[0];
   if (!next) return [...ready];
   const first = doc.lineAt(next.from).number;
   const last = doc.lineAt(next.to).number;
@@ -100,7 +63,7 @@ function grow(view: EditorView, ready: readonly Span[], drawn: readonly Span[]):
   const step: Span = upwards
     ? { from: doc.line(Math.max(first, last - STEP_LINES + 1)).from, to: next.to }
     : { from: next.from, to: doc.line(Math.min(last, first + STEP_LINES - 1)).to };
-  return union(ready, [step]);
+  return unionSpans(ready, [step]);
 }
 
 class ReadyLines {
@@ -124,18 +87,18 @@ class ReadyLines {
       const { changes } = update;
       const { doc } = update.state;
       // Whole lines still: an edit at a line's end would otherwise leave the line half ready.
-      ranges = union([], ranges.map((r) => ({ from: doc.lineAt(changes.mapPos(r.from, -1)).from, to: doc.lineAt(changes.mapPos(r.to, 1)).to })));
+      ranges = unionSpans([], ranges.map((r) => ({ from: doc.lineAt(changes.mapPos(r.from, -1)).from, to: doc.lineAt(changes.mapPos(r.to, 1)).to })));
     }
-    for (const tr of update.transactions) for (const e of tr.effects) if (e.is(grown)) ranges = union(ranges, e.value);
+    for (const tr of update.transactions) for (const e of tr.effects) if (e.is(grown)) ranges = unionSpans(ranges, e.value);
     // CodeMirror hands out new ranges on every measure, the same lines or not.
     if (drawn !== this.drawn && sameSpans(drawn, this.drawn)) this.drawn = drawn;
     if (drawn !== this.drawn) {
       this.drawn = drawn;
       // Without a scroll to go by (a file opened, an edit, a resize), every drawn line is due.
       const sight = this.sight && sightSpan(update.view, this.sight);
-      ranges = sight ? union(intersect(ranges, drawn), intersect([sight], drawn)) : drawn;
+      ranges = sight ? unionSpans(intersectSpans(ranges, drawn), intersectSpans([sight], drawn)) : drawn;
     }
-    ranges = intersect(ranges, drawn);
+    ranges = intersectSpans(ranges, drawn);
     if (!sameSpans(ranges, this.ranges)) this.ranges = ranges;
     if (!sameSpans(ranges, drawn)) this.schedule();
   }
@@ -147,8 +110,8 @@ class ReadyLines {
     queueMicrotask(() => void (this.sight = null));
     const sight = this.sight && sightSpan(this.view, this.sight);
     if (!sight) return;
-    const due = intersect([sight], this.drawn);
-    if (sameSpans(intersect(due, this.ranges), due)) return;
+    const due = intersectSpans([sight], this.drawn);
+    if (sameSpans(intersectSpans(due, this.ranges), due)) return;
     this.view.dispatch({ effects: grown.of(due) });
   }
 

@@ -4,6 +4,7 @@
 import { Prec, type ChangeDesc, type Extension, type Line, type Range } from '@codemirror/state';
 import { Decoration, EditorView, ViewPlugin, type DecorationSet, type PluginSpec, type ViewUpdate } from '@codemirror/view';
 import { readyLines, readyRanges } from './readyLines';
+import { linesOfSpans, uncoveredSpans, withinSpans, type Span } from './spans';
 
 /** Every line of every visible range, in order, never the same line twice. */
 export function forEachVisibleLine(view: EditorView, visit: (line: Line) => void): void {
@@ -63,60 +64,6 @@ export interface LineDecorationsSpec<C> {
   readonly eventHandlers?: PluginSpec<DecorationHolder>['eventHandlers'];
 }
 
-interface Span {
-  from: number;
-  to: number;
-}
-
-/** The parts of `ranges` outside every range of `covered` (both sorted, positions of one document). */
-function uncovered(ranges: readonly Span[], covered: readonly Span[]): Span[] {
-  const out: Span[] = [];
-  let c = 0;
-  for (const range of ranges) {
-    let from = range.from;
-    while (c < covered.length && covered[c]!.to < from) c++;
-    for (let k = c; k < covered.length && covered[k]!.from <= range.to && from <= range.to; k++) {
-      const cover = covered[k]!;
-      if (cover.from > from) out.push({ from, to: cover.from });
-      from = Math.max(from, cover.to + 1);
-    }
-    if (from <= range.to) out.push({ from, to: range.to });
-  }
-  return out;
-}
-
-/** Whole lines holding the spans, in order and joined where they meet, within the visible ranges. */
-function linesOf(view: EditorView, spans: readonly Span[], visible: readonly Span[]): Span[] {
-  const { doc } = view.state;
-  const lines: Span[] = [];
-  for (const span of spans.slice().sort((a, b) => a.from - b.from)) {
-    for (const range of visible) {
-      const from = Math.max(span.from, range.from);
-      const to = Math.min(span.to, range.to);
-      if (from > to) continue;
-      const start = doc.lineAt(from).from;
-      const end = doc.lineAt(to).to;
-      const last = lines[lines.length - 1];
-      if (last && start <= last.to + 1) last.to = Math.max(last.to, end);
-      else lines.push({ from: start, to: end });
-    }
-  }
-  return lines;
-}
-
-function within(spans: readonly Span[], pos: number): boolean {
-  let lo = 0;
-  let hi = spans.length - 1;
-  while (lo <= hi) {
-    const mid = (lo + hi) >> 1;
-    const span = spans[mid]!;
-    if (pos < span.from) hi = mid - 1;
-    else if (pos > span.to) lo = mid + 1;
-    else return true;
-  }
-  return false;
-}
-
 /**
  * The holder's decorations drawn inside the syntax colours' elements rather than around them: a
  * mark within a token (a task word or an address in a comment) then adds one element instead of
@@ -155,7 +102,7 @@ export function lineDecorations<C>(spec: LineDecorationsSpec<C>): Extension {
       constructor(view: EditorView) {
         this.context = spec.context(view);
         this.visible = readyRanges(view);
-        this.shown = linesOf(view, this.visible, this.visible);
+        this.shown = linesOfSpans(view.state.doc, this.visible, this.visible);
         this.decorations = Decoration.set(collect(view, this.shown, this.context), true);
       }
       update(update: ViewUpdate): void {
@@ -167,7 +114,7 @@ export function lineDecorations<C>(spec: LineDecorationsSpec<C>): Extension {
         this.context = context;
         if (!update.docChanged && sameContext && visible === this.visible) return;
         this.visible = visible;
-        const shown = linesOf(view, visible, visible);
+        const shown = linesOfSpans(view.state.doc, visible, visible);
         if (!sameContext && !spec.affected) {
           this.shown = shown;
           this.decorations = Decoration.set(collect(view, shown, context), true);
@@ -184,15 +131,15 @@ export function lineDecorations<C>(spec: LineDecorationsSpec<C>): Extension {
         }
         if (!sameContext) for (const pos of spec.affected!(previous, context)) if (pos >= 0 && pos <= view.state.doc.length) redo.push({ from: pos, to: pos });
         this.shown = shown;
-        redo.push(...uncovered(shown, before));
-        const lines = linesOf(view, redo, shown);
+        redo.push(...uncoveredSpans(shown, before));
+        const lines = linesOfSpans(view.state.doc, redo, shown);
         const dropped = (before.length !== shown.length || before.some((r, i) => r.from !== shown[i]!.from || r.to !== shown[i]!.to));
         if (lines.length === 0 && !dropped) {
           this.decorations = decorations;
           return;
         }
         this.decorations = decorations.update({
-          filter: (from) => within(shown, from) && !within(lines, from),
+          filter: (from) => withinSpans(shown, from) && !withinSpans(lines, from),
           add: collect(view, lines, context),
           sort: true,
         });

@@ -6,6 +6,8 @@
 
 import { Facet, RangeSet, type ChangeDesc, type Extension } from '@codemirror/state';
 import { BlockType, Direction, EditorView, gutterLineClass, ViewPlugin, type BlockInfo, type GutterMarker, type ViewUpdate } from '@codemirror/view';
+import { readyLines, readyRanges } from '../decor/readyLines';
+import { withinSpans, type Span } from '../decor/spans';
 
 export interface KeptColumn {
   /** The column's class beside `cm-gutter`. */
@@ -182,11 +184,13 @@ const keptGutterView = ViewPlugin.fromClass(
     readonly dom: HTMLDivElement = document.createElement('div');
     columns: ColumnView[];
     private minHeight = '';
+    private ready: readonly Span[];
 
     constructor(readonly view: EditorView) {
       this.dom.className = 'cm-gutters cm-gutters-before cm-gutters-kept';
       this.dom.setAttribute('aria-hidden', 'true');
       this.dom.style.position = 'sticky';
+      this.ready = readyRanges(view);
       this.columns = view.state.facet(keptColumns).map((column) => new ColumnView(view, column));
       for (const column of this.columns) this.dom.appendChild(column.dom);
       this.fitHeight();
@@ -204,6 +208,7 @@ const keptGutterView = ViewPlugin.fromClass(
         update.heightChanged ||
         update.viewportChanged ||
         update.geometryChanged ||
+        readyRanges(update.view) !== this.ready ||
         !RangeSet.eq(update.startState.facet(gutterLineClass), update.state.facet(gutterLineClass), from, to)
       ) {
         this.draw();
@@ -233,10 +238,12 @@ const keptGutterView = ViewPlugin.fromClass(
 
     private draw(): void {
       const { view } = this;
+      // Like the text's marks, the cells of drawn lines out of sight come in idle time.
+      this.ready = readyRanges(view);
       const lines: BlockInfo[] = [];
       for (const block of view.viewportLineBlocks) {
         const text = textBlock(block);
-        if (text) lines.push(text);
+        if (text && withinSpans(this.ready, text.from)) lines.push(text);
       }
       const classes = lineClasses(view, lines);
       for (const column of this.columns) column.draw(lines, classes, view.documentPadding.top, view.scaleY);
@@ -266,5 +273,5 @@ const keptGutterTheme = EditorView.baseTheme({
 
 /** A gutter column drawn with the others in one gutter whose cells stay with their lines. */
 export function keptGutter(column: KeptColumn): Extension {
-  return [keptGutterView, keptGutterTheme, keptColumns.of(column)];
+  return [readyLines, keptGutterView, keptGutterTheme, keptColumns.of(column)];
 }

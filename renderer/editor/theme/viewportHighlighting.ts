@@ -3,11 +3,12 @@
 // (tens of thousands of statements above the cursor) while the view shows a few hundred.
 
 import { syntaxTree, type HighlightStyle } from '@codemirror/language';
-import { Prec, RangeSetBuilder, type Extension } from '@codemirror/state';
+import { Prec, RangeSetBuilder, type Extension, type Range } from '@codemirror/state';
 import { Decoration, EditorView, ViewPlugin, type DecorationSet, type ViewUpdate } from '@codemirror/view';
 import { NodeProp, Tree } from '@lezer/common';
 import { getStyleTags, highlightTree, type Highlighter } from '@lezer/highlight';
-import { readyLines, readyRanges, type Span } from '../decor/readyLines';
+import { readyLines, readyRanges } from '../decor/readyLines';
+import { linesOfSpans, uncoveredSpans, withinSpans, type Span } from '../decor/spans';
 
 type PutStyle = (from: number, to: number, classes: string) => void;
 
@@ -116,6 +117,13 @@ export function inkLine(text: string, lineFrom: number, given: readonly StyledSp
   return { base, spans: drawn };
 }
 
+/** A set's ranges, to add to another set. */
+function spansOf(set: DecorationSet): Range<Decoration>[] {
+  const out: Range<Decoration>[] = [];
+  for (const cursor = set.iter(); cursor.value; cursor.next()) out.push(cursor.value.range(cursor.from, cursor.to));
+  return out;
+}
+
 /**
  * `plain`: classes whose tokens look like the text around them and so are drawn as plain text;
  * `ink`: the colours a line may take as its own (see `LineInk`).
@@ -123,11 +131,12 @@ export function inkLine(text: string, lineFrom: number, given: readonly StyledSp
 export function viewportHighlighting(highlighter: Highlighter & { readonly module?: HighlightStyle['module'] }, plain: ReadonlySet<string> = new Set(), ink: LineInk | null = null): Extension {
   const marks: Record<string, Decoration> = Object.create(null) as Record<string, Decoration>;
   const lineMarks: Record<string, Decoration> = Object.create(null) as Record<string, Decoration>;
-  const build = (view: EditorView, tree: Tree): DecorationSet => {
+  /** The colours of the lines of `ranges`, in order. */
+  const build = (view: EditorView, tree: Tree, ranges: readonly Span[]): DecorationSet => {
     if (!tree.length) return Decoration.none;
     const builder = new RangeSetBuilder<Decoration>();
     const { doc } = view.state;
-    for (const { from, to } of readyRanges(view)) {
+    for (const { from, to } of ranges) {
       let line = doc.lineAt(from);
       let pieces: StyledSpan[] = [];
       const flush = (): void => {
@@ -167,7 +176,7 @@ export function viewportHighlighting(highlighter: Highlighter & { readonly modul
       constructor(view: EditorView) {
         this.ready = readyRanges(view);
         this.tree = syntaxTree(view.state);
-        this.decorations = build(view, this.tree);
+        this.decorations = build(view, this.tree, this.ready);
         this.decoratedTo = view.viewport.to;
       }
       update(update: ViewUpdate): void {
@@ -179,10 +188,21 @@ export function viewportHighlighting(highlighter: Highlighter & { readonly modul
         if (tree.length < viewport.to && tree.type === this.tree.type && decoratedTo >= viewport.to) {
           this.decorations = this.decorations.map(update.changes);
           this.decoratedTo = decoratedTo;
+        } else if (tree === this.tree && !update.docChanged && readyRanges(update.view) !== this.ready) {
+          // More lines due, or fewer drawn: the lines coloured already keep their colours.
+          const ready = readyRanges(update.view);
+          const added = linesOfSpans(update.state.doc, uncoveredSpans(ready, this.ready), ready);
+          this.ready = ready;
+          this.decorations = this.decorations.update({
+            filter: (from) => withinSpans(ready, from) && !withinSpans(added, from),
+            add: added.length > 0 ? spansOf(build(update.view, tree, added)) : [],
+            sort: true,
+          });
+          this.decoratedTo = viewport.to;
         } else if (tree !== this.tree || update.viewportChanged || readyRanges(update.view) !== this.ready) {
           this.ready = readyRanges(update.view);
           this.tree = tree;
-          this.decorations = build(update.view, tree);
+          this.decorations = build(update.view, tree, this.ready);
           this.decoratedTo = viewport.to;
         }
       }
