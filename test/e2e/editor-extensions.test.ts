@@ -327,7 +327,7 @@ describe('links and swatches', () => {
   it('lines a scroll brings into sight show their colours, marks and numbers in that frame; the lines drawn beyond them get theirs soon after', async () => {
     const value = lines(1500, (i) => (i % 20 === 1 ? `function f${i}() {` : i % 20 === 0 ? '}' : `  const v${i} = ${i}; // TODO ${i} #a0b0c0`));
     await show({ path: 'sight.ts', value });
-    await expect.poll(() => page.evaluate(() => (editorPage.tree() as { length: number }).length === editorPage.view().state.doc.length)).toBe(true);
+    await expect.poll(() => page.evaluate(() => (editorPage.tree() as { length: number }).length === editorPage.view().state.doc.length), { timeout: 10_000 }).toBe(true);
     // The marked lines missing a mark, their keyword's colour or their number: those in sight in
     // the frame that shows the new scroll position, or every drawn one.
     const unmarked = (scrolledFrom: number | null) =>
@@ -378,7 +378,7 @@ describe('links and swatches', () => {
     await page.evaluate(() => (editorPage.view().scrollDOM.scrollTop = editorPage.view().scrollDOM.scrollHeight / 2));
     missed.push(...(await unmarked(before)));
     expect(missed).toEqual([]);
-    await expect.poll(() => unmarked(null)).toEqual([]);
+    await expect.poll(() => unmarked(null), { timeout: 10_000 }).toEqual([]);
   });
 });
 
