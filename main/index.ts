@@ -3,9 +3,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { setFlagsFromString } from 'node:v8';
-import { createChromiumPlatform } from '../platform/chromium/platform';
+import { prelaunch } from '../platform/chromium/prelaunch';
 import { APP_NAME, dropMainOnlyEnv, readConfig } from './config';
-import { startShell } from './start';
 
 // Every request to the service goes through Node's fetch, whose HTTP parser is WebAssembly.
 // V8's optimising tier recompiles that parser on the first requests in the background: a 30 MB
@@ -42,18 +41,27 @@ function readBridge(name: string): string | null {
 }
 
 const config = readConfig();
-const version = packageVersion();
-const platform = createChromiumPlatform({
+const browserStart = {
   name: APP_NAME,
-  version,
-  isPackaged,
   userDataDir: config.userDataDir,
   browser: config.chromium ?? undefined,
-  bridgeScripts: { agent: readBridge('agent'), desktop: readBridge('desktop') },
   placeholderColor: '#08080a',
+  extraBrowserArgs: config.e2eDevtoolsPort ? [`--remote-debugging-port=${config.e2eDevtoolsPort}`] : [],
+};
+// The browser starts while the rest of the main process loads: its modules are a good part of
+// the time to the first window.
+const prelaunched = prelaunch({ ...browserStart, argv: process.argv });
+const [{ createChromiumPlatform }, { startShell }] = await Promise.all([import('../platform/chromium/platform'), import('./start')]);
+
+const version = packageVersion();
+const platform = createChromiumPlatform({
+  ...browserStart,
+  version,
+  isPackaged,
+  bridgeScripts: { agent: readBridge('agent'), desktop: readBridge('desktop') },
   // The service pages learn the version only in a development run, from the launcher's environment.
   desktopBridgeVersion: isPackaged ? null : (process.env.npm_package_version ?? version),
-  extraBrowserArgs: config.e2eDevtoolsPort ? [`--remote-debugging-port=${config.e2eDevtoolsPort}`] : [],
+  prelaunched,
 });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => platform.app.quit());

@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// Builds the three products: the main process (one Node bundle), the page bridges
+// Builds the three products: the main process (a small entry and the pieces it loads), the page bridges
 // (self-contained scripts the main process injects) and the page (Vite), into dist/ or the
 // folder given with --out-dir (a second build with other build settings, e.g. for tests).
 import { build as esbuild } from 'esbuild';
@@ -12,17 +12,11 @@ const at = (p) => resolve(root, p);
 
 export async function buildAll({ quiet = false, outDir = at('dist') } = {}) {
   const started = Date.now();
-  await esbuild({
-    entryPoints: { 'main/index': at('main/index.ts'), 'dev/service': at('dev/service/cli.ts') },
-    outdir: outDir,
-    bundle: true,
-    platform: 'node',
-    format: 'esm',
-    target: 'node20',
-    sourcemap: true,
-    packages: 'external',
-    logLevel: 'warning',
-  });
+  /** @type {import('esbuild').BuildOptions} */
+  const nodeBundle = { bundle: true, platform: 'node', format: 'esm', target: 'node20', sourcemap: true, packages: 'external', logLevel: 'warning' };
+  // The main process in pieces: its entry starts the browser before the rest is loaded.
+  await esbuild({ ...nodeBundle, entryPoints: { index: at('main/index.ts') }, outdir: resolve(outDir, 'main'), splitting: true, chunkNames: '[name]-[hash]' });
+  await esbuild({ ...nodeBundle, entryPoints: { 'dev/service': at('dev/service/cli.ts') }, outdir: outDir });
   const bridges = ['agent', 'desktop'].filter((name) => existsSync(at(`bridge/${name}.ts`)));
   if (bridges.length) {
     await esbuild({

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, expect, it } from 'vitest';
-import { useSystemFrame } from './frameless';
+import { useSystemFrame } from './systemFrame';
 
 const dir = mkdtempSync(join(tmpdir(), 'orvane-profile-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));

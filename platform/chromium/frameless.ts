@@ -3,41 +3,12 @@
 // are handed to the window manager with `_NET_WM_MOVERESIZE`. Elsewhere (Wayland, no
 // display, headless) windows keep the system's frame.
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
 import { MOVERESIZE_DIRECTIONS, type X11Desktop } from './desktop/x11';
 import type { WindowDrag } from './page';
 import type { ChromiumWindow } from './window';
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/**
- * The browser draws a title bar of its own unless told to use the system's; a frameless
- * window can only drop the system's, so the profile asks for that one.
- */
-export function useSystemFrame(profileDir: string): void {
-  const file = join(profileDir, 'Default', 'Preferences');
-  let preferences: Record<string, unknown> = {};
-  if (existsSync(file)) {
-    try {
-      const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'));
-      if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return;
-      preferences = parsed as Record<string, unknown>;
-    } catch {
-      // a file the browser cannot read either is left to the browser
-      return;
-    }
-  }
-  const browserPrefs = typeof preferences.browser === 'object' && preferences.browser !== null ? (preferences.browser as Record<string, unknown>) : {};
-  if (browserPrefs.custom_chrome_frame === false) return;
-  preferences.browser = { ...browserPrefs, custom_chrome_frame: false };
-  try {
-    mkdirSync(dirname(file), { recursive: true });
-    writeFileSync(file, JSON.stringify(preferences));
-  } catch {
-    // the browser's own frame stays
-  }
-}
 
 export interface Frameless {
   /** The window's id on the X server; null without X11 or before the window has a document. */

@@ -74,12 +74,21 @@ export function browserArgs(options: LaunchOptions, isRoot: boolean): string[] {
 
 const STOP_GRACE_MS = 3000;
 
-export async function launchBrowser(options: LaunchOptions): Promise<LaunchedBrowser> {
+/** Spawns the browser with the pipe on its fd 3 and 4; what it says there waits until it is connected. */
+export function spawnBrowser(options: LaunchOptions): ChildProcess {
   const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
-  const child = spawn(options.binary, browserArgs(options, isRoot), {
+  return spawn(options.binary, browserArgs(options, isRoot), {
     stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
     env: options.env ?? process.env,
   });
+}
+
+export function launchBrowser(options: LaunchOptions): Promise<LaunchedBrowser> {
+  return connectBrowser(spawnBrowser(options));
+}
+
+/** Connects to a browser `spawnBrowser` started: resolves once it answers over the pipe. */
+export async function connectBrowser(child: ChildProcess): Promise<LaunchedBrowser> {
   let stderr = '';
   child.stderr?.on('data', (chunk: Buffer) => {
     // Kept short: only for the message when the start fails.
@@ -88,7 +97,9 @@ export async function launchBrowser(options: LaunchOptions): Promise<LaunchedBro
   const toBrowser = child.stdio[3] as Writable;
   const fromBrowser = child.stdio[4] as Readable;
   const connection = new CdpConnection(toBrowser, fromBrowser);
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  // A browser spawned early may have ended before anyone listened.
+  const exited =
+    child.exitCode !== null || child.signalCode !== null ? Promise.resolve() : new Promise<void>((resolve) => child.once('exit', () => resolve()));
   void exited.then(() => connection.close());
   try {
     await Promise.race([

@@ -27,6 +27,7 @@ import { createWindowServices } from './platform/windowServices';
 import { createDesktopShell } from './shell';
 import { findBrowser } from './findBrowser';
 import { createOffscreenPages } from './offscreen/offscreenPages';
+import type { Prelaunched } from './prelaunch';
 import { createSecretStore } from './offscreen/secrets';
 import { ChromiumSiteView } from './siteView';
 import { ChromiumWindow } from './window';
@@ -51,6 +52,8 @@ export interface ChromiumPlatformOptions {
   exitProcess?: boolean;
   /** The application's icon for notifications. */
   iconPath?: string | null;
+  /** The lock taken and the browser spawned before this module was loaded (`prelaunch`). */
+  prelaunched?: Prelaunched;
 }
 
 export interface ChromiumPlatform extends Platform {

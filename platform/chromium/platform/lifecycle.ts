@@ -2,23 +2,16 @@
 // page in the window's colour), the single-instance lock, quitting with the windows' say,
 // exiting, relaunching, and never leaving the browser behind when the process goes.
 import { spawn } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import type { AppInfo, AppLifecycle, Unsubscribe } from '../../api';
-import { findBrowser } from '../findBrowser';
-import { useSystemFrame } from '../frameless';
-import { launchBrowser, type LaunchedBrowser } from '../launch';
+import { connectBrowser, launchBrowser, type LaunchedBrowser } from '../launch';
+import { prepareBrowserStart, type BrowserStartOptions, type Prelaunched } from '../prelaunch';
 import { acquireInstanceLock, type InstanceLock } from '../singleInstance';
 import type { ChromiumWindow } from '../window';
 
-export interface LifecycleOptions {
-  name: string;
-  userDataDir: string;
-  browser?: string;
-  placeholderColor?: string;
-  headless?: boolean;
-  extraBrowserArgs?: readonly string[];
+export interface LifecycleOptions extends BrowserStartOptions {
   exitProcess?: boolean;
+  /** The lock taken and the browser spawned before the platform's modules were loaded. */
+  prelaunched?: Prelaunched;
 }
 
 export interface LifecycleSetup {
@@ -67,18 +60,8 @@ export function createBrowserLifecycle(setup: LifecycleSetup): BrowserLifecycle 
 
   const start = (): Promise<LaunchedBrowser> => {
     starting ??= (async () => {
-      const profileDir = join(options.userDataDir, 'browser');
-      mkdirSync(profileDir, { recursive: true });
-      useSystemFrame(profileDir);
-      const color = options.placeholderColor ?? '#08080a';
-      const placeholder = `data:text/html,${encodeURIComponent(`<!doctype html><html style="background:${color}"><title>${options.name}</title></html>`)}`;
-      const launched = await launchBrowser({
-        binary: findBrowser(options.browser),
-        profileDir,
-        appUrl: placeholder,
-        headless: options.headless,
-        extraArgs: options.extraBrowserArgs,
-      });
+      const early = await options.prelaunched?.browser;
+      const launched = early ? await connectBrowser(early) : await launchBrowser(prepareBrowserStart(options));
       browser = launched;
       await setup.launched(launched);
       return launched;
@@ -111,10 +94,16 @@ export function createBrowserLifecycle(setup: LifecycleSetup): BrowserLifecycle 
     },
     async requestSingleInstanceLock(argv) {
       if (lock) return true;
-      lock = await acquireInstanceLock(options.userDataDir, argv, (received) => {
-        if (secondInstance.size) for (const listener of [...secondInstance]) listener(received);
-        else earlyArgv.push(received);
-      });
+      const received = (argv: string[]) => {
+        if (secondInstance.size) for (const listener of [...secondInstance]) listener(argv);
+        else earlyArgv.push(argv);
+      };
+      if (options.prelaunched) {
+        options.prelaunched.onArgv(received);
+        lock = await options.prelaunched.lock;
+      } else {
+        lock = await acquireInstanceLock(options.userDataDir, argv, received);
+      }
       return lock !== null;
     },
     onSecondInstance(listener) {
