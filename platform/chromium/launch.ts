@@ -1,5 +1,6 @@
 // Starts the browser with the debugging pipe (requests on its fd 3, replies on its fd 4).
 import { spawn, type ChildProcess } from 'node:child_process';
+import type { Protocol } from 'devtools-protocol';
 import type { Readable, Writable } from 'node:stream';
 import { CdpConnection } from './cdp/connection';
 
@@ -20,6 +21,8 @@ export interface LaunchOptions {
 export interface LaunchedBrowser {
   readonly process: ChildProcess;
   readonly connection: CdpConnection;
+  /** What the browser said of itself when it first answered. */
+  readonly version: Protocol.Browser.GetVersionResponse;
   /** Ends the browser: a polite close first, then a kill when it lingers. */
   stop(): Promise<void>;
 }
@@ -101,11 +104,12 @@ export async function connectBrowser(child: ChildProcess): Promise<LaunchedBrows
   const exited =
     child.exitCode !== null || child.signalCode !== null ? Promise.resolve() : new Promise<void>((resolve) => child.once('exit', () => resolve()));
   void exited.then(() => connection.close());
+  let version: Protocol.Browser.GetVersionResponse;
   try {
-    await Promise.race([
+    version = await Promise.race([
       connection.browser.send('Browser.getVersion'),
-      new Promise((_, reject) => child.once('error', reject)),
-      exited.then(() => {
+      new Promise<never>((_, reject) => child.once('error', reject)),
+      exited.then((): never => {
         throw new Error(`the browser ended while starting: ${stderr.trim().split('\n').slice(-3).join(' | ')}`);
       }),
     ]);
@@ -117,6 +121,7 @@ export async function connectBrowser(child: ChildProcess): Promise<LaunchedBrows
   return {
     process: child,
     connection,
+    version,
     stop() {
       stopping ??= (async () => {
         if (child.exitCode !== null || child.signalCode !== null) return;

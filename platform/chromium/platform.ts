@@ -113,11 +113,11 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
     info,
     options,
     windows,
-    async launched({ connection }) {
+    async launched({ connection, version }) {
       targets.follow(connection);
       // Not awaited: the answer only matters once a dialog opens, and pages are told when it comes.
       void compositing.learn(connection.browser);
-      partitions.setBrowserUserAgent((await connection.browser.send('Browser.getVersion')).userAgent);
+      partitions.setBrowserUserAgent(version.userAgent);
       await connection.browser.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true });
       downloads.setHandler(null);
       await injection.grantAll();

@@ -47,6 +47,8 @@ export function createInjection(options: InjectionOptions): Injection {
   const origins: PageOrigin[] = [];
   const framing = new Set<string>();
 
+  /** The local network permissions this browser knows, learnt once: the names differ between versions. */
+  let knownPermissions: Promise<string[]> | null = null;
   const grantLocalNetwork = async (origin: string) => {
     const session = options.browserSession();
     if (!session) return;
@@ -55,16 +57,13 @@ export function createInjection(options: InjectionOptions): Injection {
         () => true,
         () => false,
       );
-    // Each grant replaces the origin's whole set, and one unknown name fails the whole call;
-    // names differ between browser versions, so each is tried alone to learn which this one
-    // knows, then all known ones are granted together. Notifications and the clipboard ride
+    // Each grant replaces the origin's whole set, and one unknown name fails the whole call, so
+    // each name is tried alone (the browser answers them in order, so together they cost one round
+    // trip), then all known ones are granted together. Notifications and the clipboard ride
     // along: the copy buttons write it, the chat's commands read it, and a read would
     // otherwise wait on a permission prompt our window never shows.
-    const known: string[] = [];
-    for (const permission of LOCAL_NETWORK_PERMISSIONS) {
-      if (await grant([permission])) known.push(permission);
-    }
-    await grant([...known, 'notifications', 'clipboardSanitizedWrite', 'clipboardReadWrite']);
+    knownPermissions ??= Promise.all(LOCAL_NETWORK_PERMISSIONS.map(async (permission) => ((await grant([permission])) ? [permission] : []))).then((found) => found.flat());
+    await grant([...(await knownPermissions), 'notifications', 'clipboardSanitizedWrite', 'clipboardReadWrite']);
   };
 
   const injectionFor = (windowOptions: WindowOptions): BridgeInjection => {
@@ -134,7 +133,7 @@ export function createInjection(options: InjectionOptions): Injection {
       for (const origin of framing) void grantLocalNetwork(origin);
     },
     async grantAll() {
-      for (const origin of new Set([...origins.map((one) => one.origin), ...framing])) await grantLocalNetwork(origin);
+      await Promise.all([...new Set([...origins.map((one) => one.origin), ...framing])].map(grantLocalNetwork));
     },
   };
 }

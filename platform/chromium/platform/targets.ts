@@ -13,6 +13,8 @@ export type { AttachedTarget } from './attachedTarget';
 
 /** A new window nobody asked for (a browser accelerator that slipped through) is closed after this long. */
 const STRAY_TARGET_MS = 1500;
+/** How long the first window waits for the launch window's target before it makes a window of its own. */
+const LAUNCH_WINDOW_WAIT_MS = 1000;
 
 export interface TargetSetup extends WindowMaking {
   browser(): LaunchedBrowser | null;
@@ -33,6 +35,8 @@ export function createTargets(setup: TargetSetup): Targets {
   // Page targets attached by the browser and not yet taken by a window, by target id.
   const unclaimed = new Map<string, AttachedTarget>();
   const claimants = new Map<string, (target: AttachedTarget) => void>();
+  /** Who waits for the next target left unclaimed (the launch window's, as it is attached). */
+  const spareWaiters = new Set<() => void>();
   let creating = 0;
 
   const run = (sessionId: string) => {
@@ -65,6 +69,7 @@ export function createTargets(setup: TargetSetup): Targets {
       return;
     }
     unclaimed.set(targetId, target);
+    for (const wake of [...spareWaiters]) wake();
     if (!event.waitingForDebugger) return;
     // A new window without an opener is ours (being created) or nobody's.
     for (;;) {
@@ -75,6 +80,18 @@ export function createTargets(setup: TargetSetup): Targets {
     unclaimed.delete(targetId);
     closePaused(target);
   };
+
+  /** Resolves when a target is left unclaimed, or after `ms`. */
+  const nextUnclaimed = (ms: number) =>
+    new Promise<void>((resolve) => {
+      const wake = () => {
+        clearTimeout(timer);
+        spareWaiters.delete(wake);
+        resolve();
+      };
+      const timer = setTimeout(wake, ms);
+      spareWaiters.add(wake);
+    });
 
   const claim = (targetId: string): Promise<AttachedTarget> => {
     const known = unclaimed.get(targetId);
@@ -114,7 +131,8 @@ export function createTargets(setup: TargetSetup): Targets {
       if (!launched) throw new Error('the browser is not running');
       // The launch window, still on its placeholder, is the first window's.
       const findSpare = () => [...unclaimed.values()].find((target) => !target.waiting);
-      for (let tries = 0; tries < 20 && !findSpare() && windows.length === 0; tries += 1) await sleep(50);
+      const deadline = Date.now() + LAUNCH_WINDOW_WAIT_MS;
+      while (!findSpare() && windows.length === 0 && Date.now() < deadline) await nextUnclaimed(deadline - Date.now());
       const spare = findSpare();
       if (spare) {
         unclaimed.delete(spare.targetInfo.targetId);
