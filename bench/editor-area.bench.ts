@@ -9,6 +9,7 @@ import { DEFAULTS } from '../renderer/settings';
 import { openAgentApp } from '../test/e2e/agent-stage';
 import { tempDir } from '../test/e2e/harness';
 import { median, openBenchPage, percentile, ratio, type EditorPageApi } from './editorPage';
+import { listenInput, takeTimes } from './pageInput';
 
 declare const editorPage: EditorPageApi;
 
@@ -54,40 +55,13 @@ const replaceLine = (text: string, line: number, by: string): string => {
 
 /** Presses the keys one at a time, each after the frame of the one before has painted. */
 async function typeMeasured(page: Page): Promise<number[]> {
-  await page.evaluate(() => {
-    const w = window as unknown as { benchKeys: number[] };
-    w.benchKeys = [];
-  });
+  await takeTimes(page, 0);
+  const all: number[] = [];
   for (let i = 0; i < KEYS; i += 1) {
     await page.keyboard.press(TYPED[i % TYPED.length]!);
-    await page.waitForFunction((n) => (window as unknown as { benchKeys: number[] }).benchKeys.length >= n, i + 1);
+    all.push(...(await takeTimes(page, 1)));
   }
-  return page.evaluate(() => (window as unknown as { benchKeys: number[] }).benchKeys.slice());
-}
-
-/** From each key's dispatch to the frame painted after it, measured in the page. */
-async function listenKeys(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as { benchKeys: number[] };
-    w.benchKeys = [];
-    const painted = (): Promise<number> =>
-      new Promise((done) =>
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => done(performance.now());
-          channel.port2.postMessage(0);
-        }),
-      );
-    addEventListener(
-      'keydown',
-      (event) => {
-        if (event.key.length !== 1) return;
-        const start = event.timeStamp || performance.now();
-        void painted().then((end) => w.benchKeys.push(end - start));
-      },
-      true,
-    );
-  });
+  return all;
 }
 
 const projects = tempDir('bench-editor-area');
@@ -132,7 +106,7 @@ try {
   await page.keyboard.press('End');
   // A file open for a few seconds: the parser has reached the place of the typing.
   await page.waitForTimeout(3000);
-  await listenKeys(page);
+  await listenInput(page);
   typing = await typeMeasured(page);
   const hunksShown = await page.locator('.cm-hunk-widget').count();
   const dirtyShown = await page.locator('.cm-dirty-line').count();
@@ -183,7 +157,7 @@ try {
   await editor.page.locator('#root .cm-line').nth(TYPING_LINE - 1).click();
   await editor.page.keyboard.press('End');
   await editor.page.waitForTimeout(3000);
-  await listenKeys(editor.page);
+  await listenInput(editor.page);
   bare = await typeMeasured(editor.page);
 } finally {
   await editor.close();

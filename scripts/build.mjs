@@ -41,7 +41,7 @@ export async function buildTestPages({ outDir = at('dist/test-pages') } = {}) {
     configFile: at('vite.config.ts'),
     root: at('test/e2e/pages'),
     logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 8000, rollupOptions: { input: { editor: at('test/e2e/pages/editor.html') } } },
+    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 8000, rollupOptions: { input: { editor: at('test/e2e/pages/editor.html'), 'plain-editor': at('test/e2e/pages/plain-editor.html') } } },
   });
 }
 

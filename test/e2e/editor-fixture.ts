@@ -28,7 +28,8 @@ export interface EditorStage {
   close(): Promise<void>;
 }
 
-export async function openEditorPage(name: string, bounds = { width: 1200, height: 800 }): Promise<EditorStage> {
+/** The editor test page, or another of the test pages (`file`) in the same window. */
+export async function openEditorPage(name: string, bounds = { width: 1200, height: 800 }, file = 'editor.html'): Promise<EditorStage> {
   const dir = tempDir(`editor-${name}`);
   const port = await freePort();
   const platform = testPlatform(dir.path, [`--remote-debugging-port=${port}`]);
@@ -42,11 +43,11 @@ export async function openEditorPage(name: string, bounds = { width: 1200, heigh
   try {
     await platform.app.whenReady();
     const win = await platform.createWindow({ bridge: 'agent', backgroundColor: '#101013', bounds });
-    await win.loadUrl(`${EDITOR_ORIGIN}/editor.html`);
+    await win.loadUrl(`${EDITOR_ORIGIN}/${file}`);
     const connected = await waitFor(() => chromium.connectOverCDP(`http://127.0.0.1:${port}`).catch(() => null), 'the DevTools port', 20_000);
     browser = connected;
-    const page = await waitFor(() => connected.contexts().flatMap((c) => c.pages()).find((p) => p.url().endsWith('/editor.html')), 'the editor page');
-    await page.waitForFunction(() => 'editorPage' in window && document.querySelector('#root .cm-editor') !== null);
+    const page = await waitFor(() => connected.contexts().flatMap((c) => c.pages()).find((p) => p.url().endsWith(`/${file}`)), 'the editor page');
+    if (file === 'editor.html') await page.waitForFunction(() => 'editorPage' in window && document.querySelector('#root .cm-editor') !== null);
     return { page, platform, close };
   } catch (error) {
     await close();

@@ -1,0 +1,30 @@
+// CodeMirror as anyone would put it on a page from the same packages, and nothing of ours: the
+// reference the workbench's editor is measured against.
+import { javascript } from '@codemirror/lang-javascript';
+import { defaultHighlightStyle, syntaxHighlighting } from '@codemirror/language';
+import { EditorState } from '@codemirror/state';
+import { EditorView, highlightActiveLine, highlightActiveLineGutter, lineNumbers } from '@codemirror/view';
+
+let view: EditorView | null = null;
+
+const api = {
+  /** Shows `doc` in an editor of the given size, its language, colours, line numbers and active line. */
+  mount(doc: string, width: number, height: number): void {
+    view?.destroy();
+    const host = document.getElementById('editor')!;
+    host.style.width = `${width}px`;
+    host.style.height = `${height}px`;
+    view = new EditorView({
+      state: EditorState.create({
+        doc,
+        extensions: [lineNumbers(), highlightActiveLineGutter(), highlightActiveLine(), javascript({ typescript: true }), syntaxHighlighting(defaultHighlightStyle)],
+      }),
+      parent: host,
+    });
+    view.dom.style.height = '100%';
+  },
+  view: (): EditorView | null => view,
+};
+
+export type PlainEditorApi = typeof api;
+(window as unknown as { plainEditor: PlainEditorApi }).plainEditor = api;
