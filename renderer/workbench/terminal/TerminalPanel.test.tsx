@@ -309,6 +309,38 @@ describe('sessions', () => {
     expect(input().value).toBe('');
   });
 
+  it('a closed session with output or a running command comes back with «Вернуть»; an empty one closes quietly', async () => {
+    const { handle } = mount();
+    const offer = (name: string) => getToastsSnapshot().find((item) => item.message === `Закрыт терминал ${name}`);
+    act(() => void handle.current!.newSession());
+    const second = JSON.parse(storage.getItem(`termSessions:${ROOT}`)!).active as string;
+    await submit('echo hi');
+    await runs[0]!.out('hi\n');
+    await runs[0]!.end(0);
+    act(() => void handle.current!.newSession());
+    fireEvent.click(screen.getByRole('button', { name: 'Закрыть терминал 2' }));
+    expect(tabs()).toEqual(['1', '3']);
+    expect(storage.getItem(`termOutput:${ROOT}:${second}`)).toBeNull();
+
+    act(() => offer('2')!.action!.onClick());
+    expect(tabs()).toEqual(['1', '2', '3']);
+    expect(screen.getByRole('tab', { selected: true }).textContent).toBe('2');
+    expect(outputText()).toContain('$ echo hi\nhi\n');
+    expect(storage.getItem(`termOutput:${ROOT}:${second}`)).toContain('hi');
+    expect(JSON.parse(storage.getItem(`termHistory:${ROOT}:${second}`)!)).toEqual(['echo hi']);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Закрыть терминал 3' }));
+    expect(offer('3')).toBeUndefined();
+    expect(tabs()).toEqual(['1', '2']);
+
+    act(() => void handle.current!.newSession());
+    await submit('sleep 30');
+    fireEvent.click(screen.getByRole('button', { name: 'Закрыть терминал 3' }));
+    await frame();
+    expect(double.calls.some((call) => call.method === 'cancelCommand')).toBe(true);
+    expect(offer('3')).toBeDefined();
+  });
+
   it('a run that ends after its session was closed stores nothing', async () => {
     double.answer('cancelCommand', () => undefined);
     const { handle } = mount();
