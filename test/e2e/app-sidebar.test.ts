@@ -1,6 +1,6 @@
 // The sidebar at work in the real window: the project search takes the keyboard as soon as it
-// is opened, every control of the sidebar fits its narrowest width, and the file bar's and the
-// search form's symbols are drawn by the icon library, not by an emoji font.
+// is opened, every control of the sidebar fits its narrowest width, and the symbols of the file
+// bar, the file tabs and the search form are drawn by the icon library, not by an emoji font.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -66,7 +66,17 @@ describe.skipIf(HEADLESS)('the sidebar', () => {
     await page().getByRole('button', { name: 'Файлы' }).click();
     await page().keyboard.press('Control+Shift+H');
     await expect.poll(focused).toEqual({ label: 'Заменить на', selected: 'basket' });
+
+    // From the welcome screen of the project, with no file open.
     await page().getByRole('button', { name: 'Файлы' }).click();
+    await page().locator('.file-tab[data-path="src/cart.ts"]').click({ button: 'middle' });
+    await page().locator('.welcome-folder').waitFor();
+    await page().evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page().keyboard.press('Control+Shift+F');
+    await expect.poll(focused).toEqual({ label: 'Искать в файлах', selected: 'cart' });
+    await page().getByRole('button', { name: 'Файлы' }).click();
+    await page().locator('.explorer-area [data-tree-path="src/cart.ts"]').click();
+    await page().locator('.file-tab[data-path="src/cart.ts"]').waitFor();
   });
 
   it('fits every control and label of the sidebar into its narrowest width', async () => {
@@ -105,8 +115,9 @@ describe.skipIf(HEADLESS)('the sidebar', () => {
     await page().locator('.pane-row > .resize-handle').first().dblclick();
   });
 
-  it('draws the file bar\'s and the search form\'s symbols with the icon library, never an emoji', async () => {
-    const emoji = /\p{Extended_Pictographic}/u;
+  it('draws the symbols of the file bar, the file tab and the search form with the icon library, never an emoji', async () => {
+    // The pictographs only an emoji font draws, and "⛉", which few fonts have.
+    const emoji = /[\u{1F000}-\u{1FAFF}\u26C9]/u;
     const tools = page().locator('.file-toolbar button');
     // An unsaved edit brings the save button.
     await page().locator('.cm-content').click();
@@ -127,5 +138,11 @@ describe.skipIf(HEADLESS)('the sidebar', () => {
     expect(drawn.find((entry) => entry.label.startsWith('Сохранить'))?.icon).toBe(true);
     await page().keyboard.press('Control+s');
     await page().locator('.file-tool-save').waitFor({ state: 'detached' });
+
+    const tab = page().locator('.file-tab[data-path="src/cart.ts"]');
+    await tab.click({ button: 'right' });
+    await page().getByRole('menuitem', { name: 'Закрепить', exact: true }).click();
+    await tab.locator('.file-tab-pin svg').waitFor();
+    expect(await tab.innerText()).not.toMatch(emoji);
   });
 });
