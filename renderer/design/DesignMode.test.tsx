@@ -321,6 +321,15 @@ describe('the design studio', () => {
     emit({ type: 'done', html: pageOf('B') });
     await act(async () => {});
     expect(generates()).toHaveLength(2);
+
+    // Cleared while idle, the studio's next run goes on to its queue as ever.
+    double.answer('designSaveProject', (record: unknown) => ({ ok: true, id: (record as { id: string }).id }));
+    fireEvent.click(screen.getByLabelText('Новый проект'));
+    await act(async () => {});
+    typeAndSend('Пятый');
+    typeAndSend('Шестой');
+    emit({ type: 'done', html: pageOf('C') });
+    await waitFor(() => expect(generates().map((call) => String(call.args[0]).split('\n').at(-1))).toEqual(['Первый', 'Второй', 'Пятый', 'Шестой']));
   });
 
   it('a signed-out brief opens the plan gate and stays in the composer', async () => {

@@ -41,7 +41,7 @@ export interface DesignQueue {
   setQueue: (list: QueuedTask[]) => void;
   editQueued: (id: string, text: string) => void;
   removeQueued: (id: string) => void;
-  /** A clearing of the studio: the queue empties, and the end of the run now going starts none. */
+  /** A clearing of the studio: the queue empties, and the end of a run going now starts no brief. */
   clear: () => void;
 }
 
@@ -196,7 +196,9 @@ export function useDesignQueue(inputs: DesignQueueInputs): DesignQueue {
   const removeQueued = useCallback((id: string) => setQueue(queueNow.current.filter((entry) => entry.id !== id)), []);
 
   const clear = useCallback(() => {
-    skip.current = true;
+    // Only a run going now has an end to keep from starting the next brief; a skip armed while
+    // idle would hold back the queue of the first run made after the clearing.
+    if (latest.current.generating) skip.current = true;
     sendNowItem.current = null;
     retry.current = false;
     setQueue([]);
