@@ -8,7 +8,7 @@ const tree = generateTree();
 /** Printed once the benchmark has cleaned up after itself: its lines are its last act before it exits. */
 const lines: string[] = [];
 try {
-  const callbacks = { onEvent: () => undefined, onError: () => undefined };
+  const callbacks = { onEvent: () => undefined, onError: () => undefined, onGone: () => undefined };
   const started = await bestOf(3, async () => {
     const watch = await startNativeWatch(tree.root, IGNORE, callbacks);
     await watch.close();

@@ -458,10 +458,11 @@ export interface LinkSchemes {
 
 export interface UpdateInstaller {
   /**
-   * Runs the installer without asking once this process has exited; with `relaunch` the
-   * application starts again when the installer has finished.
+   * Runs the installer without asking once this process has exited, if its SHA-256 is still
+   * `sha256` at that moment (a file replaced since it was verified never runs); with
+   * `relaunch` the application starts again when the installer has finished.
    */
-  installAfterExit(file: string, options: { relaunch: boolean }): void;
+  installAfterExit(file: string, options: { sha256: string; relaunch: boolean }): void;
 }
 
 // ---- Off-screen pages and secrets -------------------------------------------------------

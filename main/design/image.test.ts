@@ -73,6 +73,19 @@ describe('image generation', () => {
     expect(service.imageDownloads).toBe(0);
   });
 
+  it.each([
+    ['a path from the root', '/design-assets/image.png', 1],
+    ['a path without a leading slash', 'design-assets/image.png', 1],
+    ['a path that climbs above the root', '../../design-assets/image.png', 1],
+    // Resolved, it names another host, and plain http there is refused.
+    ['an address without a scheme', '//example.com/design-assets/image.png', 0],
+  ])('resolves %s against the service as a link', async (_case, address, downloads) => {
+    service.scriptImage({ lines: [imageLine(address)] });
+    const result = await generateDesignImage(target, 'кот', {});
+    expect('dataUrl' in result).toBe(downloads === 1);
+    expect(service.imageDownloads).toBe(downloads);
+  });
+
   it('stops a redirect that leaves for a private address', async () => {
     standIn.route('GET', '/design-assets/moved.png', (_request, response) => {
       response.writeHead(302, { location: 'https://10.1.2.3/secret.png' });

@@ -119,12 +119,15 @@ export async function requestImageUrl(target: ImageTarget, prompt: string, model
 
 export async function fetchAsDataUrl(target: ImageTarget, url: string, signal: AbortSignal): Promise<string> {
   const service = baseUrl(target.siteUrl);
-  const address = url.startsWith('http') ? url : service + url;
   let own: string | null = null;
+  let address: string;
   try {
     own = new URL(service).origin;
+    // Resolved as a link is, so a path never runs into the host's name; an address that lands
+    // on another host goes through the same check as any other.
+    address = new URL(url, `${service}/`).href;
   } catch {
-    own = null;
+    throw new Error('image_bad_address');
   }
   const lookup = target.lookup ?? systemLookup;
   // Every hop, the first included, is checked right before it is made, and connects to the

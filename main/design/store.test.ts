@@ -137,10 +137,12 @@ describe('the export folder', () => {
     await expect(store.exportProjects(win.page, ['project-b'])).rejects.toThrow('Не удалось создать папку экспорта');
   });
 
-  it('shows no dialog when nothing is stored, and gives nothing when cancelled', async () => {
+  it('shows no dialog when nothing is stored or no id is known, and gives nothing when cancelled', async () => {
     expect(await store.exportProjects(win.page, [])).toBeUndefined();
     expect(platform.dialogs.calls).toHaveLength(0);
     await store.saveProject(project('project-a', 1));
+    for (const ids of [['project-gone'], ['../etc'], ['project-gone', '']]) expect(await store.exportProjects(win.page, ids)).toBeUndefined();
+    expect(platform.dialogs.calls).toHaveLength(0);
     platform.dialogs.answer({ kind: 'open', filePaths: null });
     expect(await store.exportProjects(win.page, [])).toBeUndefined();
   });

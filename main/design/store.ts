@@ -157,8 +157,9 @@ export function createDesignStore(deps: DesignStoreDeps): DesignStore {
       }),
     exportProjects: (sender, ids) =>
       serial(async () => {
+        // No ids means every project; ids of which none is known mean none, never every one.
         const wanted = new Set(ids.filter(isProjectId));
-        const entries = (await current()).filter((entry) => wanted.size === 0 || wanted.has(entry.id));
+        const entries = (await current()).filter((entry) => ids.length === 0 || wanted.has(entry.id));
         if (!entries.length) return undefined;
         const answer = await deps.dialogs.showOpenDialog(sender.window ?? null, {
           title: 'Куда сохранить экспорт',

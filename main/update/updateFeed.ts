@@ -27,6 +27,35 @@ const SHA256_HEX = /^[0-9a-f]{64}$/;
 /** No installer is this large; a body that goes on past it is not one. */
 export const MAX_DOWNLOAD_BYTES = 1024 * 1024 * 1024;
 
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/**
+ * Whether an update may come from this address: https only, since whoever can change the
+ * feed or the installer on the way chooses what runs at quit. A loopback host needs no
+ * transport security and may be plain http (the local stand-in, tests).
+ */
+export function isTrustedUpdateAddress(url: URL): boolean {
+  return url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname));
+}
+
+const UNTRUSTED = 'update address is not https (untrusted)';
+
+/** Fetches an update address, refusing it, or a redirect it answers with, off https. */
+async function fetchTrusted(fetchImpl: FetchLike, address: string): Promise<Response> {
+  if (!isTrustedUpdateAddress(new URL(address))) throw new Error(UNTRUSTED);
+  let response: Response;
+  try {
+    response = await fetchImpl(address);
+  } catch (error) {
+    throw describeFetchError(error);
+  }
+  if (response.url && !isTrustedUpdateAddress(new URL(response.url))) {
+    await response.body?.cancel().catch(() => undefined);
+    throw new Error(UNTRUSTED);
+  }
+  return response;
+}
+
 /** Compares dotted versions numerically; a pre-release ("1.2.0-beta") sorts before its release. */
 export function compareVersions(a: string, b: string): number {
   const split = (v: string) => {
@@ -61,12 +90,8 @@ export function describeFetchError(error: unknown): Error {
  * badly is an error with its status code in the text.
  */
 export async function readFeed(fetchImpl: FetchLike, feedUrl: string, platform: OsPlatform): Promise<FeedRelease | null> {
-  let response: Response;
-  try {
-    response = await fetchImpl(feedUrl);
-  } catch (error) {
-    throw describeFetchError(error);
-  }
+  if (!URL.canParse(feedUrl)) throw new Error('update feed address is not valid');
+  const response = await fetchTrusted(fetchImpl, feedUrl);
   if (!response.ok) throw new Error(`update feed answered ${response.status}`);
   let json: unknown;
   try {
@@ -79,7 +104,7 @@ export async function readFeed(fetchImpl: FetchLike, feedUrl: string, platform: 
   if (!isRecord(entry)) return null;
   if (typeof entry.url !== 'string') throw new Error('update feed entry has no address');
   const url = new URL(entry.url, feedUrl);
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new Error('update feed entry has an unsupported address');
+  if (!isTrustedUpdateAddress(url)) throw new Error(UNTRUSTED);
   const sha256 = typeof entry.sha256 === 'string' ? entry.sha256.toLowerCase() : '';
   // Without a checksum the file could never be verified, so it is never fetched.
   if (!SHA256_HEX.test(sha256)) throw new Error('update feed entry has no valid sha256 checksum');
@@ -132,12 +157,7 @@ export async function downloadVerified(
   mkdirSync(dir, { recursive: true });
   const target = join(dir, installerFileName(release.file.url, release.version));
   const partial = `${target}.part`;
-  let response: Response;
-  try {
-    response = await fetchImpl(release.file.url);
-  } catch (error) {
-    throw describeFetchError(error);
-  }
+  const response = await fetchTrusted(fetchImpl, release.file.url);
   if (!response.ok || !response.body) throw new Error(`update download answered ${response.status}`);
   const limit = Math.min(release.file.size ?? maxBytes, maxBytes);
   const announced = Number(response.headers.get('content-length')) || 0;

@@ -47,7 +47,7 @@ afterAll(() => new Promise<void>((done) => feedServer.close(() => done())));
 let dir: string;
 let platform: MemoryPlatform;
 let win: MemoryWindow;
-let installs: Array<{ file: string; relaunch: boolean }>;
+let installs: Array<{ file: string; sha256: string; relaunch: boolean }>;
 let updater: Updater;
 let errors: unknown[][];
 
@@ -69,7 +69,7 @@ afterEach(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-function makeUpdater(options: { packaged?: boolean; feedUrl?: string | null } = {}): Updater {
+function makeUpdater(options: { packaged?: boolean; feedUrl?: string | null; fetch?: typeof fetch } = {}): Updater {
   updater = createUpdater({
     packaged: options.packaged ?? true,
     feedUrl: options.feedUrl === undefined ? feedUrl : options.feedUrl,
@@ -77,7 +77,8 @@ function makeUpdater(options: { packaged?: boolean; feedUrl?: string | null } = 
     platform: 'win32',
     downloadDir: dir,
     lifecycle: platform.app,
-    installer: { installAfterExit: (file, { relaunch }) => void installs.push({ file, relaunch }) },
+    installer: { installAfterExit: (file, { sha256, relaunch }) => void installs.push({ file, sha256, relaunch }) },
+    ...(options.fetch ? { fetch: options.fetch } : {}),
     logError: (...values) => void errors.push(values),
   });
   updater.initAutoUpdate(() => win);
@@ -103,7 +104,7 @@ describe('update checks against a feed', () => {
     updater.installUpdate();
     expect(installs).toEqual([]);
     await vi.waitFor(() => expect(platform.app.quitCount).toBe(1));
-    expect(installs).toEqual([{ file: join(dir, readdirSync(dir)[0] ?? ''), relaunch: true }]);
+    expect(installs).toEqual([{ file: join(dir, readdirSync(dir)[0] ?? ''), sha256: SHA, relaunch: true }]);
   });
 
   it('never installs a file whose checksum did not match', async () => {
@@ -149,6 +150,57 @@ describe('update checks against a feed', () => {
     platform.app.quit();
     expect(installs).toHaveLength(1);
     expect(installs[0]?.relaunch).toBe(false);
+  });
+
+  it('installs nothing once the feed withdraws the downloaded release', async () => {
+    await makeUpdater().checkForUpdates();
+    expect(statuses().at(-1)).toEqual({ state: 'downloaded', version: '0.2.0' });
+    feed.body = { version: '0.1.0', files: { win32: { url: 'x', sha256: SHA } } };
+    await updater.checkForUpdates();
+    expect(statuses().at(-1)).toEqual({ state: 'not-available', silent: false });
+    updater.installUpdate();
+    platform.app.quit();
+    expect(installs).toEqual([]);
+  });
+
+  describe('only over https, or plain http to this machine', () => {
+    const FEED = 'https://updates.example/feed.json';
+    const entry = (url: string) => ({ version: '0.2.0', files: { win32: { url, sha256: SHA } } });
+    /** A remote feed host: answers the feed and its installer, each maybe after a redirect. */
+    function remote(body: unknown, redirectedTo: Record<string, string> = {}): { fetch: typeof fetch; asked: string[] } {
+      const asked: string[] = [];
+      const answer: typeof fetch = async (input) => {
+        const url = String(input);
+        asked.push(url);
+        const response = url.endsWith('.json') ? Response.json(body) : new Response(INSTALLER);
+        const landed = redirectedTo[url];
+        if (landed) Object.defineProperty(response, 'url', { value: landed });
+        return response;
+      };
+      return { fetch: answer, asked };
+    }
+    const SECURE = 'Не удалось безопасно подключиться к серверу обновлений.';
+
+    it.each([
+      ['an https feed naming an https installer', FEED, entry('https://cdn.example/setup.exe'), {}, 'downloaded'],
+      ['an http feed on another host', 'http://updates.example/feed.json', entry('https://cdn.example/setup.exe'), {}, SECURE],
+      ['an https feed naming an http installer', FEED, entry('http://cdn.example/setup.exe'), {}, SECURE],
+      ['an https feed redirected to http', FEED, entry('https://cdn.example/setup.exe'), { [FEED]: 'http://updates.example/feed.json' }, SECURE],
+      ['an https installer redirected to http', FEED, entry('https://cdn.example/setup.exe'), { 'https://cdn.example/setup.exe': 'http://cdn.example/setup.exe' }, SECURE],
+    ])('%s', async (_case, feedAt, body, redirects, outcome) => {
+      const host = remote(body, redirects);
+      await makeUpdater({ feedUrl: feedAt, fetch: host.fetch }).checkForUpdates();
+      platform.app.quit();
+      if (outcome === 'downloaded') {
+        expect(statuses().at(-1)).toEqual({ state: 'downloaded', version: '0.2.0' });
+        expect(installs).toHaveLength(1);
+        return;
+      }
+      expect(statuses().at(-1)).toEqual({ state: 'error', message: outcome, silent: false });
+      expect(host.asked.filter((url) => url.startsWith('http:'))).toEqual([]);
+      expect(readdirSync(dir)).toEqual([]);
+      expect(installs).toEqual([]);
+    });
   });
 
   it.each([

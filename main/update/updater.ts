@@ -65,8 +65,8 @@ export function createUpdater(deps: UpdaterDeps): Updater {
   let getWindow: () => AppWindow | null = () => null;
   let userRequested = false;
   let inFlight: Promise<void> | null = null;
-  /** Set only after the installer's checksum matched. */
-  let verified: { version: string; file: string } | null = null;
+  /** Set only after the installer's checksum matched; cleared when the feed stops offering it. */
+  let verified: { version: string; sha256: string; file: string } | null = null;
   let installing = false;
   const timers: Array<ReturnType<typeof setTimeout>> = [];
   let interval: ReturnType<typeof setInterval> | null = null;
@@ -89,16 +89,19 @@ export function createUpdater(deps: UpdaterDeps): Updater {
     if (announce) send({ state: 'checking', silent: quiet() });
     const release = await readFeed(fetchImpl, deps.feedUrl ?? '', deps.platform);
     if (!release || compareVersions(release.version, deps.appVersion) <= 0) {
+      // A release the feed no longer offers was withdrawn: what was downloaded of it stays unrun.
+      verified = null;
       send({ state: 'not-available', silent: quiet() });
       userRequested = false;
       return;
     }
-    if (verified?.version !== release.version) {
+    if (verified?.version !== release.version || verified.sha256 !== release.file.sha256) {
+      verified = null;
       send({ state: 'downloading', version: release.version, percent: 0, silent: quiet() });
       const file = await downloadVerified(fetchImpl, release, deps.downloadDir, (percent) => {
         if (percent > 0) send({ state: 'downloading', percent, silent: quiet() });
       });
-      verified = { version: release.version, file };
+      verified = { version: release.version, sha256: release.file.sha256, file };
     }
     send({ state: 'downloaded', version: release.version });
     userRequested = false;
@@ -124,7 +127,7 @@ export function createUpdater(deps: UpdaterDeps): Updater {
     deps.lifecycle.onQuit(() => {
       if (verified && !installing) {
         installing = true;
-        deps.installer.installAfterExit(verified.file, { relaunch: false });
+        deps.installer.installAfterExit(verified.file, { sha256: verified.sha256, relaunch: false });
       }
     });
     timers.push(
@@ -165,9 +168,9 @@ export function createUpdater(deps: UpdaterDeps): Updater {
       return;
     }
     setTimeout(() => {
-      if (installing) return;
+      if (installing || verified !== ready) return;
       installing = true;
-      deps.installer.installAfterExit(ready.file, { relaunch: true });
+      deps.installer.installAfterExit(ready.file, { sha256: ready.sha256, relaunch: true });
       deps.lifecycle.quit();
     }, 0);
   }

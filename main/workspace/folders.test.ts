@@ -96,18 +96,28 @@ describe('opening and the recent list', () => {
   it('offers only live, allowed folders and removes entries from the file', async () => {
     const live = folder('live');
     const gone = path.join(base, 'gone');
-    writeFileSync(settingsPath(), JSON.stringify({ recentWorkspaces: [live, gone, os.homedir(), 7] }));
+    // A folder replaced by a file is gone as a project, however the file came to be.
+    const replaced = path.join(base, 'replaced');
+    writeFileSync(replaced, '');
+    writeFileSync(settingsPath(), JSON.stringify({ recentWorkspaces: [live, gone, replaced, os.homedir(), 7] }));
     await restoreWorkspace();
     expect(await getRecentWorkspaces()).toEqual([live]);
+    expect(await removeRecentWorkspace(replaced)).toEqual([live]);
     expect(await removeRecentWorkspace(gone)).toEqual([live]);
     expect(stored().recentWorkspaces).toEqual([live, os.homedir()]);
+    await settle();
+    writeFileSync(settingsPath(), JSON.stringify({ workspaceRoot: replaced }));
+    expect(await restoreWorkspace()).toEqual({ root: null });
   });
 
-  it('leaves everything alone for a missing or guarded folder', async () => {
+  it('leaves everything alone for a missing or guarded folder, or a file', async () => {
     await restoreWorkspace();
     const proj = folder('proj');
     await openWorkspacePath(proj);
     expect(await openWorkspacePath(path.join(base, 'deleted'))).toEqual({ root: proj });
+    const file = path.join(proj, 'settings.json');
+    writeFileSync(file, '{}');
+    expect(await openWorkspacePath(file)).toEqual({ root: proj });
     expect(await openWorkspacePath(42)).toEqual({ root: proj });
     await expect(openWorkspacePath(os.homedir())).rejects.toThrow('Нельзя открыть домашнюю папку, Документы, Рабочий стол или Загрузки целиком. Откройте конкретный проект внутри.');
     expect(getWorkspaceRoot()).toBe(proj);

@@ -14,13 +14,9 @@ export const CLONE_FOLDER_TITLE = 'Куда клонировать репози�
 export const CLONE_BUTTON = 'Клонировать сюда';
 export const EMPTY_URL_SENTENCE = 'Укажите URL репозитория.';
 
-async function existsAt(p: string): Promise<boolean> {
-  try {
-    await fsp.stat(p);
-    return true;
-  } catch {
-    return false;
-  }
+/** A project root is a folder: a file at that path (one that replaced the folder too) is none. */
+async function folderAt(p: string): Promise<boolean> {
+  return (await pathKind(p)) === 'dir';
 }
 
 /** Reads the settings file and restores the global root from it. */
@@ -28,7 +24,7 @@ export async function restoreWorkspace(): Promise<WorkspaceInfo> {
   await loadSettings();
   setWorkspaceRoot(null);
   const stored = getCachedSettings().workspaceRoot;
-  if (typeof stored === 'string' && stored.length > 0 && (await existsAt(stored))) {
+  if (typeof stored === 'string' && stored.length > 0 && (await folderAt(stored))) {
     if (workspaceBlockReason(stored) === undefined) {
       setWorkspaceRoot(stored);
     } else {
@@ -51,10 +47,10 @@ export function persistWorkspace(): Promise<void> {
   return writeSettings();
 }
 
-/** Recent folders that still exist and that the guard still allows; the others stay stored. */
+/** Recent folders that still exist as folders and that the guard still allows; the others stay stored. */
 export async function getRecentWorkspaces(): Promise<string[]> {
   const entries = storedRecent();
-  const alive = await Promise.all(entries.map((entry) => existsAt(entry)));
+  const alive = await Promise.all(entries.map((entry) => folderAt(entry)));
   return entries.filter((entry, index) => alive[index] && workspaceBlockReason(entry) === undefined);
 }
 
@@ -88,9 +84,9 @@ export async function openWorkspace(dialogs: Dialogs, window: AppWindow | null):
   return becomeRoot(chosen);
 }
 
-/** Opens a folder by path; a folder that does not exist changes nothing. */
+/** Opens a folder by path; a folder that does not exist, or a file, changes nothing. */
 export async function openWorkspacePath(dir: unknown): Promise<WorkspaceInfo> {
-  if (typeof dir !== 'string' || dir.length === 0 || !(await existsAt(dir))) return getWorkspace();
+  if (typeof dir !== 'string' || dir.length === 0 || !(await folderAt(dir))) return getWorkspace();
   assertSafeWorkspace(dir);
   return becomeRoot(dir);
 }
@@ -133,7 +129,7 @@ export async function cloneWorkspace(url: unknown, dialogs: Dialogs, window: App
   if (answer.canceled || !chosen) return undefined;
   const target = path.join(chosen, cloneFolderName(trimmed));
   if (path.dirname(target) !== path.resolve(chosen)) throw new Error(BAD_URL_SENTENCE);
-  if (await existsAt(target)) throw new Error(`Папка уже существует: ${target}`);
+  if ((await pathKind(target)) !== 'missing') throw new Error(`Папка уже существует: ${target}`);
   assertSafeWorkspace(target);
   await runClone(trimmed, target, chosen);
   return becomeRoot(target);

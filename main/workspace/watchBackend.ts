@@ -1,7 +1,7 @@
 // The recursive watch under the project watcher: @parcel/watcher with the ignored folders
 // passed in (so its native backend never descends into them and a large node_modules cannot
 // use up the system's watch limit), and Node's own recursive fs.watch when it cannot load.
-import { watch as fsWatch } from 'node:fs';
+import { existsSync, watch as fsWatch } from 'node:fs';
 import path from 'node:path';
 import { escapeRegExp } from './globs';
 
@@ -13,6 +13,11 @@ export interface WatchCallbacks {
   /** A changed path relative to the watched folder; undefined when the event names none. */
   onEvent(relPath: string | undefined): void;
   onError(error: Error): void;
+  /**
+   * The watched folder itself was deleted. No backend raises an error for it, and its watch
+   * sees nothing of a folder made again at that path, so the watch is over.
+   */
+  onGone(): void;
 }
 
 export type StartWatch = (root: string, ignoreNames: readonly string[], callbacks: WatchCallbacks) => Promise<NativeWatch>;
@@ -48,13 +53,17 @@ export const startNativeWatch: StartWatch = async (root, ignoreNames, callbacks)
           callbacks.onError(error);
           return;
         }
-        for (const event of events) callbacks.onEvent(path.relative(absRoot, event.path));
+        for (const event of events) {
+          if (event.type === 'delete' && path.resolve(event.path) === absRoot) return void callbacks.onGone();
+          callbacks.onEvent(path.relative(absRoot, event.path));
+        }
       },
       { ignore: [ignorePattern(ignoreNames)] },
     );
     return { close: () => subscription.unsubscribe() };
   }
-  const fallback = fsWatch(absRoot, { recursive: true }, (_type, name) => {
+  const fallback = fsWatch(absRoot, { recursive: true }, (type, name) => {
+    if (type === 'rename' && !existsSync(absRoot)) return void callbacks.onGone();
     callbacks.onEvent(typeof name === 'string' ? name : undefined);
   });
   fallback.on('error', (error) => callbacks.onError(error));

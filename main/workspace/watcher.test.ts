@@ -1,10 +1,10 @@
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, readlinkSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform, type MemoryPage } from '../../platform/memory';
-import { ignorePattern, type WatchCallbacks } from './watchBackend';
-import { createProjectWatcher, IGNORE, ignored, type WatcherClock } from './watcher';
+import { ignorePattern, startNativeWatch, type StartWatch, type WatchCallbacks } from './watchBackend';
+import { ATTACH_GRACE_MS, createProjectWatcher, IGNORE, ignored, type WatcherClock } from './watcher';
 
 const CHANGED = 'agent:workspaceChanged';
 
@@ -241,6 +241,38 @@ describe('watcher on a real folder', () => {
     const until = Date.now() + 3000;
     while (page.sentOn(CHANGED).length === 0 && Date.now() < until) await new Promise((r) => setTimeout(r, 25));
     expect(page.sentOn(CHANGED)).toHaveLength(1);
+    watcher.stop();
+  });
+
+  it('ends the watch when the folder is deleted, and watches it anew once it is made again', async () => {
+    base = realpathSync(mkdtempSync(path.join(os.tmpdir(), 'orv-watch-')));
+    const root = path.join(base, 'proj');
+    mkdirSync(root);
+    const platform = createMemoryPlatform();
+    const page = (await platform.createWindow({ url: 'https://app.test/' })).page as MemoryPage;
+    // Real time, except that the test steps past a new watch's first moments once the watch runs.
+    let skew = 0;
+    const clock: WatcherClock = { now: () => Date.now() + skew, setTimeout: (run, ms) => setTimeout(run, ms), clearTimeout: (h) => clearTimeout(h as NodeJS.Timeout) };
+    let started = 0;
+    const startWatch: StartWatch = async (...args) => {
+      const watch = await startNativeWatch(...args);
+      started += 1;
+      skew += ATTACH_GRACE_MS;
+      return watch;
+    };
+    const watcher = createProjectWatcher({ clock, startWatch, log: () => undefined });
+    watcher.follow(page, root);
+    await vi.waitFor(() => expect(started).toBe(1));
+
+    rmSync(root, { recursive: true });
+    await vi.waitFor(() => expect(watcher.watchedRoot()).toBeNull(), { timeout: 10_000 });
+    expect(page.sentOn(CHANGED)).toHaveLength(1);
+
+    mkdirSync(root);
+    watcher.follow(page, root);
+    await vi.waitFor(() => expect(started).toBe(2));
+    writeFileSync(path.join(root, 'a.txt'), 'a');
+    await vi.waitFor(() => expect(page.sentOn(CHANGED)).toHaveLength(2), { timeout: 10_000 });
     watcher.stop();
   });
 });

@@ -107,7 +107,13 @@ export function createProjectWatcher(options: ProjectWatcherOptions = {}): Proje
       if (ignored(relPath)) return;
       schedule();
     };
-    startWatch(root, IGNORE, { onEvent, onError: (error) => forget(watch, 'watch failed for', error) }).then(
+    const onGone = (): void => {
+      if (watch.closed) return;
+      // The page hears of the deletion at once; a folder made again there needs a new watch.
+      forget(watch, 'stopped watching', new Error('the folder was deleted'));
+      emit();
+    };
+    startWatch(root, IGNORE, { onEvent, onError: (error) => forget(watch, 'watch failed for', error), onGone }).then(
       (native) => {
         if (watch.closed) void native.close().catch(() => undefined);
         else watch.native = native;

@@ -140,15 +140,15 @@ export function createMemoryLinkSchemes(): MemoryLinkSchemes {
 }
 
 export interface MemoryUpdateInstaller extends UpdateInstaller {
-  readonly installs: Array<{ file: string; relaunch: boolean }>;
+  readonly installs: Array<{ file: string; sha256: string; relaunch: boolean }>;
 }
 
 export function createMemoryUpdateInstaller(): MemoryUpdateInstaller {
-  const installs: Array<{ file: string; relaunch: boolean }> = [];
+  const installs: Array<{ file: string; sha256: string; relaunch: boolean }> = [];
   return {
     installs,
     installAfterExit(file, options) {
-      installs.push({ file, relaunch: options.relaunch });
+      installs.push({ file, sha256: options.sha256, relaunch: options.relaunch });
     },
   };
 }

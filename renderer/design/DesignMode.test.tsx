@@ -293,7 +293,7 @@ describe('the design studio', () => {
     await waitFor(() => expect(document.querySelector('[data-design-studio]')!.getAttribute('data-workspace')).toBe('/home/me/shop'));
   });
 
-  it('refuses the 31st queued brief', async () => {
+  it('refuses the 31st queued brief and leaves it in the composer', async () => {
     const thirty = Array.from({ length: 30 }, (_, index) => ({ id: `t${index}`, text: `Бриф ${index}`, model: 'claude-opus-4.7', mode: 'agent' }));
     storage.setItem('chat-queue:design', JSON.stringify(thirty));
     storage.setItem('design.keepQueuing', '1');
@@ -301,6 +301,35 @@ describe('the design studio', () => {
     typeAndSend('Тридцать первый');
     expect(getToastsSnapshot().map((item) => item.message)).toEqual(['Очередь заполнена']);
     expect(JSON.parse(storage.getItem('chat-queue:design')!)).toHaveLength(30);
+    expect(field().value).toBe('Тридцать первый');
+  });
+
+  it('after the studio is cleared during a run, the end of that run starts no queued brief', async () => {
+    await mount();
+    typeAndSend('Первый');
+    emit({ type: 'done', html: pageOf('A') });
+    // The shown project's save holds "Новый проект" back while a second run begins.
+    let saved = (): void => undefined;
+    double.answer('designSaveProject', (record: unknown) => new Promise((resolve) => (saved = () => resolve({ ok: true, id: (record as { id: string }).id }))));
+    fireEvent.click(screen.getByLabelText('Новый проект'));
+    typeAndSend('Второй');
+    expect(generates()).toHaveLength(2);
+    await act(async () => saved());
+    expect(storage.getItem('chat-queue:design')).toBeNull();
+    typeAndSend('Третий');
+    expect(JSON.parse(storage.getItem('chat-queue:design')!).map((task: { text: string }) => task.text)).toEqual(['Третий']);
+    emit({ type: 'done', html: pageOf('B') });
+    await act(async () => {});
+    expect(generates()).toHaveLength(2);
+
+    // Cleared while idle, the studio's next run goes on to its queue as ever.
+    double.answer('designSaveProject', (record: unknown) => ({ ok: true, id: (record as { id: string }).id }));
+    fireEvent.click(screen.getByLabelText('Новый проект'));
+    await act(async () => {});
+    typeAndSend('Пятый');
+    typeAndSend('Шестой');
+    emit({ type: 'done', html: pageOf('C') });
+    await waitFor(() => expect(generates().map((call) => String(call.args[0]).split('\n').at(-1))).toEqual(['Первый', 'Второй', 'Пятый', 'Шестой']));
   });
 
   it('a signed-out brief opens the plan gate and stays in the composer', async () => {

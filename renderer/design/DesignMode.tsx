@@ -155,8 +155,7 @@ export function DesignMode({ active = true }: Partial<DesignModeProps>) {
       setPickMode(false);
     },
     resetComposer: () => {
-      queue.setQueue([]);
-      queue.setKeepQueuing(false);
+      queue.clear();
       setInput('');
     },
     clearRunMarks: () => setBusy('design', false),
@@ -297,7 +296,7 @@ export function DesignMode({ active = true }: Partial<DesignModeProps>) {
             if (projects.showVersion(index)) view.setTab('preview');
           }}
           onRefresh={view.refresh}
-          onOpenWindow={() => openExternal(run.html)}
+          onOpenWindow={() => void openExternal(run.html)}
           onHandoff={() => handoffToCode({ ...bakeInputs(), workspaceRoot, pageTitle: pageTitle || 'Артефакт', medium: choices.medium })}
           onExport={(kind) => void doExport(kind, bakeInputs())}
           hasProject={run.project !== null}

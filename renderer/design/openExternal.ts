@@ -2,13 +2,23 @@
 // private file in the system browser. A page address made here would carry our origin, and
 // the generated script in it could then reach this page, its storage and the bridge.
 import { rewriteUnsplash } from '../../shared/design/photos';
-import { sendAndForget } from '../bridge';
+import { toast } from '../ui/toasts';
+import { ask } from '../workbench/state/bridgeCall';
 import { stripElStyles, stripImageEdits } from '../workbench/preview/designMarks';
 import { DESIGN_HOSTS } from './designHosts';
 
-/** The artifact with its photos from the catalogue and without the canvas-only blocks; nothing without one. */
-export function openExternal(artifact: string): void {
+export const OPEN_WINDOW_FAILED = 'Не удалось открыть макет в отдельном окне';
+
+/**
+ * The artifact with its photos from the catalogue and without the canvas-only blocks; nothing
+ * without one. A system that could not open it is said so: the button otherwise seems dead.
+ */
+export async function openExternal(artifact: string): Promise<void> {
   if (artifact === '') return;
   const page = stripImageEdits(stripElStyles(rewriteUnsplash(artifact, DESIGN_HOSTS)));
-  sendAndForget((bridge) => bridge.designOpenWindow(page));
+  try {
+    await ask((bridge) => bridge.designOpenWindow(page));
+  } catch {
+    toast.error(OPEN_WINDOW_FAILED);
+  }
 }

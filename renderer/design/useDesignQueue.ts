@@ -33,13 +33,16 @@ export interface DesignQueue {
   keepQueuing: boolean;
   setKeepQueuing: (on: boolean) => void;
   send: (text?: string) => void;
-  enqueue: (text: string) => void;
+  /** False when the brief was not queued (the queue is full): it stays where it came from. */
+  enqueue: (text: string) => boolean;
   sendAll: () => void;
   sendNow: (id: string) => void;
   stop: () => void;
   setQueue: (list: QueuedTask[]) => void;
   editQueued: (id: string, text: string) => void;
   removeQueued: (id: string) => void;
+  /** A clearing of the studio: the queue empties, and the end of a run going now starts no brief. */
+  clear: () => void;
 }
 
 const cancelRun = (): void => void getBridge()?.designCancel().catch(() => {});
@@ -94,14 +97,15 @@ export function useDesignQueue(inputs: DesignQueueInputs): DesignQueue {
     return head;
   };
 
-  const enqueue = useCallback((text: string) => {
+  const enqueue = useCallback((text: string): boolean => {
     const brief = text.trim();
-    if (brief === '') return;
+    if (brief === '') return false;
     if (queueNow.current.length >= MAX_AGENT_QUEUE) {
       toast.info('Очередь заполнена');
-      return;
+      return false;
     }
     setQueue([...queueNow.current, { id: crypto.randomUUID(), text: brief, model: latest.current.resolvedModel, mode: 'agent' }]);
+    return true;
   }, []);
 
   const sendAll = useCallback(() => {
@@ -122,8 +126,7 @@ export function useDesignQueue(inputs: DesignQueueInputs): DesignQueue {
       return;
     }
     if (now.generating || keepNow.current) {
-      enqueue(brief);
-      if (fromComposer) now.setInput('');
+      if (enqueue(brief) && fromComposer) now.setInput('');
       return;
     }
     now.dispatchSend(brief);
@@ -192,5 +195,15 @@ export function useDesignQueue(inputs: DesignQueueInputs): DesignQueue {
   }, []);
   const removeQueued = useCallback((id: string) => setQueue(queueNow.current.filter((entry) => entry.id !== id)), []);
 
-  return { queue, keepQueuing, setKeepQueuing, send, enqueue, sendAll, sendNow, stop, setQueue, editQueued, removeQueued };
+  const clear = useCallback(() => {
+    // Only a run going now has an end to keep from starting the next brief; a skip armed while
+    // idle would hold back the queue of the first run made after the clearing.
+    if (latest.current.generating) skip.current = true;
+    sendNowItem.current = null;
+    retry.current = false;
+    setQueue([]);
+    setKeepQueuing(false);
+  }, []);
+
+  return { queue, keepQueuing, setKeepQueuing, send, enqueue, sendAll, sendNow, stop, setQueue, editQueued, removeQueued, clear };
 }

@@ -8,7 +8,10 @@ describe('toHttpsRemote', () => {
     ['ssh://git@git.example.com:2222/team/app.git', 'https://git.example.com/team/app'],
     ['ssh://git.example.com//team/app', 'https://git.example.com/team/app'],
     ['https://user:secret@github.com/acme/app///', 'https://github.com/acme/app'],
-    ['https://github.com/acme/app.git/', 'https://github.com/acme/app.git'],
+    ['https://github.com/acme/app.git/', 'https://github.com/acme/app'],
+    ['https://github.com/acme/app.GIT//', 'https://github.com/acme/app'],
+    ['http://git.example.com:8080/acme/app.git', 'http://git.example.com:8080/acme/app'],
+    ['git@github.com:acme/app.git/', 'https://github.com/acme/app'],
     ['https://git.example.com:8443/acme/app?x=1#frag', 'https://git.example.com:8443/acme/app'],
     ['HTTPS://GitHub.com/Acme/App', 'https://github.com/Acme/App'],
     ['/home/me/repos/app.git', null],
@@ -35,12 +38,12 @@ describe('toHttpsRemote', () => {
     ['git@:x', null],
     ['https://good.com@evil.com/x', 'https://evil.com/x'],
     ['https://user:pass@exa mple.com/x/', 'https://exa mple.com/x'],
-    ['http://git.example.com/acme/app', null],
+    ['http://user:token@git.example.com/acme/app', 'http://git.example.com/acme/app'],
   ])('mend: %j → %s', (remote, address) => {
     const result = toHttpsRemote(remote);
     expect(result).toBe(address);
     if (result !== null) {
-      expect(result.startsWith('https://')).toBe(true);
+      expect(result).toMatch(/^https?:\/\//);
       expect(result).not.toMatch(/token|pass|user@/);
     }
   });

@@ -37,11 +37,13 @@ export function stripUserInfo(address: string): string {
 }
 
 /**
- * The repository's https web address for the URL of "origin", or null. Only https comes out,
- * never with a user name, password or secret token, and never an ssh port.
+ * The repository's web address for the URL of "origin", or null: https for the ssh forms, the
+ * remote's own scheme, host and port for a web address; never with a user name, password or
+ * secret token, and never an ssh port.
  */
 export function toHttpsRemote(raw: string): string | null {
-  const text = raw.trim().replace(/\.git$/i, '');
+  // Trailing slashes go first, so that ".git/" loses its ".git" as ".git" does.
+  const text = stripTrailingSlashes(raw.trim()).replace(/\.git$/i, '');
   if (text === '') return null;
 
   const scp = SCP_REMOTE.exec(text);
@@ -55,8 +57,8 @@ export function toHttpsRemote(raw: string): string | null {
     return httpsAddress(host, ssh[2] ?? '');
   }
 
-  if (/^http:\/\//i.test(text)) return null;
-  if (!/^https:\/\//i.test(text)) return null;
+  // A web address keeps its own scheme and port: a server on plain http has its pages there.
+  if (!/^https?:\/\//i.test(text)) return null;
   let url: URL;
   try {
     url = new URL(text);

@@ -101,7 +101,7 @@ export function DialogView({ request }: { request: DialogRequest }) {
             className={request.danger ? 'dialog-confirm danger' : 'dialog-confirm'}
             disabled={!canConfirm}
             onClick={() => confirm(request, text)}
-            style={{ background: request.danger ? '#c0504d' : 'var(--accent, #5b8def)', color: '#fff' }}
+            style={confirmStyle(request.danger === true, canConfirm)}
           >
             {request.confirmLabel}
           </button>
@@ -109,6 +109,12 @@ export function DialogView({ request }: { request: DialogRequest }) {
       </div>
     </div>
   );
+}
+
+/** A confirm button that cannot act wears no accent: greyed, it does not look clickable. */
+function confirmStyle(danger: boolean, enabled: boolean): CSSProperties {
+  if (!enabled) return { background: 'var(--border, #3a3a40)', color: 'var(--text-dim, #9a9aa2)', cursor: 'default', opacity: 0.6 };
+  return { background: danger ? '#c0504d' : 'var(--accent, #5b8def)', color: '#fff' };
 }
 
 function cancel(request: DialogRequest): void {

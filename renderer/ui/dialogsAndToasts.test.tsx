@@ -54,7 +54,10 @@ describe('dialogs', () => {
     const answer = ask(() => promptDialog({ title: 'Имя', keepWhitespace }));
     const input = screen.getByRole('textbox') as HTMLInputElement;
     act(() => void fireEvent.change(input, { target: { value: typed } }));
-    expect((screen.getByText('OK') as HTMLButtonElement).disabled).toBe(expected === null);
+    const ok = screen.getByText('OK') as HTMLButtonElement;
+    expect(ok.disabled).toBe(expected === null);
+    // A button that cannot act must not wear the accent of one that can.
+    expect(ok.style.background.includes('--accent')).toBe(expected !== null);
     key('Enter');
     if (expected === null) {
       expect(getDialogSnapshot()).not.toBeNull();

@@ -167,11 +167,60 @@ describe.skipIf(HEADLESS)('the workbench frame and explorer', () => {
       await page().locator(`.chat-dock-slot[data-side="${side}"]`).waitFor();
       await page().locator('.dock-targets').waitFor({ state: 'detached' });
     };
+    /** Every region's box: the surface is a column (panes, terminal, status bar) on either side. */
+    const regions = () =>
+      page().evaluate(() => {
+        const box = (selector: string) => {
+          const rect = document.querySelector(selector)!.getBoundingClientRect();
+          return { left: Math.round(rect.left), right: Math.round(rect.right), top: Math.round(rect.top), bottom: Math.round(rect.bottom) };
+        };
+        return {
+          workbench: box('.workbench'),
+          panes: box('.pane-row'),
+          sidebar: box('.pane-row > .sidebar'),
+          main: box('.pane-row > .workbench-main'),
+          chat: box('[data-chat-dock]'),
+          terminal: box('.terminal-dock'),
+          status: box('.status-bar'),
+        };
+      });
+    const expectLaidOut = async (side: 'left' | 'right'): Promise<void> => {
+      const r = await regions();
+      for (const full of [r.panes, r.terminal, r.status]) {
+        expect(full.left).toBe(r.workbench.left);
+        expect(full.right).toBe(r.workbench.right);
+      }
+      expect(r.panes.top).toBe(r.workbench.top);
+      expect(r.terminal.top).toBeGreaterThanOrEqual(r.panes.bottom);
+      expect(r.status.top).toBeGreaterThanOrEqual(r.terminal.bottom);
+      expect(r.status.bottom).toBe(r.workbench.bottom);
+      for (const pane of [r.sidebar, r.main, r.chat]) {
+        expect(pane.top).toBe(r.panes.top);
+        expect(pane.bottom).toBeLessThanOrEqual(r.panes.bottom);
+      }
+      expect(r.sidebar.right).toBeLessThanOrEqual(r.main.left);
+      if (side === 'left') {
+        expect(r.chat.left).toBe(r.panes.left);
+        expect(r.chat.right).toBeLessThanOrEqual(r.sidebar.left);
+        expect(r.main.right).toBe(r.panes.right);
+      } else {
+        expect(r.sidebar.left).toBe(r.panes.left);
+        expect(r.main.right).toBeLessThanOrEqual(r.chat.left);
+        expect(r.chat.right).toBe(r.panes.right);
+      }
+    };
+    await page().evaluate(() => window.dispatchEvent(new CustomEvent('orvane:toggle-terminal')));
+    await page().locator('.terminal-dock[data-shown]').waitFor();
+    await expectLaidOut('right');
     await dragChatTo('left');
     expect(await page().locator('[data-chat-dock][data-probe="kept"]').count()).toBe(1);
+    await expectLaidOut('left');
     await shot('workbench-chat-left');
     await dragChatTo('right');
     expect(await page().locator('[data-chat-dock][data-probe="kept"]').count()).toBe(1);
+    await expectLaidOut('right');
+    await page().evaluate(() => window.dispatchEvent(new CustomEvent('orvane:toggle-terminal')));
+    await page().locator('.terminal-dock:not([data-shown])').waitFor({ state: 'attached' });
   });
 
   it('hides the terminal during a command: the command runs on and its output shows again', async () => {

@@ -117,6 +117,37 @@ describe('the terminal in the real window', () => {
     expect(await input().inputValue()).toBe('cd src && pwd');
   });
 
+  it('a click in the middle of a tab switches to it; its close button, at the end, closes it, and «Вернуть» brings it back', async () => {
+    await page().locator('[data-terminal-add]').click();
+    await expect.poll(() => page().getByRole('tab').count()).toBe(3);
+    await runLine('echo third session');
+    await waitIdle();
+    for (const index of [0, 1, 2, 0]) {
+      const tab = page().getByRole('tab').nth(index);
+      const box = (await tab.boundingBox())!;
+      // Hovered first, as a pointer on its way to the click is: the close button shows then.
+      await page().mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await tab.locator('.term-tab-close').waitFor({ state: 'visible' });
+      await page().mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await expect.poll(() => tab.getAttribute('aria-selected')).toBe('true');
+      expect(await page().getByRole('tab').count()).toBe(3);
+    }
+
+    const third = page().getByRole('tab').nth(2);
+    await third.hover();
+    await third.getByRole('button', { name: 'Закрыть терминал 3' }).click();
+    await expect.poll(() => page().getByRole('tab').count()).toBe(2);
+    const offer = toast('Закрыт терминал 3');
+    await offer.waitFor();
+    await page().getByRole('tab').nth(1).hover();
+    mkdirSync(ARTIFACTS, { recursive: true });
+    await page().screenshot({ path: join(ARTIFACTS, 'terminal-tabs-close.png') });
+    await offer.getByRole('button', { name: 'Вернуть' }).click();
+    await expect.poll(() => page().getByRole('tab').count()).toBe(3);
+    await expect.poll(() => page().getByRole('tab', { selected: true }).innerText()).toBe('3');
+    await expect.poll(() => output().innerText()).toContain('third session\n[завершено, код 0]');
+  });
+
   it('hiding the terminal during a run and showing it again shows all output', async () => {
     await runLine('for i in 1 2 3 4; do echo step$i; sleep 0.3; done');
     await page().locator('[data-terminal-stop]').waitFor();

@@ -23,6 +23,14 @@ export interface Repo {
 }
 
 const encodePath = (path: string) => path.split('/').map(encodeURIComponent).join('/');
+/** A piece of an address decoded; one that is no valid escape ("100%.md" typed by hand) as written. */
+export function decodeOnce(piece: string): string {
+  try {
+    return decodeURIComponent(piece);
+  } catch {
+    return piece;
+  }
+}
 const base = (address: string) => address.replace(/\/+$/, '');
 /** A configured host written with either scheme matches only its own scheme here; real hosts are https. */
 const hostRe = (address: string) => escapeRe(base(address));
@@ -37,10 +45,13 @@ export function githubRawUrl(link: string, hosts: DesignHosts): { kit: string } 
   }
   const blob = new RegExp(`^${hostRe(hosts.github)}\\/([^/]+)\\/([^/]+)\\/blob\\/([^/]+)\\/(.+)$`, 'i').exec(link);
   if (blob) {
-    const [, owner = '', repo = '', branch = '', rawPath = ''] = blob;
-    const path = rawPath.replace(/[?#].*$/, '');
-    if (!isName(owner) || !isName(repo) || !isSegment(branch) || !path.split('/').every(isSegment)) return null;
-    return { urls: [`${base(hosts.githubRaw)}/${owner}/${repo}/${encodeURIComponent(branch)}/${encodePath(path)}`] };
+    const [, owner = '', repo = '', rawBranch = '', rawPath = ''] = blob;
+    // A link as the browser copies it is encoded already, one typed by hand perhaps not: each
+    // piece is decoded once here so that building the address encodes it exactly once.
+    const branch = decodeOnce(rawBranch);
+    const segments = rawPath.replace(/[?#].*$/, '').split('/').map(decodeOnce);
+    if (!isName(owner) || !isName(repo) || !isSegment(branch) || !segments.every(isSegment)) return null;
+    return { urls: [`${base(hosts.githubRaw)}/${owner}/${repo}/${encodeURIComponent(branch)}/${segments.map(encodeURIComponent).join('/')}`] };
   }
   const repo = githubRepo(link, hosts);
   if (!repo) return null;

@@ -154,6 +154,25 @@ describe('GitHub and Figma', () => {
     expect(await run('github', 'https://designkits.example/no-such-kit/design-md')).toMatchObject({ ok: false, error: 'Этого кита нет в локальной коллекции' });
   });
 
+  it('decodes a copied link once and keeps a query or fragment out of the label and the record', async () => {
+    const file = 'docs/Дизайн система.md';
+    service.githubFiles.set(`acme/kit/main/${file}`, '# Дизайн система\n\nЦвета, отступы и шрифты команды.');
+    const github = deps.hosts.github.replace(/\/+$/, '');
+    const copied = `${github}/acme/kit/blob/main/${file.split('/').map(encodeURIComponent).join('/')}`;
+    for (const link of [copied, `${github}/acme/kit/blob/main/${file}`]) {
+      expect(await run('github', link)).toMatchObject({ ok: true, system: { label: 'Дизайн система.md' } });
+    }
+
+    service.githubFiles.set('acme/kit/main/tokens.json', JSON.stringify({ radius: { $value: '8px' } }));
+    const plain = await run('github', `${github}/acme/kit/blob/main/tokens.json`);
+    const raw = `${deps.hosts.githubRaw.replace(/\/+$/, '')}/acme/kit/main/tokens.json`;
+    for (const link of [`${raw}?token=SECRET-123`, `${raw}#SECRET-123`]) {
+      const result = await run('github', link);
+      expect(result).toMatchObject({ ok: true, system: { label: 'tokens.json', markdown: markdown(plain) } });
+      expect(JSON.stringify(result)).not.toContain('SECRET-123');
+    }
+  });
+
   it.each([
     ['github', '../x/kit', true],
     ['github', './x/kit', true],
@@ -168,6 +187,8 @@ describe('GitHub and Figma', () => {
     ['github', 'acme/kit/blob/./DESIGN.md', false],
     ['github', 'acme/kit/blob/main/../../other/kit/main/DESIGN.md', false],
     ['github', 'acme/kit/blob/main/docs//DESIGN.md', false],
+    ['github', 'acme/kit/blob/main/%2e%2E/%2E%2E/other/kit/main/DESIGN.md', false],
+    ['github', 'acme/kit/blob/%2e%2e/DESIGN.md', false],
     ['githubRaw', '../x/kit/main/DESIGN.md', true],
     ['githubRaw', 'acme/kit/main/%2e%2e/%2E%2e/other/x/main/DESIGN.md', false],
     ['githubRaw', 'acme/kit/main/.%2e/DESIGN.md', false],

@@ -8,7 +8,7 @@ import type { ImportResult, SyncModule, SystemSource } from '../../../shared/typ
 import type { KitTextLoader } from '../kitTexts';
 import { figmaVarsToMd, fileToMarkdown } from './convert';
 import { readTextFile, scanFolder } from './folderScan';
-import { fetchGithubModules, fetchText, githubRawUrl, githubRepo } from './github';
+import { decodeOnce, fetchGithubModules, fetchText, githubRawUrl, githubRepo } from './github';
 
 export const MAX_MD = 16_000;
 const MIN_MD = 20;
@@ -48,12 +48,8 @@ async function fromGithub(deps: ImportDeps, link: string | undefined): Promise<I
   for (const address of targets.urls) {
     const text = await fetchText(address, deps.timeLimitMs, deps.hosts);
     if (text === null) continue;
-    let name = address.slice(address.lastIndexOf('/') + 1);
-    try {
-      name = decodeURIComponent(name);
-    } catch {
-      // the name as written
-    }
+    // The file's own name: a query or fragment (a token, say) reaches neither the label nor the record.
+    const name = decodeOnce(new URL(address).pathname.split('/').pop() ?? '');
     const repo = githubRepo(url, deps.hosts);
     const modules = repo ? await fetchGithubModules(repo, deps.hosts, deps.timeLimitMs) : [];
     return finish('github', name, fileToMarkdown(name, text), modules);

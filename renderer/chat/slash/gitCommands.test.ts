@@ -141,7 +141,7 @@ const CASES: Case[] = [
     name: '"/remote" never writes a token',
     id: 'remote',
     answers: { gitRemoteUrl: () => 'http://user:ghp_secret@git.example.com/team/app.git', gitBranch: () => 'main' },
-    text: 'Что за репозиторий http://git.example.com/team/app.git? Ветка main. Кратко: что это и как с ним работать.\n',
+    text: 'Что за репозиторий http://git.example.com/team/app? Ветка main. Кратко: что это и как с ним работать.\n',
   },
   {
     name: '"/remote" of an scp address without a branch',

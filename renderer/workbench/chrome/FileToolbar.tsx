@@ -1,7 +1,8 @@
 // The active file's own tools at the right end of the bar: outline, unsaved changes, the
 // conflict sides, stage and unstage, blame, git diff and its sides, preview and save.
 
-import { useRef } from 'react';
+import { Eye, EyeOff, Save, UserRound } from 'lucide-react';
+import { useRef, type ReactNode } from 'react';
 import { setSettings, useSettings } from '../../settings';
 import { Tooltip } from '../../ui/Tooltip';
 import { isMediaFile } from '../../paths/fileTypes';
@@ -13,14 +14,16 @@ import { fileToolbarItems, type DiffSideKey, type ToolbarItem } from './toolbarI
 import { OutlineList, useOutlineClosing } from './OutlineList';
 import { gotoShownLine, toggleGitDiff, togglePreview, toggleSavedDiff } from './viewModes';
 
-const ICONS: Partial<Record<ToolbarItem['key'], string>> = {
+// Plain characters every font draws, or the icon library's own: an emoji needs a font that a
+// system may not have, and shows as an empty box there.
+const ICONS: Partial<Record<ToolbarItem['key'], ReactNode>> = {
   outline: '☰',
   'saved-diff': '±',
   stage: '+',
   unstage: '−',
-  blame: '👤',
+  blame: <UserRound size={13} aria-hidden />,
   'git-diff': '⇄',
-  save: '💾',
+  save: <Save size={13} aria-hidden />,
 };
 
 function act(key: ToolbarItem['key'], path: string, core: WorkbenchCore, ops: WorkbenchOps, git: GitActions): void {
@@ -120,7 +123,7 @@ export function FileToolbar() {
               disabled={item.disabled}
               onClick={() => act(item.key, selected, core, ops, git)}
             >
-              {item.text ?? (item.key === 'preview' ? (item.pressed ? '🚫' : '👁') : ICONS[item.key])}
+              {item.text ?? (item.key === 'preview' ? (item.pressed ? <EyeOff size={13} aria-hidden /> : <Eye size={13} aria-hidden />) : ICONS[item.key])}
             </button>
           </Tooltip>
         ),

@@ -4,6 +4,7 @@ import { Ellipsis, FilePlus, Files, FolderPlus, GitCompare, PanelLeftClose, Sear
 import { useEffect, useRef, type ReactNode } from 'react';
 import { setSettings, useSettings } from '../../settings';
 import { Tooltip } from '../../ui/Tooltip';
+import { requestSearchFocus } from '../search/searchFields';
 import type { WorkbenchCore } from '../state/core';
 import type { FrameView } from '../state/useWorkbenchCore';
 import type { ExplorerActions } from '../explorer/explorerSeams';
@@ -69,7 +70,10 @@ export function SidebarHeader({ view, core, explorerOps, actions }: SidebarHeade
   return (
     <div className="sidebar-header">
       <HeaderButton tip="Файлы" label={<Files size={15} />} pressed={sidebarView === 'explorer'} onClick={() => core.layout.sidebarView.set('explorer')} />
-      <HeaderButton tip="Поиск по проекту" label={<Search size={15} />} pressed={sidebarView === 'search'} onClick={() => core.layout.sidebarView.set('search')} />
+      <HeaderButton tip="Поиск по проекту" label={<Search size={15} />} pressed={sidebarView === 'search'} onClick={() => {
+        core.layout.sidebarView.set('search');
+        requestSearchFocus(core, 'query');
+      }} />
       <span className="sidebar-header-gap" />
       {explorer ? (
         <>

@@ -81,7 +81,7 @@ describe('the nine git commands', () => {
 
   it.each([
     ['https://user:token@host.example/o/r.git', 'https://host.example/o/r'],
-    ['http://user:token@host.example/o/r.git', 'http://host.example/o/r.git'],
+    ['http://user:token@host.example/o/r.git', 'http://host.example/o/r'],
   ])('"insert-git-remote" of %s gives no user name or token', async (origin, address) => {
     const { run } = await commands({});
     const clip = vi.fn(async () => {});

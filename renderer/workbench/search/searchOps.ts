@@ -14,7 +14,7 @@ import { isTabDirty } from '../state/useBuffers';
 import { hitPaths, parseGrepHits } from './grepHits';
 import { rememberGrepQuery } from './grepStorage';
 import { createReplaceRunner } from './replaceRunner';
-import { searchFieldsOf } from './searchFields';
+import { requestSearchFocus } from './searchFields';
 
 export const GREP_MAX = 200;
 export const INVALID_REGEX_TEXT = 'Некорректное регулярное выражение';
@@ -54,7 +54,6 @@ export interface SearchNeeds {
 
 export function createSearchOps(core: WorkbenchCore, ops: SearchNeeds): SearchOps {
   const { search, project, gens, buffers, layout, fs } = core;
-  const fields = searchFieldsOf(core);
 
   const runGrep = async (override: GrepRunOverride = {}): Promise<void> => {
     const query = (override.query ?? search.query.get()).trim();
@@ -95,11 +94,7 @@ export function createSearchOps(core: WorkbenchCore, ops: SearchNeeds): SearchOp
     layout.sidebarView.set('search');
     if (replace) search.showReplace.set(true);
     if (seed) search.query.set(seed);
-    setTimeout(() => {
-      const field = replace ? fields.replace : fields.query;
-      field?.focus();
-      if (replace || seed) field?.select();
-    }, 0);
+    requestSearchFocus(core, replace ? 'replace' : 'query');
   };
 
   const findReferences = (): void => {

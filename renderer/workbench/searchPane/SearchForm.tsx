@@ -1,8 +1,9 @@
 // The search form: the query with its five toggles, the file filters, the recent queries and
 // the replace row. Typing never searches; Enter in the query box does.
 
-import { useRef } from 'react';
+import { Funnel } from 'lucide-react';
 import { Tooltip } from '../../ui/Tooltip';
+import { requestSearchFocus, type SearchFields } from '../search/searchFields';
 import type { WorkbenchCore } from '../state/core';
 import type { WorkbenchOps } from '../state/ops';
 import type { FrameView } from '../state/useWorkbenchCore';
@@ -13,6 +14,8 @@ export interface SearchPaneProps {
   ops: WorkbenchOps;
   /** Moves the keyboard into the hit list. */
   focusHits?: () => void;
+  /** The slots the form's fields are lent through, for commands and keys to focus them. */
+  fields?: SearchFields;
 }
 
 /** The recent queries shown under an empty box. */
@@ -22,11 +25,16 @@ export function filtersShown(search: FrameView['search']): boolean {
   return search.grepFilterOpen || search.grepInclude.trim() !== '' || search.grepExclude.trim() !== '';
 }
 
-export function SearchForm({ view, core, ops, focusHits }: SearchPaneProps) {
+export function SearchForm({ view, core, ops, focusHits, fields }: SearchPaneProps) {
   const s = view.search;
   const cells = core.search;
   const noFolder = view.project.root === null;
-  const replaceField = useRef<HTMLInputElement | null>(null);
+  const holdQuery = (element: HTMLInputElement | null): void => {
+    if (fields) fields.query = element;
+  };
+  const holdReplace = (element: HTMLInputElement | null): void => {
+    if (fields) fields.replace = element;
+  };
   const searchNow = s.query.trim() !== '';
   const toggles = [
     { label: 'Учитывать регистр', text: 'Aa', on: s.grepCase, flip: () => {
@@ -41,16 +49,17 @@ export function SearchForm({ view, core, ops, focusHits }: SearchPaneProps) {
       cells.grepWord.set(!s.grepWord);
       if (searchNow) void ops.runGrep({ wholeWord: !s.grepWord });
     } },
-    { label: 'Фильтр файлов', text: '⛉', on: filtersShown(s), flip: () => cells.grepFilterOpen.set(!s.grepFilterOpen) },
+    { label: 'Фильтр файлов', text: <Funnel size={12} aria-hidden />, on: filtersShown(s), flip: () => cells.grepFilterOpen.set(!s.grepFilterOpen) },
     { label: 'Замена (Ctrl+Shift+H)', text: '⇄', on: s.showReplace, flip: () => {
       cells.showReplace.set(!s.showReplace);
-      if (!s.showReplace) setTimeout(() => replaceField.current?.focus(), 0);
+      if (!s.showReplace) requestSearchFocus(core, 'replace');
     } },
   ];
   return (
     <div className="search-form">
       <div className="search-box">
         <input
+          ref={holdQuery}
           className="search-query"
           value={s.query}
           placeholder="Искать в файлах… (Ctrl+Shift+F)"
@@ -99,7 +108,7 @@ export function SearchForm({ view, core, ops, focusHits }: SearchPaneProps) {
       {s.showReplace ? (
         <div className="search-replace">
           <input
-            ref={replaceField}
+            ref={holdReplace}
             value={s.replaceQuery}
             placeholder="Заменить на…"
             aria-label="Заменить на"

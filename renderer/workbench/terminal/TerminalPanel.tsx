@@ -196,7 +196,7 @@ export function TerminalPanel(props: TerminalPanelProps) {
                 <div
                   role="tab"
                   aria-selected={tab.id === view.active}
-                  className={`term-tab${tab.id === view.active ? ' term-tab-active' : ''}`}
+                  className={`term-tab${several ? ' term-tab-closable' : ''}${tab.id === view.active ? ' term-tab-active' : ''}`}
                   onClick={() => core.switchSession(tab.id)}
                   onMouseDown={(event) => {
                     if (event.button === 1) event.preventDefault();
@@ -206,7 +206,7 @@ export function TerminalPanel(props: TerminalPanelProps) {
                   }}
                 >
                   {busy ? <span className="term-busy-dot" aria-hidden /> : null}
-                  <span>{tab.name}</span>
+                  <span className="term-tab-name">{tab.name}</span>
                   {several ? (
                     <button
                       type="button"

@@ -142,11 +142,24 @@ export async function runLine(core: TerminalCore, options: RunOptions, given?: s
   }
 }
 
+/** The line a folder change reads as: "cd" and the folder in double quotes, or "cd" for the root. */
+export function folderChangeLine(folder: string): string {
+  return folder === '' ? 'cd' : `cd ${JSON.stringify(folder)}`;
+}
+
+/** Whether the line, read again as a typed line, is this very folder change and nothing more. */
+function readsBackAs(line: string, folder: string): boolean {
+  const cd = parseCdCommand(line);
+  return cd.spec === folder && cd.rest === '';
+}
+
 /**
  * A folder change that arrives as data (the move to the active file's folder): that exact
  * project-relative folder is checked and becomes the session folder. No shell sees it, so a
- * folder named with quotes, ";" or "$( )" is only ever a name; no history entry either, as a
- * recalled line would be read again as a command line.
+ * folder named with quotes, ";" or "$( )" is only ever a name. The session shows it as the
+ * quoted line, and keeps that line in its history only when, recalled, it would be read as
+ * the same folder change alone: a quote inside the name would end the quoted name early and
+ * make the rest a command line.
  */
 export async function changeFolder(core: TerminalCore, folder: string): Promise<void> {
   const start = core.current();
@@ -164,8 +177,14 @@ export async function changeFolder(core: TerminalCore, folder: string): Promise<
     return;
   }
   saveTermCwd(root, sessionId, resolved);
-  if (isVisibleHome(core.current(), home)) core.update({ folder: resolved });
-  core.writeToSession(root, sessionId, `$ cd ${wanted}\n${resolved === '' ? '.' : resolved}\n\n`);
+  const line = folderChangeLine(wanted);
+  const remembered = readsBackAs(line, wanted);
+  if (isVisibleHome(core.current(), home)) {
+    core.update((view) => ({ folder: resolved, ...(remembered ? { history: pushHistory(view.history, line), histIndex: -1 } : {}) }));
+  } else if (remembered) {
+    saveTermHistory(root, sessionId, pushHistory(loadTermHistory(root, sessionId), line));
+  }
+  core.writeToSession(root, sessionId, `$ ${line}\n${resolved === '' ? '.' : resolved}\n\n`);
 }
 
 /** Makes an idle session active: the active one, else the first idle one, else a new one; false when all are busy and there is no room. */

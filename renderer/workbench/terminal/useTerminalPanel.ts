@@ -19,6 +19,7 @@ import {
   saveTermHistory,
   saveTermOutput,
 } from '../../terminalRecords/termStorage';
+import { takeClosedSession, tabsWithReturned, worthReturning, writeBackSession, type ClosedSession } from './closedSession';
 import { applyOutput, EMPTY_TEXT, termText, type TermText } from './termStream';
 import { streamOf } from './termBuffers';
 import { initialView, isVisibleHome, loadedSession, useSessionState, type SessionState, type SessionView } from './useTerminalSessions';
@@ -123,11 +124,29 @@ export function useTerminalPanel(workspaceKey: string | null): TerminalCore {
     if (hasRoot(view.root)) saveTermOutput(view.root, view.active, '');
   };
 
+  /** Brings a closed session back at its place and shows it, while its project is the shown one. */
+  const returnSession = (closed: ClosedSession): void => {
+    const view = current();
+    const shown = view.root === closed.root || (view.root !== null && closed.root !== null && sameRoot(view.root, closed.root));
+    if (!shown || view.tabs.some((tab) => tab.id === closed.tab.id)) return;
+    if (view.tabs.length >= MAX_TERM_SESSIONS) {
+      toast.info(`Максимум ${MAX_TERM_SESSIONS} терминалов`);
+      return;
+    }
+    persistActive();
+    writeBackSession(closed);
+    const tabs = tabsWithReturned(view.tabs, closed);
+    storeList({ root: view.root, tabs, active: closed.tab.id });
+    update({ tabs });
+    applySession(view.root, closed.tab.id);
+  };
+
   const closeSession = (id: string): void => {
     const view = current();
     const index = view.tabs.findIndex((tab) => tab.id === id);
     if (index < 0) return;
-    cancelRun(runRegistry.get(bufKey(view.root, id)));
+    const runId = runRegistry.get(bufKey(view.root, id));
+    cancelRun(runId);
     if (view.tabs.length === 1) {
       if (id === view.active) {
         clearOutput();
@@ -137,6 +156,8 @@ export function useTerminalPanel(workspaceKey: string | null): TerminalCore {
     }
     const wasActive = id === view.active;
     if (wasActive) persistActive();
+    // Output, history and stored keys are gone with the session: a few seconds to take it back.
+    const closed = takeClosedSession(view.root, view.tabs[index]!, index);
     const tabs = view.tabs.filter((tab) => tab.id !== id);
     const fallback = tabs[Math.max(0, index - 1)]!.id;
     const active = wasActive ? fallback : view.active;
@@ -147,6 +168,9 @@ export function useTerminalPanel(workspaceKey: string | null): TerminalCore {
     termBuffers.delete(bufKey(view.root, id));
     update({ tabs });
     if (wasActive) applySession(view.root, fallback);
+    if (worthReturning(closed, runId !== undefined)) {
+      toast.info(`Закрыт терминал ${closed.tab.name}`, { action: { label: 'Вернуть', onClick: () => returnSession(closed) } });
+    }
   };
 
   const cycleSession = (direction = 1): void => {

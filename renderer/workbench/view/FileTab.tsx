@@ -1,6 +1,7 @@
 // One open file in the strip: its marks and the gestures on it. Drawn again only when one of
 // its own facts changes, so switching tabs among many redraws the two that changed.
 
+import { Pin } from 'lucide-react';
 import { memo } from 'react';
 import { Tooltip } from '../../ui/Tooltip';
 import type { TabCaption } from '../chrome/tabCaption';
@@ -62,7 +63,11 @@ export const FileTab = memo(function FileTab(props: FileTabProps) {
     >
       <button type="button" className="file-tab-main" onClick={() => void ops.openFile(path)}>
         <span className="file-tab-icon" aria-hidden="true" style={{ color: fileColor(caption.name) }}>▪</span>
-        {props.pinned ? <span className="file-tab-pin" aria-label="Закреплена">📌</span> : null}
+        {props.pinned ? (
+          <span className="file-tab-pin" role="img" aria-label="Закреплена">
+            <Pin size={11} aria-hidden />
+          </span>
+        ) : null}
         <span className="file-tab-name">{caption.name}</span>
         {caption.extra !== null ? <span className="file-tab-extra">{caption.extra}</span> : null}
         {badge ? <span className="file-tab-git" style={{ color: badge.color }} title={badge.hint}>●</span> : null}
