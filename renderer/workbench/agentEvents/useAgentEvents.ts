@@ -84,6 +84,7 @@ export function createEffectRunner(core: WorkbenchCore, ops: WorkbenchOps, ledge
             toast.info(`Агент изменил ${ruQueuedFiles(files)}`, {
               ttl: CHANGED_TOAST_MS,
               action: { label: 'Смотреть', onClick: () => ops.gotoNextPending() },
+              holds: () => core.project.rootRef.current === effect.root && changesUnderReview(core),
             });
           } else if (!layout.chatVisible.get()) {
             toast.info('Агент ответил', { ttl: CHAT_TOAST_MS, action: chatAction });
@@ -116,6 +117,15 @@ export function createEffectRunner(core: WorkbenchCore, ops: WorkbenchOps, ledge
   function projectToast(root: string, text: string): void {
     toast.info(text, { action: { label: 'Открыть', onClick: () => void ops.switchToProject(root) } });
   }
+}
+
+/** The agent's changes still wait for the review: some are not settled, and not all committed. */
+function changesUnderReview(core: WorkbenchCore): boolean {
+  const paths = [...core.review.baselines.get().keys()];
+  if (paths.length === 0) return false;
+  if (core.git.branch.get() === null) return true;
+  const status = core.git.gitStatus.get();
+  return paths.some((path) => status[path] !== undefined);
 }
 
 export function useAgentEvents(core: WorkbenchCore, ops: WorkbenchOps, chatVisible: boolean): void {

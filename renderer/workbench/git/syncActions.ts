@@ -73,7 +73,10 @@ export function createSyncActions(frame: GitFrame, ops: SyncActionNeeds, links: 
 
   const commitToast = (hash: string, files: number): void => {
     const text = hash !== '' ? `${hash} · ${ruQueuedFiles(files)}` : 'Закоммичено';
-    if (git.gitHasOrigin.get()) toast.success(text, { action: { label: 'Отправить', onClick: () => links.push() } });
+    const root = frame.folder();
+    // Once pushed (from here, the panel or the terminal) or left for another project, there is nothing to send.
+    const holds = (): boolean => frame.folder() === root && (git.gitUpstream.get() === null || git.gitAhead.get() > 0);
+    if (git.gitHasOrigin.get()) toast.success(text, { action: { label: 'Отправить', onClick: () => links.push() }, holds });
     else toast.success(text);
   };
 
