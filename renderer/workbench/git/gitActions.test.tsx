@@ -207,6 +207,11 @@ describe('refusals, their toasts and buttons', () => {
     await act(() => git.commitGit());
     const shown = () => getToastsSnapshot().map((item) => item.message);
     const conflict = 'Конфликт слияния — разберите файлы с «!» и закоммитьте';
+    // The status may come back before the branch's count does: the count from before the commit says nothing yet.
+    act(() => core().git.gitAhead.set(0));
+    act(() => recheckToasts());
+    expect(shown()).toContain('abc1234 · 1 файл');
+    act(() => core().git.gitAhead.set(1));
     // Nothing concluded yet: both stay.
     act(() => recheckToasts());
     expect(shown()).toEqual(expect.arrayContaining([conflict, 'abc1234 · 1 файл']));

@@ -79,8 +79,16 @@ export function createSyncActions(frame: GitFrame, ops: SyncActionNeeds, links: 
   const commitToast = (hash: string, files: number): void => {
     const text = hash !== '' ? `${hash} · ${ruQueuedFiles(files)}` : 'Закоммичено';
     const root = frame.folder();
-    // Once pushed (from here, the panel or the terminal) or left for another project, there is nothing to send.
-    const holds = (): boolean => frame.folder() === root && (git.gitUpstream.get() === null || git.gitAhead.get() > 0);
+    // Once pushed (from here, the panel or the terminal) or left for another project, there is
+    // nothing to send. The branch's count comes after the commit: until it has shown the commit
+    // ahead, a count of none is the one from before.
+    let counted = false;
+    const holds = (): boolean => {
+      if (frame.folder() !== root) return false;
+      if (git.gitUpstream.get() === null) return true;
+      if (git.gitAhead.get() > 0) counted = true;
+      return !counted || git.gitAhead.get() > 0;
+    };
     if (git.gitHasOrigin.get()) toast.success(text, { ttl: PUSH_OFFER_MS, action: { label: 'Отправить', onClick: () => links.push() }, holds });
     else toast.success(text);
   };
