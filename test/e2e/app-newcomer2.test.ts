@@ -76,8 +76,15 @@ describe.skipIf(HEADLESS)("a newcomer's second walk under the stand-in", () => {
 
   screenshotOnFailure(() => stage, 'app-newcomer2');
 
-  it('signs in with the password: the links on one line each, the password field focused on switching to it', async () => {
-    await expectShownOverSlot(stage!, 'chat');
+  it("shows the stand-in's chat answers with their code and lists drawn, then signs in with the password: the links on one line each, the password field focused on switching to it", async () => {
+    const chat = await expectShownOverSlot(stage!, 'chat');
+    await chat.locator('#ask-text').fill('Что ты умеешь?');
+    await chat.locator('#ask-text').press('Enter');
+    const answer = chat.locator('.msg.assistant').last();
+    await answer.locator('pre', { hasText: 'function greet' }).waitFor();
+    await answer.locator('ul li code').first().waitFor();
+    const prose = await answer.evaluate((node) => [...node.childNodes].filter((child) => child.nodeName !== 'PRE').map((child) => child.textContent ?? '').join(''));
+    expect(prose).not.toMatch(/[`•]/);
     await page().getByRole('button', { name: 'Войти', exact: true }).first().click();
     const dialog = page().locator('.account-panel');
     const toPassword = dialog.getByRole('button', { name: 'Войти по паролю' });
