@@ -104,7 +104,15 @@ describe.skipIf(HEADLESS)("a newcomer's second walk under the stand-in", () => {
 
   it('shows a toast over the chat site view in the title bar without moving a tab or a button, and the tab takes the click', async () => {
     const controls = page().locator('.title-right button, .title-right [role="tab"]');
-    const before = await boxesOf(controls);
+    // The bar settles after the sign-in (the profile's button, the code tab): boxes read twice alike.
+    await page().locator('.profile-button[aria-haspopup="menu"]').waitFor();
+    let before = await boxesOf(controls);
+    await waitFor(async () => {
+      const again = await boxesOf(controls);
+      const same = JSON.stringify(again) === JSON.stringify(before);
+      before = again;
+      return same;
+    }, 'the title bar settled');
     // A settings record storage refused: the one toast any mode may show at once.
     await page().evaluate(() => window.dispatchEvent(new CustomEvent('orvane:settings-unsaved')));
     const titleToast = page().locator('.title-toast');
