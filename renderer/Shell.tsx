@@ -31,6 +31,7 @@ import { useWindowMaximized } from './shell/useWindowMaximized';
 import { WindowButtons } from './shell/WindowButtons';
 import { onSiteOpen, returnSiteHome, setWindowTitle } from './shell/windowRequests';
 import { CornerStack } from './ui/CornerStack';
+import { useSettingsSaveToast } from './ui/useSettingsSaveToast';
 import { UpdateNotice } from './ui/UpdateNotice';
 
 export interface ShellProps {
@@ -42,6 +43,7 @@ export interface ShellProps {
 
 export function Shell({ surfaces = NO_SURFACES, showAgentDesign = SHOW_AGENT_DESIGN }: ShellProps) {
   const { Workbench, DesignMode, SettingsModal, LoginModal, PlanGateModal } = surfaces;
+  useSettingsSaveToast();
   const [mode, setModeState] = useState<ShellMode>(loadMode);
   const [zen, setZen] = useState(false);
   const [settingsOpen, setSettingsOpen] = useState(false);

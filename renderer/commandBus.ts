@@ -6,6 +6,7 @@ export const WORKSPACE_COMMANDS = [
   'open-plan-gate',
   'open-settings',
   'settings-changed',
+  'settings-unsaved',
   'write-drafts',
   'zen',
   'switch-project',

@@ -6,6 +6,7 @@ import { onWorkspaceCommand } from './commandBus';
 import { createMemoryStorage, installStorage, type MemoryStorage } from './memoryStorage';
 import { DEFAULTS, forgetUnsavedSettingsForTests, getSettings, setSettings, useSettings, type UiSettings } from './settings';
 import { clearToastsForTests, getToastsSnapshot } from './ui/toasts';
+import { useSettingsSaveToast } from './ui/useSettingsSaveToast';
 
 let storage: MemoryStorage;
 let restore: () => void;
@@ -92,6 +93,11 @@ describe('setSettings', () => {
   it('keeps a change that storage refuses in memory and says it was not saved', () => {
     store(DEFAULTS);
     storage.limit = 0;
+    function Toasts() {
+      useSettingsSaveToast();
+      return null;
+    }
+    render(createElement(Toasts));
     expect(() => setSettings({ editorFontSize: 15 })).not.toThrow();
     expect(getSettings().editorFontSize).toBe(15);
     expect(getToastsSnapshot().map((item) => [item.kind, item.message])).toEqual([['error', 'Не удалось сохранить настройки']]);

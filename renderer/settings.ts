@@ -6,7 +6,6 @@ import { isAppearance, type Appearance } from '../shared/codes';
 import { commandEventName, onWorkspaceCommand, runWorkspaceCommand } from './commandBus';
 import { isRecord } from '../shared/guards';
 import { parseStoredJson, readStorage, writeStorage } from './pageStorage';
-import { toast } from './ui/toasts';
 
 export interface UiSettings {
   appearance: Appearance;
@@ -154,7 +153,8 @@ export function setSettings(patch: Partial<UiSettings>): void {
     unsavedRecord = null;
   } else {
     unsavedRecord = next;
-    toast.error(SETTINGS_SAVE_FAILED);
+    // Told by whoever shows messages (the page's toasts), which stand above these settings.
+    runWorkspaceCommand('settings-unsaved', next);
   }
   runWorkspaceCommand('settings-changed', next);
 }

@@ -69,12 +69,11 @@ const EVERY_PACKAGE = { ...PAGE_PACKAGES, ...NODE_PACKAGES, ...PLATFORM_PACKAGES
 const PAGE_ROOMS = ['', 'paths', 'hostingLinks', 'clipboard', 'ui', 'branchMenu', 'project', 'terminalRecords', 'editor', 'shell', 'account', 'chat', 'workbench', 'design'];
 /**
  * Files at the page's root are its plumbing and stand at the bottom, except these: the root
- * component and the entry compose every room; settings tell of a failed save with a toast; the
- * activity store keys activity by project. Tests at the root span that plumbing, so they stand
- * at the top with the composers.
+ * component and the entry compose every room; the activity store keys activity by project.
+ * Tests at the root span that plumbing, so they stand at the top with the composers.
  */
 const TOP_OF_PAGE = PAGE_ROOMS.length;
-const ROOT_FILE_PLACES = { Shell: TOP_OF_PAGE, main: TOP_OF_PAGE, settings: PAGE_ROOMS.indexOf('ui'), activityStore: PAGE_ROOMS.indexOf('project') };
+const ROOT_FILE_PLACES = { Shell: TOP_OF_PAGE, main: TOP_OF_PAGE, activityStore: PAGE_ROOMS.indexOf('project') };
 const PAGE_ROOM_RULE = `a page room imports only itself and the rooms below it: ${PAGE_ROOMS.slice(1).map((room) => room + '/').join(' < ')}`;
 
 /** Where a page file (project-relative, with or without its ending) stands in the room order, with the room's name. */
@@ -406,9 +405,19 @@ export function checkTree(root) {
       if (upward) problems.push(`${file}:${line}: imports ${spec} — ${upward}`);
     }
   }
+  const told = new Set();
   for (const start of CIRCLE_FREE) {
     const circle = circleThrough(start, edges);
-    if (circle) problems.push(`${start}: an import circle leads back to it: ${circle.join(' → ')} (an area declares what it needs of the bundle and imports neither state/ops nor state/core back)`);
+    if (!circle) continue;
+    for (const file of circle) told.add(file);
+    problems.push(`${start}: an import circle leads back to it: ${circle.join(' → ')} (an area declares what it needs of the bundle and imports neither state/ops nor state/core back)`);
+  }
+  for (const start of [...edges.keys()].sort()) {
+    if (told.has(start)) continue;
+    const circle = circleThrough(start, edges);
+    if (!circle) continue;
+    for (const file of circle) told.add(file);
+    problems.push(`${start}: an import circle: ${circle.join(' → ')} (each concept gets its own file, so that no file imports what imports it)`);
   }
   return { problems, files: files.length };
 }

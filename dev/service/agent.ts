@@ -4,29 +4,10 @@
 // request with nothing queued is answered by the stand-in's own model (agentModel.ts).
 import type { ServerResponse } from 'node:http';
 import { standInAgentTurn } from './agentModel';
+import type { AgentScriptStep, AgentTurnScript } from './agentScript';
 import { sendJson, type RouteHandler, type StandIn, type StandInRequest } from './server';
 
-export type AgentScriptStep =
-  | { text: string }
-  | { tool: { id: string; name: string; args?: Record<string, unknown> } }
-  | { finish: { summary?: string | null; summarizedCount?: number } }
-  | { error: string }
-  /** Any JSON value as one line. */
-  | { line: unknown }
-  /** Bytes or text written as they are, in a chunk of their own. */
-  | { raw: string | Uint8Array }
-  | { pause: number }
-  /** Holds the answer until the promise settles. */
-  | { wait: Promise<unknown> }
-  /** Breaks the connection in the middle of the answer. */
-  | { drop: true };
-
-export interface AgentTurnScript {
-  /** A status of 400 or more refuses the request with `body` (JSON, or text as it is). */
-  status?: number;
-  body?: unknown;
-  steps?: AgentScriptStep[];
-}
+export type { AgentScriptStep, AgentTurnScript } from './agentScript';
 
 export interface AgentRequestRecord {
   /** The parsed body, or null when it was not JSON. */

@@ -9,7 +9,7 @@
 // - anything else gets a short answer that says what the stand-in can do.
 // Each next step reads the tool results the application sent back, as a model would.
 import { BLOCKED_PREFIX, FAILURE_PREFIX, REFUSED_PREFIX, UNKNOWN_PREFIX, USER_REFUSED } from '../../shared/agentTexts';
-import type { AgentScriptStep, AgentTurnScript } from './agent';
+import type { AgentScriptStep, AgentTurnScript } from './agentScript';
 
 /** The mark the stand-in puts on each line it changes (taken off again when the line has it). */
 export const EDIT_MARK = ' — поправлено';

@@ -32,15 +32,15 @@ const STYLE =
   `@media (prefers-color-scheme:dark){:root:not(.light){--bg:#0f0f12;--panel:#18181c;--fg:#ececf1;--muted:#a1a1aa;--line:#2e2e35;--accent:#8ea2ff;--accent-fg:#0f0f12;--code:#23232a;color-scheme:dark}}` +
   `:root.dark{--bg:#0f0f12;--panel:#18181c;--fg:#ececf1;--muted:#a1a1aa;--line:#2e2e35;--accent:#8ea2ff;--accent-fg:#0f0f12;--code:#23232a;color-scheme:dark}` +
   `*{box-sizing:border-box}body{font:15px/1.5 system-ui,sans-serif;margin:0;background:var(--bg);color:var(--fg);min-height:100vh;display:flex;flex-direction:column}` +
-  `a{color:var(--accent)}header{display:flex;align-items:center;gap:20px;padding:10px 20px;border-bottom:1px solid var(--line);background:var(--panel)}` +
+  `a{color:var(--accent)}header{display:flex;flex-wrap:wrap;align-items:center;gap:8px 20px;padding:10px 20px;border-bottom:1px solid var(--line);background:var(--panel)}` +
   `.brand{font-weight:700;font-size:17px;color:var(--fg);text-decoration:none}nav{display:flex;gap:14px}nav a{color:var(--muted);text-decoration:none}nav a[aria-current]{color:var(--fg);font-weight:600}` +
-  `.side{margin-left:auto;display:flex;align-items:center;gap:12px;color:var(--muted);font-size:13px}.side p{margin:0}` +
+  `.side{margin-left:auto;display:flex;flex-wrap:wrap;align-items:center;gap:6px 12px;color:var(--muted);font-size:13px}.side p{margin:0}.theme{display:inline-flex;gap:4px;white-space:nowrap}` +
   `.theme button{font:inherit;font-size:12px;padding:3px 8px;border:1px solid var(--line);background:transparent;color:var(--muted);border-radius:6px;cursor:pointer}` +
-  `main{flex:1;width:100%;max-width:760px;margin:0 auto;padding:28px 20px;display:flex;flex-direction:column;gap:16px}h1{font-size:24px;margin:0}` +
+  `main{flex:1;width:100%;min-width:0;max-width:760px;margin:0 auto;padding:28px 20px;display:flex;flex-direction:column;gap:16px}h1{font-size:24px;margin:0}` +
   `.lead{color:var(--muted);margin:0}.log{display:flex;flex-direction:column;gap:10px}` +
-  `.msg{padding:10px 14px;border-radius:10px;background:var(--panel);border:1px solid var(--line);white-space:pre-wrap;overflow-wrap:anywhere}.msg.user{align-self:flex-end;background:var(--code)}` +
+  `.msg{max-width:100%;min-width:0;padding:10px 14px;border-radius:10px;background:var(--panel);border:1px solid var(--line);white-space:pre-wrap;overflow-wrap:anywhere}.msg ul{margin:4px 0;padding-left:22px;white-space:normal}.msg.user{align-self:flex-end;background:var(--code)}` +
   `.msg pre{background:var(--code);padding:10px;border-radius:8px;overflow:auto;white-space:pre}.msg code{font-family:ui-monospace,monospace;font-size:13px}` +
-  `form.ask{display:flex;gap:8px;align-items:flex-end;margin-top:auto}form.ask textarea{flex:1;font:inherit;padding:10px 12px;border-radius:10px;border:1px solid var(--line);background:var(--panel);color:var(--fg);resize:vertical;min-height:46px}` +
+  `form.ask{display:flex;flex-wrap:wrap;gap:8px;align-items:flex-end;margin-top:auto}form.ask textarea{flex:1 1 200px;min-width:0;font:inherit;padding:10px 12px;border-radius:10px;border:1px solid var(--line);background:var(--panel);color:var(--fg);resize:vertical;min-height:46px}` +
   `form.ask button{font:inherit;font-weight:600;padding:10px 18px;border:0;border-radius:10px;background:var(--accent);color:var(--accent-fg);cursor:pointer}` +
   `ul.projects{list-style:none;padding:0;margin:0;display:grid;gap:8px}ul.projects a{display:block;padding:12px 14px;border-radius:10px;background:var(--panel);border:1px solid var(--line);text-decoration:none;color:var(--fg)}` +
   `ul.projects span{display:block;color:var(--muted);font-size:13px}.card{padding:14px;border-radius:10px;background:var(--panel);border:1px solid var(--line)}` +
@@ -69,12 +69,33 @@ const ASK_SCRIPT = String.raw`
       } else if (part !== '') prose(target, part);
     });
   }
-  // Plain text with the little Markdown the model writes: headings, bold, list marks.
+  // Plain text with the little Markdown the model writes: headings, bold, inline code, lists.
+  function inline(target, text) {
+    text.split(/(\x60[^\x60\n]+\x60|\*\*[^*\n]+\*\*)/).forEach(function (piece) {
+      if (piece === '') return;
+      var code = /^\x60([^\x60]+)\x60$/.exec(piece);
+      var bold = /^\*\*([^*]+)\*\*$/.exec(piece);
+      if (!code && !bold) return target.appendChild(document.createTextNode(piece));
+      var node = document.createElement(code ? 'code' : 'strong');
+      node.textContent = code ? code[1] : bold[1];
+      target.appendChild(node);
+    });
+  }
   function prose(target, text) {
+    var list = null;
     text.split('\n').forEach(function (line, index, lines) {
+      var item = /^\s*[-*]\s+(.*)$/.exec(line);
+      if (item) {
+        if (!list) list = target.appendChild(document.createElement('ul'));
+        inline(list.appendChild(document.createElement('li')), item[1]);
+        return;
+      }
+      // The line break after a list is the list's own.
+      if (list && line === '') return;
+      list = null;
       var heading = /^#{1,6}\s+(.*)$/.exec(line);
       var node = document.createElement(heading ? 'strong' : 'span');
-      node.textContent = (heading ? heading[1] : line.replace(/^(\s*)[-*]\s+/, '$1• ')).replace(/\*\*([^*]+)\*\*/g, '$1');
+      inline(node, heading ? heading[1] : line);
       target.appendChild(node);
       if (index < lines.length - 1) target.appendChild(document.createTextNode('\n'));
     });

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryPlatform } from '../../platform/memory';
-import { BAD_URL_SENTENCE, isAllowedCloneUrl } from './clone';
+import { BAD_URL_SENTENCE, cloneSource, isAllowedCloneUrl } from './clone';
 import {
   cloneFolderName,
   cloneWorkspace,
@@ -170,8 +170,21 @@ describe('clone', () => {
     ['https://host/a b', false],
     ['host::path', false],
     ['foo://host/x', false],
+    ['/srv/git/app.git', true],
+    ['~/repos/app.git', true],
+    ['/home/u/Мои проекты/app', true],
+    ['C:\\repos\\app', true],
+    ['repos/app', false],
+    ['~user/app', false],
+    ['/srv/git/a\u0007b', false],
   ])('transport of %j allowed: %s', (url, allowed) => {
     expect(isAllowedCloneUrl(url)).toBe(allowed);
+  });
+
+  it('reads "~/" as the home folder and leaves every other address as it is', () => {
+    expect(cloneSource('~/repos/app.git', '/home/u')).toBe('/home/u/repos/app.git');
+    expect(cloneSource('/srv/~/app', '/home/u')).toBe('/srv/~/app');
+    expect(cloneSource('git@host:~/app.git', '/home/u')).toBe('git@host:~/app.git');
   });
 
   it('clones a real repository, then refuses an existing target and odd URLs before git runs', async () => {
@@ -200,15 +213,23 @@ describe('clone', () => {
     await expect(cloneWorkspace(`file://${source}`, dialogs, null)).rejects.toThrow(
       `Папка уже существует: ${path.join(dest, 'app')}`,
     );
-    dialogs.answer({ kind: 'open', filePaths: [dest] });
+    // A refused address is told before any folder is asked for.
+    const asked = dialogs.calls.length;
     await expect(cloneWorkspace('-oops/x', dialogs, null)).rejects.toThrow(BAD_URL_SENTENCE);
-    dialogs.answer({ kind: 'open', filePaths: [dest] });
     await expect(cloneWorkspace('ext::sh -c id', dialogs, null)).rejects.toThrow(BAD_URL_SENTENCE);
+    await expect(cloneWorkspace('repos/app', dialogs, null)).rejects.toThrow(BAD_URL_SENTENCE);
+    expect(dialogs.calls.length).toBe(asked);
     expect(existsSync(path.join(dest, 'x'))).toBe(false);
+
+    // A repository on this machine, by its plain path, from a folder whose name has a blank.
+    const other = folder('другие проекты');
+    dialogs.answer({ kind: 'open', filePaths: [other] });
+    expect(await cloneWorkspace(source, dialogs, null)).toEqual({ root: path.join(other, 'app') });
+    expect(readFileSync(path.join(other, 'app', 'README.md'), 'utf8')).toBe('hi');
 
     dialogs.answer({ kind: 'open', filePaths: [dest] });
     await expect(cloneWorkspace(`file://${path.join(base, 'none.git')}`, dialogs, null)).rejects.toThrow(/fatal|does not/);
-    expect(getWorkspaceRoot()).toBe(path.join(dest, 'app'));
+    expect(getWorkspaceRoot()).toBe(path.join(other, 'app'));
   });
 });
 

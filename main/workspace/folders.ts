@@ -4,7 +4,7 @@ import { promises as fsp } from 'node:fs';
 import path from 'node:path';
 import type { AppWindow, Dialogs } from '../../platform/api';
 import type { PathKind, WorkspaceInfo } from '../../shared/types/workspace';
-import { BAD_URL_SENTENCE, runClone } from './clone';
+import { BAD_URL_SENTENCE, isAllowedCloneUrl, runClone } from './clone';
 import { assertSafeWorkspace, workspaceBlockReason } from './guard';
 import { getWorkspace, getWorkspaceRoot, setWorkspaceRoot } from './root';
 import { getCachedSettings, loadSettings, MAX_RECENT, storedRecent, updateSettings, writeSettings } from './settings';
@@ -120,6 +120,8 @@ export function cloneFolderName(trimmedUrl: string, platform: NodeJS.Platform = 
 export async function cloneWorkspace(url: unknown, dialogs: Dialogs, window: AppWindow | null): Promise<WorkspaceInfo | undefined> {
   const trimmed = typeof url === 'string' ? url.trim() : '';
   if (trimmed === '') throw new Error(EMPTY_URL_SENTENCE);
+  // A mistyped address is told at once, not after a folder was chosen for it.
+  if (!isAllowedCloneUrl(trimmed)) throw new Error(BAD_URL_SENTENCE);
   const answer = await dialogs.showOpenDialog(window, {
     title: CLONE_FOLDER_TITLE,
     buttonLabel: CLONE_BUTTON,

@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, expect, it } from 'vitest';
+import { invisibleMark } from './frameless';
 import { useSystemFrame } from './systemFrame';
 
 const dir = mkdtempSync(join(tmpdir(), 'orvane-profile-'));
@@ -21,4 +22,12 @@ it.each([
   useSystemFrame(profile);
   const text = readFileSync(file, 'utf8');
   expect(typeof expected === 'string' ? text : JSON.parse(text)).toEqual(expected);
+});
+
+it('marks the window by its title with characters that show nothing, one mark per window', () => {
+  const marks = [Uint8Array.of(0, 0, 0, 0, 0, 1), Uint8Array.of(0, 0, 0, 0, 0, 2), Uint8Array.of(255, 7, 9, 1, 2, 3)].map(invisibleMark);
+  for (const mark of marks) expect(mark).toMatch(/^[\u200b\u200c\u2060]+$/u);
+  expect(new Set(marks).size).toBe(3);
+  // Appended to the title, the title still reads as it was.
+  expect(`Orvane${marks[0]}`.replace(/[\u200b\u200c\u2060]/gu, '')).toBe('Orvane');
 });

@@ -17,24 +17,33 @@ export interface Frameless {
   drag(win: ChromiumWindow, drag: WindowDrag): Promise<void>;
 }
 
+/** Zero-width characters, one per bit: appended to the title, they find the window while its title still reads as before. */
+const MARK_BITS = ['\u200b', '\u200c'] as const;
+
+export function invisibleMark(bytes: Uint8Array): string {
+  let mark = '\u2060';
+  for (const byte of bytes) for (let bit = 7; bit >= 0; bit -= 1) mark += MARK_BITS[(byte >> bit) & 1];
+  return `${mark}\u2060`;
+}
+
 export function createFrameless(desktopX11: () => Promise<X11Desktop | null>, enabled: boolean): Frameless {
   const xWindows = new WeakMap<ChromiumWindow, Promise<number | null>>();
 
-  /** Finds the window on the X server by a title only it has for a moment. */
+  /** Finds the window on the X server by a mark only its title holds for a moment, unseen at the title's end. */
   const xWindowOf = (win: ChromiumWindow): Promise<number | null> => {
     let known = xWindows.get(win);
     if (known) return known;
     known = (async () => {
       const desktop = await desktopX11();
       if (!desktop) return null;
-      const marker = `orvane-window-${randomBytes(6).toString('hex')}`;
+      const marker = invisibleMark(randomBytes(6));
       let found: number | null = null;
       let before: string | null = null;
       // A new document may put its own title back meanwhile: the marker is set again then.
       for (let attempt = 0; attempt < 6 && found === null && !win.isDestroyed(); attempt += 1) {
-        const previous = await win.page.swapTitle(marker).catch(() => null);
+        const previous = await win.page.tagTitle(marker).catch(() => null);
         if (previous === null) return null;
-        if (previous !== marker) before ??= previous;
+        if (!previous.endsWith(marker)) before ??= previous;
         for (let tries = 0; tries < 8 && found === null; tries += 1) {
           await sleep(50);
           found = await desktop.findWindow(marker);

@@ -253,14 +253,23 @@ export class ChromiumPage extends FramePage implements ViewHost {
    * Sets the document's title for a moment (to find the window on the desktop by it) and
    * gives the title it had. Works in the window's first empty document too.
    */
+  /** Adds `tag` at the end of the document's title (once); answers the title it had, or null without a document. */
+  async tagTitle(tag: string): Promise<string | null> {
+    return this.titleCall('function (tag) { const before = document.title; if (!before.endsWith(tag)) document.title = before + tag; return before; }', tag);
+  }
+
   async swapTitle(title: string): Promise<string | null> {
+    return this.titleCall('function (title) { const before = document.title; document.title = title; return before; }', title);
+  }
+
+  private async titleCall(functionDeclaration: string, value: string): Promise<string | null> {
     const { mainFrameId } = this.frames;
     const context = this.frames.contextOf(mainFrameId, 'ours') ?? this.frames.contextOf(mainFrameId, 'main');
     if (!context) return null;
     const { result } = await context.session.send('Runtime.callFunctionOn', {
-      functionDeclaration: 'function (title) { const before = document.title; document.title = title; return before; }',
+      functionDeclaration,
       executionContextId: context.id,
-      arguments: [{ value: title }],
+      arguments: [{ value }],
       returnByValue: true,
     });
     return typeof result.value === 'string' ? result.value : '';

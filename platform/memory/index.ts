@@ -40,18 +40,19 @@ import { createMemoryDialogs, type MemoryDialogs } from './dialogs';
 import { createMemoryIpc, type MemoryIpc } from './ipc';
 import { createMemoryLifecycle, type MemoryLifecycle } from './lifecycle';
 import { createMemoryOffscreen, createMemorySecrets, type MemoryOffscreen, type MemorySecrets } from './offscreen';
-import { createMemoryPage, type MemoryPage } from './page';
+import { createMemoryPage } from './page';
+import type { MemoryPage, MemorySiteView, MemoryWindow } from './records';
 import { createMemorySession, DEFAULT_USER_AGENT, type MemorySession } from './session';
 import { createMemoryShell, type MemoryShell } from './shell';
-import { createMemorySiteView, type MemorySiteView } from './siteView';
-import { createMemoryWindow, type MemoryWindow } from './window';
+import { createMemorySiteView } from './siteView';
+import { createMemoryWindow } from './window';
 
 export type { DialogAnswer, DialogCall, MemoryDialogs } from './dialogs';
 export type { MemoryIpc } from './ipc';
 export type { MemoryLifecycle } from './lifecycle';
-export type { LoadOutcome, MemoryPage, SentEvent, WindowOpenResult } from './page';
+export type { LoadOutcome, MemoryPage, SentEvent, WindowOpenResult } from './records';
 export { matchesWithheldChord } from './page';
-export type { MemorySiteView } from './siteView';
+export type { MemorySiteView } from './records';
 export type {
   MemoryLinkSchemes,
   MemoryMenu,
@@ -65,7 +66,7 @@ export type {
 export type { MemoryOffscreen, MemorySecrets, OffscreenCall } from './offscreen';
 export type { MemorySession } from './session';
 export type { MemoryShell, ShellCall } from './shell';
-export type { MemoryWindow } from './window';
+export type { MemoryWindow } from './records';
 export { createCookieJar, type MemoryCookieJar } from '../net/cookieJar';
 
 export interface MemoryPlatformOptions {

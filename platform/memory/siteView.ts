@@ -2,17 +2,8 @@
 // hold a memory page a test can drive like any other.
 import type { Rectangle, SiteView, SiteViewOptions } from '../api';
 import { listenerSet } from './listeners';
-import { createMemoryPage, type MemoryPage, type PageHooks } from './page';
-
-export interface MemorySiteView extends SiteView {
-  readonly page: MemoryPage;
-  readonly options: SiteViewOptions;
-  getCornerRadius(): number;
-  getBackgroundColor(): string;
-  isDestroyed(): boolean;
-  /** Called when the view is destroyed (its window drops it then). */
-  onDestroyed(listener: () => void): () => void;
-}
+import { createMemoryPage } from './page';
+import type { MemorySiteView, PageHooks } from './records';
 
 let nextViewId = 1;
 

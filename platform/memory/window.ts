@@ -2,33 +2,8 @@
 // test can act as the user (close from the window manager, resize, maximise by hand).
 import type { AppWindow, Rectangle, SiteView, WindowOptions, WindowState } from '../api';
 import { listenerSet } from './listeners';
-import { createMemoryPage, type MemoryPage, type PageHooks } from './page';
-import type { MemorySiteView } from './siteView';
-
-export interface MemoryWindow extends AppWindow {
-  readonly page: MemoryPage;
-  readonly options: WindowOptions;
-  getState(): WindowState;
-  getBackgroundColor(): string;
-  /** The user closes the window from the window manager: the close guard decides. Gives whether it closed. */
-  userClose(): boolean;
-  /** The user moves or resizes the window by hand. */
-  userSetBounds(bounds: Partial<Rectangle>): void;
-  /** The window manager changes the state (for example a double click on the title bar). */
-  userSetState(state: WindowState): void;
-  /** The focus moves elsewhere. */
-  userBlur(): void;
-  /** The site views on the window, bottom first. */
-  siteViews(): MemorySiteView[];
-  /** What `setMenuBarVisible` last said; null when never called. */
-  readonly menuBarVisible: boolean | null;
-}
-
-export interface WindowHooks extends PageHooks {
-  onFocus(window: MemoryWindow): void;
-  onBlur(window: MemoryWindow): void;
-  onClosed(window: MemoryWindow): void;
-}
+import { createMemoryPage } from './page';
+import type { MemorySiteView, MemoryWindow, WindowHooks } from './records';
 
 let nextWindowId = 1;
 

@@ -117,6 +117,15 @@ describe('sign-in dialog', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
+  it('gives the focus to the password field on switching to it, and to the address on switching back', () => {
+    render(<LoginModal onClose={onClose} />);
+    expect(document.activeElement).toBe(emailField());
+    fireEvent.click(button('Войти по паролю'));
+    expect(document.activeElement).toBe(screen.getByLabelText('Пароль'));
+    fireEvent.click(button('Войти по коду'));
+    expect(document.activeElement).toBe(emailField());
+  });
+
   it('the password field is masked and offered as the current password; the password goes only into its request', async () => {
     double.answer('loginWithPassword', () => ({ ok: false, error: 'invalid_credentials' }));
     render(<LoginModal onClose={onClose} />);

@@ -16,11 +16,13 @@ export function LoginModal({ onClose }: { onClose: () => void }) {
   const form = useSignIn(onClose);
   const emailRef = useRef<HTMLInputElement>(null);
   const codeRef = useRef<HTMLInputElement>(null);
+  const passwordRef = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
     if (form.codeSent) codeRef.current?.focus();
+    else if (form.mode === 'password') passwordRef.current?.focus();
     else emailRef.current?.focus();
-  }, [form.codeSent]);
+  }, [form.codeSent, form.mode]);
 
   const mainAction = form.mode === 'password' ? form.submitPassword : form.sendCode;
   const mainEnabled = !form.loading && (form.mode === 'password' ? form.canPassword : form.canRequestCode);
@@ -108,6 +110,7 @@ export function LoginModal({ onClose }: { onClose: () => void }) {
             <label className="login-field">
               <span>Пароль</span>
               <input
+                ref={passwordRef}
                 type="password"
                 name="password"
                 autoComplete="current-password"

@@ -136,15 +136,17 @@ describe('toastAgentRefusal', () => {
     expect(getToastsSnapshot().map((item) => item.message)).toEqual([message]);
   });
 
-  it('shows charge refusals with the settings until used or closed, others as plain 6 s errors', () => {
+  it('shows charge refusals with the settings for 12 s, others as plain 6 s errors', () => {
     vi.useFakeTimers();
     toastAgentRefusal('Заряд на мощные модели закончился. Подождите.');
     toastAgentRefusal('Слишком длинный контекст. Начните новый диалог или сократите историю.');
     expect(getToastsSnapshot().map((item) => item.action?.label)).toEqual(['Настройки', undefined]);
     vi.advanceTimersByTime(6000);
     expect(getToastsSnapshot().map((item) => item.action?.label)).toEqual(['Настройки']);
-    vi.advanceTimersByTime(60_000);
+    vi.advanceTimersByTime(5999);
     expect(getToastsSnapshot()).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(getToastsSnapshot()).toHaveLength(0);
     vi.useRealTimers();
   });
 });
@@ -161,6 +163,13 @@ describe('refill countdown', () => {
     [3600, 'через 1 ч', '1 ч'],
     [3660, 'через 1 ч 1 мин', '1 ч 1 мин'],
     [4 * 3600 - 30, 'через 4 ч', '4 ч'],
+    [48 * 3600, 'через 48 ч', '48 ч'],
+    [50 * 3600, 'через 2 дня', '2 дн'],
+    [5 * 86_400 + 3600, 'через 5 дней', '5 дн'],
+    [21 * 86_400, 'через 21 день', '21 дн'],
+    // At noon, so the day is the same in every time zone the test may run in.
+    [45 * 86_400 + 12 * 3600, '15 февраля', '15 февраля'],
+    [1099 * 86_400 + 12 * 3600, '4 января 2033', '4 января 2033'],
   ])('%d s ahead reads %j', (seconds, full, compact) => {
     const at = new Date(NOW + seconds * 1000).toISOString();
     expect(formatRefillCountdown(at, NOW)).toBe(full);

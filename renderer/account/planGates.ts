@@ -16,7 +16,8 @@ import { toast } from '../ui/toasts';
 type Budget = TextBudget | null | undefined;
 type SwitchModel = (id: string) => void;
 
-// Gate and refusal toasts carry an action, so they stay until it is used or they are closed.
+/** How long a gate's or a charge refusal's error toast stays (the pointer on it holds it longer). */
+export const GATE_TOAST_MS = 12_000;
 
 export const OFFER_URL = `${siteUrl()}/offer`;
 export const PRIVACY_URL = `${siteUrl()}/privacy-policy.pdf`;
@@ -30,11 +31,13 @@ const settingsAction = { label: 'Настройки', onClick: openChargeSetting
 export function toastChargeBlocked(fallback: AgentModelInfo | null | undefined, switchTo?: SwitchModel | null): void {
   if (fallback && switchTo) {
     toast.error(`Нет заряда на эту модель. Можно перейти на ${fallback.label}.`, {
+      ttl: GATE_TOAST_MS,
       action: { label: `На ${fallback.label}`, onClick: () => switchTo(fallback.id) },
     });
     return;
   }
   toast.error('Нет заряда на эту модель. Купите пакет или подождите пополнение.', {
+    ttl: GATE_TOAST_MS,
     action: settingsAction,
   });
 }
@@ -51,10 +54,11 @@ export function chargeAllowsSend(
     const free = firstFreeModel(models);
     if (free && free.id !== modelId && switchTo) {
       toast.error(`Модель ${chosen.label} доступна по подписке. Можно перейти на ${free.label}.`, {
+        ttl: GATE_TOAST_MS,
         action: { label: `На ${free.label}`, onClick: () => switchTo(free.id) },
       });
     } else {
-      toast.error('Эта модель доступна только по подписке.', { action: settingsAction });
+      toast.error('Эта модель доступна только по подписке.', { ttl: GATE_TOAST_MS, action: settingsAction });
     }
     return false;
   }
@@ -90,7 +94,7 @@ export function toastAgentRefusal(message: string): void {
     return;
   }
   if (isChargeError(message)) {
-    toast.error(message, { action: settingsAction });
+    toast.error(message, { ttl: GATE_TOAST_MS, action: settingsAction });
     return;
   }
   toast.error(message);

@@ -1,8 +1,9 @@
 // The composers' compact drop-down (agent mode, model, design system): a small button with
-// the current choice and a list of options with hints that opens above it.
+// the current choice and a list of options with hints that opens above it, inside the window.
 
 import { Check, ChevronDown } from 'lucide-react';
 import { useRef, useState, type ReactNode } from 'react';
+import { useKeepInWindow } from '../ui/keepInWindow';
 import { useDismiss } from '../ui/useDismiss';
 import './chat.css';
 
@@ -29,7 +30,9 @@ export interface ChromeSelectProps {
 export function ChromeSelect({ value, options, onChange, disabled = false, align = 'left', title, className, shrinkAt }: ChromeSelectProps) {
   const [open, setOpen] = useState(false);
   const control = useRef<HTMLDivElement>(null);
+  const list = useRef<HTMLDivElement>(null);
   useDismiss(open, control, () => setOpen(false));
+  useKeepInWindow(list, open);
   const current = options.find((option) => option.id === value) ?? options[0];
   return (
     <div className={className ? `chrome-select ${className}` : 'chrome-select'} ref={control}>
@@ -49,7 +52,7 @@ export function ChromeSelect({ value, options, onChange, disabled = false, align
         <ChevronDown size={11} aria-hidden />
       </button>
       {open ? (
-        <div className={`chrome-select-list chrome-select-${align}`} role="listbox">
+        <div ref={list} className={`chrome-select-list chrome-select-${align}`} role="listbox">
           {options.map((option) => {
             const chosen = option.id === value;
             return (

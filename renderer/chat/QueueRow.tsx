@@ -4,6 +4,7 @@
 import { ArrowUp, Ellipsis, GripVertical, Pencil, Send, Trash2 } from 'lucide-react';
 import { useRef, useState, type DragEvent } from 'react';
 import { toast } from '../ui/toasts';
+import { useKeepInWindow } from '../ui/keepInWindow';
 import { useDismiss } from '../ui/useDismiss';
 import type { QueuedTask } from './agentQueue';
 import { copyText } from '../clipboard/clipboard';
@@ -79,6 +80,8 @@ export function QueueRow(props: QueueRowProps) {
   const [editing, setEditing] = useState(false);
   const menuArea = useRef<HTMLDivElement>(null);
   useDismiss(menuOpen, menuArea, () => onMenu(false));
+  const menu = useRef<HTMLDivElement>(null);
+  useKeepInWindow(menu, menuOpen);
 
   if (editing) {
     return (
@@ -124,7 +127,7 @@ export function QueueRow(props: QueueRowProps) {
         <QueueIconBtn Icon={Trash2} label="Убрать" onClick={() => props.onRemove(task.id)} />
         <QueueIconBtn Icon={Ellipsis} label="Ещё" onClick={() => onMenu(!menuOpen)} />
         {menuOpen ? (
-          <div className="queue-menu" role="menu">
+          <div ref={menu} className="queue-menu" role="menu">
             <button
               type="button"
               role="menuitem"

@@ -1,5 +1,6 @@
-// The window's own title bar: icon, project tabs, stop button, panels menu, mode tabs, the
-// newest toast over site views, update, settings, profile and the window buttons.
+// The window's own title bar: icon, project tabs, the newest toast over site views (laid over
+// the bar's free stretch), stop button, panels menu, mode tabs, update, settings, profile and
+// the window buttons.
 
 import { Bot, Download, LogIn, LogOut, MessageSquare, Palette, PanelLeft, Settings, SquareTerminal } from 'lucide-react';
 import { useRef, type MouseEvent as ReactMouseEvent } from 'react';
@@ -10,6 +11,7 @@ import { stopAgent } from './stopAgent';
 import { runWorkspaceCommand, type WorkspaceCommand } from '../commandBus';
 import { confirmDialog } from '../ui/dialogs';
 import { folderName, sameRoot } from '../project/projectIdentity';
+import { useKeepInWindow } from '../ui/keepInWindow';
 import { Tooltip } from '../ui/Tooltip';
 import { installUpdate } from '../ui/updates';
 import { useWorkspaceState } from '../project/workspaceStore';
@@ -56,6 +58,8 @@ export function TitleBar(props: TitleBarProps) {
   const layoutButton = useRef<HTMLButtonElement>(null);
   const layoutMenu = useRef<HTMLDivElement>(null);
   const menus = useTitleMenus([profileButton, profileMenu, layoutButton, layoutMenu]);
+  useKeepInWindow(profileMenu, menus.open === 'profile');
+  useKeepInWindow(layoutMenu, menus.open === 'layout');
 
   const signedIn = profile?.loggedIn === true;
   const stopping = agentBusy ? stopRoot(workspace.root, workspace.busyProjects) : null;
@@ -107,6 +111,7 @@ export function TitleBar(props: TitleBarProps) {
             onAdd={() => runWorkspaceCommand('open-workspace')}
           />
         ) : null}
+        {isSiteMode(mode) ? <TitleToast /> : null}
       </div>
       <div className="title-right" data-no-drag="">
         {stopping !== null ? (
@@ -182,7 +187,6 @@ export function TitleBar(props: TitleBarProps) {
             ) : null}
           </div>
         ) : null}
-        {isSiteMode(mode) ? <TitleToast /> : null}
         {updateVersion !== undefined ? (
           <Tooltip label={`Установить ${updateVersion} и перезапустить`} native>
             <button type="button" className="title-update" onClick={() => void confirmInstall(updateVersion)}>

@@ -84,7 +84,7 @@ export function DialogView({ request }: { request: DialogRequest }) {
         {isPrompt && (
           <input
             ref={inputRef}
-            className="dialog-input"
+            className="field dialog-input"
             {...(request.secret ? { type: 'password', autoComplete: 'off', spellCheck: false } : {})}
             value={text}
             placeholder={request.placeholder}

@@ -1,12 +1,12 @@
 // Where the lower right corner's cards (notices and toasts) stand: above whatever the page
 // keeps at the bottom of their column (the status bar, the chat's composer and its bars, any
-// field, an approval waiting for its answer), so a card never lies over an input.
+// field, an open menu, an approval waiting for its answer), so a card never lies over an input.
 
 import { useLayoutEffect, useState, type RefObject } from 'react';
 
 /** What the cards stand clear of: elements that mark themselves, the status bar, and every field. */
 export const CORNER_AVOID_SELECTOR =
-  '[data-corner-avoid], [data-approval-card], .status-bar, textarea, input:not([type="hidden"]), select, [contenteditable="true"]:not(.cm-content)';
+  '[data-corner-avoid], [data-approval-card], [role="listbox"], [role="menu"], .status-bar, textarea, input:not([type="hidden"]), select, [contenteditable="true"]:not(.cm-content)';
 /** Distance from the window's edges. */
 export const CORNER_MARGIN = 16;
 /** Space between the cards and what they stand above. */
@@ -38,10 +38,14 @@ export function cornerBottom(viewportHeight: number, column: { left: number; rig
   return bottom;
 }
 
-/** How often the place is checked while cards are shown (panels open and close under them). */
+/** How often the place is checked while cards are shown, for what moves without a change to the page (a transition). */
 const RECHECK_MS = 400;
 
-/** The bottom offset of the corner stack held in `ref`, kept up while it shows cards. */
+/**
+ * The bottom offset of the corner stack held in `ref`, kept up while it shows cards: again on
+ * every change to the page (an approval card coming, a panel opening under them) before it is
+ * drawn, so a card never shows over what it must stand clear of, not even for a frame.
+ */
 export function useCornerBottom(ref: RefObject<HTMLElement | null>, cards: number, width: number): number {
   const [bottom, setBottom] = useState(CORNER_MARGIN);
   useLayoutEffect(() => {
@@ -57,13 +61,21 @@ export function useCornerBottom(ref: RefObject<HTMLElement | null>, cards: numbe
         boxes.push(element.getBoundingClientRect());
       }
       const next = cornerBottom(window.innerHeight, { left, right }, boxes);
+      // Set at once as well: the next render may come after a paint.
+      if (stack) stack.style.bottom = `${next}px`;
       setBottom((current) => (current === next ? current : next));
     };
     measure();
     window.addEventListener('resize', measure);
+    // Scrolls of any list move what the cards avoid (a card brought into view in the log).
+    window.addEventListener('scroll', measure, true);
+    const changes = typeof MutationObserver === 'function' ? new MutationObserver(measure) : null;
+    changes?.observe(document.body, { childList: true, subtree: true });
     const timer = setInterval(measure, RECHECK_MS);
     return () => {
       window.removeEventListener('resize', measure);
+      window.removeEventListener('scroll', measure, true);
+      changes?.disconnect();
       clearInterval(timer);
     };
   }, [ref, cards, width]);

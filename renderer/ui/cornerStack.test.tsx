@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CORNER_GAP, CORNER_MARGIN, cornerBottom } from './cornerPlacement';
 import { CornerStack } from './CornerStack';
 import { clearNoticesForTests, upsertNotice } from './notices';
-import { ACTION_LEAVE_MS, clearToastsForTests, getToastsSnapshot, holdToast, toast } from './toasts';
+import { clearToastsForTests, getToastsSnapshot, holdToast, recheckToasts, toast } from './toasts';
 
 afterEach(() => {
   cleanup();
@@ -26,24 +26,33 @@ describe('a toast with an action', () => {
     expect(getToastsSnapshot()).toHaveLength(0);
   });
 
-  it('stays while the pointer is on it and goes a few seconds after the pointer left it', () => {
+  it('lives its lifetime like any other: waits under the pointer and goes on with the rest once the pointer left', () => {
     render(<CornerStack />);
-    act(() => void toast.info('Есть действие', { action: { label: 'Открыть', onClick: () => {} } }));
-    const card = document.querySelector('.toast')!;
+    act(() => void toast.info('Агент изменил 1 файл', { ttl: 10_000, action: { label: 'Смотреть', onClick: () => {} } }));
+    act(() => void toast.error('Конфликт', { action: { label: 'К конфликту', onClick: () => {} } }));
+    const [changed] = document.querySelectorAll('.toast');
+    act(() => void vi.advanceTimersByTime(4000));
+    fireEvent.pointerEnter(changed!);
     act(() => void vi.advanceTimersByTime(60_000));
-    fireEvent.pointerEnter(card);
-    act(() => void vi.advanceTimersByTime(60_000));
-    fireEvent.pointerLeave(card);
-    act(() => void vi.advanceTimersByTime(ACTION_LEAVE_MS - 1));
-    expect(screen.getByRole('button', { name: 'Открыть' })).toBeTruthy();
-    // Coming back holds it again.
-    fireEvent.pointerEnter(card);
-    act(() => void vi.advanceTimersByTime(ACTION_LEAVE_MS * 3));
-    expect(getToastsSnapshot()).toHaveLength(1);
-    fireEvent.pointerLeave(card);
-    act(() => void vi.advanceTimersByTime(ACTION_LEAVE_MS));
+    // The error toast, never under the pointer, went at its six seconds; the held one waits.
+    expect(getToastsSnapshot().map((item) => item.message)).toEqual(['Агент изменил 1 файл']);
+    fireEvent.pointerLeave(changed!);
+    act(() => void vi.advanceTimersByTime(5999));
+    expect(screen.getByRole('button', { name: 'Смотреть' })).toBeTruthy();
+    act(() => void vi.advanceTimersByTime(1));
     expect(getToastsSnapshot()).toHaveLength(0);
     expect(document.querySelector('.corner-stack')).toBeNull();
+  });
+
+  it('goes at a recheck once its subject no longer holds, and stays while it does', () => {
+    let ahead = 1;
+    toast.success('abc1234 · 1 файл', { ttl: 0, action: { label: 'Отправить', onClick: () => {} }, holds: () => ahead > 0 });
+    toast.info('без предмета', { ttl: 0 });
+    recheckToasts();
+    expect(getToastsSnapshot()).toHaveLength(2);
+    ahead = 0;
+    recheckToasts();
+    expect(getToastsSnapshot().map((item) => item.message)).toEqual(['без предмета']);
   });
 
   it('keeps at most three at once: a newer one makes the oldest not under the pointer go', () => {

@@ -1,7 +1,9 @@
 // Transient messages in the lower right corner. Any code may post one without owning a
-// component; the root component mounts the one `Toaster` that draws them. A toast waits while
-// the pointer (or the focus) is on it; one with an action stays until the action is used, it
-// is closed, or the pointer has left it for a few seconds.
+// component; the root component mounts the one `Toaster` that draws them. Every toast lives
+// its lifetime, an action or not; it waits while the pointer (or the focus) is on it and goes
+// on with what was left once the pointer leaves. A toast about something that can end (a
+// commit to push, a merge to finish, changes to review) names what must still hold, and goes
+// as soon as `recheckToasts` finds it no longer does.
 
 import { createStore, useStore } from '../store';
 
@@ -20,10 +22,11 @@ export interface ToastItem {
 }
 
 export interface ToastOptions {
-  /** Lifetime in milliseconds of a toast without an action; 0 or less keeps it until it is dismissed. */
+  /** Lifetime in milliseconds; 0 or less keeps it until it is dismissed. */
   ttl?: number;
-  /** A toast with an action has no lifetime of its own: it goes `ACTION_LEAVE_MS` after the pointer left it. */
   action?: ToastAction;
+  /** What the toast speaks of still holds: once it answers false at a recheck, the toast goes. */
+  holds?: () => boolean;
 }
 
 export const TOAST_LIFETIMES: Readonly<Record<ToastKind, number>> = Object.freeze({
@@ -32,9 +35,7 @@ export const TOAST_LIFETIMES: Readonly<Record<ToastKind, number>> = Object.freez
   error: 6000,
 });
 
-/** How long a toast with an action stays after the pointer (or the focus) left it. */
-export const ACTION_LEAVE_MS = 4000;
-/** The least a toast without an action is given again once the pointer left it. */
+/** The least a toast is given again once the pointer left it, so it can still be reached. */
 export const AFTER_LEAVE_MIN_MS = 1500;
 /** The most toasts with an action kept at once: a newer one makes the oldest that is not held go. */
 export const MAX_ACTION_TOASTS = 3;
@@ -43,13 +44,14 @@ const toastStore = createStore<readonly ToastItem[]>([]);
 let lastId = 0;
 
 interface Clock {
-  readonly sticky: boolean;
+  readonly hasAction: boolean;
+  readonly holds: (() => boolean) | null;
   /** The pointer or the focus is on it. */
   held: boolean;
   timer: ReturnType<typeof setTimeout> | null;
   /** When the running timer fires; null while none runs. */
   due: number | null;
-  /** What is left of a plain toast's lifetime while it is held; null for no lifetime. */
+  /** What is left of the lifetime while it is held; null for no lifetime. */
   left: number | null;
 }
 const clocks = new Map<number, Clock>();
@@ -66,12 +68,12 @@ function post(kind: ToastKind, message: string, options: ToastOptions = {}): num
   const item: ToastItem = options.action ? { id, kind, message, action: options.action } : { id, kind, message };
   toastStore.set([...toastStore.getSnapshot(), item]);
   const ttl = options.ttl ?? TOAST_LIFETIMES[kind];
-  const clock: Clock = { sticky: options.action !== undefined, held: false, timer: null, due: null, left: null };
+  const clock: Clock = { hasAction: options.action !== undefined, holds: options.holds ?? null, held: false, timer: null, due: null, left: null };
   clocks.set(id, clock);
-  if (!clock.sticky && ttl > 0) startClock(id, clock, ttl);
-  if (clock.sticky) {
-    const sticky = toastStore.getSnapshot().filter((shown) => clocks.get(shown.id)?.sticky === true);
-    const oldest = sticky.length > MAX_ACTION_TOASTS ? sticky.find((shown) => shown.id !== id && clocks.get(shown.id)?.held !== true) : undefined;
+  if (ttl > 0) startClock(id, clock, ttl);
+  if (clock.hasAction) {
+    const withAction = toastStore.getSnapshot().filter((shown) => clocks.get(shown.id)?.hasAction === true);
+    const oldest = withAction.length > MAX_ACTION_TOASTS ? withAction.find((shown) => shown.id !== id && clocks.get(shown.id)?.held !== true) : undefined;
     if (oldest) dismissToast(oldest.id);
   }
   return id;
@@ -84,18 +86,22 @@ export function holdToast(id: number): void {
   clock.held = true;
   if (clock.timer === null) return;
   clearTimeout(clock.timer);
-  if (!clock.sticky && clock.due !== null) clock.left = Math.max(0, clock.due - Date.now());
+  if (clock.due !== null) clock.left = Math.max(0, clock.due - Date.now());
   clock.timer = null;
   clock.due = null;
 }
 
-/** The pointer or the focus left a toast: a toast with an action goes a few seconds later, a plain one after the rest of its lifetime. */
+/** The pointer or the focus left a toast: it lives the rest of its lifetime. */
 export function releaseToast(id: number): void {
   const clock = clocks.get(id);
   if (!clock) return;
   clock.held = false;
-  if (clock.sticky) startClock(id, clock, ACTION_LEAVE_MS);
-  else if (clock.left !== null) startClock(id, clock, Math.max(clock.left, AFTER_LEAVE_MIN_MS));
+  if (clock.left !== null && clock.timer === null) startClock(id, clock, Math.max(clock.left, AFTER_LEAVE_MIN_MS));
+}
+
+/** Withdraws every toast whose subject no longer holds (the commit pushed, the merge concluded…). */
+export function recheckToasts(): void {
+  for (const [id, clock] of [...clocks]) if (clock.holds !== null && !clock.holds()) dismissToast(id);
 }
 
 export const toast = Object.freeze({

@@ -16,9 +16,16 @@ export function ModelsPane({ settings, update }: { settings: UiSettings; update:
   return (
     <>
       {catalogue.map((model) => (
-        <Row key={model.id} title={model.label} description="Агент · Дизайн">
-          <Toggle on={!settings.agentHiddenModelIds.includes(model.id)} label={`${model.label}: агент`} onChange={(on) => flip('agentHiddenModelIds', model.id, on)} />
-          <Toggle on={!settings.designHiddenModelIds.includes(model.id)} label={`${model.label}: дизайн`} onChange={(on) => flip('designHiddenModelIds', model.id, on)} />
+        <Row key={model.id} title={model.label} description="В выборе модели агента и дизайна">
+          {/* Each switch says what it switches, beside it. */}
+          <span className="settings-toggle-labeled">
+            <span aria-hidden="true">Агент</span>
+            <Toggle on={!settings.agentHiddenModelIds.includes(model.id)} label={`${model.label}: агент`} onChange={(on) => flip('agentHiddenModelIds', model.id, on)} />
+          </span>
+          <span className="settings-toggle-labeled">
+            <span aria-hidden="true">Дизайн</span>
+            <Toggle on={!settings.designHiddenModelIds.includes(model.id)} label={`${model.label}: дизайн`} onChange={(on) => flip('designHiddenModelIds', model.id, on)} />
+          </span>
         </Row>
       ))}
     </>

@@ -3,6 +3,7 @@
 import { Bot, Check, GripVertical, LoaderCircle, SlidersHorizontal, SquarePen } from 'lucide-react';
 import { useRef, useState } from 'react';
 import { Tooltip } from '../../ui/Tooltip';
+import { useKeepInWindow } from '../../ui/keepInWindow';
 import { useDismiss } from '../../ui/useDismiss';
 import { formatElapsed } from '../formatElapsed';
 import { VIEW_MODES, type ViewMode } from '../viewModes';
@@ -22,6 +23,8 @@ export function ChatHeader({ title, running, elapsed, viewMode, onViewMode, onRe
   const [menuOpen, setMenuOpen] = useState(false);
   const menuArea = useRef<HTMLDivElement>(null);
   useDismiss(menuOpen, menuArea, () => setMenuOpen(false));
+  const menu = useRef<HTMLDivElement>(null);
+  useKeepInWindow(menu, menuOpen);
   return (
     <header className="chat-header">
       {onDragStart ? (
@@ -54,7 +57,7 @@ export function ChatHeader({ title, running, elapsed, viewMode, onViewMode, onRe
           </button>
         </Tooltip>
         {menuOpen ? (
-          <div className="chat-view-menu" role="menu">
+          <div ref={menu} className="chat-view-menu" role="menu">
             {VIEW_MODES.map((mode) => (
               <button
                 key={mode.id}

@@ -1,4 +1,5 @@
-// The scrolling log: empty state, entries and tool runs, the approval card, the running rows.
+// The scrolling log: empty state, entries and tool runs, the approval card (brought into view
+// while it waits), the running rows.
 
 import { ArrowDown, LoaderCircle } from 'lucide-react';
 import type { ApprovalRequest } from '../../../shared/types/approval';
@@ -14,6 +15,7 @@ import { EmptyState } from './EmptyState';
 import { ToolBlock } from './ToolBlock';
 import { useLogScroll } from './useLogScroll';
 import { useProgressiveBlocks } from './useProgressiveBlocks';
+import { useRevealApproval } from './useRevealApproval';
 import { memo, useMemo, type MutableRefObject } from 'react';
 
 export interface ChatLogListProps {
@@ -45,6 +47,7 @@ function ChatLogListView(props: ChatLogListProps) {
   const blocks = useMemo(() => groupLogItems(items), [items]);
   const shown = useProgressiveBlocks(blocks.length, props.loadKey);
   const { listRef, onScroll, scrollToBottom } = useLogScroll(props.atBottomRef, props.setAtBottom, [items, pending, running, shown]);
+  useRevealApproval(listRef, pending, onScroll);
   const last = items.at(-1);
   const activeTool = running && last?.kind === 'tool' && last.result === undefined;
   const streamingAssistant = running && last?.kind === 'assistant' && last.text.trim() !== '';

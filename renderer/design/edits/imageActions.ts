@@ -1,7 +1,7 @@
 // An image generated for the picked element, and where a refusal of the engine sends the user.
 import type { ImageResult } from '../../../shared/types/design';
 import { isRecord } from '../../../shared/guards';
-import { openChargeSettings } from '../../account/planGates';
+import { GATE_TOAST_MS, openChargeSettings } from '../../account/planGates';
 import { getBridge } from '../../bridge';
 import { runWorkspaceCommand } from '../../commandBus';
 import { toast } from '../../ui/toasts';
@@ -13,7 +13,6 @@ export const IMAGE_FAILED = 'Не удалось сгенерировать из
 /** The toast of an image whose project was deleted, or whose unsaved design was closed, while it was drawn. */
 export const imageGone = (reason: GoneReason): string =>
   reason === 'deleted' ? 'Изображение не сохранено: его проект удалён' : 'Изображение не сохранено: его макет закрыт';
-const CHARGE_TOAST_MS = 12_000;
 
 export function reportImageError(error: string | undefined): void {
   const text = error === undefined || error === '' ? IMAGE_FAILED : error;
@@ -22,7 +21,7 @@ export function reportImageError(error: string | undefined): void {
     return;
   }
   if (text.includes('заряд')) {
-    toast.error(text, { ttl: CHARGE_TOAST_MS, action: { label: 'Настройки', onClick: openChargeSettings } });
+    toast.error(text, { ttl: GATE_TOAST_MS, action: { label: 'Настройки', onClick: openChargeSettings } });
     return;
   }
   toast.error(text);

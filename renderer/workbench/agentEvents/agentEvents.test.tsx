@@ -11,6 +11,7 @@ import { designFileName, DESIGN_HANDOFF_EVENT, freeDesignPath } from './designHa
 import { eventEffects } from './eventEffects';
 import { writtenPath } from './writeReport';
 import { DONE_TOAST_DELAY_MS } from './useAgentEvents';
+import { recheckToasts } from '../../ui/toasts';
 
 const lib = { renderHook, act, waitFor };
 let stage: Stage | undefined;
@@ -154,6 +155,38 @@ describe('the events through the bridge', () => {
     await emit({ type: 'done', root: '/p' });
     await stage!.settle(DONE_TOAST_DELAY_MS + 50);
     expect(stage!.toasts()).toEqual(['Агент изменил 1 файл', 'Агент изменил 2 файла']);
+  });
+
+  it('withdraws "Агент изменил" once the change is committed or settled in the review, not while it waits', async () => {
+    await openWithHidden([]);
+    const core = () => stage!.result.current.core;
+    const changed = () => stage!.toasts().filter((text) => text.startsWith('Агент изменил'));
+    const written = async (): Promise<void> => {
+      await emit({ type: 'tool-end', name: 'writeFile', result: 'OK: записан a.ts (+1 −1)', priorContent: 'a\n', root: '/p' });
+      await stage!.settle();
+      await emit({ type: 'done', root: '/p' });
+      await stage!.settle(DONE_TOAST_DELAY_MS + 50);
+    };
+    stage!.disk.folders.get('/p')!.set('a.ts', 'b\n');
+    await written();
+    // A repository whose status has not listed the written file yet: the toast waits for it.
+    act(() => core().git.branch.set('main'));
+    act(() => recheckToasts());
+    expect(changed()).toEqual(['Агент изменил 1 файл']);
+    act(() => core().git.gitStatus.set({ 'a.ts': ' M' }));
+    act(() => recheckToasts());
+    expect(changed()).toEqual(['Агент изменил 1 файл']);
+    // The commit that took the change.
+    act(() => core().git.gitStatus.set({}));
+    act(() => recheckToasts());
+    expect(changed()).toEqual([]);
+    // Outside git, the review settling every file.
+    act(() => core().git.branch.set(null));
+    await written();
+    expect(changed()).toEqual(['Агент изменил 1 файл']);
+    act(() => core().review.baselines.set(new Map()));
+    act(() => recheckToasts());
+    expect(changed()).toEqual([]);
   });
 
   it('says nothing of changed files after a turn that wrote and was stopped, nor after the next one that wrote nothing', async () => {

@@ -84,6 +84,7 @@ export function createEffectRunner(core: WorkbenchCore, ops: WorkbenchOps, ledge
             toast.info(`Агент изменил ${ruQueuedFiles(files)}`, {
               ttl: CHANGED_TOAST_MS,
               action: { label: 'Смотреть', onClick: () => ops.gotoNextPending() },
+              holds: underReview(core, effect.root),
             });
           } else if (!layout.chatVisible.get()) {
             toast.info('Агент ответил', { ttl: CHAT_TOAST_MS, action: chatAction });
@@ -116,6 +117,24 @@ export function createEffectRunner(core: WorkbenchCore, ops: WorkbenchOps, ledge
   function projectToast(root: string, text: string): void {
     toast.info(text, { action: { label: 'Открыть', onClick: () => void ops.switchToProject(root) } });
   }
+}
+
+/**
+ * Whether the agent's changes in `root` still wait for the review: the project is shown, some
+ * are not settled, and not all are committed. The git status may list a written file only a
+ * moment after the toast: until it has listed one, a status without them is the one from before.
+ */
+function underReview(core: WorkbenchCore, root: string): () => boolean {
+  let listed = false;
+  return () => {
+    const paths = [...core.review.baselines.get().keys()];
+    if (core.project.rootRef.current !== root || paths.length === 0) return false;
+    if (core.git.branch.get() === null) return true;
+    const status = core.git.gitStatus.get();
+    const changed = paths.some((path) => status[path] !== undefined);
+    if (changed) listed = true;
+    return changed || !listed;
+  };
 }
 
 export function useAgentEvents(core: WorkbenchCore, ops: WorkbenchOps, chatVisible: boolean): void {

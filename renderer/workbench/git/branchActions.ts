@@ -47,7 +47,12 @@ export function createBranchActions(frame: GitFrame, ops: BranchActionNeeds, lin
   const { git, tabs, buffers } = core;
   const { refreshAfterGit } = links;
   const toConflict = (message: string): void => {
-    toast.error(message, { action: { label: 'К конфликту', onClick: () => frame.jumpToConflict((path) => void ops.openFile(path)) } });
+    const root = frame.folder();
+    toast.error(message, {
+      action: { label: 'К конфликту', onClick: () => frame.jumpToConflict((path) => void ops.openFile(path)) },
+      // Concluded (committed or aborted) or left for another project: nothing to go to.
+      holds: () => frame.folder() === root && Object.values(git.gitStatus.get()).some(isUnmergedGit),
+    });
   };
   // The frame has reloaded the state by then, so the conflicted files are listed.
   const conflictStop = (code: string) => (error: unknown): boolean => {

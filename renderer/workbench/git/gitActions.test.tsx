@@ -2,7 +2,7 @@
 import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { getDialogSnapshot, resolveDialog } from '../../ui/dialogs';
-import { getToastsSnapshot } from '../../ui/toasts';
+import { getToastsSnapshot, recheckToasts } from '../../ui/toasts';
 import { openStage, withOpenFolder, type Stage } from '../testing/hookStage';
 import { createGitActions, type GitActions } from './useGitActions';
 import { routeBranchCommand, type BranchCommandHandlers } from './useGitCommandListeners';
@@ -192,6 +192,37 @@ describe('refusals, their toasts and buttons', () => {
     expect(toastWith(message)?.action?.label).toBe(button);
     // Every git action reloads the state, failed or not: a refusal may follow a change.
     expect(stage!.disk.calls('gitStatus').length).toBeGreaterThan(statusCalls);
+  });
+
+  it('withdraws what is done: the commit\'s "Отправить" once nothing is ahead, the conflict\'s toast once no file is unmerged', async () => {
+    const git = await repoStage({ 'a.ts': 'UU', 'b.ts': 'M ' });
+    stage!.disk.answer('gitMerge', () => {
+      throw refusal('merge_conflict');
+    });
+    stage!.disk.answer('gitCommit', () => ({ hash: 'abc1234', files: 1 }));
+    const merging = git.mergeGit('dev');
+    await answerDialog('Слить «dev» в «main»?', true);
+    await act(() => merging);
+    act(() => core().git.commitMessage.set('Слияние'));
+    await act(() => git.commitGit());
+    const shown = () => getToastsSnapshot().map((item) => item.message);
+    const conflict = 'Конфликт слияния — разберите файлы с «!» и закоммитьте';
+    // The status may come back before the branch's count does: the count from before the commit says nothing yet.
+    act(() => core().git.gitAhead.set(0));
+    act(() => recheckToasts());
+    expect(shown()).toContain('abc1234 · 1 файл');
+    act(() => core().git.gitAhead.set(1));
+    // Nothing concluded yet: both stay.
+    act(() => recheckToasts());
+    expect(shown()).toEqual(expect.arrayContaining([conflict, 'abc1234 · 1 файл']));
+    act(() => core().git.gitStatus.set({}));
+    act(() => recheckToasts());
+    expect(shown()).not.toContain(conflict);
+    expect(shown()).toContain('abc1234 · 1 файл');
+    // Pushed from elsewhere (the panel's button, the terminal): nothing is left to send.
+    act(() => core().git.gitAhead.set(0));
+    act(() => recheckToasts());
+    expect(shown()).not.toContain('abc1234 · 1 файл');
   });
 
   it('a push refused as behind offers "Подтянуть"; the no-origin refusal offers "Терминал"', async () => {

@@ -59,6 +59,11 @@ export interface SyncActionNeeds {
   syncFromDisk(): Promise<void>;
 }
 
+/** How long a commit's toast offers to push it. */
+const PUSH_OFFER_MS = 8000;
+/** How long a push's toast offers the new pull request. */
+const PR_OFFER_MS = 10_000;
+
 export function createSyncActions(frame: GitFrame, ops: SyncActionNeeds, links: SyncLinks): SyncActions {
   const { core } = frame;
   const { git, buffers } = core;
@@ -73,7 +78,18 @@ export function createSyncActions(frame: GitFrame, ops: SyncActionNeeds, links: 
 
   const commitToast = (hash: string, files: number): void => {
     const text = hash !== '' ? `${hash} · ${ruQueuedFiles(files)}` : 'Закоммичено';
-    if (git.gitHasOrigin.get()) toast.success(text, { action: { label: 'Отправить', onClick: () => links.push() } });
+    const root = frame.folder();
+    // Once pushed (from here, the panel or the terminal) or left for another project, there is
+    // nothing to send. The branch's count comes after the commit: until it has shown the commit
+    // ahead, a count of none is the one from before.
+    let counted = false;
+    const holds = (): boolean => {
+      if (frame.folder() !== root) return false;
+      if (git.gitUpstream.get() === null) return true;
+      if (git.gitAhead.get() > 0) counted = true;
+      return !counted || git.gitAhead.get() > 0;
+    };
+    if (git.gitHasOrigin.get()) toast.success(text, { ttl: PUSH_OFFER_MS, action: { label: 'Отправить', onClick: () => links.push() }, holds });
     else toast.success(text);
   };
 
@@ -189,7 +205,7 @@ export function createSyncActions(frame: GitFrame, ops: SyncActionNeeds, links: 
       done: ({ upstream, commits }) => {
         const text = `${upstream} · ${ruQueuedCommits(commits)}`;
         const address = link;
-        if (address) toast.success(text, { action: { label: 'PR', onClick: () => void ask((bridge) => bridge.openExternal(address)).catch(frame.toastError) } });
+        if (address) toast.success(text, { ttl: PR_OFFER_MS, action: { label: 'PR', onClick: () => void ask((bridge) => bridge.openExternal(address)).catch(frame.toastError) } });
         else toast.success(text);
       },
     });

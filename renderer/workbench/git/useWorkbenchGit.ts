@@ -4,6 +4,7 @@
 
 import { useEffect } from 'react';
 import { isAppOverlayOpen, isEditableTarget } from '../../ui/overlays';
+import { recheckToasts } from '../../ui/toasts';
 import type { WorkbenchCore } from '../state/core';
 import type { WorkbenchOps } from '../state/ops';
 import type { WorkbenchView } from '../state/useWorkbenchCore';
@@ -25,10 +26,19 @@ function usePrevChangedKey(actions: GitActions, active: boolean): void {
   }, [actions, active]);
 }
 
+/** Toasts about a commit to push, a merge to finish or changes to review go once those are done. */
+function useToastSubjects(view: WorkbenchView): void {
+  const { root } = view.project;
+  const { branch, gitAhead, gitUpstream, gitStatus } = view.git;
+  const { baselines } = view.review;
+  useEffect(() => recheckToasts(), [root, branch, gitAhead, gitUpstream, gitStatus, baselines]);
+}
+
 export function useWorkbenchGit(core: WorkbenchCore, ops: WorkbenchOps, view: WorkbenchView, active: boolean): GitActions {
   const actions = useGitActions(core, ops);
   useGitEffects(core, view.git, view.tabs.selected, view.project.root, view.buffers.savedDiffOn);
   useGitCommandListeners(core, actions);
   usePrevChangedKey(actions, active);
+  useToastSubjects(view);
   return actions;
 }

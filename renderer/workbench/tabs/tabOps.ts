@@ -64,6 +64,9 @@ export interface TabNeeds {
   resolveWorkspaceFile(guess: string): Promise<string | null>;
 }
 
+/** How long a closed tab can be brought back from its toast. */
+const REOPEN_TOAST_MS = 7000;
+
 export function createTabOps(core: WorkbenchCore, ops: TabNeeds): TabOps {
   const { project, buffers, tabs, review, tree } = core;
 
@@ -98,7 +101,7 @@ export function createTabOps(core: WorkbenchCore, ops: TabNeeds): TabOps {
 
   const offerReturn = (paths: readonly string[], folder: string | null): void => {
     const message = paths.length === 1 ? `Закрыто: ${basename(paths[0]!)}` : `Закрыто вкладок: ${paths.length}`;
-    toast.info(message, { action: { label: 'Вернуть', onClick: () => void ops.reopenClosedInFolder(paths, folder) } });
+    toast.info(message, { ttl: REOPEN_TOAST_MS, action: { label: 'Вернуть', onClick: () => void ops.reopenClosedInFolder(paths, folder) } });
   };
 
   const closeTab = async (path: string): Promise<void> => {

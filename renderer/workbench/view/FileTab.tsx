@@ -92,6 +92,9 @@ export const FileTab = memo(function FileTab(props: FileTabProps) {
           aria-label={`Закрыть ${caption.name}`}
           onClick={(event) => {
             event.stopPropagation();
+            // The second click of a double click meant for the preview chip, which this
+            // button replaced under the pointer once the first click pinned the tab.
+            if (event.detail > 1) return;
             void ops.closeTab(path);
           }}
         >

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useMemo } from 'react';
 import { afterEach, expect, it } from 'vitest';
 import { createMemoryStorage, installStorage } from '../../memoryStorage';
@@ -49,4 +49,17 @@ it('shows the tab strip with the unsaved mark and the selected file values for t
   expect(screen.getAllByRole('tab').map((tab) => tab.textContent)).toEqual(['▪a.ts●×', '▪b.mdпредпр.×']);
   expect(screen.getByRole('tab', { name: /b\.md/ }).hasAttribute('data-preview')).toBe(true);
   expect(seen.values).toMatchObject({ hasFile: true, dirty: true, lineCount: 3, fileEol: 'LF', dirtyCount: 1, headings: [], currentSymbol: null });
+
+  // A double click on the chip pins the tab, as its hint says: the close button that takes the
+  // chip's place under the pointer lets the second click of it go by.
+  const previewTab = () => screen.getByRole('tab', { name: /b\.md/ });
+  fireEvent.click(previewTab().querySelector('.file-tab-chip')!, { detail: 1 });
+  await waitFor(() => expect(previewTab().hasAttribute('data-preview')).toBe(false));
+  fireEvent.click(screen.getByRole('button', { name: 'Закрыть b.md' }), { detail: 2 });
+  fireEvent.doubleClick(previewTab());
+  await act(() => Promise.resolve());
+  expect(screen.getAllByRole('tab').map((tab) => tab.getAttribute('data-path'))).toEqual(['a.ts', 'b.md']);
+  // A plain click still closes.
+  fireEvent.click(screen.getByRole('button', { name: 'Закрыть b.md' }), { detail: 1 });
+  await waitFor(() => expect(screen.getAllByRole('tab').map((tab) => tab.getAttribute('data-path'))).toEqual(['a.ts']));
 });
