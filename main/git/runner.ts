@@ -92,13 +92,13 @@ const CONFIG_READ_TIMEOUT_MS = 10_000;
 const CONFIG_READ_MAX_OUT = 16 * 1024 * 1024;
 
 /** Runs git with exactly these arguments, for the configuration reads of the background guard. */
-function runPlain(root: string, args: readonly string[]): Promise<GitRun> {
+function runPlain(root: string, args: readonly string[], keep?: (entry: string) => boolean): Promise<GitRun> {
   const child = startGit(args, root);
   if (!child) return Promise.resolve({ code: null, stdout: '' });
   child.stdin?.on('error', () => undefined);
   child.stdin?.end();
   child.stderr?.resume();
-  const out = collectText(child.stdout, CONFIG_READ_MAX_OUT);
+  const out = keep ? collectEntries(child.stdout, CONFIG_READ_MAX_OUT, keep) : collectText(child.stdout, CONFIG_READ_MAX_OUT);
   return new Promise((resolve) => {
     const timer = setTimeout(() => child.kill(), CONFIG_READ_TIMEOUT_MS);
     const done = (run: GitRun) => {
@@ -164,6 +164,25 @@ export function collectText(stream: NodeJS.ReadableStream | null, cap: number): 
       const rest = decoder.end();
       if (rest && text.length < cap) text += rest;
       return text;
+    },
+  };
+}
+
+/** Collects the NUL-ended entries of a stream that `keep` accepts, up to a cap, each with its NUL. */
+function collectEntries(stream: NodeJS.ReadableStream | null, cap: number, keep: (entry: string) => boolean): { text: () => string } {
+  const decoder = new StringDecoder('utf8');
+  let kept = '';
+  let partial = '';
+  const take = (piece: string) => {
+    const entries = (partial + piece).split('\0');
+    partial = entries.pop() ?? '';
+    for (const entry of entries) if (kept.length < cap && keep(entry)) kept += `${entry}\0`;
+  };
+  stream?.on('data', (chunk: Buffer) => take(decoder.write(chunk)));
+  return {
+    text: () => {
+      take(`${decoder.end()}\0`);
+      return kept;
     },
   };
 }
