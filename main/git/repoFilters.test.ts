@@ -138,6 +138,9 @@ describe('background reads and the filter drivers of the repository itself', () 
     expect(git(deep, 'rev-parse', '--git-dir').trim()).toBe(join(repo, '.git/modules/vendor/lib/modules/deep/inner'));
     writeFile(lib, 's.txt', 'sub changed\n');
     writeFile(deep, 'i.txt', 'inner changed\n');
+    // Same text, other times: git must run the clean filter to compare them.
+    touchAll(lib, ['.gitattributes']);
+    touchAll(deep, ['.gitattributes']);
 
     await inRoot(repo, async () => {
       expect(await gitStatus()).toEqual({ 'vendor/lib': ' M' });
