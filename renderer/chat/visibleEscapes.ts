@@ -47,3 +47,8 @@ export function visibleText(text: string, lineBreaks = true): string {
     .map((piece) => piece.text)
     .join('');
 }
+
+/** A file or folder name for a message: one line, nothing reordered or hidden. */
+export function shownName(name: string): string {
+  return visibleText(name, false);
+}

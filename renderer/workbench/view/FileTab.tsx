@@ -2,6 +2,8 @@
 // its own facts changes, so switching tabs among many redraws the two that changed.
 
 import { memo } from 'react';
+import { VisibleName } from '../../chat/VisibleText';
+import { visibleText } from '../../chat/visibleEscapes';
 import { Tooltip } from '../../ui/Tooltip';
 import type { TabCaption } from '../chrome/tabCaption';
 import { fileColor } from '../explorer/fileColors';
@@ -40,7 +42,7 @@ export const FileTab = memo(function FileTab(props: FileTabProps) {
       data-dirty={props.dirty ? '' : undefined}
       data-dragged={props.dragged ? '' : undefined}
       data-drag-over={props.dragOver ? '' : undefined}
-      title={preview ? 'Предпросмотр — двойной клик, чтобы сделать вкладку постоянной' : path}
+      title={preview ? 'Предпросмотр — двойной клик, чтобы сделать вкладку постоянной' : visibleText(path, false)}
       draggable
       onDragStart={(event) => drag.start(event, path)}
       onDragOver={(event) => drag.overTab(event, path)}
@@ -63,8 +65,12 @@ export const FileTab = memo(function FileTab(props: FileTabProps) {
       <button type="button" className="file-tab-main" onClick={() => void ops.openFile(path)}>
         <span className="file-tab-icon" aria-hidden="true" style={{ color: fileColor(caption.name) }}>▪</span>
         {props.pinned ? <span className="file-tab-pin" aria-label="Закреплена">📌</span> : null}
-        <span className="file-tab-name">{caption.name}</span>
-        {caption.extra !== null ? <span className="file-tab-extra">{caption.extra}</span> : null}
+        <span className="file-tab-name">
+          <VisibleName text={caption.name} />
+        </span>
+        {caption.extra !== null ? <span className="file-tab-extra">
+            <VisibleName text={caption.extra} />
+          </span> : null}
         {badge ? <span className="file-tab-git" style={{ color: badge.color }} title={badge.hint}>●</span> : null}
       </button>
       {preview ? (
@@ -84,7 +90,7 @@ export const FileTab = memo(function FileTab(props: FileTabProps) {
         <button
           type="button"
           className="file-tab-close"
-          aria-label={`Закрыть ${caption.name}`}
+          aria-label={`Закрыть ${visibleText(caption.name, false)}`}
           onClick={(event) => {
             event.stopPropagation();
             void ops.closeTab(path);
