@@ -151,6 +151,30 @@ describe('background reads and the filter drivers of the repository itself', () 
     for (const [name, driver] of Object.entries(drivers)) expect(existsSync(driver.marker), name).toBe(true);
   });
 
+  it('run none named by a submodule checked out after the list was kept', async () => {
+    const sub = initRepo({ 's.txt': 'sub\n', '.gitattributes': '* filter=late\n' }, folder('sub'));
+    const repo = initRepo({ 'top.txt': 'top\n' }, folder('top'));
+    git(repo, '-c', 'protocol.file.allow=always', 'submodule', 'add', '-q', sub, 'vendor/lib');
+    commitAll(repo, 'sub added');
+    git(repo, 'submodule', 'deinit', '-q', '-f', 'vendor/lib');
+    // Kept while the submodule's folder is empty.
+    await inRoot(repo, async () => {
+      expect(await gitStatus()).toEqual({});
+    });
+    git(repo, '-c', 'protocol.file.allow=always', 'submodule', 'update', '-q', '--init');
+    const lib = join(repo, 'vendor/lib');
+    const driver = filterScript('late');
+    git(lib, 'config', 'filter.late.clean', driver.script);
+    writeFile(lib, 's.txt', 'sub changed\n');
+    touchAll(lib, ['.gitattributes']);
+    await inRoot(repo, async () => {
+      expect(await gitStatus()).toEqual({ 'vendor/lib': ' M' });
+    });
+    expect(existsSync(driver.marker)).toBe(false);
+    await inRoot(repo, () => gitExec(['status']));
+    expect(existsSync(driver.marker)).toBe(true);
+  });
+
   it("still run the user's own drivers, so status stays right, and the user's value where the repository redefines one", async () => {
     const user = filterScript('user');
     const globalConfig = join(base, 'global.gitconfig');
