@@ -240,8 +240,25 @@ interface Reading {
   settled: boolean;
 }
 
+/** Each repository's own reading, kept apart from the list: a change of the index alone reads only the submodules again. */
+const readings = new Map<string, { files: readonly string[]; stamp: string; entries: ConfigEntry[] }>();
+
+function keepBounded<T>(map: Map<string, T>, key: string, value: T): void {
+  if (map.size >= MAX_REPOSITORIES && !map.has(key)) map.delete(map.keys().next().value ?? '');
+  map.set(key, value);
+}
+
 async function readConfiguration(key: string, root: string, run: RunGit): Promise<(Reading & { place: Place }) | null> {
   const place = await placeOf(key, root, run);
+  const known = readings.get(key);
+  if (known && stampOf(known.files) === known.stamp) return { entries: known.entries, files: [...known.files], settled: true, place };
+  const read = await readConfigurationOnce(key, root, run, place);
+  if (read?.settled) keepBounded(readings, key, { files: read.files, stamp: stampOf(read.files), entries: read.entries });
+  else readings.delete(key);
+  return read;
+}
+
+async function readConfigurationOnce(key: string, root: string, run: RunGit, place: Place): Promise<(Reading & { place: Place }) | null> {
   let watchedBefore = [...(kept.get(key)?.files ?? baseFiles(place, root))];
   let entries: ConfigEntry[] = [];
   for (let pass = 0; pass < MAX_PASSES; pass += 1) {
@@ -313,8 +330,7 @@ async function fill(key: string, root: string, run: RunGit): Promise<FilterOverr
   const overrides = filterOverrides(reading.entries);
   if (reading.settled) {
     const files = [...new Set(reading.files)];
-    if (kept.size >= MAX_REPOSITORIES && !kept.has(key)) kept.delete(kept.keys().next().value ?? '');
-    kept.set(key, { files, stamp: stampOf(files), overrides });
+    keepBounded(kept, key, { files, stamp: stampOf(files), overrides });
   } else {
     // Changed while git read it: this list serves this read only.
     kept.delete(key);
@@ -340,5 +356,6 @@ export async function repositoryFilterOverrides(root: string, run: RunGit): Prom
 /** Forgets every kept list (tests). */
 export function forgetFilterOverrides(): void {
   kept.clear();
+  readings.clear();
   places.clear();
 }
