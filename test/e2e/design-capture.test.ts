@@ -312,11 +312,12 @@ describe('what an off-screen page may reach', () => {
       }
     };
     try {
-      expect(await attempt(admits)).toMatch(/^(refused|no worker),refused,loaded,refused$/);
+      expect(await attempt(admits)).toBe('refused,refused,loaded,refused');
       expect(server.hits).toEqual([]);
       // Let through, the same page does reach the server: the test sees such requests.
-      await attempt(() => Promise.resolve(true));
-      expect(server.hits).toEqual(expect.arrayContaining(['/style.css', '/image', '/frame', '/fetch']));
+      // (The server's answer is no picture: the image fails either way, its request is what counts.)
+      expect(await attempt(() => Promise.resolve(true))).toMatch(/^ok,(ok|refused),loaded,ok$/);
+      expect(server.hits).toEqual(expect.arrayContaining(['/style.css', '/worker', '/image', '/frame', '/fetch']));
     } finally {
       await server.close();
     }
