@@ -1,6 +1,6 @@
 // What a hostile project or answer shows in the real window: file names that would reorder
-// themselves or break in two read as they are spelt in the explorer, the tabs, quick open and
-// the git panel, and a command to approve cannot hide lines or letters that will run.
+// themselves or break in two read as they are spelt in the explorer, the tabs, quick open, the
+// git panel and the chat's mentions, and a command to approve cannot hide lines or letters that will run.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -51,7 +51,7 @@ describe.skipIf(HEADLESS)('hostile names and commands', () => {
 
   screenshotOnFailure(() => stage, 'app-hostile-names');
 
-  it('shows names with a direction override or a line break as they are spelt, in the explorer, a tab, quick open and the git panel', async () => {
+  it('shows names with a direction override or a line break as they are spelt, in the explorer, a tab, quick open, the git panel and a mention', async () => {
     const names = page().locator('.explorer-area .tree-name');
     await waitFor(async () => (await drawn(names)).includes(SHOWN_REVERSED), 'the reversed name in the tree');
     expect(await drawn(names)).toEqual(expect.arrayContaining([SHOWN_REVERSED, SHOWN_BROKEN]));
@@ -84,6 +84,13 @@ describe.skipIf(HEADLESS)('hostile names and commands', () => {
     expect(await drawn(title)).toEqual([SHOWN_BROKEN]);
     await page().keyboard.press('Escape');
     await quick.waitFor({ state: 'detached' });
+
+    await composer().click();
+    await page().keyboard.type('@строки');
+    const mention = panel().locator('[data-popup="mention"] .chat-popup-name', { hasText: SHOWN_BROKEN });
+    await mention.waitFor();
+    expect(await drawn(mention)).toEqual([SHOWN_BROKEN]);
+    await composer().fill('');
   });
 
   it('numbers every line of a command to approve, says how many there are, shows its end, and escapes letters that draw as nothing', async () => {
