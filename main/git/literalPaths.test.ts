@@ -1,6 +1,6 @@
 // Names that read as patterns to git: each operation on one of them changes that file alone.
 import { chmodSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { structuredPatch } from 'diff';
 import { describe, expect, it } from 'vitest';
 import { gitCommit } from './commit';
@@ -8,7 +8,7 @@ import { gitTakeSide } from './conflict';
 import { gitApplyHunk } from './hunk';
 import { gitRestore, gitRestoreFrom } from './restore';
 import { gitStage, gitUnstage } from './stage';
-import { commitAll, git, gitStatusCode, inRoot, initRepo, isolateGit, removeDir, writeFile } from './testRepos';
+import { commitAll, git, gitStatusCode, inRoot, initRepo, isolateGit, removeDir, tempDir, writeFile } from './testRepos';
 
 isolateGit();
 
@@ -145,6 +145,24 @@ describe("pathspec settings of the user's environment", () => {
     } finally {
       delete process.env[variable];
       removeDir(repo);
+    }
+  });
+});
+
+describe('commands given no path of ours', () => {
+  it("run the user's hooks with the user's own reading of patterns", async () => {
+    const repo = baseRepo('v?.txt', ['v1.txt']);
+    const saw = join(tempDir('hook'), 'saw.txt');
+    try {
+      writeFile(repo, '.git/hooks/pre-commit', `#!/bin/sh\necho "\${GIT_LITERAL_PATHSPECS:-unset}" > '${saw}'\n`);
+      chmodSync(join(repo, '.git/hooks/pre-commit'), 0o755);
+      changeAll(repo, ['v?.txt', 'v1.txt'], 'changed\n');
+      await inRoot(repo, () => gitCommit('one file', ['v?.txt']));
+      expect(readFileSync(saw, 'utf8')).toBe('unset\n');
+      expect(git(repo, 'show', '--name-only', '--pretty=format:', 'HEAD').trim()).toBe('v?.txt');
+    } finally {
+      removeDir(repo);
+      removeDir(dirname(saw));
     }
   });
 });

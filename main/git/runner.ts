@@ -30,11 +30,6 @@ export interface GitExecOptions {
   background?: boolean;
   /** Keep git's output as it came (blob reads need leading blank lines and final line feeds). */
   raw?: boolean;
-  /**
-   * A command given no path of ours that hands git's own patterns to itself (`stash push -u`
-   * cleans the untracked files through ":/"): paths are read as patterns again for it alone.
-   */
-  ownPatterns?: boolean;
 }
 
 export const DEFAULT_MAX_OUT = MAX_READ_BYTES + 2048;
@@ -53,17 +48,31 @@ export const BACKGROUND_CONFIG: readonly string[] = Object.freeze([
 
 /** The switches of git's pathspec reading that cannot stand beside the literal one. */
 const OTHER_PATHSPEC_MODES = ['GIT_GLOB_PATHSPECS', 'GIT_NOGLOB_PATHSPECS', 'GIT_ICASE_PATHSPECS'];
+/** Every path of ours is handed after this separator. */
+const PATHS_FOLLOW = '--';
 
 /**
  * The environment of every git child: the process's own, with git forbidden to ask for a
  * password on a terminal nobody sees, and its messages kept in English because failures are
- * told apart by git's wording. Every path we give git names one file or folder as it is
- * spelt: read as a pattern, `notes?.md` or `[id].tsx` would take other files' changes along.
+ * told apart by git's wording. With `literalPaths`, every path names one file or folder as it
+ * is spelt: read as a pattern, `notes?.md` or `[id].tsx` would take other files' changes along.
  */
-export function gitEnv(extra: NodeJS.ProcessEnv = {}): NodeJS.ProcessEnv {
-  const env: NodeJS.ProcessEnv = { ...process.env, GIT_TERMINAL_PROMPT: '0', LANGUAGE: 'C', LC_MESSAGES: 'C', GIT_LITERAL_PATHSPECS: '1' };
-  for (const name of OTHER_PATHSPEC_MODES) delete env[name];
+export function gitEnv(extra: NodeJS.ProcessEnv = {}, literalPaths = false): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...process.env, GIT_TERMINAL_PROMPT: '0', LANGUAGE: 'C', LC_MESSAGES: 'C' };
+  if (literalPaths) {
+    env.GIT_LITERAL_PATHSPECS = '1';
+    for (const name of OTHER_PATHSPEC_MODES) delete env[name];
+  }
   return { ...env, ...extra };
+}
+
+/**
+ * Paths are read literally by a command that is given paths of ours (always after "--"). One
+ * given none (a commit, a merge, a push, the stash) keeps the user's own reading: the hooks it
+ * runs, and git's own inner commands (the stash cleans through ":/"), may use git's patterns.
+ */
+function takesOurPaths(args: readonly string[]): boolean {
+  return args.includes(PATHS_FOLLOW);
 }
 
 const CONVERSION_OFF: readonly string[] = Object.freeze(['--no-textconv', '--no-ext-diff']);
@@ -140,7 +149,7 @@ export function startGit(
   try {
     return spawn('git', [...args], {
       cwd,
-      env: gitEnv(env),
+      env: gitEnv(env, takesOurPaths(args)),
       windowsHide,
       shell: false,
       stdio: ['pipe', 'pipe', 'pipe'],
@@ -197,8 +206,7 @@ export async function gitExecIn(root: string, args: readonly string[], opts: Git
   const cap = Math.max(MIN_OUT, opts.maxOut ?? DEFAULT_MAX_OUT);
   const command = opts.background ? await backgroundCommand(root, args) : { args: [...args], env: {} };
   if (!command) return { ok: false, stdout: 'git_config_unreadable' };
-  const env = opts.ownPatterns ? { ...command.env, GIT_LITERAL_PATHSPECS: '0' } : command.env;
-  const child = startGit(command.args, root, opts.windowsHide ?? true, env);
+  const child = startGit(command.args, root, opts.windowsHide ?? true, command.env);
   if (!child) return { ok: false, stdout: '' };
   const out = collectText(child.stdout, cap);
   const err = collectText(child.stderr, cap);

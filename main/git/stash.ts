@@ -35,7 +35,7 @@ export async function gitStashList(): Promise<StashEntry[]> {
 }
 
 export async function gitStash(): Promise<void> {
-  const result = await gitExec(['stash', 'push', '-u', '-m', STASH_MESSAGE], { ownPatterns: true });
+  const result = await gitExec(['stash', 'push', '-u', '-m', STASH_MESSAGE]);
   if (!result.ok) failWith(result.stdout, 'stash_failed');
 }
 
