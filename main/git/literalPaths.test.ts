@@ -14,9 +14,13 @@ isolateGit();
 
 /** Each name, and the files it would also match read as a pattern. */
 const NAMES: ReadonlyArray<readonly [string, readonly string[]]> = [
+  ['notes?.md', ['notes1.md', 'notes2.md']],
+  ['draft[1].md', ['draft1.md']],
+  ['log?.txt', ['log1.txt']],
   ['v?.txt', ['v1.txt', 'v2.txt']],
   ['[ab].txt', ['a.txt']],
   ['*.md', ['README.md']],
+  ['run?.sh', ['run1.sh']],
   ['[id].tsx', ['i.tsx', 'd.tsx']],
   [':!keep.txt', ['other.txt']],
 ];
@@ -135,13 +139,13 @@ describe('a path is the name of one file, never a pattern', () => {
 
 describe("pathspec settings of the user's environment", () => {
   it.each(['GIT_GLOB_PATHSPECS', 'GIT_ICASE_PATHSPECS', 'GIT_NOGLOB_PATHSPECS'])('%s=1 leaves the paths literal and git working', async (variable) => {
-    const repo = baseRepo('V?.txt', ['v1.txt']);
+    const repo = baseRepo('v?.txt', ['v1.txt', 'V1.txt']);
     process.env[variable] = '1';
     try {
-      changeAll(repo, ['V?.txt', 'v1.txt'], 'changed\n');
+      changeAll(repo, ['v?.txt', 'v1.txt', 'V1.txt'], 'changed\n');
       const before = snapshot(repo);
-      await inRoot(repo, () => gitStage(['V?.txt']));
-      expect(changedPaths(before, snapshot(repo))).toEqual(['V?.txt']);
+      await inRoot(repo, () => gitStage(['v?.txt']));
+      expect(changedPaths(before, snapshot(repo))).toEqual(['v?.txt']);
     } finally {
       delete process.env[variable];
       removeDir(repo);
