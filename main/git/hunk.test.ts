@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { structuredPatch } from 'diff';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { gitFileDiff } from './diff';
-import { gitApplyHunk, sanitizeHunk } from './hunk';
+import { gitApplyHunk, keepLineEnds, sanitizeHunk } from './hunk';
 import type { GitHunk } from '../../shared/types/git';
 import { git, inRoot, initRepo, isolateGit, removeDir, writeFile } from './testRepos';
 
@@ -130,5 +130,19 @@ describe('staging one hunk keeps the line ends the index has', () => {
     } finally {
       removeDir(repo);
     }
+  });
+});
+
+describe('keepLineEnds', () => {
+  it.each([
+    ['a changed line among CRLF lines', 'a\r\nb\r\nc\r\n', 'a\nB\nc\n', 'a\r\nB\r\nc\r\n'],
+    ['mixed ends: each kept line its own, an added one the commonest', 'a\r\nb\nc\r\n', 'a\nb\nX\nc\n', 'a\r\nb\nX\r\nc\r\n'],
+    ['a last line that gains its end', 'a\r\nb', 'a\nb\nc\n', 'a\r\nb\r\nc\r\n'],
+    ['a last line that loses its end', 'a\r\nb\r\n', 'a\nb', 'a\r\nb'],
+    ['lone CR ends', 'a\rb\r', 'a\nb\nc\n', 'a\rb\rc\r'],
+    ['a new file', '', 'a\nb\n', 'a\nb\n'],
+    ['everything removed', 'a\r\n', '', ''],
+  ])('%s', (_label, original, patched, expected) => {
+    expect(keepLineEnds(original, patched)).toBe(expected);
   });
 });

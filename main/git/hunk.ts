@@ -63,8 +63,8 @@ function splitLines(text: string): { lines: string[]; ends: string[] } {
 export function keepLineEnds(original: string, patched: string): string {
   const from = splitLines(original);
   const to = splitLines(patched);
-  const crlf = from.ends.filter((end) => end === '\r\n').length;
-  const usual = crlf > from.ends.filter((end) => end === '\n').length ? '\r\n' : '\n';
+  const count = (kind: string) => from.ends.filter((end) => end === kind).length;
+  const usual = ['\r\n', '\r'].reduce((best, kind) => (count(kind) > count(best) ? kind : best), '\n');
   let fromAt = 0;
   let toAt = 0;
   let text = '';
