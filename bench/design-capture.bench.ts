@@ -3,13 +3,16 @@
 import { findBrowser } from '../platform/chromium/findBrowser';
 import { createOffscreenPages } from '../platform/chromium/offscreen/offscreenPages';
 import { createCaptureQueue, captureSize } from '../main/design/capture';
+import { designPageAdmits } from '../main/design/pageRequests';
 import { createTempPages } from '../main/design/tempPages';
+import { designHostsFromEnv } from '../shared/design/hostSettings';
 import { DESIGN_MEDIUMS } from '../shared/design/mediums';
 
 const LIMIT_MS = 1000;
 const offscreen = createOffscreenPages({ binary: () => findBrowser(process.env.ORVANE_CHROMIUM) });
 const pages = createTempPages('orvane-design-');
-const capture = createCaptureQueue({ offscreen, tempPages: pages });
+const admits = designPageAdmits(designHostsFromEnv(process.env));
+const capture = createCaptureQueue({ offscreen, tempPages: pages, admits });
 // Local assets only: an inline SVG picture and system fonts, so the figure is ours, not the network's.
 const svg = encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="400" height="300"><rect width="400" height="300" fill="#3a506b"/><circle cx="200" cy="150" r="90" fill="#fca311"/></svg>');
 const page = `<!doctype html><html><head><style>body{margin:0;font:16px serif;background:#14213d;color:#fff}h1{font-size:72px;margin:40px}</style></head><body><h1>Кофейня «Зерно»</h1><img src="data:image/svg+xml,${svg}">${'<p>Свежая обжарка каждое утро.</p>'.repeat(20)}</body></html>`;
@@ -28,7 +31,7 @@ try {
     figures.push(`${medium} ${Math.round(ms)} ms`);
   }
   const size = captureSize('marketing');
-  const bare = await offscreen.open({ ...size, timeLimitMs: 10_000 });
+  const bare = await offscreen.open({ ...size, timeLimitMs: 10_000, admits });
   const file = await pages.write(page);
   await bare.load(file.url);
   const started = performance.now();

@@ -473,6 +473,11 @@ export interface OffscreenPageOptions {
   height: number;
   /** Every step of the page's job together ends by this many milliseconds, whatever the page does. */
   timeLimitMs: number;
+  /**
+   * Whether the page may make this request: every one of its frames, images, styles, fonts,
+   * fetches and workers is asked about; the document `load` names is let through unasked.
+   */
+  admits(url: string): Promise<boolean>;
 }
 
 /**

@@ -179,6 +179,19 @@ describe('stream pieces', () => {
     expect(values).toEqual([{ a: 1 }, { b: 2 }, { c: 3 }]);
   });
 
+  it.each([1, 2, 7, 1400, 100_000])('gives the same events whatever the pieces: %i characters each', (size) => {
+    const long = 'длинная строка '.repeat(2000);
+    const text = `{"t":"text","v":"${long}"}\r\n\n{"a":1}\nnot json\n{"b":2}\n{"c":"${long}"}`;
+    const values: unknown[] = [];
+    const parser = createLineParser((value) => values.push(value));
+    for (let at = 0; at < text.length; at += size) {
+      parser.push(text.slice(at, at + size));
+      parser.push('');
+    }
+    parser.end();
+    expect(values).toEqual([{ t: 'text', v: long }, { a: 1 }, { b: 2 }, { c: long }]);
+  });
+
   it.each([
     [{ t: 'tool', name: 'listDir', args: [1] }, { t: 'tool', id: '', name: 'listDir', args: {} }],
     [{ t: 'tool', id: 'x' }, null],

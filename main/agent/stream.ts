@@ -68,7 +68,15 @@ export function refusalCode(status: number, bodyText: string): string {
  * a failure of the consumer, are skipped so that the following lines still count.
  */
 export function createLineParser(onEvent: (event: unknown) => void): { push(text: string): void; end(): void } {
-  let buffer = '';
+  // The pieces of the line not yet ended: only each new piece is searched for a line break,
+  // and a long line is joined once, when it ends, so the work grows with the bytes received.
+  let pending: string[] = [];
+  const take = (tail: string): string => {
+    pending.push(tail);
+    const line = pending.join('');
+    pending = [];
+    return line;
+  };
   const handle = (line: string) => {
     const trimmed = line.trim();
     if (!trimmed) return;
@@ -86,18 +94,15 @@ export function createLineParser(onEvent: (event: unknown) => void): { push(text
   };
   return {
     push(text) {
-      buffer += text;
       let start = 0;
-      for (let newline = buffer.indexOf('\n'); newline >= 0; newline = buffer.indexOf('\n', start)) {
-        handle(buffer.slice(start, newline));
+      for (let newline = text.indexOf('\n'); newline >= 0; newline = text.indexOf('\n', start)) {
+        handle(take(text.slice(start, newline)));
         start = newline + 1;
       }
-      buffer = buffer.slice(start);
+      if (start < text.length) pending.push(text.slice(start));
     },
     end() {
-      const rest = buffer;
-      buffer = '';
-      handle(rest);
+      handle(take(''));
     },
   };
 }

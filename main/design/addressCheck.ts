@@ -125,6 +125,11 @@ export async function checkAddress(url: string, ownOrigin: string | null, resolv
     return own ? { addresses: own } : { refused: 'lookup_failed' };
   }
   if (parsed.protocol !== 'https:') return { refused: 'not_https' };
+  return checkHost(host, resolve);
+}
+
+/** Where a host (a name, or an address literal without brackets) may be connected to: never a loopback, link-local or private address. */
+export async function checkHost(host: string, resolve: HostLookup = systemLookup): Promise<AddressVerdict> {
   const name = host.toLowerCase().replace(/\.+$/, '');
   if (name === 'localhost' || name.endsWith('.localhost')) return { refused: 'private_address' };
   if (isIP(host)) return isPrivateAddress(host) ? { refused: 'private_address' } : { addresses: [host] };

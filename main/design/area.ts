@@ -12,6 +12,7 @@ import { designHostsFromEnv } from '../../shared/design/hostSettings';
 import { generateDesignImage } from './image';
 import { importDesignSystem, type ImportDeps } from './import/importSystem';
 import { createKitTextLoader } from './kitTexts';
+import { designPageAdmits } from './pageRequests';
 import { createDesignStore, type DesignStore } from './store';
 import { createTempPages } from './tempPages';
 
@@ -49,7 +50,7 @@ export function createDesignArea(deps: DesignAreaDeps): DesignArea {
   const capturePages = createTempPages('orvane-design-');
   const windowPages = createTempPages('orvane-window-');
   const timeLimitMs = deps.captureTimeLimitMs;
-  const captureDeps = { offscreen: platform.offscreen, tempPages: capturePages, ...(timeLimitMs ? { timeLimitMs } : {}) };
+  const captureDeps = { offscreen: platform.offscreen, tempPages: capturePages, admits: designPageAdmits(hosts), ...(timeLimitMs ? { timeLimitMs } : {}) };
   const capture = createCaptureQueue(captureDeps);
   const loadKitText = createKitTextLoader(deps.kitTextRoot);
   const engine = createDesignEngine({ capture, loadKitText, hosts });

@@ -13,6 +13,9 @@ afterEach(async () => {
 });
 const leftovers = () => (pages.folder() ? readdirSync(pages.folder()!) : []);
 
+/** The memory double asks nothing; the rule of the real pages is tested with the real browser. */
+const refuseAll = () => Promise.resolve(false);
+
 describe('the capture queue', () => {
   it.each([
     ['ios', 390, 844, 390],
@@ -22,7 +25,7 @@ describe('the capture queue', () => {
     ['', 1280, 800, 720],
   ])('a %j page opens %i×%i and shoots %i wide', async (medium, width, height, shot) => {
     const offscreen = createMemoryOffscreen();
-    const capture = createCaptureQueue({ offscreen, tempPages: pages });
+    const capture = createCaptureQueue({ offscreen, tempPages: pages, admits: refuseAll });
     expect(await capture('<p>x</p>', medium)).not.toBeNull();
     expect(captureSize(medium)).toEqual({ width, height });
     expect(offscreen.calls[0]?.screenshots).toEqual([
@@ -35,7 +38,7 @@ describe('the capture queue', () => {
 
   it('drops a screenshot under 2,500 bytes and an empty one', async () => {
     const offscreen = createMemoryOffscreen();
-    const capture = createCaptureQueue({ offscreen, tempPages: pages });
+    const capture = createCaptureQueue({ offscreen, tempPages: pages, admits: refuseAll });
     offscreen.screenshotBytes = (_call, width) => (width === 96 ? new Uint8Array(10) : new Uint8Array(MIN_SHOT_BYTES - 1));
     expect(await capture('<p>x</p>', 'ios')).toBeNull();
     offscreen.screenshotBytes = (_call, width) => (width === 96 ? new Uint8Array(10) : new Uint8Array(MIN_SHOT_BYTES));
@@ -50,6 +53,7 @@ describe('the capture queue', () => {
     let open = 0;
     const capture = createCaptureQueue({
       tempPages: pages,
+      admits: refuseAll,
       offscreen: {
         async open(options) {
           open += 1;
@@ -84,6 +88,7 @@ describe('the capture queue', () => {
     const offscreen = createMemoryOffscreen();
     const capture = createCaptureQueue({
       tempPages: pages,
+      admits: refuseAll,
       offscreen: { open: async (options) => ({ ...(await offscreen.open(options)), evaluate: () => Promise.reject(new Error('no script')) }) },
     });
     const started = Date.now();

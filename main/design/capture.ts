@@ -58,6 +58,8 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 export interface CaptureDeps {
   offscreen: OffscreenPages;
   tempPages: TempPages;
+  /** What the page may fetch besides its own document (`designPageAdmits`). */
+  admits: (url: string) => Promise<boolean>;
   timeLimitMs?: number;
 }
 
@@ -74,7 +76,7 @@ async function withLoadedPage<T>(deps: CaptureDeps, html: string, size: { width:
   const file = await deps.tempPages.write(html);
   let page: OffscreenPage | null = null;
   try {
-    page = await deps.offscreen.open({ ...size, timeLimitMs: deps.timeLimitMs ?? CAPTURE_TIME_LIMIT_MS });
+    page = await deps.offscreen.open({ ...size, timeLimitMs: deps.timeLimitMs ?? CAPTURE_TIME_LIMIT_MS, admits: deps.admits });
     await page.load(file.url);
     await waitForAssets(page);
     return await job(page);
@@ -115,6 +117,7 @@ export interface ExportDeps {
   home?: string;
   offscreen: OffscreenPages;
   tempPages: TempPages;
+  admits: (url: string) => Promise<boolean>;
   timeLimitMs?: number;
 }
 

@@ -40,7 +40,7 @@ describe('the HTML export through the save dialog', () => {
     dialogs = createMemoryDialogs();
   });
   afterEach(() => rm(folder, { recursive: true, force: true }));
-  const deps = (project: string | null): ExportDeps => ({ dialogs, projectFolder: () => project, home: '/home/newcomer', offscreen: null as never, tempPages: null as never });
+  const deps = (project: string | null): ExportDeps => ({ dialogs, projectFolder: () => project, home: '/home/newcomer', offscreen: null as never, tempPages: null as never, admits: null as never });
 
   it("asks in the project's folder and saves a typed name with its extension once", async () => {
     dialogs.answer({ kind: 'save', filePath: join(folder, 'export.html') });

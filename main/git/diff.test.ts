@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { gitCommitFileDiff, gitFileDiff, gitStagedNames } from './diff';
+import { gitCommitFileDiff, gitFileDiff, gitFileDiffAsStored, gitStagedNames } from './diff';
 import { gitShowSpec } from './show';
 import { commitAll, git, inRoot, initRepo, isolateGit, removeDir, writeFile } from './testRepos';
 
@@ -37,7 +37,9 @@ describe('file diffs', () => {
     const headVsDisk = await inRoot(app, () => gitFileDiff('текст.txt'));
     expect(headVsDisk).toEqual({ oldContent: 'a\nb\n', newContent: 'a\nB\nc\n', untracked: false, deleted: false, truncated: false, binary: false });
     const indexVsDisk = await inRoot(app, () => gitFileDiff('текст.txt', undefined, 'worktree'));
-    expect(indexVsDisk.oldContent).toBe('a\r\nB\r\n'); // the git side as stored
+    // Lines are compared without their ends; the texts as stored keep them.
+    expect(indexVsDisk.oldContent).toBe('a\nB\n');
+    expect((await inRoot(app, () => gitFileDiffAsStored('текст.txt', undefined, 'worktree'))).oldContent).toBe('a\r\nB\r\n');
     const staged = await inRoot(app, () => gitFileDiff('текст.txt', undefined, 'index'));
     expect([staged.oldContent, staged.newContent]).toEqual(['a\nb\n', 'a\r\nB\r\n']);
     expect(await inRoot(app, () => gitFileDiff('новый.txt'))).toMatchObject({ untracked: true, deleted: false, newContent: 'new\n' });

@@ -49,7 +49,7 @@ async function readDiskText(path: string): Promise<DiskText> {
     try {
       const buffer = Buffer.alloc(Math.min(info.size, MAX_READ_BYTES));
       const { bytesRead } = await handle.read(buffer, 0, buffer.length, 0);
-      return { missing: false, content: gitText(buffer.subarray(0, bytesRead).toString('utf8')), truncated };
+      return { missing: false, content: buffer.subarray(0, bytesRead).toString('utf8'), truncated };
     } finally {
       await handle.close();
     }
@@ -59,7 +59,19 @@ async function readDiskText(path: string): Promise<DiskText> {
   }
 }
 
+/**
+ * The diff view's two texts. Against the disk, lines are compared without their ends: git
+ * may store a file with other ends than the disk holds (autocrlf), and a file stored with
+ * CRLF is not every line changed because it is read from the disk.
+ */
 export async function gitFileDiff(relPath: unknown, ref?: unknown, side?: DiffSide): Promise<FileDiff> {
+  const diff = await gitFileDiffAsStored(relPath, ref, side);
+  if (side === 'index') return diff;
+  return { ...diff, oldContent: gitText(diff.oldContent), newContent: gitText(diff.newContent) };
+}
+
+/** The same two texts, each with the line ends it has in git or on the disk. */
+export async function gitFileDiffAsStored(relPath: unknown, ref?: unknown, side?: DiffSide): Promise<FileDiff> {
   const path = slashPath(textOf(relPath));
   const hasRef = textOf(ref).trim().length > 0;
   const source = hasRef ? sanitizeRev(ref) : 'HEAD';

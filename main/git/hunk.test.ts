@@ -2,7 +2,8 @@ import { chmodSync } from 'node:fs';
 import { join } from 'node:path';
 import { structuredPatch } from 'diff';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { gitApplyHunk, sanitizeHunk } from './hunk';
+import { gitFileDiff } from './diff';
+import { gitApplyHunk, keepLineEnds, sanitizeHunk } from './hunk';
 import type { GitHunk } from '../../shared/types/git';
 import { git, inRoot, initRepo, isolateGit, removeDir, writeFile } from './testRepos';
 
@@ -97,5 +98,51 @@ describe('staging and unstaging one hunk', () => {
     writeFile(repo, 'big.txt', 'x'.repeat(600_000));
     await expect(inRoot(repo, () => gitApplyHunk('big.txt', { oldStart: 1, oldLines: 0, newStart: 1, newLines: 1, lines: ['+a'] }, 'stage'))).rejects.toThrow('hunk_truncated');
     git(repo, 'clean', '-qf');
+  });
+});
+
+describe('staging one hunk keeps the line ends the index has', () => {
+  const crlf = (text: string): string => text.replace(/\n/g, '\r\n');
+  it.each([
+    ['a CRLF file in a repository that converts nothing', crlf, crlf, false],
+    ['an LF file that the disk holds with CRLF (autocrlf)', (text: string) => text, crlf, true],
+  ])('%s', async (_label, stored, onDisk, autocrlf) => {
+    const repo = initRepo();
+    try {
+      if (autocrlf) git(repo, 'config', 'core.autocrlf', 'true');
+      writeFile(repo, 'f.txt', stored(lines(20)));
+      git(repo, 'add', 'f.txt');
+      git(repo, 'commit', '-qm', 'base');
+      writeFile(repo, 'f.txt', onDisk(lines(20, { 2: 'два', 18: 'восемнадцать' })));
+      const diff = await inRoot(repo, () => gitFileDiff('f.txt', undefined, 'worktree'));
+      // The diff the page draws: the two changed lines, not every line.
+      const hunks = hunksOf(diff.oldContent, diff.newContent);
+      expect(hunks.map((hunk) => hunk.lines.filter((line) => line[0] !== ' ').length)).toEqual([2, 2]);
+
+      await inRoot(repo, () => gitApplyHunk('f.txt', hunks[1], 'stage'));
+      expect(git(repo, 'show', ':f.txt')).toBe(stored(lines(20, { 18: 'восемнадцать' })));
+      expect(git(repo, 'diff', '--cached', '--numstat')).toBe('1\t1\tf.txt\n');
+
+      const staged = await inRoot(repo, () => gitFileDiff('f.txt', undefined, 'index'));
+      const [back] = hunksOf(staged.oldContent, staged.newContent);
+      await inRoot(repo, () => gitApplyHunk('f.txt', back, 'unstage'));
+      expect(git(repo, 'show', ':f.txt')).toBe(stored(lines(20)));
+    } finally {
+      removeDir(repo);
+    }
+  });
+});
+
+describe('keepLineEnds', () => {
+  it.each([
+    ['a changed line among CRLF lines', 'a\r\nb\r\nc\r\n', 'a\nB\nc\n', 'a\r\nB\r\nc\r\n'],
+    ['mixed ends: each kept line its own, an added one the commonest', 'a\r\nb\nc\r\n', 'a\nb\nX\nc\n', 'a\r\nb\nX\r\nc\r\n'],
+    ['a last line that gains its end', 'a\r\nb', 'a\nb\nc\n', 'a\r\nb\r\nc\r\n'],
+    ['a last line that loses its end', 'a\r\nb\r\n', 'a\nb', 'a\r\nb'],
+    ['lone CR ends', 'a\rb\r', 'a\nb\nc\n', 'a\rb\rc\r'],
+    ['a new file', '', 'a\nb\n', 'a\nb\n'],
+    ['everything removed', 'a\r\n', '', ''],
+  ])('%s', (_label, original, patched, expected) => {
+    expect(keepLineEnds(original, patched)).toBe(expected);
   });
 });

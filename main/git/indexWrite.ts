@@ -1,7 +1,6 @@
 // Writing one path's entry in the index directly, as hunk staging needs.
 import { stat } from 'node:fs/promises';
 import { resolveInWorkspace } from '../workspace/root';
-import { gitText } from './checks';
 import { failWith } from './errors';
 import { gitLocation } from './location';
 import { gitExec } from './runner';
@@ -36,7 +35,7 @@ export async function gitWriteIndex(path: string, text: string, remove: boolean)
     return;
   }
   const mode = (await gitIndexMode(path)) ?? (await gitWorktreeMode(path));
-  const hashed = await gitExec(['hash-object', '-w', '--stdin'], { input: gitText(text), maxOut: HASH_OBJECT_MAX_OUT });
+  const hashed = await gitExec(['hash-object', '-w', '--stdin'], { input: text, maxOut: HASH_OBJECT_MAX_OUT });
   const id = hashed.stdout.trim();
   if (!hashed.ok || !OBJECT_ID.test(id)) failWith(hashed.stdout, 'hash_object_failed');
   // --cacheinfo names the path from the top of the repository, unlike the other commands.

@@ -119,6 +119,62 @@ describe('background reads and the filter drivers of the repository itself', () 
     expect(existsSync(driver.marker)).toBe(true);
   });
 
+  it('run none named by a submodule or a submodule inside it, while status still sees their changes', async () => {
+    const inner = initRepo({ 'i.txt': 'inner\n', '.gitattributes': '* filter=evilinner\n' }, folder('inner'));
+    const sub = initRepo({ 's.txt': 'sub\n', '.gitattributes': '* filter=evilsub\n' }, folder('sub'));
+    const allowFile = ['-c', 'protocol.file.allow=always'];
+    git(sub, ...allowFile, 'submodule', 'add', '-q', inner, 'deep/inner');
+    commitAll(sub, 'inner added');
+    const repo = initRepo({ 'top.txt': 'top\n' }, folder('top'));
+    git(repo, ...allowFile, 'submodule', 'add', '-q', sub, 'vendor/lib');
+    git(repo, ...allowFile, 'submodule', 'update', '-q', '--init', '--recursive');
+    commitAll(repo, 'sub added');
+    const lib = join(repo, 'vendor/lib');
+    const deep = join(lib, 'deep/inner');
+    const drivers = { sub: filterScript('evilsub'), inner: filterScript('evilinner') };
+    // The submodules' own configuration, inside the top repository's .git/modules.
+    git(lib, 'config', 'filter.evilsub.clean', drivers.sub.script);
+    git(deep, 'config', 'filter.evilinner.clean', drivers.inner.script);
+    expect(git(deep, 'rev-parse', '--git-dir').trim()).toBe(join(repo, '.git/modules/vendor/lib/modules/deep/inner'));
+    writeFile(lib, 's.txt', 'sub changed\n');
+    writeFile(deep, 'i.txt', 'inner changed\n');
+    // Same text, other times: git must run the clean filter to compare them.
+    touchAll(lib, ['.gitattributes']);
+    touchAll(deep, ['.gitattributes']);
+
+    await inRoot(repo, async () => {
+      expect(await gitStatus()).toEqual({ 'vendor/lib': ' M' });
+    });
+    for (const [name, driver] of Object.entries(drivers)) expect(existsSync(driver.marker), name).toBe(false);
+
+    await inRoot(repo, () => gitExec(['status']));
+    for (const [name, driver] of Object.entries(drivers)) expect(existsSync(driver.marker), name).toBe(true);
+  });
+
+  it('run none named by a submodule checked out after the list was kept', async () => {
+    const sub = initRepo({ 's.txt': 'sub\n', '.gitattributes': '* filter=late\n' }, folder('sub'));
+    const repo = initRepo({ 'top.txt': 'top\n' }, folder('top'));
+    git(repo, '-c', 'protocol.file.allow=always', 'submodule', 'add', '-q', sub, 'vendor/lib');
+    commitAll(repo, 'sub added');
+    git(repo, 'submodule', 'deinit', '-q', '-f', 'vendor/lib');
+    // Kept while the submodule's folder is empty.
+    await inRoot(repo, async () => {
+      expect(await gitStatus()).toEqual({});
+    });
+    git(repo, '-c', 'protocol.file.allow=always', 'submodule', 'update', '-q', '--init');
+    const lib = join(repo, 'vendor/lib');
+    const driver = filterScript('late');
+    git(lib, 'config', 'filter.late.clean', driver.script);
+    writeFile(lib, 's.txt', 'sub changed\n');
+    touchAll(lib, ['.gitattributes']);
+    await inRoot(repo, async () => {
+      expect(await gitStatus()).toEqual({ 'vendor/lib': ' M' });
+    });
+    expect(existsSync(driver.marker)).toBe(false);
+    await inRoot(repo, () => gitExec(['status']));
+    expect(existsSync(driver.marker)).toBe(true);
+  });
+
   it("still run the user's own drivers, so status stays right, and the user's value where the repository redefines one", async () => {
     const user = filterScript('user');
     const globalConfig = join(base, 'global.gitconfig');

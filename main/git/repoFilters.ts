@@ -4,9 +4,11 @@
 // of the user's global and system configuration keep running (a large-file filter keeps
 // status right); where the repository redefines one of them, the user's own values are passed.
 //
-// The list is one `git config` call, kept per repository until the text of one of the files
-// it came from (or could come from) changes: a background read then costs the reading of a
-// few small files, not a second git process.
+// Submodules checked out inside the repository count as its own: status descends into them.
+//
+// The list is one `git config` call per repository and one listing of the submodules in the
+// index, kept until the text of one of the files it came from (or could come from) changes:
+// a background read then costs the reading of a few small files, not a second git process.
 import { createHash } from 'node:crypto';
 import { closeSync, constants, existsSync, fstatSync, openSync, readFileSync } from 'node:fs';
 import { homedir } from 'node:os';
@@ -17,8 +19,11 @@ export interface GitRun {
   stdout: string;
 }
 
-/** Runs git in a folder with the given arguments, exactly as given. */
-export type RunGit = (root: string, args: readonly string[]) => Promise<GitRun>;
+/**
+ * Runs git in a folder with the given arguments, exactly as given; with `keep`, only the
+ * NUL-ended entries of its output that it accepts are kept (a long listing of which few count).
+ */
+export type RunGit = (root: string, args: readonly string[], keep?: (entry: string) => boolean) => Promise<GitRun>;
 
 /** What a background read puts before its subcommand, and the environment it needs. */
 export interface FilterOverrides {
@@ -224,11 +229,38 @@ async function placeOf(key: string, root: string, run: RunGit): Promise<Place> {
 }
 
 const MAX_PASSES = 3;
+/** Submodules inside submodules are read this deep; git itself descends no further in practice. */
+const MAX_SUBMODULE_DEPTH = 8;
+const GITLINK_MODE = '160000 ';
 
-async function fill(key: string, root: string, run: RunGit): Promise<FilterOverrides | null> {
+/** What one repository's configuration names, the files it came from, and whether they held still while git read them. */
+interface Reading {
+  entries: ConfigEntry[];
+  files: string[];
+  settled: boolean;
+}
+
+/** Each repository's own reading, kept apart from the list: a change of the index alone reads only the submodules again. */
+const readings = new Map<string, { files: readonly string[]; stamp: string; entries: ConfigEntry[] }>();
+
+function keepBounded<T>(map: Map<string, T>, key: string, value: T): void {
+  if (map.size >= MAX_REPOSITORIES && !map.has(key)) map.delete(map.keys().next().value ?? '');
+  map.set(key, value);
+}
+
+async function readConfiguration(key: string, root: string, run: RunGit): Promise<(Reading & { place: Place }) | null> {
   const place = await placeOf(key, root, run);
-  let watchedBefore = kept.get(key)?.files ?? baseFiles(place, root);
-  let overrides: FilterOverrides | null = null;
+  const known = readings.get(key);
+  if (known && stampOf(known.files) === known.stamp) return { entries: known.entries, files: [...known.files], settled: true, place };
+  const read = await readConfigurationOnce(key, root, run, place);
+  if (read?.settled) keepBounded(readings, key, { files: read.files, stamp: stampOf(read.files), entries: read.entries });
+  else readings.delete(key);
+  return read;
+}
+
+async function readConfigurationOnce(key: string, root: string, run: RunGit, place: Place): Promise<(Reading & { place: Place }) | null> {
+  let watchedBefore = [...(kept.get(key)?.files ?? baseFiles(place, root))];
+  let entries: ConfigEntry[] = [];
   for (let pass = 0; pass < MAX_PASSES; pass += 1) {
     // The repository's files are read before git reads them: a change while git reads shows
     // as a difference at the next call, never as a list kept for a state it does not match.
@@ -236,26 +268,73 @@ async function fill(key: string, root: string, run: RunGit): Promise<FilterOverr
     const config = await run(root, ['config', '--show-scope', '--show-origin', '-z', '--get-regexp', LIST_PATTERN]);
     // 1 is "no such key": nothing is named. Anything else leaves the list unknown.
     if (config.code !== 0 && config.code !== 1) return null;
-    const entries = config.code === 0 ? parseConfigList(config.stdout, place.top) : [];
-    overrides = filterOverrides(entries);
+    entries = config.code === 0 ? parseConfigList(config.stdout, place.top) : [];
     const watched = watchedFiles(entries, place, root);
     const known = new Set(watchedBefore);
     if (watched.repository.every((file) => known.has(file))) {
-      if (stampOf(watchedBefore) === before) {
-        const files = [...new Set([...watchedBefore, ...watched.user])];
-        if (kept.size >= MAX_REPOSITORIES && !kept.has(key)) kept.delete(kept.keys().next().value ?? '');
-        kept.set(key, { files, stamp: stampOf(files), overrides });
-      } else {
-        // Changed while git read it: this list serves this read only.
-        kept.delete(key);
-      }
-      return overrides;
+      const files = [...new Set([...watchedBefore, ...watched.user])];
+      return { entries, files, settled: stampOf(watchedBefore) === before, place };
     }
     // The read named more files of the repository (an include): read again with them watched.
     watchedBefore = [...new Set([...watchedBefore, ...watched.repository])];
   }
   // The includes kept changing: the last list serves this read, and none is kept.
-  kept.delete(key);
+  return { entries, files: watchedBefore, settled: false, place };
+}
+
+/**
+ * The checked-out submodules under this folder: git's status descends into each of them and
+ * runs the clean filters their own configuration names. The index says where they are, and
+ * a submodule's `.git` appears when it is checked out.
+ */
+async function submodulesOf(place: Place, root: string, run: RunGit): Promise<{ roots: string[]; files: string[]; settled: boolean } | null> {
+  if (!place.gitDir) return { roots: [], files: [], settled: true };
+  const index = path.join(place.gitDir, 'index');
+  const before = stampOf([index]);
+  const listed = await run(root, ['-c', 'core.fsmonitor=false', 'ls-files', '--stage', '-z'], (entry) => entry.startsWith(GITLINK_MODE));
+  if (listed.code !== 0) return null;
+  const links = listed.stdout
+    .split('\0')
+    .filter((entry) => entry.startsWith(GITLINK_MODE) && entry.includes('\t'))
+    .map((entry) => path.join(root, entry.slice(entry.indexOf('\t') + 1)));
+  const dotGits = links.map((link) => path.join(link, '.git'));
+  return {
+    roots: links.filter((link) => existsSync(path.join(link, '.git'))),
+    files: [index, ...dotGits],
+    settled: stampOf([index]) === before,
+  };
+}
+
+/** The repository's configuration and that of every submodule checked out inside it, joined. */
+async function readTree(key: string, root: string, run: RunGit, depth: number): Promise<Reading | null> {
+  const own = await readConfiguration(key, root, run);
+  if (!own) return null;
+  const submodules = await submodulesOf(own.place, root, run);
+  if (!submodules) return null;
+  const reading: Reading = { entries: [...own.entries], files: [...own.files, ...submodules.files], settled: own.settled && submodules.settled };
+  for (const submodule of submodules.roots) {
+    // Deeper than this counts as unreadable: the read is not made.
+    if (depth >= MAX_SUBMODULE_DEPTH) return null;
+    const inner = await readTree(cacheKey(submodule), submodule, run, depth + 1);
+    if (!inner) return null;
+    reading.entries.push(...inner.entries);
+    reading.files.push(...inner.files);
+    reading.settled &&= inner.settled;
+  }
+  return reading;
+}
+
+async function fill(key: string, root: string, run: RunGit): Promise<FilterOverrides | null> {
+  const reading = await readTree(key, root, run, 0);
+  if (!reading) return null;
+  const overrides = filterOverrides(reading.entries);
+  if (reading.settled) {
+    const files = [...new Set(reading.files)];
+    keepBounded(kept, key, { files, stamp: stampOf(files), overrides });
+  } else {
+    // Changed while git read it: this list serves this read only.
+    kept.delete(key);
+  }
   return overrides;
 }
 
@@ -277,5 +356,6 @@ export async function repositoryFilterOverrides(root: string, run: RunGit): Prom
 /** Forgets every kept list (tests). */
 export function forgetFilterOverrides(): void {
   kept.clear();
+  readings.clear();
   places.clear();
 }

@@ -46,13 +46,33 @@ export const BACKGROUND_CONFIG: readonly string[] = Object.freeze([
   'log.showSignature=false',
 ]);
 
+/** The switches of git's pathspec reading that cannot stand beside the literal one. */
+const OTHER_PATHSPEC_MODES = ['GIT_GLOB_PATHSPECS', 'GIT_NOGLOB_PATHSPECS', 'GIT_ICASE_PATHSPECS'];
+/** Every path of ours is handed after this separator. */
+const PATHS_FOLLOW = '--';
+
 /**
  * The environment of every git child: the process's own, with git forbidden to ask for a
  * password on a terminal nobody sees, and its messages kept in English because failures are
- * told apart by git's wording.
+ * told apart by git's wording. With `literalPaths`, every path names one file or folder as it
+ * is spelt: read as a pattern, `notes?.md` or `[id].tsx` would take other files' changes along.
  */
-export function gitEnv(extra: NodeJS.ProcessEnv = {}): NodeJS.ProcessEnv {
-  return { ...process.env, GIT_TERMINAL_PROMPT: '0', LANGUAGE: 'C', LC_MESSAGES: 'C', ...extra };
+export function gitEnv(extra: NodeJS.ProcessEnv = {}, literalPaths = false): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...process.env, GIT_TERMINAL_PROMPT: '0', LANGUAGE: 'C', LC_MESSAGES: 'C' };
+  if (literalPaths) {
+    env.GIT_LITERAL_PATHSPECS = '1';
+    for (const name of OTHER_PATHSPEC_MODES) delete env[name];
+  }
+  return { ...env, ...extra };
+}
+
+/**
+ * Paths are read literally by a command that is given paths of ours (always after "--"). One
+ * given none (a commit, a merge, a push, the stash) keeps the user's own reading: the hooks it
+ * runs, and git's own inner commands (the stash cleans through ":/"), may use git's patterns.
+ */
+function takesOurPaths(args: readonly string[]): boolean {
+  return args.includes(PATHS_FOLLOW);
 }
 
 const CONVERSION_OFF: readonly string[] = Object.freeze(['--no-textconv', '--no-ext-diff']);
@@ -81,13 +101,13 @@ const CONFIG_READ_TIMEOUT_MS = 10_000;
 const CONFIG_READ_MAX_OUT = 16 * 1024 * 1024;
 
 /** Runs git with exactly these arguments, for the configuration reads of the background guard. */
-function runPlain(root: string, args: readonly string[]): Promise<GitRun> {
+function runPlain(root: string, args: readonly string[], keep?: (entry: string) => boolean): Promise<GitRun> {
   const child = startGit(args, root);
   if (!child) return Promise.resolve({ code: null, stdout: '' });
   child.stdin?.on('error', () => undefined);
   child.stdin?.end();
   child.stderr?.resume();
-  const out = collectText(child.stdout, CONFIG_READ_MAX_OUT);
+  const out = keep ? collectEntries(child.stdout, CONFIG_READ_MAX_OUT, keep) : collectText(child.stdout, CONFIG_READ_MAX_OUT);
   return new Promise((resolve) => {
     const timer = setTimeout(() => child.kill(), CONFIG_READ_TIMEOUT_MS);
     const done = (run: GitRun) => {
@@ -129,7 +149,7 @@ export function startGit(
   try {
     return spawn('git', [...args], {
       cwd,
-      env: gitEnv(env),
+      env: gitEnv(env, takesOurPaths(args)),
       windowsHide,
       shell: false,
       stdio: ['pipe', 'pipe', 'pipe'],
@@ -153,6 +173,25 @@ export function collectText(stream: NodeJS.ReadableStream | null, cap: number): 
       const rest = decoder.end();
       if (rest && text.length < cap) text += rest;
       return text;
+    },
+  };
+}
+
+/** Collects the NUL-ended entries of a stream that `keep` accepts, up to a cap, each with its NUL. */
+function collectEntries(stream: NodeJS.ReadableStream | null, cap: number, keep: (entry: string) => boolean): { text: () => string } {
+  const decoder = new StringDecoder('utf8');
+  let kept = '';
+  let partial = '';
+  const take = (piece: string) => {
+    const entries = (partial + piece).split('\0');
+    partial = entries.pop() ?? '';
+    for (const entry of entries) if (kept.length < cap && keep(entry)) kept += `${entry}\0`;
+  };
+  stream?.on('data', (chunk: Buffer) => take(decoder.write(chunk)));
+  return {
+    text: () => {
+      take(`${decoder.end()}\0`);
+      return kept;
     },
   };
 }

@@ -120,7 +120,13 @@ describe('opening and the recent list', () => {
     expect(await openWorkspacePath(file)).toEqual({ root: proj });
     expect(await openWorkspacePath(42)).toEqual({ root: proj });
     await expect(openWorkspacePath(os.homedir())).rejects.toThrow('Нельзя открыть домашнюю папку, Документы, Рабочий стол или Загрузки целиком. Откройте конкретный проект внутри.');
+    execFileSync('git', ['init', '-q', 'repo'], { cwd: base, stdio: 'ignore' });
+    for (const inside of ['repo/.git', 'repo/.git/', 'repo/.git/refs']) {
+      await expect(openWorkspacePath(path.join(base, inside))).rejects.toThrow('Это служебная папка git, а не проект. Откройте папку репозитория, в которой она лежит.');
+    }
     expect(getWorkspaceRoot()).toBe(proj);
+    await settle();
+    expect(stored().recentWorkspaces).toEqual([proj]);
     expect(await closeWorkspace()).toEqual({ root: null });
     expect(stored().workspaceRoot).toBeNull();
   });

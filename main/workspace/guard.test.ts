@@ -1,9 +1,11 @@
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, realpathSync, rmSync, symlinkSync, mkdirSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import {
   DRIVE_ROOT_SENTENCE,
+  GIT_FOLDER_SENTENCE,
   workspaceBlockReason,
   type GuardHost,
 } from './guard';
@@ -41,6 +43,14 @@ describe('workspaceBlockReason by text', () => {
     ['C:\\Users', win, 'Нельзя открыть папку пользователей целиком.'],
     ['C:\\Users\\Public', win, undefined],
     ['C:\\code\\app', win, undefined],
+    ['/home/ann/proj/.git', posix, GIT_FOLDER_SENTENCE],
+    ['/home/ann/proj/.git/', posix, GIT_FOLDER_SENTENCE],
+    ['/home/ann/proj/.git/refs/heads', posix, GIT_FOLDER_SENTENCE],
+    ['/home/ann/proj/.GIT', posix, GIT_FOLDER_SENTENCE],
+    ['C:\\code\\app\\.git', win, GIT_FOLDER_SENTENCE],
+    ['/home/ann/proj/.github', posix, undefined],
+    ['/home/ann/proj.git', posix, undefined],
+    ['/home/ann/.gitconfig.d', posix, undefined],
   ])('%j', (dir, host, expected) => {
     expect(workspaceBlockReason(dir, host)).toBe(expected);
   });
@@ -59,6 +69,16 @@ describe('workspaceBlockReason by real path', () => {
     expect(workspaceBlockReason(path.join(base, 'toHome'))).toBe('Нельзя открыть домашнюю папку, Документы, Рабочий стол или Загрузки целиком. Откройте конкретный проект внутри.');
     expect(workspaceBlockReason(path.join(base, 'toReal'))).toBeUndefined();
     expect(workspaceBlockReason(path.join(base, 'not-there'))).toBeUndefined();
+  });
+
+  it("refuses git's own folder by its contents or through a link, and allows the repository that holds it", () => {
+    const git = (...args: string[]) => execFileSync('git', args, { cwd: base, stdio: 'ignore' });
+    git('init', '-q', 'repo');
+    git('init', '-q', '--bare', 'bare.git');
+    symlinkSync(path.join(base, 'repo', '.git'), path.join(base, 'toGit'));
+    expect(workspaceBlockReason(path.join(base, 'bare.git'))).toBe(GIT_FOLDER_SENTENCE);
+    expect(workspaceBlockReason(path.join(base, 'toGit'))).toBe(GIT_FOLDER_SENTENCE);
+    expect(workspaceBlockReason(path.join(base, 'repo'))).toBeUndefined();
   });
 });
 

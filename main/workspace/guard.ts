@@ -1,6 +1,7 @@
 // The folder guard: folders that may never be opened as a project (a drive root, the home
-// folder and its well-known folders, system folders), each refused with a sentence for the user.
-import { realpathSync } from 'node:fs';
+// folder and its well-known folders, system folders, git's own folder of a repository), each
+// refused with a sentence for the user.
+import { existsSync, realpathSync, statSync } from 'node:fs';
 import os from 'node:os';
 import { NATIVE_FLAVOR, norm, pathApi, samePath, under, type PathFlavor } from './paths';
 
@@ -11,6 +12,7 @@ export const WINDOWS_SYSTEM_SENTENCE = 'Системные папки Windows о
 export const WINDOWS_USERS_SENTENCE = 'Нельзя открыть папку пользователей целиком.';
 export const SYSTEM_SENTENCE = 'Системные папки открывать агенту нельзя.';
 export const HOME_OR_ROOT_SENTENCE = 'Нельзя открыть домашний каталог или корень диска целиком.';
+export const GIT_FOLDER_SENTENCE = 'Это служебная папка git, а не проект. Откройте папку репозитория, в которой она лежит.';
 
 /** What the guard needs to know of the machine; tests pass another one. */
 export interface GuardHost {
@@ -46,6 +48,9 @@ export function textBlockReason(dir: string, host: GuardHost): string | undefine
   ];
   if (homeList.some((p) => samePath(dir, p, flavor))) return HOME_SENTENCE;
 
+  // Read as a project, git's internals would offer commits and pushes of a repository nobody sees.
+  if (n.split(/[\\/]+/).some((name) => name.toLowerCase() === '.git')) return GIT_FOLDER_SENTENCE;
+
   if (flavor === 'win32') {
     if (WINDOWS_SYSTEM.some((p) => under(dir, p, flavor))) return WINDOWS_SYSTEM_SENTENCE;
     if (samePath(dir, 'C:\\Users', flavor)) return WINDOWS_USERS_SENTENCE;
@@ -70,10 +75,21 @@ function realPathOf(dir: string): string | undefined {
  * A symbolic link to a refused folder is refused like the folder itself, so the real path
  * is checked as well as the text (against the real home folder too).
  */
+/** A folder laid out as git's own (a bare repository, or a `.git` folder under another name). */
+function isGitInternals(dir: string): boolean {
+  try {
+    const isFolder = (name: string) => statSync(pathApi(NATIVE_FLAVOR).join(dir, name)).isDirectory();
+    return existsSync(pathApi(NATIVE_FLAVOR).join(dir, 'HEAD')) && isFolder('objects') && isFolder('refs');
+  } catch {
+    return false;
+  }
+}
+
 export function workspaceBlockReason(dir: string, host: GuardHost = nativeGuardHost()): string | undefined {
   const byText = textBlockReason(dir, host);
   if (byText !== undefined) return byText;
   if (host.flavor !== NATIVE_FLAVOR) return undefined;
+  if (isGitInternals(norm(dir, host.flavor))) return GIT_FOLDER_SENTENCE;
   const real = realPathOf(norm(dir, host.flavor));
   if (real === undefined || real === norm(dir, host.flavor)) return undefined;
   const realHost: GuardHost = {

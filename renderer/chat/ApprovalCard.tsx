@@ -46,6 +46,33 @@ function Head({ request }: { request: ApprovalRequest }) {
   );
 }
 
+/** Said above a command of more than one line: its end may be far below what the box shows. */
+export const commandLinesNote = (lines: number): string => `Строк в команде: ${lines}. Прочтите её до конца, прежде чем разрешать.`;
+
+/** The command line by line, each numbered (the numbers are drawn, not copied), so no blank line hides what follows. */
+function CommandBlock({ command }: { command: string }) {
+  const lines = command.split('\n');
+  return (
+    <>
+      {lines.length > 1 ? (
+        <div className="approval-note" role="note">
+          {commandLinesNote(lines.length)}
+        </div>
+      ) : null}
+      <pre className="approval-command" data-lines={lines.length}>
+        {lines.map((line, index) => (
+          <span key={index}>
+            {index > 0 ? '\n' : null}
+            <span className="approval-command-line">
+              <VisibleText text={line} />
+            </span>
+          </span>
+        ))}
+      </pre>
+    </>
+  );
+}
+
 export function ApprovalCard({ request, onAnswer, remaining = 0 }: ApprovalCardProps) {
   return (
     <div className="approval-card" data-approval-card="" data-kind={request.kind}>
@@ -60,9 +87,7 @@ export function ApprovalCard({ request, onAnswer, remaining = 0 }: ApprovalCardP
           <DiffView oldContent={request.oldContent} newContent={request.newContent} />
         </>
       ) : (
-        <pre className="approval-command">
-          <VisibleText text={request.command} />
-        </pre>
+        <CommandBlock command={request.command} />
       )}
       <div className="approval-actions">
         <button type="button" className="approval-allow" onClick={() => onAnswer(true)}>

@@ -16,3 +16,8 @@ export function VisibleText({ text, lineBreaks = true }: { text: string; lineBre
     </>
   );
 }
+
+/** A file or folder name as it is spelt: a line break or a character that reorders text shows as its escape. */
+export function VisibleName({ text }: { text: string }) {
+  return <VisibleText text={text} lineBreaks={false} />;
+}

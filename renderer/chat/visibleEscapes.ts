@@ -9,9 +9,15 @@ export interface TextPiece {
 
 // C0 and C1 controls, the soft hyphen, zero-width and joiner characters, bidirectional
 // embeddings, overrides and isolates, line and paragraph separators, the byte order mark
-// and the invisible tag characters.
+// and the invisible tag characters; the letters and marks that draw as nothing (the Hangul
+// fillers, the blank Braille pattern, the combining grapheme joiner, Khmer and Mongolian
+// vowel and variation marks, variation selectors, musical formatting marks, interlinear
+// annotation marks) and every space but the plain one, which read as one space where the
+// shell sees a letter of a word.
 const HIDDEN_CLASS =
-  '\\u0000-\\u0008\\u000B-\\u001F\\u007F-\\u009F\\u00AD\\u061C\\u180E\\u200B-\\u200F\\u2028-\\u202E\\u2060-\\u2064\\u2066-\\u206F\\uFEFF\\u{E0000}-\\u{E007F}';
+  '\\u0000-\\u0008\\u000B-\\u001F\\u007F-\\u00A0\\u00AD\\u034F\\u061C\\u115F\\u1160\\u1680\\u17B4\\u17B5\\u180B-\\u180F' +
+  '\\u2000-\\u200F\\u2028-\\u202F\\u205F-\\u2064\\u2066-\\u206F\\u2800\\u3000\\u3164\\uFE00-\\uFE0F\\uFEFF\\uFFA0\\uFFF9-\\uFFFB' +
+  '\\u{1D173}-\\u{1D17A}\\u{E0000}-\\u{E007F}\\u{E0100}-\\u{E01EF}';
 const HIDDEN = new RegExp(`[${HIDDEN_CLASS}]`, 'gu');
 const HIDDEN_OR_BREAK = new RegExp(`[${HIDDEN_CLASS}\\n]`, 'gu');
 
@@ -40,4 +46,9 @@ export function visibleText(text: string, lineBreaks = true): string {
   return visiblePieces(text, lineBreaks)
     .map((piece) => piece.text)
     .join('');
+}
+
+/** A file or folder name for a message: one line, nothing reordered or hidden. */
+export function shownName(name: string): string {
+  return visibleText(name, false);
 }

@@ -2,8 +2,12 @@
 // queue, cleanup, a page that never settles, isolation from the app, and a React answer built
 // with the UI kit and an imported button.
 import { execFileSync } from 'node:child_process';
-import { readdirSync, writeFileSync, mkdirSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { crc32, deflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { OffscreenPages } from '../../platform/api';
 import { findBrowser } from '../../platform/chromium/findBrowser';
@@ -15,6 +19,7 @@ import { startStandIn, type StandIn } from '../../dev/service/server';
 import { toDocument } from '../../main/design/artifact';
 import { createCaptureQueue, exportPdf, type CaptureArtifact } from '../../main/design/capture';
 import { designHostsFromEnv, standInHostEnv } from '../../shared/design/hostSettings';
+import { designPageAdmits } from '../../main/design/pageRequests';
 import { createTempPages, type TempPages } from '../../main/design/tempPages';
 import { ARTIFACTS, tempDir } from './harness';
 
@@ -23,6 +28,7 @@ let standIn: StandIn;
 let service: DesignRoutesController;
 let pages: TempPages;
 let capture: CaptureArtifact;
+let admits: (url: string) => Promise<boolean>;
 const work = tempDir('design-capture');
 
 /** Width and height of a baseline or progressive JPEG, from its frame header. */
@@ -44,7 +50,8 @@ beforeAll(async () => {
   standIn = await startStandIn();
   service = installDesignRoutes(standIn, installAgentRoutes(standIn));
   pages = createTempPages('orvane-design-');
-  capture = createCaptureQueue({ offscreen, tempPages: pages, timeLimitMs: 6000 });
+  admits = designPageAdmits(designHostsFromEnv(standInHostEnv(standIn.url)));
+  capture = createCaptureQueue({ offscreen, tempPages: pages, admits, timeLimitMs: 6000 });
 });
 afterAll(async () => {
   await offscreen.stop();
@@ -83,7 +90,7 @@ describe('captures', () => {
         return offscreen.open(options);
       },
     };
-    const queue = createCaptureQueue({ offscreen: failing, tempPages: pages, timeLimitMs: 6000 });
+    const queue = createCaptureQueue({ offscreen: failing, tempPages: pages, admits, timeLimitMs: 6000 });
     const [first, second] = await Promise.all([queue(busyPage(), 'ios'), queue(busyPage(), 'ios')]);
     expect(first).toBeNull();
     expect(second).not.toBeNull();
@@ -99,7 +106,7 @@ describe('captures', () => {
   });
 
   it('runs without our bridge, without cookies, and refuses navigation away, popups and dialogs', async () => {
-    const page = await offscreen.open({ width: 400, height: 300, timeLimitMs: 8000 });
+    const page = await offscreen.open({ width: 400, height: 300, timeLimitMs: 8000, admits });
     const file = await pages.write(
       `<!doctype html><html><body><img src="${standIn.url}/photos/photo-1-a"><script>alert('x'); window.open('about:blank'); setTimeout(() => { location.href = '${standIn.url}/elsewhere'; }, 10);</script></body></html>`,
     );
@@ -135,7 +142,7 @@ describe('PDF and React pages', () => {
     const dialogs = createMemoryDialogs();
     dialogs.answer({ kind: 'save', filePath: target });
     const sender = { id: 1, send: () => undefined, isDestroyed: () => false, getUrl: () => '', window: null };
-    const saved = await exportPdf({ dialogs, offscreen, tempPages: pages }, sender, `<!doctype html><html><body style="background:#c03"><h1>PDF</h1><img src="${image}" width="300"></body></html>`);
+    const saved = await exportPdf({ dialogs, offscreen, tempPages: pages, admits }, sender, `<!doctype html><html><body style="background:#c03"><h1>PDF</h1><img src="${image}" width="300"></body></html>`);
     expect(saved).toBe(target);
     const { readFileSync } = await import('node:fs');
     const pdf = readFileSync(target);
@@ -174,7 +181,7 @@ describe('PDF and React pages', () => {
     ].join('\n');
     const imported = [{ path: 'src/components/ui/button.tsx', code: "export function Button(props: any) { return <button data-imported='yes'>{props.children}</button>; }" }];
     const html = await toDocument(answer, 'web-app', imported.map((m) => ({ path: m.path.replace(/^src\/components\//, ''), code: m.code })), hosts);
-    const page = await offscreen.open({ width: 800, height: 600, timeLimitMs: 10_000 });
+    const page = await offscreen.open({ width: 800, height: 600, timeLimitMs: 10_000, admits });
     try {
       const file = await pages.write(html);
       await page.load(file.url);
@@ -186,6 +193,148 @@ describe('PDF and React pages', () => {
       await file.remove();
     } finally {
       await page.close();
+    }
+  });
+});
+
+/** A PNG of one colour. */
+function solidPng(width: number, height: number, rgb: readonly [number, number, number]): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([length, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // bits per channel
+  header[9] = 2; // truecolour
+  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: width * 3 }, (_, i) => rgb[i % 3] ?? 0))]);
+  const pixels = deflateSync(Buffer.concat(Array.from({ length: height }, () => row)));
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', pixels), chunk('IEND', Buffer.alloc(0))]);
+}
+
+/** A loopback server answering every path with the same page, noting each path asked for. */
+async function notingServer(body: string): Promise<{ url: string; hits: string[]; close(): Promise<void> }> {
+  const hits: string[] = [];
+  const server: Server = createServer((request, response) => {
+    hits.push(request.url ?? '');
+    response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Access-Control-Allow-Origin': '*' });
+    response.end(body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return { url: `http://127.0.0.1:${port}`, hits, close: () => new Promise((resolve) => server.close(() => resolve())) };
+}
+
+/** The colour of one pixel of a JPEG, as the browser decodes it. */
+async function pixelOf(jpeg: Uint8Array, x: number, y: number): Promise<number[]> {
+  const page = await offscreen.open({ width: 200, height: 200, timeLimitMs: 8000, admits });
+  const file = await pages.write('<!doctype html><html><body></body></html>');
+  try {
+    await page.load(file.url);
+    const source = `data:image/jpeg;base64,${Buffer.from(jpeg).toString('base64')}`;
+    const value = await page.evaluate(
+      `new Promise((done) => { const image = new Image(); image.onload = () => { const canvas = document.createElement('canvas'); canvas.width = image.width; canvas.height = image.height; const context = canvas.getContext('2d'); context.drawImage(image, 0, 0); done(Array.from(context.getImageData(${x}, ${y}, 1, 1).data).slice(0, 3)); }; image.src = '${source}'; })`,
+      6000,
+    );
+    return value as number[];
+  } finally {
+    await file.remove();
+    await page.close();
+  }
+}
+
+const pdfText = (file: string): string => execFileSync('pdftotext', ['-enc', 'UTF-8', file, '-'], { encoding: 'utf8' });
+
+async function printed(html: string, name: string, own = admits): Promise<string> {
+  const target = join(work.path, name);
+  const dialogs = createMemoryDialogs();
+  dialogs.answer({ kind: 'save', filePath: target });
+  const sender = { id: 1, send: () => undefined, isDestroyed: () => false, getUrl: () => '', window: null };
+  expect(await exportPdf({ dialogs, offscreen, tempPages: pages, admits: own }, sender, html)).toBe(target);
+  mkdirSync(ARTIFACTS, { recursive: true });
+  writeFileSync(join(ARTIFACTS, name), readFileSync(target));
+  return target;
+}
+
+describe('what an off-screen page may reach', () => {
+  it('a PDF carries no local file a frame names, and a capture draws no local image', async () => {
+    const secret = join(work.path, 'secret-notes.txt');
+    writeFileSync(secret, 'SECRET-NOTE-7319\n');
+    const red = join(work.path, 'red.png');
+    writeFileSync(red, solidPng(64, 64, [255, 0, 0]));
+
+    const pdf = await printed(`<!doctype html><html><body><h1>VISIBLE-PAGE-TEXT</h1><iframe src="${pathToFileURL(secret).href}" style="width:600px;height:200px"></iframe></body></html>`, 'design-pdf-local-frame.pdf');
+    const text = pdfText(pdf);
+    expect(text).toContain('VISIBLE-PAGE-TEXT');
+    expect(text).not.toContain('SECRET-NOTE');
+
+    // The upper half is red by its own style, the lower half would be red only from the file.
+    const shot = await capture(
+      `<!doctype html><html><body style="margin:0;background:#fff"><div style="height:422px;background:#f00"></div><img src="${pathToFileURL(red).href}" style="display:block;width:390px;height:422px"></body></html>`,
+      'ios',
+    );
+    expect(shot).not.toBeNull();
+    mkdirSync(ARTIFACTS, { recursive: true });
+    writeFileSync(join(ARTIFACTS, 'design-capture-local-image.jpg'), shot!.jpeg);
+    const [top, bottom] = [await pixelOf(shot!.jpeg, 195, 200), await pixelOf(shot!.jpeg, 195, 650)];
+    expect(top[0]).toBeGreaterThan(200);
+    expect(top[1]).toBeLessThan(60);
+    expect(bottom[1]).toBeGreaterThan(200);
+  });
+
+  it('makes no request to a loopback address that is no design host, from a frame, an image, a fetch or a worker', async () => {
+    const server = await notingServer('<p>loopback</p>');
+    const tries = `(async () => {
+      const at = '${server.url}';
+      const worker = new Promise((done) => {
+        const source = "fetch('" + at + "/worker', { mode: 'no-cors' }).then(() => postMessage('ok'), () => postMessage('refused'))";
+        try { const w = new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' }))); w.onmessage = (e) => done(e.data); w.onerror = () => done('no worker'); } catch { done('no worker'); }
+      });
+      const image = new Promise((done) => { const i = new Image(); i.onload = () => done('ok'); i.onerror = () => done('refused'); i.src = at + '/image'; });
+      const frame = new Promise((done) => { const f = document.createElement('iframe'); f.onload = () => done('loaded'); f.src = at + '/frame'; document.body.append(f); });
+      const fetched = fetch(at + '/fetch', { mode: 'no-cors' }).then(() => 'ok', () => 'refused');
+      return (await Promise.all([worker, image, frame, fetched])).join(',');
+    })()`;
+    const attempt = async (rule: (url: string) => Promise<boolean>) => {
+      const page = await offscreen.open({ width: 400, height: 300, timeLimitMs: 8000, admits: rule });
+      const file = await pages.write(`<!doctype html><html><head><link rel="stylesheet" href="${server.url}/style.css"></head><body></body></html>`);
+      try {
+        await page.load(file.url);
+        return await page.evaluate(tries, 6000);
+      } finally {
+        await file.remove();
+        await page.close();
+      }
+    };
+    try {
+      expect(await attempt(admits)).toBe('refused,refused,loaded,refused');
+      expect(server.hits).toEqual([]);
+      // Let through, the same page does reach the server: the test sees such requests.
+      // (The server's answer is no picture: the image fails either way, its request is what counts.)
+      expect(await attempt(() => Promise.resolve(true))).toMatch(/^ok,(ok|refused),loaded,ok$/);
+      expect(server.hits).toEqual(expect.arrayContaining(['/style.css', '/worker', '/image', '/frame', '/fetch']));
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('prints and captures a page that embeds a page of another site in a frame', async () => {
+    const site = await notingServer('<!doctype html><html><body><p>EMBEDDED-FRAME-TEXT</p></body></html>');
+    const own = designPageAdmits(designHostsFromEnv({ ...standInHostEnv(standIn.url), ORVANE_DESIGN_KIT_SITE: site.url }));
+    const html = `<!doctype html><html><body><h1>VISIBLE-PAGE-TEXT</h1><iframe src="${site.url}/frame" style="width:600px;height:200px"></iframe></body></html>`;
+    try {
+      const pdf = await printed(html, 'design-pdf-embedded-site.pdf', own);
+      expect(pdfText(pdf)).toContain('EMBEDDED-FRAME-TEXT');
+      const queue = createCaptureQueue({ offscreen, tempPages: pages, admits: own, timeLimitMs: 6000 });
+      expect(await queue(html, 'ios')).not.toBeNull();
+      expect(site.hits).toContain('/frame');
+    } finally {
+      await site.close();
     }
   });
 });

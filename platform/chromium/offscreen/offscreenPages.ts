@@ -1,7 +1,7 @@
 // Off-screen pages in a headless browser of their own, started on first use with a throwaway
 // profile: the signed-in profile and our bridge never meet a design page. Each job gets a fresh
-// browser context (no cookies), refused popups, downloads and navigations, dismissed dialogs,
-// and a hard time limit; a job that outlives it takes the browser down, so the next one starts
+// browser context (no cookies), refused popups, downloads and navigations, every other request
+// judged by the job's own rule, dismissed dialogs, and a hard time limit; a job that outlives it takes the browser down, so the next one starts
 // clean.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -144,18 +144,18 @@ async function openPage(connection: CdpConnection, options: OffscreenPageOptions
       await root.send('Browser.grantPermissions', { permissions: [permission as Protocol.Browser.PermissionType], browserContextId }).catch(() => undefined);
     }
     const { targetId } = await untilDeadline(root.send('Target.createTarget', { url: 'about:blank', browserContextId, width: options.width, height: options.height }));
-    // Popups of the job's page are closed as soon as they exist.
+    // Popups of the job's page are closed as soon as they exist; the frames inside it are not pages and stay.
     await root.send('Target.setDiscoverTargets', { discover: true }).catch(() => undefined);
     offs.push(
       root.on('Target.targetCreated', ({ targetInfo }) => {
-        if (targetInfo.browserContextId === browserContextId && targetInfo.targetId !== targetId) {
+        if (targetInfo.browserContextId === browserContextId && targetInfo.targetId !== targetId && targetInfo.type === 'page') {
           void root.send('Target.closeTarget', { targetId: targetInfo.targetId }).catch(() => undefined);
         }
       }),
     );
     const { sessionId } = await untilDeadline(root.send('Target.attachToTarget', { targetId, flatten: true }));
     const page = connection.session(sessionId);
-    const ready = await setUp(page, options, offs, untilDeadline);
+    const ready = await setUp(connection, page, options, offs, untilDeadline);
     expiry = setTimeout(() => void dispose(), Math.max(0, deadline - Date.now()));
     return pageHandle(page, options, ready, untilDeadline, dispose);
   } catch (error) {
@@ -172,26 +172,67 @@ interface SetUp {
   mainFrame: string;
 }
 
-async function setUp(page: CdpSession, options: OffscreenPageOptions, offs: Array<() => void>, limit: Limit): Promise<SetUp> {
+type Paused = Protocol.Fetch.RequestPausedEvent;
+
+/** Lets the request go on when the page may make it; otherwise it fails as if blocked. */
+async function answerSubresource(session: CdpSession, event: Paused, admits: OffscreenPageOptions['admits']): Promise<void> {
+  const allowed = await admits(event.request.url).catch(() => false);
+  const answer = allowed
+    ? session.send('Fetch.continueRequest', { requestId: event.requestId })
+    : session.send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'BlockedByClient' });
+  await answer.catch(() => undefined);
+}
+
+/**
+ * Every request of a session paused and judged, and the frames of other sites, which run in
+ * processes (sessions) of their own, judged the same way from their first request on.
+ */
+async function guardRequests(
+  connection: CdpConnection,
+  session: CdpSession,
+  admits: OffscreenPageOptions['admits'],
+  offs: Array<() => void>,
+  isOwnDocument: (event: Paused) => boolean | null,
+): Promise<void> {
+  offs.push(
+    session.on('Fetch.requestPaused', (event) => {
+      const own = isOwnDocument(event);
+      if (own === null) return void answerSubresource(session, event, admits);
+      // A refused navigation of the main frame is answered "no content": the page stays as it is.
+      const answer = own
+        ? session.send('Fetch.continueRequest', { requestId: event.requestId })
+        : session.send('Fetch.fulfillRequest', { requestId: event.requestId, responseCode: 204 });
+      void answer.catch(() => undefined);
+    }),
+    session.on('Target.attachedToTarget', ({ sessionId }) => {
+      const child = connection.session(sessionId);
+      void guardRequests(connection, child, admits, offs, () => null)
+        .catch(() => undefined)
+        .then(() => child.send('Runtime.runIfWaitingForDebugger'))
+        .catch(() => undefined);
+    }),
+  );
+  await Promise.all([
+    session.send('Fetch.enable', { patterns: [{ urlPattern: '*', requestStage: 'Request' }] }),
+    session.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }),
+  ]);
+}
+
+async function setUp(connection: CdpConnection, page: CdpSession, options: OffscreenPageOptions, offs: Array<() => void>, limit: Limit): Promise<SetUp> {
   await limit(page.send('Page.enable'));
   await limit(page.send('Emulation.setDeviceMetricsOverride', { width: options.width, height: options.height, deviceScaleFactor: 1, mobile: false }));
   offs.push(page.on('Page.javascriptDialogOpening', () => void page.send('Page.handleJavaScriptDialog', { accept: false }).catch(() => undefined)));
   const { frameTree } = await limit(page.send('Page.getFrameTree'));
   const mainFrame = frameTree.frame.id;
   let allowed: string | null = null;
-  offs.push(
-    page.on('Fetch.requestPaused', (event) => {
-      const first = allowed !== null && event.request.url === allowed && event.frameId === mainFrame;
-      if (first) allowed = '';
-      const refuse = event.frameId === mainFrame && !first;
-      // A refused navigation is answered "no content": the page stays as it is.
-      const answer = refuse
-        ? page.send('Fetch.fulfillRequest', { requestId: event.requestId, responseCode: 204 })
-        : page.send('Fetch.continueRequest', { requestId: event.requestId });
-      void answer.catch(() => undefined);
-    }),
-  );
-  await limit(page.send('Fetch.enable', { patterns: [{ resourceType: 'Document', requestStage: 'Request' }] }));
+  // The main frame's navigations: the one `load` names goes through once, every other is refused.
+  const isOwnDocument = (event: Paused): boolean | null => {
+    if (event.frameId !== mainFrame || event.resourceType !== 'Document') return null;
+    const first = allowed !== null && event.request.url === allowed;
+    if (first) allowed = '';
+    return first;
+  };
+  await limit(guardRequests(connection, page, options.admits, offs, isOwnDocument));
   return {
     allow: (url) => {
       allowed = url;

@@ -11,6 +11,7 @@ import { onAgentChatEvent, parseApprovalRequest, type AgentChatEvent } from '../
 import { applyChatEvent, persistBackgroundChatEvent } from '../chatLog';
 import { eventRefusal } from '../turnRefusal';
 import type { ChatPanelModel } from './chatPanelTypes';
+import { shownName } from '../visibleEscapes';
 
 function handleChatEvent(panel: ChatPanelModel, event: AgentChatEvent): void {
   const closing = event.type === 'done' || event.type === 'error';
@@ -60,7 +61,7 @@ function handleApprovalRequest(panel: ChatPanelModel, raw: unknown): void {
   const shown = panel.workspaceKeyRef.current;
   const { root } = request;
   if (added && root !== undefined && shown !== null && !sameRoot(root, shown)) {
-    toast.info(`Нужно подтверждение в «${folderName(root)}»`, {
+    toast.info(`Нужно подтверждение в «${shownName(folderName(root))}»`, {
       action: { label: 'Открыть', onClick: () => runWorkspaceCommand('switch-project', root) },
     });
   }

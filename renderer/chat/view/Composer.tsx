@@ -18,6 +18,7 @@ import type { ComposerInputs } from '../panel/useComposerInputs';
 import type { TurnActions } from '../panel/useTurnActions';
 import { useCompactRow } from './compactRow';
 import { useFieldHeight } from './useFieldHeight';
+import { VisibleName } from '../VisibleText';
 
 const MODE_ICONS: Record<AgentMode, ReactNode> = {
   ask: <MessageCircleQuestion size={14} aria-hidden />,
@@ -91,7 +92,9 @@ export function Composer({ model, actions, inputs, enabled, queuedFiles }: Compo
               <span key={path} className="chat-attachment">
                 <FileText size={12} aria-hidden />
                 <Tooltip label={path}>
-                  <span className="chat-attachment-name">{basename(path)}</span>
+                  <span className="chat-attachment-name">
+                    <VisibleName text={basename(path)} />
+                  </span>
                 </Tooltip>
                 <button type="button" className="chat-attachment-remove" aria-label={`Убрать ${path}`} onClick={() => inputs.removeAttachment(path)}>
                   <X size={10} aria-hidden />

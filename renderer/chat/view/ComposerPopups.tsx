@@ -4,6 +4,7 @@ import { FileText, SquareSlash } from 'lucide-react';
 import { basename, dirname } from '../../paths/pathNames';
 import { highlighted } from '../panel/useComposerInputs';
 import type { SlashCommand } from '../slashCommands';
+import { VisibleName } from '../VisibleText';
 
 export interface ComposerPopupsProps {
   slashRows: readonly SlashCommand[] | null;
@@ -66,8 +67,12 @@ export function ComposerPopups({ slashRows, slashIndex, onPickSlash, mentionRows
                   }}
                 >
                   <FileText size={14} aria-hidden />
-                  <span className="chat-popup-name">{basename(path)}</span>
-                  <span className="chat-popup-hint">{dirname(path)}</span>
+                  <span className="chat-popup-name">
+                    <VisibleName text={basename(path)} />
+                  </span>
+                  <span className="chat-popup-hint">
+                    <VisibleName text={dirname(path)} />
+                  </span>
                 </div>
               ))}
             </div>

@@ -3,6 +3,7 @@
 import { FolderOpen } from 'lucide-react';
 import { runWorkspaceCommand } from '../../commandBus';
 import { basename } from '../../paths/pathNames';
+import { VisibleName } from '../VisibleText';
 
 export const STARTER_STRUCTURE = 'Объясни структуру проекта: папки, входные точки, как запускать.';
 export const STARTER_GIT = 'Что сейчас изменено в git? Кратко по файлам, без лишнего.';
@@ -42,7 +43,7 @@ export function EmptyState({ enabled, currentFile, onSend, onSlash }: EmptyState
         </button>
         {currentFile ? (
           <button type="button" className="chat-starter" onClick={() => onSend(`Объясни, что делает @${currentFile} и как связан с остальным кодом.`)}>
-            {basename(currentFile)}
+            <VisibleName text={basename(currentFile)} />
           </button>
         ) : null}
         <button type="button" className="chat-starter" onClick={onSlash}>

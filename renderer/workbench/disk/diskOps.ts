@@ -16,6 +16,7 @@ import { stillOnFolder, type WorkbenchCore } from '../state/core';
 import type { OpenFileOptions } from '../files/fileOps';
 import { formatXmlForSave } from '../preview/formatXml';
 import { applySavePrep, type SavePrepOptions } from './savePrep';
+import { shownName } from '../../chat/visibleEscapes';
 
 export interface SaveOptions {
   silent?: boolean;
@@ -195,7 +196,7 @@ export function createDiskOps(core: WorkbenchCore, ops: DiskNeeds): DiskOps {
     if (!force && draft !== undefined && draft !== cache().get(path)) {
       const yes = await confirmDialog({
         title: 'Перезагрузить с диска?',
-        message: `В «${basename(path)}» есть несохранённые правки. Они будут потеряны.`,
+        message: `В «${shownName(basename(path))}» есть несохранённые правки. Они будут потеряны.`,
         confirmLabel: 'Перезагрузить',
         danger: true,
       });

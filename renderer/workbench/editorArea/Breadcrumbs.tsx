@@ -3,6 +3,7 @@
 
 import { ChevronRight } from 'lucide-react';
 import { Fragment, memo, type MouseEvent } from 'react';
+import { VisibleName } from '../../chat/VisibleText';
 import type { OutlineEntry } from '../files/derived';
 import { Tooltip } from '../../ui/Tooltip';
 import { useOps } from '../view/contexts';
@@ -48,7 +49,7 @@ export const Breadcrumbs = memo(function Breadcrumbs({ path, symbol, openCrumbPi
                 core.overlays.crumbMenu.set({ x: event.clientX, y: event.clientY, path: segment.path });
               }}
             >
-              {segment.name}
+              <VisibleName text={segment.name} />
             </button>
           </Tooltip>
         </Fragment>

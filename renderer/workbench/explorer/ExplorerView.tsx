@@ -23,6 +23,7 @@ import { basename, dirname } from '../../paths/pathNames';
 import { treeMenuItems } from './treeMenu';
 import type { TreeRow } from './treeRows';
 import type { ExplorerTree as ExplorerParts } from './useExplorerTree';
+import { VisibleName } from '../../chat/VisibleText';
 
 export interface ExplorerViewProps {
   view: FrameView;
@@ -281,8 +282,12 @@ export function ExplorerView({ view, core, ops, explorer, actions, createAndOpen
           onClick={() => void ops.openFile(path, { preview: true })}
         >
           <File size={14} aria-hidden="true" style={{ color: fileColor(basename(path)), flex: 'none', alignSelf: 'center' }} />
-          <span className="explorer-hit-name">{basename(path)}</span>
-          {path.includes('/') ? <span className="explorer-hit-dir">{dirname(path)}</span> : null}
+          <span className="explorer-hit-name">
+            <VisibleName text={basename(path)} />
+          </span>
+          {path.includes('/') ? <span className="explorer-hit-dir">
+              <VisibleName text={dirname(path)} />
+            </span> : null}
         </button>
       ));
     }

@@ -2,6 +2,7 @@
 // nothing: its open flag, rename text and highlight are the tree store's, keyed by path.
 
 import { ChevronRight, File, Folder, FolderOpen } from 'lucide-react';
+import { VisibleName } from '../../chat/VisibleText';
 import { useEffect, useRef, type DragEvent } from 'react';
 import { readTreeDrag, TREE_DRAG_MIME } from '../paths/treeEntries';
 import { fileColor } from './fileColors';
@@ -131,7 +132,9 @@ export function TreeNode2(props: TreeNodeProps) {
       }}
     >
       {icon}
-      <span className="tree-name">{row.name}</span>
+      <span className="tree-name">
+        <VisibleName text={row.name} />
+      </span>
       {badge ? (
         <span className="tree-badge" style={{ color: badge.color }} title={badge.hint}>
           ●

@@ -16,6 +16,7 @@ import type { FsClip } from '../state/useTreeState';
 import { copyName, isNameTaken, joinPath, splitName } from './copyNames';
 import { fsOpError } from './fsOpError';
 import { basename, dirname } from '../../paths/pathNames';
+import { shownName } from '../../chat/visibleEscapes';
 
 export const TOO_MANY_COPIES = 'too_many_copies';
 const PASTE_COPIES = 79;
@@ -385,8 +386,8 @@ export function createExplorerOps(env: ExplorerEnv): ExplorerOps {
       items: entries.map((entry) => {
         const path = joinPath(folder, entry.name);
         return entry.type === 'dir'
-          ? { label: `${entry.name}/`, onClick: () => env.reveal(path) }
-          : { label: entry.name === openName ? `${entry.name}  ·` : entry.name, onClick: () => void env.openFile(path, { preview: true }) };
+          ? { label: `${shownName(entry.name)}/`, onClick: () => env.reveal(path) }
+          : { label: entry.name === openName ? `${shownName(entry.name)}  ·` : shownName(entry.name), onClick: () => void env.openFile(path, { preview: true }) };
       }),
     });
   };

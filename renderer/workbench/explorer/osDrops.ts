@@ -12,6 +12,7 @@ import { stillOnFolder, type WorkbenchCore } from '../state/core';
 import { FS_BUSY_REFUSAL } from '../state/fsLock';
 import type { OpenFileOptions } from '../files/fileOps';
 import type { WorkspaceInfo } from '../../../shared/types/workspace';
+import { shownName } from '../../chat/visibleEscapes';
 
 /** The parts of a drag event the drop zones read. */
 export interface OsDragEvent {
@@ -145,7 +146,7 @@ export function createOsDropActions(core: WorkbenchCore, ops: OsDropNeeds): OsDr
         if (shown === null) return openFolderWithFiles(folders[0]!, files);
         if (folders.length === 1 && sameRoot(folders[0]!, shown)) return;
         const other = folders.find((folder) => !sameRoot(folder, shown)) ?? folders[0]!;
-        toast.info(`Вкладка «${folderName(other)}»`, { action: { label: 'Открыть', onClick: () => void ops.switchToProject(other) } });
+        toast.info(`Вкладка «${shownName(folderName(other))}»`, { action: { label: 'Открыть', onClick: () => void ops.switchToProject(other) } });
         return;
       }
       if (shown === null) {

@@ -10,6 +10,7 @@ import { fsOpError } from './fsOpError';
 import { basename } from '../../paths/pathNames';
 import type { TreeStore } from './treeStore';
 import { parentPath } from './treeRows';
+import { shownName } from '../../chat/visibleEscapes';
 
 export interface TreeActionEnv {
   root(): string | null;
@@ -66,7 +67,7 @@ export function createTreeActions(store: TreeStore, env: TreeActionEnv): TreeAct
   const deleteEntry = async (path: string): Promise<void> => {
     const root = env.root();
     if (root === null) return;
-    const name = basename(path);
+    const name = shownName(basename(path));
     const pending = env.hasPendingWork(path);
     const yes = await confirmDialog({
       title: 'Удалить?',

@@ -15,6 +15,7 @@ import { isTabDirty } from '../state/useBuffers';
 import { isAtOrUnder, RECENT_FILES_LIMIT, toFront, withPinsFirst } from '../tabs/tabRules';
 import { forgetFiles, onePath } from './forget';
 import { mediaFromBinary, UNREADABLE_MEDIA } from './media';
+import { shownName } from '../../chat/visibleEscapes';
 
 export interface OpenFileOptions {
   preview?: boolean;
@@ -69,7 +70,7 @@ export function createFileOps(core: WorkbenchCore, ops: FileNeeds): FileOps {
   const openBinaryOutside = (path: string, folder: string): void => {
     // The file is not handed to the system on its own: the user chooses to, and the system
     // reveals an executable rather than run it.
-    toast.info(`«${basename(path)}» — двоичный файл`, {
+    toast.info(`«${shownName(basename(path))}» — двоичный файл`, {
       action: {
         label: 'Открыть в системе',
         onClick: () => {
@@ -209,7 +210,7 @@ export function createFileOps(core: WorkbenchCore, ops: FileNeeds): FileOps {
     const folder = project.rootRef.current;
     const yes = await confirmDialog({
       title: 'Отменить правки?',
-      message: `Вернуть «${basename(path)}» к последней сохранённой версии?`,
+      message: `Вернуть «${shownName(basename(path))}» к последней сохранённой версии?`,
       confirmLabel: 'Отменить правки',
       danger: true,
     });

@@ -3,6 +3,8 @@
 
 import { useMemo, useState, type CSSProperties } from 'react';
 import type { DiffSide } from '../../../shared/types/git';
+import { VisibleName } from '../../chat/VisibleText';
+import { visibleText } from '../../chat/visibleEscapes';
 import { fileColor } from '../explorer/fileColors';
 import { gitStatusBadge } from '../explorer/gitBadges';
 import { rowName, type GitEntry } from './gitLists';
@@ -78,9 +80,16 @@ export function ChangeLists({ staged, unstaged, busy, onStage, onUnstage, onShow
         >
           {index ? '−' : '+'}
         </button>
-        <button type="button" className="scm-row-name" title={path} onClick={() => onShow(path, side)}>
-          <span style={{ color: fileColor(name) }}>{name}</span>
-          {folder !== '' ? <span className="scm-row-folder"> {folder}</span> : null}
+        <button type="button" className="scm-row-name" title={visibleText(path, false)} onClick={() => onShow(path, side)}>
+          <span style={{ color: fileColor(name) }}>
+            <VisibleName text={name} />
+          </span>
+          {folder !== '' ? (
+            <span className="scm-row-folder">
+              {' '}
+              <VisibleName text={folder} />
+            </span>
+          ) : null}
         </button>
         {badge ? (
           <span className="scm-badge" title={badge.hint} style={{ color: badge.color }}>

@@ -13,6 +13,7 @@ import { draftCommitMessage } from './commitDraft';
 import { canAmend, canPush, gitLists } from './gitLists';
 import { scriptChips, scriptsHeading, type PanelScript } from './scriptChips';
 import './sourceControl.css';
+import { VisibleName } from '../../chat/VisibleText';
 
 export const CONFLICT_CHIPS_SHOWN = 8;
 
@@ -106,7 +107,7 @@ export function SourceControlPanel({ root, git, busy, selected, scripts, runner,
             <div className="scm-chips">
               {conflictFiles.slice(0, CONFLICT_CHIPS_SHOWN).map((path) => (
                 <button key={path} type="button" className="scm-chip" title={path} data-selected={path === selected ? '' : undefined} onClick={() => actions.openPreview(path)}>
-                  {basename(path)}
+                  <VisibleName text={basename(path)} />
                 </button>
               ))}
             </div>

@@ -14,6 +14,7 @@ import type { OpenFileOptions } from '../files/fileOps';
 import { gitCommitError } from './gitErrors';
 import type { GitFrame } from './gitFrame';
 import { keyPath } from './gitLists';
+import { shownName } from '../../chat/visibleEscapes';
 
 export interface BranchActions {
   checkoutGit(name: string, options?: { stash?: boolean }): Promise<void>;
@@ -172,7 +173,7 @@ export function createBranchActions(frame: GitFrame, ops: BranchActionNeeds, lin
     if (folder === null || path.trim() === '') return;
     // Taking a side rewrites the file on disk; unsaved edits of its buffer would be lost unasked.
     if (hasUnsavedEdits(path)) {
-      const name = basename(path);
+      const name = shownName(basename(path));
       const yes = await confirmDialog({
         title: side === 'ours' ? `Взять нашу версию «${name}»?` : `Взять входящую версию «${name}»?`,
         message: 'Несохранённые правки пропадут.',
@@ -210,7 +211,7 @@ export function createBranchActions(frame: GitFrame, ops: BranchActionNeeds, lin
     let shown = false;
     await frame.run({
       confirm: {
-        title: `Взять «${basename(path)}» из «${rev}»?`,
+        title: `Взять «${shownName(basename(path))}» из «${rev}»?`,
         message: 'Рабочая копия файла будет заменена. Несохранённые правки пропадут.',
         confirmLabel: 'Заменить',
         danger: true,
@@ -256,7 +257,7 @@ export function createBranchActions(frame: GitFrame, ops: BranchActionNeeds, lin
       return;
     }
     const isNew = isUntrackedGit(code) || gitPrimaryCode(code) === 'A';
-    const name = basename(keyPath(path));
+    const name = shownName(basename(keyPath(path)));
     const done = (): void => {
       toast.success(isNew ? `Удалено: ${name}` : `Откат: ${name}`);
     };

@@ -4,6 +4,7 @@
 
 import { File, FilePlus } from 'lucide-react';
 import { Fragment, useMemo, useState, type KeyboardEvent } from 'react';
+import { VisibleName } from '../../chat/VisibleText';
 import { LIST_FILES_MAX } from '../../../shared/types/workspace';
 import { fileColor } from '../explorer/fileColors';
 import { gitStatusBadge } from '../explorer/gitBadges';
@@ -106,14 +107,18 @@ export function QuickOpen({ files, recent = NO_RECENT, gitStatus, currentPath, o
                 onClick={() => open(path)}
               >
                 <File className="picker-row-icon" size={15} style={{ color: fileColor(name), opacity: active ? 1 : 0.6 }} aria-hidden />
-                <span className="picker-row-title">{name}</span>
+                <span className="picker-row-title">
+                  <VisibleName text={name} />
+                </span>
                 {badge ? (
                   <span className="picker-row-git" style={{ color: badge.color }} title={badge.hint}>
                     ●
                   </span>
                 ) : null}
                 {line !== undefined && active ? <span className="picker-row-line">:{line}</span> : null}
-                <span className="picker-row-folder">{dirname(path)}</span>
+                <span className="picker-row-folder">
+                  <VisibleName text={dirname(path)} />
+                </span>
               </div>
             </Fragment>
           );

@@ -118,4 +118,9 @@ describe('the tab picker', () => {
     };
     expect(shown.tabs.map((path) => tabPickerLabel(path, shown))).toEqual(['● ★ a.ts · M', 'b.md · U · предпросмотр']);
   });
+
+  it('shows a name with a direction override or a line break as it is spelt', () => {
+    const shown = { tabs: ['src/invoice\u202Efdp.exe', 'две\nстроки.txt'], pinned: [], previewPath: null, gitStatus: {}, drafts: new Map(), saved: new Map() };
+    expect(shown.tabs.map((path) => tabPickerLabel(path, shown))).toEqual(['invoice\\u202Efdp.exe', 'две\\u000Aстроки.txt']);
+  });
 });

@@ -3,6 +3,7 @@
 import type { ContextMenuItem } from '../../ui/ContextMenu';
 import { gitStatusBadge } from '../explorer/gitBadges';
 import { basename } from '../../paths/pathNames';
+import { shownName } from '../../chat/visibleEscapes';
 import type { WorkbenchCore } from '../state/core';
 import { isTabDirty } from '../state/useBuffers';
 
@@ -33,7 +34,7 @@ export function tabPickerLabel(path: string, facts: TabPickerFacts): string {
   return [
     isTabDirty(path, facts.drafts, facts.saved) ? '● ' : '',
     facts.pinned.includes(path) ? '★ ' : '',
-    basename(path),
+    shownName(basename(path)),
     badge ? ` · ${badge.label}` : '',
     facts.previewPath === path ? ' · предпросмотр' : '',
   ].join('');

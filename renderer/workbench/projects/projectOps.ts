@@ -21,6 +21,7 @@ import { FS_BUSY_REFUSAL } from '../state/fsLock';
 import type { OpenFileOptions } from '../files/fileOps';
 import { takeClosed, wrapIndex } from '../tabs/tabRules';
 import { createApplyOpened, type ApplyOpenedNeeds } from './applyOpened';
+import { shownName } from '../../chat/visibleEscapes';
 
 export interface ProjectOps {
   applyOpened(info: WorkspaceInfo): Promise<void>;
@@ -191,7 +192,7 @@ export function createProjectOps(core: WorkbenchCore, ops: ProjectNeeds): Projec
         ...(busy ? ['Агент в этой папке ещё работает — ход будет остановлен.'] : []),
         ...(unsaved ? ['Несохранённые правки и непросмотренные изменения останутся в памяти этой папки.'] : []),
       ];
-      const yes = await confirmDialog({ title: `Закрыть «${folderName(folder)}»?`, message: lines.join('\n\n'), confirmLabel: 'Закрыть', danger: true });
+      const yes = await confirmDialog({ title: `Закрыть «${shownName(folderName(folder))}»?`, message: lines.join('\n\n'), confirmLabel: 'Закрыть', danger: true });
       if (!yes || !mayChange()) return;
     }
     if (stillOnFolder(core, folder) && !ops.persistCurrentSession()) return;

@@ -11,6 +11,7 @@ import type { SearchPaneProps } from './SearchForm';
 import { highlightHits } from './highlightHits';
 import { ResultsMenu } from './ResultsMenu';
 import { groupHits, hitsHeader, stepHit } from './hitList';
+import { VisibleName } from '../../chat/VisibleText';
 
 /** Alt+Enter opens at most this many files of the results. */
 export const OPEN_ALL_FILES = 8;
@@ -107,8 +108,14 @@ export const SearchResults = forwardRef<HTMLDivElement, SearchPaneProps>(functio
                   void ops.copyToClipboard(group.path, 'Путь');
                 }}
               >
-                <span style={{ color: fileColor(basename(group.path)) }}>{basename(group.path)}</span>
-                {folder !== '' ? <span className="search-folder">{folder}</span> : null}
+                <span style={{ color: fileColor(basename(group.path)) }}>
+                  <VisibleName text={basename(group.path)} />
+                </span>
+                {folder !== '' ? (
+                  <span className="search-folder">
+                    <VisibleName text={folder} />
+                  </span>
+                ) : null}
                 <span className="search-count">{group.hits.length}</span>
               </button>
             </div>

@@ -3,6 +3,8 @@
 
 import { Pin } from 'lucide-react';
 import { memo } from 'react';
+import { VisibleName } from '../../chat/VisibleText';
+import { visibleText } from '../../chat/visibleEscapes';
 import { Tooltip } from '../../ui/Tooltip';
 import type { TabCaption } from '../chrome/tabCaption';
 import { fileColor } from '../explorer/fileColors';
@@ -41,7 +43,7 @@ export const FileTab = memo(function FileTab(props: FileTabProps) {
       data-dirty={props.dirty ? '' : undefined}
       data-dragged={props.dragged ? '' : undefined}
       data-drag-over={props.dragOver ? '' : undefined}
-      title={preview ? 'Предпросмотр — двойной клик, чтобы сделать вкладку постоянной' : path}
+      title={preview ? 'Предпросмотр — двойной клик, чтобы сделать вкладку постоянной' : visibleText(path, false)}
       draggable
       onDragStart={(event) => drag.start(event, path)}
       onDragOver={(event) => drag.overTab(event, path)}
@@ -68,8 +70,14 @@ export const FileTab = memo(function FileTab(props: FileTabProps) {
             <Pin size={11} aria-hidden />
           </span>
         ) : null}
-        <span className="file-tab-name">{caption.name}</span>
-        {caption.extra !== null ? <span className="file-tab-extra">{caption.extra}</span> : null}
+        <span className="file-tab-name">
+          <VisibleName text={caption.name} />
+        </span>
+        {caption.extra !== null ? (
+          <span className="file-tab-extra">
+            <VisibleName text={caption.extra} />
+          </span>
+        ) : null}
         {badge ? <span className="file-tab-git" style={{ color: badge.color }} title={badge.hint}>●</span> : null}
       </button>
       {preview ? (
@@ -89,7 +97,7 @@ export const FileTab = memo(function FileTab(props: FileTabProps) {
         <button
           type="button"
           className="file-tab-close"
-          aria-label={`Закрыть ${caption.name}`}
+          aria-label={`Закрыть ${visibleText(caption.name, false)}`}
           onClick={(event) => {
             event.stopPropagation();
             // The second click of a double click meant for the preview chip, which this

@@ -5,6 +5,7 @@ import { Shortcut } from '../../chat/Kbd';
 import { fileColor } from '../explorer/fileColors';
 import { basename, dirname } from '../../paths/pathNames';
 import { useOps, useTabsView } from '../view/contexts';
+import { VisibleName } from '../../chat/VisibleText';
 
 /** The digits 1 to 9 reach the first nine recent files. */
 export const RECENT_ROWS = 9;
@@ -41,8 +42,14 @@ export function WelcomeWithFolder() {
               <button key={path} type="button" className="welcome-recent-file" onClick={() => void ops.openFile(path, { preview: true })}>
                 <span className="welcome-num">{index + 1}</span>
                 <span className="welcome-file-icon" aria-hidden="true">▪</span>
-                <span className="welcome-file-name" style={{ color: fileColor(path) }}>{basename(path)}</span>
-                {folder !== '' ? <span className="welcome-file-folder">{folder}</span> : null}
+                <span className="welcome-file-name" style={{ color: fileColor(path) }}>
+                  <VisibleName text={basename(path)} />
+                </span>
+                {folder !== '' ? (
+                  <span className="welcome-file-folder">
+                    <VisibleName text={folder} />
+                  </span>
+                ) : null}
               </button>
             );
           })}
