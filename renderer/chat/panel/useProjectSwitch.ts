@@ -2,6 +2,7 @@
 // one's loaded, and the turn flags set so that the switch itself sends nothing.
 
 import { useLayoutEffect, type MutableRefObject } from 'react';
+import { INTERRUPTED_RESULT } from '../../../shared/agentTexts';
 import { sameRoot } from '../../project/projectIdentity';
 import { loadWorkspaceLocal } from '../../project/projectStorage';
 import { parseStoredJson } from '../../pageStorage';
@@ -10,7 +11,6 @@ import { parseChatItems, storeShownChat, type ChatItem } from '../chatLog';
 import type { ChatPanelModel } from './chatPanelTypes';
 import { storeDraft } from './useComposerState';
 
-export const INTERRUPTED_RESULT = '(прервано)';
 const CHAT_PREFIX = 'chat';
 
 const isOtherProject = (from: string | null, to: string | null): boolean => from !== null && (to === null || !sameRoot(from, to));
