@@ -12,6 +12,7 @@ import { join } from 'node:path';
 import { writeFileAtomic } from '../workspace/atomicWrite';
 import type { ConversationSummary, ToolCall, TranscriptMessage } from './records';
 import { isRecord } from '../../shared/guards';
+import { INTERRUPTED_FOR_MODEL } from '../../shared/agentTexts';
 
 export const AGENT_CHATS_FOLDER = 'agent-chats';
 export const MAX_PERSISTED_MESSAGES = 200;
@@ -72,6 +73,31 @@ export function toTranscriptMessage(value: unknown): TranscriptMessage | null {
     default:
       return null;
   }
+}
+
+/**
+ * The messages with a result for every call of an assistant message that has none: a run
+ * killed while a call ran or waited for approval stored the call without its end, and a
+ * request carrying a call with no result is malformed. Such a call reads as interrupted.
+ */
+export function answerUnansweredCalls(messages: readonly TranscriptMessage[]): TranscriptMessage[] {
+  const out: TranscriptMessage[] = [];
+  let open: ToolCall[] = [];
+  const closeOpen = (): void => {
+    for (const call of open) out.push({ role: 'tool', toolCallId: call.id, name: call.name, result: INTERRUPTED_FOR_MODEL });
+    open = [];
+  };
+  for (const message of messages) {
+    if (message.role === 'tool') {
+      open = open.filter((call) => call.id !== message.toolCallId);
+    } else {
+      closeOpen();
+      if (message.role === 'assistant' && message.toolCalls) open = [...message.toolCalls];
+    }
+    out.push(message);
+  }
+  closeOpen();
+  return out;
 }
 
 async function readJson(path: string): Promise<unknown> {
@@ -155,7 +181,7 @@ export function createTranscriptFiles(userDataDir: string): TranscriptFiles {
       const earlier = earlierTranscriptPath(root);
       const value = (await readStored(transcriptPath(root), root)) ?? (earlier === null ? undefined : await readJson(earlier));
       if (!Array.isArray(value)) return [];
-      return value.map(toTranscriptMessage).filter((message): message is TranscriptMessage => message !== null);
+      return answerUnansweredCalls(value.map(toTranscriptMessage).filter((message): message is TranscriptMessage => message !== null));
     },
 
     async loadSummaryFromDisk(root) {

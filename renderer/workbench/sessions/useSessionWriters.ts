@@ -37,15 +37,26 @@ function ready(core: WorkbenchCore): string | null {
   return folder !== null && core.project.sessionReadyRef.current ? folder : null;
 }
 
-/** Drafts and baselines 400 ms after the last change; a failure is told once per folder until a write succeeds. */
+/** The longest a change waits to be stored while typing goes on without a pause. */
+export const DRAFT_MAX_WAIT_MS = 1000;
+
+/**
+ * Drafts and baselines 400 ms after the last change, and at least once a second while changes
+ * keep coming; a failure is told once per folder until a write succeeds.
+ */
 function useDraftWriter(core: WorkbenchCore, view: WorkbenchView): void {
   const failedFor = useRef<string | null>(null);
+  /** When the oldest change not yet stored was made. */
+  const pendingSince = useRef<number | null>(null);
   const { root } = view.project;
   const { drafts } = view.buffers;
   const { baselines } = view.review;
   useEffect(() => {
     if (root === null) return;
+    const now = Date.now();
+    pendingSince.current ??= now;
     const timer = setTimeout(() => {
+      pendingSince.current = null;
       const folder = ready(core);
       if (folder === null || !sameRoot(folder, root)) return;
       const stored = persistDraftSnapshot(folder, core.buffers.drafts.get(), core.buffers.contentCache.current) && persistBaselines(folder, core.review.baselines.get());
@@ -56,7 +67,7 @@ function useDraftWriter(core: WorkbenchCore, view: WorkbenchView): void {
       if (failedFor.current !== null && sameRoot(failedFor.current, folder)) return;
       failedFor.current = folder;
       toast.error(DRAFTS_STORAGE_FULL);
-    }, SOON_MS);
+    }, Math.max(0, Math.min(SOON_MS, pendingSince.current + DRAFT_MAX_WAIT_MS - now)));
     return () => clearTimeout(timer);
   }, [core, root, drafts, baselines]);
 }

@@ -156,6 +156,21 @@ describe('session writers', () => {
     expect(JSON.parse(stage!.storage.getItem('drafts:/p')!)).toEqual({ 'a.ts': { draft: 'three', original: 'A' } });
   });
 
+  it('stores the draft at least once a second while typing goes on without a pause', async () => {
+    await open();
+    await openAll('a.ts');
+    const stored = () => stage!.storage.getItem('drafts:/p');
+    let typed = '';
+    // A key every 120 ms never leaves the 400 ms pause the writer waits for; 40 keys take about 5 s.
+    for (let key = 0; key < 40 && stored() === null; key++) {
+      typed += 'x';
+      act(() => ops().updateDraft(typed));
+      await stage!.settle(120);
+    }
+    expect(stored()).not.toBeNull();
+    expect(typed.length).toBeLessThan(40);
+  }, 20_000);
+
   it('sends the unsaved state only when it changes, keeps the commit message as typed, and flushes when the page hides', async () => {
     await open();
     await openAll('a.ts');
