@@ -63,6 +63,8 @@ export interface StartOptions {
   appDataDir?: string;
   shortcuts?: ShortcutFiles;
   setAppUserModelId?(id: string): void;
+  /** The environment, for whether there is a display to tell a refused start on; the process's own by default. */
+  env?: NodeJS.ProcessEnv;
 }
 
 export interface Shell {
@@ -104,7 +106,22 @@ export function framedOrigins(site: SiteAddresses): string[] {
   return origins;
 }
 
-/** Runs the start-up; gives null when another instance took over and this one is quitting. */
+/** Where a message box can be shown: a desktop session, or any system but Linux and the BSDs. */
+function hasDisplay(platformName: string, env: NodeJS.ProcessEnv): boolean {
+  if (platformName === 'win32' || platformName === 'darwin') return true;
+  return Boolean(env.DISPLAY || env.WAYLAND_DISPLAY);
+}
+
+/** A start that can neither run nor hand over says why: on the terminal always, in a message box where there is a display. */
+async function tellStartRefused(platform: Platform, reason: string, env: NodeJS.ProcessEnv): Promise<void> {
+  console.error(`Orvane cannot start: ${reason}`);
+  if (!hasDisplay(platform.app.info.platform, env)) return;
+  await platform.dialogs
+    .showMessageBox(null, { type: 'error', title: 'Orvane', message: 'Orvane не может запуститься', detail: reason, buttons: ['OK'] })
+    .catch(() => undefined);
+}
+
+/** Runs the start-up; gives null when another instance took over or this one cannot run, and it is quitting. */
 export async function startShell(platform: Platform, config: AppConfig, options: StartOptions): Promise<Shell | null> {
   const { app } = platform;
   const { info } = app;
@@ -114,8 +131,14 @@ export async function startShell(platform: Platform, config: AppConfig, options:
   let closeGuard: CloseGuard | null = null;
 
   void registerLinkScheme(platform.linkSchemes, info, options.argv, execPath);
-  if (!(await app.requestSingleInstanceLock(options.argv))) {
+  const lock = await app.requestSingleInstanceLock(options.argv);
+  if (lock.kind === 'handed-over') {
     app.exit(0);
+    return null;
+  }
+  if (lock.kind === 'refused') {
+    await tellStartRefused(platform, lock.reason, options.env ?? process.env);
+    app.exit(1);
     return null;
   }
   app.onSecondInstance((argv) => {

@@ -225,15 +225,18 @@ export interface AppInfo {
   readonly homeDir: string;
 }
 
+export type SingleInstanceLock = { kind: 'held' } | { kind: 'handed-over' } | { kind: 'refused'; reason: string };
+
 export interface AppLifecycle {
   readonly info: AppInfo;
   /** Resolves once the platform can open windows. */
   whenReady(): Promise<void>;
   /**
-   * Takes the single-instance lock. False when another instance holds it: this start's
-   * arguments have then been handed to it and this process should quit.
+   * Takes the single-instance lock. "handed-over" when another instance holds it: this
+   * start's arguments have then been handed to it and this process should quit; "refused"
+   * when it could do neither (a profile it cannot write, a holder that does not answer).
    */
-  requestSingleInstanceLock(argv: readonly string[]): Promise<boolean>;
+  requestSingleInstanceLock(argv: readonly string[]): Promise<SingleInstanceLock>;
   /** The arguments of a later start, handed over by the single-instance lock. */
   onSecondInstance(listener: (argv: string[]) => void): Unsubscribe;
   onWindowAllClosed(listener: () => void): Unsubscribe;

@@ -22,6 +22,8 @@ export interface LifecycleOptions {
   info: AppInfo;
   ready: boolean;
   lockHeldElsewhere: boolean;
+  /** The lock can be neither taken nor handed over, for this reason. */
+  lockRefused?: string;
   /** Closes every window through its close guard; gives whether all of them closed. */
   closeAllWindows(): boolean;
   destroyAllWindows(): void;
@@ -49,7 +51,8 @@ export function createMemoryLifecycle(options: LifecycleOptions): MemoryLifecycl
     markReady: () => markReady(),
     async requestSingleInstanceLock(argv) {
       lockRequests.push([...argv]);
-      return !options.lockHeldElsewhere;
+      if (options.lockRefused !== undefined) return { kind: 'refused', reason: options.lockRefused };
+      return options.lockHeldElsewhere ? { kind: 'handed-over' } : { kind: 'held' };
     },
     onSecondInstance: (listener) => second.add(listener),
     secondInstance: (argv) => second.emit([...argv]),

@@ -110,12 +110,14 @@ export function createBrowserLifecycle(setup: LifecycleSetup): BrowserLifecycle 
       await setup.ready();
     },
     async requestSingleInstanceLock(argv) {
-      if (lock) return true;
-      lock = await acquireInstanceLock(options.userDataDir, argv, (received) => {
+      if (lock) return { kind: 'held' };
+      const result = await acquireInstanceLock(options.userDataDir, argv, (received) => {
         if (secondInstance.size) for (const listener of [...secondInstance]) listener(received);
         else earlyArgv.push(received);
       });
-      return lock !== null;
+      if (result.kind !== 'held') return result;
+      lock = result.lock;
+      return { kind: 'held' };
     },
     onSecondInstance(listener) {
       const off = addListener(secondInstance, listener);
