@@ -4,7 +4,7 @@
 // main window, chat view, request handlers, cookie watcher, code access, updater — with the
 // page loaded only after every handler is in place.
 import { existsSync } from 'node:fs';
-import { basename } from 'node:path';
+import { basename, join } from 'node:path';
 import type { AppWindow, Platform, SiteView, WebPage } from '../platform/api';
 import { AGENT_CHANNELS } from '../shared/channels';
 import type { AppConfig } from './config';
@@ -44,6 +44,7 @@ import { registerUpdateHandlers } from './update/updateHandlers';
 import { createUpdater, defaultDownloadDir, type Updater } from './update/updater';
 import { buildUserAgent } from './sites/userAgent';
 import { registerWindowHandlers } from './window/windowHandlers';
+import { createPageBackup, PAGE_BACKUP_FILE } from './window/pageBackup';
 
 export type { ShellState } from './window/shellState';
 
@@ -303,7 +304,9 @@ export async function startShell(platform: Platform, config: AppConfig, options:
   });
   void refreshCode();
 
-  registerWindowHandlers(platform.ipc, { state, app, isMainPage, sitePages });
+  const pageBackup = createPageBackup(join(info.userDataDir, PAGE_BACKUP_FILE));
+  registerWindowHandlers(platform.ipc, { state, app, isMainPage, sitePages, pageBackup });
+  app.onExit(() => pageBackup.flush());
   registerSiteHandlers(platform.ipc, { state, views, siteUrl: config.siteUrl, isMainPage, refreshCodeAccess: refreshCode });
   registerAppearanceHandlers(platform.ipc, {
     appearance,

@@ -243,6 +243,11 @@ export interface AppLifecycle {
   /** Listeners may call `event.preventDefault()` to hold the quit back. */
   onBeforeQuit(listener: (event: { preventDefault(): void }) => void): Unsubscribe;
   onQuit(listener: () => void): Unsubscribe;
+  /**
+   * Runs as the process ends, whichever way (a quit, an exit, the browser's death), and is
+   * waited for, up to a couple of seconds: for writes that must reach the disk first.
+   */
+  onExit(listener: () => Promise<void> | void): Unsubscribe;
   quit(): void;
   /** Ends at once, without before-quit listeners. */
   exit(code?: number): void;

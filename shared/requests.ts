@@ -27,6 +27,7 @@ import {
   type ArgReader,
 } from './argReaders';
 import type { Appearance, AgentMode, ResolvedTheme } from './codes';
+import type { PageBackupChanges } from './pageBackup';
 import type { TelemetryPayload } from './types/account';
 import type { ProjectToSave } from './types/design';
 import type {
@@ -192,6 +193,9 @@ export const REQUESTS = Object.freeze({
   resetConversation: ask<void>()('agent:resetConversation', 'resetConversation', folder()),
   // agent: window
   setUnsavedState: windowAsk<void>()('agent:setUnsavedState', 'setUnsavedState', raw<boolean>()),
+  /** Page storage that must survive a crash of the browser, kept in the profile as well (a record of changed keys). */
+  putPageBackup: windowAsk<void>()('agent:putPageBackup', 'putPageBackup', recordOrNone()),
+  readPageBackup: windowAsk<PageBackupChanges | undefined>()('agent:readPageBackup', 'readPageBackup'),
   // site
   setSiteBounds: ask<void>()('site:setBounds', 'setSiteBounds', raw<SiteViewName>(), raw<BoundsRect>()),
   setSiteVisible: ask<void>()('site:setVisible', 'setSiteVisible', raw<SiteViewName>(), raw<boolean>()),

@@ -39,6 +39,7 @@ export function createMemoryLifecycle(options: LifecycleOptions): MemoryLifecycl
   const allClosed = listenerSet<[]>();
   const beforeQuit = listenerSet<[{ preventDefault(): void }]>();
   const quitListeners = listenerSet<[]>();
+  const exitListeners = listenerSet<[]>();
   const lockRequests: string[][] = [];
   let quitCount = 0;
   let exitCode: number | null = null;
@@ -63,6 +64,7 @@ export function createMemoryLifecycle(options: LifecycleOptions): MemoryLifecycl
     },
     onBeforeQuit: (listener) => beforeQuit.add(listener),
     onQuit: (listener) => quitListeners.add(listener),
+    onExit: (listener) => exitListeners.add(() => void listener()),
     quit() {
       if (exitCode !== null) return;
       quitCount += 1;
@@ -75,11 +77,13 @@ export function createMemoryLifecycle(options: LifecycleOptions): MemoryLifecycl
       if (!closed) return;
       exitCode = 0;
       quitListeners.emit();
+      exitListeners.emit();
     },
     exit(code = 0) {
       if (exitCode !== null) return;
       exitCode = code;
       options.destroyAllWindows();
+      exitListeners.emit();
     },
     relaunch() {
       relaunchCount += 1;

@@ -43,6 +43,9 @@ export interface BrowserLifecycle {
   shutdown(): Promise<void>;
 }
 
+/** The longest the writes of the exit listeners hold the process back. */
+const EXIT_WAIT_MS = 2000;
+
 type Listeners<T extends unknown[]> = Set<(...args: T) => void>;
 export const addListener = <T extends unknown[]>(set: Listeners<T>, listener: (...args: T) => void): Unsubscribe => {
   const entry = (...args: T) => listener(...args);
@@ -64,6 +67,7 @@ export function createBrowserLifecycle(setup: LifecycleSetup): BrowserLifecycle 
   const allClosed: Listeners<[]> = new Set();
   const beforeQuit: Listeners<[{ preventDefault(): void }]> = new Set();
   const quitListeners: Listeners<[]> = new Set();
+  const exitListeners = new Set<() => Promise<void> | void>();
 
   const start = (): Promise<LaunchedBrowser> => {
     starting ??= (async () => {
@@ -80,6 +84,12 @@ export function createBrowserLifecycle(setup: LifecycleSetup): BrowserLifecycle 
         extraArgs: options.extraBrowserArgs,
       });
       browser = launched;
+      launched.process.once('exit', (code, signal) => {
+        if (ended || quitting) return;
+        // Nothing can be shown without the browser: the terminal hears why, and the exit code says it failed.
+        console.error(`Orvane: the browser ended unexpectedly (${signal ?? `exit code ${code}`}); quitting`);
+        void end(1);
+      });
       await setup.launched(launched);
       return launched;
     })();
@@ -89,6 +99,14 @@ export function createBrowserLifecycle(setup: LifecycleSetup): BrowserLifecycle 
   const end = async (code: number) => {
     if (ended) return;
     ended = true;
+    let waited: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      Promise.allSettled([...exitListeners].map(async (listener) => listener())),
+      new Promise((resolve) => {
+        waited = setTimeout(resolve, EXIT_WAIT_MS);
+      }),
+    ]);
+    clearTimeout(waited);
     await browser?.stop();
     lock?.release();
     lock = null;
@@ -127,6 +145,10 @@ export function createBrowserLifecycle(setup: LifecycleSetup): BrowserLifecycle 
     onWindowAllClosed: (listener) => addListener(allClosed, listener),
     onBeforeQuit: (listener) => addListener(beforeQuit, listener),
     onQuit: (listener) => addListener(quitListeners, listener),
+    onExit(listener) {
+      exitListeners.add(listener);
+      return () => void exitListeners.delete(listener);
+    },
     quit() {
       if (ended || quitting) return;
       let prevented = false;
