@@ -1,11 +1,11 @@
 // The page storage that a crash of the browser must not take with it: the unsaved drafts, the
-// open tabs, the review baselines and the commit message. Chromium writes page storage to disk
+// open tabs, the review baselines, the commit message and the agent chat's log. Chromium writes page storage to disk
 // seconds late, so these keys are also handed to the main process, which keeps them in the
 // profile folder and gives them back first at the next start.
 
 import { isRecord } from './guards';
 
-const BACKED_UP_PREFIXES: readonly string[] = ['drafts:', 'tabs:', 'baselines:', 'commitMessage:'];
+const BACKED_UP_PREFIXES: readonly string[] = ['drafts:', 'tabs:', 'baselines:', 'commitMessage:', 'chat:'];
 const BACKED_UP_KEYS: ReadonlySet<string> = new Set(['projectTabs']);
 
 /** The most text the backup holds, all values together; past it a change is not kept there. */

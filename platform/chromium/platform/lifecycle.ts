@@ -84,10 +84,14 @@ export function createBrowserLifecycle(setup: LifecycleSetup): BrowserLifecycle 
         extraArgs: options.extraBrowserArgs,
       });
       browser = launched;
-      launched.process.once('exit', (code, signal) => {
+      // Heard before the pages hear it (this waits first on the closing), so the windows it
+      // closes do not read as the user's last close and a quit with code 0.
+      void launched.connection.closed.then(() => {
         if (ended || quitting) return;
         // Nothing can be shown without the browser: the terminal hears why, and the exit code says it failed.
-        console.error(`Orvane: the browser ended unexpectedly (${signal ?? `exit code ${code}`}); quitting`);
+        const { exitCode, signalCode } = launched.process;
+        const how = signalCode ?? (exitCode === null ? 'its connection closed' : `exit code ${exitCode}`);
+        console.error(`Orvane: the browser ended unexpectedly (${how}); quitting`);
         void end(1);
       });
       await setup.launched(launched);

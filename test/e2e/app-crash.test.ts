@@ -1,0 +1,110 @@
+// Crashes in the real window: the main process killed while a write waits for approval, and the
+// browser killed under a running app. What was cut short reads as not done, the next request
+// carries a result for every call, and what the page stored comes back.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_ACCOUNT } from '../../dev/service/account';
+import { openApp, screenshotOnFailure, type AppStage, type TestWindow } from './app-fixture';
+import { HEADLESS, processesLeft, ROOT, tempDir, waitFor } from './harness';
+
+const { email, password } = DEMO_ACCOUNT as Required<typeof DEMO_ACCOUNT>;
+
+/** The browser of a run (the one process of its profile that is no helper) and the main process that started it. */
+function browserAndMain(userDataDir: string): { browser: number; main: number } | null {
+  const browser = processesLeft(null, userDataDir).find((one) => one.command.includes('--user-data-dir') && !one.command.includes('--type='));
+  if (!browser) return null;
+  const stat = readFileSync(`/proc/${browser.pid}/stat`, 'utf8');
+  return { browser: browser.pid, main: Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) };
+}
+
+/** Whether what the main process keeps of the page's storage holds the text. */
+function backupHolds(stage: AppStage, text: string): boolean {
+  const backup = join(stage.userDataDir, 'page-backup.json');
+  return existsSync(backup) && readFileSync(backup, 'utf8').includes(text);
+}
+
+describe.skipIf(HEADLESS)('crashes', () => {
+  const distDir = join(ROOT, 'dist', 'agent-crash');
+  const projects = tempDir('crash-projects');
+  const project = join(projects.path, 'project');
+  let stage: AppStage | undefined;
+  const page = (): Page => stage!.page;
+  const panel = () => page().locator('[data-agent-panel]');
+
+  const enterAgentMode = async (): Promise<void> => {
+    await page().getByRole('tab', { name: 'Агент' }).click();
+    await page().locator('.shell[data-mode="agent"]').waitFor();
+  };
+
+  beforeAll(async () => {
+    mkdirSync(project, { recursive: true });
+    writeFileSync(join(project, 'notes.txt'), 'old\n');
+    const build = spawnSync(process.execPath, [join(ROOT, 'scripts', 'build.mjs'), '--out-dir', distDir], {
+      env: { ...process.env, ORVANE_SHOW_AGENT_DESIGN: '1' },
+      encoding: 'utf8',
+    });
+    expect(build.status, build.stderr).toBe(0);
+    stage = await openApp('crash', { distDir, folderDialog: true });
+    await page().evaluate(([e, p]) => (window as unknown as TestWindow).orvAgent.loginWithPassword(e!, p!), [email, password]);
+    await enterAgentMode();
+    stage.chooseFolder(project);
+    await panel().getByRole('button', { name: 'Открыть папку' }).first().click();
+    await panel().getByText('Чем помочь с проектом?').waitFor();
+  });
+
+  afterAll(async () => {
+    await stage?.close();
+    projects.remove();
+  });
+
+  screenshotOnFailure(() => stage, 'app-crash');
+
+  it('shows a write cut short by a kill of the main process as not done, and the next request answers its call', async () => {
+    stage!.agent.script({ steps: [{ tool: { id: 'w1', name: 'writeFile', args: { path: 'notes.txt', content: 'agent\n' } } }, { finish: {} }] });
+    await panel().locator('textarea').click();
+    await page().keyboard.type('перепиши заметки');
+    await page().keyboard.press('Enter');
+    await page().getByRole('button', { name: 'Понятно' }).click();
+    await stage!.agent.nextRequest();
+    await panel().locator('.approval-card').waitFor();
+    // The log reaches the profile within a moment of the card; the kill comes after that.
+    await waitFor(() => backupHolds(stage!, 'writeFile'), 'the log with the waiting call kept in the profile');
+    const run = browserAndMain(stage!.userDataDir);
+    expect(run).not.toBeNull();
+    process.kill(run!.main, 'SIGKILL');
+    await stage!.ended();
+
+    await stage!.start();
+    await enterAgentMode();
+    const cut = panel().locator('.tool-group').last();
+    await cut.locator('[data-mark="not-run"]').waitFor();
+    expect(await cut.locator('.tool-title').textContent()).toBe('не выполнено: 1');
+    expect(readFileSync(join(project, 'notes.txt'), 'utf8')).toBe('old\n');
+
+    stage!.agent.script({ steps: [{ text: 'Понял.' }, { finish: {} }] });
+    await panel().locator('textarea').click();
+    await page().keyboard.type('что с заметками?');
+    await page().keyboard.press('Enter');
+    const next = await stage!.agent.nextRequest();
+    // The call is answered in the request as one that did not run.
+    expect(next.rawBody).toContain('w1');
+    expect(next.rawBody).toContain('(прервано)');
+    await panel().getByText('Понял.').waitFor();
+  });
+
+  it('ends with code 1 and says why when the browser is killed, and the open project comes back', async () => {
+    await waitFor(() => backupHolds(stage!, 'projectTabs'), 'the project tab kept in the profile');
+    const run = browserAndMain(stage!.userDataDir);
+    expect(run).not.toBeNull();
+    process.kill(run!.browser, 'SIGKILL');
+    expect(await stage!.ended()).toBe(1);
+    expect(stage!.output()).toContain('the browser ended unexpectedly');
+
+    await stage!.start();
+    await enterAgentMode();
+    await page().locator('.project-tab', { hasText: 'project' }).waitFor();
+  });
+});
