@@ -45,6 +45,7 @@ import { createUpdater, defaultDownloadDir, type Updater } from './update/update
 import { buildUserAgent } from './sites/userAgent';
 import { registerWindowHandlers } from './window/windowHandlers';
 import { createPageBackup, PAGE_BACKUP_FILE } from './window/pageBackup';
+import { watchPageCrashes } from './window/pageCrash';
 
 export type { ShellState } from './window/shellState';
 
@@ -258,6 +259,12 @@ export async function startShell(platform: Platform, config: AppConfig, options:
     });
     closeGuard = created.closeGuard;
     state.mainWindow = created.window;
+    watchPageCrashes(created.window, {
+      dialogs: platform.dialogs,
+      reload: () => void created.window.loadUrl(`${state.pageOrigin}/index.html`).catch(() => undefined),
+      // What is unsaved is in the profile's page backup; a crashed page cannot be asked about it.
+      quit: () => app.exit(0),
+    });
     return created.window;
   };
 

@@ -109,6 +109,8 @@ export interface WebPage extends PageContents {
   /** The main frame's address changed without a new document (history API, fragment). */
   onNavigatedInPage(listener: (url: string) => void): Unsubscribe;
   onDestroyed(listener: () => void): Unsubscribe;
+  /** The page's renderer crashed: the page stays, showing nothing of its own, until it is loaded again. */
+  onCrashed(listener: () => void): Unsubscribe;
   /**
    * Asked before every navigation the page starts in place (links, script, form) in its main
    * frame; false stops it and the page stays. Null allows everything.

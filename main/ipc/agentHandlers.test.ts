@@ -97,6 +97,19 @@ const tools = (...calls: Array<[string, Record<string, unknown>]>): AgentScriptS
   calls.map(([name, args], index) => ({ tool: { id: `call-${model.requests.length}-${index}-${name}`, name, args } }));
 
 describe('agent turn handlers', () => {
+  it('tells a page loaded again what still runs for it and what waits for its answer, and nothing once it ended', async () => {
+    model.script({ steps: tools(['writeFile', { path: '_notes/again.md', content: 'x\n' }]) }, { steps: [{ text: 'ок' }, { finish: {} }] });
+    expect(await invoke(AGENT_CHANNELS.agentActivity)).toEqual({ running: [], approvals: [] });
+    const turn = send(project);
+    const write = await nthApproval(0);
+    expect(await invoke(AGENT_CHANNELS.agentActivity)).toEqual({ running: [project], approvals: [write] });
+    const other = platform.createPage(`${standIn.url}/chat`);
+    await expect(platform.ipc.invoke(AGENT_CHANNELS.agentActivity, other.mainFrame())).rejects.toThrow(UNAUTHORIZED);
+    await invoke(AGENT_CHANNELS.approvalResponse, write.id, false);
+    await turn;
+    expect(await invoke(AGENT_CHANNELS.agentActivity)).toEqual({ running: [], approvals: [] });
+  });
+
   it('refuses pages other than the main window', async () => {
     const other = platform.createPage(`${standIn.url}/chat`);
     for (const channel of [AGENT_CHANNELS.chatSend, AGENT_CHANNELS.chatCancel, AGENT_CHANNELS.approvalResponse, AGENT_CHANNELS.resetConversation]) {

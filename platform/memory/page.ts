@@ -48,6 +48,8 @@ export interface MemoryPage extends WebPage {
   readonly withheldChords: readonly WithheldChord[];
   /** A new document commits in the main frame, with its load events (no handler is asked). */
   navigate(url: string): void;
+  /** The page's renderer crashes. */
+  crash(): void;
   /** The page starts a navigation in place (link, script, form): the navigation handler decides. Gives whether it went ahead. */
   userNavigate(url: string): boolean;
   /** The address changes without a new document (history API, fragment). */
@@ -121,6 +123,7 @@ export function createMemoryPage(url: string, window: MemoryWindow | null = null
   const navigated = listenerSet<[string]>();
   const navigatedInPage = listenerSet<[string]>();
   const destroyedListeners = listenerSet<[]>();
+  const crashedListeners = listenerSet<[]>();
   const windowCreated = listenerSet<[MemoryWindow]>();
   const withheldKey = listenerSet<[KeyInput]>();
 
@@ -215,6 +218,10 @@ export function createMemoryPage(url: string, window: MemoryWindow | null = null
     onNavigated: (listener) => navigated.add(listener),
     onNavigatedInPage: (listener) => navigatedInPage.add(listener),
     onDestroyed: (listener) => destroyedListeners.add(listener),
+    onCrashed: (listener) => crashedListeners.add(listener),
+    crash() {
+      if (!destroyed) crashedListeners.emit();
+    },
     setNavigationHandler(handler) {
       navigationHandler = handler;
     },

@@ -54,6 +54,8 @@ interface StageOptions {
   budget?: Record<string, unknown>;
   props?: Partial<ChatPanelProps>;
   safetyAccepted?: boolean;
+  /** What the engine says still runs for this page, as after a reload of the page. */
+  activity?: unknown;
 }
 
 const ROOT_A = '/tmp/проект A';
@@ -76,6 +78,7 @@ async function openPanel(options: StageOptions = {}): Promise<PanelStage> {
   double.answer('fetchAgentModels', () => MODELS);
   double.answer('fetchTextBudget', () => options.budget ?? { active: true });
   double.answer('listFiles', () => Object.keys(files));
+  double.answer('agentActivity', () => options.activity ?? { running: [], approvals: [] });
   double.answer('read', (path) => {
     const content = files[String(path)];
     if (content === undefined) throw new Error('нет файла');
@@ -417,6 +420,21 @@ describe('project switch', () => {
     await panel.settle();
     expect(screen.getByText('Сначала откройте папку')).toBeDefined();
     expect(panel.sends).toHaveLength(1);
+  });
+
+  it('a page loaded again takes up the turn that runs on and the approval it waits for', async () => {
+    const call = { kind: 'tool', name: 'writeFile', args: { path: 'a.txt' }, output: '' };
+    localStorage.setItem(`chat:${ROOT_A}`, JSON.stringify([{ kind: 'user', text: 'пиши' }, call]));
+    const write = { id: 'w1', kind: 'write', path: 'a.txt', oldContent: 'a\n', newContent: 'b\n', isNewFile: false, workspace: '', root: ROOT_A };
+    const panel = await open({ activity: { running: [ROOT_A], approvals: [write] } });
+    expect(screen.getByRole('button', { name: 'Остановить (Esc)' })).toBeDefined();
+    expect(document.querySelector('.approval-card')).not.toBeNull();
+    expect(document.querySelector('[data-mark="not-run"]')).toBeNull();
+    panel.emit({ type: 'tool-end', name: 'writeFile', result: 'OK: записан a.txt (+1 \u22121)' });
+    panel.emit({ type: 'done' });
+    await panel.settle();
+    expect(screen.queryByRole('button', { name: 'Остановить (Esc)' })).toBeNull();
+    expect(document.querySelector('[data-mark="not-run"]')).toBeNull();
   });
 
   it('takes the last global pick for a new project, and its own once chosen', async () => {

@@ -1,8 +1,8 @@
 // The agent engine's events and approval questions as the page receives them, read field by
 // field; anything of an unknown kind is dropped.
 
-import { isRecord } from '../guards';
-import type { AgentChatEvent, ApprovalRequest } from '../types/agent';
+import { isRecord, textList } from '../guards';
+import type { AgentActivity, AgentChatEvent, ApprovalRequest } from '../types/agent';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 const optionalText = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
@@ -51,6 +51,13 @@ const isOptionalText = (value: unknown): boolean => value === undefined || typeo
  * field the card relies on is missing or of the wrong type, so the card never shows a
  * request it would misdescribe.
  */
+/** The engine's activity for this page; nothing running for anything malformed. */
+export function parseAgentActivity(raw: unknown): AgentActivity {
+  if (!isRecord(raw)) return { running: [], approvals: [] };
+  const approvals = Array.isArray(raw.approvals) ? raw.approvals.map(parseApprovalRequest).filter((request): request is ApprovalRequest => request !== null) : [];
+  return { running: textList(raw.running).filter((root) => root !== ''), approvals };
+}
+
 export function parseApprovalRequest(raw: unknown): ApprovalRequest | null {
   if (!isRecord(raw) || typeof raw.id !== 'string' || raw.id === '') return null;
   const root = rootOf(raw);

@@ -1,6 +1,8 @@
 // What the agent engine sends to the page that started a turn: the events of the turn on
 // "agent:chatEvent" and the questions about writes and commands on "agent:approvalRequest".
 
+import type { ApprovalRequest } from './approval';
+
 export type { ApprovalRequest, CommandApprovalRequest, WriteApprovalRequest } from './approval';
 
 /** One event of a turn before the turn's root is added to it. */
@@ -13,6 +15,12 @@ export type TurnEvent =
   | { type: 'tool-end'; name: string; result: string; priorContent?: string }
   | { type: 'done' }
   | { type: 'error'; message: string };
+
+/** What the engine is doing for one page: the roots of its running turns and the approvals it waits for (a reloaded page takes them up again). */
+export interface AgentActivity {
+  running: string[];
+  approvals: ApprovalRequest[];
+}
 
 /** As the page receives it: with the turn's root (only the refusal for a missing project has none). */
 export type AgentChatEvent = TurnEvent & { root?: string };

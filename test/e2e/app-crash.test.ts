@@ -1,16 +1,12 @@
 // Crashes in the real window: the main process killed while a write waits for approval, and the
 // browser killed under a running app. What was cut short reads as not done, the next request
 // carries a result for every call, and what the page stored comes back.
-import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_ACCOUNT } from '../../dev/service/account';
-import { openApp, screenshotOnFailure, type AppStage, type TestWindow } from './app-fixture';
-import { HEADLESS, processesLeft, ROOT, tempDir, waitFor } from './harness';
-
-const { email, password } = DEMO_ACCOUNT as Required<typeof DEMO_ACCOUNT>;
+import { openSignedInDesignApp, screenshotOnFailure, type AppStage } from './app-fixture';
+import { HEADLESS, processesLeft, tempDir, waitFor } from './harness';
 
 /** The browser of a run (the one process of its profile that is no helper) and the main process that started it. */
 function browserAndMain(userDataDir: string): { browser: number; main: number } | null {
@@ -27,7 +23,6 @@ function backupHolds(stage: AppStage, text: string): boolean {
 }
 
 describe.skipIf(HEADLESS)('crashes', () => {
-  const distDir = join(ROOT, 'dist', 'agent-crash');
   const projects = tempDir('crash-projects');
   const project = join(projects.path, 'project');
   let stage: AppStage | undefined;
@@ -42,13 +37,7 @@ describe.skipIf(HEADLESS)('crashes', () => {
   beforeAll(async () => {
     mkdirSync(project, { recursive: true });
     writeFileSync(join(project, 'notes.txt'), 'old\n');
-    const build = spawnSync(process.execPath, [join(ROOT, 'scripts', 'build.mjs'), '--out-dir', distDir], {
-      env: { ...process.env, ORVANE_SHOW_AGENT_DESIGN: '1' },
-      encoding: 'utf8',
-    });
-    expect(build.status, build.stderr).toBe(0);
-    stage = await openApp('crash', { distDir, folderDialog: true });
-    await page().evaluate(([e, p]) => (window as unknown as TestWindow).orvAgent.loginWithPassword(e!, p!), [email, password]);
+    stage = await openSignedInDesignApp('agent-crash', { folderDialog: true });
     await enterAgentMode();
     stage.chooseFolder(project);
     await panel().getByRole('button', { name: 'Открыть папку' }).first().click();

@@ -23,6 +23,19 @@ export function loadShownChat(root: string, stillRunning: boolean): ChatItem[] {
   return items.map((item) => (item.kind === 'tool' && (item.result === undefined || item.result === '') ? { ...item, result: INTERRUPTED_RESULT } : item));
 }
 
+/**
+ * The log with the calls of its last turn open again where they were marked interrupted: the
+ * turn was found running after all (a reloaded page learns it only after the log is shown).
+ */
+export function reopenInterruptedCalls(items: readonly ChatItem[]): ChatItem[] {
+  const lastUser = items.findLastIndex((item) => item.kind === 'user');
+  return items.map((item, index) => {
+    if (index < lastUser || item.kind !== 'tool' || item.result !== INTERRUPTED_RESULT) return item;
+    const { result: _cut, ...open } = item;
+    return open;
+  });
+}
+
 export function switchChatWorkspace(panel: ChatPanelModel, next: string | null): void {
   const { log, turn, queue, picks, composer } = panel;
   const leaving = panel.persistKeyRef.current;
