@@ -3,7 +3,7 @@
 // carries a result for every call, and what the page stored comes back.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openSignedInDesignApp, screenshotOnFailure, type AppStage } from './app-fixture';
 import { HEADLESS, processesLeft, tempDir, waitFor } from './harness';
@@ -14,6 +14,14 @@ function browserAndMain(userDataDir: string): { browser: number; main: number } 
   if (!browser) return null;
   const stat = readFileSync(`/proc/${browser.pid}/stat`, 'utf8');
   return { browser: browser.pid, main: Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) };
+}
+
+/** A new DevTools connection to the browser of a run (the port the harness gave it is on its command line). */
+async function reconnect(userDataDir: string): Promise<Browser> {
+  const browser = processesLeft(null, userDataDir).find((one) => one.command.includes('--user-data-dir') && !one.command.includes('--type='));
+  const port = /--remote-debugging-port=(\d+)/.exec(browser?.command ?? '')?.[1];
+  if (port === undefined) throw new Error('no DevTools port on the browser');
+  return chromium.connectOverCDP(`http://127.0.0.1:${port}`);
 }
 
 /** Whether what the main process keeps of the page's storage holds the text. */
@@ -82,6 +90,36 @@ describe.skipIf(HEADLESS)('crashes', () => {
     expect(next.rawBody).toContain('w1');
     expect(next.rawBody).toContain('(прервано)');
     await panel().getByText('Понял.').waitFor();
+  });
+
+  it('loads a crashed page again, which takes up the waiting approval and the running turn', async () => {
+    stage!.agent.script(
+      { steps: [{ tool: { id: 'w2', name: 'writeFile', args: { path: 'notes.txt', content: 'after the crash\n' } } }] },
+      { steps: [{ text: 'Записал.' }, { finish: {} }] },
+    );
+    await panel().locator('textarea').click();
+    await page().keyboard.type('перепиши ещё раз');
+    await page().keyboard.press('Enter');
+    await panel().locator('.approval-card').waitFor();
+    const cdp = await page().context().newCDPSession(page());
+    await Promise.all([page().waitForEvent('crash'), cdp.send('Page.crash').catch(() => undefined)]);
+    // The test's own handle on a crashed page stays dead; a new connection sees the page loaded again.
+    const again = await reconnect(stage!.userDataDir);
+    try {
+      const reloaded = await waitFor(() => again.contexts().flatMap((context) => context.pages()).find((one) => one.url().endsWith('/index.html')), 'our page again');
+      const chat = reloaded.locator('[data-agent-panel]');
+      await reloaded.locator('.shell[data-platform]').waitFor();
+      await reloaded.getByRole('tab', { name: 'Агент' }).click();
+      await chat.locator('.approval-card').waitFor();
+      await chat.getByRole('button', { name: 'Остановить (Esc)' }).waitFor();
+      await chat.locator('textarea').click();
+      await reloaded.keyboard.press('Control+Enter');
+      await waitFor(() => readFileSync(join(project, 'notes.txt'), 'utf8') === 'after the crash\n', 'the approved write on disk');
+      await chat.getByText('Записал.').waitFor();
+      await waitFor(async () => (await chat.getByRole('button', { name: 'Остановить (Esc)' }).count()) === 0, 'the turn ended');
+    } finally {
+      await again.close().catch(() => undefined);
+    }
   });
 
   it('ends with code 1 and says why when the browser is killed, and the open project comes back', async () => {
