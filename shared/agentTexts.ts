@@ -17,6 +17,8 @@ export const BLOCKED_PREFIX = 'ЗАБЛОКИРОВАНО: ';
 export function fileChangedRefusal(path: string): string {
   return `${REFUSED_PREFIX}: файл ${path} изменился на диске, пока ждал одобрения; ничего не записано. Прочитай файл снова и предложи запись заново`;
 }
+/** Told once when the project's conversation cannot be saved; the save is tried again. */
+export const CONVERSATION_NOT_SAVED = 'Не удалось сохранить диалог агента на диск (нет места или нет доступа). Сохранение будет повторено; пока окно открыто, диалог не потерян.';
 export const STOPPED = 'остановлено';
 export const STOPPED_BY_USER = 'остановлено пользователем';
 export const NO_PROJECT = 'нет открытой папки проекта';

@@ -137,11 +137,26 @@ describe('transcript files', () => {
     expect(await files.loadSummaryFromDisk(ROOT)).toEqual({ summary: null, summarizedCount: 0 });
   });
 
+  it('answers a failed save so it is told once, and tries the latest again until it is written', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const retrying = createTranscriptFiles(dir, 20);
+      await writeFile(join(dir, 'agent-chats'), 'a file where the folder should be');
+      expect(await retrying.saveTranscriptToDisk(ROOT, [user('a')])).toBe('failed');
+      expect(await retrying.saveTranscriptToDisk(ROOT, [user('a'), user('b')])).toBe('failed-again');
+      await rm(join(dir, 'agent-chats'));
+      await vi.waitFor(async () => expect(await retrying.loadTranscriptFromDisk(ROOT)).toEqual([user('a'), user('b')]));
+      expect(await retrying.saveTranscriptToDisk(ROOT, [user('c')])).toBe('saved');
+    } finally {
+      log.mockRestore();
+    }
+  });
+
   it('logs a failed write without its content; memory goes on', async () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     try {
       await writeFile(join(dir, 'agent-chats'), 'a file where the folder should be');
-      await expect(files.saveTranscriptToDisk(ROOT, [user('секретный текст')])).resolves.toBeUndefined();
+      await expect(files.saveTranscriptToDisk(ROOT, [user('секретный текст')])).resolves.toBe('failed');
       await expect(files.deleteTranscriptFiles(ROOT)).resolves.toBeUndefined();
       const lines = log.mock.calls.map((call) => call.join(' '));
       expect(lines).toHaveLength(2);

@@ -3,7 +3,7 @@
 // spent. Every turn that gets here ends with exactly one "done" or "error" event, its last.
 
 import type { PageContents } from '../../platform/api';
-import { STOPPED, STOPPED_BY_USER, TOOL_FAILURE_PREFIX } from '../../shared/agentTexts';
+import { CONVERSATION_NOT_SAVED, STOPPED, STOPPED_BY_USER, TOOL_FAILURE_PREFIX } from '../../shared/agentTexts';
 import { AGENT_CHANNELS } from '../../shared/channels';
 import { loadConversation, type AgentMemory } from './agentMemory';
 import type { Approvals } from './approvals';
@@ -113,7 +113,11 @@ export async function runTurnLoop(engine: TurnEngine, turn: TurnRequest): Promis
   const isCurrent = (): boolean => memory.transcripts.get(key) === messages;
   const currentSummary = (): ConversationSummary => (isCurrent() ? memory.summaryStates.get(key) : undefined) ?? summary;
   const save = (): void => {
-    if (isCurrent()) void files.saveTranscriptToDisk(root, messages, currentSummary());
+    if (!isCurrent()) return;
+    void files.saveTranscriptToDisk(root, messages, currentSummary()).then((outcome) => {
+      // Said once until a save succeeds again; the retries are the files' own.
+      if (outcome === 'failed') sendToPage(page, { type: 'notice', message: CONVERSATION_NOT_SAVED, root });
+    });
   };
 
   const run = (extra: { priorContent?: string }): ToolRun => ({ page, emit: emit2, mode: turn.mode, extra, turnKey: turn.turnKey, isCancelled });

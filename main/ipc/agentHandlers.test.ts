@@ -1,7 +1,8 @@
 import { mkdir, mkdtemp, readFile, realpath, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CONVERSATION_NOT_SAVED } from '../../shared/agentTexts';
 import { createMemoryPlatform, type MemoryPlatform, type MemoryWindow } from '../../platform/memory';
 import { installAgentRoutes, type AgentRoutesController, type AgentScriptStep } from '../../dev/service/agent';
 import { startStandIn, type StandIn } from '../../dev/service/server';
@@ -108,6 +109,23 @@ describe('agent turn handlers', () => {
     await invoke(AGENT_CHANNELS.approvalResponse, write.id, false);
     await turn;
     expect(await invoke(AGENT_CHANNELS.agentActivity)).toEqual({ running: [], approvals: [] });
+  });
+
+  it('tells the page once when the conversation cannot be saved, and the turn goes on', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      await mkdir(userData, { recursive: true });
+      await writeFile(join(userData, 'agent-chats'), 'a file where the folder should be');
+      model.script({ steps: [{ text: 'ответ' }, { finish: {} }] });
+      await send(project);
+      await engine.files.idle();
+      const notices = events(project).filter((event) => event.type === 'notice');
+      expect(notices).toEqual([{ type: 'notice', message: CONVERSATION_NOT_SAVED, root: project }]);
+      expect(closing(events(project))).toEqual([{ type: 'done', root: project }]);
+      await engine.files.deleteTranscriptFiles(project);
+    } finally {
+      log.mockRestore();
+    }
   });
 
   it('refuses pages other than the main window', async () => {

@@ -437,6 +437,15 @@ describe('project switch', () => {
     expect(document.querySelector('[data-mark="not-run"]')).toBeNull();
   });
 
+  it('tells a notice of the engine as a toast, adding nothing to the log and running nothing', async () => {
+    const panel = await open();
+    panel.emit({ type: 'notice', message: 'Не удалось сохранить диалог агента' });
+    await panel.settle();
+    expect(panel.toasts()).toContain('Не удалось сохранить диалог агента');
+    expect(document.querySelector('[data-entry]')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Остановить (Esc)' })).toBeNull();
+  });
+
   it('takes the last global pick for a new project, and its own once chosen', async () => {
     localStorage.setItem('agent-mode', 'ask');
     localStorage.setItem(`agent-mode:${ROOT_B}`, 'plan');

@@ -39,6 +39,8 @@ export function parseAgentChatEvent(raw: unknown): AgentChatEvent | null {
       return { ...base, type: 'done' };
     case 'error':
       return { ...base, type: 'error', message: text(raw.message) };
+    case 'notice':
+      return { ...base, type: 'notice', message: text(raw.message) };
     default:
       return null;
   }
@@ -46,11 +48,6 @@ export function parseAgentChatEvent(raw: unknown): AgentChatEvent | null {
 
 const isOptionalText = (value: unknown): boolean => value === undefined || typeof value === 'string';
 
-/**
- * A write or command question as it came over the bridge, read field by field; null when a
- * field the card relies on is missing or of the wrong type, so the card never shows a
- * request it would misdescribe.
- */
 /** The engine's activity for this page; nothing running for anything malformed. */
 export function parseAgentActivity(raw: unknown): AgentActivity {
   if (!isRecord(raw)) return { running: [], approvals: [] };
@@ -58,6 +55,11 @@ export function parseAgentActivity(raw: unknown): AgentActivity {
   return { running: textList(raw.running).filter((root) => root !== ''), approvals };
 }
 
+/**
+ * A write or command question as it came over the bridge, read field by field; null when a
+ * field the card relies on is missing or of the wrong type, so the card never shows a
+ * request it would misdescribe.
+ */
 export function parseApprovalRequest(raw: unknown): ApprovalRequest | null {
   if (!isRecord(raw) || typeof raw.id !== 'string' || raw.id === '') return null;
   const root = rootOf(raw);

@@ -14,7 +14,9 @@ export type TurnEvent =
   | { type: 'tool-output'; chunk: string; output?: string }
   | { type: 'tool-end'; name: string; result: string; priorContent?: string }
   | { type: 'done' }
-  | { type: 'error'; message: string };
+  | { type: 'error'; message: string }
+  /** Something the user should hear of that ends nothing (the conversation could not be saved). */
+  | { type: 'notice'; message: string };
 
 /** What the engine is doing for one page: the roots of its running turns and the approvals it waits for (a reloaded page takes them up again). */
 export interface AgentActivity {

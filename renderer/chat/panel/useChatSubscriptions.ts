@@ -17,6 +17,10 @@ import type { ChatPanelModel } from './chatPanelTypes';
 import { reopenInterruptedCalls } from './useProjectSwitch';
 
 function handleChatEvent(panel: ChatPanelModel, event: AgentChatEvent): void {
+  if (event.type === 'notice') {
+    toast.error(event.message);
+    return;
+  }
   const closing = event.type === 'done' || event.type === 'error';
   const refusal = eventRefusal(event);
   const { root } = event;
