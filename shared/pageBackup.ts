@@ -5,7 +5,7 @@
 
 import { isRecord } from './guards';
 
-const BACKED_UP_PREFIXES: readonly string[] = ['drafts:', 'tabs:', 'baselines:', 'commitMessage:', 'chat:'];
+const BACKED_UP_PREFIXES: readonly string[] = ['drafts:', 'tabs:', 'baselines:', 'commitMessage:', 'commitSent:', 'chat:'];
 const BACKED_UP_KEYS: ReadonlySet<string> = new Set(['projectTabs']);
 
 /** The most text the backup holds, all values together; past it a change is not kept there. */

@@ -156,6 +156,21 @@ describe('session writers', () => {
     expect(JSON.parse(stage!.storage.getItem('drafts:/p')!)).toEqual({ 'a.ts': { draft: 'three', original: 'A' } });
   });
 
+  it.each([
+    ['the last commit carries it: the box is emptied', 'fix the thing', ''],
+    ['the commit was never made: the message stays', 'an older commit', 'fix the thing'],
+  ])('settles a commit the app was killed in: %s', async (_name, subject, left) => {
+    stage = await openStage(lib, { '/p': files }, (storage, disk) => {
+      withOpenFolder('/p')(storage, disk);
+      storage.setItem('commitMessage:/p', 'fix the thing');
+      storage.setItem('commitSent:/p', 'fix the thing');
+      disk.answer('gitLogCommits', () => [{ hash: 'abc1234', date: '2026-12-28', subject }]);
+    });
+    await waitFor(() => expect(stage!.storage.getItem('commitSent:/p')).toBeNull());
+    await stage.settle();
+    expect(core().git.commitMessage.get()).toBe(left);
+  });
+
   it('stores the draft at least once a second while typing goes on without a pause', async () => {
     await open();
     await openAll('a.ts');
