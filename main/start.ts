@@ -45,6 +45,7 @@ import { createUpdater, defaultDownloadDir, type Updater } from './update/update
 import { buildUserAgent } from './sites/userAgent';
 import { registerWindowHandlers } from './window/windowHandlers';
 import { createPageBackup, PAGE_BACKUP_FILE } from './window/pageBackup';
+import { endCommandGroupsLeftIn, recordCommandGroupsIn, RUNNING_COMMANDS_FILE } from './workspace/commandGroups';
 import { watchPageCrashes } from './window/pageCrash';
 
 export type { ShellState } from './window/shellState';
@@ -143,6 +144,11 @@ export async function startShell(platform: Platform, config: AppConfig, options:
     app.exit(1);
     return null;
   }
+  // Only the instance that holds the lock: the commands of a running one are its own.
+  const commandRecord = join(info.userDataDir, RUNNING_COMMANDS_FILE);
+  const leftover = endCommandGroupsLeftIn(commandRecord);
+  if (leftover.length > 0) console.log(`ended ${leftover.length} command(s) an earlier run left running`);
+  recordCommandGroupsIn(commandRecord);
   app.onSecondInstance((argv) => {
     console.log('another start handed over its arguments; bringing the window forward');
     const link = deepLinkInArgv(argv);

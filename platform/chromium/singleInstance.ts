@@ -6,6 +6,7 @@
 import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
 import { createConnection, createServer, type Server } from 'node:net';
+import { procStartTime } from '../../shared/procStat';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -41,9 +42,7 @@ const ownerPath = (socketPath: string): string => `${socketPath}.owner`;
 /** When a process started, in the system's own clock ticks; null where the system does not say. */
 export function processStart(pid: number): string | null {
   try {
-    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-    // The name in parentheses may hold blanks and parentheses; the fields after it are plain.
-    return stat.slice(stat.lastIndexOf(')') + 2).split(' ')[19] ?? null;
+    return procStartTime(readFileSync(`/proc/${pid}/stat`, 'utf8'));
   } catch {
     return null;
   }
