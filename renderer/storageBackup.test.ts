@@ -1,4 +1,4 @@
-import { afterEach, expect, it } from 'vitest';
+import { afterEach, expect, it, vi } from 'vitest';
 import { createBridgeDouble } from './bridgeDouble';
 import { createMemoryStorage, installStorage } from './memoryStorage';
 import { onStorageChange, readStorage, removeStorage, writeStorage } from './pageStorage';
@@ -18,15 +18,16 @@ function stage() {
   return { storage, double };
 }
 
-it('hands each change of a must-survive key to the main process, one request per task', async () => {
+it('hands each change of a must-survive key to the main process, a short while of them in one request', async () => {
   const { double } = stage();
   installStorageBackup();
   writeStorage('drafts:/p', 'one');
   writeStorage('drafts:/p', 'two');
   removeStorage('tabs:/p');
   writeStorage('settings', '{}');
-  await Promise.resolve();
-  expect(double.calls.filter((call) => call.method === 'putPageBackup').map((call) => call.args)).toEqual([[{ 'drafts:/p': 'two', 'tabs:/p': null }]]);
+  const sent = () => double.calls.filter((call) => call.method === 'putPageBackup').map((call) => call.args);
+  await vi.waitFor(() => expect(sent()).toHaveLength(1));
+  expect(sent()).toEqual([[{ 'drafts:/p': 'two', 'tabs:/p': null }]]);
 });
 
 it('puts what the main process kept back into page storage before the page reads it, and only its keys', async () => {

@@ -9,21 +9,29 @@ import { onStorageChange, removeStorage, writeStorage } from './pageStorage';
 /** The longest the start waits for the main process's answer before drawing with page storage alone. */
 export const BACKUP_READ_TIMEOUT_MS = 2000;
 
-/** Hands each change of a backed-up key to the main process, the changes of one task in one request. */
+/** How long changes are gathered before they go: a streaming answer rewrites the chat log many times a second. */
+export const BACKUP_SEND_MS = 100;
+
+/** Hands each change of a backed-up key to the main process, the changes of a short while in one request. */
 export function installStorageBackup(): void {
   let pending: PageBackupChanges | null = null;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const send = (): void => {
+    clearTimeout(timer);
+    const changes = pending;
+    pending = null;
+    if (changes !== null) sendAndForget((bridge) => bridge.putPageBackup(changes));
+  };
   onStorageChange((key, value) => {
     if (!isBackedUpKey(key)) return;
     if (pending === null) {
       pending = {};
-      queueMicrotask(() => {
-        const changes = pending ?? {};
-        pending = null;
-        sendAndForget((bridge) => bridge.putPageBackup(changes));
-      });
+      timer = setTimeout(send, BACKUP_SEND_MS);
     }
     pending[key] = value;
   });
+  // A reload or a close does not wait for the timer.
+  globalThis.addEventListener?.('pagehide', send);
 }
 
 /** Puts what the main process kept back into page storage; resolves without it when there is none or it does not answer in time. */

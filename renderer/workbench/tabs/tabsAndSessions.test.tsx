@@ -171,15 +171,18 @@ describe('session writers', () => {
     expect(core().git.commitMessage.get()).toBe(left);
   });
 
-  it('stores the draft at least once a second while typing goes on without a pause', async () => {
+  it.each([
+    ['the draft', 'drafts:/p', (text: string) => ops().updateDraft(text)],
+    ['the commit message', 'commitMessage:/p', (text: string) => core().git.commitMessage.set(text)],
+  ])('stores %s at least once a second while typing goes on without a pause', async (_name, key, typeText) => {
     await open();
     await openAll('a.ts');
-    const stored = () => stage!.storage.getItem('drafts:/p');
+    const stored = () => stage!.storage.getItem(key);
     let typed = '';
     // A key every 120 ms never leaves the 400 ms pause the writer waits for; 40 keys take about 5 s.
-    for (let key = 0; key < 40 && stored() === null; key++) {
+    for (let count = 0; count < 40 && stored() === null; count++) {
       typed += 'x';
-      act(() => ops().updateDraft(typed));
+      act(() => typeText(typed));
       await stage!.settle(120);
     }
     expect(stored()).not.toBeNull();
