@@ -3,7 +3,7 @@ import { chmodSync, linkSync, lstatSync, mkdirSync, mkdtempSync, readdirSync, re
 import os from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { write } from './fileWrite';
 import { setWorkspaceRoot } from './root';
 
@@ -91,22 +91,23 @@ describe('a save the disk cannot hold', () => {
   });
 });
 
-/** A 1 MB tmpfs mounted for the test, where the machine lets this process mount one. */
-function mountSmallDisk(dir: string): boolean {
-  if (process.platform !== 'linux' || process.getuid?.() !== 0) return false;
-  mkdirSync(dir, { recursive: true });
-  return spawnSync('mount', ['-t', 'tmpfs', '-o', 'size=1m', 'tmpfs', dir]).status === 0;
-}
+/** Whether this process may mount a file system (root on Linux); the mount itself is tried before the test. */
+const mayMount = process.platform === 'linux' && process.getuid?.() === 0;
 
-describe('on a real full disk', () => {
+describe.runIf(mayMount)('on a real full disk', () => {
   const disk = path.join(os.tmpdir(), `orv-small-disk-${process.pid}`);
-  const mounted = mountSmallDisk(disk);
+  let mounted = false;
+  beforeAll(() => {
+    mkdirSync(disk, { recursive: true });
+    mounted = spawnSync('mount', ['-t', 'tmpfs', '-o', 'size=1m', 'tmpfs', disk]).status === 0;
+  });
   afterAll(() => {
     if (mounted) spawnSync('umount', [disk]);
     rmSync(disk, { recursive: true, force: true });
   });
 
-  it.runIf(mounted)('fails the save with the old file whole, and saves again once there is room', async () => {
+  it('fails the save with the old file whole, and saves again once there is room', async (context) => {
+    if (!mounted) context.skip();
     const project = path.join(disk, 'proj');
     mkdirSync(project);
     setWorkspaceRoot(project);

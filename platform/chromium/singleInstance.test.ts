@@ -3,7 +3,7 @@ import { chmodSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { acquireInstanceLock, instanceSocketPath, type InstanceLockResult } from './singleInstance';
 
 const lockOf = (result: InstanceLockResult) => (result.kind === 'held' ? result.lock : null);
@@ -97,13 +97,17 @@ function readOnlyFolder(path: string): (() => void) | null {
 describe('a profile that cannot be written', () => {
   const dir = mkdtempSync(join(tmpdir(), 'orvane-lock-ro-'));
   const profile = join(dir, 'profile');
-  const undo = readOnlyFolder(profile);
+  let undo: (() => void) | null = null;
+  beforeAll(() => {
+    undo = readOnlyFolder(profile);
+  });
   afterAll(() => {
     undo?.();
     rmSync(dir, { recursive: true, force: true });
   });
 
-  it.runIf(undo !== null)('is refused with the reason, never taken as handed over', async () => {
+  it('is refused with the reason, never taken as handed over', async (context) => {
+    if (undo === null) context.skip();
     const result = await acquireInstanceLock(profile, [], () => undefined);
     expect(result).toMatchObject({ kind: 'refused', reason: expect.stringContaining('cannot be written') });
   });

@@ -9,17 +9,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openSignedInDesignApp, screenshotOnFailure, type AppStage } from './app-fixture';
 import { HEADLESS, tempDir, waitFor } from './harness';
 
-const projects = tempDir('full-disk');
-const project = join(projects.path, 'small-disk');
-mkdirSync(project, { recursive: true });
-const mounted = !HEADLESS && process.getuid?.() === 0 && spawnSync('mount', ['-t', 'tmpfs', '-o', 'size=1m', 'tmpfs', project]).status === 0;
+/** Whether this process may mount a file system (root on Linux); the mount itself is tried before the test. */
+const mayMount = !HEADLESS && process.platform === 'linux' && process.getuid?.() === 0;
 
-afterAll(() => {
-  if (mounted) spawnSync('umount', [project]);
-  projects.remove();
-});
-
-describe.runIf(mounted)('a save onto a full disk', () => {
+describe.runIf(mayMount)('a save onto a full disk', () => {
+  const projects = tempDir('full-disk');
+  const project = join(projects.path, 'small-disk');
+  let mounted = false;
   const old = 'o'.repeat(4000);
   const filler = join(project, '.filler');
   let stage: AppStage | undefined;
@@ -27,6 +23,9 @@ describe.runIf(mounted)('a save onto a full disk', () => {
   const onDisk = (): string => readFileSync(join(project, 'a.txt'), 'utf8');
 
   beforeAll(async () => {
+    mkdirSync(project, { recursive: true });
+    mounted = spawnSync('mount', ['-t', 'tmpfs', '-o', 'size=1m', 'tmpfs', project]).status === 0;
+    if (!mounted) return;
     writeFileSync(join(project, 'a.txt'), old);
     stage = await openSignedInDesignApp('agent-full-disk', { folderDialog: true });
     await page().getByRole('tab', { name: 'Агент' }).click();
@@ -38,11 +37,14 @@ describe.runIf(mounted)('a save onto a full disk', () => {
 
   afterAll(async () => {
     await stage?.close();
+    if (mounted) spawnSync('umount', [project]);
+    projects.remove();
   });
 
   screenshotOnFailure(() => stage, 'app-full-disk');
 
-  it('keeps the file whole, says why, and saves by itself once there is room', async () => {
+  it('keeps the file whole, says why, and saves by itself once there is room', async (context) => {
+    if (!mounted) context.skip();
     await page().locator('.tree-row[data-tree-path="a.txt"]').click();
     await page().locator('.cm-content').click();
     await page().keyboard.press('Control+End');
