@@ -60,6 +60,21 @@ describe('a save keeps what the file is', () => {
     expect(readdirSync(root).sort()).toEqual(['link.txt', 'other-name.txt', 'run.sh', 'shared.txt', 'target.txt']);
   });
 
+  it('writes a file in place where its folder takes no new names, as a save did before', async () => {
+    writeFileSync(at('locked.txt'), 'old');
+    const inode = statSync(at('locked.txt')).ino;
+    // Root may write into any folder, so the folder's refusal is told by the check itself.
+    const realAccess = fsp.access.bind(fsp);
+    vi.spyOn(fsp, 'access').mockImplementation(async (file, mode) => {
+      if (file === root) throw Object.assign(new Error('EACCES: permission denied'), { code: 'EACCES' });
+      return realAccess(file, mode);
+    });
+    await write('locked.txt', 'new');
+    expect(readFileSync(at('locked.txt'), 'utf8')).toBe('new');
+    expect(statSync(at('locked.txt')).ino).toBe(inode);
+    expect(readdirSync(root)).toEqual(['locked.txt']);
+  });
+
   it('gives a new file the mode any new file gets here', async () => {
     await write('new.txt', 'x');
     writeFileSync(at('plain.txt'), 'x');

@@ -48,14 +48,17 @@ const NEW_FILE_MODE = 0o666;
  * (a rename would give this name a new file and leave the others on the old text). That gives
  * up the rename's safety against a kill midway for the link; what it keeps: the new bytes are
  * first written whole and flushed beside the file, so a full disk fails the save before the
- * file is touched, and a write that fails midway puts the old bytes back.
+ * file is touched, and a write that fails midway puts the old bytes back. `probeFirst` is false
+ * where no file can be made beside it.
  */
-async function writeInPlace(file: string, bytes: Uint8Array): Promise<void> {
-  const probe = temporaryName(file);
-  try {
-    await writeFlushed(probe, bytes);
-  } finally {
-    await fsp.rm(probe, { force: true }).catch(() => undefined);
+async function writeInPlace(file: string, bytes: Uint8Array, probeFirst = true): Promise<void> {
+  if (probeFirst) {
+    const probe = temporaryName(file);
+    try {
+      await writeFlushed(probe, bytes);
+    } finally {
+      await fsp.rm(probe, { force: true }).catch(() => undefined);
+    }
   }
   const before = await fsp.readFile(file);
   const handle = await fsp.open(file, 'r+');
@@ -97,7 +100,17 @@ async function replaceFile(abs: string, bytes: Uint8Array): Promise<void> {
   });
   if (stat === null) return writeFileAtomic(target, bytes, { createMode: NEW_FILE_MODE });
   if (stat.isFile() && stat.nlink > 1) return writeInPlace(target, bytes);
+  // A writable file in a folder that takes no new names (no rights to it) can only be written
+  // in place, as before: refusing would lose a save that used to work.
+  if (stat.isFile() && !(await mayAddNames(path.dirname(target)))) return writeInPlace(target, bytes, false);
   await writeFileAtomic(target, bytes, { mode: stat.mode & 0o7777, owner: { uid: stat.uid, gid: stat.gid } });
+}
+
+async function mayAddNames(dir: string): Promise<boolean> {
+  return fsp.access(dir, constants.W_OK).then(
+    () => true,
+    () => false,
+  );
 }
 
 function notAFolder(abs: string): Error {
