@@ -7,6 +7,7 @@ import { getWorkspaceRoot, runWithWorkspaceRoot } from '../workspace/root';
 import { workspaceBlockReason } from '../workspace/guard';
 import { createAgentMemory, forgetConversation, killTurnCommands, type AgentMemory } from './agentMemory';
 import { createApprovals, type Approvals } from './approvals';
+import { createTurnJournals } from './turnJournal';
 import { turnKey, type OsName } from './keys';
 import { parseAgentMode } from './modes';
 import type { SystemNotify } from './notify';
@@ -50,6 +51,7 @@ export function createAgentEngine(options: AgentEngineOptions): AgentEngine {
     memory: createAgentMemory(),
     files: createTranscriptFiles(options.userDataDir),
     approvals: createApprovals(platform),
+    journals: createTurnJournals(),
     notify: options.notify,
     platform,
     deltaFrameMs: options.deltaFrameMs,
@@ -124,6 +126,7 @@ export function createAgentEngine(options: AgentEngineOptions): AgentEngine {
     activity: (pageId) => ({
       running: [...running.values()].filter((turn) => turn.pageId === pageId).map((turn) => turn.root),
       approvals: approvals.pendingFor(pageId),
+      turns: engine.journals.forPage(pageId),
     }),
   };
 }

@@ -100,15 +100,24 @@ const tools = (...calls: Array<[string, Record<string, unknown>]>): AgentScriptS
 describe('agent turn handlers', () => {
   it('tells a page loaded again what still runs for it and what waits for its answer, and nothing once it ended', async () => {
     model.script({ steps: tools(['writeFile', { path: '_notes/again.md', content: 'x\n' }]) }, { steps: [{ text: 'ок' }, { finish: {} }] });
-    expect(await invoke(AGENT_CHANNELS.agentActivity)).toEqual({ running: [], approvals: [] });
+    expect(await invoke(AGENT_CHANNELS.agentActivity)).toEqual({ running: [], approvals: [], turns: [] });
     const turn = send(project);
     const write = await nthApproval(0);
-    expect(await invoke(AGENT_CHANNELS.agentActivity)).toEqual({ running: [project], approvals: [write] });
+    expect(await invoke(AGENT_CHANNELS.agentActivity)).toEqual({
+      running: [project],
+      approvals: [write],
+      turns: [{ root: project, prompt: 'сделай', events: events(project), ended: false }],
+    });
     const other = platform.createPage(`${standIn.url}/chat`);
     await expect(platform.ipc.invoke(AGENT_CHANNELS.agentActivity, other.mainFrame())).rejects.toThrow(UNAUTHORIZED);
     await invoke(AGENT_CHANNELS.approvalResponse, write.id, false);
     await turn;
-    expect(await invoke(AGENT_CHANNELS.agentActivity)).toEqual({ running: [], approvals: [] });
+    // The ended turn is still given whole, for a page that missed its end.
+    expect(await invoke(AGENT_CHANNELS.agentActivity)).toEqual({
+      running: [],
+      approvals: [],
+      turns: [{ root: project, prompt: 'сделай', events: events(project), ended: true }],
+    });
   });
 
   it('tells the page once when the conversation cannot be saved, and the turn goes on', async () => {

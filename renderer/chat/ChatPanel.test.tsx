@@ -437,6 +437,22 @@ describe('project switch', () => {
     expect(document.querySelector('[data-mark="not-run"]')).toBeNull();
   });
 
+  it('a page loaded again gets back the end of a turn it missed, and a log that has it all stays as it was', async () => {
+    const call = { kind: 'tool', name: 'writeFile', args: { path: 'a.txt' }, output: '', startedAt: 5 };
+    localStorage.setItem(`chat:${ROOT_A}`, JSON.stringify([{ kind: 'user', text: 'первый' }, { kind: 'assistant', text: 'давно' }, { kind: 'user', text: 'пиши' }, call]));
+    const events = [
+      { type: 'tool-start', name: 'writeFile', args: { path: 'a.txt' }, root: ROOT_A },
+      { type: 'tool-end', name: 'writeFile', result: 'OK: записан a.txt (+1 \u22121)', root: ROOT_A },
+      { type: 'assistant-delta', delta: 'Записал.', text: 'Записал.', root: ROOT_A },
+      { type: 'done', root: ROOT_A },
+    ];
+    await open({ activity: { running: [], approvals: [], turns: [{ root: ROOT_A, prompt: 'файлы…\n\nпиши', events, ended: true }] } });
+    expect(screen.getByText('Записал.')).toBeDefined();
+    expect(screen.getByText('давно')).toBeDefined();
+    expect(document.querySelector('[data-mark="not-run"]')).toBeNull();
+    expect(userEntries()).toEqual(['первый', 'пиши']);
+  });
+
   it('tells a notice of the engine as a toast, adding nothing to the log and running nothing', async () => {
     const panel = await open();
     panel.emit({ type: 'notice', message: 'Не удалось сохранить диалог агента' });

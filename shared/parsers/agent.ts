@@ -2,7 +2,7 @@
 // field; anything of an unknown kind is dropped.
 
 import { isRecord, textList } from '../guards';
-import type { AgentActivity, AgentChatEvent, ApprovalRequest } from '../types/agent';
+import type { AgentActivity, AgentChatEvent, ApprovalRequest, TurnRecord } from '../types/agent';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 const optionalText = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
@@ -50,9 +50,16 @@ const isOptionalText = (value: unknown): boolean => value === undefined || typeo
 
 /** The engine's activity for this page; nothing running for anything malformed. */
 export function parseAgentActivity(raw: unknown): AgentActivity {
-  if (!isRecord(raw)) return { running: [], approvals: [] };
+  if (!isRecord(raw)) return { running: [], approvals: [], turns: [] };
   const approvals = Array.isArray(raw.approvals) ? raw.approvals.map(parseApprovalRequest).filter((request): request is ApprovalRequest => request !== null) : [];
-  return { running: textList(raw.running).filter((root) => root !== ''), approvals };
+  const turns = Array.isArray(raw.turns) ? raw.turns.flatMap(parseTurnRecord) : [];
+  return { running: textList(raw.running).filter((root) => root !== ''), approvals, turns };
+}
+
+function parseTurnRecord(raw: unknown): TurnRecord[] {
+  if (!isRecord(raw) || typeof raw.root !== 'string' || raw.root === '' || typeof raw.prompt !== 'string' || !Array.isArray(raw.events)) return [];
+  const events = raw.events.map(parseAgentChatEvent).filter((event): event is AgentChatEvent => event !== null);
+  return [{ root: raw.root, prompt: raw.prompt, events, ended: raw.ended === true }];
 }
 
 /**

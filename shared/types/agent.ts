@@ -22,6 +22,16 @@ export type TurnEvent =
 export interface AgentActivity {
   running: string[];
   approvals: ApprovalRequest[];
+  /** The page's latest turn per folder, running or just ended, with every event it was sent. */
+  turns: TurnRecord[];
+}
+
+export interface TurnRecord {
+  root: string;
+  /** The text the turn was sent with (the mentioned files before the prompt). */
+  prompt: string;
+  events: AgentChatEvent[];
+  ended: boolean;
 }
 
 /** As the page receives it: with the turn's root (only the refusal for a missing project has none). */

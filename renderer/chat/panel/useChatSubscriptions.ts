@@ -11,7 +11,7 @@ import { runWorkspaceCommand } from '../../commandBus';
 import { folderName, sameRoot } from '../../project/projectIdentity';
 import { toast } from '../../ui/toasts';
 import { onAgentChatEvent, parseApprovalRequest, type AgentChatEvent } from '../chatEvents';
-import { applyChatEvent, persistBackgroundChatEvent } from '../chatLog';
+import { applyChatEvent, persistBackgroundChatEvent, replayTurn } from '../chatLog';
 import { eventRefusal } from '../turnRefusal';
 import type { ChatPanelModel } from './chatPanelTypes';
 import { reopenInterruptedCalls } from './useProjectSwitch';
@@ -82,6 +82,9 @@ function handleApprovalRequest(panel: ChatPanelModel, raw: unknown): void {
  */
 function takeUpActivity(panel: ChatPanelModel, activity: AgentActivity): void {
   const shown = panel.workspaceKeyRef.current;
+  for (const record of activity.turns) {
+    if (shown !== null && sameRoot(record.root, shown)) panel.log.setItems((items) => replayTurn(items, record));
+  }
   for (const root of activity.running) {
     setProjectBusy(root, true);
     if (shown === null || !sameRoot(root, shown)) continue;
