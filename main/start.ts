@@ -47,6 +47,7 @@ import { registerWindowHandlers } from './window/windowHandlers';
 import { createPageBackup, PAGE_BACKUP_FILE } from './window/pageBackup';
 import { endCommandGroupsLeftIn, recordCommandGroupsIn, RUNNING_COMMANDS_FILE } from './workspace/commandGroups';
 import { watchPageCrashes } from './window/pageCrash';
+import { CRASH_PAGE_PATH, crashPageFiles } from './window/crashPage';
 
 export type { ShellState } from './window/shellState';
 
@@ -266,15 +267,13 @@ export async function startShell(platform: Platform, config: AppConfig, options:
     closeGuard = created.closeGuard;
     state.mainWindow = created.window;
     watchPageCrashes(created.window, {
-      dialogs: platform.dialogs,
       reload: () => void created.window.loadUrl(`${state.pageOrigin}/index.html`).catch(() => undefined),
-      // What is unsaved is in the profile's page backup; a crashed page cannot be asked about it.
-      quit: () => app.exit(0),
+      showCrashPage: () => void created.window.loadUrl(`${state.pageOrigin}${CRASH_PAGE_PATH}`).catch(() => undefined),
     });
     return created.window;
   };
 
-  platform.serveOrigin(state.pageOrigin, pageFiles);
+  platform.serveOrigin(state.pageOrigin, new Map([...pageFiles, ...crashPageFiles()]));
   const win = await openMainWindow();
   views.ensureSiteView('chat');
 

@@ -122,6 +122,41 @@ describe.skipIf(HEADLESS)('crashes', () => {
     }
   });
 
+  it('shows its own page for a second crash soon after the first, from which the application loads again', async () => {
+    /** Our page over a fresh connection: a connection's handle on a page that crashed stays dead. */
+    const ours = async (run: (page: Page) => Promise<boolean>): Promise<boolean> => {
+      const connection = await reconnect(stage!.userDataDir);
+      try {
+        const shown = await waitFor(() => connection.contexts().flatMap((context) => context.pages()).find((one) => /\/(index|crashed)\.html$/.test(one.url())), 'our page');
+        return await run(shown);
+      } finally {
+        await connection.close().catch(() => undefined);
+      }
+    };
+    const crash = async (shown: Page): Promise<void> => {
+      const cdp = await shown.context().newCDPSession(shown);
+      await Promise.all([shown.waitForEvent('crash'), cdp.send('Page.crash').catch(() => undefined)]);
+    };
+    // The crash of the test before may count as the first; at most two are needed.
+    for (let round = 0; round < 2; round++) {
+      const done = await ours(async (shown) => {
+        await shown.waitForLoadState();
+        if (shown.url().endsWith('/crashed.html')) return true;
+        await shown.locator('.shell[data-platform]').waitFor();
+        await crash(shown);
+        return false;
+      });
+      if (done) break;
+    }
+    await ours(async (shown) => {
+      await waitFor(() => shown.url().endsWith('/crashed.html'), 'the crash page');
+      await shown.getByText('Окно приложения снова перестало работать').waitFor();
+      await shown.getByRole('button', { name: 'Перезагрузить' }).click();
+      await shown.locator('.shell[data-platform]').waitFor();
+      return true;
+    });
+  });
+
   it('ends with code 1 and says why when the browser is killed, and the open project comes back', async () => {
     await waitFor(() => backupHolds(stage!, 'projectTabs'), 'the project tab kept in the profile');
     const run = browserAndMain(stage!.userDataDir);
