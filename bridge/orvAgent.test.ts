@@ -8,10 +8,10 @@ import { createTransportDouble } from './transportDouble';
 const flush = () => new Promise((done) => setTimeout(done, 0));
 
 describe('orvAgent members', () => {
-  it('has 138 frozen members: a method per request channel and a subscription per event channel', async () => {
+  it('has 141 frozen members: a method per request channel and a subscription per event channel', async () => {
     const transport = createTransportDouble();
     const agent = createOrvAgent(transport);
-    expect(Object.keys(agent)).toHaveLength(138);
+    expect(Object.keys(agent)).toHaveLength(141);
     expect(Object.isFrozen(agent)).toBe(true);
     expect(agent.isDesktop).toBe(true);
     expect(agent.platform).toBe('linux');

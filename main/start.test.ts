@@ -39,6 +39,25 @@ describe('startShell', () => {
     expect(platform.app.exitCode).toBe(0);
   });
 
+  it.each([
+    ['a display', { DISPLAY: ':1' }, 1],
+    ['only a terminal', {}, 0],
+  ])('says why it cannot start, with %s, and exits non-zero without a window', async (_name, env, boxes) => {
+    const platform = createMemoryPlatform({ lockRefused: 'the profile folder /p cannot be written (EROFS)' });
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      expect(await startShell(platform, config, { argv: ['x'], rendererDir: '/nowhere', pageFiles, env })).toBeNull();
+      expect(errors.mock.calls.map((call) => call.join(' '))).toContain('Orvane cannot start: the profile folder /p cannot be written (EROFS)');
+    } finally {
+      errors.mockRestore();
+    }
+    expect(platform.getAllWindows()).toHaveLength(0);
+    expect(platform.app.exitCode).toBe(1);
+    const shown = platform.dialogs.calls.filter((call) => call.kind === 'messageBox');
+    expect(shown).toHaveLength(boxes);
+    if (boxes > 0) expect(shown[0]).toMatchObject({ options: { message: 'Orvane не может запуститься', detail: 'the profile folder /p cannot be written (EROFS)' } });
+  });
+
   it('quits when the last window closes', async () => {
     const platform = createMemoryPlatform();
     const shell = await startShell(platform, config, { argv: ['x'], rendererDir: '/nowhere', pageFiles });

@@ -4,7 +4,7 @@
 // main window, chat view, request handlers, cookie watcher, code access, updater — with the
 // page loaded only after every handler is in place.
 import { existsSync } from 'node:fs';
-import { basename } from 'node:path';
+import { basename, join } from 'node:path';
 import type { AppWindow, Platform, SiteView, WebPage } from '../platform/api';
 import { AGENT_CHANNELS } from '../shared/channels';
 import type { AppConfig } from './config';
@@ -44,6 +44,10 @@ import { registerUpdateHandlers } from './update/updateHandlers';
 import { createUpdater, defaultDownloadDir, type Updater } from './update/updater';
 import { buildUserAgent } from './sites/userAgent';
 import { registerWindowHandlers } from './window/windowHandlers';
+import { createPageBackup, PAGE_BACKUP_FILE } from './window/pageBackup';
+import { endCommandGroupsLeftIn, recordCommandGroupsIn, RUNNING_COMMANDS_FILE } from './workspace/commandGroups';
+import { watchPageCrashes } from './window/pageCrash';
+import { CRASH_PAGE_PATH, crashPageFiles } from './window/crashPage';
 
 export type { ShellState } from './window/shellState';
 
@@ -63,6 +67,8 @@ export interface StartOptions {
   appDataDir?: string;
   shortcuts?: ShortcutFiles;
   setAppUserModelId?(id: string): void;
+  /** The environment, for whether there is a display to tell a refused start on; the process's own by default. */
+  env?: NodeJS.ProcessEnv;
 }
 
 export interface Shell {
@@ -104,7 +110,22 @@ export function framedOrigins(site: SiteAddresses): string[] {
   return origins;
 }
 
-/** Runs the start-up; gives null when another instance took over and this one is quitting. */
+/** Where a message box can be shown: a desktop session, or any system but Linux and the BSDs. */
+function hasDisplay(platformName: string, env: NodeJS.ProcessEnv): boolean {
+  if (platformName === 'win32' || platformName === 'darwin') return true;
+  return Boolean(env.DISPLAY || env.WAYLAND_DISPLAY);
+}
+
+/** A start that can neither run nor hand over says why: on the terminal always, in a message box where there is a display. */
+async function tellStartRefused(platform: Platform, reason: string, env: NodeJS.ProcessEnv): Promise<void> {
+  console.error(`Orvane cannot start: ${reason}`);
+  if (!hasDisplay(platform.app.info.platform, env)) return;
+  await platform.dialogs
+    .showMessageBox(null, { type: 'error', title: 'Orvane', message: 'Orvane не может запуститься', detail: reason, buttons: ['OK'] })
+    .catch(() => undefined);
+}
+
+/** Runs the start-up; gives null when another instance took over or this one cannot run, and it is quitting. */
 export async function startShell(platform: Platform, config: AppConfig, options: StartOptions): Promise<Shell | null> {
   const { app } = platform;
   const { info } = app;
@@ -114,10 +135,21 @@ export async function startShell(platform: Platform, config: AppConfig, options:
   let closeGuard: CloseGuard | null = null;
 
   void registerLinkScheme(platform.linkSchemes, info, options.argv, execPath);
-  if (!(await app.requestSingleInstanceLock(options.argv))) {
+  const lock = await app.requestSingleInstanceLock(options.argv);
+  if (lock.kind === 'handed-over') {
     app.exit(0);
     return null;
   }
+  if (lock.kind === 'refused') {
+    await tellStartRefused(platform, lock.reason, options.env ?? process.env);
+    app.exit(1);
+    return null;
+  }
+  // Only the instance that holds the lock: the commands of a running one are its own.
+  const commandRecord = join(info.userDataDir, RUNNING_COMMANDS_FILE);
+  const leftover = endCommandGroupsLeftIn(commandRecord);
+  if (leftover.length > 0) console.log(`ended ${leftover.length} command(s) an earlier run left running`);
+  recordCommandGroupsIn(commandRecord);
   app.onSecondInstance((argv) => {
     console.log('another start handed over its arguments; bringing the window forward');
     const link = deepLinkInArgv(argv);
@@ -234,10 +266,14 @@ export async function startShell(platform: Platform, config: AppConfig, options:
     });
     closeGuard = created.closeGuard;
     state.mainWindow = created.window;
+    watchPageCrashes(created.window, {
+      reload: () => void created.window.loadUrl(`${state.pageOrigin}/index.html`).catch(() => undefined),
+      showCrashPage: () => void created.window.loadUrl(`${state.pageOrigin}${CRASH_PAGE_PATH}`).catch(() => undefined),
+    });
     return created.window;
   };
 
-  platform.serveOrigin(state.pageOrigin, pageFiles);
+  platform.serveOrigin(state.pageOrigin, new Map([...pageFiles, ...crashPageFiles()]));
   const win = await openMainWindow();
   views.ensureSiteView('chat');
 
@@ -280,7 +316,9 @@ export async function startShell(platform: Platform, config: AppConfig, options:
   });
   void refreshCode();
 
-  registerWindowHandlers(platform.ipc, { state, app, isMainPage, sitePages });
+  const pageBackup = createPageBackup(join(info.userDataDir, PAGE_BACKUP_FILE));
+  registerWindowHandlers(platform.ipc, { state, app, isMainPage, sitePages, pageBackup });
+  app.onExit(() => pageBackup.flush());
   registerSiteHandlers(platform.ipc, { state, views, siteUrl: config.siteUrl, isMainPage, refreshCodeAccess: refreshCode });
   registerAppearanceHandlers(platform.ipc, {
     appearance,

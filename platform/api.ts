@@ -109,6 +109,8 @@ export interface WebPage extends PageContents {
   /** The main frame's address changed without a new document (history API, fragment). */
   onNavigatedInPage(listener: (url: string) => void): Unsubscribe;
   onDestroyed(listener: () => void): Unsubscribe;
+  /** The page's renderer crashed: the page stays, showing nothing of its own, until it is loaded again. */
+  onCrashed(listener: () => void): Unsubscribe;
   /**
    * Asked before every navigation the page starts in place (links, script, form) in its main
    * frame; false stops it and the page stays. Null allows everything.
@@ -225,21 +227,29 @@ export interface AppInfo {
   readonly homeDir: string;
 }
 
+export type SingleInstanceLock = { kind: 'held' } | { kind: 'handed-over' } | { kind: 'refused'; reason: string };
+
 export interface AppLifecycle {
   readonly info: AppInfo;
   /** Resolves once the platform can open windows. */
   whenReady(): Promise<void>;
   /**
-   * Takes the single-instance lock. False when another instance holds it: this start's
-   * arguments have then been handed to it and this process should quit.
+   * Takes the single-instance lock. "handed-over" when another instance holds it: this
+   * start's arguments have then been handed to it and this process should quit; "refused"
+   * when it could do neither (a profile it cannot write, a holder that does not answer).
    */
-  requestSingleInstanceLock(argv: readonly string[]): Promise<boolean>;
+  requestSingleInstanceLock(argv: readonly string[]): Promise<SingleInstanceLock>;
   /** The arguments of a later start, handed over by the single-instance lock. */
   onSecondInstance(listener: (argv: string[]) => void): Unsubscribe;
   onWindowAllClosed(listener: () => void): Unsubscribe;
   /** Listeners may call `event.preventDefault()` to hold the quit back. */
   onBeforeQuit(listener: (event: { preventDefault(): void }) => void): Unsubscribe;
   onQuit(listener: () => void): Unsubscribe;
+  /**
+   * Runs as the process ends, whichever way (a quit, an exit, the browser's death), and is
+   * waited for, up to a couple of seconds: for writes that must reach the disk first.
+   */
+  onExit(listener: () => Promise<void> | void): Unsubscribe;
   quit(): void;
   /** Ends at once, without before-quit listeners. */
   exit(code?: number): void;

@@ -8,6 +8,7 @@ import { askStartupWorkspace } from './project/startupWorkspace';
 import { Shell } from './Shell';
 import { lazySurface } from './shell/lazySurface';
 import type { DesignModeProps, ShellSurfaces } from './shell/surfaces';
+import { installStorageBackup, restoreStorageBackup } from './storageBackup';
 import { applyDocumentTheme } from './ui/theme';
 import './shell/shell.css';
 
@@ -40,5 +41,9 @@ const surfaces: ShellSurfaces = Object.freeze({
   PlanGateModal: lazySurface(async () => (await import('./account/PlanGateModal')).PlanGateModal, 'when-shown'),
 });
 
-const host = document.getElementById('root');
-if (host) createRoot(host).render(<Shell surfaces={surfaces} />);
+// What the main process kept of a crashed run's page storage comes back before anything reads it.
+void restoreStorageBackup().then(() => {
+  installStorageBackup();
+  const host = document.getElementById('root');
+  if (host) createRoot(host).render(<Shell surfaces={surfaces} />);
+});

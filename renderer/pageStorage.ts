@@ -18,16 +18,24 @@ export function readStorage(key: string): string | null {
   }
 }
 
+/** Hears every write and removal of a key; the backup of what must survive a crash listens here. */
+let changeListener: ((key: string, value: string | null) => void) | null = null;
+
+export function onStorageChange(listener: ((key: string, value: string | null) => void) | null): void {
+  changeListener = listener;
+}
+
 /** True when the value now lives under the key. */
 export function writeStorage(key: string, value: string): boolean {
   const store = storage();
   if (!store) return false;
   try {
     store.setItem(key, value);
-    return true;
   } catch {
     return false;
   }
+  changeListener?.(key, value);
+  return true;
 }
 
 /** True when the key is gone afterwards. */
@@ -36,10 +44,11 @@ export function removeStorage(key: string): boolean {
   if (!store) return false;
   try {
     store.removeItem(key);
-    return true;
   } catch {
     return false;
   }
+  changeListener?.(key, null);
+  return true;
 }
 
 /** Every key, in the storage's own order; empty when storage cannot be read. */

@@ -14,15 +14,15 @@ const entries = Object.entries(AGENT_CHANNELS);
 const strings = entries.map(([, channel]) => channel);
 
 describe('channel table', () => {
-  it('has 134 entries with unique names and strings, each an area, a colon and a lower-camel name', () => {
-    expect(entries).toHaveLength(134);
-    expect(new Set(strings).size).toBe(134);
+  it('has 137 entries with unique names and strings, each an area, a colon and a lower-camel name', () => {
+    expect(entries).toHaveLength(137);
+    expect(new Set(strings).size).toBe(137);
     for (const channel of strings) expect(channel).toMatch(/^(agent|design|site|account|mode|chrome|update):[a-z][A-Za-z]*$/);
   });
 
   it('counts entries per area', () => {
     const sizes = Object.fromEntries(CHANNEL_AREAS.map((area) => [area, strings.filter((s) => channelArea(s) === area).length]));
-    expect(sizes).toEqual({ agent: 90, design: 17, site: 10, account: 4, mode: 4, chrome: 5, update: 4 });
+    expect(sizes).toEqual({ agent: 93, design: 17, site: 10, account: 4, mode: 4, chrome: 5, update: 4 });
   });
 
   it('names agent, mode, chrome and two site entries after the channel, the rest with their area word', () => {
@@ -34,8 +34,8 @@ describe('channel table', () => {
     }
   });
 
-  it('splits into 121 requests, 12 event-only channels and the relay; 14 strings carry events', () => {
-    expect(REQUEST_CHANNEL_NAMES).toHaveLength(121);
+  it('splits into 124 requests, 12 event-only channels and the relay; 14 strings carry events', () => {
+    expect(REQUEST_CHANNEL_NAMES).toHaveLength(124);
     expect(EVENT_ONLY_CHANNEL_NAMES).toHaveLength(12);
     expect(EVENT_CHANNEL_NAMES).toHaveLength(14);
     expect(isRequestChannel('mode:windowMaximized') && isEventChannel('mode:windowMaximized')).toBe(true);

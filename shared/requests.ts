@@ -27,7 +27,9 @@ import {
   type ArgReader,
 } from './argReaders';
 import type { Appearance, AgentMode, ResolvedTheme } from './codes';
+import type { PageBackupChanges } from './pageBackup';
 import type { TelemetryPayload } from './types/account';
+import type { AgentActivity } from './types/agent';
 import type { ProjectToSave } from './types/design';
 import type {
   BinaryResult,
@@ -190,8 +192,13 @@ export const REQUESTS = Object.freeze({
   chatCancel: ask<void>()('agent:chatCancel', 'cancelTurn', folder()),
   approvalResponse: ask<void>()('agent:approvalResponse', 'respondApproval', raw<string>(), raw<boolean>()),
   resetConversation: ask<void>()('agent:resetConversation', 'resetConversation', folder()),
+  /** The asking page's running turns and waiting approvals, for a page loaded again to take up. */
+  agentActivity: ask<AgentActivity>()('agent:agentActivity', 'agentActivity'),
   // agent: window
   setUnsavedState: windowAsk<void>()('agent:setUnsavedState', 'setUnsavedState', raw<boolean>()),
+  /** Page storage that must survive a crash of the browser, kept in the profile as well (a record of changed keys). */
+  putPageBackup: windowAsk<void>()('agent:putPageBackup', 'putPageBackup', recordOrNone()),
+  readPageBackup: windowAsk<PageBackupChanges | undefined>()('agent:readPageBackup', 'readPageBackup'),
   // site
   setSiteBounds: ask<void>()('site:setBounds', 'setSiteBounds', raw<SiteViewName>(), raw<BoundsRect>()),
   setSiteVisible: ask<void>()('site:setVisible', 'setSiteVisible', raw<SiteViewName>(), raw<boolean>()),

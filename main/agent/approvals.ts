@@ -12,6 +12,8 @@ const PAGE_GONE_POLL_MS = 1000;
 
 interface PendingApproval {
   readonly root: string | undefined;
+  readonly pageId: number;
+  readonly request: ApprovalRequest;
   settle(approved: boolean): void;
 }
 
@@ -24,6 +26,8 @@ export interface Approvals {
   rejectApprovalsForRoot(root: string): void;
   /** Ids of the approvals still waiting. */
   pendingIds(): string[];
+  /** The approvals waiting for this page's answer, oldest first. */
+  pendingFor(pageId: number): ApprovalRequest[];
 }
 
 export function createApprovals(platform: OsName = process.platform): Approvals {
@@ -35,6 +39,8 @@ export function createApprovals(platform: OsName = process.platform): Approvals 
         let stopWatching = (): void => {};
         const entry: PendingApproval = {
           root: request.root,
+          pageId: page.id,
+          request,
           settle(approved) {
             if (pendingApprovals.get(request.id) !== entry) return;
             pendingApprovals.delete(request.id);
@@ -78,5 +84,6 @@ export function createApprovals(platform: OsName = process.platform): Approvals 
     },
 
     pendingIds: () => [...pendingApprovals.keys()],
+    pendingFor: (pageId) => [...pendingApprovals.values()].filter((entry) => entry.pageId === pageId).map((entry) => entry.request),
   };
 }

@@ -1,4 +1,6 @@
-import { mkdir, mkdtemp, readFile, realpath, rm, writeFile } from 'node:fs/promises';
+import { rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdir, mkdtemp, readdir, readFile, realpath, rm, writeFile } from 'node:fs/promises';
+import { fileChangedRefusal } from '../../shared/agentTexts';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -114,9 +116,36 @@ describe('writeFile', () => {
     expect(approvalsAsked()).toEqual([]);
   });
 
-  it('fails after approval when the parent folder is missing', async () => {
-    await expect(call('writeFile', { path: 'no/such/x.txt', content: 'x' }).result).rejects.toThrow(/^ENOENT/);
-    expect(approvalsAsked()[0]?.kind).toBe('write');
+  it('makes the missing folders of a new file inside the project, and none through a link put out of it while the card waits', async () => {
+    expect(await call('writeFile', { path: 'notes/deep/new.md', content: 'a\nb\nc\n' }).result).toBe('OK: записан notes/deep/new.md (+3 \u22120)');
+    expect(await readFile(join(root, 'notes/deep/new.md'), 'utf8')).toBe('a\nb\nc\n');
+
+    const outside = await mkdtemp(join(tmpdir(), 'orvane-outside-'));
+    answer = () => {
+      symlinkSync(outside, join(root, 'away'));
+      return true;
+    };
+    await expect(call('writeFile', { path: 'away/sub/x.md', content: 'x' }).result).rejects.toThrow('path_escape');
+    expect(await readdir(outside)).toEqual([]);
+    await rm(outside, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['the user saves the file', 'edit.txt', () => writeFileSync(join(root, 'edit.txt'), 'user edit\n')],
+    ['the file is made where the card showed a new one', 'new.txt', () => writeFileSync(join(root, 'new.txt'), 'user text\n')],
+    ['the file is deleted', 'edit.txt', () => rmSync(join(root, 'edit.txt'))],
+  ])('writes nothing over what changed on disk while the card waited: %s', async (_name, path, change) => {
+    await writeFile(join(root, 'edit.txt'), 'old\n');
+    const onDisk = () => readFile(join(root, path), 'utf8').catch(() => null);
+    answer = () => {
+      change();
+      return true;
+    };
+    const { result, extra } = call('writeFile', { path, content: 'agent\n' });
+    const changed = await result.then(async (text) => ({ text, disk: await onDisk() }));
+    expect(changed.text).toBe(fileChangedRefusal(path));
+    expect(changed.disk).not.toBe('agent\n');
+    expect(extra.priorContent).toBeUndefined();
   });
 });
 

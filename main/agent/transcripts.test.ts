@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAgentMemory, forgetConversation, loadConversation } from './agentMemory';
 import { folderLabel, rootKey, turnKey } from './keys';
 import type { TranscriptMessage } from './records';
+import { INTERRUPTED_FOR_MODEL } from '../../shared/agentTexts';
 import { createTranscriptFiles, fileKey, MAX_BASE64_KEY_LENGTH, trimTranscript, type TranscriptFiles } from './transcripts';
 
 let dir: string;
@@ -78,7 +79,26 @@ describe('transcript files', () => {
     await mkdir(files.folder, { recursive: true });
     const stored = [user('a'), null, { role: 'assistant', toolCalls: [{ id: 'c', name: 'listDir' }, 7] }, { role: 'tool', toolCallId: 'c' }, { role: 'system', content: 'x' }];
     await writeFile(files.transcriptPath(ROOT), JSON.stringify(stored));
-    expect(await files.loadTranscriptFromDisk(ROOT)).toEqual([user('a'), { role: 'assistant', content: '', toolCalls: [{ id: 'c', name: 'listDir', args: {} }] }]);
+    expect(await files.loadTranscriptFromDisk(ROOT)).toEqual([
+      user('a'),
+      { role: 'assistant', content: '', toolCalls: [{ id: 'c', name: 'listDir', args: {} }] },
+      { role: 'tool', toolCallId: 'c', name: 'listDir', result: INTERRUPTED_FOR_MODEL },
+    ]);
+  });
+
+  it('gives every call a crash left without a result an interrupted one, where the request needs it', async () => {
+    await mkdir(files.folder, { recursive: true });
+    const call = (n: number) => ({ id: `c${n}`, name: 'writeFile', args: { path: 'notes.txt' } });
+    const interrupted = (n: number): TranscriptMessage => ({ role: 'tool', toolCallId: `c${n}`, name: 'writeFile', result: INTERRUPTED_FOR_MODEL });
+    const stored: TranscriptMessage[] = [
+      user('a'),
+      { role: 'assistant', content: '', toolCalls: [call(1), call(2)] },
+      tool(1),
+      user('b'),
+      { role: 'assistant', content: 'пишу', toolCalls: [call(3)] },
+    ];
+    await writeFile(files.transcriptPath(ROOT), JSON.stringify(stored));
+    expect(await files.loadTranscriptFromDisk(ROOT)).toEqual([...stored.slice(0, 3), interrupted(2), stored[3], stored[4], interrupted(3)]);
   });
 
   it('saves the trimmed list with the summary count lowered by the number dropped, never below 0', async () => {
@@ -117,11 +137,26 @@ describe('transcript files', () => {
     expect(await files.loadSummaryFromDisk(ROOT)).toEqual({ summary: null, summarizedCount: 0 });
   });
 
+  it('answers a failed save so it is told once, and tries the latest again until it is written', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const retrying = createTranscriptFiles(dir, 20);
+      await writeFile(join(dir, 'agent-chats'), 'a file where the folder should be');
+      expect(await retrying.saveTranscriptToDisk(ROOT, [user('a')])).toBe('failed');
+      expect(await retrying.saveTranscriptToDisk(ROOT, [user('a'), user('b')])).toBe('failed-again');
+      await rm(join(dir, 'agent-chats'));
+      await vi.waitFor(async () => expect(await retrying.loadTranscriptFromDisk(ROOT)).toEqual([user('a'), user('b')]));
+      expect(await retrying.saveTranscriptToDisk(ROOT, [user('c')])).toBe('saved');
+    } finally {
+      log.mockRestore();
+    }
+  });
+
   it('logs a failed write without its content; memory goes on', async () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     try {
       await writeFile(join(dir, 'agent-chats'), 'a file where the folder should be');
-      await expect(files.saveTranscriptToDisk(ROOT, [user('секретный текст')])).resolves.toBeUndefined();
+      await expect(files.saveTranscriptToDisk(ROOT, [user('секретный текст')])).resolves.toBe('failed');
       await expect(files.deleteTranscriptFiles(ROOT)).resolves.toBeUndefined();
       const lines = log.mock.calls.map((call) => call.join(' '));
       expect(lines).toHaveLength(2);

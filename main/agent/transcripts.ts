@@ -12,6 +12,7 @@ import { join } from 'node:path';
 import { writeFileAtomic } from '../workspace/atomicWrite';
 import type { ConversationSummary, ToolCall, TranscriptMessage } from './records';
 import { isRecord } from '../../shared/guards';
+import { INTERRUPTED_FOR_MODEL } from '../../shared/agentTexts';
 
 export const AGENT_CHATS_FOLDER = 'agent-chats';
 export const MAX_PERSISTED_MESSAGES = 200;
@@ -74,6 +75,31 @@ export function toTranscriptMessage(value: unknown): TranscriptMessage | null {
   }
 }
 
+/**
+ * The messages with a result for every call of an assistant message that has none: a run
+ * killed while a call ran or waited for approval stored the call without its end, and a
+ * request carrying a call with no result is malformed. Such a call reads as interrupted.
+ */
+export function answerUnansweredCalls(messages: readonly TranscriptMessage[]): TranscriptMessage[] {
+  const out: TranscriptMessage[] = [];
+  let open: ToolCall[] = [];
+  const closeOpen = (): void => {
+    for (const call of open) out.push({ role: 'tool', toolCallId: call.id, name: call.name, result: INTERRUPTED_FOR_MODEL });
+    open = [];
+  };
+  for (const message of messages) {
+    if (message.role === 'tool') {
+      open = open.filter((call) => call.id !== message.toolCallId);
+    } else {
+      closeOpen();
+      if (message.role === 'assistant' && message.toolCalls) open = [...message.toolCalls];
+    }
+    out.push(message);
+  }
+  closeOpen();
+  return out;
+}
+
 async function readJson(path: string): Promise<unknown> {
   try {
     return JSON.parse(await readFile(path, 'utf8'));
@@ -109,8 +135,13 @@ export interface TranscriptFiles {
   loadTranscriptFromDisk(root: string): Promise<TranscriptMessage[]>;
   /** The saved summary; the defaults when the file is missing or malformed. */
   loadSummaryFromDisk(root: string): Promise<ConversationSummary>;
-  /** Queues a save of the trimmed list and the adjusted summary; the caller need not wait, failures are logged. */
-  saveTranscriptToDisk(root: string, messages: readonly TranscriptMessage[], summary?: ConversationSummary): Promise<void>;
+  /**
+   * Queues a save of the trimmed list and the adjusted summary; the caller need not wait.
+   * A failure is logged and the save tried again a while later unless a newer one comes; the
+   * answer says whether it was written, and whether this is the first failure since the last
+   * write (the one to tell the user of).
+   */
+  saveTranscriptToDisk(root: string, messages: readonly TranscriptMessage[], summary?: ConversationSummary): Promise<SaveOutcome>;
   /** Queues the removal of both files of the root; missing files are ignored, failures logged. */
   deleteTranscriptFiles(root: string): Promise<void>;
   /** Resolves when every queued write and deletion has ended. */
@@ -119,10 +150,15 @@ export interface TranscriptFiles {
   settled(root: string): Promise<void>;
 }
 
+export type SaveOutcome = 'saved' | 'failed' | 'failed-again';
+
+/** How long a failed save waits before it is tried again. */
+export const SAVE_RETRY_MS = 5000;
+
 /** The conversation files in `<userDataDir>/agent-chats`. */
-export function createTranscriptFiles(userDataDir: string): TranscriptFiles {
+export function createTranscriptFiles(userDataDir: string, retryMs = SAVE_RETRY_MS): TranscriptFiles {
   const folder = join(userDataDir, AGENT_CHATS_FOLDER);
-  const queues = new Map<string, Promise<void>>();
+  const queues = new Map<string, Promise<boolean>>();
   const transcriptPath = (root: string) => join(folder, `${fileKey(root)}.json`);
   const summaryPath = (root: string) => join(folder, `${fileKey(root)}.summary.json`);
   // A root named by its hash may still have a list under its Base64 name: before the hashed
@@ -136,15 +172,24 @@ export function createTranscriptFiles(userDataDir: string): TranscriptFiles {
   };
 
   /** Runs the job after every earlier job of the same root; its failure is logged, never thrown. */
-  const enqueue = (root: string, what: string, job: () => Promise<void>): Promise<void> => {
+  const enqueue = (root: string, what: string, job: () => Promise<void>): Promise<boolean> => {
     const key = fileKey(root);
-    const next = (queues.get(key) ?? Promise.resolve()).then(job).catch((error: unknown) => logFailure(what, error));
+    const next = (queues.get(key) ?? Promise.resolve(true)).then(job).then(
+      () => true,
+      (error: unknown) => {
+        logFailure(what, error);
+        return false;
+      },
+    );
     queues.set(key, next);
     void next.then(() => {
       if (queues.get(key) === next) queues.delete(key);
     });
     return next;
   };
+  /** Roots whose last save failed, and the retry waiting for each. */
+  const failing = new Map<string, ReturnType<typeof setTimeout> | null>();
+  const saves = new Map<string, number>();
 
   return {
     folder,
@@ -155,7 +200,7 @@ export function createTranscriptFiles(userDataDir: string): TranscriptFiles {
       const earlier = earlierTranscriptPath(root);
       const value = (await readStored(transcriptPath(root), root)) ?? (earlier === null ? undefined : await readJson(earlier));
       if (!Array.isArray(value)) return [];
-      return value.map(toTranscriptMessage).filter((message): message is TranscriptMessage => message !== null);
+      return answerUnansweredCalls(value.map(toTranscriptMessage).filter((message): message is TranscriptMessage => message !== null));
     },
 
     async loadSummaryFromDisk(root) {
@@ -175,16 +220,42 @@ export function createTranscriptFiles(userDataDir: string): TranscriptFiles {
       const summaryText = summary
         ? storedText(root, { summary: summary.summary, summarizedCount: Math.max(0, summary.summarizedCount - dropped) })
         : null;
-      return enqueue(root, 'save', async () => {
-        await mkdir(folder, { recursive: true });
-        await writeFileAtomic(transcriptPath(root), transcriptText);
-        if (summaryText !== null) await writeFileAtomic(summaryPath(root), summaryText);
-        await removeEarlierTranscript(root);
-      });
+      const key = fileKey(root);
+      const generation = (saves.get(key) ?? 0) + 1;
+      saves.set(key, generation);
+      const retry = failing.get(key);
+      if (retry) clearTimeout(retry);
+      const attempt = (): Promise<SaveOutcome> =>
+        enqueue(root, 'save', async () => {
+          await mkdir(folder, { recursive: true });
+          await writeFileAtomic(transcriptPath(root), transcriptText);
+          if (summaryText !== null) await writeFileAtomic(summaryPath(root), summaryText);
+          await removeEarlierTranscript(root);
+        }).then((written) => {
+          if (written) {
+            failing.delete(key);
+            return 'saved';
+          }
+          const told = failing.has(key);
+          // Tried again later, unless a newer save has taken its place by then.
+          const timer = setTimeout(() => {
+            if (saves.get(key) === generation) void attempt();
+          }, retryMs);
+          timer.unref?.();
+          failing.set(key, timer);
+          return told ? 'failed-again' : 'failed';
+        });
+      return attempt();
     },
 
-    deleteTranscriptFiles(root) {
-      return enqueue(root, 'removal', async () => {
+    async deleteTranscriptFiles(root) {
+      // A retry of an earlier save would bring the removed conversation back.
+      const key = fileKey(root);
+      saves.set(key, (saves.get(key) ?? 0) + 1);
+      const retry = failing.get(key);
+      if (retry) clearTimeout(retry);
+      failing.delete(key);
+      await enqueue(root, 'removal', async () => {
         const missingIsFine = (error: unknown): void => {
           if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
         };

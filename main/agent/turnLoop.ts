@@ -3,7 +3,8 @@
 // spent. Every turn that gets here ends with exactly one "done" or "error" event, its last.
 
 import type { PageContents } from '../../platform/api';
-import { STOPPED, STOPPED_BY_USER, TOOL_FAILURE_PREFIX } from '../../shared/agentTexts';
+import type { TurnJournals } from './turnJournal';
+import { CONVERSATION_NOT_SAVED, STOPPED, STOPPED_BY_USER, TOOL_FAILURE_PREFIX } from '../../shared/agentTexts';
 import { AGENT_CHANNELS } from '../../shared/channels';
 import { loadConversation, type AgentMemory } from './agentMemory';
 import type { Approvals } from './approvals';
@@ -32,6 +33,7 @@ export const NOTIFICATION_TITLE_PREFIX = 'Orvane — ';
 /** The parts of the engine a turn works with. */
 export interface TurnEngine {
   readonly memory: AgentMemory;
+  readonly journals: TurnJournals;
   readonly files: TranscriptFiles;
   readonly approvals: Approvals;
   readonly notify?: SystemNotify | undefined;
@@ -91,15 +93,20 @@ export async function runTurnLoop(engine: TurnEngine, turn: TurnRequest): Promis
   let ended = false;
   let lastAnswer = '';
 
+  engine.journals.start(turn.turnKey, page.id, root, turn.text);
+  const send = (event: TurnEvent): void => {
+    engine.journals.record(turn.turnKey, { ...event, root });
+    sendToPage(page, { ...event, root });
+  };
   const gatherer = createDeltaGatherer((event) => {
-    if (!ended) sendToPage(page, { ...event, root });
+    if (!ended) send(event);
   }, engine.deltaFrameMs);
   const emit2 = (event: TurnEvent): void => {
     // Whatever goes wrong, the first closing event is the turn's last event.
     if (ended) return;
     gatherer.flush();
     if (event.type === 'done' || event.type === 'error') ended = true;
-    sendToPage(page, { ...event, root });
+    send(event);
     if (event.type === 'done') notify(engine.notify, page, title, snippet(lastAnswer) || FINISHED_BODY);
     else if (event.type === 'error' && event.message !== STOPPED) notify(engine.notify, page, title, event.message);
   };
@@ -113,7 +120,11 @@ export async function runTurnLoop(engine: TurnEngine, turn: TurnRequest): Promis
   const isCurrent = (): boolean => memory.transcripts.get(key) === messages;
   const currentSummary = (): ConversationSummary => (isCurrent() ? memory.summaryStates.get(key) : undefined) ?? summary;
   const save = (): void => {
-    if (isCurrent()) void files.saveTranscriptToDisk(root, messages, currentSummary());
+    if (!isCurrent()) return;
+    void files.saveTranscriptToDisk(root, messages, currentSummary()).then((outcome) => {
+      // Said once until a save succeeds again; the retries are the files' own.
+      if (outcome === 'failed') sendToPage(page, { type: 'notice', message: CONVERSATION_NOT_SAVED, root });
+    });
   };
 
   const run = (extra: { priorContent?: string }): ToolRun => ({ page, emit: emit2, mode: turn.mode, extra, turnKey: turn.turnKey, isCancelled });

@@ -7,6 +7,7 @@ import { getWorkspaceRoot, runWithWorkspaceRoot } from '../workspace/root';
 import { workspaceBlockReason } from '../workspace/guard';
 import { createAgentMemory, forgetConversation, killTurnCommands, type AgentMemory } from './agentMemory';
 import { createApprovals, type Approvals } from './approvals';
+import { createTurnJournals } from './turnJournal';
 import { turnKey, type OsName } from './keys';
 import { parseAgentMode } from './modes';
 import type { SystemNotify } from './notify';
@@ -15,6 +16,7 @@ import { createTranscriptFiles, type TranscriptFiles } from './transcripts';
 import { runTurnLoop, sendToPage, type TurnEngine } from './turnLoop';
 
 import { FOLDER_BUSY, NO_PROJECT } from '../../shared/agentTexts';
+import type { AgentActivity } from '../../shared/types/agent';
 
 export { FOLDER_BUSY, NO_PROJECT };
 
@@ -36,6 +38,8 @@ export interface AgentEngine {
   /** Stops the turn and forgets the folder's conversation in memory and on disk; answers at once. */
   resetConversation(pageId: number, root?: string): void;
   resolveApproval(id: unknown, approved: unknown): void;
+  /** The page's running turns and waiting approvals. */
+  activity(pageId: number): AgentActivity;
   readonly memory: AgentMemory;
   readonly files: TranscriptFiles;
   readonly approvals: Approvals;
@@ -47,11 +51,14 @@ export function createAgentEngine(options: AgentEngineOptions): AgentEngine {
     memory: createAgentMemory(),
     files: createTranscriptFiles(options.userDataDir),
     approvals: createApprovals(platform),
+    journals: createTurnJournals(),
     notify: options.notify,
     platform,
     deltaFrameMs: options.deltaFrameMs,
   };
   const { memory, files, approvals } = engine;
+  /** The page and root of each running turn, by its key. */
+  const running = new Map<string, { pageId: number; root: string }>();
 
   const runTurnBound = async (text: string, connection: AgentApiTarget, page: PageContents, model: string, mode: unknown, root: string): Promise<void> => {
     const key = turnKey(page.id, root, platform);
@@ -61,10 +68,12 @@ export function createAgentEngine(options: AgentEngineOptions): AgentEngine {
     }
     memory.cancelled.delete(key);
     memory.activeTurns.add(key);
+    running.set(key, { pageId: page.id, root });
     try {
       await runTurnLoop(engine, { text, connection, page, model, mode: parseAgentMode(mode), root, turnKey: key });
     } finally {
       memory.activeTurns.delete(key);
+      running.delete(key);
       memory.activeCommands.delete(key);
       memory.activeRequests.delete(key);
     }
@@ -113,5 +122,11 @@ export function createAgentEngine(options: AgentEngineOptions): AgentEngine {
     },
 
     resolveApproval: (id, approved) => approvals.resolveApproval(id, approved),
+
+    activity: (pageId) => ({
+      running: [...running.values()].filter((turn) => turn.pageId === pageId).map((turn) => turn.root),
+      approvals: approvals.pendingFor(pageId),
+      turns: engine.journals.forPage(pageId),
+    }),
   };
 }

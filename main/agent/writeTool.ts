@@ -4,7 +4,7 @@
 
 import { randomUUID } from 'node:crypto';
 import { diffLines } from 'diff';
-import { USER_REFUSED } from '../../shared/agentTexts';
+import { fileChangedRefusal, USER_REFUSED } from '../../shared/agentTexts';
 import { read } from '../workspace/fileRead';
 import { write } from '../workspace/fileWrite';
 import { getToolRoot } from '../workspace/root';
@@ -66,6 +66,10 @@ async function readOldSide(path: string): Promise<OldSide> {
   }
 }
 
+function sameSide(a: OldSide, b: OldSide): boolean {
+  return a.text === b.text && a.isNewFile === b.isNewFile && a.headOnly === b.headOnly && a.binary === b.binary;
+}
+
 export async function writeFileTool(deps: ToolDeps, args: Readonly<Record<string, unknown>>, run: ToolRun): Promise<string> {
   const refusal = writeRefusal(run.mode);
   if (refusal) return refusal;
@@ -89,11 +93,14 @@ export async function writeFileTool(deps: ToolDeps, args: Readonly<Record<string
     workspace: root ? folderLabel(root) : '',
   });
   if (!approved) return USER_REFUSED;
+  // The user may have saved the file while the card waited: the approval was for the text it
+  // showed, and a write over another would lose what they saved.
+  if (!sameSide(old, await readOldSide(path))) return fileChangedRefusal(path);
 
   if (old.isNewFile) run.extra.priorContent = '';
   else if (!old.headOnly && !old.binary && old.text.length <= MAX_PRIOR_CONTENT) run.extra.priorContent = old.text;
 
-  await write(path, content);
+  await write(path, content, { makeFolders: true });
   const { added, removed } = countChangedLines(old.text, content);
   return writeResult(path, added, removed);
 }

@@ -1,7 +1,8 @@
 import { mkdir, mkdtemp, readFile, realpath, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CONVERSATION_NOT_SAVED } from '../../shared/agentTexts';
 import { createMemoryPlatform, type MemoryPlatform, type MemoryWindow } from '../../platform/memory';
 import { installAgentRoutes, type AgentRoutesController, type AgentScriptStep } from '../../dev/service/agent';
 import { startStandIn, type StandIn } from '../../dev/service/server';
@@ -97,6 +98,45 @@ const tools = (...calls: Array<[string, Record<string, unknown>]>): AgentScriptS
   calls.map(([name, args], index) => ({ tool: { id: `call-${model.requests.length}-${index}-${name}`, name, args } }));
 
 describe('agent turn handlers', () => {
+  it('tells a page loaded again what still runs for it and what waits for its answer, and nothing once it ended', async () => {
+    model.script({ steps: tools(['writeFile', { path: '_notes/again.md', content: 'x\n' }]) }, { steps: [{ text: 'ок' }, { finish: {} }] });
+    expect(await invoke(AGENT_CHANNELS.agentActivity)).toEqual({ running: [], approvals: [], turns: [] });
+    const turn = send(project);
+    const write = await nthApproval(0);
+    expect(await invoke(AGENT_CHANNELS.agentActivity)).toEqual({
+      running: [project],
+      approvals: [write],
+      turns: [{ root: project, prompt: 'сделай', events: events(project), ended: false }],
+    });
+    const other = platform.createPage(`${standIn.url}/chat`);
+    await expect(platform.ipc.invoke(AGENT_CHANNELS.agentActivity, other.mainFrame())).rejects.toThrow(UNAUTHORIZED);
+    await invoke(AGENT_CHANNELS.approvalResponse, write.id, false);
+    await turn;
+    // The ended turn is still given whole, for a page that missed its end.
+    expect(await invoke(AGENT_CHANNELS.agentActivity)).toEqual({
+      running: [],
+      approvals: [],
+      turns: [{ root: project, prompt: 'сделай', events: events(project), ended: true }],
+    });
+  });
+
+  it('tells the page once when the conversation cannot be saved, and the turn goes on', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      await mkdir(userData, { recursive: true });
+      await writeFile(join(userData, 'agent-chats'), 'a file where the folder should be');
+      model.script({ steps: [{ text: 'ответ' }, { finish: {} }] });
+      await send(project);
+      await engine.files.idle();
+      const notices = events(project).filter((event) => event.type === 'notice');
+      expect(notices).toEqual([{ type: 'notice', message: CONVERSATION_NOT_SAVED, root: project }]);
+      expect(closing(events(project))).toEqual([{ type: 'done', root: project }]);
+      await engine.files.deleteTranscriptFiles(project);
+    } finally {
+      log.mockRestore();
+    }
+  });
+
   it('refuses pages other than the main window', async () => {
     const other = platform.createPage(`${standIn.url}/chat`);
     for (const channel of [AGENT_CHANNELS.chatSend, AGENT_CHANNELS.chatCancel, AGENT_CHANNELS.approvalResponse, AGENT_CHANNELS.resetConversation]) {

@@ -22,6 +22,7 @@ export function registerAgentHandlers(context: Pick<AgentIpcContext, 'serve'>, d
   serve('chatCancel', (sender, root) => {
     engine.cancelTurn(sender.page.id, root);
   });
+  serve('agentActivity', (sender) => engine.activity(sender.page.id));
   serve('approvalResponse', (_sender, id, approved) => {
     engine.resolveApproval(id, approved);
   });

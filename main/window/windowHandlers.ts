@@ -2,7 +2,9 @@
 // buttons, unsaved work and quit. Any other page is ignored and answered with no value
 // (false for "mode:windowMaximized"); none of them rejects.
 import type { AppLifecycle, Ipc, RequestSender, WebPage } from '../../platform/api';
+import { readPageBackupChanges } from '../../shared/pageBackup';
 import { createServe, makeGuard } from '../ipc/guard';
+import type { PageBackup } from './pageBackup';
 import { isMaximizedOrFull, MAIN_WINDOW_TITLE } from './mainWindow';
 import { liveMainWindow, type ShellState } from './shellState';
 
@@ -22,6 +24,7 @@ export interface WindowHandlerDeps {
   isMainPage(sender: RequestSender): boolean;
   /** The live site views' pages, chat before code. */
   sitePages(): WebPage[];
+  pageBackup: PageBackup;
 }
 
 async function hasFocus(page: WebPage): Promise<boolean> {
@@ -67,6 +70,11 @@ export function registerWindowHandlers(ipc: Ipc, deps: WindowHandlerDeps): void 
     deps.app.quit();
     return undefined;
   });
+  serve('putPageBackup', (_sender, changes) => {
+    if (changes !== null) deps.pageBackup.put(readPageBackupChanges(changes));
+    return undefined;
+  });
+  serve('readPageBackup', () => deps.pageBackup.read());
   serve('setUnsavedState', (_sender, hasWork) => {
     state.agentHasUnsaved = Boolean(hasWork);
     return undefined;

@@ -108,11 +108,23 @@ async function sweep(dir: string): Promise<void> {
   else cleanSince.delete(dir);
 }
 
-export async function writeFileAtomic(file: string, data: string | Uint8Array): Promise<void> {
+export interface AtomicWriteOptions {
+  /** The permission bits the file gets, whatever the process's umask. */
+  mode?: number;
+  /** The bits a file gets when no `mode` is given, less the umask; 0o600 unless said, as private as the settings it mostly holds. */
+  createMode?: number;
+  /** The owner the file keeps, where this process may give it (a root's save of someone's file). */
+  owner?: { uid: number; gid: number };
+}
+
+export async function writeFileAtomic(file: string, data: string | Uint8Array, options: AtomicWriteOptions = {}): Promise<void> {
   const temp = temporaryName(file);
   let handle: fsp.FileHandle | null = null;
   try {
-    handle = await fsp.open(temp, 'w', 0o600);
+    handle = await fsp.open(temp, 'wx', options.createMode ?? 0o600);
+    // Set on the open file, so the process's umask takes nothing away from the file's own mode.
+    if (options.mode !== undefined) await handle.chmod(options.mode);
+    if (options.owner !== undefined) await handle.chown(options.owner.uid, options.owner.gid).catch(() => undefined);
     await handle.writeFile(data);
     await handle.sync();
     await handle.close();

@@ -5,6 +5,7 @@ import { promises as fsp } from 'node:fs';
 import { StringDecoder } from 'node:string_decoder';
 import type { CommandResult } from '../../shared/types/workspace';
 import { requireRoot, resolveInWorkspace } from './root';
+import { commandGroupEnded, commandGroupStarted } from './commandGroups';
 import { shellInvocation } from './shellCommand';
 
 export const MAX_STREAM_BYTES = 8 * 1024 * 1024;
@@ -138,6 +139,8 @@ function start(command: string, cwd: string, onData: OutputSink): CommandHandle 
     return finished(-1);
   }
   liveChildren.add(child);
+  const pgid = process.platform !== 'win32' ? child.pid : undefined;
+  if (pgid !== undefined) commandGroupStarted(pgid);
   let count = 0;
   let capped = false;
   const feed = (piece: string): void => {
@@ -163,6 +166,7 @@ function start(command: string, cwd: string, onData: OutputSink): CommandHandle 
       if (settled) return;
       settled = true;
       liveChildren.delete(child);
+      if (pgid !== undefined) commandGroupEnded(pgid);
       resolve({ code });
     };
     child.on('error', (error) => {

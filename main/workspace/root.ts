@@ -95,7 +95,7 @@ export async function nearestExisting(abs: string): Promise<string> {
  * tail appended. A dangling link is followed through its text, since writing through it would
  * create its target.
  */
-async function realLocation(abs: string, hops = 0): Promise<string> {
+export async function landingPath(abs: string, hops = 0): Promise<string> {
   if (hops > MAX_LINK_HOPS) throw new Error(PATH_ESCAPE);
   const existing = await nearestExisting(abs);
   const tail = path.relative(existing, abs);
@@ -109,8 +109,8 @@ async function realLocation(abs: string, hops = 0): Promise<string> {
   if (!stat?.isSymbolicLink()) throw new Error(PATH_ESCAPE);
   const target = await fsp.readlink(existing).catch(() => null);
   if (target === null) throw new Error(PATH_ESCAPE);
-  const parentReal = await realLocation(path.dirname(existing), hops + 1);
-  return realLocation(path.join(path.resolve(parentReal, target), tail), hops + 1);
+  const parentReal = await landingPath(path.dirname(existing), hops + 1);
+  return landingPath(path.join(path.resolve(parentReal, target), tail), hops + 1);
 }
 
 async function realRoot(root: string): Promise<string> {
@@ -125,7 +125,7 @@ export async function assertRealpathInside(root: string, abs: string): Promise<v
   const base = await realRoot(root);
   let target: string;
   try {
-    target = await realLocation(abs);
+    target = await landingPath(abs);
   } catch (error) {
     // A path longer than the system takes is said so; any other lookup failure than a missing
     // path leaves the location unknown: refuse.

@@ -108,9 +108,12 @@ export class ChromiumPage extends FramePage implements ViewHost {
     const { session } = page;
     session.on('Page.loadEventFired', () => void page.afterLoad());
     session.on('Page.javascriptDialogOpening', (event) => void page.onDialog(session, event));
+    session.on('Inspector.targetCrashed', () => page.markCrashed());
     const background = setup.backgroundColor ? parseHexColor(setup.backgroundColor) : null;
     await page.sessions.prepare(session, [
       background ? session.send('Emulation.setDefaultBackgroundColorOverride', { color: background }) : null,
+      // Only for the crash report.
+      session.send('Inspector.enable'),
     ]);
     void session.closed.then(() => page.markDestroyed());
     if (setup.waitingForDebugger) await session.send('Runtime.runIfWaitingForDebugger').catch(() => undefined);

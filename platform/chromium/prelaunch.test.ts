@@ -34,27 +34,28 @@ describe('the browser started before the platform loads', () => {
     const received: string[][] = [];
     const holder = await acquireInstanceLock(userDataDir, [], (argv) => received.push(argv));
     const second = prelaunch({ name: 'Orvane', userDataDir, browser: join(dir, 'never-started'), argv: ['node', 'main.js', 'orvlink://open'] });
-    expect(await second.lock).toBeNull();
+    expect(await second.lock).toEqual({ kind: 'handed-over' });
     expect(await second.browser).toBeNull();
     expect(received).toEqual([['node', 'main.js', 'orvlink://open']]);
-    holder?.release();
+    if (holder.kind === 'held') holder.lock.release();
   });
 
   it('gives the arguments of starts that came before anyone listened once a listener comes', async () => {
     const userDataDir = join(dir, 'early-argv');
     const first = prelaunch({ name: 'Orvane', userDataDir, browser: join(dir, 'not-a-browser'), argv: [] });
-    expect(await first.lock).not.toBeNull();
+    const held = await first.lock;
+    expect(held.kind).toBe('held');
     await acquireInstanceLock(userDataDir, ['node', 'main.js', '--second'], () => undefined);
     const heard: string[][] = [];
     first.onArgv((argv) => heard.push(argv));
     expect(heard).toEqual([['node', 'main.js', '--second']]);
-    (await first.lock)?.release();
+    if (held.kind === 'held') held.lock.release();
   });
 
   it('fails the start with the reason when the browser cannot be spawned', async () => {
     const options = { name: 'Orvane', userDataDir: join(dir, 'no-browser'), browser: join(dir, 'missing-browser') };
     const lifecycle = lifecycleOver({ ...options, prelaunched: prelaunch({ ...options, argv: [] }) });
-    expect(await lifecycle.app.requestSingleInstanceLock([])).toBe(true);
+    expect(await lifecycle.app.requestSingleInstanceLock([])).toEqual({ kind: 'held' });
     await expect(lifecycle.app.whenReady()).rejects.toThrow(/missing-browser.*not an executable file/);
     await lifecycle.shutdown();
   });
@@ -65,7 +66,7 @@ describe('the browser started before the platform loads', () => {
     const early = await prelaunched.browser;
     expect(early?.pid).toBeGreaterThan(0);
     const lifecycle = lifecycleOver({ ...options, prelaunched });
-    expect(await lifecycle.app.requestSingleInstanceLock([])).toBe(true);
+    expect(await lifecycle.app.requestSingleInstanceLock([])).toEqual({ kind: 'held' });
     await lifecycle.app.whenReady();
     expect(lifecycle.browser()?.process).toBe(early);
     expect((await lifecycle.browser()?.connection.browser.send('Browser.getVersion'))?.product).toMatch(/Chrom/);

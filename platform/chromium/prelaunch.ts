@@ -6,7 +6,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { findBrowser } from './findBrowser';
 import { spawnBrowser, type LaunchOptions } from './launch';
-import { acquireInstanceLock, type InstanceLock } from './singleInstance';
+import { acquireInstanceLock, type InstanceLockResult } from './singleInstance';
 import { useSystemFrame } from './systemFrame';
 
 export interface BrowserStartOptions {
@@ -35,9 +35,9 @@ export function prepareBrowserStart(options: BrowserStartOptions): LaunchOptions
 }
 
 export interface Prelaunched {
-  /** The instance lock, or null when a running instance took our arguments. */
-  readonly lock: Promise<InstanceLock | null>;
-  /** The browser, spawned once the lock is ours (null when it is not); rejects when it cannot be spawned. */
+  /** The instance lock: held, handed over to a running instance, or refused with the reason. */
+  readonly lock: Promise<InstanceLockResult>;
+  /** The browser, spawned once the lock is held (null when it is not); rejects when it cannot be spawned. */
   readonly browser: Promise<ChildProcess | null>;
   /** Where the arguments of later starts go; those handed over before are given at once. */
   onArgv(listener: (argv: string[]) => void): void;
@@ -47,18 +47,18 @@ export function prelaunch(options: BrowserStartOptions & { argv: readonly string
   const waiting: string[][] = [];
   let deliver: ((argv: string[]) => void) | null = null;
   const lock = acquireInstanceLock(options.userDataDir, options.argv, (argv) => (deliver ? deliver(argv) : waiting.push(argv)));
-  const browser = lock.then(
-    (held) =>
-      held &&
-      new Promise<ChildProcess>((resolve, reject) => {
-        const child = spawnBrowser(prepareBrowserStart(options));
-        child.once('error', reject);
-        child.once('spawn', () => resolve(child));
-        // Never left behind, however the process goes before the platform takes the browser over.
-        process.once('exit', () => {
-          if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
-        });
-      }),
+  const browser = lock.then((result) =>
+    result.kind !== 'held'
+      ? null
+      : new Promise<ChildProcess>((resolve, reject) => {
+          const child = spawnBrowser(prepareBrowserStart(options));
+          child.once('error', reject);
+          child.once('spawn', () => resolve(child));
+          // Never left behind, however the process goes before the platform takes the browser over.
+          process.once('exit', () => {
+            if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+          });
+        }),
   );
   // Whoever starts the application hears of a failure when it asks for the browser.
   browser.catch(() => undefined);

@@ -1,8 +1,12 @@
 // One running instance per user data folder: the first start listens on a unix socket in
-// that folder; a later start connects, hands over its arguments and is told to quit.
+// that folder and names itself in a file beside it; a later start connects, hands over its
+// arguments and is told to quit. A socket nobody answers on is taken over only when the
+// instance it names has ended: a stalled instance keeps its socket, and links reach it again
+// once it runs on.
 import { createHash } from 'node:crypto';
-import { mkdirSync, unlinkSync } from 'node:fs';
+import { mkdirSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
 import { createConnection, createServer, type Server } from 'node:net';
+import { procStartTime } from '../../shared/procStat';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -20,6 +24,58 @@ export function instanceSocketPath(userDataDir: string): string {
 export interface InstanceLock {
   release(): void;
 }
+
+export type InstanceLockResult =
+  | { kind: 'held'; lock: InstanceLock }
+  | { kind: 'handed-over' }
+  /** Neither taken nor handed over; the reason says why, for the user. */
+  | { kind: 'refused'; reason: string };
+
+/** The instance a socket belongs to: its process id and when that process started, where the system tells. */
+interface Owner {
+  pid: number;
+  started: string | null;
+}
+
+const ownerPath = (socketPath: string): string => `${socketPath}.owner`;
+
+/** When a process started, in the system's own clock ticks; null where the system does not say. */
+export function processStart(pid: number): string | null {
+  try {
+    return procStartTime(readFileSync(`/proc/${pid}/stat`, 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+function readOwner(socketPath: string): Owner | null {
+  try {
+    const value: unknown = JSON.parse(readFileSync(ownerPath(socketPath), 'utf8'));
+    if (typeof value !== 'object' || value === null) return null;
+    const { pid, started } = value as { pid?: unknown; started?: unknown };
+    if (typeof pid !== 'number' || !Number.isSafeInteger(pid) || pid < 1) return null;
+    return { pid, started: typeof started === 'string' ? started : null };
+  } catch {
+    return null;
+  }
+}
+
+/** Whether the named instance may still run: its process is there, and is the same process (not a later one given its id). */
+function ownerMayRun(owner: Owner): boolean {
+  if (owner.pid === process.pid) return false;
+  try {
+    process.kill(owner.pid, 0);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EPERM') return false;
+  }
+  const started = processStart(owner.pid);
+  return owner.started === null || started === null || started === owner.started;
+}
+
+const codeOf = (error: unknown): string => {
+  const code = (error as NodeJS.ErrnoException | null)?.code;
+  return typeof code === 'string' ? code : error instanceof Error ? error.message : String(error);
+};
 
 /** Sends our arguments to a running instance; true when one took them. */
 function handOver(path: string, argv: readonly string[]): Promise<boolean> {
@@ -46,7 +102,7 @@ function handOver(path: string, argv: readonly string[]): Promise<boolean> {
   });
 }
 
-function listen(path: string, onArgv: (argv: string[]) => void): Promise<Server | null> {
+function listen(path: string, onArgv: (argv: string[]) => void): Promise<Server | NodeJS.ErrnoException> {
   return new Promise((resolve) => {
     const server = createServer((socket) => {
       let text = '';
@@ -64,38 +120,58 @@ function listen(path: string, onArgv: (argv: string[]) => void): Promise<Server 
       });
       socket.on('error', () => undefined);
     });
-    server.once('error', () => resolve(null));
+    server.once('error', (error: NodeJS.ErrnoException) => resolve(error));
     server.listen(path, () => resolve(server));
   });
 }
 
-/** Takes the lock, or hands `argv` to the holder and gives null. */
-export async function acquireInstanceLock(userDataDir: string, argv: readonly string[], onArgv: (argv: string[]) => void): Promise<InstanceLock | null> {
-  mkdirSync(userDataDir, { recursive: true });
+/** Takes the lock, or hands `argv` to the holder, or says why it could do neither. */
+export async function acquireInstanceLock(userDataDir: string, argv: readonly string[], onArgv: (argv: string[]) => void): Promise<InstanceLockResult> {
+  try {
+    mkdirSync(userDataDir, { recursive: true });
+  } catch (error) {
+    return { kind: 'refused', reason: `the profile folder ${userDataDir} cannot be made (${codeOf(error)})` };
+  }
   const path = instanceSocketPath(userDataDir);
   for (let attempt = 0; attempt < 3; attempt += 1) {
-    if (await handOver(path, argv)) return null;
-    // Nobody answers: a socket left by an ended instance is taken over.
+    if (await handOver(path, argv)) return { kind: 'handed-over' };
+    const owner = readOwner(path);
+    if (owner !== null && ownerMayRun(owner)) {
+      return { kind: 'refused', reason: `Orvane is already running (process ${owner.pid}) but does not answer; try again once it responds, or end that process` };
+    }
+    // Nobody answers and its instance has ended: the socket it left is taken over.
     try {
       unlinkSync(path);
     } catch {
       // not there
     }
     const server = await listen(path, onArgv);
-    if (server) {
+    if (!(server instanceof Error)) {
+      try {
+        writeFileSync(ownerPath(path), JSON.stringify({ pid: process.pid, started: processStart(process.pid) } satisfies Owner));
+      } catch (error) {
+        server.close();
+        return { kind: 'refused', reason: `the profile folder ${userDataDir} cannot be written (${codeOf(error)})` };
+      }
       server.unref();
       return {
-        release() {
-          server.close();
-          try {
-            unlinkSync(path);
-          } catch {
-            // already gone
-          }
+        kind: 'held',
+        lock: {
+          release() {
+            server.close();
+            for (const file of [path, ownerPath(path)]) {
+              try {
+                unlinkSync(file);
+              } catch {
+                // already gone
+              }
+            }
+          },
         },
       };
     }
-    // Another start took the socket between our two steps; hand over to it instead.
+    // Another start took the socket between our two steps: hand over to it instead.
+    if (server.code !== 'EADDRINUSE') return { kind: 'refused', reason: `the profile folder ${userDataDir} cannot be written (${codeOf(server)})` };
   }
-  return null;
+  return { kind: 'refused', reason: `another start holds ${path} and does not answer` };
 }

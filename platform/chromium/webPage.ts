@@ -58,6 +58,7 @@ export abstract class FramePage implements WebPage {
   private readonly navigated: Listeners<[string]> = new Set();
   private readonly navigatedInPage: Listeners<[string]> = new Set();
   private readonly destroyedListeners: Listeners<[]> = new Set();
+  private readonly crashedListeners: Listeners<[]> = new Set();
   private readonly withheld: Listeners<[KeyInput]> = new Set();
   private readonly windowCreated: Listeners<[AppWindow]> = new Set();
   /** Waiting `loadUrl` calls: settled by the next load or failure of the main frame. */
@@ -138,6 +139,7 @@ export abstract class FramePage implements WebPage {
   onNavigated = (listener: (url: string) => void): Unsubscribe => subscribe(this.navigated, listener);
   onNavigatedInPage = (listener: (url: string) => void): Unsubscribe => subscribe(this.navigatedInPage, listener);
   onDestroyed = (listener: () => void): Unsubscribe => subscribe(this.destroyedListeners, listener);
+  onCrashed = (listener: () => void): Unsubscribe => subscribe(this.crashedListeners, listener);
   onWithheldKey = (listener: (input: KeyInput) => void): Unsubscribe => subscribe(this.withheld, listener);
   onWindowCreated = (listener: (window: AppWindow) => void): Unsubscribe => subscribe(this.windowCreated, listener);
 
@@ -224,6 +226,16 @@ export abstract class FramePage implements WebPage {
 
   windowOpened(window: AppWindow): void {
     emit(this.windowCreated, window);
+  }
+
+  protected markCrashed(): void {
+    if (this.destroyed) return;
+    this.failWaiting(new Error('the page crashed'));
+    if (this.loading) {
+      this.loading = false;
+      emit(this.loadStop);
+    }
+    emit(this.crashedListeners);
   }
 
   protected failWaiting(error: Error): void {

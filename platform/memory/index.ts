@@ -80,6 +80,8 @@ export interface MemoryPlatformOptions {
   ready?: boolean;
   /** True: another instance holds the single-instance lock. */
   lockHeldElsewhere?: boolean;
+  /** The lock can be neither taken nor handed over, for this reason. */
+  lockRefused?: string;
   userAgent?: string;
   /** Clock for cookie expiry, in milliseconds. */
   now?: () => number;
@@ -137,6 +139,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     info,
     ready: options.ready ?? true,
     lockHeldElsewhere: options.lockHeldElsewhere ?? false,
+    ...(options.lockRefused === undefined ? {} : { lockRefused: options.lockRefused }),
     closeAllWindows() {
       for (const win of [...windows]) win.close();
       return windows.length === 0;

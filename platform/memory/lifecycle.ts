@@ -22,6 +22,8 @@ export interface LifecycleOptions {
   info: AppInfo;
   ready: boolean;
   lockHeldElsewhere: boolean;
+  /** The lock can be neither taken nor handed over, for this reason. */
+  lockRefused?: string;
   /** Closes every window through its close guard; gives whether all of them closed. */
   closeAllWindows(): boolean;
   destroyAllWindows(): void;
@@ -37,6 +39,7 @@ export function createMemoryLifecycle(options: LifecycleOptions): MemoryLifecycl
   const allClosed = listenerSet<[]>();
   const beforeQuit = listenerSet<[{ preventDefault(): void }]>();
   const quitListeners = listenerSet<[]>();
+  const exitListeners = listenerSet<[]>();
   const lockRequests: string[][] = [];
   let quitCount = 0;
   let exitCode: number | null = null;
@@ -49,7 +52,8 @@ export function createMemoryLifecycle(options: LifecycleOptions): MemoryLifecycl
     markReady: () => markReady(),
     async requestSingleInstanceLock(argv) {
       lockRequests.push([...argv]);
-      return !options.lockHeldElsewhere;
+      if (options.lockRefused !== undefined) return { kind: 'refused', reason: options.lockRefused };
+      return options.lockHeldElsewhere ? { kind: 'handed-over' } : { kind: 'held' };
     },
     onSecondInstance: (listener) => second.add(listener),
     secondInstance: (argv) => second.emit([...argv]),
@@ -60,6 +64,7 @@ export function createMemoryLifecycle(options: LifecycleOptions): MemoryLifecycl
     },
     onBeforeQuit: (listener) => beforeQuit.add(listener),
     onQuit: (listener) => quitListeners.add(listener),
+    onExit: (listener) => exitListeners.add(() => void listener()),
     quit() {
       if (exitCode !== null) return;
       quitCount += 1;
@@ -72,11 +77,13 @@ export function createMemoryLifecycle(options: LifecycleOptions): MemoryLifecycl
       if (!closed) return;
       exitCode = 0;
       quitListeners.emit();
+      exitListeners.emit();
     },
     exit(code = 0) {
       if (exitCode !== null) return;
       exitCode = code;
       options.destroyAllWindows();
+      exitListeners.emit();
     },
     relaunch() {
       relaunchCount += 1;

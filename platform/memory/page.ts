@@ -47,6 +47,7 @@ export function createMemoryPage(url: string, window: MemoryWindow | null = null
   const navigated = listenerSet<[string]>();
   const navigatedInPage = listenerSet<[string]>();
   const destroyedListeners = listenerSet<[]>();
+  const crashedListeners = listenerSet<[]>();
   const windowCreated = listenerSet<[MemoryWindow]>();
   const withheldKey = listenerSet<[KeyInput]>();
 
@@ -141,6 +142,10 @@ export function createMemoryPage(url: string, window: MemoryWindow | null = null
     onNavigated: (listener) => navigated.add(listener),
     onNavigatedInPage: (listener) => navigatedInPage.add(listener),
     onDestroyed: (listener) => destroyedListeners.add(listener),
+    onCrashed: (listener) => crashedListeners.add(listener),
+    crash() {
+      if (!destroyed) crashedListeners.emit();
+    },
     setNavigationHandler(handler) {
       navigationHandler = handler;
     },

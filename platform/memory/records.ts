@@ -49,6 +49,8 @@ export interface MemoryPage extends WebPage {
   readonly withheldChords: readonly WithheldChord[];
   /** A new document commits in the main frame, with its load events (no handler is asked). */
   navigate(url: string): void;
+  /** The page's renderer crashes. */
+  crash(): void;
   /** The page starts a navigation in place (link, script, form): the navigation handler decides. Gives whether it went ahead. */
   userNavigate(url: string): boolean;
   /** The address changes without a new document (history API, fragment). */

@@ -54,6 +54,8 @@ interface StageOptions {
   budget?: Record<string, unknown>;
   props?: Partial<ChatPanelProps>;
   safetyAccepted?: boolean;
+  /** What the engine says still runs for this page, as after a reload of the page. */
+  activity?: unknown;
 }
 
 const ROOT_A = '/tmp/проект A';
@@ -76,6 +78,7 @@ async function openPanel(options: StageOptions = {}): Promise<PanelStage> {
   double.answer('fetchAgentModels', () => MODELS);
   double.answer('fetchTextBudget', () => options.budget ?? { active: true });
   double.answer('listFiles', () => Object.keys(files));
+  double.answer('agentActivity', () => options.activity ?? { running: [], approvals: [] });
   double.answer('read', (path) => {
     const content = files[String(path)];
     if (content === undefined) throw new Error('нет файла');
@@ -417,6 +420,46 @@ describe('project switch', () => {
     await panel.settle();
     expect(screen.getByText('Сначала откройте папку')).toBeDefined();
     expect(panel.sends).toHaveLength(1);
+  });
+
+  it('a page loaded again takes up the turn that runs on and the approval it waits for', async () => {
+    const call = { kind: 'tool', name: 'writeFile', args: { path: 'a.txt' }, output: '' };
+    localStorage.setItem(`chat:${ROOT_A}`, JSON.stringify([{ kind: 'user', text: 'пиши' }, call]));
+    const write = { id: 'w1', kind: 'write', path: 'a.txt', oldContent: 'a\n', newContent: 'b\n', isNewFile: false, workspace: '', root: ROOT_A };
+    const panel = await open({ activity: { running: [ROOT_A], approvals: [write] } });
+    expect(screen.getByRole('button', { name: 'Остановить (Esc)' })).toBeDefined();
+    expect(document.querySelector('.approval-card')).not.toBeNull();
+    expect(document.querySelector('[data-mark="not-run"]')).toBeNull();
+    panel.emit({ type: 'tool-end', name: 'writeFile', result: 'OK: записан a.txt (+1 \u22121)' });
+    panel.emit({ type: 'done' });
+    await panel.settle();
+    expect(screen.queryByRole('button', { name: 'Остановить (Esc)' })).toBeNull();
+    expect(document.querySelector('[data-mark="not-run"]')).toBeNull();
+  });
+
+  it('a page loaded again gets back the end of a turn it missed, and a log that has it all stays as it was', async () => {
+    const call = { kind: 'tool', name: 'writeFile', args: { path: 'a.txt' }, output: '', startedAt: 5 };
+    localStorage.setItem(`chat:${ROOT_A}`, JSON.stringify([{ kind: 'user', text: 'первый' }, { kind: 'assistant', text: 'давно' }, { kind: 'user', text: 'пиши' }, call]));
+    const events = [
+      { type: 'tool-start', name: 'writeFile', args: { path: 'a.txt' }, root: ROOT_A },
+      { type: 'tool-end', name: 'writeFile', result: 'OK: записан a.txt (+1 \u22121)', root: ROOT_A },
+      { type: 'assistant-delta', delta: 'Записал.', text: 'Записал.', root: ROOT_A },
+      { type: 'done', root: ROOT_A },
+    ];
+    await open({ activity: { running: [], approvals: [], turns: [{ root: ROOT_A, prompt: 'файлы…\n\nпиши', events, ended: true }] } });
+    expect(screen.getByText('Записал.')).toBeDefined();
+    expect(screen.getByText('давно')).toBeDefined();
+    expect(document.querySelector('[data-mark="not-run"]')).toBeNull();
+    expect(userEntries()).toEqual(['первый', 'пиши']);
+  });
+
+  it('tells a notice of the engine as a toast, adding nothing to the log and running nothing', async () => {
+    const panel = await open();
+    panel.emit({ type: 'notice', message: 'Не удалось сохранить диалог агента' });
+    await panel.settle();
+    expect(panel.toasts()).toContain('Не удалось сохранить диалог агента');
+    expect(document.querySelector('[data-entry]')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Остановить (Esc)' })).toBeNull();
   });
 
   it('takes the last global pick for a new project, and its own once chosen', async () => {

@@ -7,6 +7,7 @@ import {
   applyChatEvent,
   flushStoredChats,
   persistBackgroundChatEvent,
+  replayTurn,
   serializeChatItems,
   storeShownChat,
   type ChatItem,
@@ -195,5 +196,20 @@ describe('onAgentChatEvent', () => {
     expect(double.opened('onChatEvent')).toBe(2);
     stopD();
     uninstall();
+  });
+});
+
+describe('a turn taken up again by a reloaded page', () => {
+  const timed = { kind: 'tool' as const, name: 'readFile', args: {}, output: 'x', startedAt: 100, result: 'x', endedAt: 200 };
+  const events: AgentChatEvent[] = [
+    { type: 'tool-start', name: 'readFile', args: {} },
+    { type: 'tool-output', chunk: 'x' },
+    { type: 'tool-end', name: 'readFile', result: 'x' },
+  ];
+  it.each([
+    ['a log that holds it all keeps its own times', [{ kind: 'user' as const, text: 'q' }, timed], 'q', [{ kind: 'user', text: 'q' }, timed]],
+    ['a log whose last prompt is another turn\'s is left alone', [{ kind: 'user' as const, text: 'другой' }], 'q', [{ kind: 'user', text: 'другой' }]],
+  ])('%s', (_name, items, prompt, expected) => {
+    expect(replayTurn(items, { prompt, events })).toEqual(expected);
   });
 });

@@ -63,6 +63,24 @@ export function applyChatEvent(items: readonly ChatItem[], event: AgentChatEvent
   }
 }
 
+/** An entry as the log shows it, without the moments it was timed by. */
+const untimed = (item: ChatItem): unknown => (item.kind === 'tool' ? { ...item, startedAt: undefined, endedAt: undefined } : item);
+
+/**
+ * The log with its last turn rebuilt from what the engine sent for it, when the log is
+ * missing some of it (the page crashed or was reloaded meanwhile). The turn is the log's if
+ * its last prompt is the one the turn was sent with (the mentioned files come before it); a
+ * log that already holds all of it stays as it is, with its times.
+ */
+export function replayTurn(items: readonly ChatItem[], turn: { prompt: string; events: readonly AgentChatEvent[] }): ChatItem[] {
+  const lastUser = items.findLastIndex((item) => item.kind === 'user');
+  const prompt = items[lastUser];
+  if (prompt?.kind !== 'user' || !turn.prompt.endsWith(prompt.text)) return [...items];
+  const replayed = turn.events.reduce<ChatItem[]>((log, event) => applyChatEvent(log, event), items.slice(0, lastUser + 1));
+  const same = JSON.stringify(replayed.map(untimed)) === JSON.stringify(items.map(untimed));
+  return same ? [...items] : replayed;
+}
+
 // ---- Stored form ---------------------------------------------------------------------------
 
 export function serializeChatItems(items: readonly ChatItem[]): ChatItem[] {

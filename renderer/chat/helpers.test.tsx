@@ -11,6 +11,7 @@ import { longestMentionPath } from './mentions';
 import { modeLabel, preview } from './queueText';
 import { ruCount } from './ruCount';
 import { toolNotRun, toolStatus } from './toolStatus';
+import { INTERRUPTED_FOR_MODEL } from '../../shared/agentTexts';
 import { loadViewMode } from './viewModes';
 
 function agentChoicesStorage(stored: Record<string, string>): void {
@@ -104,6 +105,8 @@ describe('toolStatus', () => {
     ['unknown tool', 'неизвестный инструмент: x', 'error', false],
     ['blocked', 'ЗАБЛОКИРОВАНО: rm -rf /', 'done', true],
     ['stopped', 'остановлено пользователем', 'done', true],
+    ['cut short by a crash, as the page marks it', '(прервано)', 'done', true],
+    ['cut short by a crash, as the model reads it', INTERRUPTED_FOR_MODEL, 'done', true],
     ['written', 'OK: записан a (+1 −0)', 'done', false],
   ])('%s', (_name, result, status, notRun) => {
     const item = result === undefined ? {} : { result };

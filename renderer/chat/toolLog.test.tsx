@@ -36,6 +36,8 @@ describe('folding and titles', () => {
     ['21 searches', Array.from({ length: 21 }, () => call('grep', { query: 'x' }, '[]')), false, '21 поиск'],
     ['an unlisted tool', [call('browse', {}, 'ok')], false, '1 действие'],
     ['every tool in its order', [call('runCommand', {}, ''), call('writeFile', {}, ''), call('grep', {}, ''), call('listDir', {}, ''), read('a', ''), call('x', {}, '')], false, '1 файл прочитан · 1 папка · 1 поиск · 1 файл записан · 1 команда · 1 действие'],
+    ['a failed write beside a written one', [call('writeFile', {}, 'OK: записан a (+1 \u22120)'), call('writeFile', {}, 'ошибка инструмента: ENOSPC: no space left on device')], false, '1 файл записан · не удалось: 1'],
+    ['a refused write, a blocked command and an interrupted read', [call('writeFile', {}, 'ОТКЛОНЕНО пользователем'), call('runCommand', {}, 'ЗАБЛОКИРОВАНО: rm'), read('a', '(прервано)')], false, 'не удалось: 1 · не выполнено: 2'],
     ['the second of three running', [read('a', 'x'), call('grep', { query: 'needle' }), read('c')], true, 'Поиск needle · 2/3'],
     ['a single running listing of the top', [call('listDir', {})], true, 'Список папки /'],
     ['a running unlisted tool', [read('a', 'x'), call('browse', {})], true, 'browse · 2/2'],

@@ -4,7 +4,7 @@
 import type { ChatItem, ToolChatItem } from './chatLog';
 import { ruCount } from './ruCount';
 import { argText, toolMeta } from './toolMeta';
-import { toolStatus } from './toolStatus';
+import { toolNotRun, toolStatus } from './toolStatus';
 
 export type LogBlock =
   | { kind: Exclude<ChatItem['kind'], 'tool'>; item: ChatItem; index: number }
@@ -46,10 +46,15 @@ export function toolGroupTitle(items: readonly ToolChatItem[], live: boolean): s
     const ended = items.filter((item) => !running(item)).length;
     return `${head} · ${ended + 1}/${items.length}`;
   }
-  return COUNTED.flatMap(({ tool, forms }) => {
-    const n = items.filter((item) => (tool === null ? !COUNTED_TOOLS.has(item.name) : item.name === tool)).length;
+  // What was done is counted by tool; what was not is only said, so a failed write never reads as a written file.
+  const notRun = items.filter(toolNotRun).length;
+  const failed = items.filter((item) => toolStatus(item) === 'error').length;
+  const done = items.filter((item) => toolStatus(item) === 'done' && !toolNotRun(item));
+  const counted = COUNTED.flatMap(({ tool, forms }) => {
+    const n = done.filter((item) => (tool === null ? !COUNTED_TOOLS.has(item.name) : item.name === tool)).length;
     return n > 0 ? [ruCount(n, ...forms)] : [];
-  }).join(' · ');
+  });
+  return [...counted, ...(failed > 0 ? [`не удалось: ${failed}`] : []), ...(notRun > 0 ? [`не выполнено: ${notRun}`] : [])].join(' · ');
 }
 
 const LINE_COUNTS = /\(\+(\d+)[ \t]*\u2212[ \t]*(\d+)\)/;

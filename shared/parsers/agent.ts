@@ -1,8 +1,8 @@
 // The agent engine's events and approval questions as the page receives them, read field by
 // field; anything of an unknown kind is dropped.
 
-import { isRecord } from '../guards';
-import type { AgentChatEvent, ApprovalRequest } from '../types/agent';
+import { isRecord, textList } from '../guards';
+import type { AgentActivity, AgentChatEvent, ApprovalRequest, TurnRecord } from '../types/agent';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 const optionalText = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
@@ -39,12 +39,28 @@ export function parseAgentChatEvent(raw: unknown): AgentChatEvent | null {
       return { ...base, type: 'done' };
     case 'error':
       return { ...base, type: 'error', message: text(raw.message) };
+    case 'notice':
+      return { ...base, type: 'notice', message: text(raw.message) };
     default:
       return null;
   }
 }
 
 const isOptionalText = (value: unknown): boolean => value === undefined || typeof value === 'string';
+
+/** The engine's activity for this page; nothing running for anything malformed. */
+export function parseAgentActivity(raw: unknown): AgentActivity {
+  if (!isRecord(raw)) return { running: [], approvals: [], turns: [] };
+  const approvals = Array.isArray(raw.approvals) ? raw.approvals.map(parseApprovalRequest).filter((request): request is ApprovalRequest => request !== null) : [];
+  const turns = Array.isArray(raw.turns) ? raw.turns.flatMap(parseTurnRecord) : [];
+  return { running: textList(raw.running).filter((root) => root !== ''), approvals, turns };
+}
+
+function parseTurnRecord(raw: unknown): TurnRecord[] {
+  if (!isRecord(raw) || typeof raw.root !== 'string' || raw.root === '' || typeof raw.prompt !== 'string' || !Array.isArray(raw.events)) return [];
+  const events = raw.events.map(parseAgentChatEvent).filter((event): event is AgentChatEvent => event !== null);
+  return [{ root: raw.root, prompt: raw.prompt, events, ended: raw.ended === true }];
+}
 
 /**
  * A write or command question as it came over the bridge, read field by field; null when a

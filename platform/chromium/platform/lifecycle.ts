@@ -5,7 +5,7 @@ import { spawn } from 'node:child_process';
 import type { AppInfo, AppLifecycle, Unsubscribe } from '../../api';
 import { connectBrowser, launchBrowser, type LaunchedBrowser } from '../launch';
 import { prepareBrowserStart, type BrowserStartOptions, type Prelaunched } from '../prelaunch';
-import { acquireInstanceLock, type InstanceLock } from '../singleInstance';
+import { acquireInstanceLock, type InstanceLock, type InstanceLockResult } from '../singleInstance';
 import type { ChromiumWindow } from '../window';
 
 export interface LifecycleOptions extends BrowserStartOptions {
@@ -36,6 +36,9 @@ export interface BrowserLifecycle {
   shutdown(): Promise<void>;
 }
 
+/** The longest the writes of the exit listeners hold the process back. */
+const EXIT_WAIT_MS = 2000;
+
 type Listeners<T extends unknown[]> = Set<(...args: T) => void>;
 export const addListener = <T extends unknown[]>(set: Listeners<T>, listener: (...args: T) => void): Unsubscribe => {
   const entry = (...args: T) => listener(...args);
@@ -57,12 +60,23 @@ export function createBrowserLifecycle(setup: LifecycleSetup): BrowserLifecycle 
   const allClosed: Listeners<[]> = new Set();
   const beforeQuit: Listeners<[{ preventDefault(): void }]> = new Set();
   const quitListeners: Listeners<[]> = new Set();
+  const exitListeners = new Set<() => Promise<void> | void>();
 
   const start = (): Promise<LaunchedBrowser> => {
     starting ??= (async () => {
       const early = await options.prelaunched?.browser;
       const launched = early ? await connectBrowser(early) : await launchBrowser(prepareBrowserStart(options));
       browser = launched;
+      // Heard before the pages hear it (this waits first on the closing), so the windows it
+      // closes do not read as the user's last close and a quit with code 0.
+      void launched.connection.closed.then(() => {
+        if (ended || quitting) return;
+        // Nothing can be shown without the browser: the terminal hears why, and the exit code says it failed.
+        const { exitCode, signalCode } = launched.process;
+        const how = signalCode ?? (exitCode === null ? 'its connection closed' : `exit code ${exitCode}`);
+        console.error(`Orvane: the browser ended unexpectedly (${how}); quitting`);
+        void end(1);
+      });
       await setup.launched(launched);
       return launched;
     })();
@@ -72,6 +86,14 @@ export function createBrowserLifecycle(setup: LifecycleSetup): BrowserLifecycle 
   const end = async (code: number) => {
     if (ended) return;
     ended = true;
+    let waited: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      Promise.allSettled([...exitListeners].map(async (listener) => listener())),
+      new Promise((resolve) => {
+        waited = setTimeout(resolve, EXIT_WAIT_MS);
+      }),
+    ]);
+    clearTimeout(waited);
     await browser?.stop();
     lock?.release();
     lock = null;
@@ -93,18 +115,21 @@ export function createBrowserLifecycle(setup: LifecycleSetup): BrowserLifecycle 
       await setup.ready();
     },
     async requestSingleInstanceLock(argv) {
-      if (lock) return true;
+      if (lock) return { kind: 'held' };
       const received = (argv: string[]) => {
         if (secondInstance.size) for (const listener of [...secondInstance]) listener(argv);
         else earlyArgv.push(argv);
       };
+      let result: InstanceLockResult;
       if (options.prelaunched) {
         options.prelaunched.onArgv(received);
-        lock = await options.prelaunched.lock;
+        result = await options.prelaunched.lock;
       } else {
-        lock = await acquireInstanceLock(options.userDataDir, argv, received);
+        result = await acquireInstanceLock(options.userDataDir, argv, received);
       }
-      return lock !== null;
+      if (result.kind !== 'held') return result;
+      lock = result.lock;
+      return { kind: 'held' };
     },
     onSecondInstance(listener) {
       const off = addListener(secondInstance, listener);
@@ -114,6 +139,10 @@ export function createBrowserLifecycle(setup: LifecycleSetup): BrowserLifecycle 
     onWindowAllClosed: (listener) => addListener(allClosed, listener),
     onBeforeQuit: (listener) => addListener(beforeQuit, listener),
     onQuit: (listener) => addListener(quitListeners, listener),
+    onExit(listener) {
+      exitListeners.add(listener);
+      return () => void exitListeners.delete(listener);
+    },
     quit() {
       if (ended || quitting) return;
       let prevented = false;

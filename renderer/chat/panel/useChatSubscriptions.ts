@@ -3,17 +3,25 @@
 import { useEffect, type MutableRefObject } from 'react';
 import { toastAgentRefusal } from '../../account/planGates';
 import { isChargeError, isPaywallError } from '../../account/planPredicates';
+import { setProjectBusy } from '../../activityStore';
 import { getBridge } from '../../bridge';
+import { parseAgentActivity } from '../../../shared/parsers/agent';
+import type { AgentActivity } from '../../../shared/types/agent';
 import { runWorkspaceCommand } from '../../commandBus';
 import { folderName, sameRoot } from '../../project/projectIdentity';
 import { toast } from '../../ui/toasts';
 import { onAgentChatEvent, parseApprovalRequest, type AgentChatEvent } from '../chatEvents';
-import { applyChatEvent, persistBackgroundChatEvent } from '../chatLog';
+import { applyChatEvent, persistBackgroundChatEvent, replayTurn } from '../chatLog';
 import { eventRefusal } from '../turnRefusal';
 import type { ChatPanelModel } from './chatPanelTypes';
 import { shownName } from '../visibleEscapes';
+import { reopenInterruptedCalls } from './useProjectSwitch';
 
 function handleChatEvent(panel: ChatPanelModel, event: AgentChatEvent): void {
+  if (event.type === 'notice') {
+    toast.error(event.message);
+    return;
+  }
   const closing = event.type === 'done' || event.type === 'error';
   const refusal = eventRefusal(event);
   const { root } = event;
@@ -68,11 +76,39 @@ function handleApprovalRequest(panel: ChatPanelModel, raw: unknown): void {
   runWorkspaceCommand('agent-approval', request);
 }
 
+/**
+ * Takes up what the engine still does for this page: after a reload (a crash of the page, the
+ * reload command) its turns run on and its approvals wait, though no request of this page
+ * started them.
+ */
+function takeUpActivity(panel: ChatPanelModel, activity: AgentActivity): void {
+  const shown = panel.workspaceKeyRef.current;
+  for (const record of activity.turns) {
+    if (shown !== null && sameRoot(record.root, shown)) panel.log.setItems((items) => replayTurn(items, record));
+  }
+  for (const root of activity.running) {
+    setProjectBusy(root, true);
+    if (shown === null || !sameRoot(root, shown)) continue;
+    panel.turn.setRunning(true);
+    panel.log.setItems((items) => reopenInterruptedCalls(items));
+  }
+  for (const request of activity.approvals) handleApprovalRequest(panel, request);
+}
+
 export function useChatSubscriptions(ref: MutableRefObject<ChatPanelModel>): void {
   useEffect(() => {
     const stopEvents = onAgentChatEvent((event) => handleChatEvent(ref.current, event));
-    const stopApprovals = getBridge()?.onApprovalRequest((raw) => handleApprovalRequest(ref.current, raw));
+    const bridge = getBridge();
+    const stopApprovals = bridge?.onApprovalRequest((raw) => handleApprovalRequest(ref.current, raw));
+    let live = true;
+    bridge?.agentActivity().then(
+      (raw) => {
+        if (live) takeUpActivity(ref.current, parseAgentActivity(raw));
+      },
+      () => undefined,
+    );
     return () => {
+      live = false;
       stopEvents();
       stopApprovals?.();
     };

@@ -2,6 +2,7 @@
 // one's loaded, and the turn flags set so that the switch itself sends nothing.
 
 import { useLayoutEffect, type MutableRefObject } from 'react';
+import { INTERRUPTED_RESULT } from '../../../shared/agentTexts';
 import { sameRoot } from '../../project/projectIdentity';
 import { loadWorkspaceLocal } from '../../project/projectStorage';
 import { parseStoredJson } from '../../pageStorage';
@@ -10,7 +11,6 @@ import { parseChatItems, storeShownChat, type ChatItem } from '../chatLog';
 import type { ChatPanelModel } from './chatPanelTypes';
 import { storeDraft } from './useComposerState';
 
-export const INTERRUPTED_RESULT = '(прервано)';
 const CHAT_PREFIX = 'chat';
 
 const isOtherProject = (from: string | null, to: string | null): boolean => from !== null && (to === null || !sameRoot(from, to));
@@ -21,6 +21,19 @@ export function loadShownChat(root: string, stillRunning: boolean): ChatItem[] {
   const items = read.kind === 'value' ? parseChatItems(read.value) : [];
   if (stillRunning) return items;
   return items.map((item) => (item.kind === 'tool' && (item.result === undefined || item.result === '') ? { ...item, result: INTERRUPTED_RESULT } : item));
+}
+
+/**
+ * The log with the calls of its last turn open again where they were marked interrupted: the
+ * turn was found running after all (a reloaded page learns it only after the log is shown).
+ */
+export function reopenInterruptedCalls(items: readonly ChatItem[]): ChatItem[] {
+  const lastUser = items.findLastIndex((item) => item.kind === 'user');
+  return items.map((item, index) => {
+    if (index < lastUser || item.kind !== 'tool' || item.result !== INTERRUPTED_RESULT) return item;
+    const { result: _cut, ...open } = item;
+    return open;
+  });
 }
 
 export function switchChatWorkspace(panel: ChatPanelModel, next: string | null): void {

@@ -70,6 +70,8 @@ function closingEffects(event: AgentChatEvent & { type: 'done' | 'error' }, root
 }
 
 export function eventEffects(event: AgentChatEvent, scene: EventScene): EventEffect[] {
+  // A notice belongs to no step of a turn: it may come after the turn's end.
+  if (event.type === 'notice') return [];
   const root = event.root ?? scene.shown;
   const visible = root === null || (scene.shown !== null && sameRoot(root, scene.shown));
   if (event.type === 'done' || event.type === 'error') return closingEffects(event, root, visible, scene);

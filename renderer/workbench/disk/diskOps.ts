@@ -31,7 +31,8 @@ export interface DiskOps {
   reloadFromDisk(path: string, force?: boolean): Promise<void>;
   keepDeletedBuffer(path: string): void;
   closeDeletedTab(path: string): void;
-  save(options?: SaveOptions): Promise<void>;
+  /** True once the buffer's text is on disk (or there was nothing to write), false when the write failed. */
+  save(options?: SaveOptions): Promise<boolean>;
   saveAll(): Promise<void>;
 }
 
@@ -217,11 +218,14 @@ export function createDiskOps(core: WorkbenchCore, ops: DiskNeeds): DiskOps {
     }
   };
 
-  const save = async (options: SaveOptions = {}): Promise<void> => {
+  /** Files whose automatic save failed and said so: its retries fail without a word until one succeeds. */
+  const failedSilently = new Set<string>();
+
+  const save = async (options: SaveOptions = {}): Promise<boolean> => {
     const path = tabs.selected.get();
-    if (path === null) return;
+    if (path === null) return true;
     const draft = buffers.drafts.get().get(path);
-    if (draft === undefined) return;
+    if (draft === undefined) return true;
     const folder = project.rootRef.current;
     if (buffers.meta.get().get(path)?.truncated) {
       if (!options.silent) {
@@ -234,17 +238,20 @@ export function createDiskOps(core: WorkbenchCore, ops: DiskNeeds): DiskOps {
           },
         });
       }
-      return;
+      return true;
     }
     const prep = savePrepOptions(options.keepLine);
     const text = prep.trim || prep.format ? applySavePrep(path, draft, prep) : draft;
     // The buffer takes the prepared text as an edit of its own: the editor applies it as the
     // smallest change, so the cursor and the selection stay where they are.
     if (text !== draft) setDraftIf(path, draft, text);
-    if (text === cache().get(path) || folder === null) return;
+    if (text === cache().get(path) || folder === null) return true;
+    let saved = false;
     await fs.withBusy('saving', async () => {
       try {
         const back = await writeAndTake(path, folder, text);
+        saved = true;
+        failedSilently.delete(path);
         if (back) {
           setDraftIf(path, text, back.content);
           dropBaseline(path);
@@ -253,9 +260,12 @@ export function createDiskOps(core: WorkbenchCore, ops: DiskNeeds): DiskOps {
         }
         if (!options.silent) toast.success(`Сохранено: ${basename(path)}`);
       } catch (error) {
+        if (options.silent && failedSilently.has(path)) return;
+        if (options.silent) failedSilently.add(path);
         toast.error(`Не удалось сохранить ${basename(path)}: ${fsOpError(error)}`);
       }
     });
+    return saved;
   };
 
   const saveAll = async (): Promise<void> => {

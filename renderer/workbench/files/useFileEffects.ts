@@ -1,7 +1,7 @@
 // What follows the selected file: its indentation, the window title, the cursor restore,
 // recent use, automatic saving and the save keys.
 
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { sendAndForget } from '../../bridge';
 import { isAppOverlayOpen } from '../../ui/overlays';
 import { isMediaFile } from '../../paths/fileTypes';
@@ -13,6 +13,8 @@ import { windowTitle } from './derived';
 import { detectIndent } from './indentation';
 
 export const AUTO_SAVE_MS = 1200;
+/** How long an automatic save that failed (a full disk, a folder without rights) waits to try again. */
+export const AUTO_SAVE_RETRY_MS = 3000;
 
 
 function useIndentation(core: WorkbenchCore, view: WorkbenchView): void {
@@ -138,19 +140,29 @@ function useAutoSave(core: WorkbenchCore, ops: WorkbenchOps, view: WorkbenchView
   const { selected } = view.tabs;
   const { drafts, meta, diskNewer, savedVersion } = view.buffers;
   const { editorAutoSave, editorTrimOnSave, editorFormatOnSave } = core.settingsRef.current;
+  // A failed save is tried again without waiting for a key: saving resumes once the disk has room.
+  const [retry, setRetry] = useState(0);
   useEffect(() => {
     if (!editorAutoSave || selected === null || isMediaFile(selected)) return;
     if (meta.get(selected)?.truncated || diskNewer.has(selected)) return;
     if (!isTabDirty(selected, drafts, core.buffers.contentCache.current)) return;
     const folder = core.project.rootRef.current;
+    let live = true;
+    let again: ReturnType<typeof setTimeout> | undefined;
     const timer = setTimeout(() => {
       if (core.tabs.selected.get() !== selected) return;
       if (folder !== null && folder !== core.project.rootRef.current) return;
       // The cursor's line stays as typed: a blank typed just before the pause survives.
-      void ops.save({ silent: true, keepLine: core.buffers.cursor.get().line - 1 });
+      void ops.save({ silent: true, keepLine: core.buffers.cursor.get().line - 1 }).then((saved) => {
+        if (!saved && live) again = setTimeout(() => setRetry((count) => count + 1), AUTO_SAVE_RETRY_MS);
+      });
     }, AUTO_SAVE_MS);
-    return () => clearTimeout(timer);
-  }, [core, ops, selected, drafts, meta, diskNewer, savedVersion, editorAutoSave, editorTrimOnSave, editorFormatOnSave]);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+      clearTimeout(again);
+    };
+  }, [core, ops, selected, drafts, meta, diskNewer, savedVersion, editorAutoSave, editorTrimOnSave, editorFormatOnSave, retry]);
 }
 
 function useSaveKeys(ops: WorkbenchOps, active: boolean): void {

@@ -2,6 +2,7 @@
 // fetch and creating a repository in the shown folder.
 
 import { isStagedGit, ruQueuedCommits, ruQueuedFiles } from '../../../shared/codes';
+import { clearCommitSent, markCommitSent } from '../sessions/commitSent';
 import { parseCommitResult, parsePushResult, parseSyncState, parseUndoResult } from '../../../shared/parsers/git';
 import { confirmDialog } from '../../ui/dialogs';
 import { toast } from '../../ui/toasts';
@@ -115,7 +116,12 @@ export function createSyncActions(frame: GitFrame, ops: SyncActionNeeds, links: 
       busy: 'commitBusy',
       request: async (bridge, folder) => {
         await ops.saveAll();
-        return parseCommitResult(await bridge.gitCommit(message, paths ? [...paths] : undefined, folder));
+        markCommitSent(folder, message);
+        try {
+          return parseCommitResult(await bridge.gitCommit(message, paths ? [...paths] : undefined, folder));
+        } finally {
+          clearCommitSent(folder);
+        }
       },
       reload: afterCommit,
       done: ({ hash, files }) => commitToast(hash, files),

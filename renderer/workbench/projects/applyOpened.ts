@@ -16,6 +16,7 @@ import {
   loadSidebarView,
 } from '../sessions/sessionStorage';
 import type { WorkbenchCore } from '../state/core';
+import { settleCommitSent } from '../sessions/commitSent';
 import { EMPTY_HIST } from '../tabs/history';
 import { resetFields } from '../state/cell';
 import { initialGitState, type GitState } from '../state/useGitState';
@@ -71,6 +72,7 @@ const GIT_RESET_FIELDS = (Object.keys(initialGitState()) as (keyof GitState)[]).
 function resetGit(core: WorkbenchCore, folder: string | null): void {
   resetFields(core.git, initialGitState(), GIT_RESET_FIELDS);
   core.git.commitMessage.set(folder === null ? '' : loadCommitMessage(folder));
+  if (folder !== null) void settleCommitSent(core, folder);
 }
 
 function resetExplorerAndView(core: WorkbenchCore, folder: string | null): void {

@@ -2,6 +2,7 @@
 // cycling and closing project tabs, and reopening closed file tabs where they were closed.
 
 import { parseWorkspaceInfo } from '../../../shared/parsers/workspace';
+import { tellUnrestoredDrafts } from './unrestoredDrafts';
 import type { WorkspaceInfo } from '../../../shared/types/workspace';
 import { folderName, normalizeRoot, sameRoot } from '../../project/projectIdentity';
 import { projectHasStoredWork } from '../../project/projectSession';
@@ -87,6 +88,12 @@ export function createProjectOps(core: WorkbenchCore, ops: ProjectNeeds): Projec
     project.projectTabs.set((list) => list.filter((tab) => !sameRoot(tab, folder)));
   };
 
+  /** A folder that cannot be opened again leaves its tab; unsaved text it held is said, and can be copied, not dropped in silence. */
+  const dropGoneFolder = (folder: string): void => {
+    removeProjectTab(folder);
+    tellUnrestoredDrafts(folder);
+  };
+
   const cancelFolderWork = (folder: string): void => {
     sendAndForget((bridge) => bridge.cancelTurn(folder));
     sendAndForget((bridge) => bridge.cancelCommandsInFolder(folder));
@@ -116,7 +123,7 @@ export function createProjectOps(core: WorkbenchCore, ops: ProjectNeeds): Projec
       if (wanted !== null && (first.root === null || !sameRoot(wanted, first.root))) {
         const answer = await ask((bridge) => bridge.openWorkspacePath(wanted)).then(parseWorkspaceInfo, () => null);
         if (answer?.root && sameRoot(answer.root, wanted)) shown = answer;
-        else removeProjectTab(wanted);
+        else dropGoneFolder(wanted);
       }
       try {
         await applyOpened(shown);
@@ -138,7 +145,7 @@ export function createProjectOps(core: WorkbenchCore, ops: ProjectNeeds): Projec
         const answer = parseWorkspaceInfo(await ask((bridge) => bridge.openWorkspacePath(folder)));
         if (!answer?.root || !sameRoot(answer.root, folder)) {
           toast.error(FOLDER_GONE);
-          removeProjectTab(folder);
+          dropGoneFolder(folder);
           return;
         }
         addProjectTab(answer.root);

@@ -53,6 +53,20 @@ describe('the start-up folder', () => {
     expect(toasts()).toEqual([]);
   });
 
+  it('tells which unsaved files of a gone folder could not be restored, and copies their text', async () => {
+    setUp({ '/a': {} }, { tabs: ['/b'], active: '/b' });
+    storage.setItem('drafts:/b', JSON.stringify({ 'src/a.ts': { draft: 'typed A', original: 'A' }, 'notes.md': { draft: 'typed B', original: null } }));
+    disk.current = '/a';
+    const copied: string[] = [];
+    Object.defineProperty(navigator, 'clipboard', { configurable: true, value: { writeText: async (text: string) => void copied.push(text) } });
+    await start();
+    const told = getToastsSnapshot().find((item) => item.message.startsWith('Папка «b» не найдена'));
+    expect(told?.message).toBe('Папка «b» не найдена: несохранённые правки не восстановлены (a.ts, notes.md)');
+    await act(async () => told!.action!.onClick());
+    await waitFor(() => expect(copied).toEqual(['===== src/a.ts =====\ntyped A\n\n===== notes.md =====\ntyped B']));
+    expect(storage.getItem('drafts:/b')).not.toBeNull();
+  });
+
   it('is restored from the answer asked for as the page started, which serves one restore only', async () => {
     setUp({ '/a': { 'x.ts': 'x' } });
     disk.current = '/a';

@@ -37,15 +37,35 @@ function ready(core: WorkbenchCore): string | null {
   return folder !== null && core.project.sessionReadyRef.current ? folder : null;
 }
 
-/** Drafts and baselines 400 ms after the last change; a failure is told once per folder until a write succeeds. */
+/** The longest a change waits to be stored while typing goes on without a pause. */
+export const DRAFT_MAX_WAIT_MS = 1000;
+
+/**
+ * How long a writer waits after this change: until a 400 ms pause, yet no longer than a second
+ * after the oldest change it has not stored. `pendingSince` holds that change's time; the
+ * writer clears it once it has written.
+ */
+function soonOrDue(pendingSince: { current: number | null }): number {
+  const now = Date.now();
+  pendingSince.current ??= now;
+  return Math.max(0, Math.min(SOON_MS, pendingSince.current + DRAFT_MAX_WAIT_MS - now));
+}
+
+/**
+ * Drafts and baselines 400 ms after the last change, and at least once a second while changes
+ * keep coming; a failure is told once per folder until a write succeeds.
+ */
 function useDraftWriter(core: WorkbenchCore, view: WorkbenchView): void {
   const failedFor = useRef<string | null>(null);
+  /** When the oldest change not yet stored was made. */
+  const pendingSince = useRef<number | null>(null);
   const { root } = view.project;
   const { drafts } = view.buffers;
   const { baselines } = view.review;
   useEffect(() => {
     if (root === null) return;
     const timer = setTimeout(() => {
+      pendingSince.current = null;
       const folder = ready(core);
       if (folder === null || !sameRoot(folder, root)) return;
       const stored = persistDraftSnapshot(folder, core.buffers.drafts.get(), core.buffers.contentCache.current) && persistBaselines(folder, core.review.baselines.get());
@@ -56,21 +76,23 @@ function useDraftWriter(core: WorkbenchCore, view: WorkbenchView): void {
       if (failedFor.current !== null && sameRoot(failedFor.current, folder)) return;
       failedFor.current = folder;
       toast.error(DRAFTS_STORAGE_FULL);
-    }, SOON_MS);
+    }, soonOrDue(pendingSince));
     return () => clearTimeout(timer);
   }, [core, root, drafts, baselines]);
 }
 
-/** The commit message is kept as it is typed, not only when the folder is left. */
+/** The commit message is kept as it is typed (at least once a second), not only when the folder is left. */
 function useCommitMessageWriter(core: WorkbenchCore, view: WorkbenchView): void {
+  const pendingSince = useRef<number | null>(null);
   const { root } = view.project;
   const { commitMessage } = view.git;
   useEffect(() => {
     if (root === null) return;
     const timer = setTimeout(() => {
+      pendingSince.current = null;
       const folder = ready(core);
       if (folder !== null && sameRoot(folder, root)) persistCommitMessage(folder, core.git.commitMessage.get());
-    }, SOON_MS);
+    }, soonOrDue(pendingSince));
     return () => clearTimeout(timer);
   }, [core, root, commitMessage]);
 }

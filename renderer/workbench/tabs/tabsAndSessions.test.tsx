@@ -156,6 +156,39 @@ describe('session writers', () => {
     expect(JSON.parse(stage!.storage.getItem('drafts:/p')!)).toEqual({ 'a.ts': { draft: 'three', original: 'A' } });
   });
 
+  it.each([
+    ['the last commit carries it: the box is emptied', 'fix the thing', ''],
+    ['the commit was never made: the message stays', 'an older commit', 'fix the thing'],
+  ])('settles a commit the app was killed in: %s', async (_name, subject, left) => {
+    stage = await openStage(lib, { '/p': files }, (storage, disk) => {
+      withOpenFolder('/p')(storage, disk);
+      storage.setItem('commitMessage:/p', 'fix the thing');
+      storage.setItem('commitSent:/p', 'fix the thing');
+      disk.answer('gitLogCommits', () => [{ hash: 'abc1234', date: '2026-12-28', subject }]);
+    });
+    await waitFor(() => expect(stage!.storage.getItem('commitSent:/p')).toBeNull());
+    await stage.settle();
+    expect(core().git.commitMessage.get()).toBe(left);
+  });
+
+  it.each([
+    ['the draft', 'drafts:/p', (text: string) => ops().updateDraft(text)],
+    ['the commit message', 'commitMessage:/p', (text: string) => core().git.commitMessage.set(text)],
+  ])('stores %s at least once a second while typing goes on without a pause', async (_name, key, typeText) => {
+    await open();
+    await openAll('a.ts');
+    const stored = () => stage!.storage.getItem(key);
+    let typed = '';
+    // A key every 120 ms never leaves the 400 ms pause the writer waits for; 40 keys take about 5 s.
+    for (let count = 0; count < 40 && stored() === null; count++) {
+      typed += 'x';
+      act(() => typeText(typed));
+      await stage!.settle(120);
+    }
+    expect(stored()).not.toBeNull();
+    expect(typed.length).toBeLessThan(40);
+  }, 20_000);
+
   it('sends the unsaved state only when it changes, keeps the commit message as typed, and flushes when the page hides', async () => {
     await open();
     await openAll('a.ts');

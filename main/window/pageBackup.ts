@@ -1,0 +1,78 @@
+// The page's must-survive storage kept by the main process in the profile folder (see
+// shared/pageBackup.ts): changes are gathered and written whole, atomically, a moment after
+// they come, so a crash of the browser loses at most that moment.
+import { readFileSync } from 'node:fs';
+import { MAX_PAGE_BACKUP_CHARS, readPageBackupChanges, type PageBackupChanges } from '../../shared/pageBackup';
+import { writeFileAtomic } from '../workspace/atomicWrite';
+
+/** The file in the profile folder. */
+export const PAGE_BACKUP_FILE = 'page-backup.json';
+/** How long changes are gathered before they are written. */
+export const PAGE_BACKUP_DELAY_MS = 150;
+
+export interface PageBackup {
+  /** Takes in the changed keys; written a moment later. */
+  put(changes: PageBackupChanges): void;
+  /** What the backup holds: the texts and the removals (null). */
+  read(): PageBackupChanges;
+  /** Resolves once every change taken in is on disk (or its write failed). */
+  flush(): Promise<void>;
+}
+
+function load(file: string): Map<string, string | null> {
+  try {
+    return new Map(Object.entries(readPageBackupChanges(JSON.parse(readFileSync(file, 'utf8')))));
+  } catch {
+    return new Map();
+  }
+}
+
+const sizeOf = (entries: Map<string, string | null>): number => {
+  let size = 0;
+  for (const [key, value] of entries) size += key.length + (value?.length ?? 0);
+  return size;
+};
+
+export function createPageBackup(file: string): PageBackup {
+  const entries = load(file);
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let writing: Promise<void> = Promise.resolve();
+  let failureTold = false;
+
+  const write = (): void => {
+    timer = null;
+    const text = JSON.stringify(Object.fromEntries(entries));
+    writing = writing.then(() =>
+      writeFileAtomic(file, text).then(
+        () => {
+          failureTold = false;
+        },
+        (error: unknown) => {
+          if (failureTold) return;
+          failureTold = true;
+          const code = (error as NodeJS.ErrnoException | null)?.code;
+          console.error(`page backup: write failed (${typeof code === 'string' ? code : 'unknown error'})`);
+        },
+      ),
+    );
+  };
+
+  return {
+    put(changes) {
+      const next = new Map(entries);
+      for (const [key, value] of Object.entries(readPageBackupChanges(changes))) next.set(key, value);
+      // Past the bound the change stays in page storage only.
+      if (sizeOf(next) > MAX_PAGE_BACKUP_CHARS) return;
+      for (const [key, value] of next) entries.set(key, value);
+      timer ??= setTimeout(write, PAGE_BACKUP_DELAY_MS);
+    },
+    read: () => Object.fromEntries(entries),
+    async flush() {
+      if (timer !== null) {
+        clearTimeout(timer);
+        write();
+      }
+      await writing;
+    },
+  };
+}

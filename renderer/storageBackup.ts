@@ -1,0 +1,53 @@
+// The page's half of the backup of what a crash of the browser must not lose (the keys are
+// named in shared/pageBackup.ts): each change of such a key is also handed to the main process
+// at once, and at start what it kept is put back into page storage before anything reads it.
+
+import { isBackedUpKey, readPageBackupChanges, type PageBackupChanges } from '../shared/pageBackup';
+import { getBridge, sendAndForget } from './bridge';
+import { onStorageChange, removeStorage, writeStorage } from './pageStorage';
+
+/** The longest the start waits for the main process's answer before drawing with page storage alone. */
+export const BACKUP_READ_TIMEOUT_MS = 2000;
+
+/** How long changes are gathered before they go: a streaming answer rewrites the chat log many times a second. */
+export const BACKUP_SEND_MS = 100;
+
+/** Hands each change of a backed-up key to the main process, the changes of a short while in one request. */
+export function installStorageBackup(): void {
+  let pending: PageBackupChanges | null = null;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const send = (): void => {
+    clearTimeout(timer);
+    const changes = pending;
+    pending = null;
+    if (changes !== null) sendAndForget((bridge) => bridge.putPageBackup(changes));
+  };
+  onStorageChange((key, value) => {
+    if (!isBackedUpKey(key)) return;
+    if (pending === null) {
+      pending = {};
+      timer = setTimeout(send, BACKUP_SEND_MS);
+    }
+    pending[key] = value;
+  });
+  // A reload or a close does not wait for the timer.
+  globalThis.addEventListener?.('pagehide', send);
+}
+
+/** Puts what the main process kept back into page storage; resolves without it when there is none or it does not answer in time. */
+export async function restoreStorageBackup(): Promise<void> {
+  const bridge = getBridge();
+  if (!bridge) return;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const answer = await Promise.race([
+    bridge.readPageBackup().catch(() => undefined),
+    new Promise<undefined>((resolve) => {
+      timer = setTimeout(() => resolve(undefined), BACKUP_READ_TIMEOUT_MS);
+    }),
+  ]);
+  clearTimeout(timer);
+  for (const [key, value] of Object.entries(readPageBackupChanges(answer))) {
+    if (value === null) removeStorage(key);
+    else writeStorage(key, value);
+  }
+}
