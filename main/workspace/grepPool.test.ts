@@ -69,6 +69,11 @@ beforeAll(() => {
   }
   // A folder larger than one task, searched in several pieces.
   for (let file = 0; file < FILES_PER_TASK + 40; file++) put(`big/n${file}.txt`, file % 7 === 0 ? `line\nслово needle Слово\n` : 'line\n');
+  // A folder of files larger than a task's share of bytes, handed on in pieces (and pieces of pieces).
+  for (let file = 0; file < 14; file++) {
+    put(`large/f${file}.txt`, Array.from({ length: 12_000 }, (_, line) => (line % 1000 === file ? `needle ${file}:${line}` : `line ${line} of the file ${file}`)).join('\n'));
+    if (file % 3 === 0) put(`large/d${file}/inner.txt`, `needle in d${file}`);
+  }
   put('bom.txt', '\uFEFFneedle at the start\nsecond needle');
   put('broken.txt', Buffer.concat([Buffer.from('a needle '), Buffer.from([0xe2, 0x82]), Buffer.from('needle\n\xff needle')]));
   // Lower-casing that lengthens a text (İ) and that depends on the next letter (Σ).

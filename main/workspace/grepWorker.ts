@@ -91,10 +91,12 @@ export type WorkerReply =
 
 /** Files of one folder above this count are searched in tasks of this size, so one huge folder still spreads. */
 export const FILES_PER_TASK = 256;
+/** A search task that has read this many bytes hands its other files back, split in a few pieces. */
+export const BYTES_PER_TASK = 512 * 1024;
 
 type Require = (id: string) => unknown;
 
-function walkWorkerBody(req: Require, filesPerTask: number): void {
+function walkWorkerBody(req: Require, filesPerTask: number, bytesPerTask: number): void {
   const fs = req('node:fs') as typeof import('node:fs');
   const pathApi = req('node:path') as typeof import('node:path');
   const threads = req('node:worker_threads') as typeof import('node:worker_threads');
@@ -116,6 +118,10 @@ function walkWorkerBody(req: Require, filesPerTask: number): void {
   const prepared = new Map<number, Prepared>();
   // Most files are small: one buffer of this size serves them, a larger one is made only for a larger file.
   let buffer = Buffer.allocUnsafe(64 * 1024);
+  /** Bytes of files read so far, for a task's share. */
+  let bytesRead = 0;
+  /** How many pieces a task hands back the files it leaves. */
+  const SPLIT_INTO = 4;
   const NEWLINE = 0x0a;
   const RETURN = 0x0d;
   // The only characters whose lower case ("k", "i") or case fold ("k", "s") holds an ASCII
@@ -142,6 +148,7 @@ function walkWorkerBody(req: Require, filesPerTask: number): void {
         const read = fs.readSync(fd, buffer, total, buffer.length - total, null);
         if (read === 0) break;
         total += read;
+        bytesRead += read;
         if (total > limit) return -1;
       }
       return total;
@@ -367,34 +374,53 @@ function walkWorkerBody(req: Require, filesPerTask: number): void {
       counts.push(count);
       found += count;
     };
+    // A task that has read its share of bytes hands the files it has not reached back in a few
+    // pieces, so a folder of a few large files spreads over the workers instead of one reading all.
+    const readAtStart = bytesRead;
+    const overBudget = (): boolean => bytesRead - readAtStart > bytesPerTask;
+    const handBack = (names: string[]): void => {
+      const size = Math.ceil(names.length / SPLIT_INTO);
+      for (let at = 0; at < names.length; at += size) nodes.push({ kind: 'files', names: names.slice(at, at + size) });
+    };
     if (only !== null) {
-      for (const name of only) {
+      for (let at = 0; at < only.length; at++) {
         if (found >= max || stopped()) break;
-        searchOne(name);
+        if (overBudget()) {
+          closeRun();
+          handBack(only.slice(at));
+          break;
+        }
+        searchOne(only[at] as string);
       }
       closeRun();
       return nodes;
     }
     // A folder that cannot be listed: the list counts it as empty, the search fails (the caller decides).
     const entries = fs.readdirSync(dir, { withFileTypes: true });
-    const fileCount = search.searchFile === null ? 0 : entries.reduce((n, entry) => n + (entry.isFile() ? 1 : 0), 0);
-    const chunked = fileCount > filesPerTask;
+    const isFile = (entry: (typeof entries)[number]): boolean => entry.isFile();
+    const fileCount = search.searchFile === null ? 0 : entries.filter(isFile).length;
+    let chunkSize = fileCount > filesPerTask ? filesPerTask : 0;
     let chunk: string[] = [];
     const closeChunk = (): void => {
       if (chunk.length > 0) nodes.push({ kind: 'files', names: chunk });
       chunk = [];
     };
-    for (const entry of entries) {
+    for (let at = 0; at < entries.length; at++) {
       if (found >= max || stopped()) break;
+      const entry = entries[at] as (typeof entries)[number];
       if (entry.isDirectory()) {
         if (search.ignore.has(entry.name)) continue;
         closeRun();
         closeChunk();
         nodes.push({ kind: 'dir', name: entry.name });
       } else if (entry.isFile()) {
-        if (chunked) {
+        if (chunkSize === 0 && search.searchFile !== null && overBudget()) {
+          closeRun();
+          chunkSize = Math.ceil(entries.slice(at).filter(isFile).length / SPLIT_INTO);
+        }
+        if (chunkSize > 0) {
           chunk.push(entry.name);
-          if (chunk.length >= filesPerTask) closeChunk();
+          if (chunk.length >= chunkSize) closeChunk();
         } else searchOne(entry.name);
       }
     }
@@ -422,4 +448,4 @@ function walkWorkerBody(req: Require, filesPerTask: number): void {
 }
 
 // Build tools may wrap inner functions in a naming helper; the worker gets a no-op one.
-export const WALK_WORKER_SOURCE = `var __name = (target) => target;\n(${walkWorkerBody.toString()})(require, ${FILES_PER_TASK});`;
+export const WALK_WORKER_SOURCE = `var __name = (target) => target;\n(${walkWorkerBody.toString()})(require, ${FILES_PER_TASK}, ${BYTES_PER_TASK});`;
