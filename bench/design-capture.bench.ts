@@ -5,6 +5,7 @@ import { createOffscreenPages } from '../platform/chromium/offscreen/offscreenPa
 import { createCaptureQueue, captureSize } from '../main/design/capture';
 import { createTempPages } from '../main/design/tempPages';
 import { DESIGN_MEDIUMS } from '../shared/design/mediums';
+import { overMark } from './overLimit';
 
 const LIMIT_MS = 1000;
 const offscreen = createOffscreenPages({ binary: () => findBrowser(process.env.ORVANE_CHROMIUM) });
@@ -36,7 +37,7 @@ try {
   const reference = performance.now() - started;
   await bare.close();
   await file.remove();
-  lines.push(`design capture per medium: ${figures.join(', ')} (limit ${LIMIT_MS} ms${worst <= LIMIT_MS ? '' : ', OVER'}); bare screenshot of the loaded page ${Math.round(reference)} ms (reference)`);
+  lines.push(`design capture per medium: ${figures.join(', ')} (limit ${LIMIT_MS} ms${overMark(worst, LIMIT_MS)}); bare screenshot of the loaded page ${Math.round(reference)} ms (reference)`);
 } finally {
   await offscreen.stop();
   await pages.clear();
