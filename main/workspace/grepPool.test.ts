@@ -69,9 +69,10 @@ beforeAll(() => {
   }
   // A folder larger than one task, searched in several pieces.
   for (let file = 0; file < FILES_PER_TASK + 40; file++) put(`big/n${file}.txt`, file % 7 === 0 ? `line\nслово needle Слово\n` : 'line\n');
-  // A folder of files larger than a task's share of bytes, handed on in pieces (and pieces of pieces).
+  // A folder of files larger than a task's share of bytes, handed on in pieces (and pieces of
+  // pieces), each file read in several pieces of lines.
   for (let file = 0; file < 14; file++) {
-    put(`large/f${file}.txt`, Array.from({ length: 12_000 }, (_, line) => (line % 1000 === file ? `needle ${file}:${line}` : `line ${line} of the file ${file}`)).join('\n'));
+    put(`large/f${file}.txt`, Array.from({ length: 12_000 }, (_, line) => (line % 1000 === file ? `needle ${file}:${line}` : line % 1000 === 500 ? '' : `line ${line} of the file ${file}`)).join('\n'));
     if (file % 3 === 0) put(`large/d${file}/inner.txt`, `needle in d${file}`);
   }
   put('bom.txt', '\uFEFFneedle at the start\nsecond needle');
@@ -111,6 +112,7 @@ describe('the pooled search', () => {
     ['οδος needle', { max: 100_000 }],
     ['needle_[0-9]$', { max: 100_000, regex: true }],
     ['n.edle', { max: 100_000, regex: true }],
+    ['^$', { max: 100_000, regex: true, include: 'large/' }],
     ['n.{3}edle', { max: 100_000, regex: true }],
     ['update[A-Z]\\w*\\(', { max: 100_000, regex: true }],
     ['repository', { max: 100_000, wholeWord: true }],

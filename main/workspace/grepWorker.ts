@@ -70,7 +70,7 @@ export interface HitRun {
   kind: 'hits';
   paths: string[];
   counts: number[];
-  lines: Int32Array;
+  lines: number[];
   texts: string;
 }
 
@@ -120,6 +120,8 @@ function walkWorkerBody(req: Require, filesPerTask: number, bytesPerTask: number
   let buffer = Buffer.allocUnsafe(64 * 1024);
   /** Bytes of files read so far, for a task's share. */
   let bytesRead = 0;
+  /** Bytes read as Latin-1 at once, cut at the next line break: a young string, not a large old one. */
+  const LATIN1_PIECE = 64 * 1024;
   /** How many pieces a task hands back the files it leaves. */
   const SPLIT_INTO = 4;
   const NEWLINE = 0x0a;
@@ -220,6 +222,7 @@ function walkWorkerBody(req: Require, filesPerTask: number, bytesPerTask: number
       lineText: (start: number, end: number) => string,
       add: AddHit,
       room: number,
+      lines: { count: number } | null = null,
     ): number => {
       let line = 1;
       let counted = 0;
@@ -246,6 +249,11 @@ function walkWorkerBody(req: Require, filesPerTask: number, bytesPerTask: number
         if (next === -1) break;
         from = next + 1;
       }
+      // Asked for, the line breaks of the whole haystack: where the next piece's lines start.
+      if (lines !== null) {
+        for (let next = haystack.indexOf(newline, counted); next !== -1; next = haystack.indexOf(newline, next + 1)) line += 1;
+        lines.count = line - 1;
+      }
       return count;
     };
 
@@ -269,26 +277,44 @@ function walkWorkerBody(req: Require, filesPerTask: number, bytesPerTask: number
     /**
      * The search's finder over the bytes read as Latin-1. A line of ASCII reads the same either
      * way; a line beyond ASCII is decoded alone, and only for a hit or a test. A finder of any
-     * expression may miss a line beyond ASCII, so those lines are all tested alone too.
+     * expression may miss a line beyond ASCII, so those lines are all tested alone too. The bytes
+     * are read in pieces of whole lines: a text of a whole large file would be made in the old
+     * generation and cost a full collection, a piece dies young.
      */
     const scanLatin1 = (scan: LineScan, found: RegExp, bytes: Buffer, ascii: boolean, add: AddHit, room: number): number => {
-      const latin1 = bytes.toString('latin1');
-      const nextFound = nextOf(found, latin1);
-      const nextWide = scan.asciiOnly || ascii ? null : nextOf(WIDE, latin1);
-      const find = nextWide === null ? nextFound : (from: number): number => {
-        const at = nextFound(from);
-        const wide = nextWide(from);
-        return wide !== -1 && (at === -1 || wide < at) ? wide : at;
-      };
-      const lineText = (start: number, end: number): string => {
-        const raw = latin1.slice(start, end);
-        return ascii || !WIDE_ONE.test(raw) ? raw : bytes.toString('utf8', start, end);
-      };
       const queryLength = job.query.length;
       const keeps = scan.exact
         ? (at: number, textEnd: number): boolean => at + queryLength <= textEnd
         : (_at: number, _end: number, text: () => string): boolean => regex === null || regex.test(text());
-      return searchAround(latin1, '\n', (at) => latin1.charCodeAt(at) === RETURN, find, keeps, lineText, add, room);
+      const lines = { count: 0 };
+      let count = 0;
+      let linesBefore = 0;
+      for (let start = 0; start < bytes.length && count < room; ) {
+        const lastBreak = start + LATIN1_PIECE >= bytes.length ? -1 : bytes.indexOf(NEWLINE, start + LATIN1_PIECE);
+        const end = lastBreak === -1 ? bytes.length : lastBreak + 1;
+        const last = end === bytes.length;
+        const latin1 = bytes.toString('latin1', start, end);
+        const nextFound = nextOf(found, latin1);
+        const nextWide = scan.asciiOnly || ascii ? null : nextOf(WIDE, latin1);
+        const find = (from: number): number => {
+          let at = nextFound(from);
+          const wide = nextWide === null ? -1 : nextWide(from);
+          if (wide !== -1 && (at === -1 || wide < at)) at = wide;
+          // The empty end after a piece's last line break is the next piece's first line.
+          return !last && at >= latin1.length ? -1 : at;
+        };
+        const offset = start;
+        // A line's text is read from the bytes, not cut from the piece: a cut would keep the whole
+        // piece alive as long as the hit.
+        const lineText = (from: number, to: number): string =>
+          bytes.toString(ascii || !WIDE_ONE.test(latin1.slice(from, to)) ? 'latin1' : 'utf8', offset + from, offset + to);
+        const base = linesBefore;
+        const addHere = (line: number, text: string): void => add(base + line, text);
+        count += searchAround(latin1, '\n', (at) => latin1.charCodeAt(at) === RETURN, find, keeps, lineText, addHere, room - count, last ? null : lines);
+        linesBefore += lines.count;
+        start = end;
+      }
+      return count;
     };
 
     return (abs, rel, add, room) => {
@@ -355,7 +381,7 @@ function walkWorkerBody(req: Require, filesPerTask: number, bytesPerTask: number
     const closeRun = (): void => {
       if (names.length > 0) nodes.push({ kind: 'items', items: names });
       // A hit's text is part of one line: a line break never occurs inside it.
-      if (paths.length > 0) nodes.push({ kind: 'hits', paths, counts, lines: Int32Array.from(lines), texts: texts.join('\n') });
+      if (paths.length > 0) nodes.push({ kind: 'hits', paths, counts, lines, texts: texts.join('\n') });
       names = [];
       paths = [];
       counts = [];
@@ -370,6 +396,8 @@ function walkWorkerBody(req: Require, filesPerTask: number, bytesPerTask: number
       }
       const count = search.searchFile(pathApi.join(dir, name), prefix + name, addHit, max - found);
       if (count === 0) return;
+      // Hit texts cut from the file's text hold all of it alive; joined now, they let it go.
+      texts.push(texts.splice(texts.length - count).join('\n'));
       paths.push(prefix + name);
       counts.push(count);
       found += count;

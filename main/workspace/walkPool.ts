@@ -200,8 +200,6 @@ class WalkPool {
     held.busy = null;
     if (busy !== null) busy.walk.inFlight -= 1;
     held.worker.unref();
-    // The worker takes its next task before this reply's hits are unpacked here.
-    this.dispatch();
     if (busy !== null && busy.task.id === reply.taskId && this.walks.includes(busy.walk)) this.accept(busy.walk, busy.task, reply);
     this.dispatch();
   }
