@@ -6,7 +6,7 @@
 import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { grep } from '../main/workspace/grep';
-import { IGNORE_DIRS, MAX_GREP_FILE_BYTES } from '../main/workspace/limits';
+import { DEFAULT_GREP_MAX, IGNORE_DIRS, MAX_GREP_FILE_BYTES } from '../main/workspace/limits';
 import { runWithWorkspaceRoot } from '../main/workspace/root';
 import { closeWalkPool } from '../main/workspace/walkPool';
 import { WORD_CHAR } from '../shared/searchPattern';
@@ -17,7 +17,7 @@ import { bestOf, generateRealProjectTree, LARGE_TEXT_FILES, LARGE_TEXT_GLOBS, RE
 const RUNS = 5;
 /** All hits of every search kind, on the whole tree and on each part alone. */
 const LIMIT_TIMES_RG = 1.5;
-/** The first page of hits (the default count) against ripgrep's whole search. */
+/** The first page of hits (the default count) against ripgrep's whole search, where there are more hits than a page. */
 const FIRST_PAGE_LIMIT_TIMES_RG = 0.5;
 /** ripgrep reads the same files: those over our size limit are left out of both. */
 const SAME_FILES = ['--max-filesize', String(MAX_GREP_FILE_BYTES)];
@@ -98,11 +98,14 @@ try {
       const firstTimes = first.ms / theirs.ms;
       const name = `${part.name}, ${entry.name}`;
       if (times > LIMIT_TIMES_RG) over.push(`${name}: all hits ×${times.toFixed(2)} of rg (limit ×${LIMIT_TIMES_RG})`);
-      if (firstTimes > FIRST_PAGE_LIMIT_TIMES_RG) over.push(`${name}: first ${first.value.length} hits ×${firstTimes.toFixed(2)} of rg's whole search (limit ×${FIRST_PAGE_LIMIT_TIMES_RG})`);
+      // With no more hits than a page, the first page is the whole search, held to its own limit above.
+      const paged = oursKeys.length > DEFAULT_GREP_MAX;
+      if (paged && firstTimes > FIRST_PAGE_LIMIT_TIMES_RG) over.push(`${name}: first ${first.value.length} hits ×${firstTimes.toFixed(2)} of rg's whole search (limit ×${FIRST_PAGE_LIMIT_TIMES_RG})`);
       console.log(
         `  ${entry.name}, all hits: ${oursKeys.length} hits ${theirs.ms < 20 ? ours.ms.toFixed(1) : Math.round(ours.ms)} ms vs rg ${entry.rgArgs.join(' ')} ${theirKeys.length} hits ` +
           `${theirs.ms < 20 ? theirs.ms.toFixed(1) : Math.round(theirs.ms)} ms (×${times.toFixed(2)}, limit ×${LIMIT_TIMES_RG}); ` +
-          `first ${first.value.length} hits ${first.ms.toFixed(1)} ms (×${firstTimes.toFixed(2)} of rg's whole search, limit ×${FIRST_PAGE_LIMIT_TIMES_RG}); ` +
+          `first ${first.value.length} hits ${first.ms.toFixed(1)} ms (×${firstTimes.toFixed(2)} of rg's whole search, ` +
+          `${paged ? `limit ×${FIRST_PAGE_LIMIT_TIMES_RG}` : `the whole search: no page limit`}); ` +
           `${onlyOurs.length + onlyTheirs.length === 0 ? 'same hits' : `${onlyOurs.length} hits only ours, ${onlyTheirs.length} only rg's`}; ` +
           `${unlimited.length} more rg hits in files over the size limit`,
       );
