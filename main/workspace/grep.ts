@@ -90,11 +90,11 @@ export function lineScanOf(query: string, options: GrepOptions, regex: { source:
   const asciiLiteral = options.regex !== true && /^[\x20-\x7e]+$/.test(query);
   if (regex === null) {
     // A case-sensitive literal is found in the bytes themselves.
-    return asciiLiteral && options.caseSensitive !== true ? { source: escapeRegExp(query), flags: 'gi', exact: true, asciiOnly: true } : null;
+    return asciiLiteral && options.caseSensitive !== true ? { source: escapeRegExp(query), flags: 'gi', exact: true, length: query.length, asciiOnly: true } : null;
   }
-  if (asciiLiteral) return { source: escapeRegExp(query), flags: options.caseSensitive === true ? 'g' : 'gi', exact: false, asciiOnly: true };
+  if (asciiLiteral) return { source: escapeRegExp(query), flags: options.caseSensitive === true ? 'g' : 'gi', exact: false, length: query.length, asciiOnly: true };
   const inner = options.regex === true ? query : escapeRegExp(query);
-  return staysInLine(inner) ? { source: regex.source, flags: `${regex.flags}gm`, exact: false, asciiOnly: options.regex === true && matchesAsciiOnly(inner) } : null;
+  return staysInLine(inner) ? { source: regex.source, flags: `${regex.flags}gm`, exact: false, length: null, asciiOnly: options.regex === true && matchesAsciiOnly(inner) } : null;
 }
 
 export async function grep(query: unknown, options: unknown, run: GrepRunOptions = {}): Promise<GrepHit[]> {

@@ -41,6 +41,8 @@ export interface LineScan {
   flags: string;
   /** The places found are the hits themselves; otherwise each line found is tested alone with the search's own expression. */
   exact: boolean;
+  /** The length of every match of the finder (a literal), or null. */
+  length: number | null;
   /**
    * The search matches ASCII characters only: a line beyond ASCII holds a hit only where the
    * finder finds one, unless the file holds a character whose case folds into ASCII. Any other
@@ -209,17 +211,17 @@ function walkWorkerBody(req: Require, filesPerTask: number, bytesPerTask: number
     /**
      * Hits found in the whole text (bytes, bytes read as Latin-1, or the lower-cased text): only
      * the lines they land in are cut out, and the search goes on from the next line. `find` gives
-     * the next place from an index, -1 when there is none; `keeps` says whether the line holds a
-     * hit there (the text found may run past the line's end). Lines are counted once, from the
-     * last line counted, so the work per hit is the distance from the hit before.
+     * the next place from an index, -1 when there is none; `hitText` gives the text of the line
+     * from `start` to `textEnd` when it holds a hit at `at` (the text found may run past the
+     * line's end), null otherwise. Lines are counted once, from the last line counted, so the
+     * work per hit is the distance from the hit before.
      */
     const searchAround = <N>(
       haystack: { length: number; indexOf(value: N, from: number): number },
       newline: N,
       returnAt: (index: number) => boolean,
       find: (from: number) => number,
-      keeps: (at: number, textEnd: number, text: () => string) => boolean,
-      lineText: (start: number, end: number) => string,
+      hitText: (at: number, start: number, textEnd: number) => string | null,
       add: AddHit,
       room: number,
       lines: { count: number } | null = null,
@@ -240,10 +242,9 @@ function walkWorkerBody(req: Require, filesPerTask: number, bytesPerTask: number
         const start = counted;
         const end = next === -1 ? haystack.length : next;
         const textEnd = next !== -1 && end > start && returnAt(end - 1) ? end - 1 : end;
-        let text: string | null = null;
-        const cut = (): string => (text ??= lineText(start, textEnd));
-        if (keeps(at, textEnd, cut)) {
-          add(line, cut());
+        const text = hitText(at, start, textEnd);
+        if (text !== null) {
+          add(line, text);
           count += 1;
         }
         if (next === -1) break;
@@ -259,17 +260,21 @@ function walkWorkerBody(req: Require, filesPerTask: number, bytesPerTask: number
 
     /** The lines that hold a literal found with `indexOf`. */
     const literalLines = <N>(haystack: { length: number; indexOf(value: N, from: number): number }, found: N, foundLength: number, newline: N, returnAt: (index: number) => boolean, lineText: (start: number, end: number) => string, add: AddHit, room: number): number => {
-      const keeps = (at: number, textEnd: number): boolean => at + foundLength <= textEnd;
-      return searchAround(haystack, newline, returnAt, (from) => haystack.indexOf(found, from), keeps, lineText, add, room);
+      const hitText = (at: number, start: number, textEnd: number): string | null => (at + foundLength <= textEnd ? lineText(start, textEnd) : null);
+      return searchAround(haystack, newline, returnAt, (from) => haystack.indexOf(found, from), hitText, add, room);
     };
 
-    /** The next match of a global expression at or after `from`, remembered until the search passes it. */
-    const nextOf = (expression: RegExp, haystack: string): ((from: number) => number) => {
+    /**
+     * The next match of a global expression at or after `from`, remembered until the search passes
+     * it. With every match of one `length`, its place is read off the end, and no match is made.
+     */
+    const nextOf = (expression: RegExp, haystack: string, length: number | null): ((from: number) => number) => {
       let found = -2;
       return (from) => {
         if (found === -1 || found >= from) return found;
         expression.lastIndex = from;
-        found = expression.exec(haystack)?.index ?? -1;
+        if (length !== null) found = expression.test(haystack) ? expression.lastIndex - length : -1;
+        else found = expression.exec(haystack)?.index ?? -1;
         return found;
       };
     };
@@ -282,10 +287,6 @@ function walkWorkerBody(req: Require, filesPerTask: number, bytesPerTask: number
      * generation and cost a full collection, a piece dies young.
      */
     const scanLatin1 = (scan: LineScan, found: RegExp, bytes: Buffer, ascii: boolean, add: AddHit, room: number): number => {
-      const queryLength = job.query.length;
-      const keeps = scan.exact
-        ? (at: number, textEnd: number): boolean => at + queryLength <= textEnd
-        : (_at: number, _end: number, text: () => string): boolean => regex === null || regex.test(text());
       const lines = { count: 0 };
       let count = 0;
       let linesBefore = 0;
@@ -294,8 +295,8 @@ function walkWorkerBody(req: Require, filesPerTask: number, bytesPerTask: number
         const end = lastBreak === -1 ? bytes.length : lastBreak + 1;
         const last = end === bytes.length;
         const latin1 = bytes.toString('latin1', start, end);
-        const nextFound = nextOf(found, latin1);
-        const nextWide = scan.asciiOnly || ascii ? null : nextOf(WIDE, latin1);
+        const nextFound = nextOf(found, latin1, scan.length);
+        const nextWide = scan.asciiOnly || ascii ? null : nextOf(WIDE, latin1, 1);
         const find = (from: number): number => {
           let at = nextFound(from);
           const wide = nextWide === null ? -1 : nextWide(from);
@@ -308,9 +309,15 @@ function walkWorkerBody(req: Require, filesPerTask: number, bytesPerTask: number
         // piece alive as long as the hit.
         const lineText = (from: number, to: number): string =>
           bytes.toString(ascii || !WIDE_ONE.test(latin1.slice(from, to)) ? 'latin1' : 'utf8', offset + from, offset + to);
+        const hitText = scan.exact
+          ? (at: number, from: number, textEnd: number): string | null => (at + (scan.length ?? 0) <= textEnd ? lineText(from, textEnd) : null)
+          : (_at: number, from: number, textEnd: number): string | null => {
+              const text = lineText(from, textEnd);
+              return regex === null || regex.test(text) ? text : null;
+            };
         const base = linesBefore;
         const addHere = (line: number, text: string): void => add(base + line, text);
-        count += searchAround(latin1, '\n', (at) => latin1.charCodeAt(at) === RETURN, find, keeps, lineText, addHere, room - count, last ? null : lines);
+        count += searchAround(latin1, '\n', (at) => latin1.charCodeAt(at) === RETURN, find, hitText, addHere, room - count, last ? null : lines);
         linesBefore += lines.count;
         start = end;
       }
