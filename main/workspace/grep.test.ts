@@ -81,6 +81,7 @@ describe('grep', () => {
     { query: 'repo', options: { wholeWord: true }, mixed: [4, 6], ascii: [3, 4] },
     { query: '^end$', options: { regex: true }, mixed: [2], ascii: [1] },
     { query: 'end$', options: { regex: true }, mixed: [2, 3], ascii: [1, 2] },
+    { query: '^e.d$', options: { regex: true }, mixed: [2], ascii: [1] },
     { query: 'x\\send', options: { regex: true }, mixed: [3], ascii: [2] },
   ])('finds the lines of a whole file as line by line: $query $options', async ({ query, options, mixed, ascii }) => {
     const lines = async (file: string) => (await search(query, { ...options, include: `scan/${file}` })).map((hit) => hit.line);

@@ -124,6 +124,8 @@ function walkWorkerBody(req: Require, filesPerTask: number, bytesPerTask: number
   let bytesRead = 0;
   /** Bytes read as Latin-1 at once, cut at the next line break: a young string, not a large old one. */
   const LATIN1_PIECE = 64 * 1024;
+  /** Bytes at a file's start that tell whether most of its lines are beyond ASCII. */
+  const WIDE_SAMPLE_BYTES = 4096;
   /** How many pieces a task hands back the files it leaves. */
   const SPLIT_INTO = 4;
   const NEWLINE = 0x0a;
@@ -279,6 +281,14 @@ function walkWorkerBody(req: Require, filesPerTask: number, bytesPerTask: number
       };
     };
 
+    /** True when the file's first bytes are more than an eighth beyond ASCII (a text in another script). */
+    const mostlyWide = (bytes: Buffer): boolean => {
+      const sample = Math.min(bytes.length, WIDE_SAMPLE_BYTES);
+      let wide = 0;
+      for (let at = 0; at < sample; at++) if ((bytes[at] as number) >= 0x80) wide += 1;
+      return wide * 8 > sample;
+    };
+
     /**
      * The search's finder over the bytes read as Latin-1. A line of ASCII reads the same either
      * way; a line beyond ASCII is decoded alone, and only for a hit or a test. A finder of any
@@ -337,7 +347,15 @@ function walkWorkerBody(req: Require, filesPerTask: number, bytesPerTask: number
         return literalLines(bytes, needleBytes, needleBytes.length, NEWLINE, (at) => bytes[at] === RETURN, decode, add, room);
       }
       if (job.scan !== null && finder !== null && !(finderFolds && !ascii && FOLDING_TO_ASCII.some((folding) => bytes.indexOf(folding) !== -1))) {
-        return scanLatin1(job.scan, finder, bytes, ascii, add, room);
+        if (job.scan.asciiOnly || ascii || !mostlyWide(bytes)) return scanLatin1(job.scan, finder, bytes, ascii, add, room);
+        // Most lines beyond ASCII would each be decoded and tested alone: the whole text decoded
+        // once, with the finder over it, costs less.
+        const decoded = bytes.toString('utf8');
+        const hitText = (_at: number, from: number, textEnd: number): string | null => {
+          const line = decoded.slice(from, textEnd);
+          return regex === null || regex.test(line) ? line : null;
+        };
+        return searchAround(decoded, '\n', (at) => decoded.charCodeAt(at) === RETURN, nextOf(finder, decoded, null), hitText, add, room);
       }
       const text = bytes.toString('utf8');
       if (job.literal && job.query !== '' && !spansLines) {
