@@ -11,6 +11,7 @@ import { createMemoryDialogs } from '../platform/memory/dialogs';
 import { benchPlatform } from './benchPlatform';
 import { bundlePage } from './pageBundle';
 import { withLongestTask } from './pageTasks';
+import { overMark } from './overLimit';
 
 const ORIGIN = 'http://127.0.0.1:47631';
 const ROUNDS = 3;
@@ -64,7 +65,7 @@ try {
   const oneChanged = await timed('window.studioSave(window.record(++window.changes))', ROUNDS);
   const bare = await timed('window.orvAgent.designSaveProject(window.bare())', ROUNDS);
   const verdict = ({ ms, longest }: Figures) =>
-    `${ms.toFixed(0)} ms after the wait (limit 1500 ms${ms <= 1500 ? '' : ', OVER'}), longest page task ${longest.toFixed(0)} ms (limit 50 ms${longest <= 50 ? '' : ', OVER'})`;
+    `${ms.toFixed(0)} ms after the wait (limit 1500 ms${overMark(ms, 1500)}), longest page task ${longest.toFixed(0)} ms (limit 50 ms${overMark(longest, 50)})`;
   console.log(
     `design autosave of a maximal project, images unchanged: ${verdict(unchanged)}; one image changed: ${verdict(oneChanged)}; ` +
       `first save of all 12 images (one cold round) ${first.ms.toFixed(0)} ms, longest page task ${first.longest.toFixed(0)} ms (reference); ` +

@@ -11,6 +11,7 @@ const LIMIT_USUAL_MS = 10;
 const LIMIT_LOOP_DELAY_MS = 50;
 const COLD_OVER_ESBUILD = 1.2;
 import { bestOf } from './workspace-tree';
+import { overMark } from './overLimit';
 
 const RUNS = 5;
 
@@ -69,8 +70,8 @@ for (let i = 0; i < RUNS; i += 1) {
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 const coldLimit = reference * COLD_OVER_ESBUILD;
 console.log(
-  `design build: kit + 24 × 80 KB + 3 answer modules ${ms(cold)} cold (limit ${COLD_OVER_ESBUILD}× esbuild = ${ms(coldLimit)}${cold <= coldLimit ? '' : ', OVER'}), ` +
-    `event-loop delay meanwhile ${ms(coldDelay)} (limit ${LIMIT_LOOP_DELAY_MS} ms${coldDelay <= LIMIT_LOOP_DELAY_MS ? '' : ', OVER'}); ` +
-    `${ms(big)} with the system's modules compiled before (limit ${LIMIT_BIG_MS} ms${big <= LIMIT_BIG_MS ? '' : ', OVER'}); ` +
-    `usual answer ${ms(usual)} (limit ${LIMIT_USUAL_MS} ms${usual <= LIMIT_USUAL_MS ? '' : ', OVER'}); esbuild transform of the same modules ${ms(reference)} (reference)`,
+  `design build: kit + 24 × 80 KB + 3 answer modules ${ms(cold)} cold (limit ${COLD_OVER_ESBUILD}× esbuild = ${ms(coldLimit)}${overMark(cold, coldLimit)}), ` +
+    `event-loop delay meanwhile ${ms(coldDelay)} (limit ${LIMIT_LOOP_DELAY_MS} ms${overMark(coldDelay, LIMIT_LOOP_DELAY_MS)}); ` +
+    `${ms(big)} with the system's modules compiled before (limit ${LIMIT_BIG_MS} ms${overMark(big, LIMIT_BIG_MS)}); ` +
+    `usual answer ${ms(usual)} (limit ${LIMIT_USUAL_MS} ms${overMark(usual, LIMIT_USUAL_MS)}); esbuild transform of the same modules ${ms(reference)} (reference)`,
 );

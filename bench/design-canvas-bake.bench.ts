@@ -8,6 +8,7 @@ import { bakedPage } from '../renderer/design/canvas/designExports';
 import { DEFAULT_TWEAKS } from '../renderer/design/tweaks/tweaks';
 import { imageEditsBlock, withImageEditsBlock, type ElStyle } from '../renderer/workbench/preview/designMarks';
 import { bestOf } from './workspace-tree';
+import { overMark } from './overLimit';
 
 const RUNS = 7;
 const best = async (run: () => unknown): Promise<number> => (await bestOf(RUNS, run)).ms;
@@ -31,7 +32,7 @@ const exported = await best(() => bakedPage({ html: page, tweaks, copyEdits, elS
 const reference = await best(() => JSON.stringify(imageEdits));
 const ms = (value: number) => `${value.toFixed(2)} ms`;
 console.log(
-  `design canvas baking: display page after an html change ${ms(display)} (limit 10 ms${display <= 10 ? '' : ', OVER'}); ` +
-    `export's baked page with tweaks, 24 copy edits, 40 overrides, 12 images ${ms(exported)} (limit 60 ms${exported <= 60 ? '' : ', OVER'}); ` +
+  `design canvas baking: display page after an html change ${ms(display)} (limit 10 ms${overMark(display, 10)}); ` +
+    `export's baked page with tweaks, 24 copy edits, 40 overrides, 12 images ${ms(exported)} (limit 60 ms${overMark(exported, 60)}); ` +
     `JSON.stringify of the image edits ${ms(reference)} (reference)`,
 );

@@ -7,6 +7,7 @@ import { designPageAdmits } from '../main/design/pageRequests';
 import { createTempPages } from '../main/design/tempPages';
 import { designHostsFromEnv } from '../shared/design/hostSettings';
 import { DESIGN_MEDIUMS } from '../shared/design/mediums';
+import { overMark } from './overLimit';
 
 const LIMIT_MS = 1000;
 const offscreen = createOffscreenPages({ binary: () => findBrowser(process.env.ORVANE_CHROMIUM) });
@@ -39,7 +40,7 @@ try {
   const reference = performance.now() - started;
   await bare.close();
   await file.remove();
-  lines.push(`design capture per medium: ${figures.join(', ')} (limit ${LIMIT_MS} ms${worst <= LIMIT_MS ? '' : ', OVER'}); bare screenshot of the loaded page ${Math.round(reference)} ms (reference)`);
+  lines.push(`design capture per medium: ${figures.join(', ')} (limit ${LIMIT_MS} ms${overMark(worst, LIMIT_MS)}); bare screenshot of the loaded page ${Math.round(reference)} ms (reference)`);
 } finally {
   await offscreen.stop();
   await pages.clear();

@@ -7,6 +7,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from 'vite';
 import { openFilesPage } from '../test/e2e/design-preview-build';
+import { overMark } from './overLimit';
 
 // A secure origin, as the application's page has: random ids need one.
 const ORIGIN = 'https://tick.bench';
@@ -62,7 +63,7 @@ try {
   const worst = sorted.at(-1) ?? Number.NaN;
   console.log(
     `design elapsed tick with a 400 KB design shown: ${ticks.length} ticks, median ${median.toFixed(2)} ms, worst ${worst.toFixed(2)} ms ` +
-      `(limit 2 ms${worst <= 2 ? '' : ', OVER'}); a redraw recomputing the display page ${recompute.toFixed(2)} ms (reference)`,
+      `(limit 2 ms${overMark(worst, 2)}); a redraw recomputing the display page ${recompute.toFixed(2)} ms (reference)`,
   );
 } finally {
   await browser.close();

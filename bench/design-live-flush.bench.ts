@@ -3,6 +3,7 @@
 // it runs every 400 ms while a page streams), beside a plain copy of the same text.
 import { extractPreviewHtml } from '../renderer/design/livePreview';
 import { bestOf } from './workspace-tree';
+import { overMark } from './overLimit';
 
 const RUNS = 9;
 const best = async (run: () => unknown): Promise<number> => (await bestOf(RUNS, run)).ms;
@@ -22,6 +23,6 @@ for (const size of [100_000, 400_000]) {
   if (!extractPreviewHtml(text)?.endsWith('</style></body></html>')) throw new Error('the live page was not healed');
   const flush = await best(() => extractPreviewHtml(text));
   const copy = await best(() => text.slice(0, -1) + text.slice(-1));
-  parts.push(`${size / 1000} KB ${ms(flush)} (limit 5 ms${flush <= 5 ? '' : ', OVER'}; a plain copy ${ms(copy)}, reference)`);
+  parts.push(`${size / 1000} KB ${ms(flush)} (limit 5 ms${overMark(flush, 5)}; a plain copy ${ms(copy)}, reference)`);
 }
 console.log(`design live flush (extractPreviewHtml with healing): ${parts.join('; ')}`);

@@ -2,6 +2,7 @@
 // (limit 50 ms), beside one plain global replace over the same text as the reference.
 import { ALL_IDS, rewriteUnsplash } from '../shared/design/photos';
 import { bestOf } from './workspace-tree';
+import { overMark } from './overLimit';
 
 const RUNS = 7;
 const best = async (run: () => unknown): Promise<number> => (await bestOf(RUNS, run)).ms;
@@ -18,6 +19,6 @@ const large = await best(() => rewriteUnsplash(withData));
 const reference = await best(() => withData.replace(/https:\/\/i\.pravatar\.cc/g, 'x'));
 const ms = (value: number) => `${value.toFixed(2)} ms`;
 console.log(
-  `design photo rewriting: 400 KB page ${ms(small)} (limit 5 ms${small <= 5 ? '' : ', OVER'}); page with an 11 MB data address ${ms(large)} ` +
-    `(limit 50 ms${large <= 50 ? '' : ', OVER'}); one plain replace over the 11 MB page ${ms(reference)} (reference)`,
+  `design photo rewriting: 400 KB page ${ms(small)} (limit 5 ms${overMark(small, 5)}); page with an 11 MB data address ${ms(large)} ` +
+    `(limit 50 ms${overMark(large, 50)}); one plain replace over the 11 MB page ${ms(reference)} (reference)`,
 );

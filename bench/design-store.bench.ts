@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createMemoryDialogs } from '../platform/memory/dialogs';
 import { createDesignStore } from '../main/design/store';
+import { overMark } from './overLimit';
 
 const dir = mkdtempSync(join(tmpdir(), 'orvane-bench-store-'));
 try {
@@ -40,8 +41,8 @@ try {
   }
   const ms = (value: number) => `${value.toFixed(1)} ms`;
   console.log(
-    `design store: full-size save ${ms(save)} (limit 100 ms${save <= 100 ? '' : ', OVER'}); 40 listed ${ms(list)} (limit 20 ms${list <= 20 ? '' : ', OVER'}); ` +
-      `40 re-indexed ${ms(reindex)} (limit 2000 ms${reindex <= 2000 ? '' : ', OVER'}); plain writeFile of the same JSON ${ms(plain)} (reference)`,
+    `design store: full-size save ${ms(save)} (limit 100 ms${overMark(save, 100)}); 40 listed ${ms(list)} (limit 20 ms${overMark(list, 20)}); ` +
+      `40 re-indexed ${ms(reindex)} (limit 2000 ms${overMark(reindex, 2000)}); plain writeFile of the same JSON ${ms(plain)} (reference)`,
   );
 } finally {
   rmSync(dir, { recursive: true, force: true });

@@ -4,6 +4,7 @@
 import { chromium } from 'playwright-core';
 import { findBrowser } from '../platform/chromium/findBrowser';
 import { previewPageFiles } from '../test/e2e/design-preview-build';
+import { overMark } from './overLimit';
 
 const ORIGIN = 'http://canvas.bench';
 const STEPS = 25;
@@ -61,9 +62,10 @@ try {
   }
   const lag = median(lags);
   console.log(
-    `design tweak drag over a 400 KB page: input to the frame's next paint ${lag.toFixed(1)} ms median (limit 16 ms${lag <= 16 ? '' : ', OVER'}), ` +
+    `design tweak drag over a 400 KB page: input to the frame's next paint ${lag.toFixed(1)} ms median (limit 16 ms${overMark(lag, 16)}), ` +
       `${kept ? 'no reload' : 'RELOADED'}; the CSS set inside the frame ${median(direct).toFixed(1)} ms median (reference)`,
   );
+  if (!kept) process.exitCode = 1;
 } finally {
   await browser.close();
 }

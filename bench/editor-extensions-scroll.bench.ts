@@ -6,6 +6,7 @@
 import type { Page } from 'playwright-core';
 import type { EditorPageApi } from '../test/e2e/pages/editor';
 import { bigTypeScript, fmt, FRAME_LIMIT_MS, openFramesPage, p95, ratio, resetTimes, showBigFile, waitTimes } from './editorFrames';
+import { overMark } from './overLimit';
 
 declare const editorPage: EditorPageApi;
 
@@ -61,7 +62,7 @@ try {
   const steps = PLACES.length * STEPS_PER_PLACE;
   console.log(
     `editor scroll, 100,000-line TypeScript, ${steps} wheel notches of ${NOTCH_PX} px from top to bottom, every extension on: p95 frame ${fmt(ours)} ` +
-      `(limit ${FRAME_LIMIT_MS} ms); without the optional ones: ${fmt(core)}; bare EditorView: ${fmt(bare)}; ${ratio(ours, bare, 1.3)}; ` +
+      `(limit ${FRAME_LIMIT_MS} ms${overMark(ours, FRAME_LIMIT_MS)}); without the optional ones: ${fmt(core)}; bare EditorView: ${fmt(bare)}; ${ratio(ours, bare, 1.3)}; ` +
       `bare EditorView with the language's colours: ${fmt(coloured)}; ${ratio(ours, coloured, 1.3)}`,
   );
 } finally {

@@ -2,6 +2,7 @@
 // headers, relative numbers, a 12,000-row blame, an open find query): keydown to painted frame.
 import type { EditorPageApi } from '../test/e2e/pages/editor';
 import { bigTypeScript, fmt, FRAME_LIMIT_MS, openFramesPage, p95, ratio, showBigFile, typeMeasured } from './editorFrames';
+import { overMark } from './overLimit';
 
 declare const editorPage: EditorPageApi;
 
@@ -38,7 +39,7 @@ try {
   });
   const floor = p95(await typeMeasured(page, KEYS));
   console.log(
-    `editor typing, 100,000-line TypeScript, every extension on: p95 ${fmt(all)} of ${KEYS.length} keys (limit ${FRAME_LIMIT_MS} ms); ` +
+    `editor typing, 100,000-line TypeScript, every extension on: p95 ${fmt(all)} of ${KEYS.length} keys (limit ${FRAME_LIMIT_MS} ms${overMark(all, FRAME_LIMIT_MS)}); ` +
       `same file without the optional ones (no sticky, relative numbers, blame or find): ${fmt(core)}; a ten-line file: ${fmt(floor)}; ${ratio(all, core, 1.3)}`,
   );
 } finally {

@@ -3,6 +3,7 @@
 // the panel closed.
 import type { EditorPageApi } from '../test/e2e/pages/editor';
 import { fmt, FRAME_LIMIT_MS, openFramesPage, p95, ratio, typeMeasured } from './editorFrames';
+import { overMark } from './overLimit';
 
 declare const editorPage: EditorPageApi;
 
@@ -36,7 +37,7 @@ try {
   await page.waitForTimeout(300);
   const plain = await typeMeasured(page, keys);
   console.log(
-    `find as you type, 100,000 matches: p95 ${fmt(p95(times))}, max ${fmt(Math.max(...times))} of ${keys.length} keys (limit ${FRAME_LIMIT_MS} ms); ` +
+    `find as you type, 100,000 matches: p95 ${fmt(p95(times))}, max ${fmt(Math.max(...times))} of ${keys.length} keys (limit ${FRAME_LIMIT_MS} ms${overMark(p95(times), FRAME_LIMIT_MS)}); ` +
       `the same keys in the text without the find panel: p95 ${fmt(p95(plain))}; ${ratio(p95(times), p95(plain), 1.3)}`,
   );
 } finally {

@@ -2,6 +2,7 @@
 import type { EditorPageApi } from '../test/e2e/pages/editor';
 
 import { openEditorPage, type EditorStage } from '../test/e2e/editor-fixture';
+import { isOver } from './overLimit';
 
 export type { EditorPageApi };
 
@@ -20,7 +21,7 @@ export const median = (values: readonly number[]): number => {
 /** A figure beside its reference in the same run, as the ratio and its target. */
 export const ratio = (ours: number, reference: number, target: number): string => {
   const r = ours / reference;
-  return `ratio ${r.toFixed(2)}× (target ≤ ${target}×, ${r <= target ? 'ok' : 'OVER'})`;
+  return `ratio ${r.toFixed(2)}× (target ≤ ${target}×, ${isOver(r, target) ? 'OVER' : 'ok'})`;
 };
 
 export const percentile = (values: readonly number[], p: number): number => {

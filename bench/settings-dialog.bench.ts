@@ -6,6 +6,7 @@
 import type { ElementHandle } from 'playwright-core';
 import { openApp, signInCookie, viewFrame } from '../test/e2e/app-fixture';
 import { DEMO_ACCOUNT } from '../dev/service/account';
+import { overMark } from './overLimit';
 
 const RUNS = 15;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
@@ -123,9 +124,9 @@ try {
   }
 
   console.log(
-    `settings dialog: Ctrl+, to the focused search with "Общие" drawn ${median(opens).toFixed(1)} ms (median of ${RUNS}, max ${max(opens).toFixed(1)}; at most 100 ms); ` +
-      `a search keystroke re-filtering every section ${median(keystrokes).toFixed(1)} ms (median of ${keystrokes.length}, max ${max(keystrokes).toFixed(1)}; within one 16 ms frame); ` +
-      `"Аккаунт и подписка" to the account view shown over its slot ${median(accountShows).toFixed(1)} ms (median of ${RUNS}, max ${max(accountShows).toFixed(1)}; at most 100 ms; ` +
+    `settings dialog: Ctrl+, to the focused search with "Общие" drawn ${median(opens).toFixed(1)} ms (median of ${RUNS}, max ${max(opens).toFixed(1)}; limit 100 ms for the median${overMark(median(opens), 100)}); ` +
+      `a search keystroke re-filtering every section ${median(keystrokes).toFixed(1)} ms (median of ${keystrokes.length}, max ${max(keystrokes).toFixed(1)}; limit one 16 ms frame for the median${overMark(median(keystrokes), 16)}); ` +
+      `"Аккаунт и подписка" to the account view shown over its slot ${median(accountShows).toFixed(1)} ms (median of ${RUNS}, max ${max(accountShows).toFixed(1)}; limit 100 ms for the median${overMark(median(accountShows), 100)}; ` +
       `the same frame shown by its class alone ${median(bareShows).toFixed(1)} ms, max ${max(bareShows).toFixed(1)})`,
   );
 } finally {

@@ -14,6 +14,8 @@ const ORIGIN = 'http://127.0.0.1:47623';
 const CHANGED_FILES = 10_000;
 const DRAW_LIMIT_MS = 100;
 const FRAME_LIMIT_MS = 16;
+/** The time between two painted frames: one 60 Hz frame and the timer's own jitter. */
+const BETWEEN_FRAMES_LIMIT_MS = 17;
 
 isolateGit();
 const repo = initRepo();
@@ -39,12 +41,12 @@ const lines: string[] = [];
 try {
   const page = await openBenchPage(platform, ORIGIN, pageFiles, { width: 1200, height: 1000 });
   const figures = await page.run<SourceControlFigures>(`window.measureSourceControl(${JSON.stringify(status)})`);
-  const ok = figures.drawMs <= DRAW_LIMIT_MS && figures.workMaxMs <= FRAME_LIMIT_MS && figures.frameP95Ms <= FRAME_LIMIT_MS + 1 && figures.refreshMutations === 0 && figures.diffLoadsAfterRefresh === 0;
+  const ok = figures.drawMs <= DRAW_LIMIT_MS && figures.workMaxMs <= FRAME_LIMIT_MS && figures.frameP95Ms <= BETWEEN_FRAMES_LIMIT_MS && figures.refreshMutations === 0 && figures.diffLoadsAfterRefresh === 0;
   lines.push(
     `source control: ${Object.keys(status).length} changed files (${figures.rows} list rows); main side's gitStatus ${statusMs.toFixed(0)} ms; ` +
       `panel drawn ${figures.drawMs.toFixed(1)} ms after the answer (limit ${DRAW_LIMIT_MS} ms); ` +
       `${figures.frames} scroll steps: the page's work p95 ${figures.workP95Ms.toFixed(1)} ms, max ${figures.workMaxMs.toFixed(1)} ms (limit ${FRAME_LIMIT_MS} ms), ` +
-      `time between frames p95 ${figures.frameP95Ms.toFixed(1)} ms, max ${figures.frameMaxMs.toFixed(1)} ms (a 60 Hz frame is 16.7 ms; a dropped one shows as 33); ` +
+      `time between frames p95 ${figures.frameP95Ms.toFixed(1)} ms, max ${figures.frameMaxMs.toFixed(1)} ms (limit ${BETWEEN_FRAMES_LIMIT_MS} ms: a 60 Hz frame is 16.7 ms; a dropped one shows as 33); ` +
       `unchanged refresh: ${figures.refreshMutations} DOM changes, ${figures.diffLoadsAfterRefresh} diff loads (limit 0 and 0)`,
   );
   if (!ok) process.exitCode = 1;

@@ -92,7 +92,7 @@ try {
     const tailOk = command.startsWith('yes')
       ? text.length === KEEP && /^(?:y\n)*y?\n?\[завершено, код 0\]\n\n$/.test(text.slice(text.indexOf('\n') + 1))
       : text.length === KEEP;
-    const passed = p95(result.frames) <= FRAME_LIMIT_MS + 0.5 && tailOk && result.outputWrites === 1;
+    const passed = p95(result.frames) <= FRAME_LIMIT_MS && tailOk && result.outputWrites === 1;
     ok &&= passed;
     console.log(
       `terminal-stream: \`${command}\` p95 frame ${p95(result.frames).toFixed(1)} ms, worst ${Math.max(...result.frames).toFixed(1)} ms over ${result.frames.length} frames ` +
@@ -103,7 +103,7 @@ try {
   await inPage(stage.page, 'while (window.terminalPage.handle().sessionCount() < 6) window.terminalPage.handle().newSession()');
   const six = Array.from({ length: 6 }, () => COMMANDS[0]!);
   const result = await stream(stage.page, six);
-  const passed = p95(result.frames) <= FRAME_LIMIT_MS + 0.5;
+  const passed = p95(result.frames) <= FRAME_LIMIT_MS;
   ok &&= passed;
   console.log(
     `terminal-stream: six sessions of \`${COMMANDS[0]}\` at once p95 frame ${p95(result.frames).toFixed(1)} ms, worst ${Math.max(...result.frames).toFixed(1)} ms ` +

@@ -108,11 +108,83 @@ function sourceLines(random: () => number, count: number): string[] {
   return lines;
 }
 
+/** Large text files of the real-shaped tree. */
+export const LARGE_TEXT_FILES = 40;
+/** The large text files alone, as a glob list of the search and as ripgrep's globs. */
+export const LARGE_TEXT_GLOBS = ['*.log', '*.csv', '*.lock', '*.txt', '*.jsonl'];
+
+const PEOPLE = ['John Smith', 'Mary Jones', 'Sam Lee', 'Chen Wei', 'Ana Lopez', 'Tom Brown', 'Ada Park', 'Omar Khan'];
+const PEOPLE_BEYOND_ASCII = ['José Müller', 'Zoë Kovačević', 'Łukasz Wiśniewski', 'Øyvind Næss', '田中 太郎', 'Алексей Иванов', 'Renée Dubois'];
+const CITIES = ['Berlin', 'London', 'Paris', 'Austin', 'Oslo', 'Lisbon'];
+const CITIES_BEYOND_ASCII = ['München', 'São Paulo', 'Kraków', '東京', 'Reykjavík', 'Москва'];
+const TEXT_WORDS = ['repository', 'Repository', 'repositories', 'repositoryPath', 'repository-cache'];
+const OTHER_WORDS = ['repo', 'branch', 'commit', 'origin', 'remote', 'stash', 'tag', 'worktree'];
+
+/**
+ * One large text file of short lines, as a real repository holds them beside its sources (logs,
+ * merge outputs, fixtures, lock files, tables): mostly ASCII with some UTF-8 (names, quotes,
+ * CJK), the search's word on many lines, alone and inside longer names and next to non-ASCII.
+ */
+function largeTextLines(random: () => number, kind: number, bytes: number): string[] {
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)] as T;
+  const int = (below: number): number => Math.floor(random() * below);
+  const word = (): string => pick(random() < 0.25 ? TEXT_WORDS : OTHER_WORDS);
+  // About one line in twenty holds a name or a place beyond ASCII.
+  const person = (): string => pick(random() < 0.05 ? PEOPLE_BEYOND_ASCII : PEOPLE);
+  const city = (): string => pick(random() < 0.05 ? CITIES_BEYOND_ASCII : CITIES);
+  const lines: string[] = [];
+  let size = 0;
+  for (let n = 0; size < bytes; n++) {
+    let line: string;
+    if (kind === 0) {
+      const time = `2025-0${1 + (n % 9)}-${String(1 + (n % 28)).padStart(2, '0')}T${String(n % 24).padStart(2, '0')}:${String(n % 60).padStart(2, '0')}:${String(int(60)).padStart(2, '0')}.${String(int(1000)).padStart(3, '0')}Z`;
+      const messages = [
+        () => `fetched ${int(500)} objects for ${word()} app/desktop`,
+        () => `updateStatus(${int(90)}) took ${int(400)} ms`,
+        () => `user «${person()}» pushed ${int(9)} commits to ${word()}`,
+        () => `synchronisation of the ${word()} done in ${int(30)} s`,
+        () => `GET /api/v1/${word()}/${int(10_000)} 200 ${int(80)}ms`,
+        () => `cache miss for key ${int(1 << 30).toString(16)}`,
+      ];
+      const beyondAscii = [() => `синхронизация: ${word()} обновлён`, () => `${word()}を更新しました (${int(100)} 件)`, () => `${word()} — done`];
+      line = `${time} ${pick(['INFO', 'INFO', 'DEBUG', 'WARN', 'ERROR'])} [${pick(['git', 'store', 'ui', 'sync'])}] ${pick(random() < 0.03 ? beyondAscii : messages)()}`;
+    } else if (kind === 1) {
+      const marks = ['<<<<<<< HEAD', '=======', `>>>>>>> feature/${word()}-${int(99)}`];
+      line = n % 23 < 3 ? (marks[n % 23] as string) : pick([
+        () => `  const ${word()}Id = await load${pick(['Branch', 'Commit', 'Remote'])}(${int(100)})`,
+        () => `  // ${random() < 0.1 ? `“${person()}”` : person()} changed this line`,
+        () => `    return updateRepository(${word()}, state)`,
+        () => `  }`,
+        () => ``,
+        () => `  ${pick(['if', 'while'])} (${word()} !== null) {`,
+      ])();
+    } else if (kind === 2) {
+      line = `  { "id": ${n}, "name": "${person()}", "${word()}": "org/${word()}-${int(999)}", "note": "${random() < 0.03 ? pick(['“quoted” text', 'naïve café', '—']) : pick(['plain', 'ok', 'see updateTip(x)', 'none'])}" },`;
+    } else if (kind === 3) {
+      const name = `${pick(['@scope/', '', ''])}${pick(['left-pad', 'lodash', word(), 'react', 'git-url'])}-${int(50)}`;
+      const version = `${int(9)}.${int(20)}.${int(30)}`;
+      line = [
+        `"${name}@^${version}":`,
+        `  version "${version}"`,
+        `  resolved "https://registry.example/${name}/-/${name}-${version}.tgz#${int(1 << 30).toString(16)}${int(1 << 30).toString(16)}"`,
+        `  integrity sha512-${int(1 << 30).toString(36)}${int(1 << 30).toString(36)}==`,
+        ``,
+      ].join('\n');
+    } else {
+      line = `${n},${person()},${city()},${word()},${int(5000)},2025-0${1 + (n % 9)}-${String(1 + (n % 28)).padStart(2, '0')}`;
+    }
+    lines.push(line);
+    size += Buffer.byteLength(line) + 1;
+  }
+  return lines;
+}
+
 /**
  * A tree shaped like a real project: 3,000 source files whose sizes have a long tail (most under
  * 200 lines, seven of 20,000 to 88,000 lines, one over the search's size limit), a few minified
  * files of a handful of very long lines, and a few lines where a word touches a character whose
- * word class differs between scripts' rules (a superscript digit, a combining mark).
+ * word class differs between scripts' rules (a superscript digit, a combining mark); beside
+ * them 40 large text files of short lines (see `largeTextLines`).
  */
 export function generateRealProjectTree(): BenchTree {
   const root = realpathSync(mkdtempSync(path.join(os.tmpdir(), 'orv-bench-real-')));
@@ -138,6 +210,18 @@ export function generateRealProjectTree(): BenchTree {
   for (let m = 0; m < 4; m++) {
     const parts = sourceLines(random, 4000 + m * 2000).map((line) => line.trim()).filter(Boolean);
     write(`app/static/vendor${m}.min.js`, `${parts.join(';')}\n${parts.slice(0, 500).join(';')}\n`);
+  }
+  const textKinds = [
+    (i: number) => `app/logs/sync-${i}.log`,
+    (i: number) => `app/test/fixtures/merge/merge-output-${i}.txt`,
+    (i: number) => `app/test/fixtures/records/records-${i}.jsonl`,
+    (i: number) => `app/test/fixtures/lockfiles/yarn-${i}.lock`,
+    (i: number) => `app/data/table-${i}.csv`,
+  ];
+  for (let i = 0; i < LARGE_TEXT_FILES; i++) {
+    const kind = i % textKinds.length;
+    const lines = largeTextLines(random, kind, 300_000 + Math.floor(random() * 680_000));
+    write((textKinds[kind] as (index: number) => string)(i), `${lines.join(i % 9 === 4 ? '\r\n' : '\n')}\n`);
   }
   write('app/src/lib/word-edges.ts', ['const repository² = 1', 'const repository\u0301 = 2', 'const ½repository = 3', 'const repository = 4'].join('\n'));
   return { root, remove: () => rmSync(root, { recursive: true, force: true }) };

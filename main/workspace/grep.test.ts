@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { matchOneGlob, parseGlobs } from './globs';
-import { grep, MAX_PATTERN_LENGTH, PATTERN_TOO_LONG_SENTENCE, staysInLine } from './grep';
+import { grep, matchesAsciiOnly, MAX_PATTERN_LENGTH, PATTERN_TOO_LONG_SENTENCE, staysInLine } from './grep';
 import { WORD_RULE_CASES, WRITTEN_PATTERN_CASES } from '../../shared/searchPattern.cases';
 import { MAX_GREP_FILE_BYTES } from './limits';
 import { runWithWorkspaceRoot } from './root';
@@ -81,6 +81,7 @@ describe('grep', () => {
     { query: 'repo', options: { wholeWord: true }, mixed: [4, 6], ascii: [3, 4] },
     { query: '^end$', options: { regex: true }, mixed: [2], ascii: [1] },
     { query: 'end$', options: { regex: true }, mixed: [2, 3], ascii: [1, 2] },
+    { query: '^e.d$', options: { regex: true }, mixed: [2], ascii: [1] },
     { query: 'x\\send', options: { regex: true }, mixed: [3], ascii: [2] },
   ])('finds the lines of a whole file as line by line: $query $options', async ({ query, options, mixed, ascii }) => {
     const lines = async (file: string) => (await search(query, { ...options, include: `scan/${file}` })).map((hit) => hit.line);
@@ -105,6 +106,17 @@ describe('grep', () => {
     ['\\u000a', false],
   ])('a match of %j stays in its line: %s', (source, expected) => {
     expect(staysInLine(source)).toBe(expected);
+  });
+
+  it.each([
+    ['update[A-Z]\\w*\\(', true],
+    ['a\\.b|^c$', true],
+    ['n.edle', false],
+    ['a\\\\.b', false],
+    ['caf[eé]', false],
+    ['a\\sb', false],
+  ])('every match of %j is of ASCII only: %s', (source, expected) => {
+    expect(matchesAsciiOnly(source)).toBe(expected);
   });
 
   it('applies include and exclude globs', async () => {

@@ -64,16 +64,37 @@ export function staysInLine(source: string): boolean {
 }
 
 /**
- * How the worker finds a search's hit lines in a whole file at once, or null to read line by
- * line. A case-blind literal of printable ASCII is found in the file's bytes read as Latin-1
- * (one character a byte); a regular expression whose matches stay in their line runs over the
- * whole text, each line it lands in tested alone.
+ * True when every match of a source that stays in its line is made of ASCII characters only:
+ * no character beyond ASCII in it and no "." (a negated class or an escape of a class that takes
+ * more is already refused by `staysInLine`). Its matches are then the same in a line's bytes
+ * read as Latin-1 as in its text, unless a character of the text folds into ASCII. Any unsure
+ * "." is taken for one.
+ */
+export function matchesAsciiOnly(source: string): boolean {
+  if (!staysInLine(source) || /[^\x00-\x7f]/.test(source)) return false;
+  for (let at = 0; at < source.length; at++) {
+    if (source.charAt(at) === '\\') at += 1;
+    else if (source.charAt(at) === '.') return false;
+  }
+  return true;
+}
+
+/**
+ * How the worker finds a search's hit lines in a whole file at once, or null to decode it and
+ * read it line by line. The finder runs over the file's bytes read as Latin-1 (one character a
+ * byte): a literal of printable ASCII alone or as a whole word, or a regular expression whose
+ * matches stay in their line, each line it lands in tested alone (and each line beyond ASCII,
+ * unless its matches are of ASCII only).
  */
 export function lineScanOf(query: string, options: GrepOptions, regex: { source: string; flags: string } | null): LineScan | null {
+  const asciiLiteral = options.regex !== true && /^[\x20-\x7e]+$/.test(query);
   if (regex === null) {
-    return options.caseSensitive !== true && /^[\x20-\x7e]+$/.test(query) ? { source: escapeRegExp(query), flags: 'gi', onBytes: true } : null;
+    // A case-sensitive literal is found in the bytes themselves.
+    return asciiLiteral && options.caseSensitive !== true ? { source: escapeRegExp(query), flags: 'gi', exact: true, length: query.length, asciiOnly: true } : null;
   }
-  return staysInLine(options.regex === true ? query : escapeRegExp(query)) ? { source: regex.source, flags: `${regex.flags}gm`, onBytes: false } : null;
+  if (asciiLiteral) return { source: escapeRegExp(query), flags: options.caseSensitive === true ? 'g' : 'gi', exact: false, length: query.length, asciiOnly: true };
+  const inner = options.regex === true ? query : escapeRegExp(query);
+  return staysInLine(inner) ? { source: regex.source, flags: `${regex.flags}gm`, exact: false, length: null, asciiOnly: options.regex === true && matchesAsciiOnly(inner) } : null;
 }
 
 export async function grep(query: unknown, options: unknown, run: GrepRunOptions = {}): Promise<GrepHit[]> {

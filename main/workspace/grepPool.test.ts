@@ -69,10 +69,22 @@ beforeAll(() => {
   }
   // A folder larger than one task, searched in several pieces.
   for (let file = 0; file < FILES_PER_TASK + 40; file++) put(`big/n${file}.txt`, file % 7 === 0 ? `line\nслово needle Слово\n` : 'line\n');
+  // A folder of files larger than a task's share of bytes, handed on in pieces (and pieces of
+  // pieces), each file read in several pieces of lines.
+  for (let file = 0; file < 14; file++) {
+    put(`large/f${file}.txt`, Array.from({ length: 12_000 }, (_, line) => (line % 1000 === file ? `needle ${file}:${line}` : line % 1000 === 500 ? '' : `line ${line} of the file ${file}`)).join('\n'));
+    if (file % 3 === 0) put(`large/d${file}/inner.txt`, `needle in d${file}`);
+  }
   put('bom.txt', '\uFEFFneedle at the start\nsecond needle');
   put('broken.txt', Buffer.concat([Buffer.from('a needle '), Buffer.from([0xe2, 0x82]), Buffer.from('needle\n\xff needle')]));
   // Lower-casing that lengthens a text (İ) and that depends on the next letter (Σ).
   put('cases.txt', 'İstanbul needle\nΟΔΟΣ NEEDLE\nσ needle ς');
+  // Lines beyond ASCII among ASCII ones: a character of several bytes next to and inside hits,
+  // read as one character by the text and as several by its bytes.
+  put('wide/mixed.txt', ['plain needle line', 'Zoë needle «quoted»\r', 'n€edle in the text only', 'nabcedle', 'a 東京 needle 東京', 'updateTip(x) and updateNoë(y)', 'last needle'].join('\n'));
+  // Characters whose case folds into ASCII ("ſ" to "s", the Kelvin sign to "k").
+  put('wide/folds.txt', ['the repoſitory needle', 'updateſx(', 'repository'].join('\n'));
+  put('wide/kelvin.txt', ['update\u212Ay(', 'a \u212Aelvin sign'].join('\n'));
   put('bin.dat', Buffer.from('needle\0needle'));
   put('over.txt', `needle${'x'.repeat(MAX_GREP_FILE_BYTES)}`);
   put('edge.txt', `needle${'x'.repeat(MAX_GREP_FILE_BYTES - 6)}`);
@@ -99,6 +111,13 @@ describe('the pooled search', () => {
     ['слово', { max: 100_000 }],
     ['οδος needle', { max: 100_000 }],
     ['needle_[0-9]$', { max: 100_000, regex: true }],
+    ['n.edle', { max: 100_000, regex: true }],
+    ['^$', { max: 100_000, regex: true, include: 'large/' }],
+    ['n.{3}edle', { max: 100_000, regex: true }],
+    ['update[A-Z]\\w*\\(', { max: 100_000, regex: true }],
+    ['repository', { max: 100_000, wholeWord: true }],
+    ['REPOSITORY', { max: 100_000 }],
+    ['kelvin', { max: 100_000, wholeWord: true }],
     ['needle', { max: 100_000, include: '*.ts, *.txt', exclude: 'sub1/' }],
     ['needle', { max: 100_000, include: 'src/**/f?.ts' }],
     ['', { max: 100_000, include: 'src/m3/**' }],

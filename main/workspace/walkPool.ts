@@ -5,7 +5,7 @@
 import os from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
-import { WALK_WORKER_SOURCE, type WalkJob, type WorkerReply, type WorkerRequest } from './grepWorker';
+import { hitsOfRun, WALK_WORKER_SOURCE, type WalkJob, type WalkNode, type WorkerReply, type WorkerRequest } from './grepWorker';
 import { fillFolder, OrderedResults, type TreeFolder } from './walkTree';
 
 /**
@@ -212,7 +212,8 @@ class WalkPool {
         task.folder.error = reply.error;
       }
     } else {
-      for (const { node, folder, index } of fillFolder(task.folder, reply.nodes)) {
+      const nodes = reply.nodes.map((node): WalkNode<unknown> => (node.kind === 'hits' ? { kind: 'items', items: hitsOfRun(node) } : node));
+      for (const { node, folder, index } of fillFolder(task.folder, nodes)) {
         const key = [...task.key, index];
         const id = this.nextTaskId++;
         if (node.kind === 'dir') {

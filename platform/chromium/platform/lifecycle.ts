@@ -95,6 +95,7 @@ export function createBrowserLifecycle(setup: LifecycleSetup): BrowserLifecycle 
     ]);
     clearTimeout(waited);
     await browser?.stop();
+    process.off('exit', killOnExit);
     lock?.release();
     lock = null;
     if (relaunchWanted) {
@@ -103,10 +104,12 @@ export function createBrowserLifecycle(setup: LifecycleSetup): BrowserLifecycle 
     if (exitProcess) process.exit(code);
   };
 
-  process.once('exit', () => {
-    // Never leave the browser behind when the process goes, however it goes.
+  // Never leave the browser behind when the process goes, however it goes. A lifecycle that has
+  // ended takes its listener back: a process that starts many (a benchmark, a test) keeps none.
+  const killOnExit = (): void => {
     if (browser && browser.process.exitCode === null) browser.process.kill('SIGKILL');
-  });
+  };
+  process.once('exit', killOnExit);
 
   const app: AppLifecycle = {
     info: setup.info,
@@ -177,6 +180,7 @@ export function createBrowserLifecycle(setup: LifecycleSetup): BrowserLifecycle 
     async shutdown() {
       ended = true;
       await browser?.stop();
+      process.off('exit', killOnExit);
       lock?.release();
       lock = null;
     },
