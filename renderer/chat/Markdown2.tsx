@@ -4,12 +4,12 @@
 // Nor can a text hold the page up: what the parser could not take in bounded time is shown
 // plain (markdownLimits.ts), and large code blocks are not highlighted.
 
-import { createContext, useContext, useMemo, type ComponentPropsWithoutRef, type MouseEvent, type ReactNode } from 'react';
+import { createContext, memo, useContext, useMemo, type ComponentPropsWithoutRef, type MouseEvent, type ReactNode } from 'react';
 import ReactMarkdown, { type Components, type Options } from 'react-markdown';
 import rehypeHighlight from 'rehype-highlight';
 import remarkGfm from 'remark-gfm';
 import { HIGHLIGHT_LANGUAGES } from './highlightLanguages';
-import { cutMarkdown, MAX_NESTING, PLAIN_TEXT_CHARS, type PlainReason } from './markdownLimits';
+import { cutMarkdown, MAX_NESTING, MAX_TABLE_COLUMNS, PLAIN_TEXT_CHARS, type PlainReason } from './markdownLimits';
 import { rehypeDropGuessedLanguage, rehypeMarkFenceless } from './markdownPlugins';
 import { PlainText } from './PlainText';
 import { PreBlock } from './PreBlock';
@@ -102,6 +102,7 @@ const PLAIN_NOTES: Record<PlainReason, string> = {
   size: `Показано без разметки: текст длиннее ${Math.round(PLAIN_TEXT_CHARS / 1000)} тысяч знаков.`,
   nesting: `Дальше без разметки: вложенность глубже ${MAX_NESTING} уровней.`,
   marks: 'Дальше без разметки: слишком много знаков разметки.',
+  table: `Дальше без разметки: в таблице больше ${MAX_TABLE_COLUMNS} столбцов или пустых ячеек.`,
 };
 
 export function Markdown2({ children, onTaskToggle }: MarkdownProps) {
@@ -118,6 +119,23 @@ export function Markdown2({ children, onTaskToggle }: MarkdownProps) {
     </div>
   );
 }
+
+const TableBody = ({ children }: { children?: ReactNode }) => <>{children}</>;
+const NoHead = () => null;
+const TABLE_ROWS: Components = { ...components(undefined), table: TableBody };
+const TABLE_MORE_ROWS: Components = { ...TABLE_ROWS, thead: NoHead };
+
+/**
+ * Some rows of a table parsed under its header, drawn into a table element around them: the
+ * header row only when `head`. A long table streamed in pieces draws as one table this way.
+ */
+export const TableRows = memo(function TableRows({ children, head }: { children: string; head: boolean }) {
+  return (
+    <ReactMarkdown remarkPlugins={REMARK_PLUGINS} rehypePlugins={REHYPE_PLUGINS} components={head ? TABLE_ROWS : TABLE_MORE_ROWS}>
+      {children}
+    </ReactMarkdown>
+  );
+});
 
 /** The note over a text shown plain for its size. */
 export const PLAIN_SIZE_NOTE = PLAIN_NOTES.size;

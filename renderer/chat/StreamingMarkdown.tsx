@@ -1,17 +1,17 @@
 // The answer being written, block by block: finished blocks keep their drawing and only the
 // last one is parsed again with each piece. A code fence still open is drawn as plain code,
-// unparsed, in pieces of which only the last changes; it is highlighted once it closes. An
-// answer past the plain-text size is drawn plain as it grows. Once the turn ends the answer
-// is drawn whole.
+// unparsed, in pieces of which only the last changes; it is highlighted once it closes. The
+// blocks of one long table are drawn into one table. An answer past the plain-text size is
+// drawn plain as it grows. Once the turn ends the answer is drawn whole.
 
 import { memo } from 'react';
 import { Markdown } from './Markdown';
-import { PLAIN_SIZE_NOTE } from './Markdown2';
-import { PLAIN_TEXT_CHARS } from './markdownLimits';
+import { PLAIN_SIZE_NOTE, TableRows } from './Markdown2';
+import { cutMarkdown, PLAIN_TEXT_CHARS } from './markdownLimits';
 import { plainChunks } from './plainChunks';
 import { PlainText } from './PlainText';
 import { PreBlock } from './PreBlock';
-import { openFence, streamBlocks } from './streamBlocks';
+import { openFence, streamParts, type StreamBlock } from './streamBlocks';
 
 const FenceChunk = memo(function FenceChunk({ text }: { text: string }) {
   return <span>{text}</span>;
@@ -31,6 +31,54 @@ function OpenFence({ language, body }: { language: string; body: string }) {
   );
 }
 
+/** What a block is parsed as: its text (under its table's header when it goes on a table) and the definitions its links use. */
+function blockSource(block: StreamBlock): string {
+  const text = block.table?.continued ? `${block.table.head}\n${block.text}` : block.text;
+  return block.definitions === '' ? text : `${text}\n\n${block.definitions}`;
+}
+
+interface Group {
+  /** The index of its first block, which keys its drawing. */
+  at: number;
+  blocks: StreamBlock[];
+}
+
+/** The blocks with each table's blocks gathered into one group. */
+function groups(blocks: readonly StreamBlock[]): Group[] {
+  const gathered: Group[] = [];
+  blocks.forEach((block, at) => {
+    const previous = gathered.at(-1);
+    if (block.table?.continued && previous?.blocks[0]!.table) previous.blocks.push(block);
+    else gathered.push({ at, blocks: [block] });
+  });
+  return gathered;
+}
+
+function BlockGroup({ blocks }: { blocks: StreamBlock[] }) {
+  const sources = blocks.map(blockSource);
+  // A table whose rows the parser may not take whole falls back to its blocks drawn each on its own.
+  if (blocks[0]!.table && sources.every((source) => cutMarkdown(source).reason === null)) {
+    return (
+      <div className="markdown">
+        <table>
+          {sources.map((source, index) => (
+            <TableRows key={index} head={index === 0}>
+              {source}
+            </TableRows>
+          ))}
+        </table>
+      </div>
+    );
+  }
+  return (
+    <>
+      {sources.map((source, index) => (
+        <Markdown key={index}>{source}</Markdown>
+      ))}
+    </>
+  );
+}
+
 export function StreamingMarkdown({ text }: { text: string }) {
   if (text.length > PLAIN_TEXT_CHARS) {
     return (
@@ -39,13 +87,14 @@ export function StreamingMarkdown({ text }: { text: string }) {
       </div>
     );
   }
-  const blocks = streamBlocks(text);
-  const fence = openFence(blocks.at(-1)!);
+  const blocks = streamParts(text);
+  const last = blocks.at(-1)!;
+  const fence = last.table ? null : openFence(last.text);
   const finished = fence ? blocks.slice(0, -1) : blocks;
   return (
     <>
-      {finished.map((block, index) => (
-        <Markdown key={index}>{block}</Markdown>
+      {groups(finished).map((group) => (
+        <BlockGroup key={group.at} blocks={group.blocks} />
       ))}
       {fence ? <OpenFence key={`fence-${finished.length}`} language={fence.language} body={fence.body} /> : null}
     </>

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import {
   cutMarkdown,
-  MAX_CELLS,
+  MAX_FILLED_CELLS,
   MAX_MARK_SQUARES,
-  MAX_MARKS,
   MAX_NESTING,
   MAX_PARAGRAPH_MARKS,
+  MAX_TABLE_COLUMNS,
   MAX_TICK_SEARCH,
   PLAIN_TEXT_CHARS,
 } from './markdownLimits';
@@ -78,7 +78,7 @@ describe('cutMarkdown', () => {
     expect(cutMarkdown(`${'*'.repeat(50_000)} ${'_'.repeat(50_000)}`).reason).toBeNull();
   });
 
-  it('sums the squares of the paragraphs’ marks, and all marks, over the text', () => {
+  it('sums the squares of the paragraphs’ marks over the text, and lets as many paragraphs of a few marks as the size holds', () => {
     const perParagraph = MAX_PARAGRAPH_MARKS - 1;
     const fits = Math.floor(MAX_MARK_SQUARES / perParagraph ** 2);
     const paragraphs = (count: number): string => Array.from({ length: count }, () => marks(perParagraph)).join('\n\n');
@@ -86,8 +86,11 @@ describe('cutMarkdown', () => {
     const over = cutMarkdown(paragraphs(fits + 1));
     expect(over.reason).toBe('marks');
     expect(over.markdown).toBe(`${paragraphs(fits)}\n\n`);
-    const small = Array.from({ length: MAX_MARKS / 10 + 1 }, () => marks(10)).join('\n\n');
-    expect(cutMarkdown(small).reason).toBe('marks');
+    // A list of links as long as the size allows: each link its own small paragraph.
+    const links = Array.from({ length: 3000 }, (_, index) => `- [Участник ${index}](https://example.com/u/${index}) — *автор*`).join('\n');
+    expect(links.length).toBeGreaterThan(150_000);
+    expect(cutMarkdown(links).reason).toBeNull();
+    expect(cutMarkdown(Array.from({ length: 2000 }, () => marks(10)).join('\n\n')).reason).toBeNull();
   });
 
   it('bounds the search of backtick runs that nothing closes', () => {
@@ -97,10 +100,38 @@ describe('cutMarkdown', () => {
     expect(cutMarkdown(Array.from({ length: 40 }, () => 'вызов `run()` и `stop()`'.repeat(10)).join('\n\n')).reason).toBeNull();
   });
 
-  it('bounds the table cells of the text', () => {
-    const row = (columns: number): string => `|${' x |'.repeat(columns)}`;
-    expect(cutMarkdown(`${row(4)}\n|${'---|'.repeat(4)}\n${`${row(4)}\n`.repeat(MAX_CELLS / 5 - 3)}`).reason).toBeNull();
-    expect(cutMarkdown(`${row(2000)}\n|${'-|'.repeat(2000)}\n${`${row(2000)}\n`.repeat(20)}`).reason).toBe('marks');
+  describe('tables', () => {
+    const row = (cells: number, cell = ' x '): string => `|${`${cell}|`.repeat(cells)}`;
+    const table = (columns: number, rows: string[]): string => `${row(columns, ' h ')}\n|${'---|'.repeat(columns)}\n${rows.join('\n')}`;
+    const linkRow = (index: number): string => `| ${index} | [имя ${index}][u${index}] | **да** | \`код_${index}\` | [сайт](https://example.com/${index}) | _x_ |`;
+
+    it.each([
+      ['5,000 rows of 6 columns', table(6, Array.from({ length: 5000 }, () => row(6)))],
+      ['2,000 rows with links, emphasis and code in their cells', table(6, Array.from({ length: 2000 }, (_, index) => linkRow(index)))],
+      ['rows as wide as the limit', table(MAX_TABLE_COLUMNS, Array.from({ length: 40 }, () => row(MAX_TABLE_COLUMNS)))],
+      ['a table in a list item and in a quote', `- пункт\n\n  ${table(3, [row(3)]).replace(/\n/g, '\n  ')}\n\n> ${table(3, Array.from({ length: 1500 }, (_, index) => linkRow(index))).replace(/\n/g, '\n> ')}`],
+    ])('hands a long honest table to the parser whole: %s', (_name, text) => {
+      expect(cutMarkdown(`# Таблица\n\n${text}\n\n## После таблицы\n`).reason).toBeNull();
+    });
+
+    it.each([
+      ['a header wider than the limit', table(MAX_TABLE_COLUMNS + 1, [row(MAX_TABLE_COLUMNS + 1)])],
+      ['a row wider than the limit', table(4, [row(4), row(MAX_TABLE_COLUMNS + 1)])],
+      ['rows that leave too many cells for the parser to fill', table(MAX_TABLE_COLUMNS, Array.from({ length: Math.ceil(MAX_FILLED_CELLS / (MAX_TABLE_COLUMNS - 1)) + 1 }, () => '|'))],
+    ])('cuts at the start of a table past the limits, and keeps the text before it: %s', (_name, text) => {
+      expect(cutMarkdown(`Текст до.\n\n${text}\n\nТекст после.`)).toEqual({ markdown: 'Текст до.\n\n', plain: `${text}\n\nТекст после.`, reason: 'table' });
+    });
+
+    it.each([
+      ['a delimiter row of another width', `${row(2)}\n|---|---|---|`],
+      ['a delimiter cell that is not one', `${row(2)}\n|-:-|---|`],
+      ['a header indented as code', `    ${row(2)}\n|---|---|`],
+      ['a header that is a list item', `- ${row(2)}\n|---|---|`],
+      ['a table ended by a heading', `${row(2)}\n|---|---|\n# заголовок`],
+    ])('counts the marks of the lines after what is no table as one paragraph: %s', (_name, before) => {
+      const lines = Array.from({ length: 20 }, () => marks(MAX_PARAGRAPH_MARKS / 10)).join('\n');
+      expect(cutMarkdown(`${before}\n${lines}`).reason).toBe('marks');
+    });
   });
 
   describe('code fences', () => {
