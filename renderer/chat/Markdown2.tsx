@@ -83,7 +83,8 @@ function LiveTaskBox({ checked, onTaskToggle }: { checked: boolean; onTaskToggle
   );
 }
 
-function components(onTaskToggle: ((line: number) => void) | undefined): Components {
+/** The elements the renderer draws its own way: live web links only, images as links, code blocks with a copy button, live task boxes. */
+export function components(onTaskToggle: ((line: number) => void) | undefined): Components {
   return {
     a: Link,
     img: ImageLink,

@@ -4,7 +4,7 @@
 // blocks of one long table are drawn into one table. An answer past the plain-text size is
 // drawn plain as it grows. Once the turn ends the answer is drawn whole.
 
-import { memo } from 'react';
+import { memo, type ReactElement } from 'react';
 import { Markdown } from './Markdown';
 import { PLAIN_SIZE_NOTE, TableRows } from './Markdown2';
 import { cutMarkdown, PLAIN_TEXT_CHARS } from './markdownLimits';
@@ -79,6 +79,17 @@ function BlockGroup({ blocks }: { blocks: StreamBlock[] }) {
   );
 }
 
+/** A streamed answer's drawing, part by part, the last the one being written; each part's `content` tells its text (the same for the same drawing). */
+export function streamedParts(text: string): { content: string; node: ReactElement }[] {
+  const blocks = streamParts(text);
+  const last = blocks.at(-1)!;
+  const fence = last.table ? null : openFence(last.text);
+  const finished = fence ? blocks.slice(0, -1) : blocks;
+  const parts = groups(finished).map((group) => ({ content: group.blocks.map(blockSource).join('\u0000'), node: <BlockGroup key={group.at} blocks={group.blocks} /> }));
+  if (fence) parts.push({ content: last.text, node: <OpenFence key={`fence-${finished.length}`} language={fence.language} body={fence.body} /> });
+  return parts;
+}
+
 export function StreamingMarkdown({ text }: { text: string }) {
   if (text.length > PLAIN_TEXT_CHARS) {
     return (
@@ -87,16 +98,5 @@ export function StreamingMarkdown({ text }: { text: string }) {
       </div>
     );
   }
-  const blocks = streamParts(text);
-  const last = blocks.at(-1)!;
-  const fence = last.table ? null : openFence(last.text);
-  const finished = fence ? blocks.slice(0, -1) : blocks;
-  return (
-    <>
-      {groups(finished).map((group) => (
-        <BlockGroup key={group.at} blocks={group.blocks} />
-      ))}
-      {fence ? <OpenFence key={`fence-${finished.length}`} language={fence.language} body={fence.body} /> : null}
-    </>
-  );
+  return <>{streamedParts(text).map((part) => part.node)}</>;
 }

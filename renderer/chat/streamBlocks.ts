@@ -9,7 +9,8 @@
 // long paragraph is cut at a line's end (and a long line at a space), and a long table between
 // two rows, its later pieces parsed under its header and drawn into the same table. The cuts
 // depend only on the text before them: a finished block never changes as the answer grows.
-// The line being written is held back while it could still turn into a fence or a table's header.
+// The line being written is held back while it could still turn into a fence, a table's header
+// or a deeper heading.
 //
 // A block parsed alone would leave its reference-style links literal when their definitions
 // come in other blocks, so each block is handed the definitions of the labels it uses that the
@@ -198,18 +199,19 @@ export function streamParts(text: string): StreamBlock[] {
     }
     const outer = stripQuotes(line, Number.POSITIVE_INFINITY).rest;
     const inner = outer.slice(CONTAINER_PREFIX.exec(outer)![0].length);
-    // The line being written is held back while it could still open a fence or be a table's
-    // header or the start of its delimiter row: its first characters would be drawn as text
-    // the finished answer does not show.
+    // The line being written is held back while it could still open a fence, be a table's
+    // header or the start of its delimiter row, or a heading's marks with more to come: its
+    // first characters would be drawn in a form the finished answer does not give them.
     if (last && !table) {
       const above = blanks === 0 ? current.at(-1) : undefined;
-      if (/^[`~]/.test(inner) || (line.includes('|') && !above?.includes('|'))) return;
+      if (/^(?:[`~]|#{1,5}$)/.test(inner) || (line.includes('|') && !above?.includes('|'))) return;
       if (above?.includes('|') && /^[ \t|:-]*$/.test(line)) {
         current.pop();
         return;
       }
     }
-    const definition = definitionMayStart ? DEFINITION.exec(inner) : null;
+    // A definition still being written may yet change its address or stop being one.
+    const definition = definitionMayStart && !last ? DEFINITION.exec(inner) : null;
     if (definition && !definitions.has(labelKey(definition[1]!))) definitions.set(labelKey(definition[1]!), inner);
     // A definition may follow another or a heading, but never goes on a paragraph.
     definitionMayStart = definition !== null || /^#{1,6}(?:[ \t]|$)/.test(inner);
