@@ -2,15 +2,12 @@
 // stays one, with the heading after it, as an answer and in the Markdown preview; a loose
 // nested list with fences indented in its items streams in as that list, its code blocks
 // inside their items, never as code blocks of its own items nor with its fences' backticks.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { AgentScriptStep } from '../../dev/service/agent';
-import { HONEST_DOCUMENTS } from '../integration/honestDocuments';
-import { openAgentApp } from './agent-stage';
-import { screenshotOnFailure, type AppStage } from './app-fixture';
-import { ARTIFACTS, HEADLESS, tempDir, waitFor } from './harness';
+import { describe, expect, it } from 'vitest';
+import { HONEST_DOCUMENTS, nestedSteps } from '../integration/honestDocuments';
+import { chatInProject, streamedSteps } from './chat-stage';
+import { ARTIFACTS, HEADLESS, waitFor } from './harness';
 
 declare global {
   /** What the answer being written showed at any point since `watchAnswer`. */
@@ -25,69 +22,11 @@ const documentText = (name: string): string => {
   return found.text();
 };
 
-/** The issue's list: two code blocks, the second with a blank line in it, both inside items. */
-const NESTED_LIST = [
-  '1. Установите зависимости:',
-  '',
-  '   ```bash',
-  '   npm install',
-  '   ```',
-  '',
-  '2. Настройте проект:',
-  '',
-  '   - Откройте файл конфигурации:',
-  '',
-  '     - Найдите раздел `server`:',
-  '       ```json',
-  '       {',
-  '         "port": 8080,',
-  '',
-  '         "host": "localhost"',
-  '       }',
-  '       ```',
-  '     - Сохраните файл.',
-  '       - Проверьте права доступа.',
-  '',
-  'Готово.',
-  '',
-].join('\n');
-
-/** The text in about `pieces` deltas, as a model streams it, held after `holdAt` pieces until `hold` settles. */
-const streamed = (text: string, pieces: number, hold?: { at: number; until: Promise<unknown> }): AgentScriptStep[] => {
-  const size = Math.ceil(text.length / pieces);
-  const steps: AgentScriptStep[] = [];
-  for (let at = 0, piece = 0; at < text.length; at += size, piece += 1) {
-    if (hold && piece === hold.at) steps.push({ wait: hold.until });
-    steps.push({ text: text.slice(at, at + size) }, { pause: 5 });
-  }
-  return [...steps, { finish: {} }];
-};
+/** A loose nested list with two code blocks inside its items, the second with a blank line in it. */
+const NESTED_LIST = [...nestedSteps(), 'Готово.', ''].join('\n');
 
 describe.skipIf(HEADLESS)('honest answers in the chat', () => {
-  const projects = tempDir('chat-honest');
-  const project = join(projects.path, 'проект');
-  let stage: AppStage | undefined;
-  const page = (): Page => stage!.page;
-  const panel = () => page().locator('[data-agent-panel]');
-  const composer = () => panel().locator('textarea');
-  const answers = () => panel().locator('[data-entry="assistant"]');
-
-  beforeAll(async () => {
-    mkdirSync(project, { recursive: true });
-    writeFileSync(join(project, 'README.md'), '# Проект\n');
-    stage = await openAgentApp('chat-honest');
-    await page().evaluate(() => localStorage.setItem('agent-safety-ack', '1'));
-    stage.chooseFolder(project);
-    await panel().getByRole('button', { name: 'Открыть папку' }).first().click();
-    await panel().getByText('Чем помочь с проектом?').waitFor();
-  });
-
-  afterAll(async () => {
-    await stage?.close();
-    projects.remove();
-  });
-
-  screenshotOnFailure(() => stage, 'app-chat-honest');
+  const { project, stage, page, panel, composer, answers } = chatInProject('chat-honest');
 
   /** Records, for every change of the chat's last answer, the forms it shows. */
   const watchAnswer = (): Promise<void> =>
@@ -107,17 +46,17 @@ describe.skipIf(HEADLESS)('honest answers in the chat', () => {
     });
 
   const send = async (prompt: string): Promise<void> => {
-    const before = stage!.agent.requests.length;
+    const before = stage().agent.requests.length;
     await composer().click();
     await composer().fill(prompt);
     await page().keyboard.press('Enter');
-    await waitFor(() => stage!.agent.requests.length === before + 1, `the request for "${prompt}"`);
+    await waitFor(() => stage().agent.requests.length === before + 1, `the request for "${prompt}"`);
   };
   const turnEnded = (): Promise<unknown> => waitFor(async () => (await panel().getByRole('button', { name: 'Остановить (Esc)' }).count()) === 0, 'the end of the turn', 30_000);
 
   it('a table of 300 rows streams in as one table, and the answer and the Markdown preview draw it whole with the heading after it', async () => {
     const text = documentText('a table of 300 rows and 6 columns, and a heading after it');
-    stage!.agent.script({ steps: streamed(text, 200) });
+    stage().agent.script({ steps: streamedSteps(text, 200) });
     await watchAnswer();
     await send('покажи таблицу');
     await turnEnded();
@@ -128,7 +67,7 @@ describe.skipIf(HEADLESS)('honest answers in the chat', () => {
     expect(await shown.locator('tbody tr').count()).toBe(300);
     await shown.getByRole('heading', { name: 'After the table' }).waitFor();
     expect(await page().evaluate(() => window.shownForms)).toMatchObject({ tables: 1, pipeParagraphs: 0 });
-    await shown.locator('table').scrollIntoViewIfNeeded();
+    await shown.getByRole('heading', { name: 'After the table' }).scrollIntoViewIfNeeded();
     await page().screenshot({ path: join(ARTIFACTS, 'markdown-long-table.png') });
 
     writeFileSync(join(project, 'таблица.md'), text);
@@ -147,12 +86,13 @@ describe.skipIf(HEADLESS)('honest answers in the chat', () => {
   it('a loose nested list with indented fences streams in as that list, its code blocks inside their items', async () => {
     let release!: () => void;
     const held = new Promise<void>((done) => (release = done));
-    stage!.agent.script({ steps: streamed(NESTED_LIST, 60, { at: 45, until: held }) });
+    stage().agent.script({ steps: streamedSteps(NESTED_LIST, 60, { at: 45, until: held }) });
     await watchAnswer();
     await send('как настроить проект');
     const shown = answers().last();
     // Half-way, the json block is being written inside its item.
     await shown.getByText('"port": 8080').waitFor();
+    await shown.scrollIntoViewIfNeeded();
     await page().screenshot({ path: join(ARTIFACTS, 'markdown-streamed-list.png') });
     expect(await shown.locator('ol > li pre').count()).toBe(await shown.locator('pre').count());
     release();

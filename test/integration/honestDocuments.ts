@@ -34,32 +34,37 @@ function table(columns: string[], rows: number, cell: (row: number, column: numb
   return [`| ${columns.join(' | ')} |`, `|${columns.map((_, index) => (index === 0 ? ':---' : '---:')).join('|')}|`, ...range(rows).map((row) => `| ${columns.map((_, column) => cell(row, column)).join(' | ')} |`)].join('\n');
 }
 
-/** The steps of a guide: a loose nested list with fences indented in its items, blank lines in them. */
+/** Two steps of a guide: a loose nested list, a fence indented in each of two items, the second with a blank line in it. */
+export const nestedSteps = (): string[] => [
+  '1. Установите зависимости:',
+  '',
+  '   ```bash',
+  '   npm install',
+  '   ```',
+  '',
+  '2. Настройте проект:',
+  '',
+  '   - Откройте файл конфигурации:',
+  '',
+  '     - Найдите раздел `server`:',
+  '       ```json',
+  '       {',
+  '         "port": 8080,',
+  '',
+  '         "host": "localhost"',
+  '       }',
+  '       ```',
+  '     - Сохраните файл.',
+  '       - Проверьте права доступа.',
+  '',
+];
+
+/** The steps of a guide: a loose nested list with fences indented in its items, blank lines in them, an indented code block, a quote. */
 const nestedGuide = (): string =>
   [
     '## Установка',
     '',
-    '1. Установите зависимости:',
-    '',
-    '   ```bash',
-    '   npm install',
-    '   ```',
-    '',
-    '2. Настройте проект:',
-    '',
-    '   - Откройте файл конфигурации:',
-    '',
-    '     - Найдите раздел `server`:',
-    '       ```json',
-    '       {',
-    '         "port": 8080,',
-    '',
-    '         "host": "localhost"',
-    '       }',
-    '       ```',
-    '     - Сохраните файл.',
-    '       - Проверьте права доступа.',
-    '',
+    ...nestedSteps(),
     '3. Запустите сервер. Вывод команды выглядит так:',
     '',
     '       $ npm start',

@@ -1,0 +1,31 @@
+// A Markdown drawing timed in the real browser: from the render until the frame that shows it
+// is painted, and what it drew.
+import type { ReactElement } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import { painted } from './painted';
+
+export function host(width: number): HTMLDivElement {
+  const element = document.createElement('div');
+  element.style.cssText = `width:${width}px;height:900px;overflow:auto`;
+  document.body.append(element);
+  return element;
+}
+
+/** Milliseconds from the render until the frame that shows it is painted; and what was drawn. */
+export async function drawOnce(node: ReactElement, width: number): Promise<{ ms: number; drawn: string; failed: boolean }> {
+  const element = host(width);
+  const root = createRoot(element);
+  const frame = painted();
+  const started = performance.now();
+  flushSync(() => root.render(node));
+  await frame;
+  const ms = performance.now() - started;
+  const plain = element.querySelector('[data-plain-text]') !== null;
+  const markdownPart = [...element.querySelectorAll('.markdown')].some((part) => [...part.children].some((child) => !child.matches('[data-plain-text]')));
+  const drawn = plain ? (markdownPart ? 'cut' : 'plain') : 'markdown';
+  const failed = element.querySelector('[data-render-failure]') !== null;
+  root.unmount();
+  element.remove();
+  return { ms, drawn, failed };
+}
