@@ -10,7 +10,7 @@ import {
   PLAIN_TEXT_CHARS,
 } from './markdownLimits';
 import { CHUNK_CHARS, CHUNK_MAX_CHARS, plainChunks } from './plainChunks';
-import { openFence, STREAM_BLOCK_CHARS, streamBlocks } from './streamBlocks';
+import { openFence, STREAM_BLOCK_CHARS, streamBlocks, streamParts } from './streamBlocks';
 
 const marks = (count: number): string => 'a_ '.repeat(count).trimEnd();
 const nested = (levels: number): string => Array.from({ length: levels }, (_, level) => `${'  '.repeat(level)}- пункт ${level + 1}`).join('\n');
@@ -221,6 +221,51 @@ describe('streamBlocks', () => {
       const part = streamBlocks(text.slice(0, length));
       expect(part.slice(0, -1)).toEqual(whole.slice(0, part.length - 1));
     }
+  });
+
+  it.each([
+    ['a fence indented in a list item, a blank line in it', '1. Шаг:\n\n   ```json\n   {\n\n   }\n   ```\n\n2. Дальше', ['1. Шаг:\n\n   ```json\n   {\n\n   }\n   ```\n\n2. Дальше']],
+    ['a paragraph indented under its item after a blank line', '- пункт\n\n  его второй абзац\n\nпосле', ['- пункт\n\n  его второй абзац', 'после']],
+    ['an indented code block with blank lines between its lines', 'код:\n\n    a\n\n    b\n\n    c\n\nконец', ['код:\n\n    a\n\n    b\n\n    c', 'конец']],
+    ['a loose list', '- a\n\n- b\n\n* c', ['- a\n\n- b\n\n* c']],
+    ['a fence at the margin after an item, a block of its own', '1. Шаг:\n```bash\nnpm i\n```\n2. Дальше', ['1. Шаг:', '```bash\nnpm i\n```', '2. Дальше']],
+    ['raw HTML that a blank line does not end', '<pre>\na\n\nb\n</pre>\n\nпосле', ['<pre>\na\n\nb\n</pre>', 'после']],
+    ['a fence in a quote, ended by a blank line', '> ```\n> x\n\nпосле', ['> ```\n> x', 'после']],
+    ['a table, ended by a list', 'Таблица:\n| a | b |\n|---|---|\n| 1 | 2 |\n- пункт', ['Таблица:', '| a | b |\n|---|---|\n| 1 | 2 |', '- пункт']],
+  ])('keeps together what the whole answer draws as one block: %s', (_name, text, blocks) => {
+    expect(streamBlocks(text)).toEqual(blocks);
+  });
+
+  it.each([
+    ['a run of backticks that may open a fence', 'Вот:\n``', ['Вот:']],
+    ['a line with a pipe that may be a header', 'Вот:\n\n| a | b', ['Вот:']],
+    ['a header and the start of its delimiter row', 'Вот:\n| a | b |\n|--', ['Вот:']],
+    ['a header just written', 'Вот:\n\n| a | b |\n', ['Вот:']],
+    ['the marks of a heading that may go deeper', 'Вот:\n\n#', ['Вот:']],
+  ])('holds back the line being written while it may change its form: %s', (_name, text, blocks) => {
+    expect(streamBlocks(text)).toEqual(blocks);
+    // Once a later line has settled its form it shows.
+    expect(streamBlocks(`${text}x\n\nдальше`).join('')).toContain('x');
+  });
+
+  it('cuts a long table between rows, each later block parsed under its header', () => {
+    const head = '| № | Имя |\n|---|---|';
+    const rows = Array.from({ length: 1000 }, (_, index) => `| ${index} | имя ${index} |`);
+    const parts = streamParts(`${head}\n${rows.join('\n')}\n\nпосле`);
+    const tables = parts.filter((part) => part.table !== null);
+    expect(tables.length).toBeGreaterThan(2);
+    expect(tables.map((part) => part.table)).toEqual(tables.map((_, index) => ({ head, continued: index > 0 })));
+    expect(tables.map((part) => part.text).join('\n')).toBe(`${head}\n${rows.join('\n')}`);
+    expect(parts.at(-1)).toEqual({ text: 'после', definitions: '', table: null });
+  });
+
+  it('hands each block the definitions of the labels it uses written so far, and none still being written', () => {
+    const text = 'См. [правила][rules] и [FAQ].\n\n| a |\n|---|\n| [x][Rules] |\n\n[rules]: https://example.com/rules "Правила"\n[faq]: https://example.com/f';
+    const parts = streamParts(text);
+    expect(parts.map((part) => part.definitions)).toEqual(['[rules]: https://example.com/rules "Правила"', '[rules]: https://example.com/rules "Правила"', '']);
+    expect(streamParts(`${text}aq\n`)[0]!.definitions).toBe('[rules]: https://example.com/rules "Правила"\n[faq]: https://example.com/faq');
+    // A line that goes on a paragraph is no definition.
+    expect(streamParts('[a]\nтекст\n[a]: https://example.com\n\nконец')[0]!.definitions).toBe('');
   });
 
   it('tells an open fence by its language and body, and a closed one from it', () => {

@@ -23,8 +23,7 @@ const CODE: Record<string, (index: number) => string> = {
   java: (index) => `public final class Task${index} {\n    private final int id = ${index};\n    public int id() { return id; }\n}`,
 };
 const LANGUAGES = Object.keys(CODE);
-const fence = (language: string, index: number, indent = ''): string =>
-  [`\`\`\`${language}`, ...CODE[language]!(index).split('\n'), '```'].map((line) => (line === '' ? '' : `${indent}${line}`)).join('\n');
+const fence = (language: string, index: number, times = 1): string => [`\`\`\`${language}`, ...Array.from({ length: times }, (_, time) => CODE[language]!(index + time)), '```'].join('\n');
 
 const sentence = (index: number): string =>
   `The module reads its settings from \`config/app.json\`, writes a **journal** of what it did, and answers the client's requests within ${index % 90 + 10} ms.`;
@@ -226,10 +225,10 @@ const cjkGuide = (): string =>
     )
     .join('\n');
 
-/** An answer of many small code blocks in ten languages, each named. */
+/** An answer of many small code blocks in ten languages, each named: more code than was once highlighted in one answer. */
 function manyBlocks(count: number): string {
   return range(count)
-    .map((index) => `${index % 10 === 0 ? `### Part ${index / 10 + 1}\n\n` : ''}Step ${index + 1}: run this.\n\n${fence(LANGUAGES[index % LANGUAGES.length]!, index)}\n`)
+    .map((index) => `${index % 10 === 0 ? `### Part ${index / 10 + 1}\n\n` : ''}Step ${index + 1}: run this.\n\n${fence(LANGUAGES[index % LANGUAGES.length]!, index, 2)}\n`)
     .join('\n');
 }
 
