@@ -10,7 +10,7 @@ import rehypeHighlight from 'rehype-highlight';
 import remarkGfm from 'remark-gfm';
 import { HIGHLIGHT_LANGUAGES } from './highlightLanguages';
 import { cutMarkdown, MAX_NESTING, MAX_TABLE_COLUMNS, PLAIN_TEXT_CHARS, type PlainReason } from './markdownLimits';
-import { rehypeDropGuessedLanguage, rehypeMarkFenceless } from './markdownPlugins';
+import { rehypeDropGuessedLanguage, rehypeMarkFenceless, rehypeUnwrapList } from './markdownPlugins';
 import { PlainText } from './PlainText';
 import { PreBlock } from './PreBlock';
 import { isWebAddress, openWebAddress } from './webLinks';
@@ -133,6 +133,18 @@ const TABLE_MORE_ROWS: Components = { ...TABLE_ROWS, thead: NoHead };
 export const TableRows = memo(function TableRows({ children, head }: { children: string; head: boolean }) {
   return (
     <ReactMarkdown remarkPlugins={REMARK_PLUGINS} rehypePlugins={REHYPE_PLUGINS} components={head ? TABLE_ROWS : TABLE_MORE_ROWS}>
+      {children}
+    </ReactMarkdown>
+  );
+});
+
+const LIST_PLUGINS: Options['rehypePlugins'] = [...REHYPE_PLUGINS, rehypeUnwrapList];
+const LIST_ITEMS = components(undefined);
+
+/** The items of a list drawn into a list element around them: a long list streamed in pieces draws as one list this way. */
+export const ListItems = memo(function ListItems({ children }: { children: string }) {
+  return (
+    <ReactMarkdown remarkPlugins={REMARK_PLUGINS} rehypePlugins={LIST_PLUGINS} components={LIST_ITEMS}>
       {children}
     </ReactMarkdown>
   );

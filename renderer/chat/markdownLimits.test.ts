@@ -256,7 +256,19 @@ describe('streamBlocks', () => {
     expect(tables.length).toBeGreaterThan(2);
     expect(tables.map((part) => part.table)).toEqual(tables.map((_, index) => ({ head, continued: index > 0 })));
     expect(tables.map((part) => part.text).join('\n')).toBe(`${head}\n${rows.join('\n')}`);
-    expect(parts.at(-1)).toEqual({ text: 'после', definitions: '', table: null });
+    expect(parts.at(-1)).toEqual({ text: 'после', definitions: '', table: null, list: null });
+  });
+
+  it('cuts a long list between its items while no blank line is in it, each block drawn into the same list', () => {
+    const items = Array.from({ length: 1000 }, (_, index) => `${index + 3}. пункт ${index}\n   - вложенный`);
+    const parts = streamParts(`${items.join('\n')}\n\nпосле`);
+    const lists = parts.filter((part) => part.list !== null);
+    expect(lists.length).toBeGreaterThan(2);
+    expect(lists.map((part) => part.list)).toEqual(lists.map((_, index) => ({ ordered: true, start: 3, continued: index > 0 })));
+    expect(lists.map((part) => part.text).join('\n')).toBe(items.join('\n'));
+    for (const part of lists) expect(part.text).toMatch(/^\d+\. /);
+    // A blank line between two items makes every item a paragraph: the list stays one block.
+    expect(streamParts(`- a\n\n${items.join('\n')}`).filter((part) => part.list !== null)).toHaveLength(1);
   });
 
   it('hands each block the definitions of the labels it uses written so far, and none still being written', () => {

@@ -64,3 +64,10 @@ export function rehypeDropGuessedLanguage() {
       properties.className = classList(code).filter((name) => !(fenceless && name.startsWith('language-')) && !(plain && name === NO_HIGHLIGHT));
     });
 }
+
+/** Draws the items of a list at the text's top level without the list around them, for a list drawn from several texts into one element. */
+export function rehypeUnwrapList() {
+  return (tree: TreeNode): void => {
+    tree.children = (tree.children ?? []).flatMap((child) => (child.type === 'element' && (child.tagName === 'ul' || child.tagName === 'ol') ? (child.children ?? []) : [child]));
+  };
+}

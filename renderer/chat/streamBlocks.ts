@@ -6,8 +6,9 @@
 // lines in it) nor inside raw HTML that blank lines do not end. So list items, their indented
 // continuations and fences stay with what they belong to. A fence at the margin is a block of
 // its own, and one still open is not parsed at all while it grows (`openFence`). For cost, a
-// long paragraph is cut at a line's end (and a long line at a space), and a long table between
-// two rows, its later pieces parsed under its header and drawn into the same table. The cuts
+// long paragraph is cut at a line's end (and a long line at a space), a long table between
+// two rows, its later pieces parsed under its header and drawn into the same table, and a long
+// list with no blank line in it between two of its items, drawn into the same list. The cuts
 // depend only on the text before them: a finished block never changes as the answer grows.
 // The line being written is held back while it could still turn into a fence, a table's header
 // or a deeper heading.
@@ -33,6 +34,8 @@ const HTML_BLOCKS: readonly [RegExp, RegExp][] = [
   [/^ {0,3}<![A-Za-z]/, />/],
   [/^ {0,3}<!\[CDATA\[/, /\]\]>/],
 ];
+/** An item at the margin: its bullet, or its number and delimiter; and a task box. */
+const MARGIN_ITEM = /^(?:([-+*])|(\d{1,9})([.)]))(?:[ \t]+(\[[ xX]\][ \t])?|$)/;
 const TABLE_ENDING = /^ {0,3}(?:#|>|<|(?:[-+*]|\d{1,9}[.)])(?:[ \t]|$)|(?:`{3,}|~{3,})|([-*_])(?:[ \t]*\1){2,}[ \t]*$)/;
 
 /** A block of text without a blank line is cut at the first line's end after this many characters. */
@@ -45,6 +48,14 @@ export interface StreamBlock {
   definitions: string;
   /** For a block of a table's rows: the table's header and delimiter rows, and whether the block continues rows drawn before it (its text then holds no header). */
   table: { head: string; continued: boolean } | null;
+  /** For a block of a list's items: whether the list is ordered and from what number, and whether the block continues items drawn before it. */
+  list: ListRun | null;
+}
+
+export interface ListRun {
+  ordered: boolean;
+  start: number;
+  continued: boolean;
 }
 
 interface FenceMark {
@@ -126,7 +137,7 @@ const labelKey = (label: string): string => label.trim().replace(/\s+/g, ' ').to
  * can still change while the answer streams.
  */
 export function streamParts(text: string): StreamBlock[] {
-  const parts: { lines: string[]; table: StreamBlock['table'] }[] = [];
+  const parts: { lines: string[]; table: StreamBlock['table']; list: ListRun | null }[] = [];
   let current: string[] = [];
   /** Blank lines read after the block's last line: the next line tells whether the block ends there. */
   let blanks = 0;
@@ -137,11 +148,14 @@ export function streamParts(text: string): StreamBlock[] {
   /** Whether the block is a paragraph at the margin, which may be cut at any line's end for cost. */
   let paragraph = false;
   let table: { head: string; continued: boolean } | null = null;
+  /** The list the block is made of: its items' mark, whether a blank line has come in it (its items may then be drawn apart), and how it is drawn. */
+  let list = null as { mark: string; loose: boolean; run: ListRun } | null;
   const definitions = new Map<string, string>();
   let definitionMayStart = true;
   const finish = (): void => {
-    if (current.length > 0) parts.push({ lines: current, table });
+    if (current.length > 0) parts.push({ lines: current, table, list: list?.run ?? null });
     if (table) table = { ...table, continued: true };
+    list = null;
     current = [];
     blanks = 0;
     size = 0;
@@ -255,6 +269,19 @@ export function streamParts(text: string): StreamBlock[] {
       add(line);
       return;
     }
+    const item = MARGIN_ITEM.exec(line);
+    const mark = item ? (item[1] ?? item[3]!) : '';
+    if (list) {
+      if (blanks > 0) list.loose = true;
+      if (indent === 0 && !item && TABLE_ENDING.test(line)) finish();
+      // A long list goes on in a new block at its next item, while its items are drawn tight.
+      else if (item && mark === list.mark && !list.loose && size >= STREAM_BLOCK_CHARS) {
+        const run: ListRun = { ...list.run, continued: true };
+        finish();
+        list = { mark, loose: false, run };
+      }
+    }
+    if (current.length === 0 && !list && item && item[4] === undefined) list = { mark, loose: false, run: { ordered: item[2] !== undefined, start: Number(item[2] ?? 1), continued: false } };
     // A paragraph is cut before a line that goes on its text whether or not it follows it.
     if (paragraph && size >= STREAM_BLOCK_CHARS && indent === 0 && /^[\p{L}\p{N}]/u.test(line) && !listItem) finish();
     const startsBlock = listItem || /^ {0,3}[>#<|]/.test(line);
@@ -269,10 +296,10 @@ export function streamParts(text: string): StreamBlock[] {
       }
     });
   });
-  if (current.length > 0 || parts.length === 0) parts.push({ lines: current, table });
-  return parts.map(({ lines: blockLines, table: blockTable }) => {
+  if (current.length > 0 || parts.length === 0) parts.push({ lines: current, table, list: list?.run ?? null });
+  return parts.map(({ lines: blockLines, table: blockTable, list: blockList }) => {
     const blockText = blockLines.join('\n');
-    return { text: blockText, definitions: usedDefinitions(blockText, definitions), table: blockTable };
+    return { text: blockText, definitions: usedDefinitions(blockText, definitions), table: blockTable, list: blockList };
   });
 }
 
