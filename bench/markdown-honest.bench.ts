@@ -1,6 +1,6 @@
 // Honest documents in the real browser: each document of the table (test/integration/
-// honestDocuments.ts) drawn as a finished answer until the frame that shows it is painted,
-// beside plain react-markdown (with the same parser extensions, highlighter and drawn elements,
+// honestDocuments.ts) drawn as a finished answer until the page has laid it out (a frame's
+// wait would blur the short ones), beside plain react-markdown (with the same parser extensions, highlighter and drawn elements,
 // without the limits) drawing the same text. The limits may cost the drawing at most a fifth more.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -20,9 +20,9 @@ try {
   const page = await openBenchPage(platform, ORIGIN, pageFiles, { width: 1200, height: 1000 });
   const count = await page.run<number>('window.honestCount');
   let worst = 0;
-  console.log(`markdown honest: ${count} documents, each drawn finished until its frame is painted, beside plain react-markdown (limit ${LIMIT_RATIO}×)`);
+  console.log(`markdown honest: ${count} documents, each drawn finished until laid out, beside plain react-markdown (limit ${LIMIT_RATIO}×)`);
   for (let index = 0; index < count; index += 1) {
-    const one = await page.run<HonestFigures>(`window.honestCase(${index})`);
+    const one = await page.run<HonestFigures>(`window.honestCase(${index}, ${LIMIT_RATIO})`);
     const ratio = one.oursMs / one.plainMs;
     worst = Math.max(worst, ratio);
     const within = ratio <= LIMIT_RATIO && !one.plainFallback;

@@ -1,5 +1,5 @@
 // A Markdown drawing timed in the real browser: from the render until the frame that shows it
-// is painted, and what it drew.
+// is painted (or, for texts drawn in less than a frame, until it is laid out), and what it drew.
 import type { ReactElement } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
@@ -12,15 +12,20 @@ export function host(width: number): HTMLDivElement {
   return element;
 }
 
-/** Milliseconds from the render until the frame that shows it is painted; and what was drawn. */
-export async function drawOnce(node: ReactElement, width: number): Promise<{ ms: number; drawn: string; failed: boolean }> {
+/**
+ * Milliseconds from the render until the frame that shows it is painted (with `until` "laid
+ * out", until the page has laid it out, which a frame's wait does not blur); and what was drawn.
+ */
+export async function drawOnce(node: ReactElement, width: number, until: 'painted' | 'laid out' = 'painted'): Promise<{ ms: number; drawn: string; failed: boolean }> {
   const element = host(width);
   const root = createRoot(element);
   const frame = painted();
   const started = performance.now();
   flushSync(() => root.render(node));
-  await frame;
+  if (until === 'laid out') element.getBoundingClientRect();
+  else await frame;
   const ms = performance.now() - started;
+  await frame;
   const plain = element.querySelector('[data-plain-text]') !== null;
   const markdownPart = [...element.querySelectorAll('.markdown')].some((part) => [...part.children].some((child) => !child.matches('[data-plain-text]')));
   const drawn = plain ? (markdownPart ? 'cut' : 'plain') : 'markdown';
