@@ -267,6 +267,8 @@ describe('streamBlocks', () => {
     expect(lists.map((part) => part.list)).toEqual(lists.map((_, index) => ({ ordered: true, start: 3, continued: index > 0 })));
     expect(lists.map((part) => part.text).join('\n')).toBe(items.join('\n'));
     for (const part of lists) expect(part.text).toMatch(/^\d+\. /);
+    // A thematic break ends the list, and is no item of it.
+    expect(streamParts(`${items.join('\n')}\n- - -\nтекст`).at(-1)).toEqual({ text: '- - -\nтекст', definitions: '', table: null, list: null });
     // A blank line between two items makes every item a paragraph: the list stays one block.
     expect(streamParts(`- a\n\n${items.join('\n')}`).filter((part) => part.list !== null)).toHaveLength(1);
   });

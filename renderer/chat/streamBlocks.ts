@@ -36,6 +36,8 @@ const HTML_BLOCKS: readonly [RegExp, RegExp][] = [
 ];
 /** An item at the margin: its bullet, or its number and delimiter; and a task box. */
 const MARGIN_ITEM = /^(?:([-+*])|(\d{1,9})([.)]))(?:[ \t]+(\[[ xX]\][ \t])?|$)/;
+const THEMATIC_BREAK = /^ {0,3}([-*_])(?:[ \t]*\1){2,}[ \t]*$/;
+/** A line that starts a block of its own, ending a table or a list before it. */
 const TABLE_ENDING = /^ {0,3}(?:#|>|<|(?:[-+*]|\d{1,9}[.)])(?:[ \t]|$)|(?:`{3,}|~{3,})|([-*_])(?:[ \t]*\1){2,}[ \t]*$)/;
 
 /** A block of text without a blank line is cut at the first line's end after this many characters. */
@@ -269,7 +271,8 @@ export function streamParts(text: string): StreamBlock[] {
       add(line);
       return;
     }
-    const item = MARGIN_ITEM.exec(line);
+    // "- - -" is a thematic break, not an item.
+    const item = THEMATIC_BREAK.test(line) ? null : MARGIN_ITEM.exec(line);
     const mark = item ? (item[1] ?? item[3]!) : '';
     if (list) {
       if (blanks > 0) list.loose = true;
