@@ -3,7 +3,23 @@
 import type { ReactElement } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
+import ReactMarkdown from 'react-markdown';
+import rehypeHighlight from 'rehype-highlight';
+import remarkGfm from 'remark-gfm';
+import { HIGHLIGHT_LANGUAGES } from '../renderer/chat/highlightLanguages';
+import { components } from '../renderer/chat/Markdown2';
 import { painted } from './painted';
+
+const PLAIN_COMPONENTS = components(undefined);
+
+/** The text drawn by plain react-markdown with the renderer's parser extensions, highlighter and drawn elements, without its limits. */
+export const plain = (text: string) => (
+  <div className="markdown">
+    <ReactMarkdown remarkPlugins={[remarkGfm]} rehypePlugins={[[rehypeHighlight, { detect: true, languages: HIGHLIGHT_LANGUAGES }]]} components={PLAIN_COMPONENTS}>
+      {text}
+    </ReactMarkdown>
+  </div>
+);
 
 export function host(width: number): HTMLDivElement {
   const element = document.createElement('div');

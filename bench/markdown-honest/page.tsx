@@ -2,14 +2,9 @@
 // finished chat answer until the page has laid it out, and the same text drawn by
 // plain react-markdown with the same parser extensions, highlighter and drawn elements, without
 // the limits: alternately, the best of a few runs each.
-import ReactMarkdown from 'react-markdown';
-import rehypeHighlight from 'rehype-highlight';
-import remarkGfm from 'remark-gfm';
-import { HIGHLIGHT_LANGUAGES } from '../../renderer/chat/highlightLanguages';
 import { Markdown } from '../../renderer/chat/Markdown';
-import { components } from '../../renderer/chat/Markdown2';
 import { HONEST_DOCUMENTS } from '../../test/integration/honestDocuments';
-import { drawOnce } from '../markdownDraw';
+import { drawOnce, plain } from '../markdownDraw';
 
 export interface HonestFigures {
   name: string;
@@ -26,15 +21,6 @@ const WIDTH = 900;
 const MEASURED_MS = 2000;
 const MAX_RUNS = 60;
 const ROUNDS = 3;
-
-const PLAIN_COMPONENTS = components(undefined);
-const plain = (text: string) => (
-  <div className="markdown">
-    <ReactMarkdown remarkPlugins={[remarkGfm]} rehypePlugins={[[rehypeHighlight, { detect: true, languages: HIGHLIGHT_LANGUAGES }]]} components={PLAIN_COMPONENTS}>
-      {text}
-    </ReactMarkdown>
-  </div>
-);
 
 async function measureCase(index: number, limit: number): Promise<HonestFigures> {
   const document = HONEST_DOCUMENTS[index]!;

@@ -8,7 +8,7 @@ import { ChatEntry } from '../../renderer/chat/view/ChatEntry';
 import { useMarkdownWarm, useWarmMarkdown } from '../../renderer/chat/warmMarkdown';
 import { RenderGuard } from '../../renderer/ui/RenderGuard';
 import { HOSTILE_ANSWERS, LIMIT_ANSWERS, prose } from '../../test/integration/hostileAnswers';
-import { drawOnce, host } from '../markdownDraw';
+import { drawOnce, host, plain as plainMarkdown } from '../markdownDraw';
 import { painted } from '../painted';
 
 const ANSWERS = [...HOSTILE_ANSWERS, ...LIMIT_ANSWERS];
@@ -22,6 +22,8 @@ export interface CaseFigures {
   proseMs: number;
   previewMs: number;
   previewProseMs: number;
+  /** Plain react-markdown drawing the same text without the limits (for the answers at the limits). */
+  plainMs: number;
   /** The page's work for the longest burst while it streamed in, and for the one after the turn ended. */
   streamMaxMs: number;
   streamEndMs: number;
@@ -102,6 +104,8 @@ async function measureCase(index: number): Promise<CaseFigures> {
   const file = await drawOnce(preview(text), 900);
   const fileProse = await drawOnce(preview(same), 900);
   const streamed = await stream(text);
+  // A hostile answer would hold plain react-markdown up for seconds, or overflow its stack.
+  const reference = index >= HOSTILE_ANSWERS.length ? await drawOnce(plainMarkdown(text), 420) : null;
   return {
     name: answer.name,
     chars: text.length,
@@ -110,10 +114,11 @@ async function measureCase(index: number): Promise<CaseFigures> {
     proseMs: plain.ms,
     previewMs: file.ms,
     previewProseMs: fileProse.ms,
+    plainMs: reference?.ms ?? 0,
     streamMaxMs: streamed.maxMs,
     streamEndMs: streamed.endMs,
     failed: shown.failed || file.failed || streamed.failed,
   };
 }
 
-Object.assign(window, { hostileCount: ANSWERS.length, hostileCase: measureCase });
+Object.assign(window, { hostileCount: ANSWERS.length, hostileOnly: HOSTILE_ANSWERS.length, hostileCase: measureCase });
