@@ -1,7 +1,6 @@
 // The page side of the hostile-answers benchmark: each answer of the table drawn as a chat
 // entry (and as the Markdown preview of a file) until the next frame is painted, beside prose
 // of the same length; then streamed into a running entry in bursts one frame apart.
-import type { ReactElement } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { Markdown } from '../../renderer/chat/Markdown';
@@ -9,6 +8,7 @@ import { ChatEntry } from '../../renderer/chat/view/ChatEntry';
 import { useMarkdownWarm, useWarmMarkdown } from '../../renderer/chat/warmMarkdown';
 import { RenderGuard } from '../../renderer/ui/RenderGuard';
 import { HOSTILE_ANSWERS, LIMIT_ANSWERS, prose } from '../../test/integration/hostileAnswers';
+import { drawOnce, host, plain as plainMarkdown } from '../markdownDraw';
 import { painted } from '../painted';
 
 const ANSWERS = [...HOSTILE_ANSWERS, ...LIMIT_ANSWERS];
@@ -22,6 +22,8 @@ export interface CaseFigures {
   proseMs: number;
   previewMs: number;
   previewProseMs: number;
+  /** Plain react-markdown drawing the same text without the limits (for the answers at the limits). */
+  plainMs: number;
   /** The page's work for the longest burst while it streamed in, and for the one after the turn ended. */
   streamMaxMs: number;
   streamEndMs: number;
@@ -32,13 +34,6 @@ const BURSTS = 60;
 const noop = (): void => {};
 
 
-function host(width: number): HTMLDivElement {
-  const element = document.createElement('div');
-  element.style.cssText = `width:${width}px;height:900px;overflow:auto`;
-  document.body.append(element);
-  return element;
-}
-
 function entry(text: string, streaming: boolean) {
   return (
     <div className="chat-log">
@@ -47,23 +42,6 @@ function entry(text: string, streaming: boolean) {
   );
 }
 
-/** Milliseconds from the render until the frame that shows it is painted; and what was drawn. */
-async function drawOnce(node: ReactElement, width: number): Promise<{ ms: number; drawn: string; failed: boolean }> {
-  const element = host(width);
-  const root = createRoot(element);
-  const frame = painted();
-  const started = performance.now();
-  flushSync(() => root.render(node));
-  await frame;
-  const ms = performance.now() - started;
-  const plain = element.querySelector('[data-plain-text]') !== null;
-  const markdownPart = [...element.querySelectorAll('.markdown')].some((part) => [...part.children].some((child) => !child.matches('[data-plain-text]')));
-  const drawn = plain ? (markdownPart ? 'cut' : 'plain') : 'markdown';
-  const failed = element.querySelector('[data-render-failure]') !== null;
-  root.unmount();
-  element.remove();
-  return { ms, drawn, failed };
-}
 
 async function stream(text: string): Promise<{ maxMs: number; endMs: number; failed: boolean }> {
   const element = host(420);
@@ -126,6 +104,8 @@ async function measureCase(index: number): Promise<CaseFigures> {
   const file = await drawOnce(preview(text), 900);
   const fileProse = await drawOnce(preview(same), 900);
   const streamed = await stream(text);
+  // A hostile answer would hold plain react-markdown up for seconds, or overflow its stack.
+  const reference = index >= HOSTILE_ANSWERS.length ? await drawOnce(plainMarkdown(text), 420) : null;
   return {
     name: answer.name,
     chars: text.length,
@@ -134,10 +114,11 @@ async function measureCase(index: number): Promise<CaseFigures> {
     proseMs: plain.ms,
     previewMs: file.ms,
     previewProseMs: fileProse.ms,
+    plainMs: reference?.ms ?? 0,
     streamMaxMs: streamed.maxMs,
     streamEndMs: streamed.endMs,
     failed: shown.failed || file.failed || streamed.failed,
   };
 }
 
-Object.assign(window, { hostileCount: ANSWERS.length, hostileCase: measureCase });
+Object.assign(window, { hostileCount: ANSWERS.length, hostileOnly: HOSTILE_ANSWERS.length, hostileCase: measureCase });

@@ -4,13 +4,13 @@
 // Nor can a text hold the page up: what the parser could not take in bounded time is shown
 // plain (markdownLimits.ts), and large code blocks are not highlighted.
 
-import { createContext, useContext, useMemo, type ComponentPropsWithoutRef, type MouseEvent, type ReactNode } from 'react';
+import { createContext, memo, useContext, useMemo, type ComponentPropsWithoutRef, type MouseEvent, type ReactNode } from 'react';
 import ReactMarkdown, { type Components, type Options } from 'react-markdown';
 import rehypeHighlight from 'rehype-highlight';
 import remarkGfm from 'remark-gfm';
 import { HIGHLIGHT_LANGUAGES } from './highlightLanguages';
-import { cutMarkdown, MAX_NESTING, PLAIN_TEXT_CHARS, type PlainReason } from './markdownLimits';
-import { rehypeDropGuessedLanguage, rehypeMarkFenceless } from './markdownPlugins';
+import { cutMarkdown, MAX_NESTING, MAX_TABLE_COLUMNS, PLAIN_TEXT_CHARS, type PlainReason } from './markdownLimits';
+import { rehypeDropGuessedLanguage, rehypeMarkFenceless, rehypeUnwrapList } from './markdownPlugins';
 import { PlainText } from './PlainText';
 import { PreBlock } from './PreBlock';
 import { isWebAddress, openWebAddress } from './webLinks';
@@ -83,7 +83,8 @@ function LiveTaskBox({ checked, onTaskToggle }: { checked: boolean; onTaskToggle
   );
 }
 
-function components(onTaskToggle: ((line: number) => void) | undefined): Components {
+/** The elements the renderer draws its own way: live web links only, images as links, code blocks with a copy button, live task boxes. */
+export function components(onTaskToggle: ((line: number) => void) | undefined): Components {
   return {
     a: Link,
     img: ImageLink,
@@ -102,6 +103,7 @@ const PLAIN_NOTES: Record<PlainReason, string> = {
   size: `Показано без разметки: текст длиннее ${Math.round(PLAIN_TEXT_CHARS / 1000)} тысяч знаков.`,
   nesting: `Дальше без разметки: вложенность глубже ${MAX_NESTING} уровней.`,
   marks: 'Дальше без разметки: слишком много знаков разметки.',
+  table: `Дальше без разметки: в таблице больше ${MAX_TABLE_COLUMNS} столбцов или пустых ячеек.`,
 };
 
 export function Markdown2({ children, onTaskToggle }: MarkdownProps) {
@@ -118,6 +120,35 @@ export function Markdown2({ children, onTaskToggle }: MarkdownProps) {
     </div>
   );
 }
+
+const TableBody = ({ children }: { children?: ReactNode }) => <>{children}</>;
+const NoHead = () => null;
+const TABLE_ROWS: Components = { ...components(undefined), table: TableBody };
+const TABLE_MORE_ROWS: Components = { ...TABLE_ROWS, thead: NoHead };
+
+/**
+ * Some rows of a table parsed under its header, drawn into a table element around them: the
+ * header row only when `head`. A long table streamed in pieces draws as one table this way.
+ */
+export const TableRows = memo(function TableRows({ children, head }: { children: string; head: boolean }) {
+  return (
+    <ReactMarkdown remarkPlugins={REMARK_PLUGINS} rehypePlugins={REHYPE_PLUGINS} components={head ? TABLE_ROWS : TABLE_MORE_ROWS}>
+      {children}
+    </ReactMarkdown>
+  );
+});
+
+const LIST_PLUGINS: Options['rehypePlugins'] = [...REHYPE_PLUGINS, rehypeUnwrapList];
+const LIST_ITEMS = components(undefined);
+
+/** The items of a list drawn into a list element around them: a long list streamed in pieces draws as one list this way. */
+export const ListItems = memo(function ListItems({ children }: { children: string }) {
+  return (
+    <ReactMarkdown remarkPlugins={REMARK_PLUGINS} rehypePlugins={LIST_PLUGINS} components={LIST_ITEMS}>
+      {children}
+    </ReactMarkdown>
+  );
+});
 
 /** The note over a text shown plain for its size. */
 export const PLAIN_SIZE_NOTE = PLAIN_NOTES.size;

@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import {
   cutMarkdown,
-  MAX_CELLS,
+  MAX_FILLED_CELLS,
   MAX_MARK_SQUARES,
-  MAX_MARKS,
   MAX_NESTING,
   MAX_PARAGRAPH_MARKS,
+  MAX_TABLE_COLUMNS,
   MAX_TICK_SEARCH,
   PLAIN_TEXT_CHARS,
 } from './markdownLimits';
 import { CHUNK_CHARS, CHUNK_MAX_CHARS, plainChunks } from './plainChunks';
-import { openFence, STREAM_BLOCK_CHARS, streamBlocks } from './streamBlocks';
+import { openFence, STREAM_BLOCK_CHARS, streamBlocks, streamParts } from './streamBlocks';
 
 const marks = (count: number): string => 'a_ '.repeat(count).trimEnd();
 const nested = (levels: number): string => Array.from({ length: levels }, (_, level) => `${'  '.repeat(level)}- пункт ${level + 1}`).join('\n');
@@ -78,7 +78,7 @@ describe('cutMarkdown', () => {
     expect(cutMarkdown(`${'*'.repeat(50_000)} ${'_'.repeat(50_000)}`).reason).toBeNull();
   });
 
-  it('sums the squares of the paragraphs’ marks, and all marks, over the text', () => {
+  it('sums the squares of the paragraphs’ marks over the text, and lets as many paragraphs of a few marks as the size holds', () => {
     const perParagraph = MAX_PARAGRAPH_MARKS - 1;
     const fits = Math.floor(MAX_MARK_SQUARES / perParagraph ** 2);
     const paragraphs = (count: number): string => Array.from({ length: count }, () => marks(perParagraph)).join('\n\n');
@@ -86,8 +86,11 @@ describe('cutMarkdown', () => {
     const over = cutMarkdown(paragraphs(fits + 1));
     expect(over.reason).toBe('marks');
     expect(over.markdown).toBe(`${paragraphs(fits)}\n\n`);
-    const small = Array.from({ length: MAX_MARKS / 10 + 1 }, () => marks(10)).join('\n\n');
-    expect(cutMarkdown(small).reason).toBe('marks');
+    // A list of links as long as the size allows: each link its own small paragraph.
+    const links = Array.from({ length: 3000 }, (_, index) => `- [Участник ${index}](https://example.com/u/${index}) — *автор*`).join('\n');
+    expect(links.length).toBeGreaterThan(150_000);
+    expect(cutMarkdown(links).reason).toBeNull();
+    expect(cutMarkdown(Array.from({ length: 2000 }, () => marks(10)).join('\n\n')).reason).toBeNull();
   });
 
   it('bounds the search of backtick runs that nothing closes', () => {
@@ -97,10 +100,38 @@ describe('cutMarkdown', () => {
     expect(cutMarkdown(Array.from({ length: 40 }, () => 'вызов `run()` и `stop()`'.repeat(10)).join('\n\n')).reason).toBeNull();
   });
 
-  it('bounds the table cells of the text', () => {
-    const row = (columns: number): string => `|${' x |'.repeat(columns)}`;
-    expect(cutMarkdown(`${row(4)}\n|${'---|'.repeat(4)}\n${`${row(4)}\n`.repeat(MAX_CELLS / 5 - 3)}`).reason).toBeNull();
-    expect(cutMarkdown(`${row(2000)}\n|${'-|'.repeat(2000)}\n${`${row(2000)}\n`.repeat(20)}`).reason).toBe('marks');
+  describe('tables', () => {
+    const row = (cells: number, cell = ' x '): string => `|${`${cell}|`.repeat(cells)}`;
+    const table = (columns: number, rows: string[]): string => `${row(columns, ' h ')}\n|${'---|'.repeat(columns)}\n${rows.join('\n')}`;
+    const linkRow = (index: number): string => `| ${index} | [имя ${index}][u${index}] | **да** | \`код_${index}\` | [сайт](https://example.com/${index}) | _x_ |`;
+
+    it.each([
+      ['5,000 rows of 6 columns', table(6, Array.from({ length: 5000 }, () => row(6)))],
+      ['2,000 rows with links, emphasis and code in their cells', table(6, Array.from({ length: 2000 }, (_, index) => linkRow(index)))],
+      ['rows as wide as the limit', table(MAX_TABLE_COLUMNS, Array.from({ length: 40 }, () => row(MAX_TABLE_COLUMNS)))],
+      ['a table in a list item and in a quote', `- пункт\n\n  ${table(3, [row(3)]).replace(/\n/g, '\n  ')}\n\n> ${table(3, Array.from({ length: 1500 }, (_, index) => linkRow(index))).replace(/\n/g, '\n> ')}`],
+    ])('hands a long honest table to the parser whole: %s', (_name, text) => {
+      expect(cutMarkdown(`# Таблица\n\n${text}\n\n## После таблицы\n`).reason).toBeNull();
+    });
+
+    it.each([
+      ['a header wider than the limit', table(MAX_TABLE_COLUMNS + 1, [row(MAX_TABLE_COLUMNS + 1)])],
+      ['a row wider than the limit', table(4, [row(4), row(MAX_TABLE_COLUMNS + 1)])],
+      ['rows that leave too many cells for the parser to fill', table(MAX_TABLE_COLUMNS, Array.from({ length: Math.ceil(MAX_FILLED_CELLS / (MAX_TABLE_COLUMNS - 1)) + 1 }, () => '|'))],
+    ])('cuts at the start of a table past the limits, and keeps the text before it: %s', (_name, text) => {
+      expect(cutMarkdown(`Текст до.\n\n${text}\n\nТекст после.`)).toEqual({ markdown: 'Текст до.\n\n', plain: `${text}\n\nТекст после.`, reason: 'table' });
+    });
+
+    it.each([
+      ['a delimiter row of another width', `${row(2)}\n|---|---|---|`],
+      ['a delimiter cell that is not one', `${row(2)}\n|-:-|---|`],
+      ['a header indented as code', `    ${row(2)}\n|---|---|`],
+      ['a header that is a list item', `- ${row(2)}\n|---|---|`],
+      ['a table ended by a heading', `${row(2)}\n|---|---|\n# заголовок`],
+    ])('counts the marks of the lines after what is no table as one paragraph: %s', (_name, before) => {
+      const lines = Array.from({ length: 20 }, () => marks(MAX_PARAGRAPH_MARKS / 10)).join('\n');
+      expect(cutMarkdown(`${before}\n${lines}`).reason).toBe('marks');
+    });
   });
 
   describe('code fences', () => {
@@ -190,6 +221,65 @@ describe('streamBlocks', () => {
       const part = streamBlocks(text.slice(0, length));
       expect(part.slice(0, -1)).toEqual(whole.slice(0, part.length - 1));
     }
+  });
+
+  it.each([
+    ['a fence indented in a list item, a blank line in it', '1. Шаг:\n\n   ```json\n   {\n\n   }\n   ```\n\n2. Дальше', ['1. Шаг:\n\n   ```json\n   {\n\n   }\n   ```\n\n2. Дальше']],
+    ['a paragraph indented under its item after a blank line', '- пункт\n\n  его второй абзац\n\nпосле', ['- пункт\n\n  его второй абзац', 'после']],
+    ['an indented code block with blank lines between its lines', 'код:\n\n    a\n\n    b\n\n    c\n\nконец', ['код:\n\n    a\n\n    b\n\n    c', 'конец']],
+    ['a loose list', '- a\n\n- b\n\n* c', ['- a\n\n- b\n\n* c']],
+    ['a fence at the margin after an item, a block of its own', '1. Шаг:\n```bash\nnpm i\n```\n2. Дальше', ['1. Шаг:', '```bash\nnpm i\n```', '2. Дальше']],
+    ['raw HTML that a blank line does not end', '<pre>\na\n\nb\n</pre>\n\nпосле', ['<pre>\na\n\nb\n</pre>', 'после']],
+    ['a fence in a quote, ended by a blank line', '> ```\n> x\n\nпосле', ['> ```\n> x', 'после']],
+    ['a table, ended by a list', 'Таблица:\n| a | b |\n|---|---|\n| 1 | 2 |\n- пункт', ['Таблица:', '| a | b |\n|---|---|\n| 1 | 2 |', '- пункт']],
+  ])('keeps together what the whole answer draws as one block: %s', (_name, text, blocks) => {
+    expect(streamBlocks(text)).toEqual(blocks);
+  });
+
+  it.each([
+    ['a run of backticks that may open a fence', 'Вот:\n``', ['Вот:']],
+    ['a line with a pipe that may be a header', 'Вот:\n\n| a | b', ['Вот:']],
+    ['a header and the start of its delimiter row', 'Вот:\n| a | b |\n|--', ['Вот:']],
+    ['a header just written', 'Вот:\n\n| a | b |\n', ['Вот:']],
+    ['the marks of a heading that may go deeper', 'Вот:\n\n#', ['Вот:']],
+  ])('holds back the line being written while it may change its form: %s', (_name, text, blocks) => {
+    expect(streamBlocks(text)).toEqual(blocks);
+    // Once a later line has settled its form it shows.
+    expect(streamBlocks(`${text}x\n\nдальше`).join('')).toContain('x');
+  });
+
+  it('cuts a long table between rows, each later block parsed under its header', () => {
+    const head = '| № | Имя |\n|---|---|';
+    const rows = Array.from({ length: 1000 }, (_, index) => `| ${index} | имя ${index} |`);
+    const parts = streamParts(`${head}\n${rows.join('\n')}\n\nпосле`);
+    const tables = parts.filter((part) => part.table !== null);
+    expect(tables.length).toBeGreaterThan(2);
+    expect(tables.map((part) => part.table)).toEqual(tables.map((_, index) => ({ head, continued: index > 0 })));
+    expect(tables.map((part) => part.text).join('\n')).toBe(`${head}\n${rows.join('\n')}`);
+    expect(parts.at(-1)).toEqual({ text: 'после', definitions: '', table: null, list: null });
+  });
+
+  it('cuts a long list between its items while no blank line is in it, each block drawn into the same list', () => {
+    const items = Array.from({ length: 1000 }, (_, index) => `${index + 3}. пункт ${index}\n   - вложенный`);
+    const parts = streamParts(`${items.join('\n')}\n\nпосле`);
+    const lists = parts.filter((part) => part.list !== null);
+    expect(lists.length).toBeGreaterThan(2);
+    expect(lists.map((part) => part.list)).toEqual(lists.map((_, index) => ({ ordered: true, start: 3, continued: index > 0 })));
+    expect(lists.map((part) => part.text).join('\n')).toBe(items.join('\n'));
+    for (const part of lists) expect(part.text).toMatch(/^\d+\. /);
+    // A thematic break ends the list, and is no item of it.
+    expect(streamParts(`${items.join('\n')}\n- - -\nтекст`).at(-1)).toEqual({ text: '- - -\nтекст', definitions: '', table: null, list: null });
+    // A blank line between two items makes every item a paragraph: the list stays one block.
+    expect(streamParts(`- a\n\n${items.join('\n')}`).filter((part) => part.list !== null)).toHaveLength(1);
+  });
+
+  it('hands each block the definitions of the labels it uses written so far, and none still being written', () => {
+    const text = 'См. [правила][rules] и [FAQ].\n\n| a |\n|---|\n| [x][Rules] |\n\n[rules]: https://example.com/rules "Правила"\n[faq]: https://example.com/f';
+    const parts = streamParts(text);
+    expect(parts.map((part) => part.definitions)).toEqual(['[rules]: https://example.com/rules "Правила"', '[rules]: https://example.com/rules "Правила"', '']);
+    expect(streamParts(`${text}aq\n`)[0]!.definitions).toBe('[rules]: https://example.com/rules "Правила"\n[faq]: https://example.com/faq');
+    // A line that goes on a paragraph is no definition.
+    expect(streamParts('[a]\nтекст\n[a]: https://example.com\n\nконец')[0]!.definitions).toBe('');
   });
 
   it('tells an open fence by its language and body, and a closed one from it', () => {

@@ -2,10 +2,13 @@
 // some texts (deep nesting of quotes and lists, long runs of brackets, emphasis marks or
 // backticks in one paragraph, wide tables), and deep enough nesting overflows its stack, so a
 // text is measured before it is parsed, in one pass over its lines: past a size the whole text
-// is shown plain; past a nesting depth, a number of inline marks (in one paragraph or in all)
-// or of table cells, the rest from that line (or that paragraph) on is shown plain, and the
-// part before it is parsed as Markdown. The limits are set from the markdown-hostile
-// benchmark: each keeps its share of the work in the window to a few hundred milliseconds.
+// is shown plain; past a nesting depth, a number of inline marks one paragraph (or one table
+// row) holds, or a table wider than any honest one, the rest from that line (or that paragraph,
+// or that table) on is shown plain, and the part before it is parsed as Markdown. What grows
+// only with the text's length (links, emphasis, table rows) is bounded by its size alone: an
+// honest document costs what it costs any Markdown renderer. The limits are set from the
+// markdown-hostile benchmark: each keeps its share of the work in the window to a few hundred
+// milliseconds.
 //
 // The pass never believes itself inside a code fence where the parser is not (text it skipped
 // there would be parsed unmeasured): a fence opens only where CommonMark surely opens one, and
@@ -22,29 +25,33 @@ export const MAX_NESTING = 32;
 export const MAX_PARAGRAPH_MARKS = 600;
 /** The squares of the paragraphs' marks, summed over the text. */
 export const MAX_MARK_SQUARES = 4_000_000;
-/**
- * Inline marks the whole text may hold: each costs the window up to a twentieth of a
- * millisecond, a link start (which becomes a live link) three marks.
- */
-export const MAX_MARKS = 10_000;
+/** A link start (which becomes a live link) counts as this many marks. */
 const LINK_MARKS = 3;
 /**
  * A run of backticks that no later run of its length closes is sought to its paragraph's end,
  * at most once for each length: the lengths times the paragraph's length, summed, may reach this.
  */
 export const MAX_TICK_SEARCH = 2_000_000;
-/** Table cells (pipes) the whole text may hold: each costs the window about a tenth of a millisecond. */
-export const MAX_CELLS = 2_000;
+/**
+ * The columns of a table, and the pipes of one of its rows less one: the parser's time grows
+ * with the cells it reads (a tenth of a millisecond each in the window), and only a table far
+ * wider than a page holds more in a row of a few characters a cell.
+ */
+export const MAX_TABLE_COLUMNS = 64;
+/** The empty cells the parser adds to the rows shorter than their table's header, summed over the text: each is drawn though the text never wrote it. */
+export const MAX_FILLED_CELLS = 20_000;
 /** A code block without a language over this many characters is not guessed at: it draws plain. */
 export const GUESS_MAX_CHARS = 3_000;
+/** A code block over this many characters is not highlighted, even with its language named: it draws plain. */
+export const HIGHLIGHT_MAX_CHARS = 30_000;
 /**
- * The characters one text may have highlighted; a guess of the language (every language tried
- * on the block) counts ten times its length. A block past what is left draws plain.
+ * The characters one text may have its language guessed in, summed over its blocks without a
+ * language: a guess tries every language on the block. A block past what is left draws plain,
+ * as code without a language.
  */
-export const HIGHLIGHT_BUDGET = 30_000;
-export const GUESS_COST = 10;
+export const GUESS_BUDGET = 3_000;
 
-export type PlainReason = 'size' | 'nesting' | 'marks';
+export type PlainReason = 'size' | 'nesting' | 'marks' | 'table';
 
 export interface MarkdownCut {
   /** The part parsed as Markdown: a prefix of the text, cut at a line's start. */
@@ -163,10 +170,9 @@ interface Tally {
   marks: number;
   /** The lengths of the paragraph's backtick runs. */
   ticks: Set<number>;
-  cells: number;
 }
 
-/** Adds a line's inline marks to the tally (each run of *, _, ~ or `, each [, ], < and &; three for each "://", "www." and "@"), its backtick runs and its pipes. */
+/** Adds a line's inline marks to the tally (each run of *, _, ~ or `, each [, ], < and &; three for each "://", "www." and "@") and its backtick runs. */
 function tallyLine(text: string, start: number, end: number, tally: Tally): void {
   let previous = -1;
   let ticks = 0;
@@ -195,9 +201,6 @@ function tallyLine(text: string, start: number, end: number, tally: Tally): void
       case 0x40: // @
         tally.marks += LINK_MARKS;
         break;
-      case 0x7c: // |
-        tally.cells += 1;
-        break;
       case 0x3a: // :
         if (text.charCodeAt(at + 1) === 0x2f && text.charCodeAt(at + 2) === 0x2f) tally.marks += LINK_MARKS;
         break;
@@ -217,6 +220,49 @@ function mayStartHtml(text: string, at: number): boolean {
   return next === 0x2f || next === 0x21 || next === 0x3f || (next >= 0x41 && next <= 0x5a) || (next >= 0x61 && next <= 0x7a);
 }
 
+const PIPE = 0x7c;
+const BACKSLASH = 0x5c;
+const DELIMITER_CELL = /^:?-+:?$/;
+
+/** The cells of a table row (the text between its pipes, a pipe at either end dropping its empty side), an escaped pipe part of its cell. */
+export function rowCells(line: string): string[] {
+  const cells: string[] = [];
+  let from = 0;
+  for (let at = 0; at < line.length; at += 1) {
+    if (line.charCodeAt(at) !== PIPE || (at > 0 && line.charCodeAt(at - 1) === BACKSLASH)) continue;
+    cells.push(line.slice(from, at));
+    from = at + 1;
+  }
+  cells.push(line.slice(from));
+  if (cells.length > 1 && cells[0]!.trim() === '') cells.shift();
+  if (cells.length > 1 && cells.at(-1)!.trim() === '') cells.pop();
+  return cells;
+}
+
+/** The column count of a table whose header row is `header` and whose delimiter row is `line`, or 0 when the two make no table. */
+export function tableColumns(header: string, line: string): number {
+  if (!line.includes('|')) return 0;
+  const delimiters = rowCells(line);
+  if (!delimiters.every((cell) => DELIMITER_CELL.test(cell.trim()))) return 0;
+  return rowCells(header).length === delimiters.length ? delimiters.length : 0;
+}
+
+/** Whether a line (from `at`, after its prefix, which holds no marker) starts a block that ends a table, rather than being its next row. */
+function endsTable(text: string, at: number, end: number): boolean {
+  const code = text.charCodeAt(at);
+  if (code === 0x23 || code === GT || code === 0x3c) return true;
+  if (fenceOpening(text, at, end)) return true;
+  // A thematic break.
+  return /^([-*_])(\s*\1){2,}\s*$/.test(text.slice(at, end));
+}
+
+interface Table {
+  /** Where its header row starts: a cut for the table cuts there. */
+  start: number;
+  quotes: number;
+  columns: number;
+}
+
 /** The text split into the part the parser may take and the rest, which is shown plain. */
 export function cutMarkdown(text: string): MarkdownCut {
   if (text.length > PLAIN_TEXT_CHARS) return { markdown: '', plain: text, reason: 'size' };
@@ -225,16 +271,19 @@ export function cutMarkdown(text: string): MarkdownCut {
   const items: number[] = [];
   let fence: Fence | null = null;
   let html = false;
-  /** The text's marks and cells so far, and the paragraph's start, length and tally. */
-  let marks = 0;
-  let cells = 0;
+  let table: Table | null = null;
+  /** The last line read outside a fence, as a possible table header: where it starts, its text after its prefix, its quotes; null after a blank line or a line with a list marker. */
+  let previous: { start: number; text: string; quotes: number; column: number } | null = null;
+  let filled = 0;
+  let afterBlank = false;
+  /** The text's mark squares and backtick search so far, and the paragraph's start, length and tally. */
   let squares = 0;
   let tickSearch = 0;
-  let paragraph = { start: 0, chars: 0, tally: { marks: 0, ticks: new Set<number>(), cells: 0 } as Tally };
+  let paragraph = { start: 0, chars: 0, tally: { marks: 0, ticks: new Set<number>() } as Tally };
   const endParagraph = (next: number): void => {
     squares += paragraph.tally.marks ** 2;
     tickSearch += paragraph.tally.ticks.size * paragraph.chars;
-    paragraph = { start: next, chars: 0, tally: { marks: 0, ticks: new Set<number>(), cells: 0 } };
+    paragraph = { start: next, chars: 0, tally: { marks: 0, ticks: new Set<number>() } };
   };
   for (let start = 0; start <= text.length; ) {
     let end = text.indexOf('\n', start);
@@ -253,43 +302,65 @@ export function cutMarkdown(text: string): MarkdownCut {
       }
       // The container around the fence ended on this line: it is read as any other.
       fence = null;
+      afterBlank = false;
     }
     const prefix = readPrefix(text, start, end, Number.POSITIVE_INFINITY, true);
-    // The line's first marker closes the items it is not inside; the markers after it open items inside it.
+    // The line's first marker closes the items it is not inside; the markers after it open items
+    // inside it. After a blank line, text indented less than an item's text closes it too.
     const first = prefix.markers[0];
-    if (first) while (items.length > 0 && items.at(-1)! > first.at) items.pop();
+    const closing = first ? first.at : afterBlank && prefix.end < end ? prefix.column : -1;
+    afterBlank = prefix.end >= end;
+    while (items.length > 0 && items.at(-1)! > closing && closing >= 0) items.pop();
     for (const marker of prefix.markers) items.push(marker.content);
     // Counted before a blank line is passed over: a line of markers alone nests as deep.
     if (prefix.quotes + items.length > MAX_NESTING) return cut(start, 'nesting');
     if (prefix.end >= end) {
-      // A blank line ends a paragraph and a raw HTML block.
+      // A blank line ends a paragraph, a table and a raw HTML block.
       html = false;
+      table = null;
+      previous = null;
       endParagraph(next);
       start = next;
       continue;
     }
+    const line = { start, text: text.slice(prefix.end, end), quotes: prefix.quotes, column: prefix.column };
+    // A line indented four columns past the text of its list item (or the margin) is code, never a table's row.
+    const inItemText = (column: number): boolean => column - (items.at(-1) ?? 0) <= 3 && column >= (items.at(-1) ?? 0);
+    // Each row of a table is parsed on its own, as a paragraph is; a line that starts another block ends the table.
+    if (table && (prefix.quotes !== table.quotes || prefix.markers.length > 0 || endsTable(text, prefix.end, end))) table = null;
+    if (table) {
+      const cells = rowCells(line.text).length;
+      if (cells > MAX_TABLE_COLUMNS) return cut(table.start, 'table');
+      filled += Math.max(0, table.columns - cells);
+      if (filled > MAX_FILLED_CELLS) return cut(table.start, 'table');
+      endParagraph(start);
+    } else if (!html && previous && prefix.markers.length === 0 && previous.quotes === prefix.quotes && inItemText(previous.column) && inItemText(prefix.column)) {
+      const columns = tableColumns(previous.text, line.text);
+      if (columns > MAX_TABLE_COLUMNS) return cut(previous.start, 'table');
+      if (columns > 0) {
+        table = { start: previous.start, quotes: prefix.quotes, columns };
+        endParagraph(start);
+      }
+    }
+    previous = prefix.markers.length > 0 || endsTable(text, prefix.end, end) ? null : line;
     // A list item or a heading starts a paragraph of its own.
     if (prefix.markers.length > 0 || text.charCodeAt(prefix.end) === 0x23) endParagraph(start);
     const opening = !html && prefix.indent <= 3 ? fenceOpening(text, prefix.end, end) : null;
     if (opening) {
       fence = { ...opening, quotes: prefix.quotes, indent: prefix.column };
+      previous = null;
       endParagraph(next);
       start = next;
       continue;
     }
     if (prefix.indent <= 3 && mayStartHtml(text, prefix.end)) html = true;
     const { tally } = paragraph;
-    const before = { marks: tally.marks, cells: tally.cells };
     tallyLine(text, prefix.end, end, tally);
     paragraph.chars += next - start;
-    marks += tally.marks - before.marks;
-    cells += tally.cells - before.cells;
     if (
       tally.marks > MAX_PARAGRAPH_MARKS ||
       squares + tally.marks ** 2 > MAX_MARK_SQUARES ||
-      tickSearch + tally.ticks.size * paragraph.chars > MAX_TICK_SEARCH ||
-      marks > MAX_MARKS ||
-      cells > MAX_CELLS
+      tickSearch + tally.ticks.size * paragraph.chars > MAX_TICK_SEARCH
     ) {
       return cut(paragraph.start, 'marks');
     }

@@ -1,9 +1,10 @@
 // Steps around the code highlighter: a code block whose fence named no language keeps none
 // even after the highlighter guessed one, so its copy button reads "Копировать"; a block too
-// long to guess at (the guess runs every language over the whole block), or past what the
-// text may have highlighted, is left plain.
+// long to highlight, too long to guess at (the guess runs every language over the whole
+// block), or past what the text may have guessed, is left plain. A block with its language
+// named costs its length once, so each is highlighted however many the text holds.
 
-import { GUESS_COST, GUESS_MAX_CHARS, HIGHLIGHT_BUDGET, treeTextLength } from './markdownLimits';
+import { GUESS_BUDGET, GUESS_MAX_CHARS, HIGHLIGHT_MAX_CHARS, treeTextLength } from './markdownLimits';
 
 interface TreeNode {
   type: string;
@@ -33,14 +34,13 @@ function eachCodeBlock(node: TreeNode, visit: (code: TreeNode) => void): void {
 /** Before highlighting: marks the code blocks whose fence named no language, and leaves those past the limits plain. */
 export function rehypeMarkFenceless() {
   return (tree: TreeNode): void => {
-    let budget = HIGHLIGHT_BUDGET;
+    let guesses = GUESS_BUDGET;
     eachCodeBlock(tree, (code) => {
       const classes = classList(code);
       const fenceless = !classes.some((name) => name.startsWith('language-'));
       const length = treeTextLength(code);
-      const cost = fenceless ? length * GUESS_COST : length;
-      const plain = (fenceless && length > GUESS_MAX_CHARS) || cost > budget;
-      if (!plain) budget -= cost;
+      const plain = length > HIGHLIGHT_MAX_CHARS || (fenceless && (length > GUESS_MAX_CHARS || length > guesses));
+      if (fenceless && !plain) guesses -= length;
       code.properties = {
         ...code.properties,
         ...(fenceless ? { [FENCELESS]: true } : {}),
@@ -63,4 +63,11 @@ export function rehypeDropGuessedLanguage() {
       delete properties[LEFT_PLAIN];
       properties.className = classList(code).filter((name) => !(fenceless && name.startsWith('language-')) && !(plain && name === NO_HIGHLIGHT));
     });
+}
+
+/** Draws the items of a list at the text's top level without the list around them, for a list drawn from several texts into one element. */
+export function rehypeUnwrapList() {
+  return (tree: TreeNode): void => {
+    tree.children = (tree.children ?? []).flatMap((child) => (child.type === 'element' && (child.tagName === 'ul' || child.tagName === 'ol') ? (child.children ?? []) : [child]));
+  };
 }

@@ -2,15 +2,12 @@
 // held the page for seconds are drawn (or shown plain) while the window goes on, and an entry
 // that fails to draw shows a notice with its text in its place instead of blanking the page.
 // After each, the composer still sends and the next answer is drawn.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { AgentScriptStep } from '../../dev/service/agent';
+import { describe, expect, it } from 'vitest';
 import { HOSTILE_ANSWERS } from '../integration/hostileAnswers';
-import { openAgentApp } from './agent-stage';
-import { screenshotOnFailure, type AppStage } from './app-fixture';
-import { HEADLESS, tempDir, waitFor } from './harness';
+import { chatInProject, streamedSteps } from './chat-stage';
+import { HEADLESS, waitFor } from './harness';
 
 declare global {
   /** The page's longest task since `watchTasks`, in milliseconds (0 when none passed 50 ms). */
@@ -28,39 +25,8 @@ const answer = (name: string): string => {
   return found.text();
 };
 
-/** The text in about `pieces` deltas, as a model streams it. */
-const streamed = (text: string, pieces: number): AgentScriptStep[] => {
-  const size = Math.ceil(text.length / pieces);
-  const steps: AgentScriptStep[] = [];
-  for (let at = 0; at < text.length; at += size) steps.push({ text: text.slice(at, at + size) }, { pause: 5 });
-  return [...steps, { finish: {} }];
-};
-
 describe.skipIf(HEADLESS)('hostile answers in the chat', () => {
-  const projects = tempDir('chat-hostile');
-  const project = join(projects.path, 'проект');
-  let stage: AppStage | undefined;
-  const page = (): Page => stage!.page;
-  const panel = () => page().locator('[data-agent-panel]');
-  const composer = () => panel().locator('textarea');
-  const answers = () => panel().locator('[data-entry="assistant"]');
-
-  beforeAll(async () => {
-    mkdirSync(project, { recursive: true });
-    writeFileSync(join(project, 'README.md'), '# Проект\n');
-    stage = await openAgentApp('chat-hostile');
-    await page().evaluate(() => localStorage.setItem('agent-safety-ack', '1'));
-    stage.chooseFolder(project);
-    await panel().getByRole('button', { name: 'Открыть папку' }).first().click();
-    await panel().getByText('Чем помочь с проектом?').waitFor();
-  });
-
-  afterAll(async () => {
-    await stage?.close();
-    projects.remove();
-  });
-
-  screenshotOnFailure(() => stage, 'app-chat-hostile');
+  const { project, stage, page, panel, composer, answers } = chatInProject('chat-hostile');
 
   const watchTasks = (): Promise<void> =>
     page().evaluate(() => {
@@ -72,12 +38,12 @@ describe.skipIf(HEADLESS)('hostile answers in the chat', () => {
 
   /** Sends a prompt and waits until the turn has ended and its answer is the last entry. */
   const send = async (prompt: string): Promise<void> => {
-    const before = stage!.agent.requests.length;
+    const before = stage().agent.requests.length;
     const entries = await answers().count();
     await composer().click();
     await composer().fill(prompt);
     await page().keyboard.press('Enter');
-    await waitFor(() => stage!.agent.requests.length === before + 1, `the request for "${prompt}"`);
+    await waitFor(() => stage().agent.requests.length === before + 1, `the request for "${prompt}"`);
     await waitFor(async () => (await answers().count()) > entries, `the answer to "${prompt}"`, 30_000);
     await waitFor(async () => (await panel().getByRole('button', { name: 'Остановить (Esc)' }).count()) === 0, `the end of the turn for "${prompt}"`, 30_000);
   };
@@ -87,7 +53,7 @@ describe.skipIf(HEADLESS)('hostile answers in the chat', () => {
     await page().getByRole('tab', { name: 'Агент' }).waitFor();
     await page().locator('.workbench').waitFor();
     expect(await page().locator('.shell .render-failure').filter({ hasNotText: 'ответ' }).count()).toBe(0);
-    stage!.agent.script({ steps: [{ text: 'Следующий ответ на месте.' }, { finish: {} }] });
+    stage().agent.script({ steps: [{ text: 'Следующий ответ на месте.' }, { finish: {} }] });
     await send('ещё вопрос');
     await answers().last().getByText('Следующий ответ на месте.').waitFor();
   };
@@ -101,7 +67,7 @@ describe.skipIf(HEADLESS)('hostile answers in the chat', () => {
     ['a never-closed fence (150 KB, JavaScript)', 200, 'markdown'],
   ])('%s streams in without holding the window, and the composer still sends', async (name, pieces, drawn) => {
     const text = answer(name);
-    stage!.agent.script({ steps: streamed(text, pieces) });
+    stage().agent.script({ steps: streamedSteps(text, pieces) });
     await watchTasks();
     await send(`покажи: ${name}`);
     const shown = answers().last();
@@ -131,7 +97,7 @@ describe.skipIf(HEADLESS)('hostile answers in the chat', () => {
     });
     const raw = 'Начало ответа.\n\n> цитата, на которой рисование ломается\n\nКонец ответа.';
     try {
-      stage!.agent.script({ steps: streamed(raw, 4) });
+      stage().agent.script({ steps: streamedSteps(raw, 4) });
       await send('ответ с цитатой');
     } finally {
       await page().evaluate(() => (window as unknown as { restoreCreate: () => void }).restoreCreate());

@@ -74,11 +74,11 @@ export const HOSTILE_ANSWERS: readonly HostileAnswer[] = [
 /** Answers at the limits: the most the renderer parses as Markdown, and the rest as plain text. */
 export const LIMIT_ANSWERS: readonly HostileAnswer[] = [
   { name: '199 KB of prose in one paragraph', expect: 'markdown', text: () => repeat('Модуль читает настройки и пишет журнал. ', 5000).slice(0, 199_000) },
-  { name: '199 KB of bare links, 50 to a paragraph', expect: 'cut', text: () => bareLinks(199_000).replace(/((?:\S+ ){50})/g, '$1\n\n') },
-  { name: '199 KB of paragraphs with 40 code spans each', expect: 'cut', text: () => repeat(`${repeat('вызов `run()` и ', 40)}\n\n`, 400).slice(0, 199_000) },
+  { name: '199 KB of bare links, 50 to a paragraph', expect: 'markdown', text: () => bareLinks(199_000).replace(/((?:\S+ ){50})/g, '$1\n\n') },
+  { name: '199 KB of paragraphs with 40 code spans each', expect: 'markdown', text: () => repeat(`${repeat('вызов `run()` и ', 40)}\n\n`, 400).slice(0, 199_000) },
   { name: 'a 29 KB JavaScript fence (highlighted)', expect: 'markdown', text: () => `\`\`\`js\n${codeLines(29_000)}\n\`\`\`` },
   { name: 'a 2.9 KB fence without a language (guessed)', expect: 'markdown', text: () => `\`\`\`\n${codeLines(2900)}\n\`\`\`` },
   { name: 'a table of 395 rows and 4 columns', expect: 'markdown', text: () => `| a | b | c | d |\n|---|---|---|---|\n${repeat('| x | y | z | w |\n', 395)}` },
-  { name: 'a table of 2,000 rows and 4 columns', expect: 'cut', text: () => `Таблица:\n\n| a | b | c | d |\n|---|---|---|---|\n${repeat('| x | y | z | w |\n', 2000)}` },
+  { name: 'a table of 2,000 rows and 4 columns', expect: 'markdown', text: () => `Таблица:\n\n| a | b | c | d |\n|---|---|---|---|\n${repeat('| x | y | z | w |\n', 2000)}` },
   { name: '32 nested list levels', expect: 'markdown', text: () => nestedList(32) },
 ];

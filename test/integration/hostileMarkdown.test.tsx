@@ -134,6 +134,17 @@ describe('a fence that streams in', () => {
 });
 
 describe('code blocks past the highlighter’s limits', () => {
+  it('highlights every block whose language is named, however many, and shows a block past the guesses plain and without a language', () => {
+    const named = Array.from({ length: 220 }, (_, index) => `\`\`\`${['js', 'python', 'bash', 'json'][index % 4]}\n${'let value = compute(1, "two"); // step\n'.repeat(5)}\`\`\``);
+    const unnamed = Array.from({ length: 3 }, () => `\`\`\`\n${'let x = foo(bar);\n'.repeat(80)}\`\`\``);
+    const { container } = render(<Markdown>{[...named, ...unnamed].join('\n\n')}</Markdown>);
+    const blocks = [...container.querySelectorAll('pre code')];
+    expect(blocks.slice(0, 220).every((block) => block.classList.contains('hljs') && block.querySelector('span') !== null)).toBe(true);
+    expect(blocks.slice(220).map((block) => block.querySelector('span') !== null)).toEqual([true, true, false]);
+    expect(blocks.slice(220).map((block) => block.className)).toEqual(['hljs', 'hljs', '']);
+    expect([...container.querySelectorAll('.pre-copy')].slice(220).map((button) => button.textContent)).toEqual(['Копировать', 'Копировать', 'Копировать']);
+  });
+
   it('guesses no language for a long block without one, and highlights no block past the highlighting size', () => {
     const code = (chars: number): string => 'let x = foo(bar);\n'.repeat(Math.ceil(chars / 18)).slice(0, chars);
     const { container } = render(<Markdown>{`\`\`\`\n${code(5000)}\n\`\`\`\n\n\`\`\`\n${code(1000)}\n\`\`\`\n\n\`\`\`js\n${code(70_000)}\n\`\`\``}</Markdown>);
