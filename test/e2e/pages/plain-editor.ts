@@ -28,7 +28,6 @@ const api = {
   keep(docs: readonly string[]): void {
     kept = docs.map((doc) => EditorState.create({ doc, extensions: extensions() }));
   },
-  kept: (): number => kept.length,
   view: (): EditorView | null => view,
 };
 
