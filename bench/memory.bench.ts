@@ -1,16 +1,27 @@
 // The proportional set size of every process of the application, idle with a generated project
-// of real size open and ten files shown, beside a bare browser on a page of one line started by
-// our platform in the same run; and the page's JavaScript heap, to tell code and data apart.
+// of real size open and ten files shown, beside what a user would compare it with, read at the
+// same moment: a plain Chromium started alone on a page of one line, and a plain Chromium showing
+// CodeMirror put plainly on a page with the same files open. Beside them, a bare browser started
+// by our platform, and the page's JavaScript heap, to tell code and data apart.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createServer, type Server } from 'node:http';
 import { readdirSync, readFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { extname, join } from 'node:path';
 import type { Protocol } from 'devtools-protocol';
 import { chromium, type Browser } from 'playwright-core';
-import { freePort } from '../test/e2e/harness';
+import { findBrowser } from '../platform/chromium/findBrowser';
+import { PAGE_SWITCHES } from '../platform/chromium/launch';
+import { buildTestPages } from '../scripts/build.mjs';
+import { TEST_PAGES } from '../test/e2e/editor-fixture';
+import { freePort, waitFor } from '../test/e2e/harness';
+import type { PlainEditorApi } from '../test/e2e/pages/plain-editor';
 import { benchPlatform } from './benchPlatform';
-import { openProjectApp } from './projectApp';
+import { openProjectApp, SHOWN_FILES } from './projectApp';
 
-const LIMITS = { totalTimesBare: 1.5, pageRendererMb: 150 };
+declare const plainEditor: PlainEditorApi;
+
+const LIMITS = { timesPlainLine: 1.5, timesPlainEditor: 1.25, pageRendererMb: 150 };
 /** Long enough for the work of opening the project to end (the search workers end after 10 s). */
 const IDLE_MS = 15_000;
 
@@ -165,6 +176,74 @@ async function startBare(driven: boolean): Promise<BareBrowser> {
   };
 }
 
+interface PlainBrowser extends BareBrowser {
+  readonly label: string;
+}
+
+const CONTENT_TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
+
+/** The test pages on a loopback port, as any local server would hand them to a browser. */
+async function serveTestPages(): Promise<{ url: string; server: Server }> {
+  const server = createServer((request, response) => {
+    const name = new URL(request.url ?? '/', 'http://x').pathname.split('/').filter((part) => part !== '' && part !== '..').join('/');
+    try {
+      const body = readFileSync(join(TEST_PAGES, name));
+      response.writeHead(200, { 'content-type': CONTENT_TYPES[extname(name)] ?? 'application/octet-stream' }).end(body);
+    } catch {
+      response.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const address = server.address();
+  if (address === null || typeof address === 'string') throw new Error('the page server has no port');
+  return { url: `http://127.0.0.1:${address.port}`, server };
+}
+
+function ended(child: ChildProcess): Promise<void> {
+  return child.exitCode !== null || child.signalCode !== null ? Promise.resolve() : new Promise((done) => child.once('exit', () => done()));
+}
+
+/**
+ * A plain Chromium started alone, as a user would start it (`--app=` the page, a fresh profile,
+ * the switches our browser gets), in a window of our window's size, driven as the application
+ * is: its DevTools port open and playwright attached. `prepare` shows what it is to hold.
+ */
+async function startPlain(label: string, url: string, window: { width: number; height: number }, prepare: (browser: Browser) => Promise<void>): Promise<PlainBrowser> {
+  const profile = mkdtempSync(join(tmpdir(), 'orvane-bench-memory-plain-'));
+  const port = await freePort();
+  const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+  const args = [`--user-data-dir=${profile}`, `--app=${url}`, '--class=Orvane', `--remote-debugging-port=${port}`, `--window-size=${window.width},${window.height}`, ...PAGE_SWITCHES];
+  const child = spawn(findBrowser(process.env.ORVANE_CHROMIUM), [...args, ...(isRoot ? ['--no-sandbox', '--test-type'] : [])], { stdio: 'ignore' });
+  let driver: Browser | null = null;
+  const close = async () => {
+    await driver?.close().catch(() => undefined);
+    if (child.exitCode === null && child.signalCode === null) {
+      child.kill('SIGTERM');
+      await ended(child);
+    }
+    rmSync(profile, { recursive: true, force: true });
+  };
+  try {
+    driver = await waitFor(() => chromium.connectOverCDP(`http://127.0.0.1:${port}`).catch(() => null), `the DevTools port of ${label}`, 20_000);
+    await prepare(driver);
+  } catch (error) {
+    await close();
+    throw error;
+  }
+  const connected = driver;
+  return {
+    label,
+    async measure() {
+      return { processes: child.pid === undefined ? [] : processesOf(child.pid), renderer: await rendererAllocators(await connected.newBrowserCDPSession()) };
+    },
+    close,
+  };
+}
+
+async function pageOf(browser: Browser, ending: string) {
+  return waitFor(() => browser.contexts().flatMap((context) => context.pages()).find((one) => one.url().endsWith(ending)), `the page ${ending}`, 20_000);
+}
+
 interface HeapSession {
   send(method: 'HeapProfiler.takeHeapSnapshot', params: { reportProgress: boolean }): Promise<unknown>;
   on(event: 'HeapProfiler.addHeapSnapshotChunk', listener: (chunk: { chunk: string }) => void): unknown;
@@ -194,48 +273,81 @@ async function heapByKind(session: HeapSession): Promise<string> {
   return [...sums].sort((a, b) => b[1] - a[1]).slice(0, 8).map(([key, size]) => `${key} ${(size / 1048576).toFixed(1)} MB`).join(', ');
 }
 
-// The application is measured as the tests drive it, so its reference is driven the same way;
+// The application is measured as the tests drive it, so its references are driven the same way;
 // the bare browser left alone shows what the driving costs.
+await buildTestPages();
 const bares: BareBrowser[] = [];
+const plains: PlainBrowser[] = [];
+let pages: Server | null = null;
 let app: Awaited<ReturnType<typeof openProjectApp>> | null = null;
 try {
   bares.push(await startBare(true), await startBare(false));
   app = await openProjectApp('memory');
+  const ourPage = app.stage.page;
+  const windowSize = await ourPage.evaluate(() => ({ width: outerWidth, height: outerHeight }));
+  const box = (await ourPage.locator('.editor-area .cm-editor').boundingBox()) ?? { width: 900, height: 700 };
+  const texts = SHOWN_FILES.map((file) => readFileSync(join(app!.tree.root, file), 'utf8'));
+  const served = await serveTestPages();
+  pages = served.server;
+  const line = 'data:text/html,<h1>Orvane</h1>';
+  plains.push(
+    await startPlain('a plain Chromium on a one-line page', line, windowSize, async (browser) => {
+      await (await pageOf(browser, line)).getByText('Orvane').waitFor();
+    }),
+    await startPlain(`a plain Chromium on a CodeMirror page with the same ${texts.length} files open`, `${served.url}/plain-editor.html`, windowSize, async (browser) => {
+      const page = await pageOf(browser, '/plain-editor.html');
+      await page.waitForFunction(() => 'plainEditor' in globalThis);
+      // The last file shown, as the application shows the last one opened; the others kept.
+      await page.evaluate(([all, width, height]) => {
+        plainEditor.keep(all.slice(0, -1));
+        plainEditor.mount(all.at(-1)!, width, height);
+      }, [texts, Math.round(box.width), Math.round(box.height)] as const);
+      await page.locator('#editor .cm-line').first().waitFor();
+    }),
+  );
   await idle();
   const main = treeOf(process.pid).find((pid) => readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes(join('memory', 'main', 'index.js')));
   if (main === undefined) throw new Error('the main process was not found');
   const ours = processesOf(main);
+  const [plainLine, plainEditorFigures] = [await plains[0]!.measure(), await plains[1]!.measure()];
   const { processes: bare, renderer: bareRenderer } = await bares[0]!.measure();
   const { processes: alone } = await bares[1]!.measure();
-  const ourRenderer = await rendererAllocators(await app.stage.page.context().browser()!.newBrowserCDPSession());
-  const session = await app.stage.page.context().newCDPSession(app.stage.page);
+  const ourRenderer = await rendererAllocators(await ourPage.context().browser()!.newBrowserCDPSession());
+  const session = await ourPage.context().newCDPSession(ourPage);
   await session.send('HeapProfiler.collectGarbage');
   const heap = await session.send('Runtime.getHeapUsage');
   const dom = await session.send('Memory.getDOMCounters');
   const held = await heapByKind(session);
-  const scripts = await app.stage.page.evaluate(() => performance.getEntriesByType('resource').filter((entry) => entry.name.endsWith('.js')).map((entry) => `${entry.name.split('/').pop()} ${Math.round((entry as PerformanceResourceTiming).decodedBodySize / 1024)} KB`));
+  const scripts = await ourPage.evaluate(() => performance.getEntriesByType('resource').filter((entry) => entry.name.endsWith('.js')).map((entry) => `${entry.name.split('/').pop()} ${Math.round((entry as PerformanceResourceTiming).decodedBodySize / 1024)} KB`));
   const renderers = ours.filter((one) => one.kind === 'renderer').sort((a, b) => b.pssMb - a.pssMb);
   const pageRenderer = renderers[0]?.pssMb ?? NaN;
-  const times = total(ours) / total(bare);
+  const timesLine = total(ours) / total(plainLine.processes);
+  const timesEditor = total(ours) / total(plainEditorFigures.processes);
   console.log(
-    `memory: the application idle with ${app.tree.root ? '3000' : ''} files open and 10 shown, PSS ${mb(total(ours))} vs a bare browser driven the same way ${mb(total(bare))} ` +
-      `(×${times.toFixed(2)}, limit ×${LIMITS.totalTimesBare}); the largest renderer (our page) ${mb(pageRenderer)} (limit ${LIMITS.pageRendererMb} MB); ` +
-      `page JS heap ${mb(heap.usedSize / 1048576)} used of ${mb(heap.totalSize / 1048576)}`,
+    `memory: the application idle with ${app.tree.root ? '3000' : ''} files open and ${SHOWN_FILES.length} shown, PSS ${mb(total(ours))} ` +
+      `vs ${plains[0]!.label} ${mb(total(plainLine.processes))} (×${timesLine.toFixed(2)}, limit ×${LIMITS.timesPlainLine}) ` +
+      `and ${plains[1]!.label} ${mb(total(plainEditorFigures.processes))} (×${timesEditor.toFixed(2)}, limit ×${LIMITS.timesPlainEditor}); ` +
+      `the largest renderer (our page) ${mb(pageRenderer)} (limit ${LIMITS.pageRendererMb} MB); page JS heap ${mb(heap.usedSize / 1048576)} used of ${mb(heap.totalSize / 1048576)}`,
   );
   // A process's own memory does not hang on what else maps the browser's files.
-  console.log(`  anonymous memory: ${mb(total(ours, 'anonymousMb'))} vs a bare browser ${mb(total(bare, 'anonymousMb'))} (×${(total(ours, 'anonymousMb') / total(bare, 'anonymousMb')).toFixed(2)})`);
+  const anonymous = (list: ProcessMemory[]) => `${mb(total(list, 'anonymousMb'))} (ours ×${(total(ours, 'anonymousMb') / total(list, 'anonymousMb')).toFixed(2)})`;
+  console.log(`  anonymous memory: ours ${mb(total(ours, 'anonymousMb'))}; the one-line page ${anonymous(plainLine.processes)}; the CodeMirror page ${anonymous(plainEditorFigures.processes)}`);
   console.log(`  ours: ${listed(ours)}`);
-  console.log(`  bare, driven as the application is: ${listed(bare)}`);
+  console.log(`  ${plains[0]!.label}: ${listed(plainLine.processes)}`);
+  console.log(`  ${plains[1]!.label}: ${listed(plainEditorFigures.processes)}`);
+  console.log(`  a bare browser started by our platform, driven as the application is: PSS ${mb(total(bare))} (ours ×${(total(ours) / total(bare)).toFixed(2)}): ${listed(bare)}`);
   console.log(
-    `  bare left alone: PSS ${mb(total(alone))} (ours ×${(total(ours) / total(alone)).toFixed(2)}), anonymous ${mb(total(alone, 'anonymousMb'))} (ours ×${(total(ours, 'anonymousMb') / total(alone, 'anonymousMb')).toFixed(2)}): ${listed(alone)}`,
+    `  the same left alone: PSS ${mb(total(alone))} (ours ×${(total(ours) / total(alone)).toFixed(2)}), anonymous ${mb(total(alone, 'anonymousMb'))} (ours ×${(total(ours, 'anonymousMb') / total(alone, 'anonymousMb')).toFixed(2)}): ${listed(alone)}`,
   );
-  console.log(`  the page's renderer by allocator: ${allocatorsBeside(ourRenderer, bareRenderer)}`);
+  console.log(`  the page's renderer by allocator, ours vs the plain CodeMirror page: ${allocatorsBeside(ourRenderer, plainEditorFigures.renderer)}`);
+  console.log(`  the same, ours vs the bare browser's one-line page: ${allocatorsBeside(ourRenderer, bareRenderer)}`);
   console.log(`  page scripts: ${scripts.join(', ')}`);
   console.log(`  page heap by kind: ${held}; DOM: ${dom.documents} documents, ${dom.nodes} nodes, ${dom.jsEventListeners} listeners`);
-  if (times > LIMITS.totalTimesBare || pageRenderer > LIMITS.pageRendererMb) process.exitCode = 1;
+  if (!(timesLine <= LIMITS.timesPlainLine && timesEditor <= LIMITS.timesPlainEditor && pageRenderer <= LIMITS.pageRendererMb)) process.exitCode = 1;
 } finally {
   await app?.close();
-  for (const one of bares) await one.close();
+  for (const one of [...plains, ...bares]) await one.close();
+  pages?.close();
 }
 // The platform may keep a handle open after its shutdown; the figures are out.
 process.exit();

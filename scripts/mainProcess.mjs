@@ -12,6 +12,16 @@
 const MAIN_PROCESS_ALLOCATOR = { MALLOC_TRIM_THRESHOLD_: String(128 * 1024) };
 
 /**
+ * The engine's young generation grows to 8 or 16 MB in some starts while a project opens (its
+ * tree, its first reads and git's answers) and may keep that size long after, idle, with a few
+ * megabytes of it in use: a quarter to a third of the idle main process. What the main process
+ * handles (messages, files, the output of child processes) dies young at any size of it; capped
+ * at 2 MB a half it never holds more than 4 MB, and parsing the agent's stream or a 12 MB answer
+ * from the browser's pipe takes no longer.
+ */
+const MAIN_PROCESS_NODE_FLAGS = ['--max-semi-space-size=2'];
+
+/**
  * Names the variables above that the launcher added, so that the main process takes them out of
  * the environment it hands on: the browser, git and the user's shells run as they would without
  * us. A value the user set himself is his and stays.
@@ -29,7 +39,7 @@ export function mainProcessLaunch(mainScript, args, env) {
   const added = Object.entries(MAIN_PROCESS_ALLOCATOR).filter(([name]) => env[name] === undefined);
   return {
     command: process.execPath,
-    args: [mainScript, ...args],
+    args: [...MAIN_PROCESS_NODE_FLAGS, mainScript, ...args],
     env: { ...env, ...Object.fromEntries(added), [MAIN_ONLY_ENV]: added.map(([name]) => name).join(',') },
   };
 }

@@ -38,6 +38,23 @@ export function cornerBottom(viewportHeight: number, column: { left: number; rig
   return bottom;
 }
 
+/**
+ * An editor's lines and gutters (its scroller) move nothing outside the editor's box and hold no
+ * field the cards avoid: what changes or scrolls there, on every key, needs no new measure (the
+ * editor's panels and tooltips, a find field or a completion list, stand outside it).
+ */
+const EDITOR_SCROLLER = '.cm-scroller';
+
+function insideEditorLines(node: Node | null): boolean {
+  const element = node instanceof Element ? node : (node?.parentElement ?? null);
+  return element?.closest(EDITOR_SCROLLER) != null;
+}
+
+/** Whether a batch of changes to the page may move what the cards avoid. */
+export function movesCornerBoxes(records: readonly MutationRecord[]): boolean {
+  return records.some((record) => !insideEditorLines(record.target));
+}
+
 /** How often the place is checked while cards are shown, for what moves without a change to the page (a transition). */
 const RECHECK_MS = 400;
 
@@ -68,13 +85,21 @@ export function useCornerBottom(ref: RefObject<HTMLElement | null>, cards: numbe
     measure();
     window.addEventListener('resize', measure);
     // Scrolls of any list move what the cards avoid (a card brought into view in the log).
-    window.addEventListener('scroll', measure, true);
-    const changes = typeof MutationObserver === 'function' ? new MutationObserver(measure) : null;
+    const onScroll = (event: Event): void => {
+      if (!insideEditorLines(event.target instanceof Node ? event.target : null)) measure();
+    };
+    window.addEventListener('scroll', onScroll, true);
+    const changes =
+      typeof MutationObserver === 'function'
+        ? new MutationObserver((records) => {
+            if (movesCornerBoxes(records)) measure();
+          })
+        : null;
     changes?.observe(document.body, { childList: true, subtree: true });
     const timer = setInterval(measure, RECHECK_MS);
     return () => {
       window.removeEventListener('resize', measure);
-      window.removeEventListener('scroll', measure, true);
+      window.removeEventListener('scroll', onScroll, true);
       changes?.disconnect();
       clearInterval(timer);
     };

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CORNER_GAP, CORNER_MARGIN, cornerBottom } from './cornerPlacement';
+import { CORNER_AVOID_SELECTOR, CORNER_GAP, CORNER_MARGIN, cornerBottom } from './cornerPlacement';
 import { CornerStack } from './CornerStack';
 import { clearNoticesForTests, upsertNotice } from './notices';
 import { clearToastsForTests, getToastsSnapshot, holdToast, recheckToasts, toast } from './toasts';
@@ -118,5 +118,34 @@ describe('the corner stack', () => {
     // A field in another column, one in the upper half, one from near the top, and a hidden one do not count.
     const ignored = [box(0, 900, 1199, 950), box(1300, 100, 1500, 130), box(1300, 150, 1500, 990), box(1300, 900, 1300, 900)];
     expect(cornerBottom(1000, column, ignored)).toBe(CORNER_MARGIN);
+  });
+
+  it("measures again on a change or scroll of the page, but not on one in an editor's lines", async () => {
+    render(<CornerStack />);
+    act(() => void toast.info('тост'));
+    const editor = document.createElement('div');
+    editor.className = 'cm-editor';
+    editor.innerHTML = '<div class="cm-panels"></div><div class="cm-scroller"><div class="cm-content"><div class="cm-line">a</div></div></div>';
+    await act(async () => document.body.append(editor));
+    const line = editor.querySelector('.cm-line')!;
+    const scroller = editor.querySelector('.cm-scroller')!;
+    const measures = vi.spyOn(document, 'querySelectorAll');
+    const measured = () => measures.mock.calls.filter(([selector]) => selector === CORNER_AVOID_SELECTOR).length;
+    const cases: [string, () => void, number][] = [
+      ['a key typed in a line', () => line.append('b'), 0],
+      ['a line added', () => line.after(document.createElement('div')), 0],
+      ['the lines scrolled', () => scroller.dispatchEvent(new Event('scroll')), 0],
+      ["a field opened in the editor's panels", () => editor.querySelector('.cm-panels')!.append(document.createElement('input')), 1],
+      ['a panel opened elsewhere', () => document.body.append(document.createElement('section')), 1],
+      ['a list scrolled', () => document.body.dispatchEvent(new Event('scroll')), 1],
+    ];
+    for (const [what, change, count] of cases) {
+      measures.mockClear();
+      // The observer answers in a microtask after the change.
+      await act(async () => change());
+      expect(measured(), what).toBe(count);
+    }
+    measures.mockRestore();
+    editor.remove();
   });
 });

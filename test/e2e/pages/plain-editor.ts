@@ -6,6 +6,10 @@ import { EditorState } from '@codemirror/state';
 import { EditorView, highlightActiveLine, highlightActiveLineGutter, lineNumbers } from '@codemirror/view';
 
 let view: EditorView | null = null;
+/** The states of files open but not shown, as an editor with tabs keeps them. */
+let kept: EditorState[] = [];
+
+const extensions = () => [lineNumbers(), highlightActiveLineGutter(), highlightActiveLine(), javascript({ typescript: true }), syntaxHighlighting(defaultHighlightStyle)];
 
 const api = {
   /** Shows `doc` in an editor of the given size, its language, colours, line numbers and active line. */
@@ -15,13 +19,14 @@ const api = {
     host.style.width = `${width}px`;
     host.style.height = `${height}px`;
     view = new EditorView({
-      state: EditorState.create({
-        doc,
-        extensions: [lineNumbers(), highlightActiveLineGutter(), highlightActiveLine(), javascript({ typescript: true }), syntaxHighlighting(defaultHighlightStyle)],
-      }),
+      state: EditorState.create({ doc, extensions: extensions() }),
       parent: host,
     });
     view.dom.style.height = '100%';
+  },
+  /** Keeps these texts open beside the one shown, each in a state of its own. */
+  keep(docs: readonly string[]): void {
+    kept = docs.map((doc) => EditorState.create({ doc, extensions: extensions() }));
   },
   view: (): EditorView | null => view,
 };
