@@ -1,6 +1,7 @@
 // Test helper: editor views from documents with marked selections.
 // "▮" is a cursor, "⟨" … "⟩" a selection from anchor to head.
 
+import { ensureSyntaxTree, forceParsing, language } from '@codemirror/language';
 import { EditorSelection, EditorState, Transaction, type Extension, type SelectionRange } from '@codemirror/state';
 import { EditorView } from '@codemirror/view';
 
@@ -28,6 +29,27 @@ export function stateOf(marked: string, extensions: Extension[] = []): EditorSta
     selection: ranges.length ? EditorSelection.create(ranges) : undefined,
     extensions: [EditorState.allowMultipleSelections.of(true), ...extensions],
   });
+}
+
+/** A parse of a test's few lines takes milliseconds alone and seconds beside other test runs. */
+const PARSE_BOUND_MS = 10_000;
+
+/**
+ * The state with the whole text parsed into its tree. A new state holds what 20 ms of parsing
+ * gave (on a loaded machine, part of the text, or none): the finished parse reaches the
+ * state's tree through a transaction.
+ */
+export function parsedState(state: EditorState): EditorState {
+  if (!state.facet(language)) return state;
+  if (!ensureSyntaxTree(state, state.doc.length, PARSE_BOUND_MS)) throw new Error('the parser did not reach the end of the text');
+  return state.update({}).state;
+}
+
+/** The whole text parsed and the tree in the view's state, drawn. */
+export function parseWhole(view: EditorView): EditorView {
+  if (!view.state.facet(language)) return view;
+  if (!forceParsing(view, view.state.doc.length, PARSE_BOUND_MS)) throw new Error('the parser did not reach the end of the text');
+  return view;
 }
 
 const liveViews = new Set<EditorView>();
