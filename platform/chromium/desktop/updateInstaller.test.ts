@@ -24,14 +24,19 @@ it('runs the installer once the process has gone, then starts the application ag
   writeFileSync(app, `import { appendFileSync } from 'node:fs'; appendFileSync(${JSON.stringify(log)}, 'relaunched ' + process.argv.slice(2).join(' ') + '\\n');`);
   const child = join(dir, 'child.mts');
   const module = resolve('platform/chromium/desktop/updateInstaller.ts');
+  // The process lives on a while after arming the installer and leaves its own last line as it
+  // exits: the installer's line comes after it however fast or slow the machine is, and an
+  // installer started early would write first.
   writeFileSync(
     child,
-    `import { createUpdateInstaller } from ${JSON.stringify(module)};\n` +
-      `createUpdateInstaller(() => [process.execPath, ${JSON.stringify(app)}, '--after-update']).installAfterExit(${JSON.stringify(installer)}, { relaunch: true });\n`,
+    `import { appendFileSync } from 'node:fs';\n` +
+      `import { createUpdateInstaller } from ${JSON.stringify(module)};\n` +
+      `createUpdateInstaller(() => [process.execPath, ${JSON.stringify(app)}, '--after-update']).installAfterExit(${JSON.stringify(installer)}, { relaunch: true });\n` +
+      `process.on('exit', () => appendFileSync(${JSON.stringify(log)}, 'exited\\n'));\n` +
+      `setTimeout(() => {}, 1000);\n`,
   );
   const run = spawnSync(process.execPath, [resolve('node_modules/tsx/dist/cli.mjs'), child], { encoding: 'utf8', timeout: 20_000 });
   expect(run.status).toBe(0);
-  expect(existsSync(log)).toBe(false);
   await waitUntil(() => existsSync(log) && readFileSync(log, 'utf8').includes('relaunched'), 10_000);
-  expect(readFileSync(log, 'utf8')).toBe('installed\nrelaunched --after-update\n');
+  expect(readFileSync(log, 'utf8')).toBe('exited\ninstalled\nrelaunched --after-update\n');
 });

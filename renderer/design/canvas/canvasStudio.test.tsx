@@ -173,7 +173,7 @@ describe('the canvas with a project', () => {
     fireEvent.click(tool('Предыдущая версия')!);
     expect(screen.getByText('1/2')).toBeTruthy();
     expect(tool('Следующая версия')!.disabled).toBe(false);
-    await waitFor(() => expect(callsOf('designSaveProject').length).toBe(saves + 1), { timeout: 1500 });
+    await waitFor(() => expect(callsOf('designSaveProject').length).toBe(saves + 1));
     expect(savedRecords().at(-1)!.html).toContain('<title>v1</title>');
     fireEvent.click(tool('Код')!);
     expect(tool('Десктоп')).toBeNull();
@@ -221,7 +221,7 @@ describe('the canvas with a project', () => {
     await waitFor(() => expect(toasts()).toContain('Изображение сгенерировано'));
     expect(callsOf('designGenerateImage')[0]!.args).toEqual(['cup', { aspect: '16:9' }]);
     expect(screen.queryByText('Сгенерировать изображение')).toBeNull();
-    await waitFor(() => expect(callsOf('designSaveProject').length).toBe(saves + 1), { timeout: 1500 });
+    await waitFor(() => expect(callsOf('designSaveProject').length).toBe(saves + 1));
     expect(savedRecords().at(-1)!.imageEdits).toEqual([{ selector: 'img', dataUrl: 'data:image/png;base64,AAAA' }]);
     const docs = [...document.querySelectorAll('iframe')].map((frame) => frame.getAttribute('srcdoc') ?? '');
     expect(docs.some((doc) => doc.includes('data-orvane-image-edits') && doc.includes('data:image/png;base64,AAAA'))).toBe(true);
@@ -272,7 +272,7 @@ describe('the canvas with a project', () => {
     fireEvent.click(screen.getByText('Переименовать'));
     await waitFor(() => expect(getDialogSnapshot()?.title).toBe('Название проекта'));
     act(() => resolveDialog('  Кофейня  '));
-    await waitFor(() => expect(callsOf('designSaveProject').length).toBeGreaterThan(0), { timeout: 1500 });
+    await waitFor(() => expect(callsOf('designSaveProject').length).toBeGreaterThan(0));
     const renamed = savedRecords().at(-1)!;
     expect(renamed).toMatchObject({ title: 'Кофейня', titleCustom: true });
     // "Отмена" keeps the project and its store.
@@ -501,7 +501,7 @@ describe('a long request belongs to the project it started in', () => {
     expect(stored.get(A)!.imageEdits).toEqual([{ selector: 'img', dataUrl: 'data:image/png;base64,QUFB' }]);
     // B shows no image and keeps none, through its autosave too.
     expect(shownDocs()).not.toContain('QUFB');
-    await waitFor(() => expect(savesOf(B).length).toBeGreaterThan(0), { timeout: 1500 });
+    await waitFor(() => expect(savesOf(B).length).toBeGreaterThan(0));
     await act(async () => new Promise((done) => setTimeout(done, AUTOSAVE_MS + 200)));
     expect(savesOf(B).every((record) => record.imageEdits === undefined)).toBe(true);
     expect(stored.get(B)!.imageEdits).toBeUndefined();
@@ -584,7 +584,7 @@ describe('a long request belongs to the project it started in', () => {
     fireEvent.keyDown(document.querySelector('.design-field')!, { key: 'Enter' });
     act(() => double.emit('onDesignEvent', { type: 'done', html: pageOf('Чайная') }));
     const begun = storage.getItem('design.activeId')!;
-    await waitFor(() => expect(stored.has(begun)).toBe(true), { timeout: 1500 });
+    await waitFor(() => expect(stored.has(begun)).toBe(true));
     await openFromLibrary('Пекарня');
     await act(async () => second.release({ ok: true, system }));
     await waitFor(() => expect(toasts()).toContain('Готово · Kit · в проекте «Чайная»'));
