@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, readlinkSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform, type MemoryPage } from '../../platform/memory';
 import { ignorePattern, type WatchCallbacks } from './watchBackend';
 import { createProjectWatcher, IGNORE, ignored, type WatcherClock } from './watcher';
@@ -238,9 +238,7 @@ describe('watcher on a real folder', () => {
     expect(page.sentOn(CHANGED)).toHaveLength(0);
 
     writeFileSync(path.join(base, 'src', 'a.ts'), 'a');
-    const until = Date.now() + 3000;
-    while (page.sentOn(CHANGED).length === 0 && Date.now() < until) await new Promise((r) => setTimeout(r, 25));
-    expect(page.sentOn(CHANGED)).toHaveLength(1);
+    await vi.waitFor(() => expect(page.sentOn(CHANGED)).toHaveLength(1));
     watcher.stop();
   });
 });

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { createRef } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { redo, undo } from '@codemirror/commands';
@@ -118,8 +118,7 @@ describe('CodeEditor', () => {
     ed.update({ path: 'a.txt', value: 'secret' });
     expect(ed.text()).toBe('secret');
     ed.ref.current!.sha1();
-    await act(() => new Promise((done) => setTimeout(done, 50)));
-    expect(ed.text()).toBe('e5e9fa1ba31ecd1ae84f75caaa474f3a663f05f4');
+    await waitFor(() => expect(ed.text()).toBe('e5e9fa1ba31ecd1ae84f75caaa474f3a663f05f4'));
   });
 
   it('restores stored folds without echoing them and reports later folds, at most 200', async () => {
