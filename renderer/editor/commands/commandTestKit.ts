@@ -13,13 +13,15 @@ export function stateOf(marked: string, extensions: Extension[] = []): EditorSta
   let anchor: number | null = null;
   let last = 0;
   MARKS.lastIndex = 0;
+  // The document holds each line break as one position, a CRLF one too.
+  const at = (): number => doc.replace(/\r\n/g, '\n').length;
   for (let m = MARKS.exec(marked); m; m = MARKS.exec(marked)) {
     doc += marked.slice(last, m.index);
     last = m.index + 1;
-    if (m[0] === '▮') ranges.push(EditorSelection.cursor(doc.length));
-    else if (m[0] === '⟨') anchor = doc.length;
+    if (m[0] === '▮') ranges.push(EditorSelection.cursor(at()));
+    else if (m[0] === '⟨') anchor = at();
     else {
-      ranges.push(EditorSelection.range(anchor ?? 0, doc.length));
+      ranges.push(EditorSelection.range(anchor ?? 0, at()));
       anchor = null;
     }
   }
