@@ -53,13 +53,13 @@ function parseInto(view: TextView, upto: number, bound: number): boolean {
  * When the parse cannot reach the cursor in time, the user is told so and the command waits for
  * another try.
  */
-export function withTreeAtCursor<V extends TextView>(run: (view: V) => boolean): (view: V) => boolean {
+export function withTreeAtCursor<V extends TextView>(run: (view: V) => boolean, boundMs = COMMAND_PARSE_MS): (view: V) => boolean {
   return (view) => {
     const { state } = view;
     if (!state.facet(language)) return run(view);
-    const deadline = Date.now() + COMMAND_PARSE_MS;
+    const deadline = Date.now() + boundMs;
     const end = state.doc.length;
-    if (parseInto(view, end, boundFor(state, end, COMMAND_PARSE_MS))) return run(view);
+    if (parseInto(view, end, boundFor(state, end, boundMs))) return run(view);
     // The work done so far stays with the parse: it may have passed the cursor already.
     const head = view.state.selection.main.head;
     if (parseInto(view, head, boundFor(view.state, head, Math.max(0, deadline - Date.now())))) return run(view);
