@@ -39,6 +39,12 @@ function textsOf(project: unknown, into: Map<string, string> = new Map()): Map<s
 }
 const noteLoaded = (project: unknown): void => void textsOf(project, loadedTexts);
 
+/** What the store answers a save: the record's index entry. */
+function storeAnswer(record: unknown): ProjectMeta {
+  const { html: _h, messages: _m, versions, customSystem: _c, imageEdits: _i, ...meta } = record as DesignProject;
+  return { ...meta, versionCount: versions.length };
+}
+
 beforeEach(() => {
   double = createBridgeDouble();
   loadedTexts.clear();
@@ -48,10 +54,7 @@ beforeEach(() => {
   double.answer('getProfile', () => ({ loggedIn: true }));
   double.answer('fetchAgentModels', () => MODELS);
   double.answer('fetchTextBudget', () => ({ active: true }));
-  double.answer('designSaveProject', (record) => {
-    const { html: _h, messages: _m, versions, customSystem: _c, imageEdits: _i, ...meta } = record as DesignProject;
-    return { ...meta, versionCount: versions.length };
-  });
+  double.answer('designSaveProject', storeAnswer);
   undoBridge = double.install();
   storage = createMemoryStorage();
   undoStorage = installStorage(storage);
@@ -159,6 +162,9 @@ describe('the canvas with a project', () => {
     storage.setItem('design.activeId', ID);
     await mount();
     await waitFor(() => expect(frontFrame()).toBeTruthy());
+    // The save that follows every opening, however late a loaded machine brings it: what a test
+    // changes next is saved after it, never raced by it.
+    await waitFor(() => expect(callsOf('designSaveProject').length).toBeGreaterThan(0));
   }
 
   it('shows and enables the toolbar by state, steps versions and saves the change', async () => {
@@ -173,8 +179,8 @@ describe('the canvas with a project', () => {
     fireEvent.click(tool('Предыдущая версия')!);
     expect(screen.getByText('1/2')).toBeTruthy();
     expect(tool('Следующая версия')!.disabled).toBe(false);
-    await waitFor(() => expect(callsOf('designSaveProject').length).toBe(saves + 1));
-    expect(savedRecords().at(-1)!.html).toContain('<title>v1</title>');
+    // A save that was under way meanwhile may come first: the change arrives with the one after it.
+    await waitFor(() => expect(savedRecords().slice(saves).at(-1)?.html).toContain('<title>v1</title>'));
     fireEvent.click(tool('Код')!);
     expect(tool('Десктоп')).toBeNull();
   });
@@ -221,8 +227,7 @@ describe('the canvas with a project', () => {
     await waitFor(() => expect(toasts()).toContain('Изображение сгенерировано'));
     expect(callsOf('designGenerateImage')[0]!.args).toEqual(['cup', { aspect: '16:9' }]);
     expect(screen.queryByText('Сгенерировать изображение')).toBeNull();
-    await waitFor(() => expect(callsOf('designSaveProject').length).toBe(saves + 1));
-    expect(savedRecords().at(-1)!.imageEdits).toEqual([{ selector: 'img', dataUrl: 'data:image/png;base64,AAAA' }]);
+    await waitFor(() => expect(savedRecords().slice(saves).at(-1)?.imageEdits).toEqual([{ selector: 'img', dataUrl: 'data:image/png;base64,AAAA' }]));
     const docs = [...document.querySelectorAll('iframe')].map((frame) => frame.getAttribute('srcdoc') ?? '');
     expect(docs.some((doc) => doc.includes('data-orvane-image-edits') && doc.includes('data:image/png;base64,AAAA'))).toBe(true);
     fromFrame(pick({ tag: 'img', selector: 'img', text: '', alt: 'cup' }));
@@ -267,14 +272,15 @@ describe('the canvas with a project', () => {
   it('deletes the shown project, and its late save answer does not bring it back', async () => {
     await mountProject(1);
     let answerSave: (value: unknown) => void = () => {};
-    double.answer('designSaveProject', () => new Promise((resolve) => (answerSave = resolve)));
+    // The renamed record's save is answered late; a save still under way from the opening is not held.
+    double.answer('designSaveProject', (record) =>
+      (record as DesignProject).title === 'Кофейня' ? new Promise((resolve) => (answerSave = resolve)) : storeAnswer(record));
+    const saves = callsOf('designSaveProject').length;
     fireEvent.click(screen.getByTitle('Проекты — открыть, продолжить, экспортировать'));
     fireEvent.click(screen.getByText('Переименовать'));
     await waitFor(() => expect(getDialogSnapshot()?.title).toBe('Название проекта'));
     act(() => resolveDialog('  Кофейня  '));
-    await waitFor(() => expect(callsOf('designSaveProject').length).toBeGreaterThan(0));
-    const renamed = savedRecords().at(-1)!;
-    expect(renamed).toMatchObject({ title: 'Кофейня', titleCustom: true });
+    await waitFor(() => expect(savedRecords().slice(saves).at(-1)).toMatchObject({ title: 'Кофейня', titleCustom: true }));
     // "Отмена" keeps the project and its store.
     fireEvent.click(screen.getByTitle('Проекты — открыть, продолжить, экспортировать'));
     fireEvent.click(screen.getByText('Удалить'));
