@@ -99,6 +99,7 @@ describe.each([...HOSTILE_ANSWERS.map((answer) => ({ ...answer, bound: BOUND_MS 
   }, 60_000);
 
   it('streams in, each piece parsing only the block being written', () => {
+    const bound = boundFor(text, answer.bound, (shown) => entry(shown, true));
     const { rerender, container } = render(entry('', true));
     const pieces = 16;
     const step = Math.ceil(text.length / pieces);
@@ -106,7 +107,7 @@ describe.each([...HOSTILE_ANSWERS.map((answer) => ({ ...answer, bound: BOUND_MS 
     for (let at = step; at < text.length + step; at += step) {
       parsed.length = 0;
       const ms = timed(() => rerender(entry(text.slice(0, Math.min(at, text.length)), true)));
-      expect(ms).toBeLessThan(answer.bound);
+      expect(ms).toBeLessThan(bound);
       expect(container.querySelector('[data-render-failure]')).toBeNull();
       // The finished blocks keep their drawing; only the last one, kept short, is parsed again,
       // and a code fence once, when it has closed.
