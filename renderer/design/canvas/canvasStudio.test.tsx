@@ -29,15 +29,19 @@ let undoBridge: () => void;
 let undoStorage: () => void;
 let storage: MemoryStorage;
 
-/** Texts of the projects the store handed out: a save may name them by hash. */
-const loadedTexts = new Map<string, string>();
+/**
+ * Texts the store has held in this file's tests, handed out by a load or sent whole by a save: a
+ * save may name them by hash. Kept from test to test, as the store keeps its files: a studio
+ * unmounted with a save under way may send its last one while the next test runs.
+ */
+const heldTexts = new Map<string, string>();
 function textsOf(project: unknown, into: Map<string, string> = new Map()): Map<string, string> {
   const record = project as Partial<DesignProject> | null | undefined;
   for (const text of [record?.html, ...(record?.versions ?? []).map((version) => version.html), ...(record?.customSystem?.modules ?? []).map((module) => module.code)])
     if (typeof text === 'string') into.set(sha(text), text);
   return into;
 }
-const noteLoaded = (project: unknown): void => void textsOf(project, loadedTexts);
+const noteHeld = (project: unknown): void => void textsOf(project, heldTexts);
 
 /** What the store answers a save: the record's index entry. */
 function storeAnswer(record: unknown): ProjectMeta {
@@ -47,10 +51,23 @@ function storeAnswer(record: unknown): ProjectMeta {
 
 beforeEach(() => {
   double = createBridgeDouble();
-  loadedTexts.clear();
   const answer = double.answer.bind(double);
   double.answer = (method, handler) =>
-    answer(method, method === 'designLoadProject' ? async (...args: unknown[]) => { const project = await handler(...args); noteLoaded(project); return project; } : handler);
+    answer(
+      method,
+      method === 'designLoadProject'
+        ? async (...args: unknown[]) => {
+            const project = await handler(...args);
+            noteHeld(project);
+            return project;
+          }
+        : method === 'designSaveProject'
+          ? (...args: unknown[]) => {
+              noteHeld(args[0]);
+              return handler(...args);
+            }
+          : handler,
+    );
   double.answer('getProfile', () => ({ loggedIn: true }));
   double.answer('fetchAgentModels', () => MODELS);
   double.answer('fetchTextBudget', () => ({ active: true }));
@@ -93,7 +110,7 @@ function filledSave(sent: DesignProject, byHash: Map<string, string>): DesignPro
 
 /** The saves as the store writes them: texts sent by hash filled from what the store held. */
 function savedRecords(): DesignProject[] {
-  const byHash = new Map(loadedTexts);
+  const byHash = new Map(heldTexts);
   return callsOf('designSaveProject').map((call) => filledSave(call.args[0] as DesignProject, byHash));
 }
 const toasts = () => getToastsSnapshot().map((item) => item.message);
