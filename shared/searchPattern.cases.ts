@@ -64,3 +64,34 @@ export const WRITTEN_PATTERN_CASES: readonly WrittenPatternCase[] = [
   { name: 'whole word without u, a match that cuts a character in two', query: '\\uDE00\\-', line: '😀-', wholeWord: true, matches: false },
   { name: 'whole word without u, digits of another script', query: 'x\\-1', line: 'x-1٤', wholeWord: true, matches: false },
 ];
+
+export interface LiteralQueryCase {
+  name: string;
+  /** Literal text, never a regular expression. */
+  query: string;
+  line: string;
+  wholeWord?: boolean;
+  caseSensitive?: boolean;
+  matches: boolean;
+}
+
+/** Every character with a meaning in a regular expression. */
+const METACHARACTERS = ['|', '(', ')', '[', ']', '{', '}', '.', '*', '+', '?', '^', '$', '\\'] as const;
+
+/** What `a`, the character and `b` would match as a regular expression (`a|b` finds "a"), without the text itself. */
+const LOOKALIKES = 'ab aab aXb b a';
+
+/**
+ * A literal query holding each metacharacter, under each search option: it finds the text as
+ * typed and never what the query would match as a regular expression. Shared by the tests of
+ * every side that searches.
+ */
+export const LITERAL_QUERY_CASES: readonly LiteralQueryCase[] = METACHARACTERS.flatMap((char) =>
+  [{}, { wholeWord: true }, { caseSensitive: true }].flatMap((options) => {
+    const label = Object.keys(options)[0] ?? 'plain';
+    return [
+      { name: `"a${char}b" (${label}) finds itself`, query: `a${char}b`, line: `x a${char}b y`, ...options, matches: true },
+      { name: `"a${char}b" (${label}) finds no lookalike`, query: `a${char}b`, line: LOOKALIKES, ...options, matches: false },
+    ];
+  }),
+);

@@ -1,10 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { buildSearchPattern, compileSearchPattern, WORD_CHAR } from './searchPattern';
-import { WORD_RULE_CASES, WRITTEN_PATTERN_CASES } from './searchPattern.cases';
+import { LITERAL_QUERY_CASES, WORD_RULE_CASES, WRITTEN_PATTERN_CASES } from './searchPattern.cases';
 
 describe('search pattern', () => {
   it.each(WORD_RULE_CASES)('$name', ({ query, line, caseSensitive, regex, matches }) => {
     expect(compileSearchPattern({ query, caseSensitive, regex, wholeWord: true })?.test(line)).toBe(matches);
+  });
+
+  it.each(LITERAL_QUERY_CASES)('literal: $name', ({ query, line, wholeWord, caseSensitive, matches }) => {
+    expect(compileSearchPattern({ query, caseSensitive, wholeWord })?.test(line)).toBe(matches);
   });
 
   it.each(WRITTEN_PATTERN_CASES)('as written: $name', ({ query, line, wholeWord, caseSensitive, matches }) => {

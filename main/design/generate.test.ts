@@ -1,5 +1,5 @@
 // Generation passes against the stand-in's scripted design model, with the capture as a double.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform, type MemoryPlatform, type MemoryWindow } from '../../platform/memory';
 import { installAgentRoutes } from '../../dev/service/agent';
 import { installDesignRoutes, type DesignRoutesController } from '../../dev/service/design';
@@ -159,7 +159,7 @@ describe('stopping', () => {
     model.script('A', { steps: [{ text: '```html\n<!doctype html><html>' }, { wait: held }, { text: '</html>\n```' }] });
     model.script('B', { steps: [{ wait: held }] });
     const running = generate('постер');
-    for (let i = 0; i < 200 && model.requests.length < 2; i += 1) await new Promise((r) => setTimeout(r, 10));
+    await vi.waitFor(() => expect(model.requests).toHaveLength(2));
     engine.cancelDesign(win.page.id);
     await running;
     release();
@@ -173,7 +173,8 @@ describe('stopping', () => {
     let finishCapture!: (shot: CaptureShot | null) => void;
     captureResult = () => new Promise((resolve) => (finishCapture = resolve));
     const running = generate('правка', '<html><body>x</body></html>');
-    await new Promise((r) => setTimeout(r, 20));
+    // The stop comes while the capture is under way.
+    await vi.waitFor(() => expect(finishCapture).toBeTypeOf('function'));
     engine.cancelDesign(win.page.id);
     finishCapture(SHOT);
     await running;
@@ -192,7 +193,7 @@ describe('stopping', () => {
     const held = new Promise<void>((resolve) => (release = resolve));
     model.script('refine', { steps: [{ wait: held }, { text: page('first') }] }, { steps: [{ text: page('second') }] });
     const first = generate('правка', '<html><body>1</body></html>');
-    for (let i = 0; i < 200 && model.requests.length < 1; i += 1) await new Promise((r) => setTimeout(r, 10));
+    await vi.waitFor(() => expect(model.requests).toHaveLength(1));
     await generate('правка', '<html><body>2</body></html>');
     expect(counted()).toEqual([true, true]);
     release();

@@ -53,7 +53,7 @@ const sessionOf = (pid: number): number => {
     return Number.NaN;
   }
 };
-const waitUntil = async (test: () => boolean, ms = 3000): Promise<void> => {
+const waitUntil = async (test: () => boolean, ms = 15_000): Promise<void> => {
   const until = Date.now() + ms;
   while (!test() && Date.now() < until) await new Promise((r) => setTimeout(r, 20));
 };

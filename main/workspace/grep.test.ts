@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { matchOneGlob, parseGlobs } from './globs';
 import { grep, matchesAsciiOnly, MAX_PATTERN_LENGTH, PATTERN_TOO_LONG_SENTENCE, staysInLine } from './grep';
-import { WORD_RULE_CASES, WRITTEN_PATTERN_CASES } from '../../shared/searchPattern.cases';
+import { LITERAL_QUERY_CASES, WORD_RULE_CASES, WRITTEN_PATTERN_CASES } from '../../shared/searchPattern.cases';
 import { MAX_GREP_FILE_BYTES } from './limits';
 import { runWithWorkspaceRoot } from './root';
 
@@ -34,6 +34,7 @@ beforeAll(() => {
   put('evil.txt', `${'a'.repeat(40)}!`);
   WORD_RULE_CASES.forEach((entry, index) => put(`rule/${index}.txt`, `before\n${entry.line}\nafter`));
   WRITTEN_PATTERN_CASES.forEach((entry, index) => put(`written/${index}.txt`, `before\n${entry.line}\nafter`));
+  LITERAL_QUERY_CASES.forEach((entry, index) => put(`literal/${index}.txt`, `before\n${entry.line}\nafter`));
   // A file read whole: one with letters beyond ASCII (the Kelvin sign lower-cases to "k"), one of ASCII only.
   put('scan/mixed.txt', 'Kelvin 5 \u212A here\r\nend\r\nx\rend\nrepo and REPO, слово\n\nlast repo');
   put('scan/ascii.txt', 'end\r\nx\rend\nrepo and REPO\nlast repo');
@@ -59,6 +60,11 @@ describe('grep', () => {
     const index = WORD_RULE_CASES.findIndex((entry) => entry.line === line && entry.query === query);
     const hits = await search(query, { wholeWord: true, caseSensitive, regex, include: `rule/${index}.txt` });
     expect(hits.length > 0).toBe(matches);
+  });
+
+  it.each(LITERAL_QUERY_CASES.map((entry, index) => ({ ...entry, index })))('literal text: $name', async ({ query, wholeWord, caseSensitive, matches, index }) => {
+    const hits = await search(query, { wholeWord, caseSensitive, include: `literal/${index}.txt` });
+    expect(where(hits)).toEqual(matches ? [`literal/${index}.txt:2`] : []);
   });
 
   it('runs regular expressions and refuses bad or oversized ones', async () => {

@@ -238,9 +238,7 @@ describe('watcher on a real folder', () => {
     expect(page.sentOn(CHANGED)).toHaveLength(0);
 
     writeFileSync(path.join(base, 'src', 'a.ts'), 'a');
-    const until = Date.now() + 3000;
-    while (page.sentOn(CHANGED).length === 0 && Date.now() < until) await new Promise((r) => setTimeout(r, 25));
-    expect(page.sentOn(CHANGED)).toHaveLength(1);
+    await vi.waitFor(() => expect(page.sentOn(CHANGED)).toHaveLength(1));
     watcher.stop();
   });
 

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { createRef } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { redo, undo } from '@codemirror/commands';
-import { foldEffect, foldedRanges } from '@codemirror/language';
+import { foldEffect, foldedRanges, forceParsing } from '@codemirror/language';
 import { EditorView } from '@codemirror/view';
 import { clearToastsForTests, getToastsSnapshot } from '../ui/toasts';
 import { CodeEditor, type CodeEditorProps, type EditorHandle } from './CodeEditor';
@@ -70,6 +70,17 @@ describe('CodeEditor', () => {
     expect(smallestChange('abcXdef', 'abcYYdef')).toEqual({ from: 3, to: 4, insert: 'YY' });
   });
 
+  it('reports the JSON path at the cursor once the parse reaches it, on a file too long to parse for one report', () => {
+    const items = Array.from({ length: 30_000 }, (_, i) => `{"id": ${i}, "name": "item ${i}"}`).join(', ');
+    const value = `{"items": [${items}], "last": {"deep": true}}`;
+    const paths: string[] = [];
+    const ed = mount({ path: 'data.json', value, onCursorChange: (report) => void paths.push(report.jsonPath) });
+    ed.view().dispatch({ selection: { anchor: value.indexOf('true') } });
+    // What the parser does in idle time, all at once: the report comes again with the tree.
+    forceParsing(ed.view(), value.length, 60_000);
+    expect(paths.at(-1)).toBe('last.deep');
+  });
+
   it('ignores the text it just reported; typing, paste, deleting, undo and redo count as user edits', () => {
     const onCursorChange = vi.fn();
     const ed = mount({ path: 'a.md', value: 'x', onCursorChange });
@@ -118,8 +129,7 @@ describe('CodeEditor', () => {
     ed.update({ path: 'a.txt', value: 'secret' });
     expect(ed.text()).toBe('secret');
     ed.ref.current!.sha1();
-    await act(() => new Promise((done) => setTimeout(done, 50)));
-    expect(ed.text()).toBe('e5e9fa1ba31ecd1ae84f75caaa474f3a663f05f4');
+    await waitFor(() => expect(ed.text()).toBe('e5e9fa1ba31ecd1ae84f75caaa474f3a663f05f4'));
   });
 
   it('restores stored folds without echoing them and reports later folds, at most 200', async () => {

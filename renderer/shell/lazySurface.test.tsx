@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { lazySurface } from './lazySurface';
 
 afterEach(cleanup);
 
 const screenOf = (label: string) => ({ active }: { active?: boolean }) => <p>{`${label} ${active === false ? 'hidden' : 'shown'}`}</p>;
-/** Lets the pending promises, frames and idle callbacks of the page run. */
+/** Gives the pending promises, frames and idle callbacks of the page a chance to run: before a check that nothing came. */
 const settle = () => act(() => new Promise((done) => setTimeout(done, 50)));
 
 describe('lazySurface', () => {
@@ -18,8 +18,7 @@ describe('lazySurface', () => {
     expect(load).not.toHaveBeenCalled();
     expect(screen.queryByText(/studio/)).toBeNull();
     rerender(<Studio active />);
-    await settle();
-    expect(screen.getByText('studio shown')).toBeTruthy();
+    await waitFor(() => expect(screen.getByText('studio shown')).toBeTruthy());
     rerender(<Studio active={false} />);
     expect(screen.getByText('studio hidden')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(1);
@@ -37,16 +36,14 @@ describe('lazySurface', () => {
     await settle();
     expect(load).not.toHaveBeenCalled();
     act(() => release());
-    await settle();
+    await waitFor(() => expect(screen.getByText('workbench hidden')).toBeTruthy());
     expect(load).toHaveBeenCalledTimes(1);
-    expect(screen.getByText('workbench hidden')).toBeTruthy();
     frame.mockRestore();
   });
 
   it('fetches a screen without an active flag (a dialog) as soon as it is drawn', async () => {
     const Dialog = lazySurface(async () => screenOf('settings'), 'when-shown');
     render(<Dialog />);
-    await settle();
-    expect(screen.getByText('settings shown')).toBeTruthy();
+    await waitFor(() => expect(screen.getByText('settings shown')).toBeTruthy());
   });
 });

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-// Every question of the workbench that guards a deletion, a revert, an overwrite or a discard,
-// in one table: "Отмена" (the "no" answer) leaves the work as it was, and the "yes" answer of the
+// Every question of the workbench that guards a deletion, a revert, an overwrite, a discard or
+// a git command that changes the repository or the remote, in one table: "Отмена" (the "no" answer) leaves the work as it was, and the "yes" answer of the
 // same row does what was asked, so each row is known to reach its question.
 import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -31,11 +31,11 @@ interface Scene {
   git: GitActions;
 }
 
-async function openScene(status: Record<string, string>): Promise<Scene> {
+async function openScene(status: Record<string, string>, repo: Partial<typeof REPO> = {}): Promise<Scene> {
   stage = await openStage(lib, { '/p': { 'a.ts': 'A', 'b.ts': 'B', 'new.ts': 'N' }, '/q': { 'q.ts': 'Q' } }, (storage, disk) => {
     withOpenFolder('/p')(storage, disk);
     storage.setItem('projectTabs', JSON.stringify({ tabs: ['/p', '/q'], active: '/p' }));
-    disk.answer('gitSyncState', (root) => (root === '/p' ? REPO : null));
+    disk.answer('gitSyncState', (root) => (root === '/p' ? { ...REPO, ...repo } : null));
     disk.answer('gitStatus', (root) => (root === '/p' ? status : {}));
   });
   const disk = stage.disk;
@@ -53,6 +53,9 @@ async function openScene(status: Record<string, string>): Promise<Scene> {
   for (const method of ['gitDeleteBranch', 'gitMergeAbort', 'gitCherryPickAbort', 'gitStashDrop'] as const) disk.answer(method, () => 'ok');
   disk.answer('gitUndoLastCommit', () => ({ message: 'm', files: 1 }));
   disk.answer('gitAmend', () => ({ hash: 'abc1234' }));
+  for (const method of ['gitPush', 'gitPull'] as const) disk.answer(method, () => ({ upstream: 'origin/main', commits: 1 }));
+  for (const method of ['gitMerge', 'gitCheckout', 'gitCreateBranch'] as const) disk.answer(method, () => 'dev');
+  disk.answer('runCommand', () => ({ code: 0 }));
   await stage.settle();
   return { git: createGitActions(core(), ops()) };
 }
@@ -69,6 +72,7 @@ interface Row {
   /** The question's title, as the user reads it. */
   title: string;
   status?: Record<string, string>;
+  repo?: Partial<typeof REPO>;
   prepare?: () => Promise<void>;
   ask: (scene: Scene) => Promise<void>;
   /** Whether the guarded thing happened. */
@@ -215,6 +219,45 @@ const ROWS: Row[] = [
     happened: called('gitCherryPickAbort'),
   },
   {
+    name: 'a git repository is created in the folder',
+    title: 'Создать git-репозиторий?',
+    ask: ({ git }) => git.initGit(),
+    happened: called('runCommand'),
+  },
+  {
+    name: 'commits are pushed to the remote',
+    title: 'Отправить на remote?',
+    ask: ({ git }) => git.pushGit(),
+    happened: called('gitPush'),
+  },
+  {
+    name: 'commits are pulled from the remote',
+    title: 'Подтянуть с remote?',
+    repo: { ahead: 0, behind: 2 },
+    ask: ({ git }) => git.pullGit(),
+    happened: called('gitPull'),
+  },
+  {
+    name: 'a branch is merged into the current one',
+    title: 'Слить «dev» в «main»?',
+    ask: ({ git }) => git.mergeGit('dev'),
+    happened: called('gitMerge'),
+  },
+  {
+    name: 'another branch is checked out over uncommitted changes',
+    title: 'Переключить на «dev»?',
+    status: { 'a.ts': ' M' },
+    ask: ({ git }) => git.checkoutGit('dev'),
+    happened: called('gitCheckout'),
+  },
+  {
+    name: 'a new branch takes the uncommitted changes',
+    title: 'Создать ветку «dev»?',
+    status: { 'a.ts': ' M' },
+    ask: ({ git }) => git.createGitBranch('dev'),
+    happened: called('gitCreateBranch'),
+  },
+  {
     name: 'the project with unsaved edits closes',
     title: 'Закрыть «p»?',
     prepare: editA,
@@ -235,7 +278,7 @@ const ROWS: Row[] = [
 
 describe('the questions that guard the user’s work', () => {
   it.each(ROWS.flatMap((row) => [[row.name, 'Отмена', row] as const, [row.name, 'yes', row] as const]))('%s: answered %s', async (_name, answer, row) => {
-    const scene = await openScene(row.status ?? {});
+    const scene = await openScene(row.status ?? {}, row.repo);
     await row.prepare?.();
     expect(row.happened(), 'nothing happened before the question').toBe(false);
     await act(async () => {

@@ -50,18 +50,36 @@ async function openRepo(root: string): Promise<GitActions> {
     withOpenFolder(root)(storage, disk);
     for (const [method, entry] of Object.entries(REQUESTS)) {
       if (!entry.channel.startsWith('agent:git')) continue;
-      disk.answer(method as OrvAgentMethod, (...args) => platform.ipc.invoke(entry.channel, main.page.mainFrame(), ...args));
+      disk.answer(method as OrvAgentMethod, (...args) => running(platform.ipc.invoke(entry.channel, main.page.mainFrame(), ...args)));
     }
   });
   sayYes();
-  await stage.settle(150);
+  await settle();
   return createGitActions(stage.result.current.core, stage.result.current.ops);
 }
 
 const view = () => stage!.result.current.view;
 const core = () => stage!.result.current.core;
 const toastWith = (start: string) => getToastsSnapshot().find((item) => item.message.startsWith(start));
-const settle = () => stage!.settle(200);
+/** Git requests still running: real processes, as slow as the machine is. */
+const inFlight = new Set<Promise<unknown>>();
+function running<T>(request: Promise<T>): Promise<T> {
+  inFlight.add(request);
+  const done = (): void => void inFlight.delete(request);
+  request.then(done, done);
+  return request;
+}
+
+/** Lets the page's effects run, then waits until no git request is running and none started after the last one ended. */
+async function settle(): Promise<void> {
+  await stage!.settle(200);
+  for (;;) {
+    const asked = stage!.disk.double.calls.length;
+    await act(() => Promise.allSettled([...inFlight]));
+    await stage!.settle(0);
+    if (inFlight.size === 0 && stage!.disk.double.calls.length === asked) return;
+  }
+}
 
 describe('with the real git', () => {
   it('stages and unstages, commits, amends and undoes', async () => {

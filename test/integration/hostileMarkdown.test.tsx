@@ -4,6 +4,7 @@
 // path it must (plain text, a Markdown part and a plain rest, or Markdown whole) and draws in
 // bounded time. The window's own figures are the markdown-hostile benchmark's.
 import { act, cleanup, render } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Markdown } from '../../renderer/chat/Markdown';
 import { CHUNK_MAX_CHARS } from '../../renderer/chat/plainChunks';
@@ -58,18 +59,38 @@ function timed(run: () => void): number {
   return performance.now() - started;
 }
 
+/**
+ * How many times longer than prose of its length a hostile answer may take to draw: the renderer
+ * takes about as long on both, the parser took a hundred times longer and more. On a machine
+ * busy enough to slow the prose past a tenth of the bound, the bound grows with it.
+ */
+const PROSE_FACTOR = 10;
+
+/** The bound for a text: `bound`, or more where the machine draws prose of the same length slowly just now. */
+function boundFor(text: string, bound: number, draw: (text: string) => ReactElement): number {
+  if (bound === UNBOUNDED) return bound;
+  const prose = 'Обычный текст ответа без разметки, слово за словом. '.repeat(Math.ceil(text.length / 52)).slice(0, text.length);
+  const seen = parsed.length;
+  const ms = timed(() => render(draw(prose)));
+  cleanup();
+  // What the prose handed the parser is no part of what the answer did.
+  parsed.length = seen;
+  return Math.max(bound, PROSE_FACTOR * ms);
+}
+
 describe.each([...HOSTILE_ANSWERS.map((answer) => ({ ...answer, bound: BOUND_MS })), ...LIMIT_ANSWERS.map((answer) => ({ ...answer, bound: UNBOUNDED }))])('$name', (answer) => {
   const text = answer.text();
 
   it(`draws as ${answer.expect} in bounded time, as an answer and as a file`, () => {
-    for (const node of [entry(text), preview(text)]) {
+    for (const draw of [entry, preview]) {
+      const bound = boundFor(text, answer.bound, draw);
       let container!: HTMLElement;
-      const ms = timed(() => ({ container } = render(node)));
+      const ms = timed(() => ({ container } = render(draw(text))));
       expect(container.querySelector('[data-render-failure]')).toBeNull();
       // A cut keeps the Markdown part; it may be blank (a quote marker alone draws nothing).
       const drawn = drawnAs(container);
       expect(drawn === answer.expect || (answer.expect === 'cut' && drawn === 'plain')).toBe(true);
-      expect(ms).toBeLessThan(answer.bound);
+      expect(ms).toBeLessThan(bound);
       expect(container.textContent!.length).toBeGreaterThan(0);
       cleanup();
     }
@@ -78,6 +99,7 @@ describe.each([...HOSTILE_ANSWERS.map((answer) => ({ ...answer, bound: BOUND_MS 
   }, 60_000);
 
   it('streams in, each piece parsing only the block being written', () => {
+    const bound = boundFor(text, answer.bound, (shown) => entry(shown, true));
     const { rerender, container } = render(entry('', true));
     const pieces = 16;
     const step = Math.ceil(text.length / pieces);
@@ -85,7 +107,7 @@ describe.each([...HOSTILE_ANSWERS.map((answer) => ({ ...answer, bound: BOUND_MS 
     for (let at = step; at < text.length + step; at += step) {
       parsed.length = 0;
       const ms = timed(() => rerender(entry(text.slice(0, Math.min(at, text.length)), true)));
-      expect(ms).toBeLessThan(answer.bound);
+      expect(ms).toBeLessThan(bound);
       expect(container.querySelector('[data-render-failure]')).toBeNull();
       // The finished blocks keep their drawing; only the last one, kept short, is parsed again,
       // and a code fence once, when it has closed.

@@ -59,7 +59,7 @@ describe('the workbench over the real main process', () => {
     });
     undo.push(stop);
     await act(async () => void (await road.bridge.sendMessage('поправь', 'gpt-test', 'agent', road.project)));
-    await waitFor(() => expect(toasts()).toContain('Агент изменил 1 файл'), { timeout: 3000 });
+    await waitFor(() => expect(toasts()).toContain('Агент изменил 1 файл'));
     const { review, ops } = hook.result.current;
     expect(review.activeHunks.map((hunk) => hunk.newStart)).toEqual([1, 5]);
 
@@ -80,7 +80,7 @@ describe('the workbench over the real main process', () => {
     });
     undo.push(stop);
     await act(async () => void (await road.bridge.sendMessage('@five.txt поправь первую строку', 'orvane-fast', 'agent', road.project)));
-    await waitFor(() => expect(toasts()).toContain('Агент изменил 1 файл'), { timeout: 3000 });
+    await waitFor(() => expect(toasts()).toContain('Агент изменил 1 файл'));
     expect(await readFile(join(road.project, 'five.txt'), 'utf8')).toBe('1 — поправлено\n2\n3\n4\n5 — поправлено\n');
     expect(hook.result.current.review.activeHunks.map((hunk) => hunk.newStart)).toEqual([1, 5]);
     expect(road.model.requests.map((request) => (request.body as { messages: Array<{ role: string; name?: string }> }).messages.at(-1)?.name ?? 'user')).toEqual([

@@ -33,16 +33,20 @@ it.each([
   writeFileSync(app, `import { appendFileSync } from 'node:fs'; appendFileSync(${JSON.stringify(log)}, 'relaunched ' + process.argv.slice(2).join(' ') + '\\n');`);
   const child = join(work, 'child.mts');
   const module = resolve('platform/chromium/desktop/updateInstaller.ts');
+  // The process lives on a while after arming the installer and leaves its own last line as it
+  // exits: the installer's line comes after it however fast or slow the machine is, and an
+  // installer started early would write first.
   writeFileSync(
     child,
-    `import { writeFileSync } from 'node:fs';\n` +
+    `import { appendFileSync, writeFileSync } from 'node:fs';\n` +
       `import { createUpdateInstaller } from ${JSON.stringify(module)};\n` +
       `createUpdateInstaller(() => [process.execPath, ${JSON.stringify(app)}, '--after-update']).installAfterExit(${JSON.stringify(installer)}, { sha256: ${JSON.stringify(sha256)}, relaunch: true });\n` +
-      (replaced ? `writeFileSync(${JSON.stringify(installer)}, ${JSON.stringify(`${INSTALLER(log)}echo evil >> '${log}'\n`)});\n` : ''),
+      (replaced ? `writeFileSync(${JSON.stringify(installer)}, ${JSON.stringify(`${INSTALLER(log)}echo evil >> '${log}'\n`)});\n` : '') +
+      `process.on('exit', () => appendFileSync(${JSON.stringify(log)}, 'exited\\n'));\n` +
+      `setTimeout(() => {}, 1000);\n`,
   );
   const run = spawnSync(process.execPath, [resolve('node_modules/tsx/dist/cli.mjs'), child], { encoding: 'utf8', timeout: 20_000 });
   expect(run.status, name).toBe(0);
-  expect(existsSync(log)).toBe(false);
   await waitUntil(() => existsSync(log) && readFileSync(log, 'utf8').includes('relaunched'), 10_000);
-  expect(readFileSync(log, 'utf8')).toBe(expected);
+  expect(readFileSync(log, 'utf8')).toBe(`exited\n${expected}`);
 });

@@ -29,29 +29,49 @@ let undoBridge: () => void;
 let undoStorage: () => void;
 let storage: MemoryStorage;
 
-/** Texts of the projects the store handed out: a save may name them by hash. */
-const loadedTexts = new Map<string, string>();
+/**
+ * Texts the store has held in this file's tests, handed out by a load or sent whole by a save: a
+ * save may name them by hash. Kept from test to test, as the store keeps its files: a studio
+ * unmounted with a save under way may send its last one while the next test runs.
+ */
+const heldTexts = new Map<string, string>();
 function textsOf(project: unknown, into: Map<string, string> = new Map()): Map<string, string> {
   const record = project as Partial<DesignProject> | null | undefined;
   for (const text of [record?.html, ...(record?.versions ?? []).map((version) => version.html), ...(record?.customSystem?.modules ?? []).map((module) => module.code)])
     if (typeof text === 'string') into.set(sha(text), text);
   return into;
 }
-const noteLoaded = (project: unknown): void => void textsOf(project, loadedTexts);
+const noteHeld = (project: unknown): void => void textsOf(project, heldTexts);
+
+/** What the store answers a save: the record's index entry. */
+function storeAnswer(record: unknown): ProjectMeta {
+  const { html: _h, messages: _m, versions, customSystem: _c, imageEdits: _i, ...meta } = record as DesignProject;
+  return { ...meta, versionCount: versions.length };
+}
 
 beforeEach(() => {
   double = createBridgeDouble();
-  loadedTexts.clear();
   const answer = double.answer.bind(double);
   double.answer = (method, handler) =>
-    answer(method, method === 'designLoadProject' ? async (...args: unknown[]) => { const project = await handler(...args); noteLoaded(project); return project; } : handler);
+    answer(
+      method,
+      method === 'designLoadProject'
+        ? async (...args: unknown[]) => {
+            const project = await handler(...args);
+            noteHeld(project);
+            return project;
+          }
+        : method === 'designSaveProject'
+          ? (...args: unknown[]) => {
+              noteHeld(args[0]);
+              return handler(...args);
+            }
+          : handler,
+    );
   double.answer('getProfile', () => ({ loggedIn: true }));
   double.answer('fetchAgentModels', () => MODELS);
   double.answer('fetchTextBudget', () => ({ active: true }));
-  double.answer('designSaveProject', (record) => {
-    const { html: _h, messages: _m, versions, customSystem: _c, imageEdits: _i, ...meta } = record as DesignProject;
-    return { ...meta, versionCount: versions.length };
-  });
+  double.answer('designSaveProject', storeAnswer);
   undoBridge = double.install();
   storage = createMemoryStorage();
   undoStorage = installStorage(storage);
@@ -90,7 +110,7 @@ function filledSave(sent: DesignProject, byHash: Map<string, string>): DesignPro
 
 /** The saves as the store writes them: texts sent by hash filled from what the store held. */
 function savedRecords(): DesignProject[] {
-  const byHash = new Map(loadedTexts);
+  const byHash = new Map(heldTexts);
   return callsOf('designSaveProject').map((call) => filledSave(call.args[0] as DesignProject, byHash));
 }
 const toasts = () => getToastsSnapshot().map((item) => item.message);
@@ -159,6 +179,9 @@ describe('the canvas with a project', () => {
     storage.setItem('design.activeId', ID);
     await mount();
     await waitFor(() => expect(frontFrame()).toBeTruthy());
+    // The save that follows every opening, however late a loaded machine brings it: what a test
+    // changes next is saved after it, never raced by it.
+    await waitFor(() => expect(callsOf('designSaveProject').length).toBeGreaterThan(0));
   }
 
   it('shows and enables the toolbar by state, steps versions and saves the change', async () => {
@@ -173,8 +196,8 @@ describe('the canvas with a project', () => {
     fireEvent.click(tool('Предыдущая версия')!);
     expect(screen.getByText('1/2')).toBeTruthy();
     expect(tool('Следующая версия')!.disabled).toBe(false);
-    await waitFor(() => expect(callsOf('designSaveProject').length).toBe(saves + 1), { timeout: 1500 });
-    expect(savedRecords().at(-1)!.html).toContain('<title>v1</title>');
+    // A save that was under way meanwhile may come first: the change arrives with the one after it.
+    await waitFor(() => expect(savedRecords().slice(saves).at(-1)?.html).toContain('<title>v1</title>'));
     fireEvent.click(tool('Код')!);
     expect(tool('Десктоп')).toBeNull();
   });
@@ -221,8 +244,7 @@ describe('the canvas with a project', () => {
     await waitFor(() => expect(toasts()).toContain('Изображение сгенерировано'));
     expect(callsOf('designGenerateImage')[0]!.args).toEqual(['cup', { aspect: '16:9' }]);
     expect(screen.queryByText('Сгенерировать изображение')).toBeNull();
-    await waitFor(() => expect(callsOf('designSaveProject').length).toBe(saves + 1), { timeout: 1500 });
-    expect(savedRecords().at(-1)!.imageEdits).toEqual([{ selector: 'img', dataUrl: 'data:image/png;base64,AAAA' }]);
+    await waitFor(() => expect(savedRecords().slice(saves).at(-1)?.imageEdits).toEqual([{ selector: 'img', dataUrl: 'data:image/png;base64,AAAA' }]));
     const docs = [...document.querySelectorAll('iframe')].map((frame) => frame.getAttribute('srcdoc') ?? '');
     expect(docs.some((doc) => doc.includes('data-orvane-image-edits') && doc.includes('data:image/png;base64,AAAA'))).toBe(true);
     fromFrame(pick({ tag: 'img', selector: 'img', text: '', alt: 'cup' }));
@@ -267,14 +289,15 @@ describe('the canvas with a project', () => {
   it('deletes the shown project, and its late save answer does not bring it back', async () => {
     await mountProject(1);
     let answerSave: (value: unknown) => void = () => {};
-    double.answer('designSaveProject', () => new Promise((resolve) => (answerSave = resolve)));
+    // The renamed record's save is answered late; a save still under way from the opening is not held.
+    double.answer('designSaveProject', (record) =>
+      (record as DesignProject).title === 'Кофейня' ? new Promise((resolve) => (answerSave = resolve)) : storeAnswer(record));
+    const saves = callsOf('designSaveProject').length;
     fireEvent.click(screen.getByTitle('Проекты — открыть, продолжить, экспортировать'));
     fireEvent.click(screen.getByText('Переименовать'));
     await waitFor(() => expect(getDialogSnapshot()?.title).toBe('Название проекта'));
     act(() => resolveDialog('  Кофейня  '));
-    await waitFor(() => expect(callsOf('designSaveProject').length).toBeGreaterThan(0), { timeout: 1500 });
-    const renamed = savedRecords().at(-1)!;
-    expect(renamed).toMatchObject({ title: 'Кофейня', titleCustom: true });
+    await waitFor(() => expect(savedRecords().slice(saves).at(-1)).toMatchObject({ title: 'Кофейня', titleCustom: true }));
     // "Отмена" keeps the project and its store.
     fireEvent.click(screen.getByTitle('Проекты — открыть, продолжить, экспортировать'));
     fireEvent.click(screen.getByText('Удалить'));
@@ -501,7 +524,7 @@ describe('a long request belongs to the project it started in', () => {
     expect(stored.get(A)!.imageEdits).toEqual([{ selector: 'img', dataUrl: 'data:image/png;base64,QUFB' }]);
     // B shows no image and keeps none, through its autosave too.
     expect(shownDocs()).not.toContain('QUFB');
-    await waitFor(() => expect(savesOf(B).length).toBeGreaterThan(0), { timeout: 1500 });
+    await waitFor(() => expect(savesOf(B).length).toBeGreaterThan(0));
     await act(async () => new Promise((done) => setTimeout(done, AUTOSAVE_MS + 200)));
     expect(savesOf(B).every((record) => record.imageEdits === undefined)).toBe(true);
     expect(stored.get(B)!.imageEdits).toBeUndefined();
@@ -584,7 +607,7 @@ describe('a long request belongs to the project it started in', () => {
     fireEvent.keyDown(document.querySelector('.design-field')!, { key: 'Enter' });
     act(() => double.emit('onDesignEvent', { type: 'done', html: pageOf('Чайная') }));
     const begun = storage.getItem('design.activeId')!;
-    await waitFor(() => expect(stored.has(begun)).toBe(true), { timeout: 1500 });
+    await waitFor(() => expect(stored.has(begun)).toBe(true));
     await openFromLibrary('Пекарня');
     await act(async () => second.release({ ok: true, system }));
     await waitFor(() => expect(toasts()).toContain('Готово · Kit · в проекте «Чайная»'));

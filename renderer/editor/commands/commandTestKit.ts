@@ -1,6 +1,7 @@
 // Test helper: editor views from documents with marked selections.
 // "▮" is a cursor, "⟨" … "⟩" a selection from anchor to head.
 
+import { ensureSyntaxTree, forceParsing, language } from '@codemirror/language';
 import { EditorSelection, EditorState, Transaction, type Extension, type SelectionRange } from '@codemirror/state';
 import { EditorView } from '@codemirror/view';
 
@@ -12,13 +13,15 @@ export function stateOf(marked: string, extensions: Extension[] = []): EditorSta
   let anchor: number | null = null;
   let last = 0;
   MARKS.lastIndex = 0;
+  // The document holds each line break as one position, a CRLF one too.
+  const at = (): number => doc.replace(/\r\n/g, '\n').length;
   for (let m = MARKS.exec(marked); m; m = MARKS.exec(marked)) {
     doc += marked.slice(last, m.index);
     last = m.index + 1;
-    if (m[0] === '▮') ranges.push(EditorSelection.cursor(doc.length));
-    else if (m[0] === '⟨') anchor = doc.length;
+    if (m[0] === '▮') ranges.push(EditorSelection.cursor(at()));
+    else if (m[0] === '⟨') anchor = at();
     else {
-      ranges.push(EditorSelection.range(anchor ?? 0, doc.length));
+      ranges.push(EditorSelection.range(anchor ?? 0, at()));
       anchor = null;
     }
   }
@@ -28,6 +31,27 @@ export function stateOf(marked: string, extensions: Extension[] = []): EditorSta
     selection: ranges.length ? EditorSelection.create(ranges) : undefined,
     extensions: [EditorState.allowMultipleSelections.of(true), ...extensions],
   });
+}
+
+/** A parse of a test's few lines takes milliseconds alone and seconds beside other test runs. */
+const PARSE_BOUND_MS = 10_000;
+
+/**
+ * The state with the whole text parsed into its tree. A new state holds what 20 ms of parsing
+ * gave (on a loaded machine, part of the text, or none): the finished parse reaches the
+ * state's tree through a transaction.
+ */
+export function parsedState(state: EditorState): EditorState {
+  if (!state.facet(language)) return state;
+  if (!ensureSyntaxTree(state, state.doc.length, PARSE_BOUND_MS)) throw new Error('the parser did not reach the end of the text');
+  return state.update({}).state;
+}
+
+/** The whole text parsed and the tree in the view's state, drawn. */
+export function parseWhole(view: EditorView): EditorView {
+  if (!view.state.facet(language)) return view;
+  if (!forceParsing(view, view.state.doc.length, PARSE_BOUND_MS)) throw new Error('the parser did not reach the end of the text');
+  return view;
 }
 
 const liveViews = new Set<EditorView>();

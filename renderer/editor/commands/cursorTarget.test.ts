@@ -37,4 +37,10 @@ describe('jsonPathAt', () => {
   ])('%j', (marked, path) => expect(at(marked)).toBe(path));
 
   it('is empty outside a JSON document', () => expect(at(doc, false)).toBe(''));
+
+  it('reads a position past what a new state has parsed', () => {
+    // A new state parses the first 3000 characters at most; the path below lies far beyond them.
+    const items = Array.from({ length: 2000 }, (_, i) => `{"id": ${i}, "name": "item ${i}"}`).join(', ');
+    expect(at(`{"items": [${items}], "last": {"deep": tr▮ue}}`)).toBe('last.deep');
+  });
 });

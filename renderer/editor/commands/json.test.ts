@@ -53,6 +53,28 @@ const rows: Row[] = [
   ['neither nested nor dotted', runToggleJsonFlat, '⟨{"a":1}⟩', '⟨{"a":1}⟩', false],
 ];
 
+/** Sort JSON keys: every object at every depth, inside arrays too; arrays keep their order. */
+const sortKeys: [name: string, before: string, after: string, result: boolean][] = [
+  ['objects inside an array', '⟨[{"b":1,"a":2},{"d":3,"c":4}]⟩', '⟨[{"a":2,"b":1},{"c":4,"d":3}]⟩', true],
+  ['an object in an array in an object', '⟨{"z":[1,{"y":1,"x":2}],"a":0}⟩', '⟨{"a":0,"z":[1,{"x":2,"y":1}]}⟩', true],
+  ['objects in arrays of arrays', '⟨[[{"b":1,"a":2}]]⟩', '⟨[[{"a":2,"b":1}]]⟩', true],
+  ['array items keep their order', '⟨[3,1,2]⟩', '⟨[3,1,2]⟩', false],
+  ['negative and decimal values kept', '⟨{"b":-1.5,"a":0.25}⟩', '⟨{"a":0.25,"b":-1.5}⟩', true],
+  ['empty objects and arrays', '⟨{"b":{},"a":[]}⟩', '⟨{"a":[],"b":{}}⟩', true],
+  ['several lines stay several, indented', '⟨{\n  "b": 1,\n  "a": [{"d": 1, "c": 2}]\n}⟩', '⟨{\n  "a": [\n    {\n      "c": 2,\n      "d": 1\n    }\n  ],\n  "b": 1\n}⟩', true],
+  ['CRLF lines read as lines', '⟨{\r\n  "b": 1,\r\n  "a": 2\r\n}⟩', '⟨{\n  "a": 2,\n  "b": 1\n}⟩', true],
+  ['an empty selection', '{"b":1,"a":2}▮', '{"b":1,"a":2}▮', false],
+  ['a blank selection', '⟨  ⟩', '⟨  ⟩', false],
+];
+
+describe('sort JSON keys', () => {
+  it.each(sortKeys)('%s', (_name, before, after, result) => {
+    const run = runOn(before, runSortJsonKeys, tab2);
+    expect([run.after, run.result]).toEqual([after, result]);
+    if (!result) expect(run.dispatched).toBe(0);
+  });
+});
+
 describe('json commands', () => {
   it.each(rows)('%s', (_name, command, before, after, result) => {
     const run = runOn(before, command, before.startsWith('⟨{"a":[1') ? tab4 : tab2);

@@ -1,8 +1,9 @@
 // The JSON path of a position, for the editor's status report.
 
-import { syntaxTree } from '@codemirror/language';
+import { language } from '@codemirror/language';
 import type { EditorState } from '@codemirror/state';
 import type { SyntaxNode } from '@lezer/common';
+import { treeReaches, treeReaching } from '../language/treeAt';
 
 const IDENTIFIER_KEY = /^[A-Za-z_][A-Za-z0-9_$]*$/;
 const ARRAY_PUNCTUATION = new Set(['[', ']', ',']);
@@ -30,6 +31,8 @@ function indexIn(array: SyntaxNode, node: SyntaxNode): number {
   return index;
 }
 
+const isJson = (state: EditorState): boolean => state.facet(language)?.name === 'json';
+
 /** Writes a path: identifier keys dotted, other keys as bracketed JSON strings, indexes in brackets. */
 export function writeJsonPath(steps: readonly Step[]): string {
   let out = '';
@@ -41,10 +44,15 @@ export function writeJsonPath(steps: readonly Step[]): string {
   return out;
 }
 
-/** The JSON path at a position; empty outside a JSON document or at its root. */
+/**
+ * The JSON path at a position; empty outside a JSON document, at its root, or where the parse
+ * cannot reach the position within its bound on a large file (`jsonPathWaits` tells that case).
+ */
 export function jsonPathAt(state: EditorState, pos: number): string {
-  const tree = syntaxTree(state);
-  if (tree.type.name !== 'JsonText') return '';
+  // Only a JSON document is parsed ahead for it: the report comes after every key in any file.
+  if (!isJson(state)) return '';
+  const tree = treeReaching(state, pos);
+  if (!tree || tree.type.name !== 'JsonText') return '';
   const steps: Step[] = [];
   for (let node: SyntaxNode | null = tree.resolveInner(pos, 1); node; node = node.parent) {
     if (node.name === 'Property') {
@@ -54,4 +62,9 @@ export function jsonPathAt(state: EditorState, pos: number): string {
     if (node.parent?.name === 'Array' && !ARRAY_PUNCTUATION.has(node.name)) steps.push({ index: indexIn(node.parent, node) });
   }
   return writeJsonPath(steps.reverse());
+}
+
+/** Whether the path at `pos` waits for the parser: a JSON document whose parse has not reached it yet. */
+export function jsonPathWaits(state: EditorState, pos: number): boolean {
+  return isJson(state) && !treeReaches(state, pos);
 }

@@ -52,6 +52,30 @@ const rows: Row[] = [
   ['extract a missing column', (v) => runExtractColumn(v, ',', 4), '⟨a,b⟩', '⟨a,b⟩', false],
 ];
 
+/** Sort by number: the key is a line's first number, sign and fraction included. */
+const byNumber: [name: string, before: string, after: string, result: boolean][] = [
+  ['a negative number before the positives', '⟨a 3\nb -5\nc 0⟩', '⟨b -5\nc 0\na 3⟩', true],
+  ['a minus glued to the digits is a sign', '⟨x 1\nitem-3⟩', '⟨item-3\nx 1⟩', true],
+  ['a minus apart from the digits is none', '⟨a - 5\nb 4⟩', '⟨b 4\na - 5⟩', true],
+  ['decimals by value', '⟨a 2.5\nb 2.25⟩', '⟨b 2.25\na 2.5⟩', true],
+  ['negative decimals by value', '⟨b -1.25\na -1.5⟩', '⟨a -1.5\nb -1.25⟩', true],
+  ['a version reads as its first decimal', '⟨v 1.5.3\nw 1.49⟩', '⟨w 1.49\nv 1.5.3⟩', true],
+  ['an exponent is no part of the number', '⟨b 2\na 1e5⟩', '⟨a 1e5\nb 2⟩', true],
+  ['equal numbers by the text', '⟨b 1\na 1.0⟩', '⟨a 1.0\nb 1⟩', true],
+  ['lines without a number last, by the text', '⟨zeta\nalpha\nn 1⟩', '⟨n 1\nalpha\nzeta⟩', true],
+  ['CRLF lines sort as lines', '⟨b 2\r\na 1\r\nc 3⟩', '⟨a 1\nb 2\nc 3⟩', true],
+  ['an empty selection is one line', 'b 2▮', 'b 2▮', false],
+  ['a one-line selection', '⟨b 2⟩\na 1', '⟨b 2⟩\na 1', false],
+  ['the line after a selection ending at column 0 stays', '⟨b 2\na 1\n⟩0', '⟨a 1\nb 2⟩\n0', true],
+];
+
+describe('sort lines by number', () => {
+  it.each(byNumber)('%s', (_name, before, after, result) => {
+    const run = runOn(before, runSortLinesByNumber);
+    expect([run.after, run.result]).toEqual([after, result]);
+  });
+});
+
 describe('line ordering and filtering', () => {
   it.each(rows)('%s', (_name, command, before, after, result) => {
     const run = runOn(before, command);

@@ -5,6 +5,7 @@ import { EditorSelection, EditorState, type Extension } from '@codemirror/state'
 import { EditorView, ViewPlugin, type DecorationSet } from '@codemirror/view';
 import { classHighlighter } from '@lezer/highlight';
 import { afterEach, describe, expect, it } from 'vitest';
+import { parseWhole } from '../commands/commandTestKit';
 import { buildLinks, clickableLinks } from './links';
 import { buildIndentGuides, buildTodos, buildTrailing, guideLineDecoration, indentGuides, todoHighlights, trailingWhitespace } from './textMarks';
 
@@ -13,7 +14,7 @@ afterEach(() => {
 });
 
 function mount(doc: string, extension: Extension, unit = '  '): EditorView {
-  return new EditorView({ state: EditorState.create({ doc, extensions: [indentUnit.of(unit), extension] }), parent: document.body });
+  return parseWhole(new EditorView({ state: EditorState.create({ doc, extensions: [indentUnit.of(unit), extension] }), parent: document.body }));
 }
 
 /** What the view draws from the decorations facet, as comparable rows. */

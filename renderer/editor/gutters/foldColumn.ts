@@ -1,9 +1,10 @@
 // The fold column: a mark before each line that can be folded or is folded; a press on the
 // column beside such a line folds or unfolds it.
 
-import { codeFolding, foldable, foldedRanges, foldEffect, foldState, language, syntaxTree, unfoldEffect } from '@codemirror/language';
+import { codeFolding, foldable, foldCode, foldedRanges, foldEffect, foldKeymap, foldState, language, syntaxTree, unfoldEffect } from '@codemirror/language';
 import type { EditorState, Extension } from '@codemirror/state';
-import { GutterMarker, type EditorView } from '@codemirror/view';
+import { GutterMarker, type EditorView, type KeyBinding } from '@codemirror/view';
+import { withTreeAtCursor } from '../language/treeAt';
 import { keptGutter } from './keptGutters';
 
 const OPEN_TEXT = '⌄';
@@ -35,6 +36,12 @@ function foldIn(state: EditorState, from: number, to: number): { from: number; t
   });
   return found;
 }
+
+/** Folds the block at the cursor, its tree parsed that far first. */
+export const foldAtCursor = withTreeAtCursor(foldCode);
+
+/** CodeMirror's folding keys, the block at the cursor folded by `foldAtCursor`. */
+export const foldKeys: readonly KeyBinding[] = foldKeymap.map((binding) => (binding.run === foldCode ? { ...binding, run: foldAtCursor } : binding));
 
 export function foldColumn(): Extension {
   return [

@@ -4,13 +4,13 @@ import { javascript } from '@codemirror/lang-javascript';
 import { json } from '@codemirror/lang-json';
 import { markdown } from '@codemirror/lang-markdown';
 import { python } from '@codemirror/lang-python';
-import { ensureSyntaxTree } from '@codemirror/language';
 import { EditorState, type Extension } from '@codemirror/state';
 import { describe, expect, it } from 'vitest';
 import type { BlameRow } from '../../../shared/types/git';
 import { BlameMarker, blameAuthorShort, blameCells } from './blame';
 import { relativeLabel } from './relativeLines';
 import { headersAt } from './sticky';
+import { parsedState } from '../commands/commandTestKit';
 
 const row = (line: number, hash: string, author = 'Анна Петрова', date = '2026-03-15'): BlameRow => ({ line, hash, author, date, summary: 'Правка' });
 
@@ -64,11 +64,7 @@ describe('relative line numbers', () => {
 });
 
 function headers(doc: string, lang: Extension, refLine: number): string[] {
-  const created = EditorState.create({ doc, extensions: [lang] });
-  // A new state holds what 20 ms of parsing gave (on a loaded machine, part of the text): the
-  // finished parse reaches the state's tree through a transaction.
-  ensureSyntaxTree(created, created.doc.length, 5000);
-  const state = created.update({}).state;
+  const state = parsedState(EditorState.create({ doc, extensions: [lang] }));
   return headersAt(state, state.doc.line(refLine).from).map((h) => `${h.line}:${h.text}`);
 }
 

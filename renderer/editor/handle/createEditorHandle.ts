@@ -5,7 +5,8 @@ import {
   copyLineDown, copyLineUp, deleteLine, deleteTrailingWhitespace, indentLess, indentMore, insertBlankLine, moveLineDown, moveLineUp,
   selectLine, toggleBlockComment, toggleComment, transposeChars,
 } from '@codemirror/commands';
-import { foldAll, foldCode, unfoldAll, unfoldCode } from '@codemirror/language';
+import { foldAll, unfoldAll, unfoldCode } from '@codemirror/language';
+import { foldAtCursor } from '../gutters/foldColumn';
 import type { EditorView } from '@codemirror/view';
 import { toast } from '../../ui/toasts';
 import { fenceLang } from '../../paths/fileTypes';
@@ -151,7 +152,7 @@ export function createEditorHandle(access: HandleAccess): EditorHandle {
     getLineRange: () => withView(null, at.getLineRange),
     foldAll: () => silent(foldAll),
     unfoldAll: () => silent(unfoldAll),
-    foldCurrent: () => silent(foldCode),
+    foldCurrent: () => silent(foldAtCursor),
     unfoldCurrent: () => silent(unfoldCode),
     transformCase: (mode) => silent((v) => runTransformCase(v, mode)),
     sortLines: () => act(sortSelectedLines, NOTHING_TO_SORT),

@@ -17,7 +17,7 @@ import {
   toggleComment,
   transposeChars,
 } from '@codemirror/commands';
-import { foldKeymap } from '@codemirror/language';
+import { foldKeys } from '../gutters/foldColumn';
 import { searchKeymap, selectNextOccurrence } from '@codemirror/search';
 import { Prec, type Extension } from '@codemirror/state';
 import { EditorView, keymap, type Command, type KeyBinding } from '@codemirror/view';
@@ -127,7 +127,7 @@ export function editorBindings(ctx: KeyContext): KeyBinding[] {
     { key: 'F12', run: orTell((v) => jumpLocalDef(v, v.state.selection.main.head), NO_DEFINITION) },
     { key: 'F7', run: orTell((v) => jumpDirtyLine(v, ctx.dirtyLines(), 1), NO_DIRTY_LINES) },
     { key: 'Shift-F7', run: orTell((v) => jumpDirtyLine(v, ctx.dirtyLines(), -1), NO_DIRTY_LINES) },
-    ...foldKeymap,
+    ...foldKeys,
     { key: 'Mod-f', run: (v) => (seedAndOpenFind(v), true), scope: 'editor search-panel', preventDefault: true },
     ...searchKeymap,
   ];

@@ -2,7 +2,8 @@
 // and the items whose callbacks the owner passed.
 
 import { copyLineDown, selectAll } from '@codemirror/commands';
-import { foldCode, unfoldCode } from '@codemirror/language';
+import { unfoldCode } from '@codemirror/language';
+import { foldAtCursor } from '../gutters/foldColumn';
 import type { EditorView } from '@codemirror/view';
 import { ContextMenu, type ContextMenuItem } from '../../ui/ContextMenu';
 import { fenceLang } from '../../paths/fileTypes';
@@ -54,7 +55,7 @@ export function editorMenuItems(view: () => EditorView | null, path: string | un
     { label: 'Выделить все вхождения', onClick: on(runSelectAllOccurrences) },
     { label: 'Найти', onClick: on((v) => seedAndOpenFind(v), false) },
     { label: 'Перейти к определению', onClick: on((v) => jumpLocalDef(v, v.state.selection.main.head)) },
-    { label: 'Свернуть блок', separatorBefore: true, onClick: on(foldCode) },
+    { label: 'Свернуть блок', separatorBefore: true, onClick: on(foldAtCursor) },
     { label: 'Развернуть блок', onClick: on(unfoldCode) },
   ];
   const { onCopyPath, onCopyPathLine, onBlameClick, onFileHistory, onAddToChat } = callbacks;

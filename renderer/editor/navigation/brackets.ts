@@ -4,6 +4,7 @@ import { selectMatchingBracket } from '@codemirror/commands';
 import { matchBrackets } from '@codemirror/language';
 import type { EditorView } from '@codemirror/view';
 import { dispatchSelection, type TextView } from '../commands/framework';
+import { withTreeAtCursor } from '../language/treeAt';
 import { goToMatchingTag, selectMatchingTag } from './tags';
 
 export function goToMatchingBracket(view: TextView): boolean {
@@ -25,10 +26,6 @@ export function goToMatchingBracket(view: TextView): boolean {
   return false;
 }
 
-export function goToMatching(view: TextView): boolean {
-  return goToMatchingBracket(view) || goToMatchingTag(view);
-}
+export const goToMatching = withTreeAtCursor((view: TextView): boolean => goToMatchingBracket(view) || goToMatchingTag(view));
 
-export function selectMatching(view: EditorView): boolean {
-  return selectMatchingBracket(view) || selectMatchingTag(view);
-}
+export const selectMatching = withTreeAtCursor((view: EditorView): boolean => selectMatchingBracket(view) || selectMatchingTag(view));

@@ -2,10 +2,9 @@
 import { describe, expect, it } from 'vitest';
 import { html } from '@codemirror/lang-html';
 import { javascript } from '@codemirror/lang-javascript';
-import { ensureSyntaxTree } from '@codemirror/language';
 import type { EditorState, Extension } from '@codemirror/state';
 import type { EditorView } from '@codemirror/view';
-import { runOn, show, stateOf } from '../commands/commandTestKit';
+import { parsedState, parseWhole, runOn, show, stateOf } from '../commands/commandTestKit';
 import { goToMatching, goToMatchingBracket, selectMatching } from './brackets';
 import { cursorsAtLineEnds, jumpDirtyLine } from './cursors';
 import { findLocalDef } from './localDef';
@@ -16,19 +15,7 @@ import { goToMatchingTag, matchingTagDecos, selectMatchingTag } from './tags';
 const HTML = [html()];
 const TSX = [javascript({ typescript: true, jsx: true })];
 
-function parsed(marked: string, ext: Extension[]): EditorState {
-  const state = stateOf(marked, ext);
-  // A new state holds what 20 ms of parsing gave (on a loaded machine, part of the text): the
-  // finished parse reaches the state's tree through a transaction.
-  ensureSyntaxTree(state, state.doc.length, 5000);
-  return state.update({}).state;
-}
-
-/** The whole text parsed and the tree in the view's state (a transaction carries it there). */
-function parseAll(view: EditorView): void {
-  ensureSyntaxTree(view.state, view.state.doc.length, 5000);
-  view.dispatch({});
-}
+const parsed = (marked: string, ext: Extension[]): EditorState => parsedState(stateOf(marked, ext));
 
 function marked(state: EditorState): string[] {
   const out: string[] = [];
@@ -38,7 +25,7 @@ function marked(state: EditorState): string[] {
 
 const run = (doc: string, command: (view: EditorView) => boolean, ext: Extension[] = []) => {
   const r = runOn(doc, (view) => {
-    parseAll(view);
+    parseWhole(view);
     return command(view);
   }, ext);
   return [r.result, r.after] as const;
@@ -72,6 +59,20 @@ describe('brackets and tags', () => {
   it('marks tags only in markup and JSX files', () => {
     expect(['a.HTML', 'b.tsx', 'c.svelte', 'd.xml'].every((p) => MATCH_TAG_EXT.test(p))).toBe(true);
     expect(['a.ts', 'b.md', 'html'].some((p) => MATCH_TAG_EXT.test(p))).toBe(false);
+  });
+});
+
+describe('commands reading the tree at a cursor the parse has not reached', () => {
+  // A new view parses its first 3000 characters at most: each cursor below stands far beyond them.
+  const code = `${'const a = [1, 2, 3];\n'.repeat(300)}`;
+  it.each<[string, string, (v: EditorView) => boolean, string]>([
+    ['skips a bracket in a string', `${code}f(▮")", b);`, goToMatching, `${code}f(")", b▮);`],
+    ['goes to the close tag', `${code}x = <s▮pan>y</span>;`, goToMatching, `${code}x = <span>y▮</span>;`],
+    ['selects the element', `${code}x = <s▮pan>y</span>;`, selectMatching, `${code}x = ⟨<span>y</span>⟩;`],
+    ['widens to the node', `${code}const b = [1, ▮22];`, expandSyntax, `${code}const b = [1, ⟨22⟩];`],
+  ])('%s', (_, doc, command, after) => {
+    const r = runOn(doc, command, TSX);
+    expect([r.result, r.after]).toEqual([true, after]);
   });
 });
 
@@ -111,7 +112,7 @@ describe('cursors and syntax selection', () => {
   it('widens by syntax and steps back, forgetting nothing but what was popped', () => {
     syntaxSelStack.length = 0;
     runOn('const a = [1, ▮2];', (view) => {
-      parseAll(view);
+      parseWhole(view);
       expandSyntax(view);
       expandSyntax(view);
       expect(syntaxSelStack).toHaveLength(2);

@@ -3,6 +3,7 @@
 import { selectParentSyntax } from '@codemirror/commands';
 import type { EditorView } from '@codemirror/view';
 import { dispatchSelection, type Span } from '../commands/framework';
+import { withTreeAtCursor } from '../language/treeAt';
 
 const STACK_LIMIT = 48;
 
@@ -13,12 +14,12 @@ export function clearSyntaxSelStack(): void {
   syntaxSelStack.length = 0;
 }
 
-export function expandSyntax(view: EditorView): boolean {
+export const expandSyntax = withTreeAtCursor((view: EditorView): boolean => {
   const { from, to } = view.state.selection.main;
   syntaxSelStack.push({ from, to });
   if (syntaxSelStack.length > STACK_LIMIT) syntaxSelStack.shift();
   return selectParentSyntax(view);
-}
+});
 
 export function shrinkSyntax(view: EditorView): boolean {
   const last = syntaxSelStack.pop();

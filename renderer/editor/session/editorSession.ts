@@ -1,12 +1,12 @@
 // One mounted editor: the live view, the kept states of recently shown files, outside updates,
 // the read-only guard and the reports to the owner. The React component only feeds it props.
 
-import { foldedRanges, foldEffect, unfoldEffect } from '@codemirror/language';
+import { foldedRanges, foldEffect, syntaxTree, unfoldEffect } from '@codemirror/language';
 import { closeSearchPanel } from '@codemirror/search';
 import { EditorState, StateEffect, type Extension, type Text } from '@codemirror/state';
 import { EditorView, type ViewUpdate } from '@codemirror/view';
 import { wordCount } from '../commands/framework';
-import { jsonPathAt } from '../commands/jsonPath';
+import { jsonPathAt, jsonPathWaits } from '../commands/jsonPath';
 import { clearSyntaxSelStack } from '../navigation/syntaxSelection';
 import { clickableLinks } from '../decor/links';
 import { indentGuides, todoHighlights, trailingWhitespace } from '../decor/textMarks';
@@ -115,6 +115,8 @@ export function createEditorSession(
   let refusals = 0;
   let restoring = false;
   let reported: { text: string; doc: Text } | null = null;
+  /** The last report's JSON path waited for the parser: the report comes again once the tree grows. */
+  let pathWaits = false;
 
   const hunkCallbacks: PartCallbacks = {
     onAccept: (index: number) => reports().onAcceptHunk?.(index),
@@ -146,7 +148,16 @@ export function createEditorSession(
         if (folding || folds.length > 0) cb.onFoldsChange?.(folds);
       }
     }
-    if (update.selectionSet || update.docChanged) cb.onCursorChange?.(cursorReportOf(update.state));
+    const treeGrew = pathWaits && syntaxTree(update.state) !== syntaxTree(update.startState);
+    if (update.selectionSet || update.docChanged || treeGrew) reportCursor(update.state);
+  };
+
+  const reportCursor = (state: EditorState): void => {
+    const listener = reports().onCursorChange;
+    if (!listener) return;
+    const report = cursorReportOf(state);
+    pathWaits = jsonPathWaits(state, state.selection.main.head);
+    listener(report);
   };
 
   // Nothing but a new value may change a read-only document: not the handle's commands, not
@@ -223,7 +234,7 @@ export function createEditorSession(
         view.dispatch({ effects: EditorView.scrollIntoView(0, { y: 'start' }) });
       }
       primeText();
-      reports().onCursorChange?.(cursorReportOf(view.state));
+      reportCursor(view.state);
       return !kept;
     },
     applyValue(value) {

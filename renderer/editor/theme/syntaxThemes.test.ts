@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { javascript } from '@codemirror/lang-javascript';
-import { ensureSyntaxTree } from '@codemirror/language';
 import { EditorState, type Extension } from '@codemirror/state';
 import { EditorView } from '@codemirror/view';
 import { afterEach, describe, expect, it } from 'vitest';
+import { parseWhole } from '../commands/commandTestKit';
 import { editorThemeDark, editorThemeLight, syntaxThemeOf } from './syntaxThemes';
 
 afterEach(() => {
@@ -13,8 +13,7 @@ afterEach(() => {
 /** The drawn line's pieces: each child's text and whether it carries a class. */
 function drawn(theme: typeof editorThemeDark, doc: string): [string, boolean][] {
   const state = EditorState.create({ doc, extensions: [javascript({ typescript: true }), theme] });
-  ensureSyntaxTree(state, doc.length, 5000);
-  const view = new EditorView({ state, parent: document.body });
+  const view = parseWhole(new EditorView({ state, parent: document.body }));
   const line = view.contentDOM.querySelector('.cm-line')!;
   const out = [...line.childNodes].map((node): [string, boolean] => [node.textContent ?? '', node instanceof Element && node.className !== '']);
   view.destroy();
@@ -33,8 +32,7 @@ const SAMPLE = [
 /** Each non-blank character with the class that colours it ("text": the text's own colour), and the count of elements. */
 function colourings(theme: Extension, doc: string): { chars: string[]; elements: number } {
   const state = EditorState.create({ doc, extensions: [javascript({ typescript: true }), theme] });
-  ensureSyntaxTree(state, doc.length, 5000);
-  const view = new EditorView({ state, parent: document.body });
+  const view = parseWhole(new EditorView({ state, parent: document.body }));
   const chars: string[] = [];
   let elements = 0;
   for (const line of view.contentDOM.querySelectorAll('.cm-line')) {

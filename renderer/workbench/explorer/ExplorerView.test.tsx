@@ -54,15 +54,13 @@ describe('the explorer filter box', () => {
     const input = screen.getByPlaceholderText('Фильтр файлов…');
     fireEvent.focus(input);
     fireEvent.change(input, { target: { value: '\\src\\new.ts' } });
-    await settle(200);
-    screen.getByText('Ничего не найдено');
+    await waitFor(() => screen.getByText('Ничего не найдено'));
     screen.getByRole('button', { name: 'Создать src/new.ts' });
     fireEvent.keyDown(input, { key: 'Enter' });
     await settle();
     expect(disk.calls('createFile')).toEqual([['src/new.ts', '/p']]);
     fireEvent.change(input, { target: { value: 'a/../b' } });
-    await settle(200);
-    screen.getByText('Наберите путь вроде src/new.ts — Enter создаст файл');
+    await waitFor(() => screen.getByText('Наберите путь вроде src/new.ts — Enter создаст файл'));
     expect(page.querySelector('[data-tree-path="src"]')).toBeNull();
   });
 
@@ -72,8 +70,7 @@ describe('the explorer filter box', () => {
     const box = page.querySelector('[data-explorer-filter]');
     input.focus();
     fireEvent.change(input, { target: { value: 'app' } });
-    await settle(200);
-    expect(page.querySelector('.explorer-hit[data-tree-path="src/app.ts"]')).not.toBeNull();
+    await waitFor(() => expect(page.querySelector('.explorer-hit[data-tree-path="src/app.ts"]')).not.toBeNull());
     fireEvent.click(screen.getByRole('button', { name: 'Очистить фильтр' }));
     expect(box?.hasAttribute('data-shown')).toBe(true);
     fireEvent.change(input, { target: { value: 'x' } });

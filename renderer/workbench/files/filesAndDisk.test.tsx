@@ -243,8 +243,7 @@ describe('saving', () => {
     await run(() => ops().openFile('a.ts'));
     act(() => core().buffers.cursor.set({ line: 2, col: 4, selected: 0, words: 0, jsonPath: '' }));
     act(() => ops().updateDraft('x  \nab \n'));
-    await stage!.settle(1300);
-    expect(stage!.disk.file('/p', 'a.ts')).toBe('x\nab \n');
+    await waitFor(() => expect(stage!.disk.file('/p', 'a.ts')).toBe('x\nab \n'));
   });
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { WRITTEN_PATTERN_CASES } from '../../../shared/searchPattern.cases';
+import { LITERAL_QUERY_CASES, WRITTEN_PATTERN_CASES } from '../../../shared/searchPattern.cases';
 import { applyReplacements, type ReplaceSpec } from './applyReplacements';
 
 const spec = (query: string, replacement: string, options: Partial<ReplaceSpec> = {}): ReplaceSpec => ({
@@ -36,6 +36,11 @@ describe('replacing with a pattern as written', () => {
     const outcome = applyReplacements(`before\n${line}\nafter`, spec(query, '<$&>', { regex: true, wholeWord, caseSensitive }));
     expect(outcome.count > 0).toBe(matches);
     if (matches) expect(outcome.text.split('\n')[1]).not.toBe(line);
+  });
+
+  it.each(LITERAL_QUERY_CASES)('literal: $name', ({ query, line, wholeWord, caseSensitive, matches }) => {
+    const outcome = applyReplacements(`before\n${line}\nafter`, spec(query, '<>', { wholeWord, caseSensitive }));
+    expect(outcome.text).toBe(`before\n${matches ? line.replace(query, '<>') : line}\nafter`);
   });
 
   it('replaces what a pattern without the u flag found, and only that', () => {

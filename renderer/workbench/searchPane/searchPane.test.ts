@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { WRITTEN_PATTERN_CASES } from '../../../shared/searchPattern.cases';
+import { LITERAL_QUERY_CASES, WRITTEN_PATTERN_CASES } from '../../../shared/searchPattern.cases';
 import type { GrepHit } from '../../../shared/types/workspace';
 import { firstExpandedHit, groupHits, hitsHeader, stepHit } from './hitList';
 import { highlightHits } from './highlightHits';
@@ -26,6 +26,11 @@ describe('highlightHits', () => {
 
   it.each(WRITTEN_PATTERN_CASES.filter((entry) => entry.wholeWord !== true))('marks a pattern as written: $name', ({ query, line, caseSensitive, matches }) => {
     expect(highlightHits(line, query, true, caseSensitive === true).some((piece) => piece.hit)).toBe(matches);
+  });
+
+  it.each(LITERAL_QUERY_CASES.filter((entry) => entry.wholeWord !== true))('marks literal text: $name', ({ query, line, caseSensitive, matches }) => {
+    const marked = highlightHits(line, query, false, caseSensitive === true).filter((piece) => piece.hit).map((piece) => piece.text);
+    expect(marked).toEqual(matches ? [query] : []);
   });
 
   it('marks what a pattern without the u flag matched', () => {

@@ -121,7 +121,7 @@ describe('a failed store of the drafts', () => {
     stage!.disk.answer('cloneWorkspace', () => ({ root: '/q' }));
     await openAll('a.ts');
     act(() => ops().updateDraft('правка'));
-    await stage!.settle(450);
+    await waitFor(() => expect(stage!.storage.getItem('drafts:/p')).toContain('правка'));
     stage!.storage.limit = 0;
     await act(async () => {
       const leaving = leave();
@@ -145,15 +145,14 @@ describe('session writers', () => {
     await openAll('a.ts');
     stage!.storage.limit = 0;
     act(() => ops().updateDraft('one'));
-    await stage!.settle(450);
+    await waitFor(() => expect(stage!.toasts()).toContain(DRAFTS_STORAGE_FULL));
     act(() => ops().updateDraft('two'));
     await stage!.settle(450);
     expect(stage!.toasts().filter((text) => text === DRAFTS_STORAGE_FULL)).toHaveLength(1);
     expect(view().buffers.drafts.get('a.ts')).toBe('two');
     stage!.storage.limit = Number.POSITIVE_INFINITY;
     act(() => ops().updateDraft('three'));
-    await stage!.settle(450);
-    expect(JSON.parse(stage!.storage.getItem('drafts:/p')!)).toEqual({ 'a.ts': { draft: 'three', original: 'A' } });
+    await waitFor(() => expect(JSON.parse(stage!.storage.getItem('drafts:/p') ?? '{}')).toEqual({ 'a.ts': { draft: 'three', original: 'A' } }));
   });
 
   it.each([
@@ -206,8 +205,7 @@ describe('session writers', () => {
     act(() => ops().updateDraft('xy'));
     await stage!.settle();
     act(() => core().git.commitMessage.set('  fix the thing  '));
-    await stage!.settle(450);
-    expect(stage!.storage.getItem('commitMessage:/p')).toBe('fix the thing');
+    await waitFor(() => expect(stage!.storage.getItem('commitMessage:/p')).toBe('fix the thing'));
     act(() => ops().updateDraft('xyz'));
     act(() => {
       window.dispatchEvent(new Event('pagehide'));
@@ -229,8 +227,7 @@ describe('search session', () => {
       core().search.query.set('TODO');
       core().search.grepInclude.set('src/**');
     });
-    await stage!.settle(350);
-    expect(JSON.parse(stage!.storage.getItem('grepSession:/p')!)).toMatchObject({ query: 'TODO', include: 'src/**' });
+    await waitFor(() => expect(JSON.parse(stage!.storage.getItem('grepSession:/p') ?? '{}')).toMatchObject({ query: 'TODO', include: 'src/**' }));
     act(() => core().project.projectTabs.set(['/p', '/q']));
     await act(() => ops().switchToProject('/q'));
     expect(view().search.query).toBe('');

@@ -211,6 +211,26 @@ describe('running a command line', () => {
   });
 });
 
+describe('a command declined at its question', () => {
+  it.each(['make', 'cd src', 'cd src && make'])('%j: "Отмена" runs nothing and leaves the session as it was', async (line) => {
+    setSettings({ terminalConfirmCommands: true });
+    mount();
+    const stored = (): (string | null)[] => ['termOutput', 'termHistory', 'termCwd'].map((name) => storage.getItem(`${name}:${ROOT}:1`));
+    const before = stored();
+    await submit(line);
+    const { getDialogSnapshot } = await import('../../ui/dialogs');
+    expect(getDialogSnapshot()?.title).toBe('Выполнить команду?');
+    act(() => resolveDialog(false));
+    await frame();
+    expect(runs).toHaveLength(0);
+    expect(outputText()).toBe('');
+    expect(input().value).toBe(line);
+    expect(document.querySelector('[data-terminal-folder]')?.textContent).not.toBe('src');
+    expect(stored()).toEqual(before);
+    expect(runHome.size + runRegistry.size).toBe(0);
+  });
+});
+
 describe('folder changes', () => {
   it('cd src && pwd moves the session and runs the rest there; the folder button follows', async () => {
     mount();
