@@ -14,7 +14,8 @@ import { viewportNotify, type ViewportListener } from '../gutters/viewportReport
 import { editorKeymap } from '../keys/editorKeymap';
 import { keptParse } from '../language/keptParse';
 import { createConfigParts, keysOf, sameKey, type EditorConfig, type PartCallbacks, type PartKeys } from './editorConfig';
-import { docText, primeDocText } from './docText';
+import { primeDocText } from './docText';
+import { endsOfState, lineEndFacts, lineEndsFrom, stateText } from './lineEnds';
 import { createFileStateCache, KEPT_FILE_STATES } from './fileStates';
 import { fromValue, outsideUpdate } from './outsideValue';
 import { plainTextContent } from './plainTextContent';
@@ -126,8 +127,8 @@ export function createEditorSession(
     const cb = reports();
     if (update.docChanged) {
       if (cb.onChange && update.transactions.some((tr) => tr.docChanged && !tr.annotation(fromValue))) {
-        const text = docText(update.state.doc);
-        noteReported(text, update.state.doc, { doc: update.startState.doc, changes: update.changes });
+        const text = stateText(update.state);
+        noteReported(text, update.state.doc, { doc: update.startState.doc, changes: update.changes }, lineEndFacts(update.state.doc, endsOfState(update.state)));
         lastKnown = text;
         reported = { text, doc: update.state.doc };
         cb.onChange(text);
@@ -179,7 +180,7 @@ export function createEditorSession(
   ];
 
   const createState = (doc: string, config: EditorConfig): EditorState =>
-    EditorState.create({ doc, extensions: [shared, parts.map((p) => p.compartment.of(p.build(config, hunkCallbacks)))] });
+    EditorState.create({ doc, extensions: [shared, lineEndsFrom(doc), parts.map((p) => p.compartment.of(p.build(config, hunkCallbacks)))] });
 
   const view = new EditorView({ state: createState(initial.value, initial.config), parent });
   // The first key in a file would otherwise join every piece of its text and count its bytes:
@@ -190,7 +191,8 @@ export function createEditorSession(
       if (destroyed) return;
       const { doc } = view.state;
       const more = (): boolean => left() > 0;
-      if (!primeDocText(doc, more) || !primeDocBytes(doc, more)) whenIdle(step);
+      const { base } = endsOfState(view.state);
+      if (!primeDocText(doc, more, base) || !primeDocBytes(doc, more)) whenIdle(step);
     });
   primeText();
 
@@ -212,7 +214,7 @@ export function createEditorSession(
         keys = kept.keys;
         closeSearchPanel(view);
         session.reconfigure(config);
-        lastKnown = docText(kept.state.doc);
+        lastKnown = stateText(kept.state);
         session.applyValue(value);
         view.dispatch({ effects: kept.scroll });
       } else {
