@@ -190,3 +190,16 @@ it('a file shown again after another was opened, or after the diff stood in its 
   act(() => void undoEdit(view()));
   expect(parts().view.buffers.drafts.get('a.ts')).toBe(FILES['a.ts']);
 });
+
+it('selecting a file that already has a tab puts its cursor back and leaves the keyboard where the user is', async () => {
+  const { parts } = await mountArea();
+  await act(() => parts().ops.openFile('a.ts'));
+  await act(() => parts().ops.openFile('src/b.ts'));
+  parts().core.tabs.cursorsRef.current.set('a.ts', { line: 2, col: 3 });
+  const row = document.body.appendChild(document.createElement('button'));
+  undo.push(() => row.remove());
+  row.focus();
+  await act(() => parts().ops.openFile('a.ts'));
+  await waitFor(() => expect(parts().view.buffers.cursor).toMatchObject({ line: 2, col: 3 }));
+  expect(document.activeElement).toBe(row);
+});
