@@ -1,0 +1,177 @@
+// The edits a user keeps or throws away, in the real window: the file's own line ends through
+// typing and saving, each file's history and cursor whichever way another file was opened, a
+// click in the tree that leaves the keys to the tree, and closing the window without saving.
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { UNSAVED_QUESTION } from '../../main/window/closeGuard';
+import { connectX11 } from '../../platform/chromium/desktop/x11';
+import { openSignedInDesignApp, screenshotOnFailure, type AppStage } from './app-fixture';
+import { HEADLESS, tempDir, waitFor } from './harness';
+import { ESCAPE, fakeKeyboard, RETURN, TAB } from './x11-keyboard';
+
+const CRLF_FILE = Array.from({ length: 541 }, (_, i) => `строка ${i + 1}\r\n`).join('');
+const MIXED_FILE = 'one\r\ntwo\nthree\r\nfour\n';
+const SMALL = Array.from({ length: 8 }, (_, i) => `const v${i} = ${i};`).join('\n') + '\n';
+const TODO = 'купить хлеб\n';
+
+describe.skipIf(HEADLESS)('edits kept and thrown away', () => {
+  const projects = tempDir('edits');
+  const project = join(projects.path, 'правки');
+  let stage: AppStage | undefined;
+  const page = (): Page => stage!.page;
+  const row = (path: string) => page().locator(`.explorer-area .tree-row[data-tree-path="${path}"]`);
+  const tab = (name: string) => page().locator('.file-tab', { has: page().locator('.file-tab-name', { hasText: new RegExp(`^${name}$`) }) });
+  const bytes = (name: string): Buffer => readFileSync(join(project, name));
+  const cursor = () => page().locator('.status-cursor').textContent();
+  const frames = () => page().evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(() => done())))));
+  const inTree = () => page().evaluate(() => document.activeElement?.closest('.explorer-area') !== null && document.activeElement?.closest('.cm-editor') === null);
+  const enterAgentMode = async () => {
+    if ((await page().locator('.shell[data-mode="agent"]').count()) === 0) await page().getByRole('tab', { name: 'Агент' }).click();
+    await page().locator('.shell[data-mode="agent"]').waitFor();
+  };
+  const setAutoSave = async (on: boolean) => {
+    await page().evaluate((value) => {
+      const stored = JSON.parse(localStorage.getItem('settings') ?? '{}') as Record<string, unknown>;
+      localStorage.setItem('settings', JSON.stringify({ ...stored, editorAutoSave: value }));
+    }, on);
+    await page().reload();
+    await page().locator('.shell[data-platform]').waitFor();
+    await enterAgentMode();
+  };
+
+  beforeAll(async () => {
+    mkdirSync(project, { recursive: true });
+    writeFileSync(join(project, 'crlf.txt'), CRLF_FILE);
+    writeFileSync(join(project, 'mixed.txt'), MIXED_FILE);
+    writeFileSync(join(project, 'small.ts'), SMALL);
+    writeFileSync(join(project, 'other.ts'), 'export const other = 1;\n');
+    for (const name of ['a.txt', 'aa.txt', 'b.txt']) writeFileSync(join(project, name), `${name}\n`);
+    writeFileSync(join(project, 'todo.txt'), TODO);
+    stage = await openSignedInDesignApp('edits', { folderDialog: true });
+    await enterAgentMode();
+    stage.chooseFolder(project);
+    await page().locator('.welcome-start').getByRole('button', { name: /Открыть папку/ }).click();
+    await row('crlf.txt').waitFor();
+  });
+
+  afterAll(async () => {
+    await stage?.close();
+    projects.remove();
+  });
+
+  screenshotOnFailure(() => stage, 'app-edits');
+
+  it('typing in a CRLF file and in a mixed one keeps every line end on disk', async () => {
+    await row('crlf.txt').dblclick();
+    await tab('crlf.txt').waitFor();
+    await page().locator('.cm-content').click();
+    await page().keyboard.press('Control+End');
+    await waitFor(async () => (await cursor()) === '542:1', 'the cursor at the end');
+    await page().keyboard.type('xyz');
+    await page().keyboard.press('Control+S');
+    await waitFor(() => bytes('crlf.txt').toString('utf8') === `${CRLF_FILE}xyz\r\n`, 'the save with every CRLF kept');
+
+    await row('mixed.txt').dblclick();
+    await tab('mixed.txt').waitFor();
+    await page().locator('.cm-content').click();
+    await page().keyboard.press('Control+Home');
+    await page().keyboard.press('ArrowDown');
+    await page().keyboard.press('End');
+    await waitFor(async () => (await cursor()) === '2:4', 'the cursor at the end of the second line');
+    await page().keyboard.type('!');
+    await page().keyboard.press('Enter');
+    await page().keyboard.type('new');
+    await page().keyboard.press('Control+S');
+    await waitFor(() => bytes('mixed.txt').toString('utf8') === 'one\r\ntwo!\nnew\nthree\r\nfour\n', "the save with each line's end kept");
+  });
+
+  it('a file keeps its cursor and its undo history when another file is opened in a new tab', async () => {
+    await row('small.ts').dblclick();
+    await tab('small.ts').waitFor();
+    await page().locator('.cm-content').click();
+    await page().keyboard.press('Control+End');
+    await page().keyboard.press('ArrowUp');
+    await page().keyboard.press('End');
+    await page().keyboard.type('/*EEE*/');
+    await waitFor(async () => (await cursor()) === '8:21', 'the cursor after the typing');
+    await row('other.ts').dblclick();
+    await waitFor(async () => (await tab('other.ts').getAttribute('aria-selected')) === 'true', 'the other file selected');
+    await waitFor(async () => (await page().locator('.cm-content').textContent()) === 'export const other = 1;', 'the other file shown');
+    await tab('small.ts').click();
+    await waitFor(async () => (await cursor()) === '8:21', 'the cursor back where it was');
+    await page().locator('.cm-content').focus();
+    await page().keyboard.press('Control+Z');
+    await waitFor(async () => !(await page().locator('.cm-content').textContent())!.includes('/*EEE*/'), 'the typing undone');
+  });
+
+  it('a click on a tree row of a file that has a tab leaves the keys to the tree', async () => {
+    await row('aa.txt').dblclick();
+    await tab('aa.txt').waitFor();
+    await row('a.txt').dblclick();
+    await tab('a.txt').waitFor();
+    await row('b.txt').click();
+    await tab('b.txt').waitFor();
+    await row('aa.txt').click();
+    await waitFor(async () => (await tab('aa.txt').getAttribute('aria-selected')) === 'true', 'aa.txt shown');
+    await frames();
+    await frames();
+    expect(await inTree()).toBe(true);
+    await page().keyboard.press('Delete');
+    const dialog = page().getByRole('dialog', { name: 'Удалить?' });
+    await dialog.waitFor();
+    await page().keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    expect(bytes('aa.txt').toString('utf8')).toBe('aa.txt\n');
+  });
+
+  it('closing without saving throws the drafts away, "Отмена" keeps them, and a saved edit is not asked about', async () => {
+    // The folder dialog's stand-in would answer the question too: the desktop's own box asks.
+    rmSync(join(stage!.binDir, 'zenity'), { force: true });
+    const desktop = await connectX11();
+    const keyboard = await fakeKeyboard();
+    const question = () => desktop!.findWindow(UNSAVED_QUESTION.title!);
+    const closeButton = () => page().locator('.window-button.close');
+    const storedDrafts = () => page().evaluate(() => Object.keys(localStorage).some((key) => key.startsWith('drafts:')));
+
+    // With the automatic save on, an edit it has written leaves nothing to ask about.
+    await row('todo.txt').dblclick();
+    await tab('todo.txt').waitFor();
+    await page().locator('.cm-content').click();
+    await page().keyboard.press('Control+End');
+    await page().keyboard.type('сохранённая строка');
+    await waitFor(() => bytes('todo.txt').toString('utf8') === `${TODO}сохранённая строка\n`, 'the automatic save');
+    await waitFor(async () => (await page().locator('.status-unsaved').count()) === 0 && !(await storedDrafts()), 'nothing left unsaved');
+    await closeButton().click().catch(() => undefined);
+    expect(await stage!.ended()).toBe(0);
+    const saved = bytes('todo.txt').toString('utf8');
+
+    await stage!.start();
+    await enterAgentMode();
+    await setAutoSave(false);
+    await tab('todo.txt').waitFor();
+    await page().locator('.cm-content').click();
+    await page().keyboard.press('Control+End');
+    await page().keyboard.type('забытая строка');
+    await waitFor(async () => (await page().locator('.status-unsaved').textContent()) === '1 несохр.', 'the unsaved mark');
+    // Stored as a draft, as a page does a moment after each edit.
+    await waitFor(storedDrafts, 'the stored draft');
+
+    await closeButton().click();
+    await keyboard!.focusAndPress(await waitFor(question, 'the unsaved-work question'), ESCAPE);
+    await waitFor(async () => (await question()) === null, 'the question to go');
+    expect(await page().locator('.status-unsaved').textContent()).toBe('1 несохр.');
+    expect(await storedDrafts()).toBe(true);
+
+    await closeButton().click();
+    await keyboard!.focusAndPress(await waitFor(question, 'the question again'), TAB, RETURN);
+    expect(await stage!.ended()).toBe(0);
+    await stage!.start();
+    await enterAgentMode();
+    await tab('todo.txt').waitFor();
+    await waitFor(async () => (await page().locator('.cm-content').textContent()) === saved.split('\n').join(''), 'the file as it is on disk');
+    expect(await page().locator('.status-unsaved').count()).toBe(0);
+    expect(bytes('todo.txt').toString('utf8')).toBe(saved);
+  });
+});
