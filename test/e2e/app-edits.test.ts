@@ -27,6 +27,13 @@ describe.skipIf(HEADLESS)('edits kept and thrown away', () => {
   const cursor = () => page().locator('.status-cursor').textContent();
   const frames = () => page().evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(() => done())))));
   const inTree = () => page().evaluate(() => document.activeElement?.closest('.explorer-area') !== null && document.activeElement?.closest('.cm-editor') === null);
+  /** Opens a file from the tree in a tab of its own and presses the keys in its text. */
+  const editAt = async (name: string, ...keys: string[]) => {
+    await row(name).dblclick();
+    await tab(name).waitFor();
+    await page().locator('.cm-content').click();
+    for (const key of keys) await page().keyboard.press(key);
+  };
   const enterAgentMode = async () => {
     if ((await page().locator('.shell[data-mode="agent"]').count()) === 0) await page().getByRole('tab', { name: 'Агент' }).click();
     await page().locator('.shell[data-mode="agent"]').waitFor();
@@ -64,21 +71,13 @@ describe.skipIf(HEADLESS)('edits kept and thrown away', () => {
   screenshotOnFailure(() => stage, 'app-edits');
 
   it('typing in a CRLF file and in a mixed one keeps every line end on disk', async () => {
-    await row('crlf.txt').dblclick();
-    await tab('crlf.txt').waitFor();
-    await page().locator('.cm-content').click();
-    await page().keyboard.press('Control+End');
+    await editAt('crlf.txt', 'Control+End');
     await waitFor(async () => (await cursor()) === '542:1', 'the cursor at the end');
     await page().keyboard.type('xyz');
     await page().keyboard.press('Control+S');
     await waitFor(() => bytes('crlf.txt').toString('utf8') === `${CRLF_FILE}xyz\r\n`, 'the save with every CRLF kept');
 
-    await row('mixed.txt').dblclick();
-    await tab('mixed.txt').waitFor();
-    await page().locator('.cm-content').click();
-    await page().keyboard.press('Control+Home');
-    await page().keyboard.press('ArrowDown');
-    await page().keyboard.press('End');
+    await editAt('mixed.txt', 'Control+Home', 'ArrowDown', 'End');
     await waitFor(async () => (await cursor()) === '2:4', 'the cursor at the end of the second line');
     await page().keyboard.type('!');
     await page().keyboard.press('Enter');
@@ -88,12 +87,7 @@ describe.skipIf(HEADLESS)('edits kept and thrown away', () => {
   });
 
   it('a file keeps its cursor and its undo history when another file is opened in a new tab', async () => {
-    await row('small.ts').dblclick();
-    await tab('small.ts').waitFor();
-    await page().locator('.cm-content').click();
-    await page().keyboard.press('Control+End');
-    await page().keyboard.press('ArrowUp');
-    await page().keyboard.press('End');
+    await editAt('small.ts', 'Control+End', 'ArrowUp', 'End');
     await page().keyboard.type('/*EEE*/');
     await waitFor(async () => (await cursor()) === '8:21', 'the cursor after the typing');
     await row('other.ts').dblclick();
@@ -136,10 +130,7 @@ describe.skipIf(HEADLESS)('edits kept and thrown away', () => {
     const storedDrafts = () => page().evaluate(() => Object.keys(localStorage).some((key) => key.startsWith('drafts:')));
 
     // With the automatic save on, an edit it has written leaves nothing to ask about.
-    await row('todo.txt').dblclick();
-    await tab('todo.txt').waitFor();
-    await page().locator('.cm-content').click();
-    await page().keyboard.press('Control+End');
+    await editAt('todo.txt', 'Control+End');
     await page().keyboard.type('сохранённая строка');
     await waitFor(() => bytes('todo.txt').toString('utf8') === `${TODO}сохранённая строка\n`, 'the automatic save');
     await waitFor(async () => (await page().locator('.status-unsaved').count()) === 0 && !(await storedDrafts()), 'nothing left unsaved');
