@@ -120,6 +120,39 @@ describe.skipIf(HEADLESS)('edits kept and thrown away', () => {
     expect(bytes('aa.txt').toString('utf8')).toBe('aa.txt\n');
   });
 
+  it('files dropped from the system on the sidebar and the main pane get the one handler’s outcomes', async () => {
+    const cdp = await page().context().newCDPSession(page());
+    const toasts = () => page().locator('.toast-message').allTextContents();
+    /** A real drop of files of the system, with their paths, at the middle of the element. */
+    const dropOn = async (selector: string, files: string[]) => {
+      await page().evaluate(() => document.querySelectorAll('.toast-close').forEach((button) => (button as HTMLElement).click()));
+      await waitFor(async () => (await toasts()).length === 0, 'no toast left');
+      const box = (await page().locator(selector).first().boundingBox())!;
+      const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      const data = { items: [], files, dragOperationsMask: 1 };
+      for (const type of ['dragEnter', 'dragOver', 'drop'] as const) await cdp.send('Input.dispatchDragEvent', { type, ...at, data });
+    };
+    const outside = join(projects.path, 'снаружи');
+    mkdirSync(join(outside, 'другой проект'), { recursive: true });
+    for (const name of ['x.txt', 'y.txt']) writeFileSync(join(outside, name), `${name}\n`);
+
+    await dropOn('.sidebar', [project]);
+    await frames();
+    await frames();
+    expect(await toasts()).toEqual([]);
+    await dropOn('.sidebar', [join(outside, 'другой проект')]);
+    await page().locator('.toast', { hasText: 'Вкладка «другой проект»' }).locator('.toast-action', { hasText: 'Открыть' }).waitFor();
+    await dropOn('.editor-area', [join(outside, 'x.txt'), join(outside, 'y.txt')]);
+    await waitFor(async () => (await toasts()).length > 0, 'the refusal');
+    expect(await toasts()).toEqual(['Можно открыть только файлы из папки проекта']);
+    // Dropped on the editor, their text lands in no file.
+    expect(await page().locator('.file-tab-dirty').count()).toBe(0);
+    await dropOn('.sidebar', [join(project, 'b.txt'), join(outside, 'x.txt'), join(outside, 'y.txt')]);
+    await waitFor(async () => (await toasts()).length > 0, 'the count');
+    expect(await toasts()).toEqual(['Открыто: 1. Вне проекта пропущено: 2']);
+    await waitFor(async () => (await tab('b.txt').getAttribute('aria-selected')) === 'true', 'the project file opened');
+  });
+
   it('closing without saving throws the drafts away, "Отмена" keeps them, and a saved edit is not asked about', async () => {
     // The folder dialog's stand-in would answer the question too: the desktop's own box asks.
     rmSync(join(stage!.binDir, 'zenity'), { force: true });

@@ -53,5 +53,7 @@ export function standardSetup(): Extension[] {
     placeholder(EMPTY_PLACEHOLDER),
     // Ctrl-click and Cmd-click belong to the links.
     EditorView.clickAddsSelectionRange.of((event) => event.altKey),
+    // Files dropped from the system are the owner's to open; their text never lands in this one.
+    EditorView.domEventHandlers({ drop: (event) => Array.from(event.dataTransfer?.types ?? []).includes('Files') }),
   ];
 }
