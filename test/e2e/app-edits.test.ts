@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { UNSAVED_QUESTION } from '../../main/window/closeGuard';
 import { connectX11 } from '../../platform/chromium/desktop/x11';
 import { openSignedInDesignApp, screenshotOnFailure, type AppStage } from './app-fixture';
-import { HEADLESS, tempDir, waitFor } from './harness';
+import { ARTIFACTS, HEADLESS, tempDir, waitFor } from './harness';
 import { ESCAPE, fakeKeyboard, RETURN, TAB } from './x11-keyboard';
 
 const CRLF_FILE = Array.from({ length: 541 }, (_, i) => `строка ${i + 1}\r\n`).join('');
@@ -151,6 +151,30 @@ describe.skipIf(HEADLESS)('edits kept and thrown away', () => {
     await waitFor(async () => (await toasts()).length > 0, 'the count');
     expect(await toasts()).toEqual(['Открыто: 1. Вне проекта пропущено: 2']);
     await waitFor(async () => (await tab('b.txt').getAttribute('aria-selected')) === 'true', 'the project file opened');
+  });
+
+  it('line numbers sit on their lines at the end of a 100,001-line file', async () => {
+    writeFileSync(join(project, 'long.txt'), 'x\n'.repeat(100_000) + 'end');
+    await row('long.txt').waitFor();
+    await editAt('long.txt', 'Control+End');
+    await waitFor(async () => (await cursor()) === '100001:4', 'the cursor at the end');
+    await frames();
+    // Each drawn line against the number cell nearest to it: the same top and height.
+    const drawn = await page().evaluate(() => {
+      const cells = [...document.querySelectorAll<HTMLElement>('.cm-lineNumbers .cm-gutterElement')].filter((cell) => cell.textContent !== '').map((cell) => ({ text: cell.textContent, box: cell.getBoundingClientRect() }));
+      const seen = document.querySelector('.cm-scroller')!.getBoundingClientRect();
+      return [...document.querySelectorAll<HTMLElement>('.cm-content .cm-line')]
+        .map((line) => line.getBoundingClientRect())
+        .filter((box) => box.bottom > seen.top && box.top < seen.bottom)
+        .map((box) => {
+          const cell = cells.reduce((best, one) => (Math.abs(one.box.top - box.top) < Math.abs(best.box.top - box.top) ? one : best));
+          return { text: cell.text, top: Math.round((cell.box.top - box.top) * 100) / 100, height: Math.round((cell.box.height - box.height) * 100) / 100 };
+        });
+    });
+    mkdirSync(ARTIFACTS, { recursive: true });
+    await page().screenshot({ path: join(ARTIFACTS, 'edits-line-numbers-end.png') });
+    expect(drawn.at(-1)?.text).toBe('100001');
+    expect(drawn.filter(({ top, height }) => Math.abs(top) > 0.1 || Math.abs(height) > 0.1)).toEqual([]);
   });
 
   it('closing without saving throws the drafts away, "Отмена" keeps them, and a saved edit is not asked about', async () => {

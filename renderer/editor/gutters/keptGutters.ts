@@ -145,6 +145,14 @@ class ColumnView {
     this.spare.push(cell);
   }
 
+  /** Puts each drawn cell where its line was measured to stand (top from the document's top, height). */
+  placeMeasured(measured: ReadonlyMap<number, { top: number; height: number }>, offset: number, scale: number): void {
+    for (const [from, cell] of this.cells) {
+      const place = measured.get(from);
+      if (place) cell.place((place.top + offset) / scale, place.height / scale);
+    }
+  }
+
   draw(lines: readonly BlockInfo[], classes: readonly string[], offset: number, scale: number): void {
     const { view } = this;
     const before = this.cells;
@@ -247,7 +255,30 @@ const keptGutterView = ViewPlugin.fromClass(
       }
       const classes = lineClasses(view, lines);
       for (const column of this.columns) column.draw(lines, classes, view.documentPadding.top, view.scaleY);
+      view.requestMeasure(this.measure);
     }
+
+    /**
+     * The height map may hold an estimate for a line the browser lays out a fraction of a pixel
+     * taller or shorter, and over thousands of lines the cells drift off their text: each drawn
+     * cell takes the top and height its line's element was laid out with.
+     */
+    private readonly measure = {
+      key: this,
+      read: (view: EditorView): Map<number, { top: number; height: number }> => {
+        const measured = new Map<number, { top: number; height: number }>();
+        const top = view.documentTop;
+        for (let child = view.contentDOM.firstElementChild; child; child = child.nextElementSibling) {
+          if (!child.classList.contains('cm-line')) continue;
+          const box = child.getBoundingClientRect();
+          measured.set(view.posAtDOM(child, 0), { top: box.top - top, height: box.height });
+        }
+        return measured;
+      },
+      write: (measured: Map<number, { top: number; height: number }>, view: EditorView): void => {
+        for (const column of this.columns) column.placeMeasured(measured, view.documentPadding.top, view.scaleY);
+      },
+    };
 
     destroy(): void {
       for (const column of this.columns) column.destroy();
