@@ -4,7 +4,6 @@
 import { autocompletion, closeBrackets, closeBracketsKeymap, completionKeymap } from '@codemirror/autocomplete';
 import { defaultKeymap, history, historyKeymap } from '@codemirror/commands';
 import { bracketMatching, foldKeymap, indentOnInput } from '@codemirror/language';
-import { searchKeymap } from '@codemirror/search';
 import { EditorState, type Extension } from '@codemirror/state';
 import {
   crosshairCursor,
@@ -16,17 +15,22 @@ import {
   highlightSpecialChars,
   keymap,
   placeholder,
+  type KeyBinding,
   rectangularSelection,
   scrollPastEnd,
 } from '@codemirror/view';
 import { steadyCursor } from '../decor/steadyCursor';
 import { steppedContentWidth } from '../decor/steppedWidth';
 import { findPanelExtension } from '../find/findPanel';
+import { searchKeys } from '../keys/editorKeymap';
 import { wordMatches } from '../find/wordMatches';
 import { foldColumn } from '../gutters/foldColumn';
 import { completeNearbyWords } from './nearbyWords';
 
 export const EMPTY_PLACEHOLDER = 'Начните писать…';
+
+/** The component's standard keys, ranked below the editor's own key map. */
+export const STANDARD_KEYS: readonly KeyBinding[] = [...closeBracketsKeymap, ...defaultKeymap, ...searchKeys, ...historyKeymap, ...foldKeymap, ...completionKeymap];
 
 export function standardSetup(): Extension[] {
   return [
@@ -46,7 +50,7 @@ export function standardSetup(): Extension[] {
     highlightActiveLineGutter(),
     findPanelExtension(),
     wordMatches({ minSelectionLength: 2, maxMatches: 100 }),
-    keymap.of([...closeBracketsKeymap, ...defaultKeymap, ...searchKeymap, ...historyKeymap, ...foldKeymap, ...completionKeymap]),
+    keymap.of(STANDARD_KEYS),
     autocompletion({ override: [completeNearbyWords], icons: false, activateOnTyping: true }),
     scrollPastEnd(),
     steppedContentWidth,
