@@ -120,6 +120,24 @@ describe.skipIf(HEADLESS)('edits kept and thrown away', () => {
     expect(bytes('aa.txt').toString('utf8')).toBe('aa.txt\n');
   });
 
+  it('keys the editor takes do one thing: Ctrl+Shift+J joins lines, Ctrl+K Ctrl+L lower-cases, and the focus stays', async () => {
+    writeFileSync(join(project, 'keys.txt'), 'ONE\nTWO\n');
+    await row('keys.txt').waitFor();
+    await editAt('keys.txt', 'Control+Home');
+    const inEditor = () => page().evaluate(() => document.activeElement?.closest('.cm-editor') !== null);
+    const terminalShown = () => page().locator('.terminal-dock[data-shown]').count();
+    await page().keyboard.press('Control+Shift+J');
+    await waitFor(async () => (await page().locator('.cm-content').textContent()) === 'ONE TWO', 'the lines joined');
+    await frames();
+    expect([await terminalShown(), await inEditor()]).toEqual([0, true]);
+    await page().keyboard.press('Shift+End');
+    await page().keyboard.press('Control+K');
+    await page().keyboard.press('Control+L');
+    await waitFor(async () => (await page().locator('.cm-content').textContent()) === 'one two', 'the line lower-cased');
+    await frames();
+    expect(await inEditor()).toBe(true);
+  });
+
   it('files dropped from the system on the sidebar and the main pane get the one handler’s outcomes', async () => {
     const cdp = await page().context().newCDPSession(page());
     const toasts = () => page().locator('.toast-message').allTextContents();
