@@ -98,6 +98,8 @@ describe.skipIf(HEADLESS)('edits kept and thrown away', () => {
     await page().locator('.cm-content').focus();
     await page().keyboard.press('Control+Z');
     await waitFor(async () => !(await page().locator('.cm-content').textContent())!.includes('/*EEE*/'), 'the typing undone');
+    await page().keyboard.press('Control+S');
+    await waitFor(() => bytes('small.ts').toString('utf8') === SMALL, 'the file saved as it was');
   });
 
   it('a click on a tree row of a file that has a tab leaves the keys to the tree', async () => {
@@ -136,6 +138,8 @@ describe.skipIf(HEADLESS)('edits kept and thrown away', () => {
     await waitFor(async () => (await page().locator('.cm-content').textContent()) === 'one two', 'the line lower-cased');
     await frames();
     expect(await inEditor()).toBe(true);
+    await page().keyboard.press('Control+S');
+    await waitFor(() => bytes('keys.txt').toString('utf8') === 'one two\n', 'the file saved');
   });
 
   it('files dropped from the system on the sidebar and the main pane get the one handler’s outcomes', async () => {
@@ -153,6 +157,7 @@ describe.skipIf(HEADLESS)('edits kept and thrown away', () => {
     const outside = join(projects.path, 'снаружи');
     mkdirSync(join(outside, 'другой проект'), { recursive: true });
     for (const name of ['x.txt', 'y.txt']) writeFileSync(join(outside, name), `${name}\n`);
+    await editAt('a.txt');
 
     await dropOn('.sidebar', [project]);
     await frames();
@@ -164,7 +169,7 @@ describe.skipIf(HEADLESS)('edits kept and thrown away', () => {
     await waitFor(async () => (await toasts()).length > 0, 'the refusal');
     expect(await toasts()).toEqual(['Можно открыть только файлы из папки проекта']);
     // Dropped on the editor, their text lands in no file.
-    expect(await page().locator('.file-tab-dirty').count()).toBe(0);
+    expect([await tab('a.txt').locator('.file-tab-dirty').count(), await page().locator('.cm-content').textContent()]).toEqual([0, 'a.txt']);
     await dropOn('.sidebar', [join(project, 'b.txt'), join(outside, 'x.txt'), join(outside, 'y.txt')]);
     await waitFor(async () => (await toasts()).length > 0, 'the count');
     expect(await toasts()).toEqual(['Открыто: 1. Вне проекта пропущено: 2']);
