@@ -25,6 +25,8 @@ export interface KeptColumn {
 const keptColumns = Facet.define<KeptColumn>();
 
 const CELL = 'cm-gutterElement';
+/** How far (px) a line may stand from where the height map puts it before its cells follow the line. */
+const PLACE_SLACK = 0.05;
 
 const sameMarker = (a: GutterMarker | null, b: GutterMarker | null): boolean =>
   a === b || (a !== null && b !== null && a.constructor === b.constructor && a.eq(b));
@@ -265,18 +267,27 @@ const keptGutterView = ViewPlugin.fromClass(
      */
     private readonly measure = {
       key: this,
-      read: (view: EditorView): Map<number, { top: number; height: number }> => {
-        const measured = new Map<number, { top: number; height: number }>();
+      read: (view: EditorView): Map<number, { top: number; height: number }> | null => {
         const top = view.documentTop;
-        for (let child = view.contentDOM.firstElementChild; child; child = child.nextElementSibling) {
-          if (!child.classList.contains('cm-line')) continue;
-          const box = child.getBoundingClientRect();
-          measured.set(view.posAtDOM(child, 0), { top: box.top - top, height: box.height });
+        const lines = [...view.contentDOM.children].filter((child) => child.classList.contains('cm-line'));
+        // Where the first and the last drawn line stand as the height map says, the lines
+        // between them do too (the usual case, a key typed): nothing to move.
+        const agrees = (line: Element | undefined): boolean => {
+          if (!line) return true;
+          const box = line.getBoundingClientRect();
+          const block = view.lineBlockAt(view.posAtDOM(line, 0));
+          return Math.abs(box.top - top - block.top) < PLACE_SLACK && Math.abs(box.height - block.height) < PLACE_SLACK;
+        };
+        if (agrees(lines[0]) && agrees(lines.at(-1))) return null;
+        const measured = new Map<number, { top: number; height: number }>();
+        for (const line of lines) {
+          const box = line.getBoundingClientRect();
+          measured.set(view.posAtDOM(line, 0), { top: box.top - top, height: box.height });
         }
         return measured;
       },
-      write: (measured: Map<number, { top: number; height: number }>, view: EditorView): void => {
-        for (const column of this.columns) column.placeMeasured(measured, view.documentPadding.top, view.scaleY);
+      write: (measured: Map<number, { top: number; height: number }> | null, view: EditorView): void => {
+        if (measured) for (const column of this.columns) column.placeMeasured(measured, view.documentPadding.top, view.scaleY);
       },
     };
 
