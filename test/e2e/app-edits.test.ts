@@ -1,6 +1,8 @@
 // The edits a user keeps or throws away, in the real window: the file's own line ends through
 // typing and saving, each file's history and cursor whichever way another file was opened, a
-// click in the tree that leaves the keys to the tree, and closing the window without saving.
+// click in the tree that leaves the keys to the tree, keys the editor takes doing one thing,
+// files dropped from the system, line numbers on their lines at a long file's end, closing the
+// window without saving, and a command still running when the window closes.
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -244,5 +246,22 @@ describe.skipIf(HEADLESS)('edits kept and thrown away', () => {
     await waitFor(async () => (await page().locator('.cm-content').textContent()) === saved.split('\n').join(''), 'the file as it is on disk');
     expect(await page().locator('.status-unsaved').count()).toBe(0);
     expect(bytes('todo.txt').toString('utf8')).toBe(saved);
+  });
+
+  it('a command still running when the window closes comes back stopped, with nothing in the line to run it again', async () => {
+    const output = () => page().locator('.term-output').innerText();
+    const input = () => page().locator('[data-terminal-input]');
+    if ((await page().locator('.terminal-dock[data-shown]').count()) === 0) await page().keyboard.press('Control+Backquote');
+    await input().waitFor();
+    await input().fill('echo started; sleep 30');
+    await input().press('Enter');
+    await waitFor(async () => (await output()).includes('sleep 30\nstarted'), 'the command running');
+    await page().locator('.window-button.close').click().catch(() => undefined);
+    expect(await stage!.ended()).toBe(0);
+    await stage!.start();
+    await enterAgentMode();
+    if ((await page().locator('.terminal-dock[data-shown]').count()) === 0) await page().keyboard.press('Control+Backquote');
+    await waitFor(async () => (await output()).includes('$ echo started; sleep 30\nstarted\n[остановлено]'), 'the run stopped');
+    expect(await input().inputValue()).toBe('');
   });
 });
