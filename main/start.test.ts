@@ -9,6 +9,7 @@ import { AGENT_CHANNELS, REQUEST_CHANNEL_NAMES } from '../shared/channels';
 import { readConfig } from './config';
 import { liveCommandCount, runCommand } from './workspace/commands';
 import { setWorkspaceRoot } from './workspace/root';
+import { DISCARD_UNSAVED_SCRIPT } from '../shared/discardUnsaved';
 import { UNSAVED_QUESTION } from './window/closeGuard';
 import { startShell, type Shell } from './start';
 
@@ -225,6 +226,28 @@ describe('start-up against the stand-in', () => {
     expect(platform.dialogs.calls).toHaveLength(2);
     expect(liveCommandCount()).toBe(0);
     expect((await run.done).code).not.toBe(0);
+  });
+
+  it('tells the page to drop its unsaved work only when the user closes without saving', async () => {
+    const { platform, win } = await started();
+    await platform.ipc.invoke(AGENT_CHANNELS.setUnsavedState, win.page.mainFrame(), true);
+    const discards = () => win.page.scripts.filter((script) => script === DISCARD_UNSAVED_SCRIPT).length;
+    win.page.setScriptResponder((code) => {
+      // The page has let go by the time the window goes.
+      if (code === DISCARD_UNSAVED_SCRIPT) expect(win.isDestroyed()).toBe(false);
+      return code === DISCARD_UNSAVED_SCRIPT;
+    });
+
+    platform.dialogs.answer({ kind: 'messageBox', response: 0 });
+    win.close();
+    await vi.waitFor(() => expect(platform.dialogs.calls).toHaveLength(1));
+    await vi.waitFor(() => expect(platform.dialogs.pending()).toEqual([]));
+    expect([win.isDestroyed(), discards()]).toEqual([false, 0]);
+
+    platform.dialogs.answer({ kind: 'messageBox', response: 1 });
+    win.close();
+    await vi.waitFor(() => expect(win.isDestroyed()).toBe(true));
+    expect(discards()).toBe(1);
   });
 
   it('asks the service for code access at start and tells the page when it changes', async () => {

@@ -55,4 +55,17 @@ describe('stash round trips', () => {
     expect(await run(() => gitStashList())).toEqual([]);
     removeDir(repo);
   });
+
+  it('a pop that conflicts says so, keeps the entry and leaves the file conflicted', async () => {
+    const repo = initRepo({ 'README.md': 'one\n' });
+    const run = <T>(operation: () => Promise<T>): Promise<T> => inRoot(repo, operation);
+    writeFile(repo, 'README.md', 'stashed\n');
+    await run(() => gitStash());
+    writeFile(repo, 'README.md', 'committed\n');
+    git(repo, 'commit', '-qam', 'other');
+    await expect(run(() => gitStashPop())).rejects.toThrow('stash_conflict');
+    expect(git(repo, 'status', '--porcelain').trim()).toBe('UU README.md');
+    expect(await run(() => gitStashList())).toHaveLength(1);
+    removeDir(repo);
+  });
 });

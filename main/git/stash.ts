@@ -43,6 +43,8 @@ export async function gitStashPop(): Promise<void> {
   const result = await gitExec(['stash', 'pop']);
   if (result.ok) return;
   if (saysAny(result.stdout, ['No stash entries'])) fail('stash_empty');
+  // git keeps the entry and leaves the files conflicted: the same outcome as an apply's.
+  if (saysAny(result.stdout, ['conflict'])) fail('stash_conflict');
   failWith(result.stdout, 'stash_failed');
 }
 

@@ -17,6 +17,8 @@ const CLOSE_ANYWAY = 1;
 export interface CloseGuardDeps {
   dialogs: Dialogs;
   hasUnsaved(): boolean;
+  /** The user chose to close without saving: what the page keeps of the unsaved work goes first. */
+  discardUnsaved?(): Promise<void>;
   /** After the user answered: whether the window closed. */
   onAnswered?(closed: boolean): void;
 }
@@ -42,6 +44,7 @@ export function installCloseGuard(win: AppWindow, deps: CloseGuardDeps): CloseGu
     asking = false;
     const closeAnyway = response === CLOSE_ANYWAY;
     if (closeAnyway) {
+      await deps.discardUnsaved?.().catch(() => undefined);
       forceClose = true;
       win.close();
     }

@@ -4,6 +4,7 @@
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { AppWindow, Dialogs, Platform, Rectangle } from '../../platform/api';
+import { DISCARD_UNSAVED_SCRIPT } from '../../shared/discardUnsaved';
 import { SERVICE_PARTITION } from '../service/socialSignIn';
 import { installCloseGuard, type CloseGuard } from './closeGuard';
 import { initialWindowBounds, trackWindowBounds, type SavedSize } from './windowBounds';
@@ -36,6 +37,9 @@ export interface MainWindow {
   closeGuard: CloseGuard;
 }
 
+/** How long a closing window waits for its page to let go of the unsaved work. */
+export const DISCARD_WAIT_MS = 3000;
+
 export const isMaximizedOrFull = (win: AppWindow): boolean => win.isMaximized() || win.isFullScreen();
 
 /**
@@ -58,6 +62,12 @@ export async function createMainWindow(platform: Pick<Platform, 'createWindow' |
   const closeGuard = installCloseGuard(win, {
     dialogs: options.dialogs,
     hasUnsaved: options.hasUnsaved,
+    // A page that does not answer (hung, gone) does not keep the window open.
+    discardUnsaved: async () => {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const late = new Promise<void>((done) => (timer = setTimeout(done, DISCARD_WAIT_MS)));
+      await Promise.race([win.page.executeScript(DISCARD_UNSAVED_SCRIPT).then(() => undefined), late]).finally(() => clearTimeout(timer));
+    },
     ...(options.onCloseAnswered ? { onAnswered: options.onCloseAnswered } : {}),
   });
   // The menu stays installed for its keys; its bar never shows, not even on Alt.

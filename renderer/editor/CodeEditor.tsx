@@ -8,7 +8,7 @@ import type { EditorHandle } from './handle/EditorHandle';
 import { createEditorHandle } from './handle/createEditorHandle';
 import type { EditorHunk } from './review/editorHunk';
 import type { EditorBlameRow, EditorConfig } from './session/editorConfig';
-import { createEditorSession, type CursorReport, type EditorSession, type FoldRange } from './session/editorSession';
+import { createEditorSession, type CursorReport, type EditorSession, type FoldRange, type KeptEditorStates } from './session/editorSession';
 import { useFoldRestore, useReveal, type RevealRequest } from './session/arrival';
 import { setFindMemScope } from './find/findMemory';
 import { EditorMenu } from './menu/EditorMenu';
@@ -52,9 +52,12 @@ export interface CodeEditorProps {
   onFileHistory?: () => void;
   reveal?: RevealRequest;
   findMemKey?: string;
+  /** Where the files' states are kept between editors; read when the editor is made. */
+  keptStates?: KeptEditorStates;
 }
 
-export type { CursorReport, EditorHandle, EditorHunk, FoldRange, RevealRequest };
+export type { CursorReport, EditorHandle, EditorHunk, FoldRange, KeptEditorStates, RevealRequest };
+export { createKeptEditorStates } from './session/editorSession';
 
 const boxStyle: CSSProperties = { position: 'relative', width: '100%', height: '100%', overflow: 'hidden' };
 const hostStyle: CSSProperties = { position: 'absolute', inset: 0 };
@@ -98,8 +101,10 @@ export const CodeEditor = forwardRef<EditorHandle, CodeEditorProps>(function Cod
   }
 
   useLayoutEffect(() => {
-    const session = createEditorSession(hostRef.current!, { path, value, config }, () => latest.current, onViewport);
+    const session = createEditorSession(hostRef.current!, { path, value, config }, () => latest.current, onViewport, props.keptStates);
     sessionRef.current = session;
+    // A resumed file keeps its own folds.
+    if (session.resumed) setShown({ path, fresh: false });
     return () => {
       sessionRef.current = null;
       session.destroy();

@@ -25,6 +25,8 @@ export interface KeptColumn {
 const keptColumns = Facet.define<KeptColumn>();
 
 const CELL = 'cm-gutterElement';
+/** How far (px) a line may stand from where the height map puts it before its cells follow the line. */
+const PLACE_SLACK = 0.05;
 
 const sameMarker = (a: GutterMarker | null, b: GutterMarker | null): boolean =>
   a === b || (a !== null && b !== null && a.constructor === b.constructor && a.eq(b));
@@ -145,6 +147,14 @@ class ColumnView {
     this.spare.push(cell);
   }
 
+  /** Puts each drawn cell where its line was measured to stand (top from the document's top, height). */
+  placeMeasured(measured: ReadonlyMap<number, { top: number; height: number }>, offset: number, scale: number): void {
+    for (const [from, cell] of this.cells) {
+      const place = measured.get(from);
+      if (place) cell.place((place.top + offset) / scale, place.height / scale);
+    }
+  }
+
   draw(lines: readonly BlockInfo[], classes: readonly string[], offset: number, scale: number): void {
     const { view } = this;
     const before = this.cells;
@@ -247,7 +257,39 @@ const keptGutterView = ViewPlugin.fromClass(
       }
       const classes = lineClasses(view, lines);
       for (const column of this.columns) column.draw(lines, classes, view.documentPadding.top, view.scaleY);
+      view.requestMeasure(this.measure);
     }
+
+    /**
+     * The height map may hold an estimate for a line the browser lays out a fraction of a pixel
+     * taller or shorter, and over thousands of lines the cells drift off their text: each drawn
+     * cell takes the top and height its line's element was laid out with.
+     */
+    private readonly measure = {
+      key: this,
+      read: (view: EditorView): Map<number, { top: number; height: number }> | null => {
+        const top = view.documentTop;
+        const lines = [...view.contentDOM.children].filter((child) => child.classList.contains('cm-line'));
+        // Where the first and the last drawn line stand as the height map says, the lines
+        // between them do too (the usual case, a key typed): nothing to move.
+        const agrees = (line: Element | undefined): boolean => {
+          if (!line) return true;
+          const box = line.getBoundingClientRect();
+          const block = view.lineBlockAt(view.posAtDOM(line, 0));
+          return Math.abs(box.top - top - block.top) < PLACE_SLACK && Math.abs(box.height - block.height) < PLACE_SLACK;
+        };
+        if (agrees(lines[0]) && agrees(lines.at(-1))) return null;
+        const measured = new Map<number, { top: number; height: number }>();
+        for (const line of lines) {
+          const box = line.getBoundingClientRect();
+          measured.set(view.posAtDOM(line, 0), { top: box.top - top, height: box.height });
+        }
+        return measured;
+      },
+      write: (measured: Map<number, { top: number; height: number }> | null, view: EditorView): void => {
+        if (measured) for (const column of this.columns) column.placeMeasured(measured, view.documentPadding.top, view.scaleY);
+      },
+    };
 
     destroy(): void {
       for (const column of this.columns) column.destroy();

@@ -82,6 +82,12 @@ const PAIRS: readonly (readonly [string, string])[] = [
   ['{', '}'],
 ];
 
+/**
+ * The component's search keys but Mod+G: Ctrl+G is the window's "go to line" and Ctrl+Shift+G
+ * its git diff; F3 and Shift+F3 step through the matches.
+ */
+export const searchKeys: readonly KeyBinding[] = searchKeymap.filter((binding) => binding.key !== 'Mod-g');
+
 export function editorBindings(ctx: KeyContext): KeyBinding[] {
   return [
     ...completionKeymap,
@@ -129,7 +135,7 @@ export function editorBindings(ctx: KeyContext): KeyBinding[] {
     { key: 'Shift-F7', run: orTell((v) => jumpDirtyLine(v, ctx.dirtyLines(), -1), NO_DIRTY_LINES) },
     ...foldKeys,
     { key: 'Mod-f', run: (v) => (seedAndOpenFind(v), true), scope: 'editor search-panel', preventDefault: true },
-    ...searchKeymap,
+    ...searchKeys,
   ];
 }
 

@@ -2,22 +2,30 @@
 // are shared between its versions: each keeps its own string, and a new version joins those of
 // its pieces, so a key costs the few pieces on the path to the changed line. The string is a
 // joined one: the engine copies it flat the first time something reads its characters, which
-// only the readers of the whole text (a save, a command, a scan) do.
+// only the readers of the whole text (a save, a command, a scan) do. A file with "\r\n" ends
+// keeps its own strings, joined with its own end.
 
 import type { Text } from '@codemirror/state';
 
-const strings = new WeakMap<Text, string>();
+const joined = new Map<string, WeakMap<Text, string>>();
 
-export function docText(doc: Text): string {
+function stringsFor(end: string): WeakMap<Text, string> {
+  let strings = joined.get(end);
+  if (!strings) joined.set(end, (strings = new WeakMap()));
+  return strings;
+}
+
+export function docText(doc: Text, end = '\n'): string {
+  const strings = stringsFor(end);
   const known = strings.get(doc);
   if (known !== undefined) return known;
   const parts = doc.children;
   let text: string;
   if (parts === null) {
-    text = doc.toJSON().join('\n');
+    text = doc.toJSON().join(end);
   } else {
-    text = docText(parts[0]!);
-    for (let i = 1; i < parts.length; i++) text = text + '\n' + docText(parts[i]!);
+    text = docText(parts[0]!, end);
+    for (let i = 1; i < parts.length; i++) text = text + end + docText(parts[i]!, end);
   }
   strings.set(doc, text);
   return text;
@@ -27,11 +35,11 @@ export function docText(doc: Text): string {
  * Makes the strings of the pieces ahead of need, a piece at a time while `more` says there is
  * time; true once the whole text has its string.
  */
-export function primeDocText(doc: Text, more: () => boolean): boolean {
-  if (strings.has(doc)) return true;
+export function primeDocText(doc: Text, more: () => boolean, end = '\n'): boolean {
+  if (stringsFor(end).has(doc)) return true;
   const parts = doc.children;
-  if (parts !== null) for (const part of parts) if (!primeDocText(part, more)) return false;
+  if (parts !== null) for (const part of parts) if (!primeDocText(part, more, end)) return false;
   if (!more()) return false;
-  docText(doc);
+  docText(doc, end);
   return true;
 }

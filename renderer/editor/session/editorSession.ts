@@ -14,8 +14,9 @@ import { viewportNotify, type ViewportListener } from '../gutters/viewportReport
 import { editorKeymap } from '../keys/editorKeymap';
 import { keptParse } from '../language/keptParse';
 import { createConfigParts, keysOf, sameKey, type EditorConfig, type PartCallbacks, type PartKeys } from './editorConfig';
-import { docText, primeDocText } from './docText';
-import { createFileStateCache, KEPT_FILE_STATES } from './fileStates';
+import { primeDocText } from './docText';
+import { endsOfState, lineEndFacts, lineEndsFrom, stateText } from './lineEnds';
+import { createFileStateCache, KEPT_FILE_STATES, type FileStateCache, type KeptFile } from './fileStates';
 import { fromValue, outsideUpdate } from './outsideValue';
 import { plainTextContent } from './plainTextContent';
 import { noteReported, primeDocBytes } from './reportedText';
@@ -73,8 +74,19 @@ export interface EditorSession {
   /** Folds the given ranges in one transaction without reporting them back. */
   restoreFolds(ranges: readonly FoldRange[]): void;
   setRestoringFolds(on: boolean): void;
+  /** The editor was made over a kept state of its first file. */
+  readonly resumed: boolean;
+  /** Keeps the shown file's state for the next editor made with the same kept states. */
   destroy(): void;
 }
+
+/**
+ * The kept states of the files an owner's editors showed: an editor made again (after a loading
+ * placeholder, a picture or a preview stood in its place) resumes each file's history and place.
+ */
+export type KeptEditorStates = FileStateCache<PartKeys>;
+
+export const createKeptEditorStates = (): KeptEditorStates => createFileStateCache<PartKeys>(KEPT_FILE_STATES);
 
 const USER_EDIT_EVENTS = ['input', 'delete', 'undo', 'redo'] as const;
 
@@ -104,9 +116,9 @@ export function createEditorSession(
   initial: { path: string; value: string; config: EditorConfig },
   reports: () => SessionReports,
   onViewport: NonNullable<ViewportListener> = () => undefined,
+  cache: KeptEditorStates = createKeptEditorStates(),
 ): EditorSession {
   const parts = createConfigParts();
-  const cache = createFileStateCache<PartKeys>(KEPT_FILE_STATES);
   let path = initial.path;
   let keys: PartKeys = keysOf(parts, initial.config);
   let lastKnown = initial.value;
@@ -128,8 +140,8 @@ export function createEditorSession(
     const cb = reports();
     if (update.docChanged) {
       if (cb.onChange && update.transactions.some((tr) => tr.docChanged && !tr.annotation(fromValue))) {
-        const text = docText(update.state.doc);
-        noteReported(text, update.state.doc, { doc: update.startState.doc, changes: update.changes });
+        const text = stateText(update.state);
+        noteReported(text, update.state.doc, { doc: update.startState.doc, changes: update.changes }, lineEndFacts(update.state.doc, endsOfState(update.state)));
         lastKnown = text;
         reported = { text, doc: update.state.doc };
         cb.onChange(text);
@@ -190,9 +202,10 @@ export function createEditorSession(
   ];
 
   const createState = (doc: string, config: EditorConfig): EditorState =>
-    EditorState.create({ doc, extensions: [shared, parts.map((p) => p.compartment.of(p.build(config, hunkCallbacks)))] });
+    EditorState.create({ doc, extensions: [shared, lineEndsFrom(doc), parts.map((p) => p.compartment.of(p.build(config, hunkCallbacks)))] });
 
-  const view = new EditorView({ state: createState(initial.value, initial.config), parent });
+  const resumedAtStart = cache.take(initial.path);
+  const view = new EditorView({ state: resumedAtStart?.state ?? createState(initial.value, initial.config), parent });
   // The first key in a file would otherwise join every piece of its text and count its bytes:
   // done while idle instead.
   let destroyed = false;
@@ -201,9 +214,20 @@ export function createEditorSession(
       if (destroyed) return;
       const { doc } = view.state;
       const more = (): boolean => left() > 0;
-      if (!primeDocText(doc, more) || !primeDocBytes(doc, more)) whenIdle(step);
+      const { base } = endsOfState(view.state);
+      if (!primeDocText(doc, more, base) || !primeDocBytes(doc, more)) whenIdle(step);
     });
   primeText();
+
+  /** The view holds a kept state: its parts, value and place are brought up to date. */
+  const resume = (kept: KeptFile<PartKeys>, value: string, config: EditorConfig): void => {
+    keys = kept.keys;
+    closeSearchPanel(view);
+    session.reconfigure(config);
+    lastKnown = stateText(kept.state);
+    session.applyValue(value);
+    view.dispatch({ effects: kept.scroll });
+  };
 
   const session: EditorSession = {
     view,
@@ -220,12 +244,7 @@ export function createEditorSession(
       clearSyntaxSelStack();
       if (kept) {
         view.setState(kept.state);
-        keys = kept.keys;
-        closeSearchPanel(view);
-        session.reconfigure(config);
-        lastKnown = docText(kept.state.doc);
-        session.applyValue(value);
-        view.dispatch({ effects: kept.scroll });
+        resume(kept, value, config);
       } else {
         view.setState(createState(value, config));
         keys = keysOf(parts, config);
@@ -263,10 +282,16 @@ export function createEditorSession(
     setRestoringFolds(on) {
       restoring = on;
     },
+    resumed: resumedAtStart !== undefined,
     destroy() {
       destroyed = true;
+      cache.put(path, { state: view.state, keys, scroll: view.scrollSnapshot() });
       view.destroy();
     },
   };
+  if (resumedAtStart) {
+    resume(resumedAtStart, initial.value, initial.config);
+    reports().onCursorChange?.(cursorReportOf(view.state));
+  }
   return session;
 }

@@ -1,12 +1,14 @@
 // What the page may need of the text an editor last reported, read from its document instead of
-// the whole string: the line count, the line ends (the editor's text joins its lines with "\n"),
-// a line's text and the UTF-8 size, which follows each change by the bytes it put in and took out.
+// the whole string: the line count, the line ends (kept beside the document, which joins its
+// lines with "\n"), a line's text and the UTF-8 size, which follows each change by the bytes it
+// put in and took out.
 
 import type { ChangeSet, Text } from '@codemirror/state';
+import type { LineEndKind } from './lineEnds';
 
 export interface ReportedFacts {
   readonly lines: number;
-  readonly eol: 'LF';
+  readonly eol: LineEndKind;
   readonly bytes: number;
   /** The text of a line counted from 1, without its end; '' past the last. */
   lineText(line: number): string;
@@ -71,10 +73,21 @@ export interface ReportedEdit {
   readonly changes: ChangeSet;
 }
 
-let last: { text: string; doc: Text; edit: ReportedEdit | null } | null = null;
+/** The kind of the reported text's line ends, and the bytes its "\r\n" ends add to one a break. */
+export interface ReportedEnds {
+  readonly eol: LineEndKind;
+  readonly extraBytes: number;
+}
 
-/** The editor reported `text`, the whole of `doc`; `from` is the document and the changes it came from. */
-export function noteReported(text: string, doc: Text, from?: { doc: Text; changes: ChangeSet }): void {
+const LF_TEXT: ReportedEnds = { eol: 'LF', extraBytes: 0 };
+
+let last: { text: string; doc: Text; edit: ReportedEdit | null; ends: ReportedEnds } | null = null;
+
+/**
+ * The editor reported `text`, the whole of `doc` with the line ends `ends`; `from` is the
+ * document and the changes it came from.
+ */
+export function noteReported(text: string, doc: Text, from?: { doc: Text; changes: ChangeSet }, ends: ReportedEnds = LF_TEXT): void {
   if (from && !bytesOfDoc.has(doc)) {
     const before = bytesOfDoc.get(from.doc);
     if (before !== undefined) {
@@ -85,8 +98,10 @@ export function noteReported(text: string, doc: Text, from?: { doc: Text; change
       bytesOfDoc.set(doc, before + delta);
     }
   }
-  const edit = from && last && last.doc === from.doc ? { before: last.text, beforeDoc: from.doc, doc, changes: from.changes } : null;
-  last = { text, doc, edit };
+  // The edit's positions are the document's, which are the text's only where every end is "\n".
+  const plain = ends.extraBytes === 0 && ends.eol === 'LF' && last?.ends.eol === 'LF';
+  const edit = plain && from && last && last.doc === from.doc ? { before: last.text, beforeDoc: from.doc, doc, changes: from.changes } : null;
+  last = { text, doc, edit, ends };
 }
 
 /** The edit that made `text` from the text reported before it, when `text` is the last reported. */
@@ -103,8 +118,8 @@ export function reportedFacts(text: string): ReportedFacts | null {
   if (bytes === undefined) bytesOfDoc.set(doc, (bytes = textBytes(doc)));
   return {
     lines: doc.lines,
-    eol: 'LF',
-    bytes,
+    eol: last.ends.eol,
+    bytes: bytes + last.ends.extraBytes,
     lineText: (line) => (line >= 1 && line <= doc.lines ? doc.line(line).text : ''),
   };
 }

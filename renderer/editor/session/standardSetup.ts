@@ -4,8 +4,6 @@
 import { autocompletion, closeBrackets, closeBracketsKeymap, completionKeymap } from '@codemirror/autocomplete';
 import { defaultKeymap, history, historyKeymap } from '@codemirror/commands';
 import { bracketMatching, indentOnInput } from '@codemirror/language';
-import { foldKeys } from '../gutters/foldColumn';
-import { searchKeymap } from '@codemirror/search';
 import { EditorState, type Extension } from '@codemirror/state';
 import {
   crosshairCursor,
@@ -17,17 +15,22 @@ import {
   highlightSpecialChars,
   keymap,
   placeholder,
+  type KeyBinding,
   rectangularSelection,
   scrollPastEnd,
 } from '@codemirror/view';
 import { steadyCursor } from '../decor/steadyCursor';
 import { steppedContentWidth } from '../decor/steppedWidth';
 import { findPanelExtension } from '../find/findPanel';
+import { searchKeys } from '../keys/editorKeymap';
 import { wordMatches } from '../find/wordMatches';
-import { foldColumn } from '../gutters/foldColumn';
+import { foldColumn, foldKeys } from '../gutters/foldColumn';
 import { completeNearbyWords } from './nearbyWords';
 
 export const EMPTY_PLACEHOLDER = 'Начните писать…';
+
+/** The component's standard keys, ranked below the editor's own key map. */
+export const STANDARD_KEYS: readonly KeyBinding[] = [...closeBracketsKeymap, ...defaultKeymap, ...searchKeys, ...historyKeymap, ...foldKeys, ...completionKeymap];
 
 export function standardSetup(): Extension[] {
   return [
@@ -47,12 +50,14 @@ export function standardSetup(): Extension[] {
     highlightActiveLineGutter(),
     findPanelExtension(),
     wordMatches({ minSelectionLength: 2, maxMatches: 100 }),
-    keymap.of([...closeBracketsKeymap, ...defaultKeymap, ...searchKeymap, ...historyKeymap, ...foldKeys, ...completionKeymap]),
+    keymap.of(STANDARD_KEYS),
     autocompletion({ override: [completeNearbyWords], icons: false, activateOnTyping: true }),
     scrollPastEnd(),
     steppedContentWidth,
     placeholder(EMPTY_PLACEHOLDER),
     // Ctrl-click and Cmd-click belong to the links.
     EditorView.clickAddsSelectionRange.of((event) => event.altKey),
+    // Files dropped from the system are the owner's to open; their text never lands in this one.
+    EditorView.domEventHandlers({ drop: (event) => Array.from(event.dataTransfer?.types ?? []).includes('Files') }),
   ];
 }

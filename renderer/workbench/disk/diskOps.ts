@@ -140,6 +140,8 @@ export function createDiskOps(core: WorkbenchCore, ops: DiskNeeds): DiskOps {
       if (buffers.drafts.get().get(path) !== checked) continue;
       cache().set(path, disk);
       buffers.drafts.set((drafts) => new Map(drafts).set(path, disk));
+      // Read whole this time: a file shown cut short no longer is, and is editable again.
+      setMeta(path, false);
     }
     if (pictures.size > 0) buffers.media.set((media) => new Map([...media, ...pictures]));
     const goneDirty = new Set<string>();

@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
+import { undo as undoEdit } from '@codemirror/commands';
+import { EditorView } from '@codemirror/view';
 import { getToastsSnapshot } from '../../ui/toasts';
 import { mountWorkbench } from '../testing/mountWorkbench';
 import type { WholeWorkbench } from '../testing/useWholeWorkbench';
@@ -166,4 +168,38 @@ it('puts the remembered cursor back when the file\'s text arrives late, and keep
   await waitFor(() => expect(parts().core.editorRef.current?.getLine()).toBe('третья строка'));
   expect(parts().core.tabs.cursorsRef.current.get('late.ts')).toEqual({ line: 3, col: 4 });
   expect(document.activeElement).toBe(elsewhere);
+});
+
+it('a file shown again after another was opened, or after the diff stood in its place, has its own history and cursor', async () => {
+  const { parts } = await mountArea();
+  const view = () => EditorView.findFromDOM(document.querySelector('.cm-editor') as HTMLElement)!;
+  await act(() => parts().ops.openFile('a.ts'));
+  const end = view().state.doc.length;
+  act(() => view().dispatch({ changes: { from: end, insert: '/*E*/' }, selection: { anchor: end + 5 }, userEvent: 'input.type' }));
+  const leaveAndComeBack: (() => Promise<void> | void)[] = [
+    () => parts().ops.openFile('src/b.ts'),
+    () => parts().core.buffers.savedDiffOn.set(true),
+  ];
+  for (const leave of leaveAndComeBack) {
+    await act(leave);
+    act(() => parts().core.buffers.savedDiffOn.set(false));
+    await act(() => parts().ops.openFile('a.ts'));
+    expect(view().state.selection.main.head).toBe(end + 5);
+    expect(parts().view.buffers.cursor).toMatchObject({ line: 2, col: 9 });
+  }
+  act(() => void undoEdit(view()));
+  expect(parts().view.buffers.drafts.get('a.ts')).toBe(FILES['a.ts']);
+});
+
+it('selecting a file that already has a tab puts its cursor back and leaves the keyboard where the user is', async () => {
+  const { parts } = await mountArea();
+  await act(() => parts().ops.openFile('a.ts'));
+  await act(() => parts().ops.openFile('src/b.ts'));
+  parts().core.tabs.cursorsRef.current.set('a.ts', { line: 2, col: 3 });
+  const row = document.body.appendChild(document.createElement('button'));
+  undo.push(() => row.remove());
+  row.focus();
+  await act(() => parts().ops.openFile('a.ts'));
+  await waitFor(() => expect(parts().view.buffers.cursor).toMatchObject({ line: 2, col: 3 }));
+  expect(document.activeElement).toBe(row);
 });

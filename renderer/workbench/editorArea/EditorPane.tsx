@@ -6,6 +6,7 @@ import { normalizeRoot } from '../../project/projectIdentity';
 import { useSettings } from '../../settings';
 import { toggleZen } from '../frame/zen';
 import { useAgentReview } from '../review/reviewContext';
+import { editorStatesOf } from '../state/useBuffers';
 import { useBuffersView, useGitView, useOps, useProjectView } from '../view/contexts';
 import type { EditorAreaActions } from './areaActions';
 import { createEditorHandlers } from './editorHandlers';
@@ -24,9 +25,13 @@ export function EditorPane({ path, draft, actions }: EditorPaneProps) {
   const [settings] = useSettings();
   const review = useAgentReview();
   const on = useMemo(() => createEditorHandlers(core, ops, ops.resolveImportPath), [core, ops]);
+  const folder = root === null ? '' : normalizeRoot(root);
   return (
     <div className="editor-host">
       <CodeEditor
+        // One editor never spans two folders: each keeps its own files' states.
+        key={folder}
+        keptStates={editorStatesOf(core.buffers, folder)}
         ref={core.editorRef}
         path={path}
         value={draft}
@@ -61,7 +66,7 @@ export function EditorPane({ path, draft, actions }: EditorPaneProps) {
         onBlameClick={actions.openBlameLine}
         onFileHistory={() => void actions.openFileHistory()}
         reveal={editorReveal && editorReveal.path === path ? editorReveal : undefined}
-        findMemKey={root === null ? undefined : normalizeRoot(root)}
+        findMemKey={root === null ? undefined : folder}
       />
     </div>
   );

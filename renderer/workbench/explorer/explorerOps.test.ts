@@ -136,7 +136,7 @@ describe('drop', () => {
   it('names the failure of the move', async () => {
     files.failNext('rename', 'EACCES: permission denied');
     await ops.dropExplorerPath('.env', 'file', 'src', 'dir', false);
-    expect(toasts()).toEqual(['error: Не удалось переместить: EACCES: permission denied']);
+    expect(toasts()).toEqual(['error: Не удалось переместить: Нет прав на эту операцию']);
   });
 });
 
@@ -150,7 +150,7 @@ describe('create in a folder', () => {
     for (const [typed, message] of [
       ['a/../b', 'error: Некорректный путь'],
       ['c:x', 'error: Некорректный путь'],
-      ['a.ts', 'error: Не удалось создать файл: EEXIST: file already exists, open \'src/a.ts\''],
+      ['a.ts', 'error: Не удалось создать файл: Файл или папка с таким именем уже есть'],
     ]) {
       clearToastsForTests();
       const run = ops.createFileInDir('src');
@@ -202,7 +202,7 @@ describe('duplicate', () => {
     files.failNext('write', 'ENOSPC: no space left');
     await ops.duplicateEntry('src/a.ts', 'file', true);
     expect(files.entries.has('src/a copy 3.ts')).toBe(false);
-    expect(toasts().at(-1)).toBe('error: Не удалось записать копию: ENOSPC: no space left');
+    expect(toasts().at(-1)).toBe('error: Не удалось записать копию: На диске нет места');
   });
 });
 
@@ -231,7 +231,7 @@ describe('extract and the breadcrumb picker', () => {
     await run;
     expect(files.entries.get('src/a.ts')).toBe('a');
     expect(text).toBe('const a = 1;\nconst b = 2;\n');
-    expect(toasts()[0]).toMatch(/^error: Не удалось записать файл: EEXIST/);
+    expect(toasts()[0]).toBe('error: Не удалось записать файл: Файл или папка с таким именем уже есть');
   });
 
   it('lists a folder, marks the open file, and reveals an empty folder instead', async () => {

@@ -8,7 +8,6 @@ import { sameRoot } from '../../project/projectIdentity';
 import { promptDialog } from '../../ui/dialogs';
 import { toast } from '../../ui/toasts';
 import type { OpenFileOptions } from '../files/fileOps';
-import { stripIpcError } from '../../ipcError';
 import type { ContextMenuItem } from '../../ui/ContextMenu';
 import { isCreatablePath, visibleEntries, type VisibilityOptions } from '../paths/treeEntries';
 import { ask } from '../state/bridgeCall';
@@ -139,7 +138,7 @@ export function createExplorerOps(env: ExplorerEnv): ExplorerOps {
         }
       });
     } catch (error) {
-      toast.error(`Не удалось вставить: ${stripIpcError(error)}`);
+      toast.error(`Не удалось вставить: ${fsOpError(error)}`);
       return;
     }
     await afterChange(root);
@@ -167,7 +166,7 @@ export function createExplorerOps(env: ExplorerEnv): ExplorerOps {
         }
       });
     } catch (error) {
-      toast.error(`Не удалось ${copy ? 'скопировать' : 'переместить'}: ${stripIpcError(error)}`);
+      toast.error(`Не удалось ${copy ? 'скопировать' : 'переместить'}: ${fsOpError(error)}`);
       return;
     }
     await afterChange(root);
@@ -198,7 +197,7 @@ export function createExplorerOps(env: ExplorerEnv): ExplorerOps {
     try {
       await env.withFsLock(() => ask((bridge) => (isFile ? bridge.createFile(target, root) : bridge.createDir(target, root))));
     } catch (error) {
-      toast.error(`Не удалось создать ${isFile ? 'файл' : 'папку'}: ${stripIpcError(error)}`);
+      toast.error(`Не удалось создать ${isFile ? 'файл' : 'папку'}: ${fsOpError(error)}`);
       return false;
     }
     if (!live(root)) return false;
@@ -254,7 +253,7 @@ export function createExplorerOps(env: ExplorerEnv): ExplorerOps {
         }
       }
     } catch (error) {
-      toast.error(`Не удалось дублировать: ${stripIpcError(error)}`);
+      toast.error(`Не удалось дублировать: ${fsOpError(error)}`);
       return;
     }
     let made: string | null;
@@ -270,12 +269,12 @@ export function createExplorerOps(env: ExplorerEnv): ExplorerOps {
             await ask((bridge) => bridge.write(candidate, edited, root));
           } catch (error) {
             await ask((bridge) => bridge.remove(candidate, root)).catch(() => undefined);
-            throw new CopyWriteFailure(stripIpcError(error));
+            throw new CopyWriteFailure(fsOpError(error));
           }
         });
       });
     } catch (error) {
-      toast.error(error instanceof CopyWriteFailure ? `Не удалось записать копию: ${error.message}` : `Не удалось дублировать: ${stripIpcError(error)}`);
+      toast.error(error instanceof CopyWriteFailure ? `Не удалось записать копию: ${error.message}` : `Не удалось дублировать: ${fsOpError(error)}`);
       return;
     }
     if (made === null) {
@@ -350,7 +349,7 @@ export function createExplorerOps(env: ExplorerEnv): ExplorerOps {
         }
       });
     } catch (error) {
-      toast.error(`Не удалось записать файл: ${stripIpcError(error)}`);
+      toast.error(`Не удалось записать файл: ${fsOpError(error)}`);
       return;
     }
     if (cut && live(root) && env.selected() === source) env.editor()?.replaceSpan(span.from, span.to, '');

@@ -160,6 +160,16 @@ describe('disk sync', () => {
     expect(stage!.toasts()).toEqual([]);
   });
 
+  it('a file shown cut short that shrinks on disk comes back whole, with its flags: editable, no banner', async () => {
+    await open({ 'big.txt': 'x'.repeat(READ_LIMIT + 10) });
+    await run(() => ops().openFile('big.txt'));
+    expect(view().buffers.meta.get('big.txt')).toEqual({ truncated: true });
+    stage!.disk.folders.get('/p')!.set('big.txt', 'one\ntwo\nthree\n');
+    await run(() => ops().syncFromDisk());
+    expect(view().buffers.drafts.get('big.txt')).toBe('one\ntwo\nthree\n');
+    expect(view().buffers.meta.get('big.txt')).toEqual({ truncated: false });
+  });
+
   it('keeps an edit typed while the sync was reading', async () => {
     await open({ 'a.ts': 'A' });
     await run(() => ops().openFile('a.ts'));

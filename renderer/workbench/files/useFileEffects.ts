@@ -70,9 +70,8 @@ function useSelectionFollowers(core: WorkbenchCore, ops: WorkbenchOps, view: Wor
   // The file's text is in its buffer: from this drawing on the editor holds it, however late
   // the read answered (a large file, a loaded machine).
   const textShown = selected !== null && view.buffers.drafts.has(selected);
-  // The selected file whose remembered cursor is still to be put back; `late` when its text
-  // was not there yet at the selection.
-  const restoreFor = useRef<{ path: string; late: boolean } | null>(null);
+  // The selected file whose remembered cursor is still to be put back.
+  const restoreFor = useRef<{ path: string } | null>(null);
   useEffect(() => {
     ops.noteSelection(selected);
     const { tabs } = core;
@@ -84,7 +83,7 @@ function useSelectionFollowers(core: WorkbenchCore, ops: WorkbenchOps, view: Wor
       tabs.cursorPersistReady.current = true;
       return;
     }
-    restoreFor.current = { path: selected, late: !core.buffers.drafts.get().has(selected) };
+    restoreFor.current = { path: selected };
   }, [core, ops, selected]);
   useEffect(() => {
     const pending = restoreFor.current;
@@ -99,12 +98,9 @@ function useSelectionFollowers(core: WorkbenchCore, ops: WorkbenchOps, view: Wor
         restoreFor.current = null;
         const place = tabs.cursorsRef.current.get(selected);
         const editor = core.editorRef.current;
-        if (place && editor) {
-          const put = (): void => editor.setCursor(place.line, place.col);
-          // A text that came late finds the user elsewhere by then: the place comes back, the keyboard stays.
-          if (pending.late) keepingFocus(put);
-          else put();
-        }
+        // The place comes back and the keyboard stays where the user is: a click in the tree
+        // leaves the keys to the tree, and a text that came late finds the user elsewhere.
+        if (place && editor) keepingFocus(() => editor.setCursor(place.line, place.col));
         tabs.cursorPersistReady.current = true;
       });
     });

@@ -10,7 +10,6 @@ import type { ExplorerTree } from '../explorer/useExplorerTree';
 import type { WorkbenchCore } from '../state/core';
 import type { WorkbenchOps } from '../state/ops';
 import type { FrameView } from '../state/useWorkbenchCore';
-import { openDroppedFiles } from './droppedFiles';
 import { onOsDragLeave, onOsDragOver } from './osDrops';
 import { SidebarHeader } from './SidebarHeader';
 import { SearchPane } from '../searchPane/SearchPane';
@@ -35,7 +34,7 @@ export const Sidebar = memo(function Sidebar(props: SidebarProps) {
       style={{ width: view.layout.sidebarWidth }}
       onDragOver={(event: DragEvent) => onOsDragOver(core, event)}
       onDragLeave={(event: DragEvent) => onOsDragLeave(core, event)}
-      onDrop={(event: DragEvent) => void openDroppedFiles(core, ops, event)}
+      onDrop={(event: DragEvent) => void ops.openDroppedFiles(event)}
     >
       <SidebarHeader view={view} core={core} explorerOps={explorer.ops} actions={actions} />
       <div className="sidebar-body">

@@ -6,12 +6,11 @@ import { toast } from '../../ui/toasts';
 import { readTreeDrag } from '../paths/treeEntries';
 import type { WorkbenchCore } from '../state/core';
 import type { WorkbenchOps } from '../state/ops';
-import { openDroppedFiles } from './droppedFiles';
 
 export function onMainDrop(core: WorkbenchCore, ops: WorkbenchOps, event: DragEvent): void {
   const item = readTreeDrag(event.dataTransfer);
   if (item === null) {
-    void openDroppedFiles(core, ops, event);
+    void ops.openDroppedFiles(event);
     return;
   }
   event.preventDefault();

@@ -12,7 +12,7 @@ import { ask } from '../state/bridgeCall';
 import { stillOnFolder } from '../state/core';
 import type { OpenFileOptions } from '../files/fileOps';
 import { gitCommitError } from './gitErrors';
-import type { GitFrame } from './gitFrame';
+import { conflictToast, stopAtConflict, type GitFrame } from './gitFrame';
 import { keyPath } from './gitLists';
 import { shownName } from '../../chat/visibleEscapes';
 
@@ -47,20 +47,9 @@ export function createBranchActions(frame: GitFrame, ops: BranchActionNeeds, lin
   const { core } = frame;
   const { git, tabs, buffers } = core;
   const { refreshAfterGit } = links;
-  const toConflict = (message: string): void => {
-    const root = frame.folder();
-    toast.error(message, {
-      action: { label: 'К конфликту', onClick: () => frame.jumpToConflict((path) => void ops.openFile(path)) },
-      // Concluded (committed or aborted) or left for another project: nothing to go to.
-      holds: () => frame.folder() === root && Object.values(git.gitStatus.get()).some(isUnmergedGit),
-    });
-  };
-  // The frame has reloaded the state by then, so the conflicted files are listed.
-  const conflictStop = (code: string) => (error: unknown): boolean => {
-    if (!has(error, code)) return false;
-    toConflict(gitCommitError(error));
-    return true;
-  };
+  const openConflict = (path: string): void => void ops.openFile(path);
+  const toConflict = (message: string): void => conflictToast(frame, openConflict, message);
+  const conflictStop = (code: string) => stopAtConflict(frame, openConflict, code);
 
   /** A file git rewrote: its buffer is read again, or its picture opened again. */
   const reloadReplaced = async (path: string): Promise<void> => {

@@ -2,7 +2,7 @@
 import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { getDialogSnapshot, resolveDialog } from '../../ui/dialogs';
-import { getToastsSnapshot, recheckToasts } from '../../ui/toasts';
+import { clearToastsForTests, getToastsSnapshot, recheckToasts } from '../../ui/toasts';
 import { openStage, withOpenFolder, type Stage } from '../testing/hookStage';
 import { createGitActions, type GitActions } from './useGitActions';
 import { routeBranchCommand, type BranchCommandHandlers } from './useGitCommandListeners';
@@ -223,6 +223,20 @@ describe('refusals, their toasts and buttons', () => {
     act(() => core().git.gitAhead.set(0));
     act(() => recheckToasts());
     expect(shown()).not.toContain('abc1234 · 1 файл');
+  });
+
+  it('a stash pop or apply that conflicts is told as a conflict, with the way to it', async () => {
+    const git = await repoStage();
+    for (const method of ['gitStashPop', 'gitStashApply'] as const) {
+      stage!.disk.answer(method, () => {
+        throw refusal('stash_conflict');
+      });
+    }
+    for (const step of [() => git.stashGit(true), () => git.applyStashGit('stash@{0}')]) {
+      clearToastsForTests();
+      await act(step);
+      expect(toastWith('Конфликт stash — разберите файлы с «!»')?.action?.label).toBe('К конфликту');
+    }
   });
 
   it('a push refused as behind offers "Подтянуть"; the no-origin refusal offers "Терминал"', async () => {

@@ -12,7 +12,8 @@ import { stillOnFolder, type WorkbenchCore } from '../state/core';
 import type { BusyKind } from '../state/fsLock';
 import { bump } from '../state/cell';
 import { isUnmergedGit } from '../../../shared/codes';
-import { toastGitError, type GitErrorActions } from './gitErrors';
+import { errorText } from '../../ipcError';
+import { gitCommitError, toastGitError, type GitErrorActions } from './gitErrors';
 
 export interface GitStep<T> {
   confirm?: ConfirmOptions;
@@ -92,6 +93,29 @@ export function createGitFrame(core: WorkbenchCore, links: GitFrameLinks): GitFr
 /** The info toast of a folder without an origin, with the way to the terminal. */
 export function noOriginToast(frame: GitFrame, text: string): void {
   toast.info(text, { action: { label: 'Терминал', onClick: frame.openTerminal } });
+}
+
+/** The error toast of a step that left conflicted files, with the way to the first of them. */
+export function conflictToast(frame: GitFrame, openFile: (path: string) => void, message: string): void {
+  const root = frame.folder();
+  toast.error(message, {
+    action: { label: 'К конфликту', onClick: () => frame.jumpToConflict(openFile) },
+    // Concluded (committed or aborted) or left for another project: nothing to go to.
+    holds: () => frame.folder() === root && Object.values(frame.core.git.gitStatus.get()).some(isUnmergedGit),
+  });
+}
+
+/**
+ * A failure handler for a step that may stop at a conflict: the failure with this code is told
+ * as a conflict (the frame has reloaded the state by then, so the conflicted files are listed);
+ * any other is left to the frame.
+ */
+export function stopAtConflict(frame: GitFrame, openFile: (path: string) => void, code: string): (error: unknown) => boolean {
+  return (error) => {
+    if (!errorText(error).includes(code)) return false;
+    conflictToast(frame, openFile, gitCommitError(error));
+    return true;
+  };
 }
 
 export { stillOnFolder };

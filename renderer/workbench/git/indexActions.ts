@@ -11,7 +11,7 @@ import { stillOnFolder } from '../state/core';
 import type { OpenFileOptions } from '../files/fileOps';
 import { withPinsFirst } from '../tabs/tabRules';
 import type { GitFrame } from './gitFrame';
-import { noOriginToast } from './gitFrame';
+import { noOriginToast, stopAtConflict } from './gitFrame';
 import { gitLists, isFolderKey, keyPath, stepThrough } from './gitLists';
 import { pullRequestUrl, toHttpsRemote } from '../../hostingLinks/hostingLinks';
 
@@ -140,6 +140,8 @@ export function createIndexActions(frame: GitFrame, ops: IndexActionNeeds): Inde
       request: (bridge, folder) => (pop ? bridge.gitStashPop(folder) : bridge.gitStash(folder)),
       reload: refreshAfterGit,
       done: () => toast.success(pop ? 'Stash применён' : 'Изменения спрятаны'),
+      // A pop that conflicts leaves the files marked and the stash kept, as an apply does.
+      failed: stopAtConflict(frame, (path) => void ops.openFile(path), 'stash_conflict'),
     });
 
   const abortMergeGit = (): Promise<void> =>

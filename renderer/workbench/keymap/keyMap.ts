@@ -103,7 +103,8 @@ function commandKey(press: KeyPress, place: KeyPlace): KeyVerdict | null {
   if (letter === 'p' && shift) return act({ kind: 'palette' }, true);
   if (letter === 'p') return act({ kind: 'quickOpen' }, true);
   if (letter === 'b') return act({ kind: 'sidebar' }, true);
-  if (letter === 'j') return act({ kind: 'terminal' }, true);
+  // Ctrl+Shift+J is the editor's line join, never the terminal.
+  if (letter === 'j' && !shift) return act({ kind: 'terminal' }, true);
   if (code === 'Backquote' && shift && !alt) return act({ kind: 'nextSession' }, true);
   if (code === 'Backquote' && !shift && !alt) return act({ kind: 'terminal' }, true);
   if ((code === 'Equal' || code === 'NumpadAdd') && !alt) return act({ kind: 'font', delta: 1 }, true);

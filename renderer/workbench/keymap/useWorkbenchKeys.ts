@@ -42,6 +42,9 @@ export function useWorkbenchKeys(
       const verdict = unblocked === null ? null : keyAction(event, place, { overlayOpen: isAppOverlayOpen(), chordArmed });
       if (verdict === null) return;
       if (verdict.action.kind === 'escape' && escapeIsTaken(event)) return;
+      // A key the code editor took (one of its bindings ran: a join, a chord's second key)
+      // does that one thing; the window's map only disarms its own chord.
+      if (place.codeEditor && event.defaultPrevented) return parts.setChord(false);
       // The code editor ran its own Ctrl+K chord for this letter: the window's only disarms.
       if (verdict.action.kind === 'chord' && event.defaultPrevented) return parts.setChord(false);
       const acted = runKeyAction(verdict.action, parts);

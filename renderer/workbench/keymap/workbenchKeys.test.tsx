@@ -15,7 +15,19 @@ import type { TerminalPanelHandle } from '../terminal/TerminalPanel';
 import { createFakeDisk, type FakeDisk } from '../testing/fakeDisk';
 import { useWholeWorkbench, type WholeWorkbench } from '../testing/useWholeWorkbench';
 import { WorkbenchProviders } from '../view/WorkbenchProviders';
+import { getDialogSnapshot } from '../../ui/dialogs';
 import { useWorkbenchKeys } from './useWorkbenchKeys';
+import { runKeyAction } from './keyRunner';
+import { closeSearchPanel } from '@codemirror/search';
+import { EditorView } from '@codemirror/view';
+import { editorBindings } from '../../editor/keys/editorKeymap';
+import { STANDARD_KEYS } from '../../editor/session/standardSetup';
+
+// The window's runner as it is, watched: a key the editor took must not reach it.
+vi.mock('./keyRunner', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./keyRunner')>();
+  return { ...real, runKeyAction: vi.fn(real.runKeyAction) };
+});
 
 let undo: (() => void)[] = [];
 afterEach(() => {
@@ -266,5 +278,71 @@ describe('window commands', () => {
     expect(parts().view.signals.termFocus).toBe(1);
     act(() => runWorkspaceCommand('toggle-terminal'));
     expect(parts().view.layout.showTerminal).toBe(false);
+  });
+});
+
+/** The keydown events of a CodeMirror key name ("Shift-Mod-j", "Mod-k Mod-l"), one a stroke. */
+function strokes(name: string): KeyboardEventInit[] {
+  const shifted: Record<string, [string, number]> = { '/': ['?', 191], '\\': ['|', 220], '[': ['{', 219], ']': ['}', 221], '`': ['~', 192] };
+  return name.split(/ (?!$)/).map((stroke) => {
+    const parts = stroke.split(/-(?!$)/);
+    const base = parts.pop()!;
+    const mods = new Set(parts.map((part) => (part === 'Mod' || part === 'Cmd' || part === 'Meta' ? 'Ctrl' : part)));
+    const shift = mods.has('Shift');
+    const letter = /^[a-z]$/i.test(base);
+    const sign = shifted[base];
+    const key = letter ? (shift ? base.toUpperCase() : base.toLowerCase()) : sign && shift ? sign[0] : base === 'Space' ? ' ' : base;
+    const keyCode = letter ? base.toUpperCase().charCodeAt(0) : (sign?.[1] ?? 0);
+    return { key, keyCode, code: letter ? `Key${base.toUpperCase()}` : '', ctrlKey: mods.has('Ctrl'), shiftKey: shift, altKey: mods.has('Alt') };
+  });
+}
+
+describe('keys that the code editor takes', () => {
+  it('do the editor’s one thing: no binding of its key map also runs a window key', async () => {
+    // happy-dom's selection events would reach the editor in the middle of its own updates.
+    const quiet = (event: Event) => event.stopImmediatePropagation();
+    document.addEventListener('selectionchange', quiet, true);
+    undo.push(() => document.removeEventListener('selectionchange', quiet, true));
+    const { parts } = await stage({ 'a.ts': 'alpha beta\ngamma delta\nepsilon\n' });
+    await act(() => parts().ops.openFile('a.ts'));
+    const view = EditorView.findFromDOM(document.querySelector('.cm-editor') as HTMLElement)!;
+    const runner = vi.mocked(runKeyAction);
+    const context = { lastEdit: () => 0, dirtyLines: () => new Set([1]), onZen: () => undefined, onPin: () => undefined, onCollapseOthers: () => undefined };
+    const names = [...editorBindings(context), ...STANDARD_KEYS].flatMap((binding) => [binding.key, binding.linux, binding.shift ? `Shift-${binding.key}` : undefined]).filter((name): name is string => typeof name === 'string');
+    const taken: string[] = [];
+    const both: string[] = [];
+    for (const name of new Set(names)) {
+      act(() => {
+        closeSearchPanel(view);
+        view.dispatch({ changes: { from: 0, to: view.state.doc.length, insert: 'alpha beta\ngamma delta\nepsilon\n' }, selection: { anchor: 0, head: 14 } });
+        view.focus();
+      });
+      for (const init of strokes(name)) {
+        let tookIt = false;
+        const watch = (event: Event) => (tookIt = event.defaultPrevented);
+        const editor = document.querySelector('.cm-editor')!;
+        editor.addEventListener('keydown', watch);
+        runner.mockClear();
+        const target = view.hasFocus ? (document.activeElement ?? view.contentDOM) : view.contentDOM;
+        act(() => void target.dispatchEvent(new KeyboardEvent('keydown', { bubbles: true, cancelable: true, ...init })));
+        editor.removeEventListener('keydown', watch);
+        if (!tookIt) continue;
+        taken.push(name);
+        if (runner.mock.calls.length > 0) both.push(`${name}: ${JSON.stringify(runner.mock.calls[0]![0])}`);
+      }
+    }
+    expect(both).toEqual([]);
+    expect(['Shift-Mod-j', 'Mod-k Mod-l', 'Mod-k Mod-u', 'Mod-f', 'Mod-d'].filter((name) => !taken.includes(name))).toEqual([]);
+    expect(parts().view.layout.showTerminal).toBe(false);
+    // Ctrl+G is the window's alone: the editor leaves it to "go to line".
+    expect(taken).not.toContain('Mod-g');
+    act(() => view.focus());
+    press(view.contentDOM, 'g', ctrl('g'));
+    await waitFor(() => expect(getDialogSnapshot()?.title).toBe('Перейти к строке'));
+    // Ctrl+G is the window's alone: the editor leaves it to "go to line".
+    expect(taken).not.toContain('Mod-g');
+    act(() => view.focus());
+    press(view.contentDOM, 'g', ctrl('g'));
+    await waitFor(() => expect(getDialogSnapshot()?.title).toBe('Перейти к строке'));
   });
 });

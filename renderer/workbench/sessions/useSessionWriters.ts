@@ -5,9 +5,10 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { sendAndForget } from '../../bridge';
 import { onWorkspaceCommand } from '../../commandBus';
+import { DISCARD_UNSAVED_EVENT } from '../../../shared/discardUnsaved';
 import { isRecord } from '../../../shared/guards';
 import { sameRoot } from '../../project/projectIdentity';
-import { persistBaselines, persistDraftSnapshot, persistFileTabs, projectHasStoredWork } from '../../project/projectSession';
+import { persistBaselineRecord, persistBaselines, persistDraftSnapshot, persistFileTabs, projectHasStoredWork } from '../../project/projectSession';
 import { saveProjectTabs } from '../../project/projectTabsStorage';
 import { publishWorkspace } from '../../project/workspaceStore';
 import { toast } from '../../ui/toasts';
@@ -52,20 +53,28 @@ function soonOrDue(pendingSince: { current: number | null }): number {
 }
 
 /**
- * Drafts and baselines 400 ms after the last change, and at least once a second while changes
- * keep coming; a failure is told once per folder until a write succeeds.
+ * Set once the user closed the window without saving: the drafts and baselines stored then stay
+ * gone, whatever the page still holds while it goes.
+ */
+const unsavedDiscarded = new WeakSet<WorkbenchCore>();
+
+/**
+ * Drafts and baselines 400 ms after the last change, a save's included (a saved draft is no
+ * longer unsaved work), and at least once a second while changes keep coming; a failure is told
+ * once per folder until a write succeeds.
  */
 function useDraftWriter(core: WorkbenchCore, view: WorkbenchView): void {
   const failedFor = useRef<string | null>(null);
   /** When the oldest change not yet stored was made. */
   const pendingSince = useRef<number | null>(null);
   const { root } = view.project;
-  const { drafts } = view.buffers;
+  const { drafts, savedVersion } = view.buffers;
   const { baselines } = view.review;
   useEffect(() => {
     if (root === null) return;
     const timer = setTimeout(() => {
       pendingSince.current = null;
+      if (unsavedDiscarded.has(core)) return;
       const folder = ready(core);
       if (folder === null || !sameRoot(folder, root)) return;
       const stored = persistDraftSnapshot(folder, core.buffers.drafts.get(), core.buffers.contentCache.current) && persistBaselines(folder, core.review.baselines.get());
@@ -78,7 +87,7 @@ function useDraftWriter(core: WorkbenchCore, view: WorkbenchView): void {
       toast.error(DRAFTS_STORAGE_FULL);
     }, soonOrDue(pendingSince));
     return () => clearTimeout(timer);
-  }, [core, root, drafts, baselines]);
+  }, [core, root, drafts, baselines, savedVersion]);
 }
 
 /** The commit message is kept as it is typed (at least once a second), not only when the folder is left. */
@@ -166,8 +175,9 @@ function useFlushOnHide(core: WorkbenchCore): void {
     const flush = (): boolean => {
       const folder = ready(core);
       if (folder === null) return true;
-      const drafts = persistDraftSnapshot(folder, core.buffers.drafts.get(), core.buffers.contentCache.current);
-      const baselines = persistBaselines(folder, core.review.baselines.get());
+      const discarded = unsavedDiscarded.has(core);
+      const drafts = discarded || persistDraftSnapshot(folder, core.buffers.drafts.get(), core.buffers.contentCache.current);
+      const baselines = discarded || persistBaselines(folder, core.review.baselines.get());
       persistCursors(folder, core.tabs.cursorsRef.current);
       persistFolds(folder, core.tabs.foldsRef.current);
       persistCommitMessage(folder, core.git.commitMessage.get());
@@ -198,6 +208,26 @@ function useFlushOnHide(core: WorkbenchCore): void {
  * Other tabs' stored work is judged again only when the tabs, the folder or the epoch of
  * background sessions change; the shown folder's own work follows its buffers.
  */
+/** The window closes without saving: every project of the window drops its stored drafts and baselines. */
+function useDiscardOnClose(core: WorkbenchCore): void {
+  useEffect(() => {
+    const discard = (event: Event): void => {
+      unsavedDiscarded.add(core);
+      const folders = [...core.project.projectTabs.get()];
+      const shown = core.project.rootRef.current;
+      if (shown !== null) folders.push(shown);
+      let gone = true;
+      for (const folder of folders) {
+        gone = persistDraftSnapshot(folder, new Map(), new Map()) && gone;
+        gone = persistBaselineRecord(folder, {}) && gone;
+      }
+      if (gone) event.preventDefault();
+    };
+    window.addEventListener(DISCARD_UNSAVED_EVENT, discard);
+    return () => window.removeEventListener(DISCARD_UNSAVED_EVENT, discard);
+  }, [core]);
+}
+
 function useStoredWorkOfOthers(view: WorkbenchView): readonly string[] {
   const { root, projectTabs } = view.project;
   const { sessionEpoch } = view.review;
@@ -260,6 +290,7 @@ export function useSessionWriters(core: WorkbenchCore, ops: WorkbenchOps, view: 
   useImmediateWriters(core, view);
   useWindowRecords(core, view);
   useFlushOnHide(core);
+  useDiscardOnClose(core);
   const dirtyProjects = useUnsavedSignal(ops, view);
   usePublishedWorkspace(view, dirtyProjects, busyProjects);
 }

@@ -3,7 +3,7 @@
 // state: only the buffers are drawn.
 
 import { useRef, type MutableRefObject } from 'react';
-import type { RevealRequest } from '../../editor/CodeEditor';
+import { createKeptEditorStates, type KeptEditorStates, type RevealRequest } from '../../editor/CodeEditor';
 import type { MediaEntry } from '../files/media';
 import { useGroup, type Cells } from './cell';
 
@@ -44,6 +44,15 @@ export interface BufferCells extends Cells<BufferState> {
   readonly contentCache: { readonly current: SavedTexts };
   readonly indentByFile: MutableRefObject<Map<string, FileIndent>>;
   readonly revealToken: MutableRefObject<number>;
+  /** The editor's kept file states of each project folder, so a new editor resumes them. */
+  readonly editorStates: { readonly current: Map<string, KeptEditorStates> };
+}
+
+/** The kept editor states of one project folder. */
+export function editorStatesOf(cells: BufferCells, folder: string): KeptEditorStates {
+  let states = cells.editorStates.current.get(folder);
+  if (!states) cells.editorStates.current.set(folder, (states = createKeptEditorStates()));
+  return states;
 }
 
 export const START_CURSOR: CursorState = Object.freeze({ line: 1, col: 1, selected: 0, words: 0, jsonPath: '' });
@@ -102,7 +111,7 @@ export class SavedTexts extends Map<string, string> {
 
 export function bufferCellsOf(cells: Cells<BufferState>): BufferCells {
   const saved = new SavedTexts(() => cells.savedVersion.set((version) => version + 1));
-  return { ...cells, contentCache: { current: saved }, indentByFile: { current: new Map() }, revealToken: { current: 0 } };
+  return { ...cells, contentCache: { current: saved }, indentByFile: { current: new Map() }, revealToken: { current: 0 }, editorStates: { current: new Map() } };
 }
 
 export function useBuffers(): [BufferState, BufferCells] {

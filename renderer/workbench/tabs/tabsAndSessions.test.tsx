@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { getDialogSnapshot, resolveDialog } from '../../ui/dialogs';
 import { getToastsSnapshot } from '../../ui/toasts';
 import { runWorkspaceCommand } from '../../commandBus';
+import { DISCARD_UNSAVED_EVENT } from '../../../shared/discardUnsaved';
 import { DRAFTS_STORAGE_FULL } from '../sessions/useSessionWriters';
 import { openStage, withOpenFolder, type Stage } from '../testing/hookStage';
 
@@ -217,6 +218,44 @@ describe('session writers', () => {
     act(() => runWorkspaceCommand('write-drafts', drafts));
     expect(JSON.parse(stage!.storage.getItem('drafts:/p')!)['a.ts'].draft).toBe('xyzw');
     expect(drafts.failed).toBe(false);
+  });
+});
+
+describe('unsaved work thrown away', () => {
+  const stored = (key: string) => stage!.storage.getItem(key);
+  const closeWithoutSaving = () => {
+    const event = new CustomEvent(DISCARD_UNSAVED_EVENT, { cancelable: true });
+    act(() => void window.dispatchEvent(event));
+    return event.defaultPrevented;
+  };
+
+  it("closing without saving drops every project's stored drafts and baselines, and nothing stores them again", async () => {
+    await open({ '/p': files, '/q': { 'q.ts': 'Q' } });
+    act(() => core().project.projectTabs.set(['/p', '/q']));
+    stage!.storage.setItem('drafts:/q', JSON.stringify({ 'q.ts': { draft: 'Q mine', original: 'Q' } }));
+    stage!.storage.setItem('baselines:/q', JSON.stringify({ 'q.ts': 'Q before' }));
+    await openAll('a.ts');
+    act(() => ops().updateDraft('A mine'));
+    act(() => core().review.baselines.set(new Map([['b.ts', 'B before']])));
+    await stage!.settle(450);
+    expect([stored('drafts:/p'), stored('baselines:/p')].every((text) => text !== null)).toBe(true);
+
+    expect(closeWithoutSaving()).toBe(true);
+    act(() => ops().updateDraft('A mine, more'));
+    act(() => void window.dispatchEvent(new Event('pagehide')));
+    await stage!.settle(450);
+    expect(['drafts:/p', 'baselines:/p', 'drafts:/q', 'baselines:/q'].map(stored)).toEqual([null, null, null, null]);
+  });
+
+  it('a saved draft leaves the stored unsaved work, so the next start has nothing to ask about', async () => {
+    await open();
+    await openAll('a.ts');
+    act(() => ops().updateDraft('A\n'));
+    await stage!.settle(450);
+    expect(JSON.parse(stored('drafts:/p')!)).toEqual({ 'a.ts': { draft: 'A\n', original: 'A' } });
+    await act(() => ops().save());
+    await stage!.settle(450);
+    expect(stored('drafts:/p')).toBeNull();
   });
 });
 

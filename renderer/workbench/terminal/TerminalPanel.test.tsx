@@ -373,6 +373,24 @@ describe('sessions', () => {
   });
 });
 
+describe('a page that goes while a command runs', () => {
+  it('stores the run as stopped, with an empty line to type in, and its late end adds nothing', async () => {
+    mount();
+    await submit('echo before');
+    await runs[0]!.end(0);
+    await submit('make');
+    await runs[1]!.out('building\n');
+    act(() => void window.dispatchEvent(new Event('beforeunload')));
+    act(() => void window.dispatchEvent(new Event('pagehide')));
+    const stored = '$ echo before\n[завершено, код 0]\n\n$ make\nbuilding\n[остановлено]\n\n';
+    expect(storage.getItem(`termOutput:${ROOT}:1`)).toBe(stored);
+    expect(storage.getItem(`termDraft:${ROOT}:1`)).toBeNull();
+    await runs[1]!.end(null);
+    expect(storage.getItem(`termOutput:${ROOT}:1`)).toBe(stored);
+    expect(outputText()).toBe(stored);
+  });
+});
+
 describe('output routing', () => {
   it('follows its run home across a project switch and a panel made anew', async () => {
     const first = mount();

@@ -13,7 +13,7 @@ import { absoluteFolder, copySelectionOrOutput, folderLabel, selectionInOutput, 
 import { ReverseSearchBar, isCtrl, keyIs, onInputKey, pasteIntoCommand } from './TermCommandLine';
 import { MAX_TERM_SESSIONS } from '../../terminalRecords/termLimits';
 import { reverseMatch } from './termLineEdit';
-import { changeFolderInIdle, runInIdle, runLine, type RunOptions } from './termRun';
+import { changeFolderInIdle, runInIdle, runLine, storeRunsAsStopped, type RunOptions } from './termRun';
 import { NO_PROJECT_ROOT, takeRunRequest, type RunEntry } from './termRuns';
 import { TermOutput, type OpenPath } from './TermOutput';
 import { useTerminalPanel } from './useTerminalPanel';
@@ -90,6 +90,18 @@ export function TerminalPanel(props: TerminalPanelProps) {
   useEffect(() => {
     if (focusNonce !== 0) input.current?.focus();
   }, [focusNonce]);
+
+  const latestCore = useRef(core);
+  latestCore.current = core;
+  useEffect(() => {
+    const storeStopped = (): void => storeRunsAsStopped(latestCore.current);
+    window.addEventListener('pagehide', storeStopped);
+    window.addEventListener('beforeunload', storeStopped);
+    return () => {
+      window.removeEventListener('pagehide', storeStopped);
+      window.removeEventListener('beforeunload', storeStopped);
+    };
+  }, []);
 
   const clearSeen = useRef(clearNonce);
   useEffect(() => {

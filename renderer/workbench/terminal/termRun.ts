@@ -15,9 +15,9 @@ import { hasRoot } from '../../terminalRecords/termKeys';
 import { MAX_TERM_SESSIONS } from '../../terminalRecords/termLimits';
 import { pushHistory } from './termLineEdit';
 import { askTermFail } from '../../terminalRecords/termPrompts';
-import { memRoot, registerRun, runRegistry, bufKey, unregisterRun } from './termRuns';
+import { memRoot, registerRun, runEntries, runRegistry, bufKey, unregisterRun } from './termRuns';
 import { loadSessionList } from '../../terminalRecords/termSessions';
-import { loadTermHistory, saveTermCwd, saveTermHistory, saveTermOutput } from '../../terminalRecords/termStorage';
+import { loadTermHistory, saveTermCwd, saveTermDraft, saveTermHistory, saveTermOutput } from '../../terminalRecords/termStorage';
 import { isVisibleHome } from './useTerminalSessions';
 import type { TerminalCore } from './useTerminalPanel';
 
@@ -116,11 +116,9 @@ export async function runLine(core: TerminalCore, options: RunOptions, given?: s
   }
   try {
     const listed = !hasRoot(root) || sessionListed(core, root, sessionId);
-    if (listed) {
-      const before = core.writeToSession(root, sessionId, '');
-      const newline = before.text === '' || before.text.endsWith('\n') ? '' : '\n';
+    if (listed && !storedAsStopped.has(runId)) {
       const ending = refusal !== null ? `[ошибка: ${refusal}]\n\n` : code === null ? STOPPED_FOOTER : `[завершено, код ${code}]\n\n`;
-      const text = core.writeToSession(root, sessionId, newline + ending);
+      const text = endRunText(core, root, sessionId, ending);
       if (hasRoot(root)) saveTermOutput(root, sessionId, text.text);
       const visibleNow = core.alive() && isVisibleHome(core.current(), home);
       if (refusal !== null && visibleNow) toast.error(`Команда не запущена: ${refusal}`);
@@ -151,6 +149,30 @@ export function folderChangeLine(folder: string): string {
 function readsBackAs(line: string, folder: string): boolean {
   const cd = parseCdCommand(line);
   return cd.spec === folder && cd.rest === '';
+}
+
+/** Ends a session's text with a run's footer on a line of its own; gives the whole text. */
+function endRunText(core: TerminalCore, root: string | null, sessionId: string, ending: string): ReturnType<TerminalCore['writeToSession']> {
+  const before = core.writeToSession(root, sessionId, '');
+  const newline = before.text === '' || before.text.endsWith('\n') ? '' : '\n';
+  return core.writeToSession(root, sessionId, newline + ending);
+}
+
+/** Runs already stored as stopped because the page went: their late end adds nothing. */
+const storedAsStopped = new Set<string>();
+
+/**
+ * The page goes while commands run (the window closes, the application quits), and the
+ * commands end with it: each run is stored as a stop stores it, its output so far with
+ * «[остановлено]», and its line is not left in the input to run again at the next start.
+ */
+export function storeRunsAsStopped(core: TerminalCore): void {
+  for (const { id, root, sessionId } of runEntries()) {
+    if (!hasRoot(root) || storedAsStopped.has(id) || !sessionListed(core, root, sessionId)) continue;
+    storedAsStopped.add(id);
+    saveTermOutput(root, sessionId, endRunText(core, root, sessionId, STOPPED_FOOTER).text);
+    saveTermDraft(root, sessionId, '');
+  }
 }
 
 /**

@@ -17,7 +17,7 @@ import { getToastsSnapshot } from '../../../renderer/ui/toasts';
 import type { Appearance } from '../../../shared/codes';
 
 /** Props as a test sends them: line sets as lists. */
-export type PageProps = Omit<CodeEditorProps, 'highlightLines' | 'dirtyLines'> & {
+export type PageProps = Omit<CodeEditorProps, 'highlightLines' | 'dirtyLines' | 'keptStates'> & {
   highlightLines?: number[];
   dirtyLines?: number[];
   /** Optional callbacks the page passes, each recording its calls. */
