@@ -27,13 +27,28 @@ it('hands each change of a must-survive key to the main process, a short while o
   writeStorage('settings', '{}');
   const sent = () => double.calls.filter((call) => call.method === 'putPageBackup').map((call) => call.args);
   await vi.waitFor(() => expect(sent()).toHaveLength(1));
-  expect(sent()).toEqual([[{ 'drafts:/p': 'two', 'tabs:/p': null }]]);
+  expect(sent()).toEqual([[{ 'drafts:/p': 'two', 'tabs:/p': null, pageBackupSeq: '1' }]]);
+  expect(readStorage('pageBackupSeq')).toBe('1');
 });
 
 it('puts what the main process kept back into page storage before the page reads it, and only its keys', async () => {
   const { storage, double } = stage();
   storage.setItem('tabs:/p', 'stale');
-  double.answer('readPageBackup', () => ({ 'drafts:/p': 'kept', 'tabs:/p': null, settings: 'planted' }));
+  storage.setItem('pageBackupSeq', '4');
+  double.answer('readPageBackup', () => ({ 'drafts:/p': 'kept', 'tabs:/p': null, settings: 'planted', pageBackupSeq: '5' }));
   await restoreStorageBackup();
-  expect([readStorage('drafts:/p'), readStorage('tabs:/p'), readStorage('settings')]).toEqual(['kept', null, null]);
+  expect([readStorage('drafts:/p'), readStorage('tabs:/p'), readStorage('settings'), readStorage('pageBackupSeq')]).toEqual(['kept', null, null, '5']);
+});
+
+it.each([
+  ['a backup of the last batch page storage saw (a clean quit)', '7', '7'],
+  ['a backup missing the batch lost as the page went', '6', '7'],
+  ['a backup without a count', undefined, '7'],
+])('leaves page storage as it is under %s', async (_case, keptSeq, storedSeq) => {
+  const { storage, double } = stage();
+  storage.setItem('projectTabs', 'shown: second');
+  storage.setItem('pageBackupSeq', storedSeq);
+  double.answer('readPageBackup', () => ({ projectTabs: 'shown: first', ...(keptSeq === undefined ? {} : { pageBackupSeq: keptSeq }) }));
+  await restoreStorageBackup();
+  expect(readStorage('projectTabs')).toBe('shown: second');
 });

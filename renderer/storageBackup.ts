@@ -2,9 +2,9 @@
 // named in shared/pageBackup.ts): each change of such a key is also handed to the main process
 // at once, and at start what it kept is put back into page storage before anything reads it.
 
-import { isBackedUpKey, readPageBackupChanges, type PageBackupChanges } from '../shared/pageBackup';
+import { isBackedUpKey, PAGE_BACKUP_SEQ_KEY, readPageBackupChanges, type PageBackupChanges } from '../shared/pageBackup';
 import { getBridge, sendAndForget } from './bridge';
-import { onStorageChange, removeStorage, writeStorage } from './pageStorage';
+import { onStorageChange, readStorage, removeStorage, writeStorage } from './pageStorage';
 
 /** The longest the start waits for the main process's answer before drawing with page storage alone. */
 export const BACKUP_READ_TIMEOUT_MS = 2000;
@@ -20,10 +20,15 @@ export function installStorageBackup(): void {
     clearTimeout(timer);
     const changes = pending;
     pending = null;
-    if (changes !== null) sendAndForget((bridge) => bridge.putPageBackup(changes));
+    if (changes === null) return;
+    // Written after the changes it counts, so storage that holds this count holds them too.
+    const seq = String(storedSeq() + 1);
+    writeStorage(PAGE_BACKUP_SEQ_KEY, seq);
+    changes[PAGE_BACKUP_SEQ_KEY] = seq;
+    sendAndForget((bridge) => bridge.putPageBackup(changes));
   };
   onStorageChange((key, value) => {
-    if (!isBackedUpKey(key)) return;
+    if (!isBackedUpKey(key) || key === PAGE_BACKUP_SEQ_KEY) return;
     if (pending === null) {
       pending = {};
       timer = setTimeout(send, BACKUP_SEND_MS);
@@ -34,7 +39,16 @@ export function installStorageBackup(): void {
   globalThis.addEventListener?.('pagehide', send);
 }
 
-/** Puts what the main process kept back into page storage; resolves without it when there is none or it does not answer in time. */
+function storedSeq(): number {
+  const seq = Number(readStorage(PAGE_BACKUP_SEQ_KEY));
+  return Number.isSafeInteger(seq) && seq > 0 ? seq : 0;
+}
+
+/**
+ * Puts what the main process kept back into page storage when it is newer than what page storage
+ * holds (the browser died before its storage reached the disk); resolves without it when there is
+ * none, it is not newer, or it does not answer in time.
+ */
 export async function restoreStorageBackup(): Promise<void> {
   const bridge = getBridge();
   if (!bridge) return;
@@ -46,7 +60,10 @@ export async function restoreStorageBackup(): Promise<void> {
     }),
   ]);
   clearTimeout(timer);
-  for (const [key, value] of Object.entries(readPageBackupChanges(answer))) {
+  const kept = readPageBackupChanges(answer);
+  const keptSeq = Number(kept[PAGE_BACKUP_SEQ_KEY]);
+  if (!(Number.isSafeInteger(keptSeq) && keptSeq > storedSeq())) return;
+  for (const [key, value] of Object.entries(kept)) {
     if (value === null) removeStorage(key);
     else writeStorage(key, value);
   }

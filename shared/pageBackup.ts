@@ -6,7 +6,15 @@
 import { isRecord } from './guards';
 
 const BACKED_UP_PREFIXES: readonly string[] = ['drafts:', 'tabs:', 'baselines:', 'commitMessage:', 'commitSent:', 'chat:'];
-const BACKED_UP_KEYS: ReadonlySet<string> = new Set(['projectTabs']);
+/**
+ * Counts the batches the page has handed over, in page storage and in the backup alike: storage
+ * that reached the disk holds the count of the last batch it saw, so a backup whose count is not
+ * higher knows nothing newer than page storage (a clean quit, or a batch lost as the page went)
+ * and is not put back over it.
+ */
+export const PAGE_BACKUP_SEQ_KEY = 'pageBackupSeq';
+
+const BACKED_UP_KEYS: ReadonlySet<string> = new Set(['projectTabs', PAGE_BACKUP_SEQ_KEY]);
 
 /** The most text the backup holds, all values together; past it a change is not kept there. */
 export const MAX_PAGE_BACKUP_CHARS = 16 * 1024 * 1024;
