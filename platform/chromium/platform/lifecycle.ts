@@ -71,6 +71,9 @@ export function createBrowserLifecycle(setup: LifecycleSetup): BrowserLifecycle 
       // closes do not read as the user's last close and a quit with code 0.
       void launched.connection.closed.then(() => {
         if (ended || quitting) return;
+        // The browser ends by itself once its last window has gone: the user's close, with a
+        // quit that may still wait (on the commands it ends), not a failure.
+        if (windows.every((win) => win.isDestroyed() || win.isClosing())) return;
         // Nothing can be shown without the browser: the terminal hears why, and the exit code says it failed.
         const { exitCode, signalCode } = launched.process;
         const how = signalCode ?? (exitCode === null ? 'its connection closed' : `exit code ${exitCode}`);
