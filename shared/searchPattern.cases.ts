@@ -65,14 +65,9 @@ export const WRITTEN_PATTERN_CASES: readonly WrittenPatternCase[] = [
   { name: 'whole word without u, digits of another script', query: 'x\\-1', line: 'x-1٤', wholeWord: true, matches: false },
 ];
 
-export interface LiteralQueryCase {
-  name: string;
+export interface LiteralQueryCase extends Omit<WrittenPatternCase, 'query'> {
   /** Literal text, never a regular expression. */
   query: string;
-  line: string;
-  wholeWord?: boolean;
-  caseSensitive?: boolean;
-  matches: boolean;
 }
 
 /** Every character with a meaning in a regular expression. */
