@@ -308,13 +308,16 @@ describe('the design studio', () => {
     await mount();
     typeAndSend('Первый');
     emit({ type: 'done', html: pageOf('A') });
-    // The shown project's save holds "Новый проект" back while a second run begins.
-    let saved = (): void => undefined;
-    double.answer('designSaveProject', (record: unknown) => new Promise((resolve) => (saved = () => resolve({ ok: true, id: (record as { id: string }).id }))));
+    // The shown project's save holds "Новый проект" back while a second run begins; an
+    // automatic save may come due meanwhile on a slow machine, so every held save is let go.
+    const held: Array<() => void> = [];
+    double.answer('designSaveProject', (record: unknown) => new Promise((resolve) => held.push(() => resolve({ ok: true, id: (record as { id: string }).id }))));
     fireEvent.click(screen.getByLabelText('Новый проект'));
     typeAndSend('Второй');
     expect(generates()).toHaveLength(2);
-    await act(async () => saved());
+    await act(async () => {
+      for (const release of held.splice(0)) release();
+    });
     expect(storage.getItem('chat-queue:design')).toBeNull();
     typeAndSend('Третий');
     expect(JSON.parse(storage.getItem('chat-queue:design')!).map((task: { text: string }) => task.text)).toEqual(['Третий']);
