@@ -315,9 +315,14 @@ describe('the design studio', () => {
     fireEvent.click(screen.getByLabelText('Новый проект'));
     typeAndSend('Второй');
     expect(generates()).toHaveLength(2);
+    // The second run is under way, as the studio shows it, when the clearing comes.
+    await waitFor(() => expect(screen.getByLabelText('Остановить (Esc)')).toBeTruthy());
+    expect(screen.queryAllByText('Первый').length).toBeGreaterThan(0);
     await act(async () => {
       for (const release of held.splice(0)) release();
     });
+    // The studio is cleared once its save is through: the first project's brief is gone from it.
+    await waitFor(() => expect(screen.queryAllByText('Первый')).toHaveLength(0));
     expect(storage.getItem('chat-queue:design')).toBeNull();
     typeAndSend('Третий');
     expect(JSON.parse(storage.getItem('chat-queue:design')!).map((task: { text: string }) => task.text)).toEqual(['Третий']);
