@@ -8,10 +8,10 @@ import { createTransportDouble } from './transportDouble';
 const flush = () => new Promise((done) => setTimeout(done, 0));
 
 describe('orvAgent members', () => {
-  it('has 141 frozen members: a method per request channel and a subscription per event channel', async () => {
+  it('has 142 frozen members: a method per request channel and a subscription per event channel', async () => {
     const transport = createTransportDouble();
     const agent = createOrvAgent(transport);
-    expect(Object.keys(agent)).toHaveLength(141);
+    expect(Object.keys(agent)).toHaveLength(142);
     expect(Object.isFrozen(agent)).toBe(true);
     expect(agent.isDesktop).toBe(true);
     expect(agent.platform).toBe('linux');
@@ -29,6 +29,16 @@ describe('orvAgent members', () => {
     });
     expect(subscribed.sort()).toEqual(EVENT_CHANNEL_NAMES.map((name) => AGENT_CHANNELS[name]).sort());
     for (const channel of subscribed) expect(transport.listenerCount(channel)).toBe(1);
+  });
+
+  it.each([
+    ['a count', { pageBackupSeq: 5 }, 5],
+    ['no backup', { pageBackupSeq: 0 }, 0],
+    ['no value', undefined, null],
+    ['a text', { pageBackupSeq: '5' }, null],
+    ['a fraction', { pageBackupSeq: 1.5 }, null],
+  ])('tells the backup\'s batch count the main process gave: %s', (_case, values, told) => {
+    expect(createOrvAgent(createTransportDouble(values ? { values } : {})).pageBackupSeq).toBe(told);
   });
 
   it('sends arguments unchanged in order; a left-out root travels as no value', async () => {

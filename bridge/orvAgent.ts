@@ -5,6 +5,7 @@
 import type { BridgeListener, BridgeTransport } from '../shared/bridgeTransport';
 import { AGENT_CHANNELS, type ChannelName } from '../shared/channels';
 import { isAppearance } from '../shared/codes';
+import { PAGE_BACKUP_SEQ_KEY } from '../shared/pageBackup';
 import { REQUESTS } from '../shared/requests';
 import {
   ORV_AGENT_SUBSCRIPTIONS,
@@ -117,10 +118,16 @@ function pathForFile(transport: BridgeTransport, file: unknown): string {
   return '';
 }
 
+/** A count the main process told, or null when it told none (or something that is no count). */
+function toldCount(value: unknown): number | null {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? value : null;
+}
+
 export function createOrvAgent(transport: BridgeTransport): OrvAgent {
   const members: Record<string, unknown> = {
     isDesktop: true,
     platform: transport.platform,
+    pageBackupSeq: toldCount(transport.values?.[PAGE_BACKUP_SEQ_KEY]),
     getPathForFile: (file: unknown) => pathForFile(transport, file),
   };
   for (const { method, channel } of Object.values(REQUESTS)) {

@@ -122,6 +122,12 @@ describe('readBridgeConfig', () => {
   it('reads a whole config', () => {
     expect(readBridgeConfig({ ...config, extra: 1 })).toEqual(config);
   });
+
+  it('keeps the plain values of a config, and hands them to the transport', () => {
+    const read = readBridgeConfig({ ...config, values: { count: 3, name: 'a', on: true, none: null, list: [1], record: {} } });
+    expect(read?.values).toEqual({ count: 3, name: 'a', on: true, none: null });
+    expect(createPortTransport(read!).transport.values).toEqual({ count: 3, name: 'a', on: true, none: null });
+  });
 });
 
 describe('paths of dropped and pasted files', () => {

@@ -2,7 +2,8 @@
 // MessagePort; requests and events travel over it as JSON text. The script takes the port
 // in a capture listener that runs before any of the page's own, and calls it only through
 // the built-ins it took at its start, so the page never holds it.
-import { DROP_TAKEN, portTexts, type BridgeListener, type BridgeTransport } from '../shared/bridgeTransport';
+import { DROP_TAKEN, portTexts, type BridgeListener, type BridgeTransport, type BridgeValue } from '../shared/bridgeTransport';
+import { isRecord } from '../shared/guards';
 import { requestErrorText, UNAUTHORIZED } from '../shared/refusal';
 import { createForeignCallerTest } from './callerCheck';
 import { intrinsics } from './intrinsics';
@@ -14,7 +15,12 @@ export interface BridgeConfig {
   version: string | null;
   /** Origins whose documents get the bridge object ("*" for all); other frames get none. */
   origins: string[];
+  /** Plain values for the page, fixed when its window was made. */
+  values?: Record<string, BridgeValue>;
 }
+
+const isBridgeValue = (value: unknown): value is BridgeValue =>
+  value === null || typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean';
 
 declare const __ORVANE_BRIDGE_CONFIG__: unknown;
 
@@ -26,7 +32,13 @@ export function readBridgeConfig(value: unknown): BridgeConfig | null {
   if (typeof token !== 'string' || !token || typeof platform !== 'string') return null;
   if (version !== null && typeof version !== 'string') return null;
   if (!Array.isArray(origins) || !origins.every((origin) => typeof origin === 'string')) return null;
-  return { token, platform, version, origins: [...origins] };
+  const config: BridgeConfig = { token, platform, version, origins: [...origins] };
+  if (isRecord(record.values)) {
+    const values: Record<string, BridgeValue> = {};
+    for (const [key, entry] of Object.entries(record.values)) if (isBridgeValue(entry)) values[key] = entry;
+    config.values = values;
+  }
+  return config;
 }
 
 export function injectedBridgeConfig(): BridgeConfig | null {
@@ -136,6 +148,7 @@ export function createPortTransport(config: BridgeConfig, options: TransportOpti
     pathForFile: (file) => (options.dropped && !foreign() ? options.dropped.pathOf(file) : ''),
     platform: config.platform,
     version: config.version,
+    ...(config.values ? { values: config.values } : {}),
   };
 
   return {

@@ -1,6 +1,6 @@
 // A transport for bridge tests: records what the bridge sends and lets a test emit events
 // and answer requests.
-import type { BridgeListener, BridgeTransport } from '../shared/bridgeTransport';
+import type { BridgeListener, BridgeTransport, BridgeValue } from '../shared/bridgeTransport';
 
 export interface TransportDouble extends BridgeTransport {
   readonly invoked: Array<{ channel: string; args: unknown[] }>;
@@ -14,6 +14,7 @@ export function createTransportDouble(options: {
   pathForFile?: (file: unknown) => string;
   platform?: string;
   version?: string | null;
+  values?: Readonly<Record<string, BridgeValue>>;
 } = {}): TransportDouble {
   const listeners = new Map<string, Set<BridgeListener>>();
   const invoked: Array<{ channel: string; args: unknown[] }> = [];
@@ -23,6 +24,7 @@ export function createTransportDouble(options: {
     sent,
     platform: options.platform ?? 'linux',
     version: options.version ?? null,
+    ...(options.values ? { values: options.values } : {}),
     invoke(channel, args) {
       invoked.push({ channel, args });
       return Promise.resolve().then(() => options.answer?.(channel, args));

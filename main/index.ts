@@ -3,6 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { setFlagsFromString } from 'node:v8';
+import { loadHttpClient } from '../platform/chromium/httpClient';
 import { prelaunch } from '../platform/chromium/prelaunch';
 import { APP_NAME, dropMainOnlyEnv, readConfig } from './config';
 
@@ -76,3 +77,5 @@ startShell(platform, config, {
   console.error('Orvane could not start:', error instanceof Error ? error.message : error);
   platform.app.exit(1);
 });
+// Once what the start does before the browser answers is under way: the wait for it has room.
+setImmediate(loadHttpClient);

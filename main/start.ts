@@ -174,6 +174,7 @@ export async function startShell(platform: Platform, config: AppConfig, options:
   configureSettingsFile(info.userDataDir);
   const restored = restoreWorkspace();
   const pageFiles = (options.pageFiles ?? (() => readPageFiles(options.rendererDir)))();
+  const pageBackup = createPageBackup(join(info.userDataDir, PAGE_BACKUP_FILE));
   platform.nativeTheme.prefersDark();
   await Promise.all([ready, restored]);
 
@@ -249,6 +250,7 @@ export async function startShell(platform: Platform, config: AppConfig, options:
       saveBounds: saveWindowBounds,
       dialogs: platform.dialogs,
       hasUnsaved: () => state.agentHasUnsaved,
+      pageBackupSeq: pageBackup.batchCount(),
       onCloseAnswered: (closed) => quitOrder.answered(closed),
       onPageLoaded() {
         // A reloaded page learns the views' loading state and the window's state again.
@@ -316,7 +318,6 @@ export async function startShell(platform: Platform, config: AppConfig, options:
   });
   void refreshCode();
 
-  const pageBackup = createPageBackup(join(info.userDataDir, PAGE_BACKUP_FILE));
   registerWindowHandlers(platform.ipc, { state, app, isMainPage, sitePages, pageBackup });
   app.onExit(() => pageBackup.flush());
   registerSiteHandlers(platform.ipc, { state, views, siteUrl: config.siteUrl, isMainPage, refreshCodeAccess: refreshCode });

@@ -168,6 +168,8 @@ export interface WindowOptions {
    * Default: for "agent" the origins served by `serveOrigin`; for "desktop" every origin.
    */
   bridgeOrigins?: string[];
+  /** Plain values the window's bridge hands its page (fixed when the window is made). */
+  bridgeValues?: Readonly<Record<string, string | number | boolean | null>>;
   /** The cookie session of the window's page (default "persist:orvane"). */
   partition?: string;
   iconPath?: string;

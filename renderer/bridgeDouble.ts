@@ -23,7 +23,7 @@ export interface BridgeDouble {
   install(): () => void;
 }
 
-export function createBridgeDouble(): BridgeDouble {
+export function createBridgeDouble(local: { pageBackupSeq?: number | null } = {}): BridgeDouble {
   const handlers = new Map<string, Handler>();
   const listeners = new Map<string, Set<Listener>>();
   const openings = new Map<string, number>();
@@ -32,6 +32,7 @@ export function createBridgeDouble(): BridgeDouble {
   const members: Record<string, unknown> = {
     isDesktop: true,
     platform: 'linux',
+    pageBackupSeq: local.pageBackupSeq ?? null,
     getPathForFile: (file: unknown) => pathOf(file),
   };
   for (const method of Object.keys(ORV_AGENT_METHODS) as OrvAgentMethod[]) {

@@ -10,10 +10,10 @@ afterEach(() => {
   for (const step of undo.splice(0)) step();
 });
 
-function stage() {
+function stage(told: number | null = null) {
   const storage = createMemoryStorage();
   undo.push(installStorage(storage));
-  const double = createBridgeDouble();
+  const double = createBridgeDouble({ pageBackupSeq: told });
   undo.push(double.install());
   return { storage, double };
 }
@@ -51,4 +51,20 @@ it.each([
   double.answer('readPageBackup', () => ({ projectTabs: 'shown: first', ...(keptSeq === undefined ? {} : { pageBackupSeq: keptSeq }) }));
   await restoreStorageBackup();
   expect(readStorage('projectTabs')).toBe('shown: second');
+});
+
+it.each([
+  ['the backup holds the batch page storage saw last (a clean start)', 7, '7', false],
+  ['the backup holds none', 0, undefined, false],
+  ['the backup holds an older batch', 6, '7', false],
+  ['the backup holds a batch page storage never saw (the browser died)', 8, '7', true],
+  ['the main process did not tell the count', null, '7', true],
+])('asks the main process for the backup only when the bridge says it knows more: %s', async (_case, told, storedSeq, asks) => {
+  const { storage, double } = stage(told);
+  storage.setItem('projectTabs', 'shown: stored');
+  if (storedSeq !== undefined) storage.setItem('pageBackupSeq', storedSeq);
+  double.answer('readPageBackup', () => ({ projectTabs: 'shown: kept', pageBackupSeq: '8' }));
+  await restoreStorageBackup();
+  expect(double.calls.some((call) => call.method === 'readPageBackup')).toBe(asks);
+  expect(readStorage('projectTabs')).toBe(asks ? 'shown: kept' : 'shown: stored');
 });

@@ -2,7 +2,7 @@
 // named in shared/pageBackup.ts): each change of such a key is also handed to the main process
 // at once, and at start what it kept is put back into page storage before anything reads it.
 
-import { isBackedUpKey, PAGE_BACKUP_SEQ_KEY, readPageBackupChanges, type PageBackupChanges } from '../shared/pageBackup';
+import { isBackedUpKey, PAGE_BACKUP_SEQ_KEY, readBatchCount, readPageBackupChanges, type PageBackupChanges } from '../shared/pageBackup';
 import { getBridge, sendAndForget } from './bridge';
 import { onStorageChange, readStorage, removeStorage, writeStorage } from './pageStorage';
 
@@ -40,18 +40,20 @@ export function installStorageBackup(): void {
 }
 
 function storedSeq(): number {
-  const seq = Number(readStorage(PAGE_BACKUP_SEQ_KEY));
-  return Number.isSafeInteger(seq) && seq > 0 ? seq : 0;
+  return readBatchCount(readStorage(PAGE_BACKUP_SEQ_KEY));
 }
 
 /**
  * Puts what the main process kept back into page storage when it is newer than what page storage
  * holds (the browser died before its storage reached the disk); resolves without it when there is
- * none, it is not newer, or it does not answer in time.
+ * none, it is not newer, or it does not answer in time. The bridge tells the backup's count, so a
+ * start whose page storage knows as much (every clean one) does not wait for the main process.
  */
 export async function restoreStorageBackup(): Promise<void> {
   const bridge = getBridge();
   if (!bridge) return;
+  const told = bridge.pageBackupSeq;
+  if (typeof told === 'number' && told <= storedSeq()) return;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const answer = await Promise.race([
     bridge.readPageBackup().catch(() => undefined),
@@ -61,8 +63,7 @@ export async function restoreStorageBackup(): Promise<void> {
   ]);
   clearTimeout(timer);
   const kept = readPageBackupChanges(answer);
-  const keptSeq = Number(kept[PAGE_BACKUP_SEQ_KEY]);
-  if (!(Number.isSafeInteger(keptSeq) && keptSeq > storedSeq())) return;
+  if (readBatchCount(kept[PAGE_BACKUP_SEQ_KEY]) <= storedSeq()) return;
   for (const [key, value] of Object.entries(kept)) {
     if (value === null) removeStorage(key);
     else writeStorage(key, value);

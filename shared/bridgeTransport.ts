@@ -14,7 +14,11 @@ export interface BridgeTransport {
   pathForFile(file: unknown): string;
   readonly platform: string;
   readonly version: string | null;
+  /** Plain values the main process gave the page when its window was made; none when it gave none. */
+  readonly values?: Readonly<Record<string, BridgeValue>>;
 }
+
+export type BridgeValue = string | number | boolean | null;
 
 /** The bridge's word to our isolated world that a drop's paths are taken (followed by the drop's number). */
 export const DROP_TAKEN = 'drop-taken:';

@@ -26,6 +26,11 @@ export interface OrvAgent extends RequestMethods {
   readonly isDesktop: true;
   /** "darwin", "win32" or another value on Linux. */
   readonly platform: string;
+  /**
+   * The backup's batch count of page storage (see shared/pageBackup.ts) when the window was
+   * made, 0 for no backup; null when the main process did not tell it.
+   */
+  readonly pageBackupSeq: number | null;
   /** Local path of a file dropped from the desktop, or "" when it has none. Never throws. */
   getPathForFile(file: unknown): string;
 
@@ -46,7 +51,7 @@ export interface OrvAgent extends RequestMethods {
   onUpdateStatus(handler: (status: unknown) => void): Unsubscribe;
 }
 
-type LocalMember = 'isDesktop' | 'platform' | 'getPathForFile';
+type LocalMember = 'isDesktop' | 'platform' | 'pageBackupSeq' | 'getPathForFile';
 export type OrvAgentSubscription = Extract<keyof OrvAgent, `on${string}`>;
 export type OrvAgentMethod = RequestMethod;
 

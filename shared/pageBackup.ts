@@ -16,6 +16,12 @@ export const PAGE_BACKUP_SEQ_KEY = 'pageBackupSeq';
 
 const BACKED_UP_KEYS: ReadonlySet<string> = new Set(['projectTabs', PAGE_BACKUP_SEQ_KEY]);
 
+/** A batch count as page storage, the backup or the bridge hold it: a whole number above 0, or 0 for none. */
+export function readBatchCount(value: unknown): number {
+  const count = typeof value === 'string' || typeof value === 'number' ? Number(value) : Number.NaN;
+  return Number.isSafeInteger(count) && count > 0 ? count : 0;
+}
+
 /** The most text the backup holds, all values together; past it a change is not kept there. */
 export const MAX_PAGE_BACKUP_CHARS = 16 * 1024 * 1024;
 

@@ -5,6 +5,7 @@ import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { AppWindow, Dialogs, Platform, Rectangle } from '../../platform/api';
 import { DISCARD_UNSAVED_SCRIPT } from '../../shared/discardUnsaved';
+import { PAGE_BACKUP_SEQ_KEY } from '../../shared/pageBackup';
 import { SERVICE_PARTITION } from '../service/socialSignIn';
 import { installCloseGuard, type CloseGuard } from './closeGuard';
 import { initialWindowBounds, trackWindowBounds, type SavedSize } from './windowBounds';
@@ -25,6 +26,8 @@ export interface MainWindowOptions {
   saveBounds(bounds: Rectangle): void;
   dialogs: Dialogs;
   hasUnsaved(): boolean;
+  /** The page-storage backup's batch count, told to the page so a clean start need not ask for the backup. */
+  pageBackupSeq: number;
   onCloseAnswered?(closed: boolean): void;
   /** After every finished load of the page. */
   onPageLoaded(): void;
@@ -51,6 +54,7 @@ export async function createMainWindow(platform: Pick<Platform, 'createWindow' |
   const win = await platform.createWindow({
     bounds,
     bridge: 'agent',
+    bridgeValues: { [PAGE_BACKUP_SEQ_KEY]: options.pageBackupSeq },
     title: MAIN_WINDOW_TITLE,
     backgroundColor: options.background,
     frameless: true,

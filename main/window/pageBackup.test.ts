@@ -15,15 +15,19 @@ it('keeps the must-survive keys for the next start, removals included, and nothi
   const file = join(dir, PAGE_BACKUP_FILE);
   const first = createPageBackup(file);
   first.put({ 'drafts:/p': '{"a.ts":{"draft":"typed","original":"A"}}', 'tabs:/p': '{"tabs":["a.ts"]}', 'commitMessage:/p': 'fix', settings: '{"x":1}' });
-  first.put({ 'tabs:/p': null, 'baselines:/p': '{}', 'drafts:': 'no root' });
+  first.put({ 'tabs:/p': null, 'baselines:/p': '{}', 'drafts:': 'no root', pageBackupSeq: '2' });
+  expect(createPageBackup(file).batchCount()).toBe(0);
   await first.flush();
   expect(readdirSync(dir)).toEqual([PAGE_BACKUP_FILE]);
-  expect(createPageBackup(file).read()).toEqual({
+  const next = createPageBackup(file);
+  expect(next.read()).toEqual({
     'drafts:/p': '{"a.ts":{"draft":"typed","original":"A"}}',
     'tabs:/p': null,
     'commitMessage:/p': 'fix',
     'baselines:/p': '{}',
+    pageBackupSeq: '2',
   });
+  expect(next.batchCount()).toBe(2);
 });
 
 it('leaves out a change that would pass the bound and keeps what it held', async () => {

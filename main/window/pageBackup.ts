@@ -2,7 +2,7 @@
 // shared/pageBackup.ts): changes are gathered and written whole, atomically, a moment after
 // they come, so a crash of the browser loses at most that moment.
 import { readFileSync } from 'node:fs';
-import { MAX_PAGE_BACKUP_CHARS, readPageBackupChanges, type PageBackupChanges } from '../../shared/pageBackup';
+import { MAX_PAGE_BACKUP_CHARS, PAGE_BACKUP_SEQ_KEY, readBatchCount, readPageBackupChanges, type PageBackupChanges } from '../../shared/pageBackup';
 import { writeFileAtomic } from '../workspace/atomicWrite';
 
 /** The file in the profile folder. */
@@ -15,6 +15,8 @@ export interface PageBackup {
   put(changes: PageBackupChanges): void;
   /** What the backup holds: the texts and the removals (null). */
   read(): PageBackupChanges;
+  /** The count of the last batch it holds, 0 for none. */
+  batchCount(): number;
   /** Resolves once every change taken in is on disk (or its write failed). */
   flush(): Promise<void>;
 }
@@ -67,6 +69,7 @@ export function createPageBackup(file: string): PageBackup {
       timer ??= setTimeout(write, PAGE_BACKUP_DELAY_MS);
     },
     read: () => Object.fromEntries(entries),
+    batchCount: () => readBatchCount(entries.get(PAGE_BACKUP_SEQ_KEY)),
     async flush() {
       if (timer !== null) {
         clearTimeout(timer);

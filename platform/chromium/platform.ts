@@ -118,9 +118,9 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
       // Not awaited: the answer only matters once a dialog opens, and pages are told when it comes.
       void compositing.learn(connection.browser);
       partitions.setBrowserUserAgent(version.userAgent);
-      await connection.browser.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true });
       downloads.setHandler(null);
-      await injection.grantAll();
+      // Side by side: none of them needs another's answer.
+      await Promise.all([connection.browser.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }), injection.grantAll()]);
     },
     ready: () => services.screen.refresh(),
   });

@@ -69,7 +69,13 @@ export function createInjection(options: InjectionOptions): Injection {
   const injectionFor = (windowOptions: WindowOptions): BridgeInjection => {
     const kind = windowOptions.bridge ?? 'none';
     const served = origins.map((origin) => origin.origin);
-    const config = (version: string | null, bridgeOrigins: string[]) => ({ token, platform: options.platform, version, origins: bridgeOrigins });
+    const config = (version: string | null, bridgeOrigins: string[]) => ({
+      token,
+      platform: options.platform,
+      version,
+      origins: bridgeOrigins,
+      ...(windowOptions.bridgeValues ? { values: windowOptions.bridgeValues } : {}),
+    });
     const rules: BridgeRule[] = [];
     const mainSources: string[] = [];
     const desktopVersion = options.desktopBridgeVersion ?? null;

@@ -21,7 +21,7 @@ export interface LifecycleSetup {
   windows: readonly ChromiumWindow[];
   /** The browser is up: everything that follows its targets is set up here, before its first window is used. */
   launched(browser: LaunchedBrowser): Promise<void>;
-  /** Once the browser is up, before the application is reported ready. */
+  /** Before the application is reported ready; it needs no browser, so it runs while the browser starts. */
   ready(): Promise<void>;
 }
 
@@ -117,8 +117,7 @@ export function createBrowserLifecycle(setup: LifecycleSetup): BrowserLifecycle 
   const app: AppLifecycle = {
     info: setup.info,
     async whenReady() {
-      await start();
-      await setup.ready();
+      await Promise.all([start(), setup.ready()]);
     },
     async requestSingleInstanceLock(argv) {
       if (lock) return { kind: 'held' };
