@@ -24,7 +24,15 @@ export default defineConfig({
     chunkSizeWarningLimit: 8192,
     // V8 keeps a script's whole source as two bytes a character once one character is not
     // Latin-1: the Russian texts doubled the held source of every chunk. Escaped, it stays one.
-    rolldownOptions: { output: { charset: 'ascii' } },
+    rolldownOptions: {
+      output: {
+        charset: 'ascii',
+        // React in a chunk of its own, which index.html preloads beside the entry: the browser parses
+        // each script on a thread of its own as it arrives, so the shell's code and React's (two
+        // thirds of what the first paint runs) are parsed side by side, not one after the other.
+        codeSplitting: { groups: [{ name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/ }] },
+      },
+    },
   },
   logLevel: 'warn',
 });

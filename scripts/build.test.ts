@@ -27,6 +27,14 @@ describe('the scripts in a folder whose path holds a space and Cyrillic letters'
     const assets = join(copy, 'dist', 'renderer', 'assets');
     const notAscii = readdirSync(assets).filter((name) => name.endsWith('.js') && /[^\x00-\x7f]/.test(readFileSync(join(assets, name), 'utf8')));
     expect(notAscii).toEqual([]);
+    // The entry and React come as two scripts that index.html fetches at once, so they are parsed side by side.
+    const page = readFileSync(join(copy, 'dist', 'renderer', 'index.html'), 'utf8');
+    const script = (href: string | undefined) => readFileSync(join(copy, 'dist', 'renderer', href ?? 'missing'), 'utf8');
+    const entry = /<script type="module"[^>]* src="([^"]+)"/.exec(page)?.[1];
+    const preloaded = [...page.matchAll(/<link rel="modulepreload"[^>]* href="([^"]+)"/g)].map((match) => match[1]);
+    const holdsReact = (text: string) => text.includes('__reactContainer$');
+    expect(holdsReact(script(entry))).toBe(false);
+    expect(preloaded.filter((href) => holdsReact(script(href)))).toHaveLength(1);
 
     const check = spawnSync(process.execPath, [join(copy, 'scripts', 'check-deps.mjs')], { cwd: parent, encoding: 'utf8' });
     expect(check.stdout).toMatch(/dependency check: [1-9]\d* files, no violations/);

@@ -28,6 +28,16 @@ export interface LaunchedBrowser {
 }
 
 /**
+ * Source positions kept as each function is compiled, not worked out again on demand. With the
+ * Runtime domain on, as the platform keeps it, an error created in a page records its stack, and
+ * the first stack recorded through a function has V8 parse that function once more, whole, for
+ * its positions: React creates its sentinel errors while its module runs, which parsed React's
+ * module and our page's entry again (some 35 of a 55 ms evaluation on a loaded machine), and the
+ * workbench's code as it came in the same (40-60 ms). The tables add about 1% to the page's heap.
+ */
+const SOURCE_POSITIONS_AS_COMPILED = '--no-enable-lazy-source-positions';
+
+/**
  * The heap settings of every page's V8. A young generation allowed its default 16 MB
  * semi-spaces grows to 28 MB during start-up and keeps that committed until the page idles
  * for a minute, a quarter of our page's renderer; 2 MB semi-spaces cost no measurable start-up
@@ -35,7 +45,7 @@ export interface LaunchedBrowser {
  * again) waits 30 s by default once a document or a frame has gone; it collects only while the
  * page is idle (else it looks again 8 s later), so 5 s takes nothing from work in progress.
  */
-const V8_FLAGS = ['--max-semi-space-size=2', '--gc-memory-reducer-start-delay-ms=5000'];
+const V8_FLAGS = ['--max-semi-space-size=2', '--gc-memory-reducer-start-delay-ms=5000', SOURCE_POSITIONS_AS_COMPILED];
 
 /**
  * Sandboxed frames (the design and HTML previews) get a renderer process per document instead of
