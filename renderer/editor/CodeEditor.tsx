@@ -83,12 +83,12 @@ export const CodeEditor = forwardRef<EditorHandle, CodeEditorProps>(function Cod
   const value = props.value ?? '';
   const [shown, setShown] = useState<{ path: string; fresh: boolean }>({ path, fresh: true });
 
-  // The text the editor itself reported is counted from its document: walking a big file's fresh
-  // text would first flatten it, on every key.
-  const overview = useMemo(
-    () => computeOverview(value, props.dirtyLines, props.highlightLines, sessionRef.current?.linesOf(value)),
-    [value, props.dirtyLines, props.highlightLines],
-  );
+  // The text the editor itself reported is known from its document: walking a big file's fresh
+  // text would first flatten it, and reading every line for task words cost each key the whole file.
+  const overview = useMemo(() => {
+    const known = sessionRef.current?.docOf(value);
+    return computeOverview(value, props.dirtyLines, props.highlightLines, known?.lines, known?.taskLines);
+  }, [value, props.dirtyLines, props.highlightLines]);
   const [band, onViewport] = useVisibleBand(rulerShown(overview.n));
   const [menuAt, setMenuAt] = useState<{ x: number; y: number } | null>(null);
 

@@ -51,6 +51,18 @@ describe('occurrences of the word at the cursor', () => {
     expect(big.dom.querySelector('.cm-selectionMatch-main')?.textContent).toBe('other');
   });
 
+  it('keeps the marks through a key typed and looks again once typing pauses', () => {
+    vi.useFakeTimers();
+    const view = mount('one two one', 3);
+    expect(shown(view)).toBe(2);
+    // "ones" stands alone: its marks would be its own, but the marks of "one" follow the text until the pause.
+    view.dispatch({ changes: { from: 3, insert: 's' }, selection: EditorSelection.cursor(4), userEvent: 'input.type' });
+    expect([...view.dom.querySelectorAll('.cm-selectionMatch')].map((el) => el.textContent)).toEqual(['one', 'one']);
+    vi.advanceTimersByTime(PAUSE_MS + 10);
+    expect(view.dom.querySelector('.cm-selectionMatch-main')?.textContent).toBe('ones');
+    expect(shown(view)).toBe(1);
+  });
+
   it('leaves out what a search match covers, where its colour shows alone, until the panel closes', async () => {
     const view = mount('ab abc ab', 0, findPanelExtension());
     view.dispatch({ selection: EditorSelection.range(0, 2) });

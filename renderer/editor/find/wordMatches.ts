@@ -1,6 +1,6 @@
 // The selection's other occurrences in sight, and the word at the cursor's (CodeMirror's
-// selection-match highlight, with its rules). On a large file the marks follow the text through
-// a change and are looked for again once typing, moving or scrolling pauses, not on every key.
+// selection-match highlight, with its rules). Through an edit the marks follow the text and are
+// looked for again once typing pauses; on a large file moving and scrolling wait for a pause too.
 
 import { SearchCursor } from '@codemirror/search';
 import { CharCategory, StateEffect, type EditorState, type Range } from '@codemirror/state';
@@ -98,7 +98,11 @@ export function wordMatches(options: WordMatchOptions) {
           }
           // A new query, or the panel closing, changes what the marks leave out.
           if (!update.selectionSet && !update.docChanged && !update.viewportChanged && !searchChanged(update)) return;
-          if (update.state.doc.lines < LARGE_FILE_LINES) {
+          // A key typed changes the word at the cursor, and marking its occurrences anew would
+          // redraw the lines they stand in, the cursor's own among them, whose DOM selection
+          // must then be set again: a layout forced on many keys. The marks follow the text
+          // through an edit and are looked for once typing pauses.
+          if (!update.docChanged && update.state.doc.lines < LARGE_FILE_LINES) {
             this.decorations = wordMatchDecorations(update.view, options);
             return;
           }

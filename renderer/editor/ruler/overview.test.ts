@@ -1,5 +1,7 @@
+import { EditorState, type ChangeSpec } from '@codemirror/state';
 import { describe, expect, it } from 'vitest';
 import { bandPlace, computeOverview, lineAtShare } from './overview';
+import { taskLines } from './taskLines';
 
 const lines = (n: number, at: (i: number) => string = () => 'x'): string => Array.from({ length: n }, (_, i) => at(i + 1)).join('\n');
 
@@ -25,6 +27,8 @@ describe('overview ruler', () => {
   it('gives each line the first kind that applies', () => {
     const text = lines(10, (i) => (i <= 3 ? 'TODO here' : i === 5 ? 'todo, TODOS, _FIXME' : i === 6 ? 'a HACK' : 'x'));
     const o = computeOverview(text, new Set([1, 2, 4]), new Set([1]));
+    // Told the lines and their task lines, it reads nothing of the text.
+    expect(computeOverview('', new Set([1, 2, 4, 11]), new Set([1]), 10, [1, 2, 3, 6])).toEqual(o);
     expect(o.marks).toEqual([
       { line: 1, kind: 'agent' },
       { line: 2, kind: 'unsaved' },
@@ -37,6 +41,22 @@ describe('overview ruler', () => {
   it('stops at 400 ticks from the top', () => {
     const o = computeOverview(lines(1000, () => 'XXX'));
     expect([o.marks.length, o.marks[399]?.line]).toEqual([400, 400]);
+    expect(computeOverview('', undefined, undefined, 1000, Array.from({ length: 1000 }, (_, i) => i + 1))).toEqual(o);
+  });
+
+  const doc = lines(40, (i) => (i % 5 === 0 ? `${i} TODO` : `${i} x`));
+  it.each<[string, (d: string) => ChangeSpec[]]>([
+    ['a key typed on a task line', () => [{ from: 3, insert: 'y' }]],
+    ['a task word typed', (d) => [{ from: d.indexOf('7 x') + 3, insert: ' FIXME' }]],
+    ['a task word taken away', (d) => [{ from: d.indexOf('10 TODO') + 3, to: d.indexOf('10 TODO') + 7 }]],
+    ['lines put in above tasks', () => [{ from: 0, insert: 'HACK\nnew\n' }]],
+    ['lines taken out across tasks', (d) => [{ from: d.indexOf('4 x'), to: d.indexOf('16 x') }]],
+    ['two changes on one line and one further down', (d) => [{ from: d.indexOf('9 x'), insert: 'XXX ' }, { from: d.indexOf('9 x') + 2, insert: ' TODO' }, { from: d.indexOf('30 TODO'), insert: 'a\nb\n' }]],
+    ['the file cut below the ruler’s least size', (d) => [{ from: d.indexOf('3 x'), to: d.length }]],
+  ])('keeps the task lines through %s as a fresh read gives them', (_, change) => {
+    const before = EditorState.create({ doc, extensions: taskLines });
+    const after = before.update({ changes: change(doc) }).state;
+    expect(after.field(taskLines)).toEqual(EditorState.create({ doc: after.doc, extensions: taskLines }).field(taskLines));
   });
 
   it('maps presses at the top and bottom to the first and last lines, and keeps the band visible', () => {

@@ -24,14 +24,30 @@ export function rulerShown(n: number): boolean {
   return n >= RULER_MIN_LINES && n <= RULER_MAX_LINES;
 }
 
-function hasMarkerWord(text: string): boolean {
+export function hasMarkerWord(text: string): boolean {
   TODO_RE.lastIndex = 0;
   return TODO_RE.test(text);
 }
 
-/** `knownLines`, when given, is the number of lines of `value`: a file too big for the ruler is then not walked at all. */
-export function computeOverview(value: string, dirty?: ReadonlySet<number>, changed?: ReadonlySet<number>, knownLines?: number | null): Overview {
+/** Each line's first kind that applies, from the top, up to the most marks the strip shows. */
+function marksOf(n: number, dirty: ReadonlySet<number> | undefined, changed: ReadonlySet<number> | undefined, taskLines: readonly number[]): OverviewMark[] {
+  const lines = [...new Set([...(changed ?? []), ...(dirty ?? []), ...taskLines])].filter((line) => line >= 1 && line <= n).sort((a, b) => a - b);
+  return lines.slice(0, RULER_MAX_MARKS).map((line) => ({ line, kind: changed?.has(line) ? 'agent' : dirty?.has(line) ? 'unsaved' : 'marker' }));
+}
+
+/**
+ * `knownLines`, when given, is the number of lines of `value`: a file too big for the ruler is then not walked at all;
+ * `taskLines`, given with it, are its lines holding a task word (see taskLines.ts), and the text is not read.
+ */
+export function computeOverview(
+  value: string,
+  dirty?: ReadonlySet<number>,
+  changed?: ReadonlySet<number>,
+  knownLines?: number | null,
+  taskLines?: readonly number[] | null,
+): Overview {
   if (knownLines != null && !rulerShown(knownLines)) return { n: Math.min(knownLines, RULER_MAX_LINES + 1), marks: [] };
+  if (knownLines != null && taskLines) return { n: knownLines, marks: marksOf(knownLines, dirty, changed, taskLines) };
   let n = 1;
   for (let i = value.indexOf('\n'); i >= 0 && n <= RULER_MAX_LINES; i = value.indexOf('\n', i + 1)) n++;
   if (!rulerShown(n)) return { n, marks: [] };

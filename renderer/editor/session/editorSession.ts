@@ -13,6 +13,7 @@ import { indentGuides, todoHighlights, trailingWhitespace } from '../decor/textM
 import { viewportNotify, type ViewportListener } from '../gutters/viewportReport';
 import { editorKeymap } from '../keys/editorKeymap';
 import { keptParse } from '../language/keptParse';
+import { taskLines } from '../ruler/taskLines';
 import { createConfigParts, keysOf, sameKey, type EditorConfig, type PartCallbacks, type PartKeys } from './editorConfig';
 import { primeDocText } from './docText';
 import { endsOfState, lineEndFacts, lineEndsFrom, stateText } from './lineEnds';
@@ -68,8 +69,8 @@ export interface EditorSession {
   /** Shows another file; true when it starts fresh, false when its kept state was resumed. */
   showFile(path: string, value: string, config: EditorConfig): boolean;
   applyValue(value: string): void;
-  /** The number of lines of `text` when it is the text last reported and the document still holds it, else null. */
-  linesOf(text: string): number | null;
+  /** The document when it holds `text` as last reported, else null: what is known of it needs no walk of the text. */
+  docOf(text: string): { readonly lines: number; readonly taskLines: readonly number[] | null } | null;
   reconfigure(config: EditorConfig): void;
   /** Folds the given ranges in one transaction without reporting them back. */
   restoreFolds(ranges: readonly FoldRange[]): void;
@@ -197,6 +198,7 @@ export function createEditorSession(
     viewportNotify(() => onViewport),
     readOnlyGuard,
     keptParse,
+    taskLines,
     plainTextContent,
     EditorView.updateListener.of(onUpdate),
   ];
@@ -262,8 +264,9 @@ export function createEditorSession(
       const spec = outsideUpdate(view.state, value);
       if (spec) view.dispatch(spec);
     },
-    linesOf(text) {
-      return reported && reported.text === text && reported.doc === view.state.doc ? reported.doc.lines : null;
+    docOf(text) {
+      if (!reported || reported.text !== text || reported.doc !== view.state.doc) return null;
+      return { lines: reported.doc.lines, taskLines: view.state.field(taskLines) };
     },
     reconfigure(config) {
       const next = keysOf(parts, config);
