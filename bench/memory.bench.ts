@@ -107,11 +107,13 @@ async function rendererAllocators(session: TraceSession): Promise<Map<string, nu
   type TraceEvent = { ph?: string; pid?: number; name?: string; args?: { name?: string; dumps?: { allocators?: Record<string, unknown>; process_totals?: { private_footprint_bytes?: string } } } };
   const traced = events as TraceEvent[];
   const renderers = new Set(traced.filter((event) => event.ph === 'M' && event.name === 'process_name' && event.args?.name === 'Renderer').map((event) => event.pid));
-  const footprint = (event: TraceEvent) => parseInt(event.args?.dumps?.process_totals?.private_footprint_bytes ?? '0', 16);
-  const largest = traced.filter((event) => event.ph === 'v' && renderers.has(event.pid) && event.args?.dumps?.allocators).sort((a, b) => footprint(b) - footprint(a))[0];
-  const allocators = largest?.args?.dumps?.allocators ?? {};
   // The top level only: the names below a slash are parts of these.
-  return new Map(Object.keys(allocators).filter((name) => !name.includes('/')).map((name) => [name, allocatorMb(allocators, name)]));
+  const topLevel = (allocators: Record<string, unknown>) => new Map(Object.keys(allocators).filter((name) => !name.includes('/')).map((name) => [name, allocatorMb(allocators, name)]));
+  // The dumps carry no footprint of their process under every configuration, so the largest is
+  // the one whose allocators hold the most.
+  const sum = (figures: Map<string, number>) => [...figures.values()].reduce((all, one) => all + one, 0);
+  const dumped = traced.filter((event) => event.ph === 'v' && renderers.has(event.pid) && event.args?.dumps?.allocators).map((event) => topLevel(event.args?.dumps?.allocators ?? {}));
+  return dumped.sort((a, b) => sum(b) - sum(a))[0] ?? new Map();
 }
 
 /** Each allocator of either side of at least half a megabyte, ours beside bare. */

@@ -4,22 +4,56 @@
 // folder given with --out-dir (a second build with other build settings, e.g. for tests).
 import { build as esbuild } from 'esbuild';
 import { build as viteBuild } from 'vite';
-import { cpSync, existsSync } from 'node:fs';
+import { cpSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { ROOT as root, isMainModule } from './paths.mjs';
 
 const at = (p) => resolve(root, p);
+
+/**
+ * The text with every character past ASCII written as its escape. esbuild escapes them in
+ * strings and templates but leaves them in regular expressions and kept comments, and V8 holds
+ * a script's whole source at two bytes a character once one character is past Latin-1: the
+ * Russian patterns of the main process doubled the 450 KB it keeps of its largest piece. In a
+ * pattern an escape means the character itself, an escaped one (`\ё`) as well; in a comment it
+ * changes nothing. The columns of the source map after such a character shift on its line.
+ * @param {string} text
+ */
+export function asciiOnly(text) {
+  return text.replace(/(\\*)([^\x00-\x7f])/gu, (_, slashes, character) => {
+    // By UTF-16 units: a pair of surrogate escapes stands for its character in any pattern.
+    const units = [];
+    for (let at = 0; at < character.length; at++) units.push(`\\u${character.charCodeAt(at).toString(16).padStart(4, '0')}`);
+    // An odd run of backslashes escapes the character itself; its escape takes the last one's place.
+    return (slashes.length % 2 ? slashes.slice(1) : slashes) + units.join('');
+  });
+}
+
+/**
+ * Builds with esbuild and rewrites its scripts in ASCII (see `asciiOnly`).
+ * @param {import('esbuild').BuildOptions} options
+ */
+async function esbuildAscii(options) {
+  const { metafile } = await esbuild({ ...options, metafile: true });
+  for (const output of Object.keys(metafile?.outputs ?? {}).filter((name) => name.endsWith('.js'))) {
+    // The metafile names its outputs from the folder the build runs in.
+    const file = resolve(options.absWorkingDir ?? process.cwd(), output);
+    const text = readFileSync(file, 'utf8');
+    const ascii = asciiOnly(text);
+    if (ascii !== text) writeFileSync(file, ascii);
+  }
+}
 
 export async function buildAll({ quiet = false, outDir = at('dist') } = {}) {
   const started = Date.now();
   /** @type {import('esbuild').BuildOptions} */
   const nodeBundle = { bundle: true, platform: 'node', format: 'esm', target: 'node20', sourcemap: true, packages: 'external', logLevel: 'warning' };
   // The main process in pieces: its entry starts the browser before the rest is loaded.
-  await esbuild({ ...nodeBundle, entryPoints: { index: at('main/index.ts') }, outdir: resolve(outDir, 'main'), splitting: true, chunkNames: '[name]-[hash]' });
+  await esbuildAscii({ ...nodeBundle, entryPoints: { index: at('main/index.ts') }, outdir: resolve(outDir, 'main'), splitting: true, chunkNames: '[name]-[hash]' });
   await esbuild({ ...nodeBundle, entryPoints: { 'dev/service': at('dev/service/cli.ts') }, outdir: outDir });
   const bridges = ['agent', 'desktop'].filter((name) => existsSync(at(`bridge/${name}.ts`)));
   if (bridges.length) {
-    await esbuild({
+    await esbuildAscii({
       entryPoints: Object.fromEntries(bridges.map((name) => [name, at(`bridge/${name}.ts`)])),
       outdir: resolve(outDir, 'bridge'),
       bundle: true,

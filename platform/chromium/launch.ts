@@ -44,8 +44,12 @@ const SOURCE_POSITIONS_AS_COMPILED = '--no-enable-lazy-source-positions';
  * time. And the collector that hands back what start-up left behind (a third of the renderer
  * again) waits 30 s by default once a document or a frame has gone; it collects only while the
  * page is idle (else it looks again 8 s later), so 5 s takes nothing from work in progress.
+ * The baseline compiler's machine code, made for every function run a few times while a project
+ * opens and kept after, held 3 MB of our page's idle heap (a fifth of it); without that tier,
+ * functions run interpreted until the optimizing compilers take them, and neither start-up nor
+ * typing in the largest file measured slower.
  */
-const V8_FLAGS = ['--max-semi-space-size=2', '--gc-memory-reducer-start-delay-ms=5000', SOURCE_POSITIONS_AS_COMPILED];
+const V8_FLAGS = ['--max-semi-space-size=2', '--gc-memory-reducer-start-delay-ms=5000', '--no-sparkplug', SOURCE_POSITIONS_AS_COMPILED];
 
 /**
  * Sandboxed frames (the design and HTML previews) get a renderer process per document instead of

@@ -6,7 +6,7 @@ import { redo, undo } from '@codemirror/commands';
 import { foldEffect, foldedRanges, forceParsing } from '@codemirror/language';
 import { EditorView } from '@codemirror/view';
 import { clearToastsForTests, getToastsSnapshot } from '../ui/toasts';
-import { CodeEditor, type CodeEditorProps, type EditorHandle } from './CodeEditor';
+import { CodeEditor, createKeptEditorStates, type CodeEditorProps, type EditorHandle } from './CodeEditor';
 import { READ_ONLY_TEXT } from './handle/createEditorHandle';
 import { smallestChange } from './session/outsideValue';
 
@@ -36,7 +36,7 @@ function mount(props: CodeEditorProps) {
     const v = view();
     v.dispatch({ changes: { from: v.state.selection.main.head, insert: text }, selection: { anchor: v.state.selection.main.head + text.length }, userEvent: 'input.type' });
   };
-  return { ref, calls, view, update, type, text: () => view().state.doc.toString() };
+  return { ref, calls, view, update, type, unmount: () => screen.unmount(), text: () => view().state.doc.toString() };
 }
 
 const frames = () => act(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0)))));
@@ -158,5 +158,48 @@ describe('CodeEditor', () => {
     expect(ed.view().dom.querySelector('.cm-hunk-widget')).not.toBeNull();
     undo(ed.view());
     expect(ed.text()).toBe('one\ntwo\nthree');
+  });
+
+  // An editor made again (after a preview stood in its place) resumes the file's kept state: it
+  // answers to the new editor and its owner, not to the one that made it.
+  it.each<[string, CodeEditorProps, (ed: ReturnType<typeof mount>) => void, (ed: ReturnType<typeof mount>) => void]>([
+    [
+      'its edits reach the new owner and are its last edit',
+      {},
+      (ed) => ed.type('!'),
+      (ed) => {
+        expect(ed.calls.change).toEqual(['alpha!']);
+        expect(ed.calls.userEdits).toBe(1);
+        expect(ed.ref.current!.goToLastEdit()).toBe(true);
+      },
+    ],
+    [
+      'a change of the read-only file is refused and said',
+      { editable: false },
+      (ed) => ed.ref.current!.insertText('x'),
+      (ed) => {
+        expect(ed.text()).toBe('alpha');
+        expect(getToastsSnapshot().map((t) => t.message)).toEqual([READ_ONLY_TEXT]);
+      },
+    ],
+    [
+      'a setting changed afterwards rebuilds its part',
+      {},
+      (ed) => {
+        ed.update({ editable: false });
+        ed.ref.current!.insertText('x');
+      },
+      (ed) => expect(ed.text()).toBe('alpha'),
+    ],
+  ])('resumes a kept file in an editor made again: %s', (_, props, act, check) => {
+    const keptStates = createKeptEditorStates();
+    const first = mount({ path: 'a.ts', value: 'alpha', keptStates, ...props });
+    first.view().dispatch({ selection: { anchor: 5 } });
+    first.unmount();
+    const again = mount({ path: 'a.ts', value: 'alpha', keptStates, ...props });
+    expect(again.view().state.selection.main.head).toBe(5);
+    act(again);
+    check(again);
+    expect(first.calls.change).toEqual([]);
   });
 });

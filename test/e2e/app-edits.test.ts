@@ -104,6 +104,25 @@ describe.skipIf(HEADLESS)('edits kept and thrown away', () => {
     await waitFor(() => bytes('small.ts').toString('utf8') === SMALL, 'the file saved as it was');
   });
 
+  it('a file shown before keeps its state, but no editor of its own, once another is shown', async () => {
+    for (const name of ['a.txt', 'aa.txt', 'b.txt']) {
+      await row(name).dblclick();
+      await waitFor(async () => (await page().locator('.cm-content').textContent()) === name, `${name} shown`);
+    }
+    // Every editor element the page still holds, in the document or out of it, once garbage is collected.
+    const session = await page().context().newCDPSession(page());
+    await session.send('HeapProfiler.collectGarbage');
+    const { result: prototype } = await session.send('Runtime.evaluate', { expression: 'HTMLDivElement.prototype' });
+    const { objects } = await session.send('Runtime.queryObjects', { prototypeObjectId: prototype.objectId! });
+    const { result } = await session.send('Runtime.callFunctionOn', {
+      objectId: objects.objectId!,
+      functionDeclaration: 'function () { return this.filter((div) => div.classList.contains("cm-editor")).length; }',
+      returnByValue: true,
+    });
+    await session.detach();
+    expect(result.value).toBe(1);
+  });
+
   it('a click on a tree row of a file that has a tab leaves the keys to the tree', async () => {
     await row('aa.txt').dblclick();
     await tab('aa.txt').waitFor();

@@ -63,7 +63,7 @@ function part(key: Part['key'], build: Part['build']): Part {
   return { compartment: new Compartment(), key, build };
 }
 
-/** Each part of one mounted editor in its own compartment: a new hunk list rebuilds the review part alone. */
+/** Each part in its own compartment: a new hunk list rebuilds the review part alone. */
 export function createConfigParts(): readonly Part[] {
   return [
     part((c) => [languageModeOf(c.path)], (c) => languageFor(c.path)),

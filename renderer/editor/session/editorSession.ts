@@ -3,7 +3,7 @@
 
 import { foldedRanges, foldEffect, syntaxTree, unfoldEffect } from '@codemirror/language';
 import { closeSearchPanel } from '@codemirror/search';
-import { EditorState, StateEffect, type Extension, type Text } from '@codemirror/state';
+import { EditorState, Facet, StateEffect, type Extension, type Text } from '@codemirror/state';
 import { EditorView, type ViewUpdate } from '@codemirror/view';
 import { wordCount } from '../commands/framework';
 import { jsonPathAt, jsonPathWaits } from '../commands/jsonPath';
@@ -112,6 +112,89 @@ export function foldsOf(state: EditorState): FoldRange[] {
   return out;
 }
 
+/** What a state's own extensions reach of the editor showing it. */
+interface SessionHooks {
+  update(update: ViewUpdate): void;
+  refused(): void;
+  lastEdit(): number;
+  reports(): SessionReports;
+  viewport(): ViewportListener;
+}
+
+/**
+ * The compartments of the configurable parts, the same in every editor: a state made by one
+ * editor and shown by another is rebuilt by the other's settings.
+ */
+const PARTS = createConfigParts();
+
+const stateLink = Facet.define<StateLink, StateLink | null>({ combine: (links) => links[0] ?? null });
+
+/**
+ * The way from one file's state to the editor that shows it: none while the state is kept. A
+ * kept state outlives the editor that made it and may be shown by another one (made again after
+ * a preview stood in its place); its extensions reach the editor only through here, so they
+ * report to the one showing it. Every closure a state holds is made in here, never in an
+ * editor's function: a closure keeps each scope around it, and a kept state made there kept that
+ * editor's view and its page. A class, since a bundler may write a plain function called once
+ * into its caller.
+ */
+class StateLink {
+  session: SessionHooks | null = null;
+
+  readonly callbacks: PartCallbacks = {
+    onAccept: (index) => this.reports().onAcceptHunk?.(index),
+    onReject: (index) => this.reports().onRejectHunk?.(index),
+    onBlameClick: (line) => this.reports().onBlameClick?.(line),
+  };
+
+  /** A new state of a file, shown by no editor yet. */
+  static newState(doc: string, config: EditorConfig): EditorState {
+    const link = new StateLink();
+    return EditorState.create({ doc, extensions: [link.extensions(), lineEndsFrom(doc), PARTS.map((p) => p.compartment.of(p.build(config, link.callbacks)))] });
+  }
+
+  static of(state: EditorState): StateLink {
+    const link = state.facet(stateLink);
+    if (!link) throw new Error('an editor state made without its link');
+    return link;
+  }
+
+  private reports(): SessionReports {
+    return this.session?.reports() ?? {};
+  }
+
+  private extensions(): Extension {
+    // Nothing but a new value may change a read-only document: not the handle's commands, not
+    // a paste, not undo.
+    const readOnlyGuard = EditorState.transactionFilter.of((tr) => {
+      if (!tr.docChanged || !tr.startState.readOnly || tr.annotation(fromValue)) return tr;
+      this.session?.refused();
+      return [];
+    });
+    return [
+      stateLink.of(this),
+      standardSetup(),
+      editorKeymap({
+        lastEdit: () => this.session?.lastEdit() ?? -1,
+        dirtyLines: () => this.reports().dirtyLines,
+        onZen: () => this.reports().onZen,
+        onPin: () => this.reports().onPin,
+        onCollapseOthers: () => this.reports().onCollapseOthers,
+      }),
+      indentGuides,
+      todoHighlights,
+      trailingWhitespace,
+      clickableLinks(() => this.reports().onOpenUrl, () => this.reports().onOpenImport),
+      viewportNotify(() => this.session?.viewport()),
+      readOnlyGuard,
+      keptParse,
+      taskLines,
+      plainTextContent,
+      EditorView.updateListener.of((update) => this.session?.update(update)),
+    ];
+  }
+}
+
 export function createEditorSession(
   parent: HTMLElement,
   initial: { path: string; value: string; config: EditorConfig },
@@ -119,9 +202,8 @@ export function createEditorSession(
   onViewport: NonNullable<ViewportListener> = () => undefined,
   cache: KeptEditorStates = createKeptEditorStates(),
 ): EditorSession {
-  const parts = createConfigParts();
   let path = initial.path;
-  let keys: PartKeys = keysOf(parts, initial.config);
+  let keys: PartKeys = keysOf(PARTS, initial.config);
   let lastKnown = initial.value;
   let lastEdit = -1;
   let generation = 0;
@@ -130,12 +212,6 @@ export function createEditorSession(
   let reported: { text: string; doc: Text } | null = null;
   /** The last report's JSON path waited for the parser: the report comes again once the tree grows. */
   let pathWaits = false;
-
-  const hunkCallbacks: PartCallbacks = {
-    onAccept: (index: number) => reports().onAcceptHunk?.(index),
-    onReject: (index: number) => reports().onRejectHunk?.(index),
-    onBlameClick: (line: number) => reports().onBlameClick?.(line),
-  };
 
   const onUpdate = (update: ViewUpdate): void => {
     const cb = reports();
@@ -173,41 +249,24 @@ export function createEditorSession(
     listener(report);
   };
 
-  // Nothing but a new value may change a read-only document: not the handle's commands, not
-  // a paste, not undo.
-  const readOnlyGuard = EditorState.transactionFilter.of((tr) => {
-    if (!tr.docChanged || !tr.startState.readOnly || tr.annotation(fromValue)) return tr;
-    refusals++;
-    return [];
-  });
-
-  const keyMap = editorKeymap({
+  const hooks: SessionHooks = {
+    update: onUpdate,
+    refused: () => {
+      refusals++;
+    },
     lastEdit: () => lastEdit,
-    dirtyLines: () => reports().dirtyLines,
-    onZen: () => reports().onZen,
-    onPin: () => reports().onPin,
-    onCollapseOthers: () => reports().onCollapseOthers,
-  });
-  const shared: Extension = [
-    standardSetup(),
-    keyMap,
-    indentGuides,
-    todoHighlights,
-    trailingWhitespace,
-    clickableLinks(() => reports().onOpenUrl, () => reports().onOpenImport),
-    viewportNotify(() => onViewport),
-    readOnlyGuard,
-    keptParse,
-    taskLines,
-    plainTextContent,
-    EditorView.updateListener.of(onUpdate),
-  ];
-
-  const createState = (doc: string, config: EditorConfig): EditorState =>
-    EditorState.create({ doc, extensions: [shared, lineEndsFrom(doc), parts.map((p) => p.compartment.of(p.build(config, hunkCallbacks)))] });
+    reports,
+    viewport: () => onViewport,
+  };
+  /** The state shown from now on reports here; the one it replaces, kept, reports nowhere. */
+  const shown = (state: EditorState, replaced: EditorState | null = null): EditorState => {
+    if (replaced) StateLink.of(replaced).session = null;
+    StateLink.of(state).session = hooks;
+    return state;
+  };
 
   const resumedAtStart = cache.take(initial.path);
-  const view = new EditorView({ state: resumedAtStart?.state ?? createState(initial.value, initial.config), parent });
+  const view = new EditorView({ state: shown(resumedAtStart?.state ?? StateLink.newState(initial.value, initial.config)), parent });
   // The first key in a file would otherwise join every piece of its text and count its bytes:
   // done while idle instead.
   let destroyed = false;
@@ -245,11 +304,11 @@ export function createEditorSession(
       lastEdit = -1;
       clearSyntaxSelStack();
       if (kept) {
-        view.setState(kept.state);
+        view.setState(shown(kept.state, view.state));
         resume(kept, value, config);
       } else {
-        view.setState(createState(value, config));
-        keys = keysOf(parts, config);
+        view.setState(shown(StateLink.newState(value, config), view.state));
+        keys = keysOf(PARTS, config);
         lastKnown = value;
         // The scroller is the view's own: without this a new file opens where the last one stood.
         view.dispatch({ effects: EditorView.scrollIntoView(0, { y: 'start' }) });
@@ -269,10 +328,10 @@ export function createEditorSession(
       return { lines: reported.doc.lines, taskLines: view.state.field(taskLines) };
     },
     reconfigure(config) {
-      const next = keysOf(parts, config);
+      const next = keysOf(PARTS, config);
       const effects: StateEffect<unknown>[] = [];
-      parts.forEach((p, i) => {
-        if (!sameKey(keys[i]!, next[i]!)) effects.push(p.compartment.reconfigure(p.build(config, hunkCallbacks)));
+      PARTS.forEach((p, i) => {
+        if (!sameKey(keys[i]!, next[i]!)) effects.push(p.compartment.reconfigure(p.build(config, StateLink.of(view.state).callbacks)));
       });
       keys = next;
       if (effects.length > 0) view.dispatch({ effects });
@@ -289,6 +348,7 @@ export function createEditorSession(
     destroy() {
       destroyed = true;
       cache.put(path, { state: view.state, keys, scroll: view.scrollSnapshot() });
+      StateLink.of(view.state).session = null;
       view.destroy();
     },
   };
