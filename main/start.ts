@@ -276,8 +276,9 @@ export async function startShell(platform: Platform, config: AppConfig, options:
   };
 
   platform.serveOrigin(state.pageOrigin, new Map([...pageFiles, ...crashPageFiles()]));
-  const win = await openMainWindow();
-  views.ensureSiteView('chat');
+  // The handlers need no window: they are put in place while the browser sets the window up,
+  // and all of them before the page's first request.
+  const opening = openMainWindow();
 
   const isMainPage = (sender: Parameters<typeof isMainPageSender>[1]) => isMainPageSender(state, sender);
   const reload = (view: SiteView | null) => view?.page.reload();
@@ -310,14 +311,6 @@ export async function startShell(platform: Platform, config: AppConfig, options:
     ],
   });
   const refreshCode = () => refreshCodeAccess(state, connection);
-  const stopCookieWatch = watchSessionCookies(connection, (profile) => {
-    if (!liveMainWindow(state)) return;
-    sendToMainPage(state, AGENT_CHANNELS.authChanged, profile);
-    reload(views.liveSiteView('code'));
-    void refreshCode();
-  });
-  void refreshCode();
-
   registerWindowHandlers(platform.ipc, { state, app, isMainPage, sitePages, pageBackup });
   app.onExit(() => pageBackup.flush());
   registerSiteHandlers(platform.ipc, { state, views, siteUrl: config.siteUrl, isMainPage, refreshCodeAccess: refreshCode });
@@ -338,6 +331,16 @@ export async function startShell(platform: Platform, config: AppConfig, options:
     installer: platform.updateInstaller,
   });
   registerUpdateHandlers(platform.ipc, updater, isMainPage);
+
+  const win = await opening;
+  views.ensureSiteView('chat');
+  const stopCookieWatch = watchSessionCookies(connection, (profile) => {
+    if (!liveMainWindow(state)) return;
+    sendToMainPage(state, AGENT_CHANNELS.authChanged, profile);
+    reload(views.liveSiteView('code'));
+    void refreshCode();
+  });
+  void refreshCode();
 
   void win.loadUrl(`${state.pageOrigin}/index.html`).catch((error: unknown) => {
     console.error('the page did not load:', error instanceof Error ? error.message : error);

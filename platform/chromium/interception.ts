@@ -18,18 +18,19 @@ export const refuseNavigation = (session: CdpSession, event: Paused) =>
 export async function serveFromMemory(session: CdpSession, event: Paused, origin: PageOrigin, path: string): Promise<void> {
   const { request } = event;
   const file = request.method === 'GET' || request.method === 'HEAD' ? origin.resolve(path) : null;
-  const body = file ? Buffer.from(file.body) : Buffer.from('not found');
   await session
-    .send('Fetch.fulfillRequest', {
-      requestId: event.requestId,
-      responseCode: file ? 200 : 404,
-      responseHeaders: [
-        { name: 'Content-Type', value: file ? file.contentType : 'text/plain; charset=utf-8' },
-        { name: 'Cache-Control', value: 'no-store' },
-        { name: 'X-Content-Type-Options', value: 'nosniff' },
-      ],
-      body: body.toString('base64'),
-    })
+    .fulfill(
+      {
+        requestId: event.requestId,
+        responseCode: file ? 200 : 404,
+        responseHeaders: [
+          { name: 'Content-Type', value: file ? file.contentType : 'text/plain; charset=utf-8' },
+          { name: 'Cache-Control', value: 'no-store' },
+          { name: 'X-Content-Type-Options', value: 'nosniff' },
+        ],
+      },
+      file ? file.body : Buffer.from('not found'),
+    )
     .catch(() => undefined);
 }
 

@@ -118,7 +118,7 @@ describe('page bridge in the real browser', () => {
         };
       })()`,
     );
-    expect(shape).toEqual({ members: 141, frozen: true, configurable: false, writable: false, stillMethod: 'function', isDesktop: true, platform: 'linux', raw: 0 });
+    expect(shape).toEqual({ members: 142, frozen: true, configurable: false, writable: false, stillMethod: 'function', isDesktop: true, platform: 'linux', raw: 0 });
   });
 
   it('round-trips requests as plain data, overlapping, with the exact error text', async () => {

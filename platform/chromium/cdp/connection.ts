@@ -32,11 +32,15 @@ export class CdpError extends Error {
 export interface CdpSession {
   readonly id: string | undefined;
   send<M extends CommandName>(method: M, ...params: CommandArgs<M>): Promise<CommandResult<M>>;
+  /** Answers a paused request with these bytes as its body (see `CdpConnection.fulfill`). */
+  fulfill(params: FulfillParams, body: Uint8Array): Promise<void>;
   on<E extends EventName>(event: E, listener: (params: EventParams<E>) => void): () => void;
   /** Resolves when the session ends (target detached or the browser gone). */
   readonly closed: Promise<void>;
   isClosed(): boolean;
 }
+
+export type FulfillParams = Omit<CommandArgs<'Fetch.fulfillRequest'>[0], 'body'>;
 
 export class CdpConnection {
   private nextId = 1;
@@ -94,6 +98,7 @@ export class CdpConnection {
     return {
       id: sessionId,
       send: ((method: string, params?: object) => this.send(method, params ?? {}, sessionId)) as CdpSession['send'],
+      fulfill: (params, body) => this.fulfill(params, body, sessionId),
       on: ((event: string, listener: AnyListener) => this.on(sessionId, event, listener)) as CdpSession['on'],
       closed: whenClosed,
       isClosed: () => closed,
@@ -112,9 +117,32 @@ export class CdpConnection {
       // Parameters that JSON cannot carry (a cycle, a BigInt) never reach the browser.
       return Promise.reject(error instanceof Error ? error : new Error(String(error)));
     }
+    return this.written(id, method, [`${text}\0`]);
+  }
+
+  /**
+   * `Fetch.fulfillRequest` with a body of bytes, our page's files among them (a megabyte and
+   * more). Base64 needs no escaping, so the encoded body goes into the message as it is: JSON's
+   * scan of a string that long (several milliseconds a megabyte) would hold the pipe while the
+   * page waits for its files.
+   */
+  fulfill(params: FulfillParams, body: Uint8Array, sessionId: string | undefined): Promise<void> {
+    if (this.closedFlag) return Promise.reject(new CdpError('Fetch.fulfillRequest', -1, 'the browser connection is closed'));
+    const id = this.nextId++;
+    const method = 'Fetch.fulfillRequest';
+    // The parameters come last, so the message ends with their closing brace and its own.
+    const text = JSON.stringify({ id, method, ...(sessionId ? { sessionId } : {}), params });
+    const encoded = Buffer.from(body.buffer, body.byteOffset, body.byteLength).toString('base64');
+    const open = text.slice(0, -2);
+    const pieces = [`${open}${open.endsWith('{') ? '' : ','}"body":"`, encoded, '"}}\0'];
+    return this.written(id, method, pieces).then(() => undefined);
+  }
+
+  /** Writes a message's pieces in order and waits for its answer. */
+  private written(id: number, method: string, pieces: string[]): Promise<never> {
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject, method });
-      this.output.write(`${text}\0`);
+      for (const piece of pieces) this.output.write(piece);
     });
   }
 
