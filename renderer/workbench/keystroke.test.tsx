@@ -20,7 +20,14 @@ const settle = () =>
     for (let round = 0; round < 5; round += 1) await new Promise((done) => setTimeout(done, 0));
   });
 
-it('a key typed in the editor redraws the editor and the status bar, not the sidebar, the terminal or the bar over the editor', async () => {
+// Drawn for neither a key nor a cursor move: the workbench's own hooks and providers, its frame
+// and every part that shows no text.
+const STILL = [
+  'Workbench', 'WorkbenchProviders', 'WorkbenchOverlays', 'WorkbenchFrame', 'ResizeHandle', 'Sidebar', 'SidebarHeader', 'ExplorerView', 'TerminalDock',
+  'TerminalPanel', 'MainPane', 'EditorBar', 'FileTabStrip', 'FileToolbar', 'ReviewBar', 'TruncatedBanner', 'DiskBanner',
+];
+
+it('a key typed or a cursor moved in the editor redraws the editor and the status bar, not the workbench, the sidebar, the terminal or the bar over the editor', async () => {
   undo.push(installStorage(createMemoryStorage()));
   persistFileTabs('/p', { tabs: ['a.ts', 'b.ts'], active: 'a.ts', pinned: [], recentFiles: ['a.ts'], previewPath: null });
   const disk = createFakeDisk({ '/p': { 'a.ts': 'const a = 1;\n', 'b.ts': 'const b = 2;\n' } });
@@ -35,21 +42,28 @@ it('a key typed in the editor redraws the editor and the status bar, not the sid
   });
   await settle();
   const view = EditorView.findFromDOM(content)!;
-  const typeKey = (text: string): string[] => {
+  const drawnBy = (step: () => void): string[] => {
     takeDrawn();
-    act(() => {
-      const at = view.state.selection.main.head;
-      view.dispatch({ changes: { from: at, insert: text }, selection: { anchor: at + text.length }, userEvent: 'input.type' });
-    });
+    act(step);
     return takeDrawn();
   };
+  const typeKey = (text: string) => () => {
+    const at = view.state.selection.main.head;
+    view.dispatch({ changes: { from: at, insert: text }, selection: { anchor: at + text.length }, userEvent: 'input.type' });
+  };
+  const moveLeft = () => view.dispatch({ selection: { anchor: view.state.selection.main.head - 1 }, userEvent: 'select' });
   // The first key makes the file unsaved, which its tab and the bar show; the next changes only the text.
-  typeKey('x');
+  drawnBy(typeKey('x'));
   await settle();
-  const drawn = typeKey('y');
-  expect(screen.getByRole('tab', { name: /a\.ts/ }).textContent).toContain('●');
-  expect(drawn).toEqual(expect.arrayContaining(['EditorPane', 'StatusBar']));
-  for (const still of ['WorkbenchFrame', 'ResizeHandle', 'Sidebar', 'SidebarHeader', 'ExplorerView', 'TerminalDock', 'TerminalPanel', 'MainPane', 'EditorBar', 'FileTabStrip', 'FileToolbar', 'ReviewBar', 'TruncatedBanner', 'DiskBanner']) {
-    expect(drawn).not.toContain(still);
+  const cases = [
+    { what: 'a key', step: typeKey('y'), drawn: ['EditorPane', 'StatusBar'] },
+    { what: 'a cursor move', step: moveLeft, drawn: ['StatusBar'] },
+  ];
+  for (const { what, step, drawn } of cases) {
+    const redrawn = drawnBy(step);
+    expect(redrawn, what).toEqual(expect.arrayContaining(drawn));
+    for (const still of STILL) expect(redrawn, `${what} draws ${still}`).not.toContain(still);
+    await settle();
   }
+  expect(screen.getByRole('tab', { name: /a\.ts/ }).textContent).toContain('●');
 });

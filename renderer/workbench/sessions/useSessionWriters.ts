@@ -12,7 +12,9 @@ import { persistBaselineRecord, persistBaselines, persistDraftSnapshot, persistF
 import { saveProjectTabs } from '../../project/projectTabsStorage';
 import { publishWorkspace } from '../../project/workspaceStore';
 import { toast } from '../../ui/toasts';
+import { useLatest } from '../state/cell';
 import type { WorkbenchCore } from '../state/core';
+import { useStoreFact, useStoreListener } from '../state/storeCell';
 import type { WorkbenchOps } from '../state/ops';
 import type { WorkbenchView } from '../state/useWorkbenchCore';
 import { persistGrepSession } from '../search/grepStorage';
@@ -67,12 +69,15 @@ function useDraftWriter(core: WorkbenchCore, view: WorkbenchView): void {
   const failedFor = useRef<string | null>(null);
   /** When the oldest change not yet stored was made. */
   const pendingSince = useRef<number | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const { root } = view.project;
-  const { drafts, savedVersion } = view.buffers;
+  const { savedVersion } = view.buffers;
   const { baselines } = view.review;
-  useEffect(() => {
+  // A key typed moves the write on without drawing the workbench.
+  const schedule = useLatest((): void => {
+    clearTimeout(timer.current);
     if (root === null) return;
-    const timer = setTimeout(() => {
+    timer.current = setTimeout(() => {
       pendingSince.current = null;
       if (unsavedDiscarded.has(core)) return;
       const folder = ready(core);
@@ -86,8 +91,12 @@ function useDraftWriter(core: WorkbenchCore, view: WorkbenchView): void {
       failedFor.current = folder;
       toast.error(DRAFTS_STORAGE_FULL);
     }, soonOrDue(pendingSince));
-    return () => clearTimeout(timer);
-  }, [core, root, drafts, baselines, savedVersion]);
+  });
+  useStoreListener(core.buffers.drafts, schedule);
+  useEffect(() => {
+    schedule();
+    return () => clearTimeout(timer.current);
+  }, [schedule, root, baselines, savedVersion]);
 }
 
 /** The commit message is kept as it is typed (at least once a second), not only when the folder is left. */
@@ -238,12 +247,11 @@ function useStoredWorkOfOthers(view: WorkbenchView): readonly string[] {
   );
 }
 
-function useUnsavedSignal(ops: WorkbenchOps, view: WorkbenchView): readonly string[] {
+function useUnsavedSignal(core: WorkbenchCore, ops: WorkbenchOps, view: WorkbenchView): readonly string[] {
   const others = useStoredWorkOfOthers(view);
   const { root, projectTabs } = view.project;
-  const { drafts, savedVersion } = view.buffers;
-  const { baselines } = view.review;
-  const shownDirty = useMemo(() => ops.hasUnsavedWork(), [ops, drafts, baselines, savedVersion]);
+  // Read again with every render as well: a change of the baselines or of a saved text draws one.
+  const shownDirty = useStoreFact(core.buffers.drafts, () => ops.hasUnsavedWork());
   const unsaved = shownDirty || others.length > 0;
   const sent = useRef<boolean | null>(null);
   useEffect(() => {
@@ -291,6 +299,6 @@ export function useSessionWriters(core: WorkbenchCore, ops: WorkbenchOps, view: 
   useWindowRecords(core, view);
   useFlushOnHide(core);
   useDiscardOnClose(core);
-  const dirtyProjects = useUnsavedSignal(ops, view);
+  const dirtyProjects = useUnsavedSignal(core, ops, view);
   usePublishedWorkspace(view, dirtyProjects, busyProjects);
 }
