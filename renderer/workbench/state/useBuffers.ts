@@ -4,7 +4,8 @@
 // that subscribe to what it changed.
 
 import { useRef, type MutableRefObject } from 'react';
-import { createKeptEditorStates, type KeptEditorStates, type RevealRequest } from '../../editor/CodeEditor';
+import type { RevealRequest } from '../../editor/session/arrival';
+import { createKeptEditorStates, type KeptEditorStates } from '../../editor/session/fileStates';
 import type { MediaEntry } from '../files/media';
 import { useGroup, type Cells } from './cell';
 import { createStoreCell, type StoreCell } from './storeCell';
