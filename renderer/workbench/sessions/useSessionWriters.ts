@@ -18,7 +18,7 @@ import { useStoreFact, useStoreListener } from '../state/storeCell';
 import type { WorkbenchOps } from '../state/ops';
 import type { WorkbenchView } from '../state/useWorkbenchCore';
 import { persistGrepSession } from '../search/grepStorage';
-import { DRAFTS_SAVE_FAILED, fileTabsOf, grepSessionOf, SOON_MS } from './persistSession';
+import { DRAFTS_SAVE_FAILED, fileTabsOf, grepSessionOf, persistDrafts, SOON_MS } from './persistSession';
 import {
   loadTreeOpen,
   persistCommitMessage,
@@ -82,7 +82,7 @@ function useDraftWriter(core: WorkbenchCore, view: WorkbenchView): void {
       if (unsavedDiscarded.has(core)) return;
       const folder = ready(core);
       if (folder === null || !sameRoot(folder, root)) return;
-      const stored = persistDraftSnapshot(folder, core.buffers.drafts.get(), core.buffers.contentCache.current) && persistBaselines(folder, core.review.baselines.get());
+      const stored = persistDrafts(core, folder) && persistBaselines(folder, core.review.baselines.get());
       if (stored) {
         failedFor.current = null;
         return;
@@ -185,7 +185,7 @@ function useFlushOnHide(core: WorkbenchCore): void {
       const folder = ready(core);
       if (folder === null) return true;
       const discarded = unsavedDiscarded.has(core);
-      const drafts = discarded || persistDraftSnapshot(folder, core.buffers.drafts.get(), core.buffers.contentCache.current);
+      const drafts = discarded || persistDrafts(core, folder);
       const baselines = discarded || persistBaselines(folder, core.review.baselines.get());
       persistCursors(folder, core.tabs.cursorsRef.current);
       persistFolds(folder, core.tabs.foldsRef.current);
