@@ -2,7 +2,7 @@
 import { takeDrawn } from './testing/drawnComponents';
 import { EditorView } from '@codemirror/view';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, expect, it } from 'vitest';
+import { afterEach, expect, it, vi } from 'vitest';
 import { createMemoryStorage, installStorage } from '../memoryStorage';
 import { persistFileTabs } from '../project/projectSession';
 import { createFakeDisk } from './testing/fakeDisk';
@@ -27,10 +27,11 @@ const STILL = [
   'TerminalPanel', 'MainPane', 'EditorBar', 'FileTabStrip', 'FileToolbar', 'ReviewBar', 'TruncatedBanner', 'DiskBanner',
 ];
 
-it('a key typed or a cursor moved in the editor redraws the editor and the status bar, not the workbench, the sidebar, the terminal or the bar over the editor', async () => {
+/** The workbench on folder /p with a.ts shown in its editor. */
+async function showA(aText: string): Promise<EditorView> {
   undo.push(installStorage(createMemoryStorage()));
   persistFileTabs('/p', { tabs: ['a.ts', 'b.ts'], active: 'a.ts', pinned: [], recentFiles: ['a.ts'], previewPath: null });
-  const disk = createFakeDisk({ '/p': { 'a.ts': 'const a = 1;\n', 'b.ts': 'const b = 2;\n' } });
+  const disk = createFakeDisk({ '/p': { 'a.ts': aText, 'b.ts': 'const b = 2;\n' } });
   disk.current = '/p';
   disk.answer('getProfile', () => ({ loggedIn: true }));
   undo.push(disk.double.install());
@@ -41,16 +42,22 @@ it('a key typed or a cursor moved in the editor redraws the editor and the statu
     return found;
   });
   await settle();
-  const view = EditorView.findFromDOM(content)!;
+  return EditorView.findFromDOM(content)!;
+}
+
+const typeKeyIn = (view: EditorView, text: string) => () => {
+  const at = view.state.selection.main.head;
+  view.dispatch({ changes: { from: at, insert: text }, selection: { anchor: at + text.length }, userEvent: 'input.type' });
+};
+
+it('a key typed or a cursor moved in the editor redraws the editor and the status bar, not the workbench, the sidebar, the terminal or the bar over the editor', async () => {
+  const view = await showA('const a = 1;\n');
   const drawnBy = (step: () => void): string[] => {
     takeDrawn();
     act(step);
     return takeDrawn();
   };
-  const typeKey = (text: string) => () => {
-    const at = view.state.selection.main.head;
-    view.dispatch({ changes: { from: at, insert: text }, selection: { anchor: at + text.length }, userEvent: 'input.type' });
-  };
+  const typeKey = (text: string) => typeKeyIn(view, text);
   const moveLeft = () => view.dispatch({ selection: { anchor: view.state.selection.main.head - 1 }, userEvent: 'select' });
   // The first key makes the file unsaved, which its tab and the bar show; the next changes only the text.
   drawnBy(typeKey('x'));
@@ -67,3 +74,26 @@ it('a key typed or a cursor moved in the editor redraws the editor and the statu
   }
   expect(screen.getByRole('tab', { name: /a\.ts/ }).textContent).toContain('●');
 });
+
+it('the drafts stored after a key serialise neither the saved text nor the whole typed text again', async () => {
+  const saved = Array.from({ length: 400 }, (_, line) => `const a${line} = "${line}";`).join('\n');
+  const view = await showA(saved);
+  const stored = (): string => localStorage.getItem('drafts:/p') ?? '';
+  act(typeKeyIn(view, 'x'));
+  await waitFor(() => expect(stored()).toContain('x'), { timeout: 5000 });
+  const serialised: unknown[] = [];
+  const stringify = JSON.stringify.bind(JSON);
+  const spy = vi.spyOn(JSON, 'stringify').mockImplementation((value: unknown, ...rest: unknown[]) => {
+    serialised.push(value);
+    return stringify(value, ...(rest as [undefined]));
+  });
+  undo.push(() => spy.mockRestore());
+  act(typeKeyIn(view, 'y'));
+  await waitFor(() => expect(stored()).toContain('xy'), { timeout: 5000 });
+  const draft = view.state.doc.toString();
+  expect(JSON.parse(stored())).toEqual({ 'a.ts': { draft, original: saved } });
+  const holds = (value: unknown): boolean =>
+    value === saved || value === draft || (typeof value === 'object' && value !== null && Object.values(value).some(holds));
+  expect(serialised.filter(holds)).toEqual([]);
+});
+
