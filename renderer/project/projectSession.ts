@@ -55,13 +55,56 @@ export function persistFileTabs(root: string, state: FileTabsState): boolean {
 
 // ---- Drafts --------------------------------------------------------------------------------
 
-export function persistDraftSnapshot(root: string, drafts: TextMap, originals: TextMap): boolean {
+/** A text as a JSON string, as `JSON.stringify` makes it. */
+export type QuoteText = (text: string) => string;
+
+interface QuotedDraft {
+  readonly draft: string;
+  readonly draftJson: string;
+  readonly original: string | null;
+  readonly originalJson: string;
+}
+
+/**
+ * The JSON of each draft and saved text the last write of a folder stored: typing changes one
+ * draft a write, so the next write serialises that draft alone, not its saved text and the other
+ * drafts again (a megabyte each second on a large file).
+ */
+let quotedDrafts: { root: string; byPath: Map<string, QuotedDraft> } | null = null;
+
+function quoteDraft(known: QuotedDraft | undefined, draft: string, original: string | null, quote: QuoteText): QuotedDraft {
+  if (known && known.draft === draft && known.original === original) return known;
+  return {
+    draft,
+    draftJson: known?.draft === draft ? known.draftJson : quote(draft),
+    original,
+    originalJson: original === null ? 'null' : known?.original === original ? known.originalJson : JSON.stringify(original),
+  };
+}
+
+/**
+ * Stores the buffers that differ from their disk text as a `DraftSnapshot`, its text the same as
+ * `JSON.stringify` of the snapshot makes; `quote` may know a faster way to a draft's JSON.
+ */
+export function persistDraftSnapshot(root: string, drafts: TextMap, originals: TextMap, quote: QuoteText = JSON.stringify): boolean {
   const disk = new Map(entriesOf(originals));
-  const changed = entriesOf(drafts)
-    .filter(([path, draft]) => disk.get(path) !== draft)
-    .map(([path, draft]) => [path, { draft, original: disk.get(path) ?? null }] as const);
-  const snapshot: DraftSnapshot = Object.fromEntries(changed);
-  return writeRootStorage('drafts', root, changed.length === 0 ? null : JSON.stringify(snapshot));
+  const changed = entriesOf(drafts).filter(([path, draft]) => disk.get(path) !== draft);
+  if (changed.length === 0) {
+    quotedDrafts = null;
+    return writeRootStorage('drafts', root, null);
+  }
+  const known = quotedDrafts?.root === root ? quotedDrafts.byPath : new Map<string, QuotedDraft>();
+  const byPath = new Map<string, QuotedDraft>();
+  for (const [path, draft] of changed) byPath.set(path, quoteDraft(known.get(path), draft, disk.get(path) ?? null, quote));
+  quotedDrafts = { root, byPath };
+  // The object's own order of its keys (a path that reads as a number goes first), as the
+  // serialiser writes them.
+  const order = Object.keys(Object.fromEntries(changed.map(([path]) => [path, 0] as const)));
+  const members = order.map((path) => {
+    const entry = byPath.get(path)!;
+    return `${JSON.stringify(path)}:{"draft":${entry.draftJson},"original":${entry.originalJson}}`;
+  });
+  return writeRootStorage('drafts', root, `{${members.join(',')}}`);
 }
 
 export function loadDraftSnapshot(root: string): DraftSnapshot {

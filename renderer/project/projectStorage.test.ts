@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryStorage, installStorage, type MemoryStorage } from '../memoryStorage';
 import {
   loadBaselines,
@@ -121,6 +121,40 @@ describe('project session', () => {
     persistDraftSnapshot('/p', { a: 'x' }, { a: 'x' });
     expect(keys()).toEqual([]);
     expect(projectHasStoredWork('/p')).toBe(false);
+  });
+
+  it('stores what the serialiser makes of the snapshot, serialising again only the texts that changed since the last write', () => {
+    const odd = 'quote " slash \\ tab \t line\u2028 lone \ud800 é ж';
+    const steps: { root: string; drafts: Record<string, string>; originals: Record<string, string>; serialised: string[] }[] = [
+      { root: '/p', drafts: Object.fromEntries([['a', 'a1'], ['b', 'b1'], ['10', odd], ['__proto__', 'p1']]), originals: { a: 'a0', b: 'b0' }, serialised: ['a1', 'a0', 'b1', 'b0', odd, 'p1'] },
+      // A key typed in a: its draft alone.
+      { root: '/p', drafts: { a: 'a2', b: 'b1', '10': odd }, originals: { a: 'a0', b: 'b0' }, serialised: ['a2'] },
+      // b saved: it leaves the snapshot, nothing is serialised.
+      { root: '/p', drafts: { a: 'a2', b: 'b1', '10': odd }, originals: { a: 'a0', b: 'b1' }, serialised: [] },
+      // a's disk text moved on (saved elsewhere): its saved text alone.
+      { root: '/p', drafts: { a: 'a2', b: 'b1', '10': odd }, originals: { a: 'a1', b: 'b1' }, serialised: ['a1'] },
+      // Another folder knows none of them.
+      { root: '/q', drafts: { a: 'a2' }, originals: { a: 'a1' }, serialised: ['a2', 'a1'] },
+    ];
+    const texts = new Set(steps.flatMap((step) => [...Object.values(step.drafts), ...Object.values(step.originals)]));
+    const stringify = JSON.stringify.bind(JSON);
+    for (const step of steps) {
+      const originals = new Map(Object.entries(step.originals));
+      const expected = Object.fromEntries(
+        Object.entries(step.drafts)
+          .filter(([path, draft]) => originals.get(path) !== draft)
+          .map(([path, draft]) => [path, { draft, original: originals.get(path) ?? null }]),
+      );
+      const calls: unknown[] = [];
+      const spy = vi.spyOn(JSON, 'stringify').mockImplementation((value: unknown, ...rest: unknown[]) => {
+        if (typeof value !== 'string' || texts.has(value)) calls.push(value);
+        return stringify(value, ...(rest as [undefined]));
+      });
+      persistDraftSnapshot(step.root, new Map(Object.entries(step.drafts)), originals);
+      spy.mockRestore();
+      expect(storage.getItem(`drafts:${step.root}`)).toBe(stringify(expected));
+      expect(calls.sort()).toEqual([...step.serialised].sort());
+    }
   });
 
   it('records a background write: tab added and active, the first baseline kept', () => {

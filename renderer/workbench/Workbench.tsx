@@ -1,7 +1,7 @@
 // The agent pane: puts the workbench's state hooks together and hands each concern to the
 // parts of the view that show it. It holds no state of its own.
 
-import { memo, useMemo, useRef, useState, type DragEvent, type MutableRefObject } from 'react';
+import { memo, useMemo, useRef, useState, type DragEvent, type MutableRefObject, type ReactNode } from 'react';
 import type { WorkbenchProps } from '../shell/surfaces';
 import { ContextMenu } from '../ui/ContextMenu';
 import { RenderGuard } from '../ui/RenderGuard';
@@ -27,10 +27,10 @@ import { useSessionWriters } from './sessions/useSessionWriters';
 import { useLastTurnClock } from './state/useReviewState';
 import type { WorkbenchCore } from './state/core';
 import type { WorkbenchOps } from './state/ops';
-import { useWorkbenchCore, type FrameView } from './state/useWorkbenchCore';
+import { useWorkbenchCore, type FrameView, type WorkbenchView } from './state/useWorkbenchCore';
 import type { TerminalPanelHandle } from './terminal/TerminalPanel';
 import { termHandleOf } from './agentEvents/chatBridges';
-import { useWorkspaceEvents } from './agentEvents/useWorkspaceEvents';
+import { useWorkspaceEvents, useWorkspaceReview } from './agentEvents/useWorkspaceEvents';
 import { AgentReviewContext } from './review/reviewContext';
 import { ChatColumn } from './view/ChatColumn';
 import { MainPane } from './chrome/MainPane';
@@ -52,7 +52,7 @@ export function Workbench({ active, onOpenChat }: WorkbenchProps) {
   useDockCommands(core);
   useFrameCommands(core);
   useLastTurnClock(core.review, view.review.lastTurn !== null);
-  const agentReview = useWorkspaceEvents(core, ops, view);
+  useWorkspaceEvents(core, ops, view);
   const handles = useMemo(() => ({ ops, core }), [ops, core]);
   const [explorerParts] = useState(() => createExplorerParts(core, ops));
   const [explorerActions] = useState(() => createExplorerActions(core));
@@ -81,7 +81,7 @@ export function Workbench({ active, onOpenChat }: WorkbenchProps) {
 
   return (
     <WorkbenchProviders handles={handles} view={view}>
-      <AgentReviewContext.Provider value={agentReview}>
+      <AgentReviewProvider core={core} ops={ops} view={view}>
         <TerminalHandleContext.Provider value={termRef}>
           <div className="workbench" data-active={active ? '' : undefined} data-chat-side={layout.chatSide}>
             <WorkbenchFrame
@@ -105,9 +105,22 @@ export function Workbench({ active, onOpenChat }: WorkbenchProps) {
             ) : null}
           </div>
         </TerminalHandleContext.Provider>
-      </AgentReviewContext.Provider>
+      </AgentReviewProvider>
     </WorkbenchProviders>
   );
+}
+
+interface AgentReviewProviderProps {
+  core: WorkbenchCore;
+  ops: WorkbenchOps;
+  view: WorkbenchView;
+  children: ReactNode;
+}
+
+// The review diffs the texts, so it is drawn again with every key typed; the workbench below it
+// stays as drawn.
+function AgentReviewProvider({ core, ops, view, children }: AgentReviewProviderProps) {
+  return <AgentReviewContext.Provider value={useWorkspaceReview(core, ops, view)}>{children}</AgentReviewContext.Provider>;
 }
 
 interface WorkbenchFrameProps {

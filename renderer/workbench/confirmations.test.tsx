@@ -128,7 +128,7 @@ const ROWS: Row[] = [
     title: 'Отменить правки?',
     prepare: editA,
     ask: () => ops().revertUnsaved('a.ts'),
-    happened: () => view().buffers.drafts.get('a.ts') === 'A',
+    happened: () => core().buffers.drafts.get().get('a.ts') === 'A',
   },
   {
     name: 'unsaved edits are replaced by the disk’s text',
@@ -138,7 +138,7 @@ const ROWS: Row[] = [
       stage!.disk.folders.get('/p')!.set('a.ts', 'с диска');
     },
     ask: () => ops().reloadFromDisk('a.ts'),
-    happened: () => view().buffers.drafts.get('a.ts') === 'с диска',
+    happened: () => core().buffers.drafts.get().get('a.ts') === 'с диска',
   },
   {
     name: 'a search is replaced in the project’s files',

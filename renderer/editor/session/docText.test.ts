@@ -1,6 +1,6 @@
 import { Text } from '@codemirror/state';
 import { describe, expect, it } from 'vitest';
-import { docText, primeDocText } from './docText';
+import { docText, primeDocText, quotedDocText } from './docText';
 
 describe('the document as one string', () => {
   it('equals the flattened text through inserts, deletions and new lines', () => {
@@ -21,5 +21,18 @@ describe('the document as one string', () => {
     expect(primeDocText(doc, () => ++steps < 5)).toBe(false);
     expect(primeDocText(doc, () => true)).toBe(true);
     expect(docText(doc)).toBe(doc.toString());
+  });
+
+  it.each(['\n', '\r\n'])('is serialised from its pieces as the serialiser does the whole, joined with %j, through edits', (end) => {
+    const odd = ['quote " and \\', 'tab \t bell \u0007 nul \u0000', 'sep \u2028 \u2029', 'pair 😀 lone \ud800 \udc00', 'ж é'];
+    let doc = Text.of(Array.from({ length: 3000 }, (_, i) => `${odd[i % odd.length]} ${i}`));
+    for (let i = 0; i < 60; i++) {
+      const text = docText(doc, end);
+      expect(quotedDocText(text, doc)).toBe(JSON.stringify(text));
+      const at = (i * 7919) % doc.length;
+      doc = doc.replace(at, at, Text.of(i % 2 ? ['"'] : ['\\', '😀']));
+    }
+    // A text the document was not joined into has no shortcut.
+    expect(quotedDocText('other', doc)).toBeNull();
   });
 });

@@ -43,3 +43,35 @@ export function primeDocText(doc: Text, more: () => boolean, end = '\n'): boolea
   docText(doc, end);
   return true;
 }
+
+const quotedBodies = new Map<string, WeakMap<Text, string>>();
+
+/** The inside of the JSON string of the document's text, from its pieces' kept ones. */
+function quotedBody(doc: Text, end: string): string {
+  let bodies = quotedBodies.get(end);
+  if (!bodies) quotedBodies.set(end, (bodies = new WeakMap()));
+  const known = bodies.get(doc);
+  if (known !== undefined) return known;
+  const parts = doc.children;
+  let body: string;
+  if (parts === null) {
+    body = JSON.stringify(docText(doc, end)).slice(1, -1);
+  } else {
+    // A line end never falls inside a surrogate pair, so the pieces escape as the whole does.
+    const quotedEnd = JSON.stringify(end).slice(1, -1);
+    body = quotedBody(parts[0]!, end);
+    for (let i = 1; i < parts.length; i++) body = body + quotedEnd + quotedBody(parts[i]!, end);
+  }
+  bodies.set(doc, body);
+  return body;
+}
+
+/**
+ * `JSON.stringify(text)` when `text` is the document's string joined with one of the ends it
+ * was made with, else null: a key escapes again only the pieces on the path to its line, not
+ * the whole text as each store of the drafts did.
+ */
+export function quotedDocText(text: string, doc: Text): string | null {
+  for (const [end, strings] of joined) if (strings.get(doc) === text) return `"${quotedBody(doc, end)}"`;
+  return null;
+}

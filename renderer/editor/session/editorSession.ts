@@ -17,12 +17,14 @@ import { taskLines } from '../ruler/taskLines';
 import { createConfigParts, keysOf, sameKey, type EditorConfig, type PartCallbacks, type PartKeys } from './editorConfig';
 import { primeDocText } from './docText';
 import { endsOfState, lineEndFacts, lineEndsFrom, stateText } from './lineEnds';
-import { createFileStateCache, KEPT_FILE_STATES, type FileStateCache, type KeptFile } from './fileStates';
+import { createKeptEditorStates, type KeptEditorStates, type KeptFile } from './fileStates';
 import { fromValue, outsideUpdate } from './outsideValue';
 import { plainTextContent } from './plainTextContent';
 import { noteReported, primeDocBytes } from './reportedText';
 import { standardSetup } from './standardSetup';
 import { whenIdle } from '../../ui/idleSlice';
+
+export { createKeptEditorStates, type KeptEditorStates };
 
 /** Where the main selection's head stands, for the status bar. */
 export interface CursorReport {
@@ -80,14 +82,6 @@ export interface EditorSession {
   /** Keeps the shown file's state for the next editor made with the same kept states. */
   destroy(): void;
 }
-
-/**
- * The kept states of the files an owner's editors showed: an editor made again (after a loading
- * placeholder, a picture or a preview stood in its place) resumes each file's history and place.
- */
-export type KeptEditorStates = FileStateCache<PartKeys>;
-
-export const createKeptEditorStates = (): KeptEditorStates => createFileStateCache<PartKeys>(KEPT_FILE_STATES);
 
 const USER_EDIT_EVENTS = ['input', 'delete', 'undo', 'redo'] as const;
 

@@ -2,6 +2,7 @@
 // history instead of sharing one history between files.
 
 import type { EditorState, StateEffect } from '@codemirror/state';
+import type { PartKeys } from './editorConfig';
 
 export const KEPT_FILE_STATES = 8;
 
@@ -36,3 +37,11 @@ export function createFileStateCache<K>(limit = KEPT_FILE_STATES): FileStateCach
     size: () => kept.size,
   };
 }
+
+/**
+ * The kept states of the files an owner's editors showed: an editor made again (after a loading
+ * placeholder, a picture or a preview stood in its place) resumes each file's history and place.
+ */
+export type KeptEditorStates = FileStateCache<PartKeys>;
+
+export const createKeptEditorStates = (): KeptEditorStates => createFileStateCache<PartKeys>(KEPT_FILE_STATES);

@@ -4,6 +4,7 @@
 // put in and took out.
 
 import type { ChangeSet, Text } from '@codemirror/state';
+import { quotedDocText } from './docText';
 import type { LineEndKind } from './lineEnds';
 
 export interface ReportedFacts {
@@ -108,6 +109,11 @@ export function noteReported(text: string, doc: Text, from?: { doc: Text; change
 export function reportedEdit(text: string): ReportedEdit | null {
   if (last === null || last.text.length !== text.length || last.text !== text) return null;
   return last.edit;
+}
+
+/** `JSON.stringify(text)`, made from the document's pieces when `text` is the text an editor last reported. */
+export function quotedText(text: string): string {
+  return (last !== null && last.text === text ? quotedDocText(text, last.doc) : null) ?? JSON.stringify(text);
 }
 
 /** The facts of `text` when it is the text an editor last reported, else null. */

@@ -188,7 +188,7 @@ describe('the status bar for the shown file', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Свойства файла' }));
     expect(document.querySelector('.status-file-eol .status-file-value')?.textContent).toBe('смешанные');
     fireEvent.click(document.querySelector('.status-file-eol')!);
-    expect(parts().view.buffers.drafts.get('a.ts')).toBe('x\ny\n');
+    expect(parts().core.buffers.drafts.get().get('a.ts')).toBe('x\ny\n');
     expect(parts().view.overlays.statusFileOpen).toBe(false);
   });
   it('shows the file history from the properties menu with no source control panel drawn', async () => {

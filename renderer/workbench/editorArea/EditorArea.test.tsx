@@ -65,9 +65,9 @@ it('ticks a task box of the Markdown preview in the buffer only', async () => {
   const boxes = () => [...document.querySelectorAll<HTMLInputElement>('.md-preview input[type="checkbox"]')];
   expect(boxes().map((box) => box.checked)).toEqual([false, true]);
   fireEvent.click(boxes()[1]!);
-  expect(parts().view.buffers.drafts.get('todo.md')).toBe('- [ ] a\n- [ ] b');
+  expect(parts().core.buffers.drafts.get().get('todo.md')).toBe('- [ ] a\n- [ ] b');
   fireEvent.click(boxes()[0]!);
-  expect(parts().view.buffers.drafts.get('todo.md')).toBe('- [x] a\n- [ ] b');
+  expect(parts().core.buffers.drafts.get().get('todo.md')).toBe('- [x] a\n- [ ] b');
   expect(disk.file('/p', 'todo.md')).toBe(FILES['todo.md']);
 });
 
@@ -156,7 +156,7 @@ it('puts the remembered cursor back when the file\'s text arrives late, and keep
   });
   // Well past the two frames the restore used to wait, the text is still on its way.
   await act(() => new Promise((resolve) => setTimeout(resolve, 120)));
-  expect(parts().view.buffers.drafts.has('late.ts')).toBe(false);
+  expect(parts().core.buffers.drafts.get().has('late.ts')).toBe(false);
   // Meanwhile the user has gone on typing elsewhere: the late text does not take the keyboard.
   const elsewhere = document.body.appendChild(document.createElement('input'));
   undo.push(() => elsewhere.remove());
@@ -185,10 +185,10 @@ it('a file shown again after another was opened, or after the diff stood in its 
     act(() => parts().core.buffers.savedDiffOn.set(false));
     await act(() => parts().ops.openFile('a.ts'));
     expect(view().state.selection.main.head).toBe(end + 5);
-    expect(parts().view.buffers.cursor).toMatchObject({ line: 2, col: 9 });
+    expect(parts().core.buffers.cursor.get()).toMatchObject({ line: 2, col: 9 });
   }
   act(() => void undoEdit(view()));
-  expect(parts().view.buffers.drafts.get('a.ts')).toBe(FILES['a.ts']);
+  expect(parts().core.buffers.drafts.get().get('a.ts')).toBe(FILES['a.ts']);
 });
 
 it('selecting a file that already has a tab puts its cursor back and leaves the keyboard where the user is', async () => {
@@ -200,6 +200,6 @@ it('selecting a file that already has a tab puts its cursor back and leaves the 
   undo.push(() => row.remove());
   row.focus();
   await act(() => parts().ops.openFile('a.ts'));
-  await waitFor(() => expect(parts().view.buffers.cursor).toMatchObject({ line: 2, col: 3 }));
+  await waitFor(() => expect(parts().core.buffers.cursor.get()).toMatchObject({ line: 2, col: 3 }));
   expect(document.activeElement).toBe(row);
 });

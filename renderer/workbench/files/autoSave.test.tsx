@@ -32,5 +32,5 @@ it('tries a failed automatic save again without a key, says so once, and saves o
 
   full = false;
   await waitFor(() => expect(written.get('a.txt')).toBe('typed\n'), patience);
-  expect(stage.result.current.view.buffers.drafts.get('a.txt')).toBe('typed\n');
+  expect(stage.result.current.core.buffers.drafts.get().get('a.txt')).toBe('typed\n');
 }, 30_000);

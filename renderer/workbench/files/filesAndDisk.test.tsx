@@ -29,7 +29,7 @@ describe('restoring the stored tabs', () => {
     await open({ 'b.ts': 'B' }, ['a.ts', 'b.ts'], 'a.ts');
     expect(view().tabs.tabs).toEqual(['a.ts', 'b.ts']);
     expect(view().tabs.selected).toBe('b.ts');
-    expect(view().buffers.drafts.get('b.ts')).toBe('B');
+    expect(core().buffers.drafts.get().get('b.ts')).toBe('B');
   });
 
   it('drops a binary tab it tries, and selects nothing when no tab can be read', async () => {
@@ -45,7 +45,7 @@ describe('restoring the stored tabs', () => {
       withOpenFolder('/p', ['a.ts'])(storage, disk);
       storage.setItem('drafts:/p', JSON.stringify({ 'a.ts': { draft: 'mine', original: 'disk before' } }));
     });
-    expect(view().buffers.drafts.get('a.ts')).toBe('mine');
+    expect(core().buffers.drafts.get().get('a.ts')).toBe('mine');
     expect(core().buffers.contentCache.current.get('a.ts')).toBe('disk before');
     await run(() => ops().syncFromDisk());
     expect([...view().buffers.diskNewer]).toEqual(['a.ts']);
@@ -78,7 +78,7 @@ describe('opening files', () => {
     const reads = stage!.disk.calls('read').length;
     await run(() => ops().openFile('a.ts'));
     expect(stage!.disk.calls('read')).toHaveLength(reads);
-    expect(view().buffers.drafts.get('a.ts')).toBe('mine');
+    expect(core().buffers.drafts.get().get('a.ts')).toBe('mine');
   });
 
   it('reads a file once when a click and the double click after it open it before the read is answered', async () => {
@@ -91,12 +91,12 @@ describe('opening files', () => {
     await act(() => stage!.disk.release('read'));
     await act(async () => void (await Promise.all([click, doubleClick])));
     expect(stage!.disk.calls('read')).toEqual([['a.ts', '/p']]);
-    expect(view().buffers.drafts.get('a.ts')).toBe('A');
+    expect(core().buffers.drafts.get().get('a.ts')).toBe('A');
     expect(view().tabs.previewPath).toBeNull();
     // Once answered, the read is not kept: the next open of a file no longer loaded reads the disk.
     stage!.disk.folders.get('/p')!.set('b.ts', 'B2');
     await run(() => ops().openFile('b.ts'));
-    expect(view().buffers.drafts.get('b.ts')).toBe('B2');
+    expect(core().buffers.drafts.get().get('b.ts')).toBe('B2');
   });
 
   it('leaves no tab for a binary file and offers the system instead of handing it over', async () => {
@@ -153,7 +153,7 @@ describe('disk sync', () => {
       return { path, content: text, truncated: false };
     });
     await run(() => ops().syncFromDisk());
-    expect(view().buffers.drafts.get('clean.ts')).toBe('c2');
+    expect(core().buffers.drafts.get().get('clean.ts')).toBe('c2');
     expect([...view().buffers.diskNewer]).toEqual(['dirty.ts']);
     expect([...view().buffers.diskGone]).toEqual(['gone-dirty.ts']);
     expect(view().tabs.tabs).toEqual(['clean.ts', 'dirty.ts', 'gone-dirty.ts', 'locked.ts']);
@@ -166,7 +166,7 @@ describe('disk sync', () => {
     expect(view().buffers.meta.get('big.txt')).toEqual({ truncated: true });
     stage!.disk.folders.get('/p')!.set('big.txt', 'one\ntwo\nthree\n');
     await run(() => ops().syncFromDisk());
-    expect(view().buffers.drafts.get('big.txt')).toBe('one\ntwo\nthree\n');
+    expect(core().buffers.drafts.get().get('big.txt')).toBe('one\ntwo\nthree\n');
     expect(view().buffers.meta.get('big.txt')).toEqual({ truncated: false });
   });
 
@@ -180,7 +180,7 @@ describe('disk sync', () => {
     act(() => ops().updateDraft('typed'));
     await act(() => stage!.disk.release('read'));
     await act(() => sync);
-    expect(view().buffers.drafts.get('a.ts')).toBe('typed');
+    expect(core().buffers.drafts.get().get('a.ts')).toBe('typed');
     expect(core().buffers.contentCache.current.get('a.ts')).toBe('A');
   });
 
@@ -204,7 +204,7 @@ describe('disk sync', () => {
     act(() => ops().updateDraft('typed'));
     letB();
     await act(() => sync);
-    expect(view().buffers.drafts.get('a.ts')).toBe('typed');
+    expect(core().buffers.drafts.get().get('a.ts')).toBe('typed');
     expect(core().buffers.contentCache.current.get('a.ts')).toBe('A');
   });
 
@@ -227,7 +227,7 @@ describe('saving', () => {
     act(() => ops().updateDraft('one   \n'));
     await run(() => ops().save());
     expect(stage!.disk.calls('write')).toEqual([]);
-    expect(view().buffers.drafts.get('a.ts')).toBe('one\n');
+    expect(core().buffers.drafts.get().get('a.ts')).toBe('one\n');
     act(() => ops().updateDraft('y'.repeat(READ_LIMIT + 1)));
     await run(() => ops().save());
     expect(stage!.disk.calls('write')).toHaveLength(1);
@@ -279,14 +279,14 @@ describe('keys and formatting', () => {
     await open({ 'x.json': '{"n":1.50,"s":"\\u00e9"}', 'x.txt': 'x', 'bad.json': '{"a":' });
     await run(() => ops().openFile('x.json'));
     act(() => ops().formatJson());
-    expect(view().buffers.drafts.get('x.json')).toBe('{\n  "n": 1.50,\n  "s": "\\u00e9"\n}\n');
+    expect(core().buffers.drafts.get().get('x.json')).toBe('{\n  "n": 1.50,\n  "s": "\\u00e9"\n}\n');
     await run(() => ops().openFile('x.txt'));
     act(() => ops().formatJson());
     await run(() => ops().openFile('bad.json'));
     act(() => ops().formatJson());
     expect(stage!.toasts()).toEqual(expect.arrayContaining(['JSON отформатирован', 'Форматирование есть для .json и .xml']));
     expect(stage!.toasts().some((text) => text.startsWith('Невалидный файл'))).toBe(true);
-    expect(view().buffers.drafts.get('bad.json')).toBe('{"a":');
+    expect(core().buffers.drafts.get().get('bad.json')).toBe('{"a":');
   });
 });
 
@@ -301,6 +301,6 @@ describe('reverting', () => {
     await waitFor(() => expect(getDialogSnapshot()?.title).toBe('Отменить правки?'));
     act(() => resolveDialog(true));
     await act(() => reverting);
-    expect(view().buffers.drafts.get('a.ts')).toBe('A');
+    expect(core().buffers.drafts.get().get('a.ts')).toBe('A');
   });
 });

@@ -5,8 +5,10 @@ import { useEffect, useRef, useState } from 'react';
 import { sendAndForget } from '../../bridge';
 import { isAppOverlayOpen } from '../../ui/overlays';
 import { isMediaFile } from '../../paths/fileTypes';
+import { useLatest } from '../state/cell';
 import type { WorkbenchCore } from '../state/core';
 import type { WorkbenchOps } from '../state/ops';
+import { useStoreFact, useStoreListener } from '../state/storeCell';
 import { isTabDirty } from '../state/useBuffers';
 import type { WorkbenchView } from '../state/useWorkbenchCore';
 import { windowTitle } from './derived';
@@ -17,9 +19,14 @@ export const AUTO_SAVE_MS = 1200;
 export const AUTO_SAVE_RETRY_MS = 3000;
 
 
+/** Whether the selected file's text is in its buffer; a key typed leaves it as it was. */
+function useTextShown(core: WorkbenchCore, selected: string | null): boolean {
+  return useStoreFact(core.buffers.drafts, (drafts) => selected !== null && drafts.has(selected));
+}
+
 function useIndentation(core: WorkbenchCore, view: WorkbenchView): void {
   const { selected } = view.tabs;
-  const { drafts } = view.buffers;
+  const textShown = useTextShown(core, selected);
   const { editorDetectIndent, editorTabSize } = core.settingsRef.current;
   useEffect(() => {
     const { buffers } = core;
@@ -37,19 +44,19 @@ function useIndentation(core: WorkbenchCore, view: WorkbenchView): void {
       buffers.fileIndent.set(known);
       return;
     }
-    const draft = drafts.get(selected);
+    const draft = buffers.drafts.get().get(selected);
     if (draft === undefined) return;
     const found = detectIndent(draft) ?? plain;
     buffers.indentByFile.current.set(selected, found);
     buffers.fileIndent.set(found);
-  }, [core, selected, drafts, editorDetectIndent, editorTabSize]);
+  }, [core, selected, textShown, editorDetectIndent, editorTabSize]);
 }
 
 function useWindowTitle(core: WorkbenchCore, view: WorkbenchView, active: boolean): void {
   const { selected } = view.tabs;
   const { root } = view.project;
-  const { drafts } = view.buffers;
-  const dirty = selected !== null && isTabDirty(selected, drafts, core.buffers.contentCache.current);
+  // Read again after each render too, for a save that changes the saved text alone.
+  const dirty = useStoreFact(core.buffers.drafts, (drafts) => selected !== null && isTabDirty(selected, drafts, core.buffers.contentCache.current));
   const title = windowTitle(selected, dirty, root);
   useEffect(() => {
     if (active) sendAndForget((bridge) => bridge.setWindowTitle(title));
@@ -69,7 +76,7 @@ function useSelectionFollowers(core: WorkbenchCore, ops: WorkbenchOps, view: Wor
   const { selected } = view.tabs;
   // The file's text is in its buffer: from this drawing on the editor holds it, however late
   // the read answered (a large file, a loaded machine).
-  const textShown = selected !== null && view.buffers.drafts.has(selected);
+  const textShown = useTextShown(core, selected);
   // The selected file whose remembered cursor is still to be put back.
   const restoreFor = useRef<{ path: string } | null>(null);
   useEffect(() => {
@@ -134,31 +141,44 @@ function useExplorerFollows(core: WorkbenchCore, view: WorkbenchView): void {
 
 function useAutoSave(core: WorkbenchCore, ops: WorkbenchOps, view: WorkbenchView): void {
   const { selected } = view.tabs;
-  const { drafts, meta, diskNewer, savedVersion } = view.buffers;
+  const { meta, diskNewer, savedVersion } = view.buffers;
   const { editorAutoSave, editorTrimOnSave, editorFormatOnSave } = core.settingsRef.current;
   // A failed save is tried again without waiting for a key: saving resumes once the disk has room.
   const [retry, setRetry] = useState(0);
-  useEffect(() => {
+  /** The wait for the pause after the last change, and the wait to try a failed save again. */
+  const waits = useRef<{ pause?: ReturnType<typeof setTimeout>; again?: ReturnType<typeof setTimeout>; armed: object | null }>({ armed: null });
+  // Each change of a text starts the pause again without drawing the workbench: a key costs a
+  // timer, not a render.
+  const arm = useLatest((): void => {
+    const shown = waits.current;
+    clearTimeout(shown.pause);
+    clearTimeout(shown.again);
+    // Only the newest arming tries a failed save again: a later change has its own pause.
+    const armed = {};
+    shown.armed = armed;
     if (!editorAutoSave || selected === null || isMediaFile(selected)) return;
     if (meta.get(selected)?.truncated || diskNewer.has(selected)) return;
-    if (!isTabDirty(selected, drafts, core.buffers.contentCache.current)) return;
+    if (!isTabDirty(selected, core.buffers.drafts.get(), core.buffers.contentCache.current)) return;
     const folder = core.project.rootRef.current;
-    let live = true;
-    let again: ReturnType<typeof setTimeout> | undefined;
-    const timer = setTimeout(() => {
+    shown.pause = setTimeout(() => {
       if (core.tabs.selected.get() !== selected) return;
       if (folder !== null && folder !== core.project.rootRef.current) return;
       // The cursor's line stays as typed: a blank typed just before the pause survives.
       void ops.save({ silent: true, keepLine: core.buffers.cursor.get().line - 1 }).then((saved) => {
-        if (!saved && live) again = setTimeout(() => setRetry((count) => count + 1), AUTO_SAVE_RETRY_MS);
+        if (!saved && shown.armed === armed) shown.again = setTimeout(() => setRetry((count) => count + 1), AUTO_SAVE_RETRY_MS);
       });
     }, AUTO_SAVE_MS);
+  });
+  useStoreListener(core.buffers.drafts, arm);
+  useEffect(() => {
+    const shown = waits.current;
+    arm();
     return () => {
-      live = false;
-      clearTimeout(timer);
-      clearTimeout(again);
+      shown.armed = null;
+      clearTimeout(shown.pause);
+      clearTimeout(shown.again);
     };
-  }, [core, ops, selected, drafts, meta, diskNewer, savedVersion, editorAutoSave, editorTrimOnSave, editorFormatOnSave, retry]);
+  }, [arm, selected, meta, diskNewer, savedVersion, editorAutoSave, editorTrimOnSave, editorFormatOnSave, retry]);
 }
 
 function useSaveKeys(ops: WorkbenchOps, active: boolean): void {

@@ -31,11 +31,11 @@ function SymbolPickerMount({ Picker, core }: { Picker: ComponentType<SymbolPicke
 }
 
 export function WorkbenchOverlays({ view, core, ops, createAndOpen }: WorkbenchOverlaysProps) {
-  const { overlays, tabs, git, buffers } = view;
+  const { overlays, tabs, git } = view;
   const { QuickOpen, CommandPalette, SymbolPicker, KeyboardHelp } = pluggedOverlays();
   const root = view.project.root;
   const menuFacts = { root, platform: hostPlatform() };
-  const tabFacts = { ...menuFacts, tabs: tabs.tabs, pinned: tabs.pinned, previewPath: tabs.previewPath, drafts: buffers.drafts, saved: core.buffers.contentCache.current };
+  const tabFacts = { ...menuFacts, tabs: tabs.tabs, pinned: tabs.pinned, previewPath: tabs.previewPath, drafts: core.buffers.drafts.get(), saved: core.buffers.contentCache.current };
   return (
     <>
       {QuickOpen && overlays.quickOpen ? (

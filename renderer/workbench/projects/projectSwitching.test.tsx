@@ -138,7 +138,7 @@ describe('switching and cycling', () => {
     await waitFor(() => expect(result.current.view.tabs.selected).toBe('b.ts'));
     expect(loadFileTabs('/b')?.tabs).toEqual(['b.ts']);
     expect(loadFileTabs('/a')?.tabs).toEqual(['a.ts', 'late.ts']);
-    expect(result.current.view.buffers.drafts.has('late.ts')).toBe(false);
+    expect(result.current.core.buffers.drafts.get().has('late.ts')).toBe(false);
   });
 });
 
@@ -186,7 +186,7 @@ describe('cloning', () => {
     await act(() => result.current.ops.cloneFromUrl('  git@github.com:me/app.git '));
     expect(disk.calls('cloneWorkspace')).toEqual([['git@github.com:me/app.git']]);
     expect(result.current.view.project.root).toBe('/a');
-    expect(result.current.view.buffers.drafts.get('x.ts')).toBe('mine');
+    expect(result.current.core.buffers.drafts.get().get('x.ts')).toBe('mine');
     expect(JSON.parse(storage.getItem('drafts:/a')!)['x.ts'].draft).toBe('mine');
     disk.folders.set('/work/app', new Map());
     disk.answer('cloneWorkspace', () => {

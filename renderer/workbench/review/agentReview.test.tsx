@@ -22,6 +22,7 @@ async function open(files: Record<string, string>) {
 }
 const ops = () => stage!.result.current.ops;
 const view = () => stage!.result.current.view;
+const core = () => stage!.result.current.core;
 const review = () => stage!.result.current.review;
 const onDisk = (path: string) => stage!.disk.file('/p', path);
 const run = (work: () => Promise<unknown> | void) => act(async () => void (await work()));
@@ -61,7 +62,7 @@ describe('taking in agent writes', () => {
     await run(() => ops().openFile('a.ts'));
     act(() => ops().updateDraft(lines('mine')));
     await agentWrites('a.ts', lines('agent'));
-    expect(view().buffers.drafts.get('a.ts')).toBe(lines('mine'));
+    expect(core().buffers.drafts.get().get('a.ts')).toBe(lines('mine'));
     expect(view().review.baselines.size).toBe(0);
     expect(view().buffers.diskNewer.has('a.ts')).toBe(true);
     await run(() => ops().syncFromDisk());
@@ -151,7 +152,7 @@ describe('settling hunks', () => {
     });
     await run(() => ops().rejectHunk(0));
     expect(stage!.toasts()).toContain('Не удалось отклонить изменение: Нет прав на эту операцию');
-    expect(view().buffers.drafts.get('a.ts')).toBe(THREE);
+    expect(core().buffers.drafts.get().get('a.ts')).toBe(THREE);
     expect(view().review.baselines.get('a.ts')).toBe(FIVE);
     await run(() => ops().rejectAllFiles());
     expect(stage!.toasts()).toContain('Не удалось отклонить изменения агента: Нет прав на эту операцию');

@@ -1,10 +1,10 @@
 // What the editor, the review bar and the status bar show of the review, derived on each
-// render from the baselines and the buffers, and the mirror the keys and commands read.
+// render from the baselines and the texts, and the mirror the keys and commands read.
 
 import { useMemo, useRef, type MutableRefObject } from 'react';
 import type { WorkbenchCore } from '../state/core';
 import type { WorkbenchOps } from '../state/ops';
-import { isTabDirty } from '../state/useBuffers';
+import { isTabDirty, type BufferTexts } from '../state/useBuffers';
 import { useMirror } from '../state/cell';
 import { sameMembers } from '../state/sameMembers';
 import type { WorkbenchView } from '../state/useWorkbenchCore';
@@ -38,10 +38,10 @@ const NO_LINES: ReadonlySet<number> = new Set();
 
 const NO_HUNKS: readonly EditorHunk[] = [];
 
-export function useReview(core: WorkbenchCore, ops: WorkbenchOps, view: Pick<WorkbenchView, 'review' | 'buffers' | 'tabs'>): ReviewView {
+export function useReview(core: WorkbenchCore, ops: WorkbenchOps, view: Pick<WorkbenchView, 'review' | 'buffers' | 'tabs'>, drafts: BufferTexts): ReviewView {
   const memo = hunkMemoOf(core);
   const { baselines, navIdx } = view.review;
-  const { drafts, meta } = view.buffers;
+  const { meta } = view.buffers;
   const { selected } = view.tabs;
   const activeBaseline = selected === null ? undefined : baselines.get(selected);
   const buffer = selected === null ? undefined : drafts.get(selected);

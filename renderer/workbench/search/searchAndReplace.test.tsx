@@ -113,7 +113,7 @@ describe('replace in files', () => {
     });
     await run(() => ops().runGrep());
     await replaceConfirmed();
-    expect(view().buffers.drafts.get('a.ts')).toBe('bar 1\nbar mine\n');
+    expect(core().buffers.drafts.get().get('a.ts')).toBe('bar 1\nbar mine\n');
     expect(stage!.disk.file('/p', 'a.ts')).toBe('foo 1\n');
     expect(stage!.disk.file('/p', 'b.ts')).toBe('bar 2\n');
     expect(stage!.toasts()).toContain('Заменено 3 в 2 файлах');

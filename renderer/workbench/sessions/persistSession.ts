@@ -3,6 +3,7 @@
 
 import { parseBinaryResult, parseReadResult } from '../../../shared/parsers/workspace';
 import { loadBaselines, loadDraftSnapshot, loadFileTabs, persistBaselines, persistDraftSnapshot, persistFileTabs } from '../../project/projectSession';
+import { quotedText } from '../../editor/session/reportedText';
 import { toast } from '../../ui/toasts';
 import { isMediaFile } from '../../paths/fileTypes';
 import { mediaFromBinary } from '../files/media';
@@ -24,6 +25,11 @@ import {
 
 export const DRAFTS_SAVE_FAILED = 'Не удалось сохранить черновики этой папки';
 export const SOON_MS = 400;
+
+/** Stores the folder's unsaved buffers; the text being typed is serialised from its editor's pieces. */
+export function persistDrafts(core: WorkbenchCore, folder: string): boolean {
+  return persistDraftSnapshot(folder, core.buffers.drafts.get(), core.buffers.contentCache.current, quotedText);
+}
 
 export interface SessionOps {
   persistCurrentSession(): boolean;
@@ -85,7 +91,7 @@ export function createSessionOps(core: WorkbenchCore): SessionOps {
     const folder = project.rootRef.current;
     if (folder === null || !project.sessionReadyRef.current) return true;
     persistFileTabs(folder, fileTabsOf(core));
-    const draftsStored = persistDraftSnapshot(folder, buffers.drafts.get(), buffers.contentCache.current);
+    const draftsStored = persistDrafts(core, folder);
     const baselinesStored = persistBaselines(folder, review.baselines.get());
     cancel('cursors');
     cancel('folds');

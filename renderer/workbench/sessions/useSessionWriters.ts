@@ -12,11 +12,13 @@ import { persistBaselineRecord, persistBaselines, persistDraftSnapshot, persistF
 import { saveProjectTabs } from '../../project/projectTabsStorage';
 import { publishWorkspace } from '../../project/workspaceStore';
 import { toast } from '../../ui/toasts';
+import { useLatest } from '../state/cell';
 import type { WorkbenchCore } from '../state/core';
+import { useStoreFact, useStoreListener } from '../state/storeCell';
 import type { WorkbenchOps } from '../state/ops';
 import type { WorkbenchView } from '../state/useWorkbenchCore';
 import { persistGrepSession } from '../search/grepStorage';
-import { DRAFTS_SAVE_FAILED, fileTabsOf, grepSessionOf, SOON_MS } from './persistSession';
+import { DRAFTS_SAVE_FAILED, fileTabsOf, grepSessionOf, persistDrafts, SOON_MS } from './persistSession';
 import {
   loadTreeOpen,
   persistCommitMessage,
@@ -67,17 +69,20 @@ function useDraftWriter(core: WorkbenchCore, view: WorkbenchView): void {
   const failedFor = useRef<string | null>(null);
   /** When the oldest change not yet stored was made. */
   const pendingSince = useRef<number | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const { root } = view.project;
-  const { drafts, savedVersion } = view.buffers;
+  const { savedVersion } = view.buffers;
   const { baselines } = view.review;
-  useEffect(() => {
+  // A key typed moves the write on without drawing the workbench.
+  const schedule = useLatest((): void => {
+    clearTimeout(timer.current);
     if (root === null) return;
-    const timer = setTimeout(() => {
+    timer.current = setTimeout(() => {
       pendingSince.current = null;
       if (unsavedDiscarded.has(core)) return;
       const folder = ready(core);
       if (folder === null || !sameRoot(folder, root)) return;
-      const stored = persistDraftSnapshot(folder, core.buffers.drafts.get(), core.buffers.contentCache.current) && persistBaselines(folder, core.review.baselines.get());
+      const stored = persistDrafts(core, folder) && persistBaselines(folder, core.review.baselines.get());
       if (stored) {
         failedFor.current = null;
         return;
@@ -86,8 +91,12 @@ function useDraftWriter(core: WorkbenchCore, view: WorkbenchView): void {
       failedFor.current = folder;
       toast.error(DRAFTS_STORAGE_FULL);
     }, soonOrDue(pendingSince));
-    return () => clearTimeout(timer);
-  }, [core, root, drafts, baselines, savedVersion]);
+  });
+  useStoreListener(core.buffers.drafts, schedule);
+  useEffect(() => {
+    schedule();
+    return () => clearTimeout(timer.current);
+  }, [schedule, root, baselines, savedVersion]);
 }
 
 /** The commit message is kept as it is typed (at least once a second), not only when the folder is left. */
@@ -176,7 +185,7 @@ function useFlushOnHide(core: WorkbenchCore): void {
       const folder = ready(core);
       if (folder === null) return true;
       const discarded = unsavedDiscarded.has(core);
-      const drafts = discarded || persistDraftSnapshot(folder, core.buffers.drafts.get(), core.buffers.contentCache.current);
+      const drafts = discarded || persistDrafts(core, folder);
       const baselines = discarded || persistBaselines(folder, core.review.baselines.get());
       persistCursors(folder, core.tabs.cursorsRef.current);
       persistFolds(folder, core.tabs.foldsRef.current);
@@ -238,12 +247,11 @@ function useStoredWorkOfOthers(view: WorkbenchView): readonly string[] {
   );
 }
 
-function useUnsavedSignal(ops: WorkbenchOps, view: WorkbenchView): readonly string[] {
+function useUnsavedSignal(core: WorkbenchCore, ops: WorkbenchOps, view: WorkbenchView): readonly string[] {
   const others = useStoredWorkOfOthers(view);
   const { root, projectTabs } = view.project;
-  const { drafts, savedVersion } = view.buffers;
-  const { baselines } = view.review;
-  const shownDirty = useMemo(() => ops.hasUnsavedWork(), [ops, drafts, baselines, savedVersion]);
+  // Read again with every render as well: a change of the baselines or of a saved text draws one.
+  const shownDirty = useStoreFact(core.buffers.drafts, () => ops.hasUnsavedWork());
   const unsaved = shownDirty || others.length > 0;
   const sent = useRef<boolean | null>(null);
   useEffect(() => {
@@ -291,6 +299,6 @@ export function useSessionWriters(core: WorkbenchCore, ops: WorkbenchOps, view: 
   useWindowRecords(core, view);
   useFlushOnHide(core);
   useDiscardOnClose(core);
-  const dirtyProjects = useUnsavedSignal(ops, view);
+  const dirtyProjects = useUnsavedSignal(core, ops, view);
   usePublishedWorkspace(view, dirtyProjects, busyProjects);
 }

@@ -13,7 +13,7 @@ export interface Cell<T> {
 
 export type Cells<T> = { readonly [K in keyof T]: Cell<T[K]> };
 
-function resolve<T>(next: Update<T>, previous: T): T {
+export function resolve<T>(next: Update<T>, previous: T): T {
   return typeof next === 'function' ? (next as (previous: T) => T)(previous) : next;
 }
 

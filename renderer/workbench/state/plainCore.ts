@@ -30,7 +30,7 @@ export function createPlainCore(settings: UiSettings, changed: () => void = () =
     fs: createFsLock(flags),
     gens: createGenerations(),
     tree: plainGroup(initialTreeState(), changed),
-    buffers: bufferCellsOf(plainGroup(emptyBuffers(), changed)),
+    buffers: bufferCellsOf(plainGroup(emptyBuffers(), changed), changed),
     tabs: fileTabCellsOf(plainGroup(initialFileTabs(), changed)),
     git: plainGroup(initialGitState(), changed),
     search: plainGroup(initialSearchState(), changed),

@@ -1,11 +1,14 @@
 // The text of every loaded file (the buffer), what counts as its saved text, image tabs,
-// the disk conflict marks and the editor's place. The saved texts live outside the render
-// state: only the buffers are drawn.
+// the disk conflict marks and the editor's place. The texts and the cursor, which change with
+// every key, and the saved texts live outside the render state: a key draws only the parts
+// that subscribe to what it changed.
 
 import { useRef, type MutableRefObject } from 'react';
-import { createKeptEditorStates, type KeptEditorStates, type RevealRequest } from '../../editor/CodeEditor';
+import type { RevealRequest } from '../../editor/session/arrival';
+import { createKeptEditorStates, type KeptEditorStates } from '../../editor/session/fileStates';
 import type { MediaEntry } from '../files/media';
 import { useGroup, type Cells } from './cell';
+import { createStoreCell, type StoreCell } from './storeCell';
 
 export interface FileMeta {
   truncated: boolean;
@@ -25,12 +28,10 @@ export interface CursorState {
 }
 
 export interface BufferState {
-  drafts: ReadonlyMap<string, string>;
   meta: ReadonlyMap<string, FileMeta>;
   media: ReadonlyMap<string, MediaEntry>;
   diskNewer: ReadonlySet<string>;
   diskGone: ReadonlySet<string>;
-  cursor: CursorState;
   editorReveal: RevealRequest | null;
   fileIndent: FileIndent | null;
   mdPreview: boolean;
@@ -39,7 +40,12 @@ export interface BufferState {
   savedVersion: number;
 }
 
+/** The text of every loaded file: a new map with every key typed. */
+export type BufferTexts = ReadonlyMap<string, string>;
+
 export interface BufferCells extends Cells<BufferState> {
+  readonly drafts: StoreCell<BufferTexts>;
+  readonly cursor: StoreCell<CursorState>;
   /** Per path, the disk text last read or written: the reference for "unsaved". */
   readonly contentCache: { readonly current: SavedTexts };
   readonly indentByFile: MutableRefObject<Map<string, FileIndent>>;
@@ -59,12 +65,10 @@ export const START_CURSOR: CursorState = Object.freeze({ line: 1, col: 1, select
 
 export function emptyBuffers(): BufferState {
   return {
-    drafts: new Map(),
     meta: new Map(),
     media: new Map(),
     diskNewer: new Set(),
     diskGone: new Set(),
-    cursor: START_CURSOR,
     editorReveal: null,
     fileIndent: null,
     mdPreview: false,
@@ -109,9 +113,18 @@ export class SavedTexts extends Map<string, string> {
   }
 }
 
-export function bufferCellsOf(cells: Cells<BufferState>): BufferCells {
+/** `changed` is told of each change of the texts and the cursor (a stand-in for a render). */
+export function bufferCellsOf(cells: Cells<BufferState>, changed?: () => void): BufferCells {
   const saved = new SavedTexts(() => cells.savedVersion.set((version) => version + 1));
-  return { ...cells, contentCache: { current: saved }, indentByFile: { current: new Map() }, revealToken: { current: 0 }, editorStates: { current: new Map() } };
+  return {
+    ...cells,
+    drafts: createStoreCell<BufferTexts>(new Map(), changed),
+    cursor: createStoreCell(START_CURSOR, changed),
+    contentCache: { current: saved },
+    indentByFile: { current: new Map() },
+    revealToken: { current: 0 },
+    editorStates: { current: new Map() },
+  };
 }
 
 export function useBuffers(): [BufferState, BufferCells] {

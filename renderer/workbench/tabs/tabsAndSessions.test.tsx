@@ -98,12 +98,12 @@ describe('new names and removals', () => {
     expect(view().tabs.tabs).toEqual(['lib/y.ts', 'lib/x.ts', 'a.ts']);
     expect(view().tabs.pinned).toEqual(['lib/y.ts']);
     expect(view().tabs.selected).toBe('lib/x.ts');
-    expect(view().buffers.drafts.get('lib/x.ts')).toBe('X mine');
+    expect(core().buffers.drafts.get().get('lib/x.ts')).toBe('X mine');
     expect(core().buffers.contentCache.current.get('lib/x.ts')).toBe('X');
     act(() => ops().handleRemoved('lib'));
     expect(view().tabs.tabs).toEqual(['a.ts']);
     expect(view().tabs.selected).toBe('a.ts');
-    expect(view().buffers.drafts.has('lib/x.ts')).toBe(false);
+    expect(core().buffers.drafts.get().has('lib/x.ts')).toBe(false);
     expect(getDialogSnapshot()).toBeNull();
   });
 });
@@ -134,7 +134,7 @@ describe('a failed store of the drafts', () => {
     expect(stage!.toasts()).toContain('Не удалось сохранить черновики этой папки');
     expect(view().project.root).toBe('/p');
     expect(view().project.projectTabs).toContain('/p');
-    expect(view().buffers.drafts.get('a.ts')).toBe('правка');
+    expect(core().buffers.drafts.get().get('a.ts')).toBe('правка');
     expect(stage!.disk.calls('openWorkspacePath')).toEqual([]);
     expect(stage!.disk.calls('cloneWorkspace')).toEqual([]);
   });
@@ -150,7 +150,7 @@ describe('session writers', () => {
     act(() => ops().updateDraft('two'));
     await stage!.settle(450);
     expect(stage!.toasts().filter((text) => text === DRAFTS_STORAGE_FULL)).toHaveLength(1);
-    expect(view().buffers.drafts.get('a.ts')).toBe('two');
+    expect(core().buffers.drafts.get().get('a.ts')).toBe('two');
     stage!.storage.limit = Number.POSITIVE_INFINITY;
     act(() => ops().updateDraft('three'));
     await waitFor(() => expect(JSON.parse(stage!.storage.getItem('drafts:/p') ?? '{}')).toEqual({ 'a.ts': { draft: 'three', original: 'A' } }));

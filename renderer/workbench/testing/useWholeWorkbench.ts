@@ -8,7 +8,7 @@ import { useWindowCommands } from '../keymap/useWindowCommands';
 import { useProjectEntryPoints } from '../projects/useProjectEntryPoints';
 import { useSessionWriters } from '../sessions/useSessionWriters';
 import { useWorkbenchCore, type WorkbenchParts } from '../state/useWorkbenchCore';
-import { useWorkspaceEvents } from '../agentEvents/useWorkspaceEvents';
+import { useWorkspaceEvents, useWorkspaceReview } from '../agentEvents/useWorkspaceEvents';
 import type { ReviewView } from '../review/useReview';
 
 export interface WholeWorkbench extends WorkbenchParts {
@@ -23,7 +23,8 @@ export function useWholeWorkbench(active = true): WholeWorkbench {
   useSessionWriters(parts.core, parts.ops, parts.view, parts.busyProjects);
   useFileEffects(parts.core, parts.ops, parts.view, active);
   useWindowCommands(parts.core, parts.ops, active);
-  const review = useWorkspaceEvents(parts.core, parts.ops, parts.view);
+  useWorkspaceEvents(parts.core, parts.ops, parts.view);
+  const review = useWorkspaceReview(parts.core, parts.ops, parts.view);
   const git = useGitActions(parts.core, parts.ops);
   const editorActions = useMemo(() => ({ ...git, openCrumbPicker: async () => undefined }), [git]);
   return { ...parts, review, editorActions };

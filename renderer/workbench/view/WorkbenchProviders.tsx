@@ -3,6 +3,7 @@
 import { useMemo, type ReactNode } from 'react';
 import type { WorkbenchCore } from '../state/core';
 import type { WorkbenchOps } from '../state/ops';
+import { useStoreValue } from '../state/storeCell';
 import type { WorkbenchView } from '../state/useWorkbenchCore';
 import { useOutline } from '../outline/useOutline';
 import { useBufferPaths } from './bufferPaths';
@@ -18,24 +19,13 @@ export interface WorkbenchProvidersProps {
 }
 
 export function WorkbenchProviders({ handles, view, children }: WorkbenchProvidersProps) {
-  // A key typed or a moved cursor leaves the buffers' context as it was: only the readers of the
-  // texts and of the cursor redraw.
-  const { drafts, meta, media, diskNewer, diskGone, editorReveal, fileIndent, mdPreview, savedDiffOn, savedVersion } = view.buffers;
-  const { loaded, unsaved } = useBufferPaths(drafts, handles.core.buffers.contentCache.current);
-  const buffers = useMemo<BuffersView>(
-    () => ({ loaded, unsaved, meta, media, diskNewer, diskGone, editorReveal, fileIndent, mdPreview, savedDiffOn, savedVersion }),
-    [loaded, unsaved, meta, media, diskNewer, diskGone, editorReveal, fileIndent, mdPreview, savedDiffOn, savedVersion],
-  );
-  const outline = useOutline(handles.core, view.tabs.selected, drafts);
   return (
     <OpsContext.Provider value={handles}>
       <ProjectContext.Provider value={view.project}>
         <LayoutContext.Provider value={view.layout}>
           <TabsContext.Provider value={view.tabs}>
-            <BuffersContext.Provider value={buffers}>
-              <DraftsContext.Provider value={drafts}>
-              <OutlineContext.Provider value={outline}>
-              <CursorContext.Provider value={view.buffers.cursor}>
+            <BufferTextProviders core={handles.core} buffers={view.buffers} selected={view.tabs.selected}>
+              <CursorProvider core={handles.core}>
               <ReviewContext.Provider value={view.review}>
                 <SignalsContext.Provider value={view.signals}>
                   <GitContext.Provider value={view.git}>
@@ -47,13 +37,38 @@ export function WorkbenchProviders({ handles, view, children }: WorkbenchProvide
                   </GitContext.Provider>
                 </SignalsContext.Provider>
               </ReviewContext.Provider>
-              </CursorContext.Provider>
-              </OutlineContext.Provider>
-              </DraftsContext.Provider>
-            </BuffersContext.Provider>
+              </CursorProvider>
+            </BufferTextProviders>
           </TabsContext.Provider>
         </LayoutContext.Provider>
       </ProjectContext.Provider>
     </OpsContext.Provider>
   );
+}
+
+interface BufferTextProvidersProps {
+  core: WorkbenchCore;
+  buffers: WorkbenchView['buffers'];
+  selected: string | null;
+  children: ReactNode;
+}
+
+// The only part drawn again when a key changes a text: it hands the texts, which files are
+// loaded or unsaved and the outline to their readers; its children stay as drawn.
+function BufferTextProviders({ core, buffers: rest, selected, children }: BufferTextProvidersProps) {
+  const drafts = useStoreValue(core.buffers.drafts);
+  const { loaded, unsaved } = useBufferPaths(drafts, core.buffers.contentCache.current);
+  const buffers = useMemo<BuffersView>(() => ({ ...rest, loaded, unsaved }), [rest, loaded, unsaved]);
+  const outline = useOutline(core, selected, drafts);
+  return (
+    <BuffersContext.Provider value={buffers}>
+      <DraftsContext.Provider value={drafts}>
+        <OutlineContext.Provider value={outline}>{children}</OutlineContext.Provider>
+      </DraftsContext.Provider>
+    </BuffersContext.Provider>
+  );
+}
+
+function CursorProvider({ core, children }: { core: WorkbenchCore; children: ReactNode }) {
+  return <CursorContext.Provider value={useStoreValue(core.buffers.cursor)}>{children}</CursorContext.Provider>;
 }

@@ -5,6 +5,7 @@
 import { createContext, useContext, type Context } from 'react';
 import type { WorkbenchCore } from '../state/core';
 import type { WorkbenchOps } from '../state/ops';
+import type { BufferTexts, CursorState } from '../state/useBuffers';
 import type { WorkbenchView } from '../state/useWorkbenchCore';
 import type { OutlineEntry } from '../outline/outline';
 import type { BufferPaths } from './bufferPaths';
@@ -24,13 +25,13 @@ export const [OpsContext, useOps] = sliceContext<{ ops: WorkbenchOps; core: Work
 export const [ProjectContext, useProjectView] = sliceContext<WorkbenchView['project']>('Project');
 export const [TabsContext, useTabsView] = sliceContext<WorkbenchView['tabs']>('Tabs');
 /** The buffers without their texts and the cursor, which have contexts of their own. */
-export type BuffersView = Omit<WorkbenchView['buffers'], 'cursor' | 'drafts'> & BufferPaths;
+export type BuffersView = WorkbenchView['buffers'] & BufferPaths;
 export const [BuffersContext, useBuffersView] = sliceContext<BuffersView>('Buffers');
 /** The text of every loaded file: a new map with every key typed. */
-export const [DraftsContext, useDraftsView] = sliceContext<WorkbenchView['buffers']['drafts']>('Drafts');
+export const [DraftsContext, useDraftsView] = sliceContext<BufferTexts>('Drafts');
 /** The selected file's outline, built after a pause in typing. */
 export const [OutlineContext, useOutlineView] = sliceContext<readonly OutlineEntry[]>('Outline');
-export const [CursorContext, useCursorView] = sliceContext<WorkbenchView['buffers']['cursor']>('Cursor');
+export const [CursorContext, useCursorView] = sliceContext<CursorState>('Cursor');
 export const [LayoutContext, useLayoutView] = sliceContext<WorkbenchView['layout']>('Layout');
 export const [SignalsContext, useSignalsView] = sliceContext<WorkbenchView['signals']>('Signals');
 export const [ReviewContext, useReviewView] = sliceContext<WorkbenchView['review']>('Review');
