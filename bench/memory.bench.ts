@@ -3,6 +3,12 @@
 // same moment: a plain Chromium started alone on a page of one line, and a plain Chromium showing
 // CodeMirror put plainly on a page with the same files open. Beside them, a bare browser started
 // by our platform, and the page's JavaScript heap, to tell code and data apart.
+//
+// Every side is driven through its DevTools port while it loads, and every driver lets go before
+// the idle: attached, playwright's network domain keeps the body of every script the page loaded
+// in that page's renderer, a cost no user pays. The breakdowns after the reading attach again; a
+// driver attached after the load keeps no bodies. ORVANE_BENCH_KEEP_DRIVERS=1 reads with every
+// driver still attached, as this benchmark once did, to show what the drivers cost.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer, type Server } from 'node:http';
 import { readdirSync, readFileSync, mkdtempSync, rmSync } from 'node:fs';
@@ -24,6 +30,7 @@ declare const plainEditor: PlainEditorApi;
 const LIMITS = { timesPlainLine: 1.5, timesPlainEditor: 1.25, pageRendererMb: 150 };
 /** Long enough for the work of opening the project to end (the search workers end after 10 s). */
 const IDLE_MS = 15_000;
+const KEEP_DRIVERS = process.env.ORVANE_BENCH_KEEP_DRIVERS === '1';
 
 interface ProcessMemory {
   pid: number;
@@ -125,14 +132,30 @@ function allocatorsBeside(ours: Map<string, number>, bare: Map<string, number>):
     .join(', ');
 }
 
-interface BareFigures {
-  processes: ProcessMemory[];
-  renderer: Map<string, number>;
+interface BareBrowser {
+  /** Detaches the driver, if any, as a user's browser has none. */
+  letGo(): Promise<void>;
+  processes(): ProcessMemory[];
+  /** The renderer by allocator, through a connection made after the reading. */
+  renderer(): Promise<Map<string, number>>;
+  close(): Promise<void>;
 }
 
-interface BareBrowser {
-  measure(): Promise<BareFigures>;
-  close(): Promise<void>;
+/** The port a browser was started to open for DevTools, read off its command line. */
+function devtoolsPort(browserPid: number): number {
+  const port = /--remote-debugging-port=(\d+)/.exec(readFileSync(`/proc/${browserPid}/cmdline`, 'utf8'))?.[1];
+  if (port === undefined) throw new Error(`the browser ${browserPid} opened no DevTools port`);
+  return Number(port);
+}
+
+/** The allocators of a browser's largest renderer, read through a connection of its own. */
+async function rendererAllocatorsAt(port: number): Promise<Map<string, number>> {
+  const driver = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  try {
+    return await rendererAllocators(await driver.newBrowserCDPSession());
+  } finally {
+    await driver.close();
+  }
 }
 
 /**
@@ -167,12 +190,18 @@ async function startBare(driven: boolean): Promise<BareBrowser> {
     throw error;
   }
   return {
-    async measure() {
+    async letGo() {
+      await driver?.close();
+      driver = null;
+    },
+    processes() {
       // The browser process is the child of this process that holds its profile.
       const browser = treeOf(process.pid).find((pid) => pid !== process.pid && readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes(profile));
-      const processes = browser === undefined ? [] : processesOf(browser);
+      return browser === undefined ? [] : processesOf(browser);
+    },
+    async renderer() {
       const launched = platform.browser();
-      return { processes, renderer: launched ? await rendererAllocators(launched.connection.browser) : new Map() };
+      return launched ? rendererAllocators(launched.connection.browser) : new Map();
     },
     close,
   };
@@ -232,12 +261,14 @@ async function startPlain(label: string, url: string, window: { width: number; h
     await close();
     throw error;
   }
-  const connected = driver;
   return {
     label,
-    async measure() {
-      return { processes: child.pid === undefined ? [] : processesOf(child.pid), renderer: await rendererAllocators(await connected.newBrowserCDPSession()) };
+    async letGo() {
+      await driver?.close();
+      driver = null;
     },
+    processes: () => (child.pid === undefined ? [] : processesOf(child.pid)),
+    renderer: () => rendererAllocatorsAt(port),
     close,
   };
 }
@@ -307,20 +338,32 @@ try {
       await page.locator('#editor .cm-line').first().waitFor();
     }),
   );
+  const scripts = await ourPage.evaluate(() => performance.getEntriesByType('resource').filter((entry) => entry.name.endsWith('.js')).map((entry) => `${entry.name.split('/').pop()} ${Math.round((entry as PerformanceResourceTiming).decodedBodySize / 1024)} KB`));
+  if (!KEEP_DRIVERS) {
+    await ourPage.context().browser()!.close();
+    for (const one of [...plains, ...bares]) await one.letGo();
+  }
   await idle();
   const main = treeOf(process.pid).find((pid) => readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes(join('memory', 'main', 'index.js')));
   if (main === undefined) throw new Error('the main process was not found');
   const ours = processesOf(main);
-  const [plainLine, plainEditorFigures] = [await plains[0]!.measure(), await plains[1]!.measure()];
-  const { processes: bare, renderer: bareRenderer } = await bares[0]!.measure();
-  const { processes: alone } = await bares[1]!.measure();
-  const ourRenderer = await rendererAllocators(await ourPage.context().browser()!.newBrowserCDPSession());
-  const session = await ourPage.context().newCDPSession(ourPage);
+  const plainLine = { processes: plains[0]!.processes() };
+  const plainEditorFigures = { processes: plains[1]!.processes(), renderer: await plains[1]!.renderer() };
+  const bare = bares[0]!.processes();
+  const bareRenderer = await bares[0]!.renderer();
+  const alone = bares[1]!.processes();
+  const ourBrowser = ours.find((one) => one.kind === 'browser');
+  if (ourBrowser === undefined) throw new Error('our browser was not found');
+  const ourPort = devtoolsPort(ourBrowser.pid);
+  const ourRenderer = await rendererAllocatorsAt(ourPort);
+  const inspector = await chromium.connectOverCDP(`http://127.0.0.1:${ourPort}`);
+  const inspected = await pageOf(inspector, '/index.html');
+  const session = await inspected.context().newCDPSession(inspected);
   await session.send('HeapProfiler.collectGarbage');
   const heap = await session.send('Runtime.getHeapUsage');
   const dom = await session.send('Memory.getDOMCounters');
   const held = await heapByKind(session);
-  const scripts = await ourPage.evaluate(() => performance.getEntriesByType('resource').filter((entry) => entry.name.endsWith('.js')).map((entry) => `${entry.name.split('/').pop()} ${Math.round((entry as PerformanceResourceTiming).decodedBodySize / 1024)} KB`));
+  await inspector.close();
   const renderers = ours.filter((one) => one.kind === 'renderer').sort((a, b) => b.pssMb - a.pssMb);
   const pageRenderer = renderers[0]?.pssMb ?? NaN;
   const timesLine = total(ours) / total(plainLine.processes);
@@ -334,6 +377,7 @@ try {
   // A process's own memory does not hang on what else maps the browser's files.
   const anonymous = (list: ProcessMemory[]) => `${mb(total(list, 'anonymousMb'))} (ours ×${(total(ours, 'anonymousMb') / total(list, 'anonymousMb')).toFixed(2)})`;
   console.log(`  anonymous memory: ours ${mb(total(ours, 'anonymousMb'))}; the one-line page ${anonymous(plainLine.processes)}; the CodeMirror page ${anonymous(plainEditorFigures.processes)}`);
+  console.log(KEEP_DRIVERS ? "  read with every side's driver attached" : "  read with every side's driver detached through the idle (each attached while its page loaded)");
   console.log(`  ours: ${listed(ours)}`);
   console.log(`  ${plains[0]!.label}: ${listed(plainLine.processes)}`);
   console.log(`  ${plains[1]!.label}: ${listed(plainEditorFigures.processes)}`);
