@@ -300,6 +300,24 @@ describe('the code editor in the browser', () => {
     expect(new Set(widths).size).toBe(1);
   });
 
+  it('keeps the widened text area when another tab size rewrites the text area\'s style', async () => {
+    await show({ path: 'tabs-edge.txt', value: `${'x'.repeat(400)}\nshort`, wordWrap: false, tabSize: 2 });
+    const minWidth = () => page.evaluate(() => editorPage.view().contentDOM.style.minWidth);
+    const widened = await minWidth();
+    expect(widened).not.toBe('');
+    await setProps({ tabSize: 4 });
+    await nextFrames();
+    await page.evaluate(() => {
+      const view = editorPage.view();
+      view.focus();
+      view.dispatch({ selection: { anchor: 400 } });
+    });
+    await page.keyboard.type('y');
+    await nextFrames();
+    expect(await minWidth()).toBe(widened);
+    await setProps({ tabSize: 2 });
+  });
+
   it.each([
     ['a.ts', 'const n: number = 1;'], ['a.tsx', 'const e = <b>x</b>;'], ['a.js', 'let s = "x";'], ['a.jsx', 'const e = <i/>;'],
     ['a.json', '{ "k": [1, true] }'], ['a.py', 'def f(x):\n    return "s"'], ['a.css', 'a { color: red; }'],

@@ -41,6 +41,8 @@ function widestColumns(view: EditorView): number {
 export const steppedContentWidth = ViewPlugin.fromClass(
   class {
     shown = 0;
+    /** The text area's min-width as the browser gave it back after the last write. */
+    written = '';
     readonly measure = {
       read: (view: EditorView): number => {
         if (view.lineWrapping) return 0;
@@ -51,9 +53,13 @@ export const steppedContentWidth = ViewPlugin.fromClass(
         return steppedWidth(widestColumns(view) * char + LINE_EXTRA_PX, room, STEP_COLUMNS * char);
       },
       write: (width: number, view: EditorView): void => {
-        if (width === this.shown) return;
+        // Checked against what the text area still holds too: CodeMirror writes the element's
+        // whole style anew when its own part of it changes (the tab size of another file).
+        const style = view.contentDOM.style;
+        if (width === this.shown && style.minWidth === this.written) return;
         this.shown = width;
-        view.contentDOM.style.minWidth = width > 0 ? `${width}px` : '';
+        style.minWidth = width > 0 ? `${width}px` : '';
+        this.written = style.minWidth;
       },
     };
     constructor(readonly view: EditorView) {
