@@ -11,7 +11,7 @@ const LIMIT_USUAL_MS = 10;
 const LIMIT_LOOP_DELAY_MS = 50;
 const COLD_OVER_ESBUILD = 1.2;
 import { bestOf } from './workspace-tree';
-import { overMark } from './overLimit';
+import { exceeds, overText } from './overLimit';
 
 const RUNS = 5;
 
@@ -69,9 +69,16 @@ for (let i = 0; i < RUNS; i += 1) {
 }
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 const coldLimit = reference * COLD_OVER_ESBUILD;
+const over = {
+  cold: exceeds(cold, coldLimit),
+  delay: exceeds(coldDelay, LIMIT_LOOP_DELAY_MS),
+  big: exceeds(big, LIMIT_BIG_MS),
+  usual: exceeds(usual, LIMIT_USUAL_MS),
+};
 console.log(
-  `design build: kit + 24 × 80 KB + 3 answer modules ${ms(cold)} cold (limit ${COLD_OVER_ESBUILD}× esbuild = ${ms(coldLimit)}${overMark(cold, coldLimit)}), ` +
-    `event-loop delay meanwhile ${ms(coldDelay)} (limit ${LIMIT_LOOP_DELAY_MS} ms${overMark(coldDelay, LIMIT_LOOP_DELAY_MS)}); ` +
-    `${ms(big)} with the system's modules compiled before (limit ${LIMIT_BIG_MS} ms${overMark(big, LIMIT_BIG_MS)}); ` +
-    `usual answer ${ms(usual)} (limit ${LIMIT_USUAL_MS} ms${overMark(usual, LIMIT_USUAL_MS)}); esbuild transform of the same modules ${ms(reference)} (reference)`,
+  `design build: kit + 24 × 80 KB + 3 answer modules ${ms(cold)} cold (limit ${COLD_OVER_ESBUILD}× esbuild = ${ms(coldLimit)}${overText(over.cold)}), ` +
+    `event-loop delay meanwhile ${ms(coldDelay)} (limit ${LIMIT_LOOP_DELAY_MS} ms${overText(over.delay)}); ` +
+    `${ms(big)} with the system's modules compiled before (limit ${LIMIT_BIG_MS} ms${overText(over.big)}); ` +
+    `usual answer ${ms(usual)} (limit ${LIMIT_USUAL_MS} ms${overText(over.usual)}); esbuild transform of the same modules ${ms(reference)} (reference)`,
 );
+if (Object.values(over).some(Boolean)) process.exitCode = 1;

@@ -8,7 +8,7 @@ import { bakedPage } from '../renderer/design/canvas/designExports';
 import { DEFAULT_TWEAKS } from '../renderer/design/tweaks/tweaks';
 import { imageEditsBlock, withImageEditsBlock, type ElStyle } from '../renderer/workbench/preview/designMarks';
 import { bestOf } from './workspace-tree';
-import { overMark } from './overLimit';
+import { exceeds, overText } from './overLimit';
 
 const RUNS = 7;
 const best = async (run: () => unknown): Promise<number> => (await bestOf(RUNS, run)).ms;
@@ -31,8 +31,10 @@ const display = await best(() => {
 const exported = await best(() => bakedPage({ html: page, tweaks, copyEdits, elStyles, imageEdits }));
 const reference = await best(() => JSON.stringify(imageEdits));
 const ms = (value: number) => `${value.toFixed(2)} ms`;
+const over = { display: exceeds(display, 10), exported: exceeds(exported, 60) };
 console.log(
-  `design canvas baking: display page after an html change ${ms(display)} (limit 10 ms${overMark(display, 10)}); ` +
-    `export's baked page with tweaks, 24 copy edits, 40 overrides, 12 images ${ms(exported)} (limit 60 ms${overMark(exported, 60)}); ` +
+  `design canvas baking: display page after an html change ${ms(display)} (limit 10 ms${overText(over.display)}); ` +
+    `export's baked page with tweaks, 24 copy edits, 40 overrides, 12 images ${ms(exported)} (limit 60 ms${overText(over.exported)}); ` +
     `JSON.stringify of the image edits ${ms(reference)} (reference)`,
 );
+if (over.display || over.exported) process.exitCode = 1;

@@ -2,7 +2,7 @@
 // (limit 50 ms), beside one plain global replace over the same text as the reference.
 import { ALL_IDS, rewriteUnsplash } from '../shared/design/photos';
 import { bestOf } from './workspace-tree';
-import { overMark } from './overLimit';
+import { exceeds, overText } from './overLimit';
 
 const RUNS = 7;
 const best = async (run: () => unknown): Promise<number> => (await bestOf(RUNS, run)).ms;
@@ -18,7 +18,9 @@ const small = await best(() => rewriteUnsplash(page));
 const large = await best(() => rewriteUnsplash(withData));
 const reference = await best(() => withData.replace(/https:\/\/i\.pravatar\.cc/g, 'x'));
 const ms = (value: number) => `${value.toFixed(2)} ms`;
+const over = { small: exceeds(small, 5), large: exceeds(large, 50) };
 console.log(
-  `design photo rewriting: 400 KB page ${ms(small)} (limit 5 ms${overMark(small, 5)}); page with an 11 MB data address ${ms(large)} ` +
-    `(limit 50 ms${overMark(large, 50)}); one plain replace over the 11 MB page ${ms(reference)} (reference)`,
+  `design photo rewriting: 400 KB page ${ms(small)} (limit 5 ms${overText(over.small)}); page with an 11 MB data address ${ms(large)} ` +
+    `(limit 50 ms${overText(over.large)}); one plain replace over the 11 MB page ${ms(reference)} (reference)`,
 );
+if (over.small || over.large) process.exitCode = 1;

@@ -14,7 +14,7 @@
 import type { Page } from 'playwright-core';
 import { PAGE_SWITCHES } from '../platform/chromium/launch';
 import { openFilesPage, previewPageFiles } from '../test/e2e/design-preview-build';
-import { overMark } from './overLimit';
+import { exceeds, overText } from './overLimit';
 
 const ORIGIN = 'http://preview.bench';
 /** An even count: each side goes first as often as the other. */
@@ -113,10 +113,12 @@ try {
   const swapMs = median(swaps);
   const plainMs = median(plains);
   const ratio = swapMs / plainMs;
+  const over = exceeds(ratio, LIMIT_RATIO);
   console.log(
-    `design preview double buffer: 400 KB page from change to shown in front ${swapMs.toFixed(1)} ms, ${ratio.toFixed(2)}× (limit ${LIMIT_RATIO}×${overMark(ratio, LIMIT_RATIO)}) ` +
+    `design preview double buffer: 400 KB page from change to shown in front ${swapMs.toFixed(1)} ms, ${ratio.toFixed(2)}× (limit ${LIMIT_RATIO}×${overText(over)}) ` +
       `the same page shown in one plain frame of the same size ${plainMs.toFixed(1)} ms (reference); medians of ${RUNS}`,
   );
+  if (over) process.exitCode = 1;
 } finally {
   await browser.close();
 }

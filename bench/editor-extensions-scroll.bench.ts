@@ -6,7 +6,7 @@
 import type { Page } from 'playwright-core';
 import type { EditorPageApi } from '../test/e2e/pages/editor';
 import { bigTypeScript, fmt, FRAME_LIMIT_MS, openFramesPage, p95, ratio, resetTimes, showBigFile, waitTimes } from './editorFrames';
-import { overMark } from './overLimit';
+import { exceeds, overText } from './overLimit';
 
 declare const editorPage: EditorPageApi;
 
@@ -60,11 +60,14 @@ try {
   const coloured = await scrollThrough(page, '#bare .cm-scroller');
   await page.evaluate(() => editorPage.unmountBare());
   const steps = PLACES.length * STEPS_PER_PLACE;
+  const over = exceeds(ours, FRAME_LIMIT_MS);
   console.log(
     `editor scroll, 100,000-line TypeScript, ${steps} wheel notches of ${NOTCH_PX} px from top to bottom, every extension on: p95 frame ${fmt(ours)} ` +
-      `(limit ${FRAME_LIMIT_MS} ms${overMark(ours, FRAME_LIMIT_MS)}); without the optional ones: ${fmt(core)}; bare EditorView: ${fmt(bare)}; ${ratio(ours, bare, 1.3)}; ` +
+      `(limit ${FRAME_LIMIT_MS} ms${overText(over)}); without the optional ones: ${fmt(core)}; bare EditorView: ${fmt(bare)}; ${ratio(ours, bare, 1.3)}; ` +
       `bare EditorView with the language's colours: ${fmt(coloured)}; ${ratio(ours, coloured, 1.3)}`,
   );
+  // The ratios beside the bare views set the exit code themselves (`ratio`).
+  if (over) process.exitCode = 1;
 } finally {
   await stage.close();
 }
