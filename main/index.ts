@@ -5,7 +5,8 @@ import { fileURLToPath } from 'node:url';
 import { setFlagsFromString } from 'node:v8';
 import { loadHttpClient } from '../platform/chromium/httpClient';
 import { prelaunch } from '../platform/chromium/prelaunch';
-import { APP_NAME, dropMainOnlyEnv, readConfig } from './config';
+import { trustExtraRoots } from '../platform/net/extraRoots';
+import { APP_NAME, dropMainOnlyEnv, readConfig, restoreExtraCaCerts } from './config';
 
 // Every request to the service goes through Node's fetch, whose HTTP parser is WebAssembly.
 // V8's optimising tier recompiles that parser on the first requests in the background: a 30 MB
@@ -15,6 +16,9 @@ setFlagsFromString('--liftoff-only');
 
 // What the launcher set for this process alone leaves the environment before anything is started from here.
 dropMainOnlyEnv(process.env);
+// So does the extra roots' file Node was not given, which this process reads when it first needs TLS.
+const extraRoots = restoreExtraCaCerts(process.env);
+if (extraRoots !== null) trustExtraRoots(extraRoots);
 
 // dist/main/index.js: the renderer and bridges are built beside it.
 const here = dirname(fileURLToPath(import.meta.url));
