@@ -5,7 +5,7 @@
 // trusts the roots Node would have trusted: fetch's, through its global dispatcher, and those made
 // with node:https.
 import { readFileSync } from 'node:fs';
-import { createSecureContext, rootCertificates, type SecureContext } from 'node:tls';
+import type { SecureContext } from 'node:tls';
 
 const PEM_CERTIFICATE = /-----BEGIN CERTIFICATE-----[^-]*-----END CERTIFICATE-----/g;
 
@@ -19,8 +19,8 @@ const certificateBody = (pem: string): string => pem.replace(/-----[A-Z ]+-----|
  * Node's bundled roots followed by those of `pemText` that are not among them; null when it adds
  * none. Text outside the certificates is passed over, as OpenSSL's reader does.
  */
-export function rootsWith(pemText: string): string[] | null {
-  const known = new Set(rootCertificates.map(certificateBody));
+function rootsWith(bundled: readonly string[], pemText: string): string[] | null {
+  const known = new Set(bundled.map(certificateBody));
   const extra: string[] = [];
   for (const pem of pemText.match(PEM_CERTIFICATE) ?? []) {
     const body = certificateBody(pem);
@@ -28,14 +28,16 @@ export function rootsWith(pemText: string): string[] | null {
     known.add(body);
     extra.push(pem);
   }
-  return extra.length ? [...rootCertificates, ...extra] : null;
+  return extra.length ? [...bundled, ...extra] : null;
 }
 
 /** The context of every TLS connection of this process; null leaves Node's own. */
 async function buildTrust(file: string): Promise<SecureContext | null> {
+  // Loaded here, not with the process: the main process starts the browser before it needs TLS.
+  const { createSecureContext, rootCertificates } = await import('node:tls');
   let context: SecureContext;
   try {
-    const roots = rootsWith(readFileSync(file, 'latin1'));
+    const roots = rootsWith(rootCertificates, readFileSync(file, 'latin1'));
     if (!roots) return null;
     context = createSecureContext({ ca: roots });
   } catch (error) {

@@ -1,6 +1,7 @@
 // A main process started as the launcher starts it, with NODE_EXTRA_CA_CERTS naming the roots a
-// user's company proxy signs with: Node is not given the file as the process starts, yet every
-// request the process makes trusts those roots, and what it starts gets the variable back.
+// user's company proxy signs with: Node is not given the file as the process starts, nor is TLS
+// loaded before the browser is started, yet every request the process makes trusts those roots,
+// and what it starts gets the variable back.
 import { execFile } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:https';
@@ -19,10 +20,11 @@ const SCRIPT = `
   const startedWith = process.env.NODE_EXTRA_CA_CERTS ?? null;
   const { dropMainOnlyEnv, restoreExtraCaCerts } = await import(${JSON.stringify(join(ROOT, 'main', 'config.ts'))});
   const { trustExtraRoots } = await import(${JSON.stringify(join(ROOT, 'platform', 'net', 'extraRoots.ts'))});
-  const { sessionFetch } = await import(${JSON.stringify(join(ROOT, 'platform', 'net', 'sessionFetch.ts'))});
   dropMainOnlyEnv(process.env);
   const extraRoots = restoreExtraCaCerts(process.env);
   if (extraRoots !== null) trustExtraRoots(extraRoots);
+  const tlsAtStart = process.moduleLoadList.includes('NativeModule tls');
+  const { sessionFetch } = await import(${JSON.stringify(join(ROOT, 'platform', 'net', 'sessionFetch.ts'))});
   const access = { cookieHeaderFor: async () => '', storeSetCookies: async () => undefined, userAgent: () => 'test' };
   const url = process.argv[1];
   const answer = (request) => request.then(
@@ -31,6 +33,7 @@ const SCRIPT = `
   );
   console.log(JSON.stringify({
     startedWith,
+    tlsAtStart,
     handedOn: process.env.NODE_EXTRA_CA_CERTS ?? null,
     deferredLeft: process.env.ORVANE_EXTRA_CA_CERTS ?? null,
     answers: {
@@ -70,7 +73,7 @@ describe('the extra roots of NODE_EXTRA_CA_CERTS', () => {
     const { NODE_EXTRA_CA_CERTS: _own, ...env } = process.env;
     const launch = mainProcessLaunch(join(ROOT, 'dist', 'main', 'index.js'), [], extraCa === undefined ? env : { ...env, NODE_EXTRA_CA_CERTS: extraCa });
     const child = await run(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', SCRIPT, url], { env: launch.env, cwd: ROOT });
-    expect(JSON.parse(child.stdout)).toEqual({ startedWith: null, handedOn: extraCa ?? null, deferredLeft: null, answers });
+    expect(JSON.parse(child.stdout)).toEqual({ startedWith: null, tlsAtStart: false, handedOn: extraCa ?? null, deferredLeft: null, answers });
     expect(child.stderr.match(/Ignoring extra certs from `[^`]*missing\.pem`, load failed/g)?.length ?? 0).toBe(warnings);
   });
 });
