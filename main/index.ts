@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadHttpClient } from '../platform/chromium/httpClient';
 import { prelaunch } from '../platform/chromium/prelaunch';
-import { trustExtraRoots } from '../platform/net/extraRoots';
+import { prepareExtraRoots, trustExtraRoots } from '../platform/net/extraRoots';
 import { APP_NAME, dropMainOnlyEnv, readConfig, restoreExtraCaCerts } from './config';
 
 // What the launcher set for this process alone leaves the environment before anything is started from here.
@@ -86,5 +86,9 @@ startShell(platform, config, {
   console.error('Orvane could not start:', error instanceof Error ? error.message : error);
   platform.app.exit(1);
 });
-// Once what the start does before the browser answers is under way: the wait for it has room.
-setImmediate(loadHttpClient);
+// Once what the start does before the browser answers is under way: the wait for it has room. So
+// it has for the extra roots when the start's own requests will go over TLS.
+setImmediate(() => {
+  loadHttpClient();
+  if (config.siteUrl.startsWith('https:')) prepareExtraRoots();
+});
