@@ -42,6 +42,7 @@ const SCRIPT = `
       redirected: await answer(fetch(redirecting)),
       fetch: await answer(fetch(url)),
       session: await answer(sessionFetch(access, url)),
+      posted: await answer(sessionFetch(access, url, { method: 'POST', body: 'a body' })),
       pinned: await answer(sessionFetch(access, url, { connectTo: async () => ['127.0.0.1'] })),
     },
   }));`;
@@ -58,7 +59,11 @@ describe('the extra roots of NODE_EXTRA_CA_CERTS', () => {
     const key = join(dir, 'key.pem');
     await run('openssl', ['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-keyout', key, '-out', certificate,
       '-days', '2', '-subj', '/CN=Orvane test proxy', '-addext', 'subjectAltName=IP:127.0.0.1']);
-    server = createServer({ key: readFileSync(key), cert: readFileSync(certificate) }, (_request, response) => response.end('trusted'));
+    server = createServer({ key: readFileSync(key), cert: readFileSync(certificate) }, (request, response) => {
+      let body = '';
+      request.on('data', (chunk: Buffer) => (body += chunk.toString()));
+      request.on('end', () => response.end(body ? `trusted ${request.method} ${body}` : 'trusted'));
+    });
     await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
     url = `https://127.0.0.1:${(server.address() as AddressInfo).port}/`;
     await new Promise<void>((listening) => redirecting.listen(0, '127.0.0.1', listening));
@@ -70,9 +75,9 @@ describe('the extra roots of NODE_EXTRA_CA_CERTS', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  const refused = { fetch: 'certificate refused', redirected: 'certificate refused', session: 'certificate refused', pinned: 'certificate refused' };
+  const refused = { fetch: 'certificate refused', redirected: 'certificate refused', session: 'certificate refused', posted: 'certificate refused', pinned: 'certificate refused' };
   it.each([
-    ['the file it names is trusted by every request', () => certificate, { fetch: 'trusted', redirected: 'trusted', session: 'trusted', pinned: 'trusted' }, 0],
+    ['the file it names is trusted by every request', () => certificate, { fetch: 'trusted', redirected: 'trusted', session: 'trusted', posted: 'trusted POST a body', pinned: 'trusted' }, 0],
     ['without it, the server is not trusted', () => undefined, refused, 0],
     ['a file that cannot be read is warned of once and Node\'s own roots are kept', () => join(dir, 'missing.pem'), refused, 1],
   ])('%s', async (_name, file, answers, warnings) => {
