@@ -2,7 +2,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { loadHttpClient } from '../platform/chromium/httpClient';
+import { warmHttpClient } from '../platform/chromium/httpClient';
 import { prelaunch } from '../platform/chromium/prelaunch';
 import { prepareExtraRoots, trustExtraRoots } from '../platform/net/extraRoots';
 import { APP_NAME, dropMainOnlyEnv, readConfig, restoreExtraCaCerts } from './config';
@@ -87,8 +87,9 @@ startShell(platform, config, {
   platform.app.exit(1);
 });
 // Once what the start does before the browser answers is under way: the wait for it has room. So
-// it has for the extra roots when the start's own requests will go over TLS.
+// it has for the extra roots when the start's own requests will go over TLS, and for the HTTP
+// client's first request, which then goes through the dispatcher that trusts them.
 setImmediate(() => {
-  loadHttpClient();
-  if (config.siteUrl.startsWith('https:')) prepareExtraRoots();
+  const roots = config.siteUrl.startsWith('https:') ? prepareExtraRoots() : Promise.resolve();
+  void roots.then(warmHttpClient);
 });

@@ -80,10 +80,10 @@ export function trustExtraRoots(file: string): void {
 /**
  * Reads the roots now, ahead of the first TLS connection: while the main process waits for the
  * browser to start, rather than when a request of the start would stop everything else for the
- * hundred milliseconds and more this takes.
+ * hundred milliseconds and more this takes. Settles, never failing, once they are in place.
  */
-export function prepareExtraRoots(): void {
-  if (extraRootsFile !== null) void extraTrust(extraRootsFile).catch(() => undefined);
+export async function prepareExtraRoots(): Promise<void> {
+  if (extraRootsFile !== null) await extraTrust(extraRootsFile).catch(() => undefined);
 }
 
 /** The secure context a TLS connection made by hand must use; undefined for Node's own. */
