@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_DESIGN_HOSTS } from '../shared/design/hosts';
-import { DEFAULT_SITE_URL, dropMainOnlyEnv, readConfig } from './config';
+import { DEFAULT_SITE_URL, dropMainOnlyEnv, readConfig, restoreExtraCaCerts } from './config';
 
 describe('readConfig', () => {
   it('gives the defaults with an empty environment', () => {
@@ -63,6 +63,18 @@ describe('dropMainOnlyEnv', () => {
   ])('%s', (_name, given: Record<string, string>, left) => {
     const env: Record<string, string | undefined> = { ...given };
     dropMainOnlyEnv(env);
+    expect(env).toEqual(left);
+  });
+});
+
+describe('restoreExtraCaCerts', () => {
+  it.each([
+    ['puts back the file the launcher handed on, and names it', { ORVANE_EXTRA_CA_CERTS: '/roots.pem', PATH: '/bin' }, { NODE_EXTRA_CA_CERTS: '/roots.pem', PATH: '/bin' }, '/roots.pem'],
+    ['puts back an empty value, which names no file', { ORVANE_EXTRA_CA_CERTS: '' }, { NODE_EXTRA_CA_CERTS: '' }, null],
+    ['leaves a start without the variable, or without the launcher, as it is', { NODE_EXTRA_CA_CERTS: '/own.pem' }, { NODE_EXTRA_CA_CERTS: '/own.pem' }, null],
+  ])('%s', (_name, given: Record<string, string>, left, file) => {
+    const env: Record<string, string | undefined> = { ...given };
+    expect(restoreExtraCaCerts(env)).toBe(file);
     expect(env).toEqual(left);
   });
 });

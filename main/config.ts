@@ -84,3 +84,17 @@ export function dropMainOnlyEnv(env: Record<string, string | undefined>): void {
   for (const name of names.split(',')) if (name !== '') delete env[name];
   delete env.ORVANE_MAIN_ONLY_ENV;
 }
+
+/**
+ * Puts NODE_EXTRA_CA_CERTS back, which the launcher handed on as ORVANE_EXTRA_CA_CERTS so that Node
+ * did not read the file as this process started: the browser, git and the user's shells and commands
+ * get it as they would without us. Returns the file of extra roots this process's own connections
+ * must trust, null for none (Node takes an empty value for none too).
+ */
+export function restoreExtraCaCerts(env: Record<string, string | undefined>): string | null {
+  const file = env.ORVANE_EXTRA_CA_CERTS;
+  if (file === undefined) return null;
+  delete env.ORVANE_EXTRA_CA_CERTS;
+  env.NODE_EXTRA_CA_CERTS = file;
+  return file === '' ? null : file;
+}

@@ -279,6 +279,9 @@ export async function startShell(platform: Platform, config: AppConfig, options:
   // The handlers need no window: they are put in place while the browser sets the window up,
   // and all of them before the page's first request.
   const opening = openMainWindow();
+  // A turn of the event loop first: the window's set-up commands go out to the browser, which takes
+  // a while to answer them, before the handlers below hold the loop for some milliseconds.
+  await new Promise<void>((resolve) => setImmediate(resolve));
 
   const isMainPage = (sender: Parameters<typeof isMainPageSender>[1]) => isMainPageSender(state, sender);
   const reload = (view: SiteView | null) => view?.page.reload();
@@ -333,6 +336,10 @@ export async function startShell(platform: Platform, config: AppConfig, options:
   registerUpdateHandlers(platform.ipc, updater, isMainPage);
 
   const win = await opening;
+  // The page first: what follows is the main process's own work, which the navigation need not wait for.
+  void win.loadUrl(`${state.pageOrigin}/index.html`).catch((error: unknown) => {
+    console.error('the page did not load:', error instanceof Error ? error.message : error);
+  });
   views.ensureSiteView('chat');
   const stopCookieWatch = watchSessionCookies(connection, (profile) => {
     if (!liveMainWindow(state)) return;
@@ -341,10 +348,6 @@ export async function startShell(platform: Platform, config: AppConfig, options:
     void refreshCode();
   });
   void refreshCode();
-
-  void win.loadUrl(`${state.pageOrigin}/index.html`).catch((error: unknown) => {
-    console.error('the page did not load:', error instanceof Error ? error.message : error);
-  });
   updater.initAutoUpdate(() => state.mainWindow);
 
   return {

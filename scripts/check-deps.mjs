@@ -41,6 +41,7 @@ const PLATFORM_PACKAGES = {
   'devtools-protocol': "the DevTools protocol's types",
   x11: 'talks to the X display for window placement and the pointer',
   '@napi-rs/keyring': "keeps the user's Figma token in the system's credential store",
+  undici: "gives Node's fetch the extra roots that NODE_EXTRA_CA_CERTS names, read after the start",
 };
 const TEST_PACKAGES = {
   vitest: 'the test runner',
@@ -233,7 +234,8 @@ export function violation(file, spec, target) {
     return null;
   }
   if (area.layer === 'main') {
-    if (file === 'main/index.ts' && under(target, 'platform/chromium')) return null;
+    // The composition root picks the platform, and sets up the trust of the process's own connections.
+    if (file === 'main/index.ts' && (under(target, 'platform/chromium') || under(target, 'platform/net/extraRoots'))) return null;
     if (test && (under(target, 'platform/memory') || under(target, 'dev/service'))) return null;
     if (under(target, 'platform/chromium')) return 'only main/index.ts picks platform/chromium';
     if (under(target, 'platform/memory')) return 'platform/memory is for tests only';

@@ -29,6 +29,15 @@ const MAIN_PROCESS_NODE_FLAGS = ['--max-semi-space-size=2'];
 export const MAIN_ONLY_ENV = 'ORVANE_MAIN_ONLY_ENV';
 
 /**
+ * Node reads the file NODE_EXTRA_CA_CERTS names, and builds its whole store of trusted roots
+ * with it, as it starts, before a line of ours runs: on a system bundle, 50 to 80 ms before the
+ * browser can be started. The main process is started without it and finds its value under this
+ * name: it puts the variable back for everything it starts, and reads the file when it makes its
+ * own first TLS connection.
+ */
+export const DEFERRED_EXTRA_CA_ENV = 'ORVANE_EXTRA_CA_CERTS';
+
+/**
  * The command line and environment of the main process at `mainScript`.
  * @param {string} mainScript
  * @param {readonly string[]} args
@@ -37,9 +46,15 @@ export const MAIN_ONLY_ENV = 'ORVANE_MAIN_ONLY_ENV';
  */
 export function mainProcessLaunch(mainScript, args, env) {
   const added = Object.entries(MAIN_PROCESS_ALLOCATOR).filter(([name]) => env[name] === undefined);
+  const { NODE_EXTRA_CA_CERTS: extraCa, [DEFERRED_EXTRA_CA_ENV]: _stale, ...rest } = env;
   return {
     command: process.execPath,
     args: [...MAIN_PROCESS_NODE_FLAGS, mainScript, ...args],
-    env: { ...env, ...Object.fromEntries(added), [MAIN_ONLY_ENV]: added.map(([name]) => name).join(',') },
+    env: {
+      ...rest,
+      ...Object.fromEntries(added),
+      [MAIN_ONLY_ENV]: added.map(([name]) => name).join(','),
+      ...(extraCa === undefined ? {} : { [DEFERRED_EXTRA_CA_ENV]: extraCa }),
+    },
   };
 }

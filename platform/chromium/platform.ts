@@ -163,6 +163,9 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
   const adopt = async (target: AttachedTarget, windowOptions: WindowOptions): Promise<ChromiumWindow> => {
     const { connection } = await lifecycle.start();
     const partition = windowOptions.partition ?? DEFAULT_PARTITION;
+    // Asked beside the page's set-up, which the browser may take a while to answer.
+    const windowOfTarget = connection.browser.send('Browser.getWindowForTarget', { targetId: target.targetInfo.targetId });
+    windowOfTarget.catch(() => undefined);
     const page = await ChromiumPage.attach({
       connection,
       targetId: target.targetInfo.targetId,
@@ -174,7 +177,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
       partition,
       ...(windowOptions.backgroundColor ? { backgroundColor: windowOptions.backgroundColor } : {}),
     });
-    const { windowId, bounds } = await connection.browser.send('Browser.getWindowForTarget', { targetId: target.targetInfo.targetId });
+    const { windowId, bounds } = await windowOfTarget;
     const win = new ChromiumWindow(connection, page, windowId, bounds, windowOptions);
     windows.push(win);
     win.onClosed(() => {

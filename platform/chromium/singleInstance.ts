@@ -3,8 +3,7 @@
 // arguments and is told to quit. A socket nobody answers on is taken over only when the
 // instance it names has ended: a stalled instance keeps its socket, and links reach it again
 // once it runs on.
-import { createHash } from 'node:crypto';
-import { mkdirSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
 import { createConnection, createServer, type Server } from 'node:net';
 import { procStartTime } from '../../shared/procStat';
 import { tmpdir } from 'node:os';
@@ -17,7 +16,8 @@ const HANDOVER_TIMEOUT_MS = 3000;
 export function instanceSocketPath(userDataDir: string): string {
   const inside = join(userDataDir, 'instance.sock');
   if (Buffer.byteLength(inside) <= MAX_SOCKET_PATH) return inside;
-  const digest = createHash('sha256').update(userDataDir).digest('hex').slice(0, 16);
+  // Node's crypto is loaded only for such a folder: the browser's spawn waits for what loads before it.
+  const digest = process.getBuiltinModule('node:crypto').createHash('sha256').update(userDataDir).digest('hex').slice(0, 16);
   return join(tmpdir(), `orvane-${digest}.sock`);
 }
 
@@ -134,7 +134,8 @@ export async function acquireInstanceLock(userDataDir: string, argv: readonly st
   }
   const path = instanceSocketPath(userDataDir);
   for (let attempt = 0; attempt < 3; attempt += 1) {
-    if (await handOver(path, argv)) return { kind: 'handed-over' };
+    // No socket, no holder to hand over to: a try to connect would only cost the spawn milliseconds.
+    if (existsSync(path) && (await handOver(path, argv))) return { kind: 'handed-over' };
     const owner = readOwner(path);
     if (owner !== null && ownerMayRun(owner)) {
       return { kind: 'refused', reason: `Orvane is already running (process ${owner.pid}) but does not answer; try again once it responds, or end that process` };

@@ -9,6 +9,7 @@ import { isIP, type LookupFunction } from 'node:net';
 import type { Readable } from 'node:stream';
 import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
 import type { SessionRequestInit, SessionResponse } from '../api';
+import { extraRootsContext } from './extraRoots';
 
 export interface SessionCookieAccess {
   /** The Cookie header value for a request to `url` ("" when none). */
@@ -118,10 +119,11 @@ function readMessage(message: IncomingMessage, signal: AbortSignal | undefined):
 }
 
 /** One hop over Node's http or https, connected only to the given addresses. */
-function pinnedHop(address: string, addresses: readonly string[], hop: HopRequest): Promise<HopAnswer> {
+async function pinnedHop(address: string, addresses: readonly string[], hop: HopRequest): Promise<HopAnswer> {
   const url = new URL(address);
   const secure = url.protocol === 'https:';
-  if (!secure && url.protocol !== 'http:') return Promise.reject(new Error(`request to ${address} failed: unsupported protocol ${url.protocol}`));
+  if (!secure && url.protocol !== 'http:') throw new Error(`request to ${address} failed: unsupported protocol ${url.protocol}`);
+  const secureContext = secure ? await extraRootsContext() : undefined;
   const hostname = url.hostname.replace(/^\[|\]$/g, '');
   const headers = { 'accept-encoding': 'gzip, deflate, br', ...hop.headers };
   return new Promise<HopAnswer>((resolve, reject) => {
@@ -137,6 +139,7 @@ function pinnedHop(address: string, addresses: readonly string[], hop: HopReques
         // A socket of the shared pool may have been connected elsewhere; this one is made here.
         agent: false,
         ...(secure && isIP(hostname) === 0 ? { servername: hostname } : {}),
+        ...(secureContext ? { secureContext } : {}),
         ...(hop.signal ? { signal: hop.signal } : {}),
       },
       (message) => {

@@ -1,7 +1,7 @@
 // The application as a new user meets it: `npm start`'s main process against the service
 // stand-in, looked at through a DevTools port that only tests open.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -25,8 +25,11 @@ describe('the application', () => {
     standIn.stdout?.on('data', (chunk: Buffer) => (standInOutput += chunk.toString()));
     const siteUrl = await waitFor(() => /listening (\S+)/.exec(standInOutput)?.[1], 'the stand-in');
     const port = await freePort();
-    // The link-scheme registration goes to the run's own folders, not the desktop's.
-    env = { ...process.env, ORVANE_SITE_URL: siteUrl, ORVANE_USER_DATA_DIR: dir.path, XDG_DATA_HOME: join(dir.path, 'xdg-data'), XDG_CONFIG_HOME: join(dir.path, 'xdg-config') };
+    // The link-scheme registration goes to the run's own folders, not the desktop's. The extra
+    // roots' file holds none: only who is handed the variable is looked at.
+    const extraRoots = join(dir.path, 'extra-roots.pem');
+    writeFileSync(extraRoots, '');
+    env = { ...process.env, NODE_EXTRA_CA_CERTS: extraRoots, ORVANE_SITE_URL: siteUrl, ORVANE_USER_DATA_DIR: dir.path, XDG_DATA_HOME: join(dir.path, 'xdg-data'), XDG_CONFIG_HOME: join(dir.path, 'xdg-config') };
     const launch = mainProcessLaunch(MAIN, [], { ...env, ORVANE_E2E_DEVTOOLS_PORT: String(port) });
     app = spawn(launch.command, ['--enable-source-maps', ...launch.args], { env: launch.env, stdio: ['ignore', 'pipe', 'pipe'] });
     app.stdout?.on('data', (chunk: Buffer) => (appOutput += chunk.toString()));
@@ -54,14 +57,19 @@ describe('the application', () => {
     await page.screenshot({ path: join(ARTIFACTS, 'e2e-main-window.png') });
   });
 
-  it("keeps the allocator's settings of the main process out of the browser it starts", async () => {
+  it("keeps the allocator's settings of the main process out of the browser it starts, and hands it the extra roots Node was not given", async () => {
     const environ = (pid: number) => readFileSync(`/proc/${pid}/environ`, 'utf8').split('\0');
     const browserPid = Number(
       spawnSync('pgrep', ['-P', String(app.pid), '-f', 'remote-debugging-pipe'], { encoding: 'utf8' }).stdout.trim().split('\n')[0],
     );
-    expect(environ(app.pid!)).toContain('MALLOC_TRIM_THRESHOLD_=131072');
+    const ours = /^(MALLOC_|ORVANE_MAIN_ONLY_ENV=|NODE_EXTRA_CA_CERTS=|ORVANE_EXTRA_CA_CERTS=)/;
+    expect(environ(app.pid!).filter((entry) => ours.test(entry)).sort()).toEqual([
+      'MALLOC_TRIM_THRESHOLD_=131072',
+      `ORVANE_EXTRA_CA_CERTS=${env.NODE_EXTRA_CA_CERTS}`,
+      'ORVANE_MAIN_ONLY_ENV=MALLOC_TRIM_THRESHOLD_',
+    ]);
     expect(browserPid).toBeGreaterThan(0);
-    expect(environ(browserPid).filter((entry) => /^(MALLOC_|ORVANE_MAIN_ONLY_ENV=)/.test(entry))).toEqual([]);
+    expect(environ(browserPid).filter((entry) => ours.test(entry))).toEqual([`NODE_EXTRA_CA_CERTS=${env.NODE_EXTRA_CA_CERTS}`]);
   });
 
   it('hands a second start over to the first, which comes forward; the second quits without a window', async () => {

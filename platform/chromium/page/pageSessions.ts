@@ -51,9 +51,12 @@ export class PageSessions {
       // Frames of other sites run in processes of their own: they are attached (paused) as they appear.
       session.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }),
       ...extra,
+      // With the rest, not after their answers: the browser answers a starting window's commands only
+      // once its first document has loaded, and a round trip more would hold up the window's use.
+      // The worlds it reports need no frame of the table: they are kept by frame id.
+      session.send('Runtime.enable'),
     ]);
     this.frames.seed(session, tree.frameTree);
-    await session.send('Runtime.enable');
   }
 
   /** The user agent or the preferred colour scheme changed. */
