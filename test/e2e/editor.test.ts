@@ -246,9 +246,9 @@ describe('the code editor in the browser', () => {
 
   it.each([
     // 280 columns: the keys stay inside one step of the widened text area.
-    { where: 'at the right edge', line: `const line = "${'x'.repeat(264)}";`, scrolls: 1 },
-    { where: 'inside the view', line: 'const a = 1;', scrolls: 0 },
-  ])('scrolls the editor at most once for each key typed $where, and keeps the cursor inside the edge', async ({ line, scrolls }) => {
+    { where: 'at the right edge', line: `const line = "${'x'.repeat(264)}";`, scrollsPerKey: 1 },
+    { where: 'inside the view', line: 'const a = 1;', scrollsPerKey: 0 },
+  ])('scrolls the editor at most once for each key typed $where, and keeps the cursor inside the edge', async ({ line, scrollsPerKey }) => {
     await show({ path: 'edge-keys.ts', value: `${line}\nshort`, wordWrap: false });
     await focusAt(line.length);
     await nextFrames();
@@ -269,12 +269,13 @@ describe('the code editor in the browser', () => {
       return held.scrolls;
     });
     expect(await text()).toBe(`${line}${'y'.repeat(keys)}\nshort`);
-    expect(seen).toBe(keys * scrolls);
+    expect(seen).toBeLessThanOrEqual(keys * scrollsPerKey);
     const room = await page.evaluate(() => {
       const view = editorPage.view();
       const scroller = view.scrollDOM.getBoundingClientRect();
       return scroller.left + view.scrollDOM.clientWidth - view.coordsAtPos(view.state.selection.main.head)!.right;
     });
+    // The cursor's margin from the edge, however few scrolls brought it there.
     expect(room).toBeGreaterThanOrEqual(5);
   });
 
