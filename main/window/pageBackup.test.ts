@@ -47,19 +47,19 @@ const typed = { base: text.length, from: 6, to: 6, text: 'x' };
 
 it.each([
   { what: 'a splice of the text the same page told', before: () => {}, splice: typed, from: page, refused: [], kept: text.slice(0, 6) + 'x' + text.slice(6), seq: 3 },
-  { what: 'a splice from another page', before: () => {}, splice: typed, from: {}, refused: ['drafts:/p'], kept: text, seq: 1 },
-  { what: 'a splice of a text of another length', before: () => {}, splice: { ...typed, base: text.length + 1 }, from: page, refused: ['drafts:/p'], kept: text, seq: 1 },
-  { what: 'a splice of a key it does not hold', before: () => {}, splice: typed, from: page, key: 'drafts:/q', refused: ['drafts:/q'], kept: text, seq: 1 },
+  { what: 'a splice from another page', before: () => {}, splice: typed, from: {}, refused: ['drafts:/p', 'tabs:/p'], kept: text, seq: 1 },
+  { what: 'a splice of a text of another length', before: () => {}, splice: { ...typed, base: text.length + 1 }, from: page, refused: ['drafts:/p', 'tabs:/p'], kept: text, seq: 1 },
+  { what: 'a splice of a key it does not hold', before: () => {}, splice: typed, from: page, key: 'drafts:/q', refused: ['drafts:/q', 'tabs:/p'], kept: text, seq: 1 },
   {
     what: 'a splice of a text whose last change passed the bound',
     before: (backup: PageBackup) => backup.put({ 'drafts:/p': 'x'.repeat(MAX_PAGE_BACKUP_CHARS), pageBackupSeq: '2' }, page),
     splice: typed,
     from: page,
-    refused: ['drafts:/p'],
+    refused: ['drafts:/p', 'tabs:/p'],
     kept: text,
     seq: 1,
   },
-])('answers $what with the keys it needs whole, and takes the batch only when it splices every one', async ({ before, splice, from, key, refused, kept, seq }) => {
+])('takes a batch with $what only when it splices every text, and asks again for each key of a batch it leaves out', async ({ before, splice, from, key, refused, kept, seq }) => {
   const file = join(dir, PAGE_BACKUP_FILE);
   const backup = createPageBackup(file);
   expect(backup.put({ 'drafts:/p': text, pageBackupSeq: '1' }, page)).toEqual([]);

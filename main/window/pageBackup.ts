@@ -13,8 +13,8 @@ export const PAGE_BACKUP_DELAY_MS = 150;
 export interface PageBackup {
   /**
    * Takes in the changed keys of one batch from a sender (the page whose texts a splice is
-   * told against), written a moment later; answers the keys it needs whole from that sender
-   * because a splice did not fit what it holds. A batch it cannot take whole is left out whole.
+   * told against), written a moment later. A batch it cannot take whole is left out whole; when
+   * a splice in it did not fit what it holds, it answers the batch's keys, to be told again whole.
    */
   put(changes: PageBackupPut, sender: object): string[];
   /** What the backup holds: the texts and the removals (null). */
@@ -68,7 +68,7 @@ export function createPageBackup(file: string): PageBackup {
   return {
     put(changes, sender) {
       const next = new Map(entries);
-      const refused: string[] = [];
+      let spliced = true;
       const taken = readPageBackupPut(changes);
       for (const [key, change] of Object.entries(taken)) {
         if (change === null || typeof change === 'string') {
@@ -77,12 +77,13 @@ export function createPageBackup(file: string): PageBackup {
         }
         const held = next.get(key);
         if (toldBy.get(key) === sender && typeof held === 'string' && held.length === change.base) next.set(key, applySplice(held, change));
-        else refused.push(key);
+        else spliced = false;
       }
       // Past the bound the change stays in page storage only; a later splice of it is refused.
-      if (refused.length > 0 || sizeOf(next) > MAX_PAGE_BACKUP_CHARS) {
+      if (!spliced || sizeOf(next) > MAX_PAGE_BACKUP_CHARS) {
         for (const key of Object.keys(taken)) toldBy.delete(key);
-        return refused;
+        // The batch is left out whole, so each of its keys is asked for again (its count is the page's to write anew).
+        return spliced ? [] : Object.keys(taken).filter((key) => key !== PAGE_BACKUP_SEQ_KEY);
       }
       for (const [key, value] of next) entries.set(key, value);
       for (const key of Object.keys(taken)) toldBy.set(key, sender);
