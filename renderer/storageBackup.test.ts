@@ -52,10 +52,10 @@ it('hands a long text changed again as the stretch that changed, and whole again
   const typed = long.replace('const', 'xconst');
   const steps = [
     { text: long, sent: long },
-    { text: typed, sent: { base: long.length, from: 18, to: 18, text: 'x' } },
+    { text: typed, sent: { since: 1, base: long.length, from: 18, to: 18, text: 'x' } },
     // Refused: the same text again, whole, without another change.
     { text: null, sent: typed },
-    { text: typed.replace('const', 'yconst'), sent: { base: typed.length, from: 19, to: 19, text: 'y' } },
+    { text: typed.replace('const', 'yconst'), sent: { since: 3, base: typed.length, from: 19, to: 19, text: 'y' } },
     { text: 'short', sent: 'short' },
   ];
   for (const [at, step] of steps.entries()) {

@@ -29,24 +29,27 @@ export const BACKUP_SEND_MS = 100;
 export function installStorageBackup(): void {
   let pending: PageBackupPut | null = null;
   let timer: ReturnType<typeof setTimeout> | undefined;
-  /** The text of each key as last handed over. */
-  const told = new Map<string, string>();
+  /** The text of each key as last handed over, and the batch that carried it. */
+  const told = new Map<string, { text: string; batch: number }>();
   const send = (): void => {
     clearTimeout(timer);
     const changes = pending;
     pending = null;
     if (changes === null) return;
+    // Written after the changes it counts, so storage that holds this count holds them too.
+    const batch = storedSeq() + 1;
     for (const [key, value] of Object.entries(changes)) {
       if (typeof value !== 'string') {
         told.delete(key);
         continue;
       }
+      // A splice names the batch of its text: should that batch never have reached the main
+      // process, the splice is refused there rather than made on an older text of the same length.
       const before = told.get(key);
-      if (before !== undefined && before.length >= PAGE_BACKUP_SPLICE_FROM && value.length >= PAGE_BACKUP_SPLICE_FROM) changes[key] = spliceBetween(before, value);
-      told.set(key, value);
+      if (before !== undefined && before.text.length >= PAGE_BACKUP_SPLICE_FROM && value.length >= PAGE_BACKUP_SPLICE_FROM) changes[key] = spliceBetween(before.text, value, before.batch);
+      told.set(key, { text: value, batch });
     }
-    // Written after the changes it counts, so storage that holds this count holds them too.
-    const seq = String(storedSeq() + 1);
+    const seq = String(batch);
     writeStorage(PAGE_BACKUP_SEQ_KEY, seq);
     changes[PAGE_BACKUP_SEQ_KEY] = seq;
     sendAndForget((bridge) =>

@@ -16,26 +16,28 @@ it.each([
   ['an emoji replaced by another', 'x\ud83d\ude00y', 'x\ud83d\ude01y', '\ud83d\ude01'],
   ['a text wholly replaced', 'abc', 'xyz', 'xyz'],
 ])('tells %s as the stretch that changed', (_case, before, after, text) => {
-  const splice = spliceBetween(before, after);
+  const splice = spliceBetween(before, after, 4);
   expect(applySplice(before, splice)).toBe(after);
   expect(splice.text).toBe(text);
-  expect(splice.base).toBe(before.length);
+  expect([splice.base, splice.since]).toEqual([before.length, 4]);
 });
 
 it('takes the backed-up keys of a put with their texts, splices and removals, and drops anything else', () => {
-  const splice = { base: 10, from: 2, to: 3, text: 'y' };
+  const splice = { since: 1, base: 10, from: 2, to: 3, text: 'y' };
   expect(
     readPageBackupPut({
       'drafts:/a': 'whole',
       'drafts:/b': splice,
       'tabs:/p': null,
       settings: 'not backed up',
-      'drafts:/past': { base: 10, from: 2, to: 11, text: 'y' },
-      'drafts:/reversed': { base: 10, from: 3, to: 2, text: 'y' },
-      'drafts:/half': { base: 10, from: 1.5, to: 3, text: 'y' },
-      'drafts:/negative': { base: 10, from: -1, to: 3, text: 'y' },
-      'drafts:/no-text': { base: 10, from: 2, to: 3 },
+      'drafts:/past': { since: 1, base: 10, from: 2, to: 11, text: 'y' },
+      'drafts:/reversed': { since: 1, base: 10, from: 3, to: 2, text: 'y' },
+      'drafts:/half': { since: 1, base: 10, from: 1.5, to: 3, text: 'y' },
+      'drafts:/negative': { since: 1, base: 10, from: -1, to: 3, text: 'y' },
+      'drafts:/no-text': { since: 1, base: 10, from: 2, to: 3 },
       'drafts:/list': ['whole'],
+      'drafts:/no-batch': { since: 0, base: 10, from: 2, to: 3, text: 'y' },
+      'drafts:/unnamed-batch': { base: 10, from: 2, to: 3, text: 'y' },
     }),
   ).toEqual({ 'drafts:/a': 'whole', 'drafts:/b': splice, 'tabs:/p': null });
   expect(readPageBackupPut(['drafts:/a'])).toEqual({});

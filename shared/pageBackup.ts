@@ -45,10 +45,12 @@ export function readPageBackupChanges(value: unknown): PageBackupChanges {
 /**
  * A long text's change told as the stretch of the text the backup holds that it replaced: the
  * text becomes `held.slice(0, from) + text + held.slice(to)`, if the backup still holds the
- * text of `base` characters this sender told last. A key typed into a large file changes a few
- * characters of a text of a megabyte, which then need not cross the bridge again.
+ * text of `base` characters this sender told in its batch `since`. A key typed into a large file
+ * changes a few characters of a text of a megabyte, which then need not cross the bridge again.
  */
 export interface PageBackupSplice {
+  /** The count of the batch that told the text this splice is told against. */
+  since: number;
   base: number;
   from: number;
   to: number;
@@ -65,9 +67,9 @@ const isCount = (value: unknown): value is number => typeof value === 'number' &
 
 function readSplice(value: unknown): PageBackupSplice | null {
   if (!isRecord(value)) return null;
-  const { base, from, to, text } = value;
-  if (!isCount(base) || !isCount(from) || !isCount(to) || typeof text !== 'string') return null;
-  return from <= to && to <= base ? { base, from, to, text } : null;
+  const { since, base, from, to, text } = value;
+  if (!isCount(since) || !isCount(base) || !isCount(from) || !isCount(to) || typeof text !== 'string') return null;
+  return since > 0 && from <= to && to <= base ? { since, base, from, to, text } : null;
 }
 
 /** The backed-up keys of a put and their texts, splices or nulls; anything else is dropped. */
@@ -83,7 +85,7 @@ export function readPageBackupPut(value: unknown): PageBackupPut {
 }
 
 /** The splice that makes `after` of `before`: their common start and end kept, the middle replaced. */
-export function spliceBetween(before: string, after: string): PageBackupSplice {
+export function spliceBetween(before: string, after: string, since: number): PageBackupSplice {
   const shorter = Math.min(before.length, after.length);
   // Neither cut parts the halves of a character: the browser's protocol would carry a lone half as U+FFFD.
   let start = commonLength(shorter, (from, to) => before.slice(from, to) === after.slice(from, to));
@@ -91,7 +93,7 @@ export function spliceBetween(before: string, after: string): PageBackupSplice {
   // The common end stops where the common start ends, in the shorter of the two.
   let end = commonLength(shorter - start, (from, to) => before.slice(before.length - to, before.length - from) === after.slice(after.length - to, after.length - from));
   if (end > 0 && isLowHalf(before.charCodeAt(before.length - end))) end -= 1;
-  return { base: before.length, from: start, to: before.length - end, text: after.slice(start, after.length - end) };
+  return { since, base: before.length, from: start, to: before.length - end, text: after.slice(start, after.length - end) };
 }
 
 const isHighHalf = (code: number): boolean => code >= 0xd800 && code <= 0xdbff;

@@ -43,12 +43,14 @@ it('leaves out a change that would pass the bound and keeps what it held', async
 });
 
 const text = 'const a = 1;\n'.repeat(2000);
-const typed = { base: text.length, from: 6, to: 6, text: 'x' };
+const typed = { since: 1, base: text.length, from: 6, to: 6, text: 'x' };
 
 it.each([
   { what: 'a splice of the text the same page told', before: () => {}, splice: typed, from: page, refused: [], kept: text.slice(0, 6) + 'x' + text.slice(6), seq: 3 },
   { what: 'a splice from another page', before: () => {}, splice: typed, from: {}, refused: ['drafts:/p', 'tabs:/p'], kept: text, seq: 1 },
   { what: 'a splice of a text of another length', before: () => {}, splice: { ...typed, base: text.length + 1 }, from: page, refused: ['drafts:/p', 'tabs:/p'], kept: text, seq: 1 },
+  // The page's batch 2 never arrived: a splice told against its text must not be made on batch 1's, of the same length.
+  { what: 'a splice of a text told in a batch it never took', before: () => {}, splice: { ...typed, since: 2 }, from: page, refused: ['drafts:/p', 'tabs:/p'], kept: text, seq: 1 },
   { what: 'a splice of a key it does not hold', before: () => {}, splice: typed, from: page, key: 'drafts:/q', refused: ['drafts:/q', 'tabs:/p'], kept: text, seq: 1 },
   {
     what: 'a splice of a text whose last change passed the bound',

@@ -44,8 +44,8 @@ export function createPageBackup(file: string): PageBackup {
   let timer: ReturnType<typeof setTimeout> | null = null;
   let writing: Promise<void> = Promise.resolve();
   let failureTold = false;
-  /** Who told each key's text last, as long as every batch of that key since was taken. */
-  const toldBy = new Map<string, object>();
+  /** Who told each key's text last and in which batch, as long as every batch of that key since was taken. */
+  const toldBy = new Map<string, { sender: object; batch: number }>();
 
   const write = (): void => {
     timer = null;
@@ -76,7 +76,8 @@ export function createPageBackup(file: string): PageBackup {
           continue;
         }
         const held = next.get(key);
-        if (toldBy.get(key) === sender && typeof held === 'string' && held.length === change.base) next.set(key, applySplice(held, change));
+        const told = toldBy.get(key);
+        if (told?.sender === sender && told.batch === change.since && typeof held === 'string' && held.length === change.base) next.set(key, applySplice(held, change));
         else spliced = false;
       }
       // Past the bound the change stays in page storage only; a later splice of it is refused.
@@ -86,7 +87,12 @@ export function createPageBackup(file: string): PageBackup {
         return spliced ? [] : Object.keys(taken).filter((key) => key !== PAGE_BACKUP_SEQ_KEY);
       }
       for (const [key, value] of next) entries.set(key, value);
-      for (const key of Object.keys(taken)) toldBy.set(key, sender);
+      // A batch without its count cannot be named by a later splice.
+      const batch = readBatchCount(taken[PAGE_BACKUP_SEQ_KEY]);
+      for (const key of Object.keys(taken)) {
+        if (batch > 0) toldBy.set(key, { sender, batch });
+        else toldBy.delete(key);
+      }
       timer ??= setTimeout(write, PAGE_BACKUP_DELAY_MS);
       return [];
     },
