@@ -2,6 +2,7 @@ import { afterEach, expect, it, vi } from 'vitest';
 import { createBridgeDouble } from './bridgeDouble';
 import { createMemoryStorage, installStorage } from './memoryStorage';
 import { onStorageChange, readStorage, removeStorage, writeStorage } from './pageStorage';
+import { applySplice, type PageBackupPut } from '../shared/pageBackup';
 import { installStorageBackup, restoreStorageBackup } from './storageBackup';
 
 const undo: (() => void)[] = [];
@@ -29,6 +30,41 @@ it('hands each change of a must-survive key to the main process, a short while o
   await vi.waitFor(() => expect(sent()).toHaveLength(1));
   expect(sent()).toEqual([[{ 'drafts:/p': 'two', 'tabs:/p': null, pageBackupSeq: '1' }]]);
   expect(readStorage('pageBackupSeq')).toBe('1');
+});
+
+it('hands a long text changed again as the stretch that changed, and whole again once the main process cannot splice it', async () => {
+  const { double } = stage();
+  // The main process's side: it applies each splice to what it holds, and refuses the second batch.
+  const held = new Map<string, string>();
+  let batches = 0;
+  double.answer('putPageBackup', (changes) => {
+    batches += 1;
+    if (batches === 2) return ['drafts:/p', 'settings'];
+    for (const [key, change] of Object.entries(changes as PageBackupPut)) {
+      if (typeof change === 'string') held.set(key, change);
+      else if (change !== null) held.set(key, applySplice(held.get(key) ?? '', change));
+    }
+    return [];
+  });
+  installStorageBackup();
+  const sent = () => double.calls.filter((call) => call.method === 'putPageBackup').map((call) => (call.args[0] as PageBackupPut)['drafts:/p']);
+  const long = JSON.stringify({ 'a.ts': { draft: 'const a = 1;\n'.repeat(3000), original: 'const a = 1;\n'.repeat(3000) } });
+  const typed = long.replace('const', 'xconst');
+  const steps = [
+    { text: long, sent: long },
+    { text: typed, sent: { since: 1, base: long.length, from: 18, to: 18, text: 'x' } },
+    // Refused: the same text again, whole, without another change.
+    { text: null, sent: typed },
+    { text: typed.replace('const', 'yconst'), sent: { since: 3, base: typed.length, from: 19, to: 19, text: 'y' } },
+    { text: 'short', sent: 'short' },
+  ];
+  for (const [at, step] of steps.entries()) {
+    if (step.text !== null) writeStorage('drafts:/p', step.text);
+    await vi.waitFor(() => expect(sent()).toHaveLength(at + 1));
+    expect(sent()[at], `batch ${at + 1}`).toEqual(step.sent);
+  }
+  expect(held.get('drafts:/p')).toBe('short');
+  expect(sent()).toHaveLength(steps.length);
 });
 
 it('puts what the main process kept back into page storage before the page reads it, and only its keys', async () => {

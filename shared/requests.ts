@@ -197,7 +197,7 @@ export const REQUESTS = Object.freeze({
   // agent: window
   setUnsavedState: windowAsk<void>()('agent:setUnsavedState', 'setUnsavedState', raw<boolean>()),
   /** Page storage that must survive a crash of the browser, kept in the profile as well (a record of changed keys). */
-  putPageBackup: windowAsk<void>()('agent:putPageBackup', 'putPageBackup', recordOrNone()),
+  putPageBackup: windowAsk<string[]>()('agent:putPageBackup', 'putPageBackup', recordOrNone()),
   readPageBackup: windowAsk<PageBackupChanges | undefined>()('agent:readPageBackup', 'readPageBackup'),
   // site
   setSiteBounds: ask<void>()('site:setBounds', 'setSiteBounds', raw<SiteViewName>(), raw<BoundsRect>()),

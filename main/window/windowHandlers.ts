@@ -2,7 +2,7 @@
 // buttons, unsaved work and quit. Any other page is ignored and answered with no value
 // (false for "mode:windowMaximized"); none of them rejects.
 import type { AppLifecycle, Ipc, RequestSender, WebPage } from '../../platform/api';
-import { readPageBackupChanges } from '../../shared/pageBackup';
+import { readPageBackupPut } from '../../shared/pageBackup';
 import { createServe, makeGuard } from '../ipc/guard';
 import type { PageBackup } from './pageBackup';
 import { isMaximizedOrFull, MAIN_WINDOW_TITLE } from './mainWindow';
@@ -70,10 +70,7 @@ export function registerWindowHandlers(ipc: Ipc, deps: WindowHandlerDeps): void 
     deps.app.quit();
     return undefined;
   });
-  serve('putPageBackup', (_sender, changes) => {
-    if (changes !== null) deps.pageBackup.put(readPageBackupChanges(changes));
-    return undefined;
-  });
+  serve('putPageBackup', (sender, changes) => (changes === null ? [] : deps.pageBackup.put(readPageBackupPut(changes), sender.page)));
   serve('readPageBackup', () => deps.pageBackup.read());
   serve('setUnsavedState', (_sender, hasWork) => {
     state.agentHasUnsaved = Boolean(hasWork);

@@ -50,7 +50,7 @@ const typeKeyIn = (view: EditorView, text: string) => () => {
   view.dispatch({ changes: { from: at, insert: text }, selection: { anchor: at + text.length }, userEvent: 'input.type' });
 };
 
-it('a key typed or a cursor moved in the editor redraws the editor and the status bar, not the workbench, the sidebar, the terminal or the bar over the editor', async () => {
+it('a key typed or a cursor moved in the editor redraws the editor and the status bar (of its hints only the cursor\'s), not the workbench, the sidebar, the terminal or the bar over the editor', async () => {
   const view = await showA('const a = 1;\n');
   const drawnBy = (step: () => void): string[] => {
     takeDrawn();
@@ -70,6 +70,7 @@ it('a key typed or a cursor moved in the editor redraws the editor and the statu
     const redrawn = drawnBy(step);
     expect(redrawn, what).toEqual(expect.arrayContaining(drawn));
     for (const still of STILL) expect(redrawn, `${what} draws ${still}`).not.toContain(still);
+    expect(redrawn.filter((name) => name === 'DrawnTooltip'), `${what} draws the hints`).toHaveLength(1);
     await settle();
   }
   expect(screen.getByRole('tab', { name: /a\.ts/ }).textContent).toContain('●');

@@ -30,6 +30,9 @@ function backupHolds(stage: AppStage, text: string): boolean {
   return existsSync(backup) && readFileSync(backup, 'utf8').includes(text);
 }
 
+/** A file whose drafts are long enough to be handed to the backup as the stretch each key changed. */
+const BIG = Array.from({ length: 1500 }, (_, i) => `строка ${i + 1}\n`).join('');
+
 describe.skipIf(HEADLESS)('crashes', () => {
   const projects = tempDir('crash-projects');
   const project = join(projects.path, 'project');
@@ -45,6 +48,7 @@ describe.skipIf(HEADLESS)('crashes', () => {
   beforeAll(async () => {
     mkdirSync(project, { recursive: true });
     writeFileSync(join(project, 'notes.txt'), 'old\n');
+    writeFileSync(join(project, 'big.txt'), BIG);
     stage = await openSignedInDesignApp('agent-crash', { folderDialog: true });
     await enterAgentMode();
     stage.chooseFolder(project);
@@ -157,16 +161,41 @@ describe.skipIf(HEADLESS)('crashes', () => {
     });
   });
 
-  it('ends with code 1 and says why when the browser is killed, and the open project comes back', async () => {
-    await waitFor(() => backupHolds(stage!, 'projectTabs'), 'the project tab kept in the profile');
+  /** Kills the browser under the running app, which ends with code 1, and starts it again. */
+  const killBrowserAndStart = async (): Promise<void> => {
     const run = browserAndMain(stage!.userDataDir);
     expect(run).not.toBeNull();
     process.kill(run!.browser, 'SIGKILL');
     expect(await stage!.ended()).toBe(1);
     expect(stage!.output()).toContain('the browser ended unexpectedly');
-
     await stage!.start();
     await enterAgentMode();
+  };
+
+  it('ends with code 1 and says why when the browser is killed, and the open project comes back', async () => {
+    await waitFor(() => backupHolds(stage!, 'projectTabs'), 'the project tab kept in the profile');
+    await killBrowserAndStart();
     await page().locator('.project-tab', { hasText: 'project' }).waitFor();
+  });
+
+  it('brings back a large file\'s draft typed twice when the browser is killed', async () => {
+    // Saved by hand, so the draft stays a draft.
+    await page().evaluate(() => localStorage.setItem('settings', JSON.stringify({ ...JSON.parse(localStorage.getItem('settings') ?? '{}'), editorAutoSave: false })));
+    await page().reload();
+    await page().locator('.shell[data-platform]').waitFor();
+    await enterAgentMode();
+    await page().locator('.explorer-area .tree-row[data-tree-path="big.txt"]').dblclick();
+    await page().locator('.file-tab', { hasText: 'big.txt' }).waitFor();
+    await page().locator('.cm-content').click();
+    await page().keyboard.press('Control+Home');
+    // The second key's drafts cross as what changed, told against the first's.
+    await page().keyboard.insertText('Ж');
+    await waitFor(() => backupHolds(stage!, 'Ж'), 'the first key kept in the profile');
+    await page().keyboard.insertText('😀');
+    await waitFor(() => backupHolds(stage!, 'Ж😀'), 'the second key kept in the profile');
+    await killBrowserAndStart();
+    await page().locator('.file-tab', { hasText: 'big.txt' }).waitFor();
+    const drafts = await page().evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('drafts:')).map((key) => localStorage.getItem(key)));
+    expect(drafts.map((text) => (JSON.parse(text ?? '{}') as Record<string, { draft?: string }>)['big.txt']?.draft)).toContain(`Ж😀${BIG}`);
   });
 });

@@ -31,6 +31,13 @@ const setProps = (props: Partial<PageProps>) => page.evaluate((p) => editorPage.
 const text = () => page.evaluate(() => editorPage.view().state.doc.toString());
 const head = () => page.evaluate(() => editorPage.view().state.selection.main.head);
 const calls = () => page.evaluate(() => editorPage.calls());
+/** The editor focused with its cursor at `pos`, scrolled into view. */
+const focusAt = (pos: number) =>
+  page.evaluate((at) => {
+    const view = editorPage.view();
+    view.focus();
+    view.dispatch({ selection: { anchor: at }, scrollIntoView: true });
+  }, pos);
 const nextFrames = () => page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(() => done())))));
 
 async function show(props: Partial<PageProps>): Promise<void> {
@@ -210,11 +217,7 @@ describe('the code editor in the browser', () => {
   it('widens the text area in steps while a line longer than the view grows, and keeps no room where the lines fit', async () => {
     const long = `const line = "${'x'.repeat(300)}";`;
     await show({ path: 'wide.ts', value: `${long}\nshort`, wordWrap: false });
-    await page.evaluate((end) => {
-      const view = editorPage.view();
-      view.focus();
-      view.dispatch({ selection: { anchor: end }, scrollIntoView: true });
-    }, long.length);
+    await focusAt(long.length);
     const widths: number[] = [];
     for (let i = 0; i < 10; i++) {
       await page.keyboard.type('y');
@@ -239,6 +242,41 @@ describe('the code editor in the browser', () => {
       expect(scroller).toEqual({ minWidth: '', overflows: false });
     }
     await setProps({ wordWrap: false });
+  });
+
+  it.each([
+    // 280 columns: the keys stay inside one step of the widened text area.
+    { where: 'at the right edge', line: `const line = "${'x'.repeat(264)}";`, scrollsPerKey: 1 },
+    { where: 'inside the view', line: 'const a = 1;', scrollsPerKey: 0 },
+  ])('scrolls the editor at most once for each key typed $where, and keeps the cursor inside the edge', async ({ line, scrollsPerKey }) => {
+    await show({ path: 'edge-keys.ts', value: `${line}\nshort`, wordWrap: false });
+    await focusAt(line.length);
+    await nextFrames();
+    await page.evaluate(() => {
+      const held = window as unknown as { scrolls: number; countScroll(): void };
+      held.scrolls = 0;
+      held.countScroll = () => (held.scrolls += 1);
+      editorPage.view().scrollDOM.addEventListener('scroll', held.countScroll);
+    });
+    const keys = 8;
+    for (let i = 0; i < keys; i++) {
+      await page.keyboard.type('y');
+      await nextFrames();
+    }
+    const seen = await page.evaluate(() => {
+      const held = window as unknown as { scrolls: number; countScroll(): void };
+      editorPage.view().scrollDOM.removeEventListener('scroll', held.countScroll);
+      return held.scrolls;
+    });
+    expect(await text()).toBe(`${line}${'y'.repeat(keys)}\nshort`);
+    expect(seen).toBeLessThanOrEqual(keys * scrollsPerKey);
+    const room = await page.evaluate(() => {
+      const view = editorPage.view();
+      const scroller = view.scrollDOM.getBoundingClientRect();
+      return scroller.left + view.scrollDOM.clientWidth - view.coordsAtPos(view.state.selection.main.head)!.right;
+    });
+    // The cursor's margin from the edge, however few scrolls brought it there.
+    expect(room).toBeGreaterThanOrEqual(5);
   });
 
   it('shows the browser\'s caret while typing and the drawn blinking cursor after a pause, in the caret\'s colour', async () => {

@@ -19,6 +19,7 @@ import {
   rectangularSelection,
   scrollPastEnd,
 } from '@codemirror/view';
+import { caretMargin } from '../decor/caretMargin';
 import { steadyCursor } from '../decor/steadyCursor';
 import { steppedContentWidth } from '../decor/steppedWidth';
 import { findPanelExtension } from '../find/findPanel';
@@ -39,6 +40,7 @@ export function standardSetup(): Extension[] {
     foldColumn(),
     drawSelection(),
     steadyCursor,
+    caretMargin,
     dropCursor(),
     EditorState.allowMultipleSelections.of(true),
     indentOnInput(),

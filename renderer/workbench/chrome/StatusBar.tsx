@@ -1,7 +1,7 @@
 // The workbench's footer: terminal, branch and sync, changed, unsaved and agent-edited files,
 // the last agent turn, and for the shown file its state and the cursor's place.
 
-import { useRef, type MouseEvent } from 'react';
+import { memo, useCallback, useRef, type MouseEvent, type RefObject } from 'react';
 import { Tooltip } from '../../ui/Tooltip';
 import { toLf } from '../disk/lineEnds';
 import { blameChip, fenceLang } from '../../paths/fileTypes';
@@ -14,7 +14,7 @@ import { useBuffersView, useCursorView } from '../view/contexts';
 import { useSelectedFileValues } from '../view/useSelectedFileValues';
 import { blameTooltip } from './fileFacts';
 import { StatusFileMenu } from './StatusFileMenu';
-import { statusBarShown, statusLeftItems, type StatusItem } from './statusItems';
+import { statusBarShown, statusLeftItems, type StatusItem, type StatusKey } from './statusItems';
 import { useStatusFacts } from './useStatusFacts';
 import { useWindowWidth } from './useWindowWidth';
 
@@ -25,9 +25,10 @@ export interface StatusBarProps {
   git: GitActions;
 }
 
-function leftAction(props: StatusBarProps, item: StatusItem, event: MouseEvent<HTMLButtonElement>): void {
-  const { core, ops, git } = props;
-  switch (item.key) {
+type StatusActors = Pick<StatusBarProps, 'core' | 'ops' | 'git'>;
+
+function leftAction({ core, ops, git }: StatusActors, key: StatusKey, event: MouseEvent<HTMLButtonElement>): void {
+  switch (key) {
     case 'terminal':
       if (core.layout.showTerminal.get()) core.layout.showTerminal.set(false);
       else {
@@ -66,6 +67,75 @@ function leftAction(props: StatusBarProps, item: StatusItem, event: MouseEvent<H
   }
 }
 
+// The bar is drawn again with every key and cursor move; its items that show neither are parts of
+// their own, drawn only when what they show changes.
+
+const StatusLeftItem = memo(function StatusLeftItem({ item, on, act }: { item: StatusItem; on: boolean; act: (key: StatusKey, event: MouseEvent<HTMLButtonElement>) => void }) {
+  return (
+    <Tooltip label={item.tooltip} side="top">
+      <button
+        type="button"
+        className={`status-item status-${item.key}`}
+        aria-label={item.tooltip}
+        data-on={on ? '' : undefined}
+        data-failed={item.failed ? '' : undefined}
+        disabled={item.disabled}
+        onClick={(event) => act(item.key, event)}
+      >
+        {item.key === 'terminal' ? '>_' : item.text}
+      </button>
+    </Tooltip>
+  );
+}, (before, after) => before.on === after.on && before.act === after.act && sameItem(before.item, after.item));
+
+function sameItem(a: StatusItem, b: StatusItem): boolean {
+  return a.key === b.key && a.text === b.text && a.tooltip === b.tooltip && a.disabled === b.disabled && a.failed === b.failed;
+}
+
+const StatusBlame = memo(function StatusBlame({ label, chip, line, git }: { label: string; chip: string; line: number; git: GitActions }) {
+  return (
+    <Tooltip label={label} side="top">
+      <button
+        type="button"
+        className="status-item status-blame"
+        onClick={(event) => {
+          if (event.shiftKey) void git.openFileHistory();
+          else git.openBlameLine(line);
+        }}
+      >
+        {chip}
+      </button>
+    </Tooltip>
+  );
+});
+
+const StatusFileButton = memo(function StatusFileButton({ core, open, button }: { core: WorkbenchCore; open: boolean; button: RefObject<HTMLButtonElement | null> }) {
+  return (
+    <Tooltip label="Свойства файла" side="top">
+      <button
+        ref={button}
+        type="button"
+        className="status-item status-file"
+        aria-label="Свойства файла"
+        data-on={open ? '' : undefined}
+        onClick={() => core.overlays.statusFileOpen.set((shown) => !shown)}
+      >
+        …
+      </button>
+    </Tooltip>
+  );
+});
+
+const StatusHelp = memo(function StatusHelp({ core }: { core: WorkbenchCore }) {
+  return (
+    <Tooltip label="Горячие клавиши (?)" side="top">
+      <button type="button" className="status-item status-help" aria-label="Горячие клавиши (?)" onClick={() => core.overlays.helpOpen.set(true)}>
+        ⌨
+      </button>
+    </Tooltip>
+  );
+});
+
 export function StatusBar(props: StatusBarProps) {
   const { view, core, ops } = props;
   // The cursor and the file's values come from their contexts: a key redraws the bar, not its owner.
@@ -75,6 +145,8 @@ export function StatusBar(props: StatusBarProps) {
   const facts = useStatusFacts(view, file);
   const width = useWindowWidth();
   const fileButton = useRef<HTMLButtonElement | null>(null);
+  const { git } = props;
+  const act = useCallback((key: StatusKey, event: MouseEvent<HTMLButtonElement>) => leftAction({ core, ops, git }, key, event), [core, ops, git]);
   if (!statusBarShown(facts)) return null;
   const selected = view.tabs.selected;
   const showsFile = file.hasFile && selected !== null;
@@ -89,19 +161,7 @@ export function StatusBar(props: StatusBarProps) {
   return (
     <footer className="status-bar" role="status">
       {statusLeftItems(facts, width, Date.now()).map((item) => (
-        <Tooltip key={item.key} label={item.tooltip} side="top">
-          <button
-            type="button"
-            className={`status-item status-${item.key}`}
-            aria-label={item.tooltip}
-            data-on={item.key === 'terminal' && facts.showTerminal ? '' : undefined}
-            data-failed={item.failed ? '' : undefined}
-            disabled={item.disabled}
-            onClick={(event) => leftAction(props, item, event)}
-          >
-            {item.key === 'terminal' ? '>_' : item.text}
-          </button>
-        </Tooltip>
+        <StatusLeftItem key={item.key} item={item} on={item.key === 'terminal' && facts.showTerminal} act={act} />
       ))}
       <span className="status-spacer" />
       {showsFile && file.activeTruncated ? <span className="status-item status-readonly">только чтение</span> : null}
@@ -119,20 +179,7 @@ export function StatusBar(props: StatusBarProps) {
           </button>
         </Tooltip>
       ) : null}
-      {showsFile && file.lineBlame ? (
-        <Tooltip label={blameTooltip(file.lineBlame)} side="top">
-          <button
-            type="button"
-            className="status-item status-blame"
-            onClick={(event) => {
-              if (event.shiftKey) void props.git.openFileHistory();
-              else props.git.openBlameLine(cursor.line);
-            }}
-          >
-            {blameChip(file.lineBlame)}
-          </button>
-        </Tooltip>
-      ) : null}
+      {showsFile && file.lineBlame ? <StatusBlame label={blameTooltip(file.lineBlame)} chip={blameChip(file.lineBlame)} line={cursor.line} git={props.git} /> : null}
       {showsFile ? (
         <Tooltip label={`Строка ${cursor.line} из ${file.lineCount}. Ctrl+G — переход, Alt+клик — путь:строка`} side="top">
           <button
@@ -151,28 +198,11 @@ export function StatusBar(props: StatusBarProps) {
           </button>
         </Tooltip>
       ) : null}
-      {showsFile ? (
-        <Tooltip label="Свойства файла" side="top">
-          <button
-            ref={fileButton}
-            type="button"
-            className="status-item status-file"
-            aria-label="Свойства файла"
-            data-on={view.overlays.statusFileOpen ? '' : undefined}
-            onClick={() => core.overlays.statusFileOpen.set((open) => !open)}
-          >
-            …
-          </button>
-        </Tooltip>
-      ) : null}
+      {showsFile ? <StatusFileButton core={core} open={view.overlays.statusFileOpen} button={fileButton} /> : null}
       {showsFile && view.overlays.statusFileOpen ? (
         <StatusFileMenu core={core} ops={ops} git={props.git} path={selected} button={fileButton} file={file} jsonPath={cursor.jsonPath} fileIndent={fileIndent} />
       ) : null}
-      <Tooltip label="Горячие клавиши (?)" side="top">
-        <button type="button" className="status-item status-help" aria-label="Горячие клавиши (?)" onClick={() => core.overlays.helpOpen.set(true)}>
-          ⌨
-        </button>
-      </Tooltip>
+      <StatusHelp core={core} />
     </footer>
   );
 }
