@@ -143,6 +143,22 @@ describe('start-up against the stand-in', () => {
     expect(platform.linkSchemes.registrations).toEqual([{ scheme: 'orvlink', executable: '/usr/bin/node', args: [join(process.cwd(), 'main.js')] }]);
   });
 
+  it.each([
+    ['dark', true, '#08080a'],
+    ['light', false, '#eef0f3'],
+  ])('opens the window in the desktop’s scheme, read while the browser starts: %s', async (_scheme, dark, background) => {
+    dir = mkdtempSync(join(tmpdir(), 'orvane-shell-'));
+    writeFileSync(join(dir, 'appearance.json'), JSON.stringify({ appearance: 'system', resolved: 'dark' }));
+    const platform = createMemoryPlatform({ userDataDir: dir, systemPrefersDark: !dark });
+    // The desktop's answer comes in only after the question has been out a while.
+    platform.nativeTheme.readSystemPreference = async () => {
+      await new Promise((resolve) => setImmediate(resolve));
+      platform.nativeTheme.setSystemPrefersDark(dark);
+    };
+    shell = await startShell(platform, readConfig({ ORVANE_SITE_URL: standIn.url }, dir, 'linux'), { argv: ['node', 'main.js'], rendererDir: '/', pageFiles });
+    expect(platform.getAllWindows()[0]?.options.backgroundColor).toBe(background);
+  });
+
   it('keeps the latest link until ready and drops it there; later links need a waiting sign-in', async () => {
     const { platform, started: running } = await start({ ready: false });
     await vi.waitFor(() => expect(platform.app.lockRequests).toHaveLength(1));

@@ -175,8 +175,8 @@ export async function startShell(platform: Platform, config: AppConfig, options:
   const restored = restoreWorkspace();
   const pageFiles = (options.pageFiles ?? (() => readPageFiles(options.rendererDir)))();
   const pageBackup = createPageBackup(join(info.userDataDir, PAGE_BACKUP_FILE));
-  platform.nativeTheme.prefersDark();
-  await Promise.all([ready, restored]);
+  const systemScheme = platform.nativeTheme.readSystemPreference();
+  await Promise.all([ready, restored, systemScheme]);
 
   // Desktop integration, then the settings the window needs.
   applyAppUserModelId(info.platform, info.isPackaged, options.setAppUserModelId ?? (() => undefined));

@@ -405,8 +405,13 @@ export type ThemeSource = 'system' | 'dark' | 'light';
 export interface NativeTheme {
   setThemeSource(source: ThemeSource): void;
   getThemeSource(): ThemeSource;
-  /** Whether dark colours are in use (the system's preference under "system"). */
+  /** Whether dark colours are in use (the system's preference under "system", as last read). */
   prefersDark(): boolean;
+  /**
+   * Reads the system's preference again; settles once `prefersDark` answers from it (listeners
+   * told if that changed the answer). It never fails: a system that cannot answer counts as one without a preference.
+   */
+  readSystemPreference(): Promise<void>;
   onUpdated(listener: () => void): Unsubscribe;
 }
 
@@ -463,7 +468,7 @@ export interface Screen {
 export interface LinkSchemes {
   /** `executable` and `args` name how the system should start the application (development runs). */
   setAsDefaultProtocolClient(scheme: string, executable?: string, args?: string[]): Promise<boolean>;
-  isDefaultProtocolClient(scheme: string): boolean;
+  isDefaultProtocolClient(scheme: string): Promise<boolean>;
   /** Links handed to the running application by the system itself (macOS delivers them this way). */
   onOpenUrl(listener: (url: string) => void): Unsubscribe;
 }

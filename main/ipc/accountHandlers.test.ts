@@ -30,7 +30,7 @@ beforeEach(async () => {
   connection = { session: platform.session('persist:orvane'), siteUrl: standIn.url };
   social = createSocialSignIn({
     connection,
-    isLinkHandler: () => true,
+    isLinkHandler: async () => true,
     openExternal: (url) => platform.shell.openExternal(url),
     openSignInWindow: () => Promise.reject(new Error('no sign-in window in these tests')),
   });

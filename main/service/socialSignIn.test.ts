@@ -29,7 +29,7 @@ const SOCIAL_PROFILE = { loggedIn: true, name: 'Соц Пользователь'
 function browserSignIn(overrides: Partial<SocialSignInDeps> = {}) {
   return createSocialSignIn({
     connection,
-    isLinkHandler: () => true,
+    isLinkHandler: async () => true,
     openExternal: async (url) => void opened.push(url),
     openSignInWindow: () => Promise.reject(new Error('unused')),
     ...overrides,
@@ -72,6 +72,8 @@ describe('browser sign-in', () => {
   it('opens the start address and completes from the link', async () => {
     const social = browserSignIn();
     const result = social.loginWithSocial('yandex', null);
+    // The handler's registration is asked of the desktop first.
+    await vi.waitUntil(() => social.isWaiting());
     expect(opened).toEqual([`${standIn.url}/api/mobile/auth/social/start?provider=yandex`]);
     await social.completeSocialFromDeepLink(goodLink());
     expect(await result).toEqual({ ok: true, profile: { loggedIn: true, email: 'ivan@orvane.test' } });
@@ -163,7 +165,7 @@ describe('sign-in window', () => {
 
   it('completes on the redirect to the sign-in link and closes the window', async () => {
     const { windows, open } = fakeWindows();
-    const social = browserSignIn({ isLinkHandler: () => false, openSignInWindow: open });
+    const social = browserSignIn({ isLinkHandler: async () => false, openSignInWindow: open });
     const parent = await createMemoryPlatform().createWindow({});
     expect(await social.loginWithSocial('vk', parent)).toEqual({ ok: true, profile: SOCIAL_PROFILE });
     const [win] = windows;
@@ -175,7 +177,7 @@ describe('sign-in window', () => {
   it('answers "cancelled" when closed, or when one is already open (focusing it)', async () => {
     account.state.socialMode = 'consent';
     const { windows, open } = fakeWindows();
-    const social = browserSignIn({ isLinkHandler: () => false, openSignInWindow: open });
+    const social = browserSignIn({ isLinkHandler: async () => false, openSignInWindow: open });
     const first = social.loginWithSocialPopup('yandex', null);
     await vi.waitFor(() => expect(windows[0]?.shown).toBe(true));
     expect(await social.loginWithSocialPopup('yandex', null)).toEqual({ ok: false, error: 'cancelled' });
@@ -188,7 +190,7 @@ describe('sign-in window', () => {
   it('sends foreign addresses to the browser, ignores mailto, and completes from a window request', async () => {
     account.state.socialMode = 'consent';
     const { windows, open } = fakeWindows();
-    const social = browserSignIn({ isLinkHandler: () => false, openSignInWindow: open });
+    const social = browserSignIn({ isLinkHandler: async () => false, openSignInWindow: open });
     const result = social.loginWithSocialPopup('yandex', null);
     await vi.waitFor(() => expect(windows[0]?.shown).toBe(true));
     const hooks = windows[0]!.hooks;
@@ -202,7 +204,7 @@ describe('sign-in window', () => {
   });
 
   it('fails when the window cannot be opened, and frees the slot', async () => {
-    const social = browserSignIn({ isLinkHandler: () => false, openSignInWindow: () => Promise.reject(new Error('no')) });
+    const social = browserSignIn({ isLinkHandler: async () => false, openSignInWindow: () => Promise.reject(new Error('no')) });
     expect(await social.loginWithSocialPopup('yandex', null)).toEqual({ ok: false, error: 'failed' });
     expect(await social.loginWithSocialPopup('yandex', null)).toEqual({ ok: false, error: 'failed' });
   });

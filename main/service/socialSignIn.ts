@@ -27,8 +27,8 @@ export const SERVICE_PARTITION = 'persist:orvane';
 
 export interface SocialSignInDeps {
   connection: ServiceConnection;
-  /** True when the platform has this application as the handler of "orvlink" links. */
-  isLinkHandler(): boolean;
+  /** Whether the platform has this application as the handler of "orvlink" links (the desktop is asked). */
+  isLinkHandler(): Promise<boolean>;
   /** Opens an address in the system browser. */
   openExternal(url: string): Promise<void>;
   openSignInWindow: OpenSignInWindow;
@@ -92,7 +92,7 @@ export function createSocialSignIn(deps: SocialSignInDeps): SocialSignIn {
   }
 
   async function loginWithSocial(provider: SocialProvider, parent: AppWindow | null): Promise<AuthResult> {
-    if (!deps.isLinkHandler()) return loginWithSocialPopup(provider, parent);
+    if (!(await deps.isLinkHandler())) return loginWithSocialPopup(provider, parent);
     resolvePendingSocial(CANCELLED);
     const result = new Promise<AuthResult>((settle) => {
       pendingSocial = { settle, timer: setTimeout(() => resolvePendingSocial(CANCELLED), SOCIAL_WAIT_MS) };

@@ -34,6 +34,7 @@ export function createMemoryNativeTheme(systemDark = true): MemoryNativeTheme {
     setThemeSource: (next) => change(() => void (source = next)),
     getThemeSource: () => source,
     prefersDark: dark,
+    readSystemPreference: async () => undefined,
     onUpdated: (listener) => updated.add(listener),
     setSystemPrefersDark: (next) => change(() => void (system = next)),
   };
@@ -130,7 +131,7 @@ export function createMemoryLinkSchemes(): MemoryLinkSchemes {
       if (result) registered.add(scheme);
       return result;
     },
-    isDefaultProtocolClient: (scheme) => registered.has(scheme),
+    isDefaultProtocolClient: async (scheme) => registered.has(scheme),
     onOpenUrl: (listener) => openUrl.add(listener),
     setRegistrationResult(next) {
       result = next;

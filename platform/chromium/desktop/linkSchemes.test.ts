@@ -1,8 +1,9 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { findProgram } from './run';
+import { createStandIns, type StandIns } from './standInTestKit';
 import { createLinkSchemes, darwinUrlTypes, desktopEntry, quoteExecArgument, win32ProtocolEntries } from './linkSchemes';
 
 describe('quoteExecArgument', () => {
@@ -59,10 +60,33 @@ describe.skipIf(!findProgram('xdg-mime'))('the Linux registration with xdg-mime'
     process.env.XDG_DATA_HOME = join(home, 'data');
     const applications = join(home, 'data', 'applications');
     const links = createLinkSchemes({ name: 'Orvane', platform: 'linux', applicationsDir: applications });
-    expect(links.isDefaultProtocolClient('orvlink')).toBe(false);
+    expect(await links.isDefaultProtocolClient('orvlink')).toBe(false);
     expect(await links.setAsDefaultProtocolClient('orvlink', '/usr/bin/node', ['/srv/orvane/main.js'])).toBe(true);
     expect(readFileSync(join(applications, 'orvane-orvlink.desktop'), 'utf8')).toContain('Exec=/usr/bin/node /srv/orvane/main.js %u');
-    expect(links.isDefaultProtocolClient('orvlink')).toBe(true);
+    expect(await links.isDefaultProtocolClient('orvlink')).toBe(true);
     expect(await links.setAsDefaultProtocolClient('not a scheme')).toBe(false);
+  });
+});
+
+describe('asking xdg-mime whether we handle the scheme', () => {
+  let standIns: StandIns;
+  beforeEach(() => void (standIns = createStandIns()));
+  afterEach(() => standIns.remove());
+
+  it.each([
+    ['names our handler', 'echo orvane-orvlink.desktop', true],
+    ['names another handler', 'echo firefox.desktop', false],
+    ['fails', 'exit 2', false],
+  ])('keeps the event loop turning while it answers: %s', async (_case, body, expected) => {
+    // Answers a little late, as it does while it reads every mimeapps.list.
+    standIns.write('xdg-mime', `sleep 0.1\n${body}`);
+    standIns.usePath();
+    const links = createLinkSchemes({ name: 'Orvane', platform: 'linux', applicationsDir: join(standIns.dir, 'applications') });
+    const events: string[] = [];
+    const asked = Promise.resolve(links.isDefaultProtocolClient('orvlink')).then((answer) => events.push(`answered ${answer}`));
+    setImmediate(() => events.push('turned'));
+    await asked;
+    expect(events).toEqual(['turned', `answered ${expected}`]);
+    expect(standIns.calls('xdg-mime')).toEqual(['query default x-scheme-handler/orvlink']);
   });
 });

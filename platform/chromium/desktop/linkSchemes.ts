@@ -5,7 +5,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import type { LinkSchemes, OsPlatform } from '../../api';
-import { querySync, runProgram } from './run';
+import { queryProgram, runProgram } from './run';
 
 /** Quotes one argument of an `Exec` line: reserved characters inside double quotes, `"`, `` ` ``, `$` and `\` escaped. */
 export function quoteExecArgument(arg: string): string {
@@ -86,9 +86,9 @@ export function createLinkSchemes(options: { name: string; platform: OsPlatform;
       const result = await runProgram('xdg-mime', ['default', desktopFileName(scheme), `x-scheme-handler/${scheme}`], 10_000);
       return result.code === 0;
     },
-    isDefaultProtocolClient(scheme) {
+    async isDefaultProtocolClient(scheme) {
       if (options.platform !== 'linux' || !validScheme(scheme)) return false;
-      return querySync('xdg-mime', ['query', 'default', `x-scheme-handler/${scheme}`], 3000)?.trim() === desktopFileName(scheme);
+      return (await queryProgram('xdg-mime', ['query', 'default', `x-scheme-handler/${scheme}`], 3000))?.trim() === desktopFileName(scheme);
     },
     // Linux hands links to a running application as a second start's arguments, never this way.
     onOpenUrl: () => () => undefined,

@@ -1,7 +1,7 @@
 // System notifications: `notify-send` with our name and icon (waiting for a click where it
 // can report one), else the page's own Notification API in one of our windows.
 import type { SystemNotifications } from '../../api';
-import { findProgram, querySync, runProgram } from './run';
+import { findProgram, queryProgram, runProgram } from './run';
 
 /** The arguments of `notify-send` for one notification; `clickable` asks it to wait for a click. */
 export function notifySendArgs(options: { title: string; body: string; appName: string; iconPath: string | null; clickable: boolean }): string[] {
@@ -18,16 +18,26 @@ export interface NotificationFallback {
   show(title: string, body: string, onClick: () => void): Promise<boolean>;
 }
 
+interface NotifySend {
+  program: string;
+  /** It can wait for a click and report it. */
+  clickable: boolean;
+}
+
+async function findNotifySend(): Promise<NotifySend | null> {
+  const program = findProgram('notify-send');
+  if (!program) return null;
+  return { program, clickable: ((await queryProgram(program, ['--help'], 1000)) ?? '').includes('--action') };
+}
+
 export function createNotifications(options: { appName: string; iconPath: () => string | null; fallback: NotificationFallback }): SystemNotifications {
-  let program: string | null | undefined;
-  let clickable = false;
+  // Looked for once, by the first notification; the ones shown meanwhile wait for the same answer.
+  let found: Promise<NotifySend | null> | null = null;
   return {
     async show({ title, body }, onClick) {
-      if (program === undefined) {
-        program = findProgram('notify-send');
-        clickable = program !== null && (querySync(program, ['--help'], 1000) ?? '').includes('--action');
-      }
-      if (program) {
+      const notifySend = await (found ??= findNotifySend());
+      if (notifySend) {
+        const { program, clickable } = notifySend;
         const running = runProgram(program, notifySendArgs({ title: String(title), body: String(body), appName: options.appName, iconPath: options.iconPath(), clickable }));
         if (clickable) {
           void running.then((result) => {

@@ -1,6 +1,6 @@
 // Desktop helper programs, always started without a shell: the argument list goes to the
 // program as it is, so no text of ours or of the user's is ever read as a command.
-import { execFile, spawn, spawnSync } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
@@ -41,10 +41,10 @@ export function runProgram(program: string, args: readonly string[], timeoutMs =
   });
 }
 
-/** Runs a quick query to its end, synchronously; null when it failed or took too long. */
-export function querySync(program: string, args: readonly string[], timeoutMs = 1000): string | null {
-  const result = spawnSync(program, [...args], { encoding: 'utf8', timeout: timeoutMs, stdio: ['ignore', 'pipe', 'ignore'] });
-  return result.status === 0 ? result.stdout : null;
+/** Runs a quick query to its end; its output, or null when it failed or took too long. */
+export async function queryProgram(program: string, args: readonly string[], timeoutMs = 1000): Promise<string | null> {
+  const result = await runProgram(program, args, timeoutMs);
+  return result.code === 0 ? result.stdout : null;
 }
 
 /** Starts a program that lives on after us; resolves with "" or the reason it did not start. */

@@ -2,7 +2,7 @@
 // the desktop's own preference (GNOME's colour scheme, else a dark GTK theme's name), read
 // again now and then while anyone listens for changes.
 import type { NativeTheme, ThemeSource, Unsubscribe } from '../../api';
-import { querySync } from './run';
+import { queryProgram } from './run';
 
 const SYSTEM_POLL_MS = 5000;
 
@@ -15,9 +15,11 @@ export function systemPrefersDark(colorScheme: string | null, gtkTheme: string |
   return /[-:]dark\b/.test(theme);
 }
 
-function readSystem(): boolean {
-  const get = (key: string) => querySync('gsettings', ['get', 'org.gnome.desktop.interface', key], 800);
-  return systemPrefersDark(get('color-scheme'), get('gtk-theme'));
+/** Asks gsettings for both keys at once; a key it cannot answer in time counts as missing. */
+async function readSystem(): Promise<boolean> {
+  const get = (key: string) => queryProgram('gsettings', ['get', 'org.gnome.desktop.interface', key], 800);
+  const [colorScheme, gtkTheme] = await Promise.all([get('color-scheme'), get('gtk-theme')]);
+  return systemPrefersDark(colorScheme, gtkTheme);
 }
 
 export interface ChromiumNativeTheme extends NativeTheme {
@@ -25,19 +27,51 @@ export interface ChromiumNativeTheme extends NativeTheme {
   colorScheme(): 'dark' | 'light';
 }
 
-export function createNativeTheme(applied: () => void, readSystemDark: () => boolean = readSystem): ChromiumNativeTheme {
+// The desktop is asked in a child process of its own, never while the main process waits: a
+// slow settings daemon would stop the page's serving, the bridge and the browser's pipe.
+export function createNativeTheme(applied: () => void, readSystemDark: () => Promise<boolean> = readSystem): ChromiumNativeTheme {
   let source: ThemeSource = 'system';
+  // Until the desktop first answers, what the environment alone says.
   let system: boolean | null = null;
+  let reading: Promise<void> | null = null;
   const listeners = new Set<() => void>();
-  let poll: ReturnType<typeof setInterval> | null = null;
-  const systemDark = () => (system ??= readSystemDark());
-  const dark = () => (source === 'system' ? systemDark() : source === 'dark');
+  let polling = false;
+  let nextPoll: ReturnType<typeof setTimeout> | null = null;
   const change = (apply: () => void) => {
     const before = dark();
     apply();
     if (dark() === before) return;
     applied();
     for (const listener of [...listeners]) listener();
+  };
+  // One question at a time: whoever asks while one is out waits for its answer.
+  const readSystemPreference = (): Promise<void> =>
+    (reading ??= readSystemDark()
+      .catch(() => systemPrefersDark(null, null))
+      .then((next) => {
+        try {
+          change(() => void (system = next));
+        } finally {
+          reading = null;
+        }
+      }));
+  const systemDark = () => {
+    if (system !== null) return system;
+    void readSystemPreference();
+    return systemPrefersDark(null, null);
+  };
+  function dark(): boolean {
+    return source === 'system' ? systemDark() : source === 'dark';
+  }
+  // The next poll is set only once the last one has its answer, so polls never overlap.
+  const pollLater = () => {
+    nextPoll = setTimeout(() => {
+      nextPoll = null;
+      void readSystemPreference().then(() => {
+        if (polling && nextPoll === null) pollLater();
+      });
+    }, SYSTEM_POLL_MS);
+    nextPoll.unref?.();
   };
   return {
     setThemeSource(next) {
@@ -46,17 +80,20 @@ export function createNativeTheme(applied: () => void, readSystemDark: () => boo
     },
     getThemeSource: () => source,
     prefersDark: dark,
+    readSystemPreference,
     colorScheme: () => (dark() ? 'dark' : 'light'),
     onUpdated(listener): Unsubscribe {
       listeners.add(listener);
-      poll ??= setInterval(() => change(() => void (system = readSystemDark())), SYSTEM_POLL_MS);
-      poll.unref?.();
+      if (!polling) {
+        polling = true;
+        pollLater();
+      }
       return () => {
         listeners.delete(listener);
-        if (!listeners.size && poll) {
-          clearInterval(poll);
-          poll = null;
-        }
+        if (listeners.size || !polling) return;
+        polling = false;
+        if (nextPoll) clearTimeout(nextPoll);
+        nextPoll = null;
       };
     },
   };
