@@ -65,10 +65,11 @@ describe('the preview pane in Chromium', () => {
 
   it('shows a new page only once it has painted, and a page with an older bridge after a short wait', async () => {
     await showAndWait(doc('A', '<p>a</p>'), 'A');
-    // The page holds its thread after load, before its first paint, and then says it has painted.
+    // The page holds its thread in its load handler, which may come before its first paint, and
+    // says it has painted once its first frame is drawn.
     const slow = doc(
       'Медленная',
-      "<p>b</p><script>addEventListener('load',function(){var end=performance.now()+150;while(performance.now()<end){}requestAnimationFrame(function(){setTimeout(function(){parent.postMessage({painted:true},'*');});});});</script>",
+      "<p>b</p><script>requestAnimationFrame(function(){setTimeout(function(){parent.postMessage({painted:true},'*');});});addEventListener('load',function(){var end=performance.now()+150;while(performance.now()<end){}});</script>",
     );
     const order = await page.evaluate(`new Promise((done) => {
       const seen = [];
@@ -88,6 +89,55 @@ describe('the preview pane in Chromium', () => {
     const older = doc('Старый мост', '<script data-orvane-design-bridge></script><p>c</p>');
     await showAndWait(older, 'Старый мост');
     await waitFor(() => page.locator('iframe[data-preview-front]').evaluate((frame) => getComputedStyle(frame).opacity === '1'), 'the older page shown');
+  });
+
+  // A page waits for its load event while a frame in it is held back by the test, and says when
+  // its first frame and the first frame after its load are drawn. Drawn before its load, it comes
+  // to the front at the load; with an image still to come when it was drawn (one far below, left
+  // to load lazily), only once the frame after its load is drawn.
+  // Each its own address: an answer once given could be taken again from the browser's cache.
+  const heldFrame = (key: string) => `<iframe src="/held/${key}.html"></iframe>`;
+  it.each([
+    ['every image in', heldFrame('every-image'), ['load', 'visible', 'after load']],
+    ['an image still to come', `${heldFrame('image-to-come')}<img loading="lazy" src="/later.png" alt="" style="display:block;margin-top:20000px">`, ['load', 'after load', 'visible']],
+  ] as const)('brings a page drawn before its load to the front at the load, unless an image was still to come: %s', async (name, resource, expected) => {
+    await showAndWait(doc('A', '<p>a</p>'), 'A');
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
+    await page.route(`${ORIGIN}/held/**`, async (route) => {
+      await held;
+      await route.fulfill({ status: 404, body: '' });
+    });
+    const title = `Задержка: ${name}`;
+    // A srcdoc page resolves addresses against its parent's, this origin. Its own listeners come
+    // before the bridge's, so its word on a frame comes before the bridge's.
+    const drawn = (what: string) => `requestAnimationFrame(function(){setTimeout(function(){parent.postMessage({drawn:'${what}'},'*');});});`;
+    const html = doc(title, `<p>b</p>${resource}<script>${drawn('first')}addEventListener('load',function(){${drawn('after load')}});</script>`);
+    await page.evaluate(`(() => {
+      const seen = (window.heldOrder = []);
+      const stop = (window.heldStop = new AbortController());
+      const frame = () => [...document.querySelectorAll('iframe')].find((one) => (one.getAttribute('srcdoc') ?? '').includes(${JSON.stringify(title)}));
+      addEventListener('message', (event) => {
+        if (event.source === frame()?.contentWindow && typeof event.data?.drawn === 'string') seen.push(event.data.drawn);
+      }, { signal: stop.signal });
+      document.addEventListener('load', (event) => { if (event.target === frame()) seen.push('load'); }, { capture: true, signal: stop.signal });
+      const watch = new MutationObserver(() => {
+        if (frame()?.style.opacity !== '1') return;
+        watch.disconnect();
+        seen.push('visible');
+      });
+      watch.observe(document.getElementById('root'), { subtree: true, attributes: true, attributeFilter: ['style'] });
+      window.previewTest.show(${JSON.stringify(html)});
+    })()`);
+    const order = () => page.evaluate(() => (window as unknown as { heldOrder: string[] }).heldOrder);
+    await waitFor(async () => (await order()).includes('first'), 'the first frame');
+    // Drawn, but not loaded: not in front yet.
+    expect(await order()).toEqual(['first']);
+    release();
+    await waitFor(async () => ((await order()).length === 4 ? true : null), `${title} shown`);
+    expect((await order()).slice(1)).toEqual(expected);
+    await page.evaluate(() => (window as unknown as { heldStop: AbortController }).heldStop.abort());
+    await page.unroute(`${ORIGIN}/held/**`);
   });
 
   it('in pick mode reports clicked elements with their selector paths, follows no link, and reports nothing for the body', async () => {
