@@ -3,9 +3,10 @@
 // element and the edited text back to the studio, and it tells the studio once the page has been
 // painted (a timer set in an animation frame runs once that frame is drawn).
 // The bridge ends the body, so the first frame after it runs draws the whole page as parsed: when
-// that frame comes before the load event, with no image or font still coming, the page is already
-// on screen as it will load, and saying so then lets the studio bring it to the front at its load
-// instead of a frame later. Otherwise the frame after load is the one that shows it.
+// that frame comes before the load event, with no image or font still coming before it or after
+// it (its layout is what asks for the fonts), the page is already on screen as it will load, and
+// saying so then lets the studio bring it to the front at its load instead of a frame later.
+// Otherwise the frame after load is the one that shows it.
 import { SHELL_HOTKEY_SCRIPT, SHELL_KEYS_MARK } from '../workbench/preview/designMarks';
 
 export const DESIGN_BRIDGE_MARK = 'data-orvane-design-bridge';
@@ -70,7 +71,7 @@ var told=false;
 function painted(){if(told)return;told=true;parent.postMessage({type:'design-painted'},'*');}
 function nothingLoading(){if(document.fonts&&document.fonts.status!=='loaded')return false;
 for(var i=0;i<document.images.length;i++){if(!document.images[i].complete)return false;}return true;}
-requestAnimationFrame(function(){if(document.readyState!=='complete'&&nothingLoading())setTimeout(painted,0);});
+requestAnimationFrame(function(){if(document.readyState!=='complete'&&nothingLoading())setTimeout(function(){if(nothingLoading())painted();},0);});
 addEventListener('load',function(){if(!told)requestAnimationFrame(function(){setTimeout(painted,0);});});
 })();`;
 
