@@ -53,8 +53,8 @@ const swap = (page: Page, html: string, title: string) =>
     });
     const started = performance.now();
     window.previewTest.show(${JSON.stringify(html)});
-    return Math.max(...(await Promise.all([painted, shown]))) - started;
-  })()`) as Promise<number>;
+    return (await Promise.all([painted, shown])).map((at) => at - started);
+  })()`) as Promise<[number, number]>;
 
 const plain = (page: Page, html: string, title: string, box: readonly number[]) =>
   page.evaluate(`(async () => {
@@ -91,6 +91,8 @@ try {
   const box = (await page.evaluate(`(() => { const r = document.querySelector('iframe[data-preview-front]').getBoundingClientRect(); return [r.left, r.top, r.width, r.height]; })()`)) as number[];
   const swaps: number[] = [];
   const plains: number[] = [];
+  /** How much later than the page's own first paint our page drew the switch to it. */
+  const switchFrames: number[] = [];
   // Run -1 warms both sides up and is not counted.
   for (let run = -1; run < RUNS; run += 1) {
     const title = `P${run}`;
@@ -98,8 +100,11 @@ try {
     const sides = [
       async () => {
         await settle(page);
-        const ms = await swap(page, html, title);
-        if (run >= 0) swaps.push(ms);
+        const [painted, shown] = await swap(page, html, title);
+        if (run >= 0) {
+          swaps.push(Math.max(painted, shown));
+          switchFrames.push(shown - painted);
+        }
       },
       async () => {
         await settle(page);
@@ -116,7 +121,8 @@ try {
   const over = exceeds(ratio, LIMIT_RATIO);
   console.log(
     `design preview double buffer: 400 KB page from change to shown in front ${swapMs.toFixed(1)} ms, ${ratio.toFixed(2)}× (limit ${LIMIT_RATIO}×${overText(over)}) ` +
-      `the same page shown in one plain frame of the same size ${plainMs.toFixed(1)} ms (reference); medians of ${RUNS}`,
+      `the same page shown in one plain frame of the same size ${plainMs.toFixed(1)} ms (reference); medians of ${RUNS}; ` +
+      `the switch drawn ${median(switchFrames).toFixed(1)} ms after the page's own first paint`,
   );
   if (over) process.exitCode = 1;
 } finally {

@@ -1,7 +1,12 @@
 // The small script that every design preview carries: it lets the studio switch element
 // picking on and off, push live CSS and start in-place text edits, and it reports the picked
-// element and the edited text back to the studio, and it tells the studio once the loaded page
-// has been painted (a timer set in the first frame after load runs once that frame is drawn).
+// element and the edited text back to the studio, and it tells the studio once the page has been
+// painted (a timer set in an animation frame runs once that frame is drawn).
+// The bridge ends the body, so the first frame after it runs draws the whole page as parsed: when
+// that frame comes before the load event, with no image or font still coming before it or after
+// it (its layout is what asks for the fonts), the page is already on screen as it will load, and
+// saying so then lets the studio bring it to the front at its load instead of a frame later.
+// Otherwise the frame after load is the one that shows it.
 import { SHELL_HOTKEY_SCRIPT, SHELL_KEYS_MARK } from '../workbench/preview/designMarks';
 
 export const DESIGN_BRIDGE_MARK = 'data-orvane-design-bridge';
@@ -62,7 +67,12 @@ t.style.outline='2px solid #7c5cff';t.style.outlineOffset='2px';outlined=t;},tru
 document.addEventListener('pointerout',function(e){if(picking&&e.target===outlined)unoutline();},true);
 document.addEventListener('click',function(e){if(!picking)return;e.preventDefault();e.stopImmediatePropagation();
 var t=e.target;if(!(t instanceof Element)||t===root||t===document.body)return;parent.postMessage(describe(t),'*');},true);
-addEventListener('load',function(){requestAnimationFrame(function(){setTimeout(function(){parent.postMessage({type:'design-painted'},'*');},0);});});
+var told=false;
+function painted(){if(told)return;told=true;parent.postMessage({type:'design-painted'},'*');}
+function nothingLoading(){if(document.fonts&&document.fonts.status!=='loaded')return false;
+for(var i=0;i<document.images.length;i++){if(!document.images[i].complete)return false;}return true;}
+requestAnimationFrame(function(){if(document.readyState!=='complete'&&nothingLoading())setTimeout(function(){if(nothingLoading())painted();},0);});
+addEventListener('load',function(){if(!told)requestAnimationFrame(function(){setTimeout(painted,0);});});
 })();`;
 
 export const DESIGN_BRIDGE_BLOCK =

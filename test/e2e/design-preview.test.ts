@@ -1,6 +1,8 @@
 // The design preview pane in a real Chromium tab: the double buffer, the in-frame bridge
 // (picks, selector paths, in-place edits), refused foreign messages, the shell keys a frame
 // hands on, and the shrinking of reference images.
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { Browser, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PreviewTest } from './design-preview-page/page';
@@ -65,10 +67,11 @@ describe('the preview pane in Chromium', () => {
 
   it('shows a new page only once it has painted, and a page with an older bridge after a short wait', async () => {
     await showAndWait(doc('A', '<p>a</p>'), 'A');
-    // The page holds its thread after load, before its first paint, and then says it has painted.
+    // The page holds its thread in its load handler, which may come before its first paint, and
+    // says it has painted once its first frame is drawn.
     const slow = doc(
       'Медленная',
-      "<p>b</p><script>addEventListener('load',function(){var end=performance.now()+150;while(performance.now()<end){}requestAnimationFrame(function(){setTimeout(function(){parent.postMessage({painted:true},'*');});});});</script>",
+      "<p>b</p><script>requestAnimationFrame(function(){setTimeout(function(){parent.postMessage({painted:true},'*');});});addEventListener('load',function(){var end=performance.now()+150;while(performance.now()<end){}});</script>",
     );
     const order = await page.evaluate(`new Promise((done) => {
       const seen = [];
@@ -88,6 +91,56 @@ describe('the preview pane in Chromium', () => {
     const older = doc('Старый мост', '<script data-orvane-design-bridge></script><p>c</p>');
     await showAndWait(older, 'Старый мост');
     await waitFor(() => page.locator('iframe[data-preview-front]').evaluate((frame) => getComputedStyle(frame).opacity === '1'), 'the older page shown');
+  });
+
+  // A page waits for its load event while a frame in it is held back by a server of the test's
+  // own, and says when its first frame and the first frame after its load are drawn. Drawn before
+  // its load, it comes to the front at the load; with an image still to come when it was drawn
+  // (one far below, left to load lazily), only once the frame after its load is drawn.
+  it.each([
+    ['every image in', '', ['load', 'visible', 'after load']],
+    ['an image still to come', '<img loading="lazy" src="/later.png" alt="" style="display:block;margin-top:20000px">', ['load', 'after load', 'visible']],
+  ] as const)('brings a page drawn before its load to the front at the load, unless an image was still to come: %s', async (name, more, expected) => {
+    await showAndWait(doc('A', '<p>a</p>'), 'A');
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
+    const server = createServer((_request, response) => void held.then(() => response.end('')));
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+    const { port } = server.address() as AddressInfo;
+    const title = `Задержка: ${name}`;
+    // Its own listeners come before the bridge's, so its word on a frame comes before the bridge's.
+    const drawn = (what: string) => `requestAnimationFrame(function(){setTimeout(function(){parent.postMessage({drawn:'${what}'},'*');});});`;
+    const html = doc(title, `<p>b</p><iframe src="http://127.0.0.1:${port}/"></iframe>${more}<script>${drawn('first')}addEventListener('load',function(){${drawn('after load')}});</script>`);
+    try {
+      await page.evaluate(`(() => {
+        const seen = (window.heldOrder = []);
+        const stop = (window.heldStop = new AbortController());
+        const frame = () => [...document.querySelectorAll('iframe')].find((one) => (one.getAttribute('srcdoc') ?? '').includes(${JSON.stringify(title)}));
+        addEventListener('message', (event) => {
+          if (event.source === frame()?.contentWindow && typeof event.data?.drawn === 'string') seen.push(event.data.drawn);
+        }, { signal: stop.signal });
+        document.addEventListener('load', (event) => { if (event.target === frame()) seen.push('load'); }, { capture: true, signal: stop.signal });
+        const watch = new MutationObserver(() => {
+          if (frame()?.style.opacity !== '1') return;
+          watch.disconnect();
+          seen.push('visible');
+        });
+        watch.observe(document.getElementById('root'), { subtree: true, attributes: true, attributeFilter: ['style'] });
+        window.previewTest.show(${JSON.stringify(html)});
+      })()`);
+      const order = () => page.evaluate(() => (window as unknown as { heldOrder: string[] }).heldOrder);
+      await waitFor(async () => (await order()).includes('first'), 'the first frame');
+      // Drawn, but not loaded: not in front yet.
+      expect(await order()).toEqual(['first']);
+      release();
+      await waitFor(async () => ((await order()).length === 4 ? true : null), `${title} shown`);
+      expect((await order()).slice(1)).toEqual(expected);
+    } finally {
+      release();
+      await page.evaluate(() => (window as unknown as { heldStop?: AbortController }).heldStop?.abort());
+      server.closeAllConnections();
+      await new Promise((done) => server.close(done));
+    }
   });
 
   it('in pick mode reports clicked elements with their selector paths, follows no link, and reports nothing for the body', async () => {
