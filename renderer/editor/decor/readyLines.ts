@@ -2,15 +2,21 @@
 // lines beyond the scroller, and on a scroll it draws the next margin in one frame: giving those
 // lines, still out of sight, their colours, marks and cells in that frame made it the slowest of
 // a scroll by far. Lines in sight get theirs at once; the rest of the drawn margin gets them in
-// idle slices, a few lines at a time, and at once when a scroll brings them into sight first.
+// idle time, a stretch at a time, and at once when a scroll brings them into sight first.
 
 import { Prec, StateEffect, type Extension } from '@codemirror/state';
 import { EditorView, ViewPlugin, type ViewUpdate } from '@codemirror/view';
 import { whenIdle } from '../../ui/idleSlice';
 import { intersectSpans, sameSpans, unionSpans, type Span } from './spans';
 
-/** Lines decorated by one idle step. */
-const STEP_LINES = 10;
+/**
+ * Lines decorated by one idle step. A step is a whole update of the view (its plugins, the redrawn
+ * lines, a layout, and a paint in the next frame) whose cost hardly depends on the lines it
+ * brings: at 10 a viewport move took three or four of them, and the next notch still found lines
+ * in sight waiting, redrawn in its own frame. 40 covers the lines a viewport move draws beyond
+ * the scroller in a window of ordinary height.
+ */
+const STEP_LINES = 40;
 
 const grown = StateEffect.define<readonly Span[]>();
 
