@@ -59,7 +59,7 @@ describe('the application', () => {
     const browserPid = Number(
       spawnSync('pgrep', ['-P', String(app.pid), '-f', 'remote-debugging-pipe'], { encoding: 'utf8' }).stdout.trim().split('\n')[0],
     );
-    expect(environ(app.pid!)).toContain('MALLOC_TRIM_THRESHOLD_=131072');
+    expect(environ(app.pid!)).toEqual(expect.arrayContaining(['MALLOC_TRIM_THRESHOLD_=131072', 'MALLOC_MMAP_THRESHOLD_=32768']));
     expect(browserPid).toBeGreaterThan(0);
     expect(environ(browserPid).filter((entry) => /^(MALLOC_|ORVANE_MAIN_ONLY_ENV=)/.test(entry))).toEqual([]);
   });
