@@ -354,6 +354,8 @@ try {
         plainEditor.mount(all.at(-1)!, width, height);
       }, [texts, Math.round(box.width), Math.round(box.height)] as const);
       await page.locator('#editor .cm-line').first().waitFor();
+      const kept = await page.evaluate(() => plainEditor.kept().map((state) => state.doc.length));
+      if (kept.join() !== texts.slice(0, -1).map((text) => text.replace(/\r\n?/g, '\n').length).join()) throw new Error(`the plain CodeMirror page keeps ${kept.length} of the ${texts.length - 1} files it was given`);
     }),
   );
   const scripts = await ourPage.evaluate(() => performance.getEntriesByType('resource').filter((entry) => entry.name.endsWith('.js')).map((entry) => `${entry.name.split('/').pop()} ${Math.round((entry as PerformanceResourceTiming).decodedBodySize / 1024)} KB`));
