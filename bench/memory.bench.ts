@@ -2,7 +2,8 @@
 // of real size open and ten files shown, beside what a user would compare it with, read at the
 // same moment: a plain Chromium started alone on a page of one line, and a plain Chromium showing
 // CodeMirror put plainly on a page with the same files open. Beside them, a bare browser started
-// by our platform, and the page's JavaScript heap, to tell code and data apart.
+// by our platform, the page's JavaScript heap, to tell code and data apart, and each process of
+// the browser by allocator beside the plain CodeMirror page's, to tell where the difference lies.
 //
 // Every side is driven through its DevTools port while it loads, and every driver lets go before
 // the idle: attached, playwright's network domain keeps the body of every script the page loaded
@@ -96,12 +97,19 @@ function allocatorMb(allocators: Record<string, unknown>, name: string): number 
   return typeof size === 'string' ? parseInt(size, 16) / 1048576 : 0;
 }
 
+interface ProcessAllocators {
+  /** The largest renderer (our page, or the bare page). */
+  renderer: Map<string, number>;
+  /** Each of the browser's other processes (the browser itself, GPU, network, storage), by the name the browser gives it. */
+  others: Map<string, Map<string, number>>;
+}
+
 /**
- * The browser's own account of the largest renderer (our page, or the bare page): megabytes by
- * allocator (V8's heap, malloc, Blink's partitions and garbage-collected heap, the compositor's
- * tiles), as its memory tracing dumps them.
+ * The browser's own account of its processes: megabytes by allocator (V8's heap, malloc,
+ * Blink's partitions and garbage-collected heap, the compositor's tiles, shared memory), as its
+ * memory tracing dumps them.
  */
-async function rendererAllocators(session: TraceSession): Promise<Map<string, number>> {
+async function processAllocators(session: TraceSession): Promise<ProcessAllocators> {
   const events: unknown[] = [];
   session.on('Tracing.dataCollected', (event) => events.push(...(event as Protocol.Tracing.DataCollectedEvent).value));
   const complete = new Promise<void>((done) => session.on('Tracing.tracingComplete', () => done()));
@@ -111,16 +119,26 @@ async function rendererAllocators(session: TraceSession): Promise<Map<string, nu
   await session.send('Tracing.requestMemoryDump', { levelOfDetail: 'detailed', deterministic: false });
   await session.send('Tracing.end');
   await complete;
-  type TraceEvent = { ph?: string; pid?: number; name?: string; args?: { name?: string; dumps?: { allocators?: Record<string, unknown>; process_totals?: { private_footprint_bytes?: string } } } };
+  type TraceEvent = { ph?: string; pid?: number; name?: string; args?: { name?: string; dumps?: { allocators?: Record<string, unknown> } } };
   const traced = events as TraceEvent[];
-  const renderers = new Set(traced.filter((event) => event.ph === 'M' && event.name === 'process_name' && event.args?.name === 'Renderer').map((event) => event.pid));
-  // The top level only: the names below a slash are parts of these.
-  const topLevel = (allocators: Record<string, unknown>) => new Map(Object.keys(allocators).filter((name) => !name.includes('/')).map((name) => [name, allocatorMb(allocators, name)]));
-  // The dumps carry no footprint of their process under every configuration, so the largest is
-  // the one whose allocators hold the most.
+  const names = new Map(traced.filter((event) => event.ph === 'M' && event.name === 'process_name').map((event) => [event.pid, event.args?.name ?? '?']));
+  // The top level only: the names below a slash are parts of these; "global" names what
+  // processes share, which each side's own allocators already hold.
+  const byPid = new Map<number | undefined, Map<string, number>>();
+  for (const event of traced) {
+    const allocators = event.ph === 'v' ? event.args?.dumps?.allocators : undefined;
+    if (!allocators) continue;
+    const figures = byPid.get(event.pid) ?? new Map<string, number>();
+    for (const name of Object.keys(allocators)) if (!name.includes('/') && name !== 'global') figures.set(name, allocatorMb(allocators, name));
+    byPid.set(event.pid, figures);
+  }
+  // The dumps carry no footprint of their process under every configuration, so the largest
+  // renderer is the one whose allocators hold the most.
   const sum = (figures: Map<string, number>) => [...figures.values()].reduce((all, one) => all + one, 0);
-  const dumped = traced.filter((event) => event.ph === 'v' && renderers.has(event.pid) && event.args?.dumps?.allocators).map((event) => topLevel(event.args?.dumps?.allocators ?? {}));
-  return dumped.sort((a, b) => sum(b) - sum(a))[0] ?? new Map();
+  const renderers = [...byPid].filter(([pid]) => names.get(pid) === 'Renderer').map(([, figures]) => figures);
+  // The tracing service runs only while this reads.
+  const others = [...byPid].filter(([pid]) => names.get(pid) !== 'Renderer' && !names.get(pid)?.includes('tracing')).map(([pid, figures]) => [names.get(pid) ?? '?', figures] as const);
+  return { renderer: renderers.sort((a, b) => sum(b) - sum(a))[0] ?? new Map(), others: new Map(others) };
 }
 
 /** Each allocator of either side of at least half a megabyte, ours beside bare. */
@@ -136,8 +154,8 @@ interface BareBrowser {
   /** Detaches the driver, if any, as a user's browser has none. */
   letGo(): Promise<void>;
   processes(): ProcessMemory[];
-  /** The renderer by allocator, through a connection made after the reading. */
-  renderer(): Promise<Map<string, number>>;
+  /** Its processes by allocator, through a connection made after the reading. */
+  allocators(): Promise<ProcessAllocators>;
   close(): Promise<void>;
 }
 
@@ -148,11 +166,11 @@ function devtoolsPort(browserPid: number): number {
   return Number(port);
 }
 
-/** The allocators of a browser's largest renderer, read through a connection of its own. */
-async function rendererAllocatorsAt(port: number): Promise<Map<string, number>> {
+/** The allocators of a browser's processes, read through a connection of its own. */
+async function processAllocatorsAt(port: number): Promise<ProcessAllocators> {
   const driver = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
   try {
-    return await rendererAllocators(await driver.newBrowserCDPSession());
+    return await processAllocators(await driver.newBrowserCDPSession());
   } finally {
     await driver.close();
   }
@@ -199,9 +217,9 @@ async function startBare(driven: boolean): Promise<BareBrowser> {
       const browser = treeOf(process.pid).find((pid) => pid !== process.pid && readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes(profile));
       return browser === undefined ? [] : processesOf(browser);
     },
-    async renderer() {
+    async allocators() {
       const launched = platform.browser();
-      return launched ? rendererAllocators(launched.connection.browser) : new Map();
+      return launched ? processAllocators(launched.connection.browser) : { renderer: new Map(), others: new Map() };
     },
     close,
   };
@@ -268,7 +286,7 @@ async function startPlain(label: string, url: string, window: { width: number; h
       driver = null;
     },
     processes: () => (child.pid === undefined ? [] : processesOf(child.pid)),
-    renderer: () => rendererAllocatorsAt(port),
+    allocators: () => processAllocatorsAt(port),
     close,
   };
 }
@@ -336,6 +354,8 @@ try {
         plainEditor.mount(all.at(-1)!, width, height);
       }, [texts, Math.round(box.width), Math.round(box.height)] as const);
       await page.locator('#editor .cm-line').first().waitFor();
+      const kept = await page.evaluate(() => plainEditor.kept().map((state) => state.doc.length));
+      if (kept.join() !== texts.slice(0, -1).map((text) => text.replace(/\r\n?/g, '\n').length).join()) throw new Error(`the plain CodeMirror page keeps ${kept.length} of the ${texts.length - 1} files it was given`);
     }),
   );
   const scripts = await ourPage.evaluate(() => performance.getEntriesByType('resource').filter((entry) => entry.name.endsWith('.js')).map((entry) => `${entry.name.split('/').pop()} ${Math.round((entry as PerformanceResourceTiming).decodedBodySize / 1024)} KB`));
@@ -348,14 +368,15 @@ try {
   if (main === undefined) throw new Error('the main process was not found');
   const ours = processesOf(main);
   const plainLine = { processes: plains[0]!.processes() };
-  const plainEditorFigures = { processes: plains[1]!.processes(), renderer: await plains[1]!.renderer() };
+  const plainEditorFigures = { processes: plains[1]!.processes(), allocators: await plains[1]!.allocators() };
   const bare = bares[0]!.processes();
-  const bareRenderer = await bares[0]!.renderer();
+  const bareRenderer = (await bares[0]!.allocators()).renderer;
   const alone = bares[1]!.processes();
   const ourBrowser = ours.find((one) => one.kind === 'browser');
   if (ourBrowser === undefined) throw new Error('our browser was not found');
   const ourPort = devtoolsPort(ourBrowser.pid);
-  const ourRenderer = await rendererAllocatorsAt(ourPort);
+  const ourAllocators = await processAllocatorsAt(ourPort);
+  const ourRenderer = ourAllocators.renderer;
   const inspector = await chromium.connectOverCDP(`http://127.0.0.1:${ourPort}`);
   const inspected = await pageOf(inspector, '/index.html');
   const session = await inspected.context().newCDPSession(inspected);
@@ -385,7 +406,9 @@ try {
   console.log(
     `  the same left alone: PSS ${mb(total(alone))} (ours ×${(total(ours) / total(alone)).toFixed(2)}), anonymous ${mb(total(alone, 'anonymousMb'))} (ours ×${(total(ours, 'anonymousMb') / total(alone, 'anonymousMb')).toFixed(2)}): ${listed(alone)}`,
   );
-  console.log(`  the page's renderer by allocator, ours vs the plain CodeMirror page: ${allocatorsBeside(ourRenderer, plainEditorFigures.renderer)}`);
+  console.log(`  the page's renderer by allocator, ours vs the plain CodeMirror page: ${allocatorsBeside(ourRenderer, plainEditorFigures.allocators.renderer)}`);
+  const others = [...ourAllocators.others].map(([name, figures]) => `${name}: ${allocatorsBeside(figures, plainEditorFigures.allocators.others.get(name) ?? new Map())}`);
+  console.log(`  the browser's other processes by allocator, ours vs the plain CodeMirror page: ${others.join('; ')}`);
   console.log(`  the same, ours vs the bare browser's one-line page: ${allocatorsBeside(ourRenderer, bareRenderer)}`);
   console.log(`  page scripts: ${scripts.join(', ')}`);
   console.log(`  page heap by kind: ${held}; DOM: ${dom.documents} documents, ${dom.nodes} nodes, ${dom.jsEventListeners} listeners`);

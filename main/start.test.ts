@@ -11,6 +11,7 @@ import { liveCommandCount, runCommand } from './workspace/commands';
 import { setWorkspaceRoot } from './workspace/root';
 import { DISCARD_UNSAVED_SCRIPT } from '../shared/discardUnsaved';
 import { UNSAVED_QUESTION } from './window/closeGuard';
+import { CRASH_PAGE_PATH } from './window/crashPage';
 import { startShell, type Shell } from './start';
 
 const config = readConfig({ ORVANE_SITE_URL: 'http://127.0.0.1:40000' }, '/h', 'linux');
@@ -31,6 +32,25 @@ describe('startShell', () => {
     expect(win?.isMinimized()).toBe(false);
     expect(win?.isFocused()).toBe(true);
     shell?.stop();
+  });
+
+  it('serves the built page folder, its source maps and the crash page from our origin', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'orvane-start-page-'));
+    writeFileSync(join(root, 'index.html'), '<p>page</p>');
+    writeFileSync(join(root, 'index.js.map'), '{"version":3}');
+    const platform = createMemoryPlatform();
+    const shell = await startShell(platform, config, { argv: ['x'], rendererDir: root });
+    try {
+      const served = platform.served.get('http://127.0.0.1:47613');
+      const text = (path: string) => (served?.get(path) ? new TextDecoder().decode(served.get(path)) : null);
+      expect(text('/index.html')).toBe('<p>page</p>');
+      expect(text('/index.js.map')).toBe('{"version":3}');
+      expect(text(CRASH_PAGE_PATH)).toContain('<');
+      expect(text('/missing.js')).toBeNull();
+    } finally {
+      shell?.stop();
+      rmSync(root, { recursive: true, force: true });
+    }
   });
 
   it('quits without a window when another instance holds the lock', async () => {

@@ -58,7 +58,7 @@ export interface StartOptions {
   /** The built page (dist/renderer). */
   rendererDir: string;
   /** Loads the page files; the default reads `rendererDir`. */
-  pageFiles?: () => ReadonlyMap<string, Uint8Array>;
+  pageFiles?: () => Map<string, Uint8Array>;
   /** The executable running the application (Node, in a run from the source tree). */
   execPath?: string;
   /** The main script's folder; a run from the source tree finds the window icon from it. */
@@ -275,7 +275,9 @@ export async function startShell(platform: Platform, config: AppConfig, options:
     return created.window;
   };
 
-  platform.serveOrigin(state.pageOrigin, new Map([...pageFiles, ...crashPageFiles()]));
+  // Set into the folder's files, not copied beside them: those are read when asked for.
+  for (const [path, body] of crashPageFiles()) pageFiles.set(path, body);
+  platform.serveOrigin(state.pageOrigin, pageFiles);
   // The handlers need no window: they are put in place while the browser sets the window up,
   // and all of them before the page's first request.
   const opening = openMainWindow();

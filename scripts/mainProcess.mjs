@@ -8,8 +8,14 @@
  * an idle main process kept some 9 MB of freed memory, a quarter of it. A fixed threshold (the
  * allocator's own starting value) keeps the rest in use; opening, searching and building
  * projects take no longer with it.
+ *
+ * Blocks of 32 KB and more (V8's largest compiler zones among them) are taken straight from the
+ * system and handed back as they are freed: kept in an arena, they were left between blocks still
+ * in use, most of them in the arenas of the search workers, which end 10 s after their last walk
+ * and whose arenas stay: some 2 MB of an idle main process. A 12 MB answer on the pipe is taken
+ * no slower, nor does the window come up later.
  */
-const MAIN_PROCESS_ALLOCATOR = { MALLOC_TRIM_THRESHOLD_: String(128 * 1024) };
+const MAIN_PROCESS_ALLOCATOR = { MALLOC_TRIM_THRESHOLD_: String(128 * 1024), MALLOC_MMAP_THRESHOLD_: String(32 * 1024) };
 
 /**
  * The engine's young generation grows to 8 or 16 MB in some starts while a project opens (its

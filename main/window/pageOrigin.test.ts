@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -18,7 +18,23 @@ describe('pageOriginFor', () => {
 });
 
 describe('readPageFiles', () => {
-  it('holds the page files and reads source maps from disk only when asked for', () => {
+  // What happens to the folder after the start, the file then asked for, and what is served.
+  it.each([
+    ['a file rewritten where it stands is served as it is now', (root: string) => writeFileSync(join(root, 'assets', 'main.js'), 'changed()'), '/assets/main.js', 'changed()'],
+    [
+      'a file replaced by another, as an installer replaces it, is served as the run started with it',
+      (root: string) => {
+        writeFileSync(join(root, 'assets', 'main.js.new'), 'next()');
+        renameSync(join(root, 'assets', 'main.js.new'), join(root, 'assets', 'main.js'));
+      },
+      '/assets/main.js',
+      'run()',
+    ],
+    ['a file removed is still served', (root: string) => rmSync(join(root, 'index.html')), '/index.html', '<p>page</p>'],
+    ['a source map is read as it is now', (root: string) => writeFileSync(join(root, 'assets', 'main.js.map'), '{"version":3,"names":[]}'), '/assets/main.js.map', '{"version":3,"names":[]}'],
+    ['a file added after the start is not served', (root: string) => writeFileSync(join(root, 'assets', 'late.js'), 'late()'), '/assets/late.js', null],
+    ['a folder is not served', () => undefined, '/assets', null],
+  ])('%s', (_name, change, path, served) => {
     const root = mkdtempSync(join(tmpdir(), 'orvane-page-files-'));
     try {
       mkdirSync(join(root, 'assets'));
@@ -26,15 +42,12 @@ describe('readPageFiles', () => {
       writeFileSync(join(root, 'assets', 'main.js'), 'run()');
       writeFileSync(join(root, 'assets', 'main.js.map'), '{"version":3}');
       const files = readPageFiles(root);
-      // Changed on disk after the read: the held files keep what was read, the map is read anew.
-      writeFileSync(join(root, 'assets', 'main.js'), 'changed()');
-      writeFileSync(join(root, 'assets', 'main.js.map'), '{"version":3,"names":[]}');
-      const text = (path: string) => new TextDecoder().decode(files.get(path));
-      expect(text('/index.html')).toBe('<p>page</p>');
-      expect(text('/assets/main.js')).toBe('run()');
-      expect(text('/assets/main.js.map')).toBe('{"version":3,"names":[]}');
-      expect(files.has('/assets/main.js.map')).toBe(true);
-      expect(files.get('/assets/missing.js')).toBeUndefined();
+      change(root);
+      const body = files.get(path);
+      expect(body === undefined ? null : new TextDecoder().decode(body)).toBe(served);
+      expect(files.has(path)).toBe(served !== null);
+      // Asked again, the same: a read leaves nothing behind for the next.
+      expect(files.get(path) === undefined ? null : new TextDecoder().decode(files.get(path))).toBe(served);
     } finally {
       rmSync(root, { recursive: true, force: true });
     }

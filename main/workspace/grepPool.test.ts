@@ -11,6 +11,7 @@ import { FILES_PER_TASK } from './grepWorker';
 import { pathMatchesGlobs, parseGlobs } from './globs';
 import { IGNORE_DIRS, MAX_GREP_FILE_BYTES } from './limits';
 import { runWithWorkspaceRoot } from './root';
+import { workersToStart } from './walkPool';
 
 let root: string;
 const put = (rel: string, data: string | Uint8Array): void => {
@@ -185,5 +186,21 @@ describe('stopping the pooled search', () => {
     expect(Date.now() - started).toBeLessThan(3000);
     // The pool recovers: the next search answers normally.
     expect(await inTree(() => grep('aaaa', { max: 1000 }))).toHaveLength(41);
+  });
+});
+
+describe('growing the pool', () => {
+  const up = { up: true };
+  const starting = { up: false };
+  it.each([
+    { when: 'a cold pool with one task waiting', workers: [], waiting: 1, starts: 1 },
+    { when: 'a cold pool with more tasks than room', workers: [], waiting: 9, starts: 4 },
+    { when: 'every worker up and two tasks left over', workers: [up], waiting: 2, starts: 2 },
+    { when: 'the only worker still starting', workers: [starting], waiting: 5, starts: 0 },
+    { when: 'one of three still starting', workers: [up, starting, up], waiting: 5, starts: 0 },
+    { when: 'no task left over', workers: [up], waiting: 0, starts: 0 },
+    { when: 'the pool at its size', workers: [up, up, up, up], waiting: 3, starts: 0 },
+  ])('starts $starts workers with $when', ({ workers, waiting, starts }) => {
+    expect(workersToStart(workers, waiting, 4)).toBe(starts);
   });
 });

@@ -61,6 +61,8 @@ interface Walk {
 
 interface PoolWorker {
   worker: Worker;
+  /** False until the worker runs: a task handed to it before would wait out its start. */
+  up: boolean;
   busy: { walk: Walk; task: Task } | null;
   knows: Set<number>;
 }
@@ -101,6 +103,16 @@ function popTask(heap: Task[]): Task | undefined {
     i = least;
   }
   return top;
+}
+
+/**
+ * How many workers the pool starts now: none while one it started is still starting, else one
+ * for each task waiting that no worker is free for, up to the pool's size. Tasks handed to
+ * workers still starting would wait out their start (tens of milliseconds, longer than a whole
+ * walk of an ordinary project) while the running ones sit idle.
+ */
+export function workersToStart(workers: ReadonlyArray<{ up: boolean }>, tasksWaiting: number, size: number): number {
+  return workers.every((held) => held.up) ? Math.max(0, Math.min(tasksWaiting, size - workers.length)) : 0;
 }
 
 class WalkPool {
@@ -172,7 +184,13 @@ class WalkPool {
       execArgv: [],
       resourceLimits: { maxYoungGenerationSizeMb: WORKER_YOUNG_GENERATION_MB },
     });
-    const held: PoolWorker = { worker, busy: null, knows: new Set() };
+    // Only a worker holding a task keeps the process alive, one still starting included.
+    worker.unref();
+    const held: PoolWorker = { worker, up: false, busy: null, knows: new Set() };
+    held.worker.on('online', () => {
+      held.up = true;
+      this.dispatch();
+    });
     held.worker.on('message', (reply: WorkerReply) => this.onReply(held, reply));
     const lost = (error: Error): void => {
       if (!this.workers.includes(held)) return;
@@ -234,7 +252,8 @@ class WalkPool {
       let walk: Walk | undefined;
       for (const candidate of this.walks) if (candidate.queue.length > 0 && (walk === undefined || candidate.inFlight < walk.inFlight)) walk = candidate;
       if (walk === undefined) break;
-      const held = this.workers.find((candidate) => candidate.busy === null) ?? (this.workers.length < walkPoolSize() ? this.spawn() : undefined);
+      // A cold pool's first worker takes the first task as it starts: nothing else could run it.
+      const held = this.workers.find((candidate) => candidate.busy === null && candidate.up) ?? (this.workers.length === 0 ? this.spawn() : undefined);
       if (held === undefined) break;
       const task = popTask(walk.queue) as Task;
       if (!held.knows.has(walk.id)) {
@@ -246,6 +265,8 @@ class WalkPool {
       held.worker.ref();
       held.worker.postMessage({ type: 'task', searchId: walk.id, taskId: task.id, dir: task.dir, prefix: task.prefix, files: task.files } satisfies WorkerRequest);
     }
+    const waiting = this.walks.reduce((sum, walk) => sum + walk.queue.length, 0);
+    for (let count = workersToStart(this.workers, waiting, walkPoolSize()); count > 0; count--) this.spawn();
     this.armIdleTimer();
   }
 

@@ -64,9 +64,10 @@ describe('the application', () => {
     );
     const ours = /^(MALLOC_|ORVANE_MAIN_ONLY_ENV=|NODE_EXTRA_CA_CERTS=|ORVANE_EXTRA_CA_CERTS=)/;
     expect(environ(app.pid!).filter((entry) => ours.test(entry)).sort()).toEqual([
+      'MALLOC_MMAP_THRESHOLD_=32768',
       'MALLOC_TRIM_THRESHOLD_=131072',
       `ORVANE_EXTRA_CA_CERTS=${env.NODE_EXTRA_CA_CERTS}`,
-      'ORVANE_MAIN_ONLY_ENV=MALLOC_TRIM_THRESHOLD_',
+      'ORVANE_MAIN_ONLY_ENV=MALLOC_TRIM_THRESHOLD_,MALLOC_MMAP_THRESHOLD_',
     ]);
     expect(browserPid).toBeGreaterThan(0);
     expect(environ(browserPid).filter((entry) => ours.test(entry))).toEqual([`NODE_EXTRA_CA_CERTS=${env.NODE_EXTRA_CA_CERTS}`]);

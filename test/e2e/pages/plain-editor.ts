@@ -29,6 +29,8 @@ const api = {
     kept = docs.map((doc) => EditorState.create({ doc, extensions: extensions() }));
   },
   view: (): EditorView | null => view,
+  /** The kept states, read here so that the build keeps them: a variable only ever written is dropped by the minifier, states and all. */
+  kept: (): readonly EditorState[] => kept,
 };
 
 export type PlainEditorApi = typeof api;
