@@ -8,6 +8,7 @@ import { askStartupWorkspace } from '../../project/startupWorkspace';
 import { getDialogSnapshot, resolveDialog } from '../../ui/dialogs';
 import { clearToastsForTests, getToastsSnapshot } from '../../ui/toasts';
 import { createFakeDisk, type FakeDisk } from '../testing/fakeDisk';
+import { editorStatesOf } from '../state/useBuffers';
 import { useWholeWorkbench } from '../testing/useWholeWorkbench';
 
 let storage: MemoryStorage;
@@ -156,6 +157,17 @@ describe('closing project tabs', () => {
     expect(result.current.view.project.root).toBeNull();
     expect(result.current.view.project.projectTabs).toEqual([]);
     expect(disk.current).toBeNull();
+  });
+
+  it('lets go of the kept editor states of a closed tab and keeps those of the tabs still open', async () => {
+    setUp({ '/a': {}, '/b': {}, '/c': {} }, { tabs: ['/a', '/b', '/c'], active: '/b' });
+    const { result } = await start();
+    const states = result.current.core.buffers.editorStates.current;
+    for (const folder of ['/a', '/b', '/c']) editorStatesOf(result.current.core.buffers, folder);
+    await act(() => result.current.ops.closeProjectTab('/b'));
+    expect([...states.keys()].sort()).toEqual(['/a', '/c']);
+    await act(() => result.current.ops.closeProjectTab('/a'));
+    expect([...states.keys()]).toEqual(['/c']);
   });
 
   it('asks about stored work of a tab that is not shown, and keeps the shown tab when the neighbour is gone', async () => {

@@ -6,6 +6,7 @@
 import { useRef, type MutableRefObject } from 'react';
 import type { RevealRequest } from '../../editor/session/arrival';
 import { createKeptEditorStates, type KeptEditorStates } from '../../editor/session/fileStates';
+import { sameRoot } from '../../project/projectIdentity';
 import type { MediaEntry } from '../files/media';
 import { useGroup, type Cells } from './cell';
 import { createStoreCell, type StoreCell } from './storeCell';
@@ -59,6 +60,16 @@ export function editorStatesOf(cells: BufferCells, folder: string): KeptEditorSt
   let states = cells.editorStates.current.get(folder);
   if (!states) cells.editorStates.current.set(folder, (states = createKeptEditorStates()));
   return states;
+}
+
+/**
+ * Lets go of the kept editor states of every folder but `folders`: a closed project tab's files
+ * are not shown from them again, and each folder's states hold whole texts and their histories.
+ */
+export function keepEditorStatesOf(cells: BufferCells, folders: readonly string[]): void {
+  for (const folder of [...cells.editorStates.current.keys()]) {
+    if (!folders.some((kept) => sameRoot(kept, folder))) cells.editorStates.current.delete(folder);
+  }
 }
 
 export const START_CURSOR: CursorState = Object.freeze({ line: 1, col: 1, selected: 0, words: 0, jsonPath: '' });

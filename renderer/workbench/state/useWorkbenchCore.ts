@@ -1,7 +1,7 @@
 // Puts the workbench together: every concern's state hook, the guards and the one bundle of
 // operations. The component that shows the workbench holds nothing of its own.
 
-import { useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useActivity } from '../../activityStore';
 import type { EditorHandle } from '../../editor/CodeEditor';
 import { useSettings } from '../../settings';
@@ -25,7 +25,7 @@ import type { WorkbenchCore } from './core';
 import { useFsLock, type BusyFlags } from './fsLock';
 import { useGenerations } from './generations';
 import type { WorkbenchOps } from './ops';
-import { useBuffers, type BufferState } from './useBuffers';
+import { keepEditorStatesOf, useBuffers, type BufferState } from './useBuffers';
 import { useChatTermSignals, type SignalState } from './useChatTermSignals';
 import { useFileTabs, type FileTabsStateView } from './useFileTabs';
 import { useGitState, type GitState } from './useGitState';
@@ -133,6 +133,10 @@ export function useWorkbenchCore(active: boolean): WorkbenchParts {
     [],
   );
   const ops = useMemo(() => createOps(core), [core]);
+  // A project tab closed takes its files' kept editor states along.
+  useEffect(() => {
+    keepEditorStatesOf(bufferCells, project.root === null ? project.projectTabs : [...project.projectTabs, project.root]);
+  }, [bufferCells, project.projectTabs, project.root]);
   const frame = useMemo<FrameView>(
     () => ({ project, busy, tree, tabs, git, search, layout, overlays, review, signals }),
     [project, busy, tree, tabs, git, search, layout, overlays, review, signals],
