@@ -181,7 +181,8 @@ describe.skipIf(HEADLESS)('crashes', () => {
   it('brings back a large file\'s draft typed twice when the browser is killed', async () => {
     // Saved by hand, so the draft stays a draft.
     await page().evaluate(() => localStorage.setItem('settings', JSON.stringify({ ...JSON.parse(localStorage.getItem('settings') ?? '{}'), editorAutoSave: false })));
-    await page().reload();
+    // The shell drawn is what the test needs of the reload, not the load event of every file the page asks for.
+    await page().reload({ waitUntil: 'commit' });
     await page().locator('.shell[data-platform]').waitFor();
     await enterAgentMode();
     await page().locator('.explorer-area .tree-row[data-tree-path="big.txt"]').dblclick();
